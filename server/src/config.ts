@@ -1,0 +1,147 @@
+import { z } from 'zod';
+
+/** Business rules and limits of the backend. Every value has a default and can be overridden. */
+export interface AppConfig {
+  /** IANA time zone whose calendar days define "one visit per day" and visit ages. */
+  timeZone: string;
+  /** A user belongs to at most this many companies at once. */
+  maxCompanies: number;
+  /** Unconsumed visits stop counting this many days after the day of the visit. */
+  visitExpiryDays: number;
+  /** The visit summary warns about expiry when the oldest visit expires within this many days. */
+  expiringSoonDays: number;
+  /** A user is asked to rate a company at most once in this many days. */
+  ratingPeriodDays: number;
+  /** Hours a pending streak choice waits for an answer before it counts as continued. */
+  choiceHours: number;
+  /** Days an assigned prize stays redeemable. */
+  prizeValidityDays: number;
+  /** Referral points credited on a referred first visit, to the referrer and to the new member. */
+  referralPoints: number;
+  /** Days a session token stays valid. */
+  tokenTtlDays: number;
+  /** Minutes a temporary password from password recovery stays valid. */
+  resetPasswordMinutes: number;
+  /** scrypt cost parameter N (power of two). */
+  scryptN: number;
+  /** Password hashes computed at the same time; further requests wait their turn. */
+  hashConcurrency: number;
+  /** Largest accepted request body, in bytes. */
+  bodyLimit: number;
+  /** Login attempts allowed per client address and window. */
+  loginRateLimit: number;
+  /** Password-recovery requests allowed per client address and window. */
+  forgotPasswordRateLimit: number;
+  /** Referral-code checks allowed per client address and window. */
+  referralCheckRateLimit: number;
+  /** Length of the rate-limit window, in milliseconds. */
+  rateLimitWindowMs: number;
+  /** Sender address of outgoing e-mail. */
+  mailFrom: string;
+  demoEmail: string;
+  demoPassword: string;
+}
+
+export const defaultConfig: AppConfig = {
+  timeZone: 'America/Santiago',
+  maxCompanies: 5,
+  visitExpiryDays: 30,
+  expiringSoonDays: 7,
+  ratingPeriodDays: 7,
+  choiceHours: 24,
+  prizeValidityDays: 30,
+  referralPoints: 100,
+  tokenTtlDays: 90,
+  resetPasswordMinutes: 60,
+  scryptN: 2 ** 17,
+  hashConcurrency: 2,
+  bodyLimit: 64 * 1024,
+  loginRateLimit: 10,
+  forgotPasswordRateLimit: 5,
+  referralCheckRateLimit: 30,
+  rateLimitWindowMs: 15 * 60 * 1000,
+  mailFrom: 'Quorvia <no-reply@quorvia.app>',
+  demoEmail: 'demo@quorvia.app',
+  demoPassword: 'Demo1234!',
+};
+
+const positiveInt = z.coerce.number().int().positive();
+
+function isTimeZone(value: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: value });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const configSchema = z.object({
+  timeZone: z.string().refine(isTimeZone, 'zona horaria desconocida'),
+  maxCompanies: positiveInt,
+  visitExpiryDays: positiveInt,
+  expiringSoonDays: positiveInt,
+  ratingPeriodDays: z.coerce.number().int().min(0),
+  choiceHours: positiveInt,
+  prizeValidityDays: positiveInt,
+  referralPoints: z.coerce.number().int().min(0),
+  tokenTtlDays: positiveInt,
+  resetPasswordMinutes: positiveInt,
+  scryptN: positiveInt.refine(
+    (n) => n >= 2 && (n & (n - 1)) === 0,
+    'scryptN debe ser una potencia de dos',
+  ),
+  hashConcurrency: positiveInt,
+  bodyLimit: positiveInt,
+  loginRateLimit: positiveInt,
+  forgotPasswordRateLimit: positiveInt,
+  referralCheckRateLimit: positiveInt,
+  rateLimitWindowMs: positiveInt,
+  mailFrom: z.string().min(3),
+  demoEmail: z.email(),
+  demoPassword: z.string().min(6),
+});
+
+/** Merges overrides into the defaults and checks every value; throws on the first bad one. */
+export function resolveConfig(overrides: Partial<AppConfig> = {}): AppConfig {
+  const result = configSchema.safeParse({ ...defaultConfig, ...overrides });
+  if (!result.success) {
+    const issue = result.error.issues[0];
+    throw new Error(`Configuración inválida (${issue?.path.join('.')}): ${issue?.message}`);
+  }
+  return result.data;
+}
+
+/** Environment variable of each setting that can be given from outside. */
+export const configEnv: Record<keyof AppConfig, string> = {
+  timeZone: 'QUORVIA_TIME_ZONE',
+  maxCompanies: 'QUORVIA_MAX_COMPANIES',
+  visitExpiryDays: 'QUORVIA_VISIT_EXPIRY_DAYS',
+  expiringSoonDays: 'QUORVIA_EXPIRING_SOON_DAYS',
+  ratingPeriodDays: 'QUORVIA_RATING_PERIOD_DAYS',
+  choiceHours: 'QUORVIA_CHOICE_HOURS',
+  prizeValidityDays: 'QUORVIA_PRIZE_VALIDITY_DAYS',
+  referralPoints: 'QUORVIA_REFERRAL_POINTS',
+  tokenTtlDays: 'QUORVIA_TOKEN_TTL_DAYS',
+  resetPasswordMinutes: 'QUORVIA_RESET_PASSWORD_MINUTES',
+  scryptN: 'QUORVIA_SCRYPT_N',
+  hashConcurrency: 'QUORVIA_HASH_CONCURRENCY',
+  bodyLimit: 'QUORVIA_BODY_LIMIT',
+  loginRateLimit: 'QUORVIA_LOGIN_RATE_LIMIT',
+  forgotPasswordRateLimit: 'QUORVIA_FORGOT_PASSWORD_RATE_LIMIT',
+  referralCheckRateLimit: 'QUORVIA_REFERRAL_CHECK_RATE_LIMIT',
+  rateLimitWindowMs: 'QUORVIA_RATE_LIMIT_WINDOW_MS',
+  mailFrom: 'QUORVIA_MAIL_FROM',
+  demoEmail: 'QUORVIA_DEMO_EMAIL',
+  demoPassword: 'QUORVIA_DEMO_PASSWORD',
+};
+
+/** Reads the overrides present in the environment (validation happens in resolveConfig). */
+export function configFromEnv(env: NodeJS.ProcessEnv): Partial<AppConfig> {
+  const overrides: Record<string, string> = {};
+  for (const [key, name] of Object.entries(configEnv)) {
+    const value = env[name];
+    if (value !== undefined && value !== '') overrides[key] = value;
+  }
+  return overrides as unknown as Partial<AppConfig>;
+}

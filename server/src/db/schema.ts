@@ -1,0 +1,207 @@
+import type { Insertable, Selectable } from 'kysely';
+
+/** Dates are ISO 8601 texts in UTC; calendar days are "YYYY-MM-DD" in the configured zone. */
+
+export interface UsersTable {
+  id: string;
+  name: string;
+  last_name: string;
+  email: string;
+  phone: string;
+  password_hash: string;
+  birth_date: string | null;
+  gender: string | null;
+  referral_code: string;
+  referred_by_user_id: string | null;
+  profile_image: string | null;
+  is_verified: number;
+  created_at: string;
+  last_login: string | null;
+}
+
+export interface SessionsTable {
+  token_hash: string;
+  user_id: string;
+  created_at: string;
+  expires_at: string;
+  revoked_at: string | null;
+}
+
+export interface PasswordResetsTable {
+  user_id: string;
+  temp_password_hash: string;
+  expires_at: string;
+}
+
+export interface CompaniesTable {
+  id: string;
+  name: string;
+  business_type: string;
+  description: string;
+  address: string;
+  lat: number;
+  lng: number;
+  logo: string | null;
+  qr_code: string;
+  is_active: number;
+  created_at: string;
+}
+
+export interface RatingCategoriesTable {
+  id: string;
+  company_id: string;
+  name: string;
+  description: string | null;
+  icon: string | null;
+  sort_order: number;
+}
+
+export interface PrizeTemplatesTable {
+  id: string;
+  company_id: string;
+  code: string;
+  name: string;
+  description: string;
+  value: number;
+  prize_type: string;
+  product_name: string | null;
+  /** null for a visit-ladder level; otherwise the automatic category ("referral", "birthday"…). */
+  category: string | null;
+  visits_required: number | null;
+  time_window_days: number | null;
+  repeatable: number;
+  is_active: number;
+}
+
+export interface PrizeRulesTable {
+  id: string;
+  company_id: string;
+  name: string;
+  description: string;
+  display_text: string;
+  type: string;
+  prize_template_id: string | null;
+  sort_order: number;
+}
+
+export interface MembershipsTable {
+  id: string;
+  user_id: string;
+  company_id: string;
+  membership_number: string;
+  status: string;
+  longest_streak: number;
+  total_visits: number;
+  referral_points: number;
+  /** Increases each time a prize is claimed from a streak choice: a new climb of the ladder. */
+  streak_cycle: number;
+  referred_by_user_id: string | null;
+  joined_at: string;
+  last_visit: string | null;
+}
+
+export interface VisitsTable {
+  id: string;
+  user_id: string;
+  company_id: string;
+  membership_id: string;
+  visited_at: string;
+  visit_day: string;
+  consumed_at: string | null;
+}
+
+export interface StreakChoicesTable {
+  id: string;
+  membership_id: string;
+  user_id: string;
+  company_id: string;
+  cycle: number;
+  current_streak: number;
+  /** JSON list of the offered prize options. */
+  available_prizes: string;
+  /** JSON list of the template ids of the levels this choice was created for. */
+  level_template_ids: string;
+  has_higher_prizes: number;
+  user_choice: string;
+  selected_prize_id: string | null;
+  is_processed: number;
+  auto_continued: number;
+  choice_date: string;
+  expires_at: string;
+  processed_at: string | null;
+}
+
+export interface PrizesTable {
+  id: string;
+  user_id: string;
+  company_id: string;
+  template_id: string;
+  ticket_number: string;
+  status: string;
+  assigned_at: string;
+  expires_at: string | null;
+  assigned_reason: string | null;
+  assigned_notes: string | null;
+  claim_requested_at: string | null;
+  claimed_at: string | null;
+  streak_choice_id: string | null;
+}
+
+export interface RatingRequestsTable {
+  id: string;
+  user_id: string;
+  company_id: string;
+  visit_id: string;
+  requested_at: string;
+}
+
+export interface RatingsTable {
+  id: string;
+  user_id: string;
+  company_id: string;
+  visit_id: string | null;
+  created_at: string;
+}
+
+export interface RatingScoresTable {
+  rating_id: string;
+  category_id: string;
+  score: number;
+}
+
+export interface DisconnectionsTable {
+  id: string;
+  user_id: string;
+  company_id: string;
+  reason: string;
+  reason_text: string | null;
+  additional_comments: string | null;
+  created_at: string;
+}
+
+export interface Database {
+  users: UsersTable;
+  sessions: SessionsTable;
+  password_resets: PasswordResetsTable;
+  companies: CompaniesTable;
+  rating_categories: RatingCategoriesTable;
+  prize_templates: PrizeTemplatesTable;
+  prize_rules: PrizeRulesTable;
+  memberships: MembershipsTable;
+  visits: VisitsTable;
+  streak_choices: StreakChoicesTable;
+  prizes: PrizesTable;
+  rating_requests: RatingRequestsTable;
+  ratings: RatingsTable;
+  rating_scores: RatingScoresTable;
+  disconnections: DisconnectionsTable;
+}
+
+export type User = Selectable<UsersTable>;
+export type Company = Selectable<CompaniesTable>;
+export type Membership = Selectable<MembershipsTable>;
+export type PrizeTemplate = Selectable<PrizeTemplatesTable>;
+export type StreakChoice = Selectable<StreakChoicesTable>;
+export type Prize = Selectable<PrizesTable>;
+export type Visit = Selectable<VisitsTable>;
+export type NewCompany = Insertable<CompaniesTable>;
