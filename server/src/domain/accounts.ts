@@ -1,0 +1,247 @@
+import type { Db } from '../db/database.js';
+import type { User } from '../db/schema.js';
+import { AppError, badRequest, conflict, notFound, unauthorized } from '../http/errors.js';
+import { type Ctx, daysFrom } from './context.js';
+import {
+  hashToken,
+  newId,
+  newSessionToken,
+  newTemporaryPassword,
+  randomCode,
+} from './ids.js';
+import { createMembership } from './memberships.js';
+import { isUniqueViolation } from './prizes.js';
+
+export async function createSession(ctx: Ctx, userId: string): Promise<string> {
+  const token = newSessionToken();
+  const now = ctx.now();
+  await ctx.db
+    .insertInto('sessions')
+    .values({
+      token_hash: hashToken(token),
+      user_id: userId,
+      created_at: now.toISOString(),
+      expires_at: daysFrom(now, ctx.config.tokenTtlDays),
+      revoked_at: null,
+    })
+    .execute();
+  return token;
+}
+
+/** The user of a bearer token, or undefined for a missing, unknown, expired or revoked one. */
+export async function userIdOfToken(ctx: Ctx, token: string): Promise<string | undefined> {
+  const session = await ctx.db
+    .selectFrom('sessions')
+    .select(['user_id'])
+    .where('token_hash', '=', hashToken(token))
+    .where('revoked_at', 'is', null)
+    .where('expires_at', '>', ctx.now().toISOString())
+    .executeTakeFirst();
+  return session?.user_id;
+}
+
+export async function findUserByReferralCode(db: Db, code: string): Promise<User | undefined> {
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where('referral_code', '=', code.trim().toUpperCase())
+    .executeTakeFirst();
+}
+
+/** Letters of the name (without accents) followed by random characters: "CAMI7K2Q". */
+function referralCodeFor(name: string): string {
+  const letters = name
+    .normalize('NFD')
+    .replace(/[^A-Za-z]/g, '')
+    .toUpperCase()
+    .slice(0, 4);
+  return (letters + randomCode(8)).slice(0, 8);
+}
+
+export interface Registration {
+  name: string;
+  lastName: string;
+  email: string;
+  phone: string;
+  password: string;
+  birthDate: string;
+  companyId: string;
+  gender: 'male' | 'female' | 'other' | null;
+  referredByCode: string | null;
+}
+
+/** Creates the account, joins the chosen company and opens a session. */
+export async function register(ctx: Ctx, input: Registration) {
+  const email = input.email.toLowerCase();
+  const passwordHash = await ctx.hasher.hash(input.password);
+  const userId = newId();
+  await ctx.db.transaction().execute(async (trx) => {
+    const existing = await trx
+      .selectFrom('users')
+      .select('id')
+      .where('email', '=', email)
+      .executeTakeFirst();
+    if (existing) throw conflict('Ya existe una cuenta con este correo electrónico.');
+    const company = await trx
+      .selectFrom('companies')
+      .select(['id', 'is_active'])
+      .where('id', '=', input.companyId)
+      .executeTakeFirst();
+    if (!company || company.is_active !== 1) {
+      throw badRequest('El local elegido no está disponible.');
+    }
+    let referrerId: string | null = null;
+    if (input.referredByCode) {
+      const referrer = await findUserByReferralCode(trx, input.referredByCode);
+      if (!referrer) throw badRequest('El código de referido no es válido.');
+      referrerId = referrer.id;
+    }
+    const now = ctx.now().toISOString();
+    for (let attempt = 0; ; attempt++) {
+      try {
+        await trx
+          .insertInto('users')
+          .values({
+            id: userId,
+            name: input.name,
+            last_name: input.lastName,
+            email,
+            phone: input.phone,
+            password_hash: passwordHash,
+            birth_date: input.birthDate,
+            gender: input.gender,
+            referral_code: referralCodeFor(input.name),
+            referred_by_user_id: referrerId,
+            profile_image: null,
+            is_verified: 0,
+            created_at: now,
+            last_login: now,
+          })
+          .execute();
+        break;
+      } catch (error) {
+        if (attempt >= 5 || !isUniqueViolation(error)) throw error;
+      }
+    }
+    await createMembership(trx, {
+      id: newId(),
+      userId,
+      companyId: company.id,
+      referredBy: referrerId,
+      now,
+    });
+  });
+  return { userId, token: await createSession(ctx, userId) };
+}
+
+/**
+ * Checks the password, or an unexpired temporary one from password recovery (which then
+ * becomes the account's password). Unknown addresses cost the same time as known ones.
+ */
+export async function login(ctx: Ctx, emailInput: string, password: string) {
+  const email = emailInput.toLowerCase();
+  const user = await ctx.db
+    .selectFrom('users')
+    .select(['id', 'password_hash'])
+    .where('email', '=', email)
+    .executeTakeFirst();
+  const refusal = new AppError(401, 'Correo o contraseña incorrectos.');
+  if (!user) {
+    await ctx.hasher.verifyDummy(password);
+    throw refusal;
+  }
+  const now = ctx.now().toISOString();
+  if (!(await ctx.hasher.verify(password, user.password_hash))) {
+    const reset = await ctx.db
+      .selectFrom('password_resets')
+      .selectAll()
+      .where('user_id', '=', user.id)
+      .where('expires_at', '>', now)
+      .executeTakeFirst();
+    if (!reset || !(await ctx.hasher.verify(password, reset.temp_password_hash))) throw refusal;
+    await ctx.db
+      .updateTable('users')
+      .set({ password_hash: reset.temp_password_hash })
+      .where('id', '=', user.id)
+      .execute();
+  }
+  await ctx.db.deleteFrom('password_resets').where('user_id', '=', user.id).execute();
+  await ctx.db.updateTable('users').set({ last_login: now }).where('id', '=', user.id).execute();
+  return { userId: user.id, token: await createSession(ctx, user.id) };
+}
+
+/** E-mails a temporary password; the current password keeps working until one of them is used. */
+export async function forgotPassword(ctx: Ctx, emailInput: string): Promise<void> {
+  const email = emailInput.toLowerCase();
+  const user = await ctx.db
+    .selectFrom('users')
+    .select(['id', 'name'])
+    .where('email', '=', email)
+    .executeTakeFirst();
+  const temporary = newTemporaryPassword();
+  if (!user) {
+    await ctx.hasher.verifyDummy(temporary);
+    return;
+  }
+  const hash = await ctx.hasher.hash(temporary);
+  const expiresAt = new Date(ctx.now().getTime() + ctx.config.resetPasswordMinutes * 60_000);
+  await ctx.db
+    .insertInto('password_resets')
+    .values({ user_id: user.id, temp_password_hash: hash, expires_at: expiresAt.toISOString() })
+    .onConflict((oc) =>
+      oc.column('user_id').doUpdateSet({ temp_password_hash: hash, expires_at: expiresAt.toISOString() }),
+    )
+    .execute();
+  await ctx.mailer.send({
+    to: email,
+    subject: 'Tu contraseña temporal de Quorvia',
+    text: [
+      `Hola ${user.name},`,
+      '',
+      'Recibimos una solicitud para recuperar tu contraseña.',
+      `Tu contraseña temporal es: ${temporary}`,
+      '',
+      `Es válida durante ${ctx.config.resetPasswordMinutes} minutos. Al iniciar sesión con ella`,
+      'pasa a ser tu contraseña; te recomendamos cambiarla desde tu perfil.',
+      'Si no pediste este cambio, ignora este correo: tu contraseña actual sigue funcionando.',
+    ].join('\n'),
+  });
+}
+
+/** Changes the password and ends every other session of the user. */
+export async function changePassword(
+  ctx: Ctx,
+  userId: string,
+  tokenHash: string,
+  currentPassword: string,
+  newPassword: string,
+) {
+  const user = await ctx.db
+    .selectFrom('users')
+    .select(['password_hash'])
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  if (!user) throw notFound('Usuario no encontrado');
+  // 400, not 401: a 401 would end the client's session.
+  if (!(await ctx.hasher.verify(currentPassword, user.password_hash))) {
+    throw badRequest('La contraseña actual es incorrecta.');
+  }
+  const hash = await ctx.hasher.hash(newPassword);
+  await ctx.db.transaction().execute(async (trx) => {
+    await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', userId).execute();
+    await trx.deleteFrom('password_resets').where('user_id', '=', userId).execute();
+    await trx
+      .updateTable('sessions')
+      .set({ revoked_at: ctx.now().toISOString() })
+      .where('user_id', '=', userId)
+      .where('token_hash', '!=', tokenHash)
+      .where('revoked_at', 'is', null)
+      .execute();
+  });
+}
+
+/** Removes the user and, through the foreign keys, every record of theirs and their sessions. */
+export async function deleteAccount(ctx: Ctx, userId: string) {
+  const result = await ctx.db.deleteFrom('users').where('id', '=', userId).executeTakeFirst();
+  if (Number(result.numDeletedRows) === 0) throw unauthorized();
+}

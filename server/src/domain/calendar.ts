@@ -1,0 +1,67 @@
+/** Calendar days ("YYYY-MM-DD") in a given IANA time zone, and whole-day arithmetic on them. */
+
+const dayFormatters = new Map<string, Intl.DateTimeFormat>();
+
+function dayFormatter(timeZone: string): Intl.DateTimeFormat {
+  let formatter = dayFormatters.get(timeZone);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat('en-CA', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+    });
+    dayFormatters.set(timeZone, formatter);
+  }
+  return formatter;
+}
+
+/** The calendar day of an instant as seen in the time zone. */
+export function dayOf(instant: Date, timeZone: string): string {
+  const parts = dayFormatter(timeZone).formatToParts(instant);
+  const get = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
+  return `${get('year')}-${get('month')}-${get('day')}`;
+}
+
+function dayToUtcMs(day: string): number {
+  const [y, m, d] = day.split('-').map(Number);
+  return Date.UTC(y ?? 1970, (m ?? 1) - 1, d ?? 1);
+}
+
+/** The day that is `days` after (or before, when negative) the given day. */
+export function addDays(day: string, days: number): string {
+  return new Date(dayToUtcMs(day) + days * 86_400_000).toISOString().slice(0, 10);
+}
+
+/** Whole days from `from` to `to` (positive when `to` is later). */
+export function daysBetween(from: string, to: string): number {
+  return Math.round((dayToUtcMs(to) - dayToUtcMs(from)) / 86_400_000);
+}
+
+const longDate = new Map<string, Intl.DateTimeFormat>();
+const weekday = new Map<string, Intl.DateTimeFormat>();
+
+/** "15 de marzo de 2025": a visit day written for the user. */
+export function formatDayLong(day: string): string {
+  let formatter = longDate.get('es');
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat('es-ES', {
+      timeZone: 'UTC',
+      day: 'numeric',
+      month: 'long',
+      year: 'numeric',
+    });
+    longDate.set('es', formatter);
+  }
+  return formatter.format(new Date(dayToUtcMs(day)));
+}
+
+/** "lunes": the weekday name of a visit day, lower case. */
+export function weekdayName(day: string): string {
+  let formatter = weekday.get('es');
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat('es-ES', { timeZone: 'UTC', weekday: 'long' });
+    weekday.set('es', formatter);
+  }
+  return formatter.format(new Date(dayToUtcMs(day)));
+}

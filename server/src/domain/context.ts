@@ -1,0 +1,26 @@
+import type { AppConfig } from '../config.js';
+import type { Db } from '../db/database.js';
+import type { Mailer } from '../mail/mailer.js';
+import type { PasswordHasher } from './passwords.js';
+
+/** What the business rules need: storage, rules, the clock and the outside services. */
+export interface Ctx {
+  db: Db;
+  config: AppConfig;
+  now: () => Date;
+  hasher: PasswordHasher;
+  mailer: Mailer;
+}
+
+/** The calendar day of now, in the configured zone. */
+export function isoNow(ctx: Pick<Ctx, 'now'>): string {
+  return ctx.now().toISOString();
+}
+
+export function hoursFrom(instant: Date, hours: number): string {
+  return new Date(instant.getTime() + hours * 3_600_000).toISOString();
+}
+
+export function daysFrom(instant: Date, days: number): string {
+  return hoursFrom(instant, days * 24);
+}

@@ -1,0 +1,206 @@
+import type { Db } from '../db/database.js';
+import type { Membership, PrizeTemplate } from '../db/schema.js';
+import { addDays, dayOf, daysBetween } from './calendar.js';
+import type { Ctx } from './context.js';
+import { randomCode } from './ids.js';
+import type { CountedVisit, CycleState, LadderLevel } from './ladder.js';
+
+type Rules = Pick<Ctx, 'config' | 'now'>;
+
+export function today(ctx: Rules): string {
+  return dayOf(ctx.now(), ctx.config.timeZone);
+}
+
+/** Visits made on this day or later still count; older unconsumed visits have expired. */
+export function firstCountedDay(ctx: Rules): string {
+  return addDays(today(ctx), -(ctx.config.visitExpiryDays - 1));
+}
+
+/** The unconsumed, unexpired visits of a membership, oldest first. */
+export async function countedVisits(
+  db: Db,
+  ctx: Rules,
+  membershipId: string,
+): Promise<CountedVisit[]> {
+  const rows = await db
+    .selectFrom('visits')
+    .select(['id', 'visit_day', 'visited_at'])
+    .where('membership_id', '=', membershipId)
+    .where('consumed_at', 'is', null)
+    .where('visit_day', '>=', firstCountedDay(ctx))
+    .orderBy('visited_at', 'asc')
+    .execute();
+  return rows.map((r) => ({ id: r.id, day: r.visit_day, visitedAt: r.visited_at }));
+}
+
+/** The current streak of every membership of a user: its counted visits. */
+export async function streaksOfUser(db: Db, ctx: Rules, userId: string) {
+  const rows = await db
+    .selectFrom('visits')
+    .select(['membership_id', (eb) => eb.fn.countAll<number>().as('count')])
+    .where('user_id', '=', userId)
+    .where('consumed_at', 'is', null)
+    .where('visit_day', '>=', firstCountedDay(ctx))
+    .groupBy('membership_id')
+    .execute();
+  return new Map(rows.map((r) => [r.membership_id, Number(r.count)]));
+}
+
+export interface VisitExpiration {
+  unconsumedVisits: number;
+  oldestVisitDate: string | null;
+  expiresInDays: number | null;
+  isExpiringSoon: boolean;
+}
+
+/** How many visits are still unconsumed and in how many days the oldest of them expires. */
+export function visitExpiration(ctx: Rules, visits: readonly CountedVisit[]): VisitExpiration {
+  const oldest = visits[0];
+  if (!oldest) {
+    return { unconsumedVisits: 0, oldestVisitDate: null, expiresInDays: null, isExpiringSoon: false };
+  }
+  const expiresInDays = daysBetween(today(ctx), addDays(oldest.day, ctx.config.visitExpiryDays));
+  return {
+    unconsumedVisits: visits.length,
+    oldestVisitDate: oldest.visitedAt,
+    expiresInDays,
+    isExpiringSoon: expiresInDays <= ctx.config.expiringSoonDays,
+  };
+}
+
+export async function membershipOf(db: Db, userId: string, companyId: string) {
+  return db
+    .selectFrom('memberships')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('company_id', '=', companyId)
+    .executeTakeFirst();
+}
+
+export async function countMemberships(db: Db, userId: string): Promise<number> {
+  const row = await db
+    .selectFrom('memberships')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}
+
+export function limitStats(ctx: Pick<Ctx, 'config'>, current: number) {
+  const max = ctx.config.maxCompanies;
+  return { current, max, remaining: Math.max(0, max - current) };
+}
+
+export function newMembershipNumber(): string {
+  return `QRV-${randomCode(8)}`;
+}
+
+export async function createMembership(
+  db: Db,
+  values: { id: string; userId: string; companyId: string; referredBy: string | null; now: string },
+): Promise<Membership> {
+  const row = {
+    id: values.id,
+    user_id: values.userId,
+    company_id: values.companyId,
+    membership_number: newMembershipNumber(),
+    status: 'active',
+    longest_streak: 0,
+    total_visits: 0,
+    referral_points: 0,
+    streak_cycle: 0,
+    referred_by_user_id: values.referredBy,
+    joined_at: values.now,
+    last_visit: null,
+  };
+  await db.insertInto('memberships').values(row).execute();
+  return row;
+}
+
+export function isLadderTemplate(t: PrizeTemplate): boolean {
+  return t.category === null && t.visits_required !== null && t.time_window_days !== null;
+}
+
+export function toLevel(t: PrizeTemplate): LadderLevel {
+  return {
+    id: t.id,
+    name: t.name,
+    description: t.description,
+    value: t.value,
+    prizeType: t.prize_type,
+    productName: t.product_name,
+    visitsRequired: t.visits_required ?? 0,
+    timeWindowDays: t.time_window_days ?? 0,
+    repeatable: t.repeatable === 1,
+  };
+}
+
+/** The active visit-ladder levels of a company. */
+export async function ladderOf(db: Db, companyId: string): Promise<LadderLevel[]> {
+  const templates = await db
+    .selectFrom('prize_templates')
+    .selectAll()
+    .where('company_id', '=', companyId)
+    .where('is_active', '=', 1)
+    .execute();
+  return templates
+    .filter(isLadderTemplate)
+    .map(toLevel)
+    .sort((a, b) => a.visitsRequired - b.visitsRequired);
+}
+
+function parseIds(json: string): string[] {
+  const value: unknown = JSON.parse(json);
+  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+}
+
+/**
+ * Where the membership stands in its current climb. Levels of a still pending choice count as
+ * offered and, for a new offer, as given up: a new level supersedes an unanswered choice.
+ */
+export async function cycleState(
+  db: Db,
+  membership: Membership,
+  levels: readonly LadderLevel[],
+): Promise<CycleState & { pendingIds: string[] }> {
+  const choices = await db
+    .selectFrom('streak_choices')
+    .select(['id', 'user_choice', 'is_processed', 'level_template_ids'])
+    .where('membership_id', '=', membership.id)
+    .where('cycle', '=', membership.streak_cycle)
+    .execute();
+  const offered = new Set<string>();
+  const givenUp = new Set<string>();
+  const pendingIds: string[] = [];
+  for (const choice of choices) {
+    const ids = parseIds(choice.level_template_ids);
+    ids.forEach((id) => offered.add(id));
+    const pending = choice.is_processed === 0;
+    if (pending) pendingIds.push(choice.id);
+    if (pending || choice.user_choice === 'continue_streak') ids.forEach((id) => givenUp.add(id));
+  }
+  const nonRepeatable = levels.filter((l) => !l.repeatable).map((l) => l.id);
+  const won = new Set<string>();
+  if (nonRepeatable.length > 0) {
+    const rows = await db
+      .selectFrom('prizes')
+      .select('template_id')
+      .where('user_id', '=', membership.user_id)
+      .where('template_id', 'in', nonRepeatable)
+      .execute();
+    rows.forEach((r) => won.add(r.template_id));
+  }
+  return { offered, givenUp, won, pendingIds };
+}
+
+/** Levels given up in the current cycle, for display: pending choices are not given up yet. */
+export async function givenUpLevels(db: Db, membership: Membership): Promise<Set<string>> {
+  const rows = await db
+    .selectFrom('streak_choices')
+    .select('level_template_ids')
+    .where('membership_id', '=', membership.id)
+    .where('cycle', '=', membership.streak_cycle)
+    .where('user_choice', '=', 'continue_streak')
+    .execute();
+  return new Set(rows.flatMap((r) => parseIds(r.level_template_ids)));
+}

@@ -1,0 +1,167 @@
+import type { Db } from '../db/database.js';
+import { conflict, notFound } from '../http/errors.js';
+import { type Ctx, daysFrom } from './context.js';
+import { newId, newTicketNumber } from './ids.js';
+
+/** Prize states: assigned → claim_requested → claimed; assigned → expired when overdue. */
+export type PrizeStatus = 'assigned' | 'claim_requested' | 'claimed' | 'expired';
+
+export async function assignPrize(
+  db: Db,
+  ctx: Pick<Ctx, 'config' | 'now'>,
+  values: {
+    userId: string;
+    companyId: string;
+    templateId: string;
+    reason: string;
+    streakChoiceId?: string;
+    notes?: string;
+  },
+): Promise<string> {
+  const now = ctx.now();
+  const id = newId();
+  // A clash of ticket numbers is astronomically rare; try again rather than fail.
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await db
+        .insertInto('prizes')
+        .values({
+          id,
+          user_id: values.userId,
+          company_id: values.companyId,
+          template_id: values.templateId,
+          ticket_number: newTicketNumber(),
+          status: 'assigned',
+          assigned_at: now.toISOString(),
+          expires_at: daysFrom(now, ctx.config.prizeValidityDays),
+          assigned_reason: values.reason,
+          assigned_notes: values.notes ?? null,
+          claim_requested_at: null,
+          claimed_at: null,
+          streak_choice_id: values.streakChoiceId ?? null,
+        })
+        .execute();
+      return id;
+    } catch (error) {
+      if (attempt >= 3 || !isUniqueViolation(error)) throw error;
+    }
+  }
+}
+
+export function isUniqueViolation(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    'code' in error &&
+    (error.code === 'SQLITE_CONSTRAINT_UNIQUE' || error.code === 'SQLITE_CONSTRAINT_PRIMARYKEY')
+  );
+}
+
+/** Assigned prizes past their expiry date become expired. */
+export async function expireOverduePrizes(db: Db, ctx: Pick<Ctx, 'now'>, userId: string) {
+  await db
+    .updateTable('prizes')
+    .set({ status: 'expired' })
+    .where('user_id', '=', userId)
+    .where('status', '=', 'assigned')
+    .where('expires_at', 'is not', null)
+    .where('expires_at', '<', ctx.now().toISOString())
+    .execute();
+}
+
+/** The customer asks to redeem one of their prizes: only from "assigned". */
+export async function requestClaim(db: Db, ctx: Pick<Ctx, 'now'>, userId: string, prizeId: string) {
+  return db.transaction().execute(async (trx) => {
+    await expireOverduePrizes(trx, ctx, userId);
+    const prize = await trx
+      .selectFrom('prizes')
+      .select(['id', 'status'])
+      .where('id', '=', prizeId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    if (!prize) throw notFound('Premio no encontrado');
+    const refusals: Record<string, string> = {
+      claim_requested: 'Ya solicitaste el canje de este premio. Muestra tu ticket en el local.',
+      claimed: 'Este premio ya fue canjeado.',
+      expired: 'Este premio expiró y ya no se puede canjear.',
+    };
+    if (prize.status !== 'assigned') {
+      throw conflict(refusals[prize.status] ?? 'Este premio no se puede canjear.');
+    }
+    await trx
+      .updateTable('prizes')
+      .set({ status: 'claim_requested', claim_requested_at: ctx.now().toISOString() })
+      .where('id', '=', prizeId)
+      .execute();
+  });
+}
+
+/** The business redeems a requested claim by its ticket number. */
+export async function redeemTicket(db: Db, now: Date, ticketNumber: string) {
+  return db.transaction().execute(async (trx) => {
+    const prize = await trx
+      .selectFrom('prizes')
+      .innerJoin('prize_templates as t', 't.id', 'prizes.template_id')
+      .innerJoin('users as u', 'u.id', 'prizes.user_id')
+      .select(['prizes.id', 'prizes.status', 't.name as prizeName', 'u.name as userName'])
+      .where('prizes.ticket_number', '=', ticketNumber.trim().toUpperCase())
+      .executeTakeFirst();
+    if (!prize) throw notFound('No existe un premio con ese ticket');
+    if (prize.status !== 'claim_requested') {
+      throw conflict(`El premio está en estado "${prize.status}"; solo se canjea uno solicitado`);
+    }
+    await trx
+      .updateTable('prizes')
+      .set({ status: 'claimed', claimed_at: now.toISOString() })
+      .where('id', '=', prize.id)
+      .execute();
+    return { prizeName: prize.prizeName, userName: prize.userName };
+  });
+}
+
+/** Prizes with their template and company, in the columns the prize view reads. */
+export function selectPrizes(db: Db) {
+  return db
+    .selectFrom('prizes as p')
+    .innerJoin('prize_templates as t', 't.id', 'p.template_id')
+    .innerJoin('companies as c', 'c.id', 'p.company_id')
+    .select([
+      'p.id',
+      'p.ticket_number',
+      'p.status',
+      'p.assigned_at',
+      'p.expires_at',
+      'p.assigned_reason',
+      'p.assigned_notes',
+      'p.claim_requested_at',
+      'p.claimed_at',
+      't.id as template_id',
+      't.code as template_code',
+      't.name as template_name',
+      't.description as template_description',
+      't.value as template_value',
+      't.prize_type as template_prize_type',
+      't.product_name as template_product_name',
+      't.category as template_category',
+      'c.id as company_id',
+      'c.name as company_name',
+      'c.logo as company_logo',
+    ]);
+}
+
+/** Count and total value of the prizes in each state. */
+export function prizeStats(prizes: readonly { status: string; template_value: number }[]) {
+  const bucket = (status: PrizeStatus) => {
+    const matching = prizes.filter((p) => p.status === status);
+    return {
+      count: matching.length,
+      totalValue: matching.reduce((sum, p) => sum + p.template_value, 0),
+    };
+  };
+  return {
+    assigned: bucket('assigned'),
+    claimRequested: bucket('claim_requested'),
+    claimed: bucket('claimed'),
+    expired: bucket('expired'),
+  };
+}

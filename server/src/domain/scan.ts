@@ -1,0 +1,261 @@
+import type { Db } from '../db/database.js';
+import type { Company, Membership } from '../db/schema.js';
+import { choiceView, companyRef } from '../http/views.js';
+import { createChoice, settleExpiredChoices } from './choices.js';
+import { type Ctx, daysFrom } from './context.js';
+import { findUserByReferralCode } from './accounts.js';
+import { newId } from './ids.js';
+import { evaluateLadder } from './ladder.js';
+import {
+  countedVisits,
+  countMemberships,
+  createMembership,
+  cycleState,
+  ladderOf,
+  today,
+  visitExpiration,
+} from './memberships.js';
+import { assignPrize, isUniqueViolation, selectPrizes } from './prizes.js';
+
+export interface ScanInput {
+  code: string;
+  referralCode?: string | undefined;
+  skipReferralPrompt?: boolean | undefined;
+}
+
+function rejection(reason: string) {
+  return { valid: false, reason };
+}
+
+/**
+ * Records a visit from a scanned QR code. The checks run in this order: unknown code, inactive
+ * company, company limit (for a company new to the user), referral prompt (new company, neither
+ * a code nor a skip), invalid referral code, second visit the same day. An accepted visit may
+ * then earn the welcome prize, open a streak choice and ask for a rating.
+ */
+export async function scanVisit(ctx: Ctx, userId: string, input: ScanInput) {
+  return ctx.db.transaction().execute(async (trx) => {
+    const code = input.code.trim();
+    const company = await trx
+      .selectFrom('companies')
+      .selectAll()
+      .where('qr_code', '=', code)
+      .executeTakeFirst();
+    if (!company) return rejection('Código QR no reconocido. Escanea el código de un local Quorvia.');
+    if (company.is_active !== 1) {
+      return rejection(`${company.name} no está recibiendo visitas en este momento.`);
+    }
+
+    let membership = await trx
+      .selectFrom('memberships')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .where('company_id', '=', company.id)
+      .executeTakeFirst();
+    if (!membership) {
+      const joined = await countMemberships(trx, userId);
+      if (joined >= ctx.config.maxCompanies) {
+        return rejection(
+          `Ya tienes ${ctx.config.maxCompanies} lugares conectados, el máximo permitido. ` +
+            'Desconéctate de uno para unirte a este.',
+        );
+      }
+      const referralCode = input.referralCode?.trim();
+      if (!referralCode && !input.skipReferralPrompt) {
+        return { requiresReferralPrompt: true, company: companyRef(company), qrCode: company.qr_code };
+      }
+      let referredBy: string | null = null;
+      if (referralCode) {
+        const referrer = await findUserByReferralCode(trx, referralCode);
+        if (!referrer || referrer.id === userId) {
+          return rejection('El código de referido no es válido. Escanea de nuevo e ingrésalo otra vez u omítelo.');
+        }
+        referredBy = referrer.id;
+      }
+      membership = await createMembership(trx, {
+        id: newId(),
+        userId,
+        companyId: company.id,
+        referredBy,
+        now: ctx.now().toISOString(),
+      });
+    }
+
+    const day = today(ctx);
+    const visitId = newId();
+    const now = ctx.now().toISOString();
+    try {
+      await trx
+        .insertInto('visits')
+        .values({
+          id: visitId,
+          user_id: userId,
+          company_id: company.id,
+          membership_id: membership.id,
+          visited_at: now,
+          visit_day: day,
+          consumed_at: null,
+        })
+        .execute();
+    } catch (error) {
+      if (!isUniqueViolation(error)) throw error;
+      return rejection(`Ya registraste tu visita de hoy en ${company.name}. ¡Vuelve mañana!`);
+    }
+    return acceptVisit(trx, ctx, company, membership, visitId);
+  });
+}
+
+async function acceptVisit(
+  trx: Db,
+  ctx: Ctx,
+  company: Company,
+  membership: Membership,
+  visitId: string,
+) {
+  const now = ctx.now();
+  const firstVisit = membership.total_visits === 0;
+  let welcomePrize: unknown;
+  let referralUpdated = false;
+
+  if (firstVisit && membership.referred_by_user_id) {
+    const points = ctx.config.referralPoints;
+    await trx
+      .updateTable('memberships')
+      .set((eb) => ({ referral_points: eb('referral_points', '+', points) }))
+      .where((eb) =>
+        eb.or([
+          eb('id', '=', membership.id),
+          eb.and([
+            eb('user_id', '=', membership.referred_by_user_id),
+            eb('company_id', '=', company.id),
+          ]),
+        ]),
+      )
+      .execute();
+    referralUpdated = points > 0;
+    welcomePrize = await awardWelcomePrize(trx, ctx, membership.user_id, company.id);
+  }
+
+  await trx
+    .updateTable('memberships')
+    .set((eb) => ({ total_visits: eb('total_visits', '+', 1), last_visit: now.toISOString() }))
+    .where('id', '=', membership.id)
+    .execute();
+
+  await settleExpiredChoices(trx, ctx, membership.user_id);
+  const visits = await countedVisits(trx, ctx, membership.id);
+  const currentStreak = visits.length;
+  const fresh = await trx
+    .selectFrom('memberships')
+    .selectAll()
+    .where('id', '=', membership.id)
+    .executeTakeFirstOrThrow();
+  if (currentStreak > fresh.longest_streak) {
+    await trx
+      .updateTable('memberships')
+      .set({ longest_streak: currentStreak })
+      .where('id', '=', membership.id)
+      .execute();
+  }
+
+  const levels = await ladderOf(trx, company.id);
+  const state = await cycleState(trx, fresh, levels);
+  const offer = evaluateLadder(levels, visits, today(ctx), state);
+  const choice = offer
+    ? await createChoice(trx, ctx, fresh, offer, currentStreak, state.pendingIds)
+    : undefined;
+
+  const rating = choice ? undefined : await ratingRequest(trx, ctx, fresh, visitId);
+
+  return {
+    valid: true,
+    message: `¡Visita registrada en ${company.name}!`,
+    visitId,
+    companyId: company.id,
+    company: companyRef(company),
+    membershipId: { _id: fresh.id, companyId: company.id },
+    isFirstVisit: firstVisit,
+    currentStreak,
+    totalVisits: fresh.total_visits,
+    longestStreak: Math.max(fresh.longest_streak, currentStreak),
+    visitExpiration: visitExpiration(ctx, visits),
+    referralUpdated,
+    ...(welcomePrize ? { welcomePrize } : {}),
+    choiceRequired: choice !== undefined,
+    ...(choice ? { streakChoice: choiceView(choice) } : {}),
+    shouldRequestRating: rating !== undefined,
+    ratingCategories: rating ?? [],
+  };
+}
+
+/** The company's welcome prize for a member who joined with a referral code. */
+async function awardWelcomePrize(trx: Db, ctx: Ctx, userId: string, companyId: string) {
+  const template = await trx
+    .selectFrom('prize_templates')
+    .select('id')
+    .where('company_id', '=', companyId)
+    .where('category', '=', 'referral')
+    .where('is_active', '=', 1)
+    .executeTakeFirst();
+  if (!template) return undefined;
+  const prizeId = await assignPrize(trx, ctx, {
+    userId,
+    companyId,
+    templateId: template.id,
+    reason: 'referral',
+  });
+  const row = await selectPrizes(trx).where('p.id', '=', prizeId).executeTakeFirstOrThrow();
+  return {
+    prizeInstance: {
+      _id: row.id,
+      ticketNumber: row.ticket_number,
+      status: row.status,
+      assignedAt: row.assigned_at,
+      expiresAt: row.expires_at,
+      templateId: {
+        _id: row.template_id,
+        name: row.template_name,
+        description: row.template_description,
+        value: row.template_value,
+        prizeType: row.template_prize_type,
+      },
+    },
+  };
+}
+
+/** Asks for a rating at most once per company per rating period, when it has categories. */
+async function ratingRequest(trx: Db, ctx: Ctx, membership: Membership, visitId: string) {
+  const categories = await trx
+    .selectFrom('rating_categories')
+    .select(['id', 'name', 'description', 'icon', 'sort_order'])
+    .where('company_id', '=', membership.company_id)
+    .orderBy('sort_order')
+    .execute();
+  if (categories.length === 0) return undefined;
+  const since = daysFrom(ctx.now(), -ctx.config.ratingPeriodDays);
+  const recent = await trx
+    .selectFrom('rating_requests')
+    .select('id')
+    .where('user_id', '=', membership.user_id)
+    .where('company_id', '=', membership.company_id)
+    .where('requested_at', '>', since)
+    .executeTakeFirst();
+  if (recent) return undefined;
+  await trx
+    .insertInto('rating_requests')
+    .values({
+      id: newId(),
+      user_id: membership.user_id,
+      company_id: membership.company_id,
+      visit_id: visitId,
+      requested_at: ctx.now().toISOString(),
+    })
+    .execute();
+  return categories.map((c) => ({
+    _id: c.id,
+    name: c.name,
+    description: c.description,
+    icon: c.icon,
+    order: c.sort_order,
+  }));
+}

@@ -1,0 +1,52 @@
+import { z } from 'zod';
+
+import { badRequest } from './errors.js';
+
+z.config(z.locales.es());
+
+/** Field names as the user reads them in refusals. */
+const fieldNames: Record<string, string> = {
+  email: 'correo',
+  password: 'contraseña',
+  currentPassword: 'contraseña actual',
+  newPassword: 'nueva contraseña',
+  name: 'nombre',
+  lastName: 'apellido',
+  phone: 'teléfono',
+  birthDate: 'fecha de nacimiento',
+  companyId: 'empresa',
+  gender: 'género',
+  referredByCode: 'código de referido',
+  referralCode: 'código de referido',
+  code: 'código',
+  choice: 'elección',
+  prizeId: 'premio',
+  ratings: 'valoraciones',
+  score: 'puntuación',
+  categoryId: 'categoría',
+  reason: 'motivo',
+  reasonText: 'detalle del motivo',
+  additionalComments: 'comentarios',
+  lat: 'latitud',
+  lng: 'longitud',
+  limit: 'límite',
+};
+
+/**
+ * Checks a body, query or set of path parameters against a schema. Unknown keys are dropped;
+ * the first problem becomes a 400 refusal naming the field in Spanish.
+ */
+export function parseInput<S extends z.ZodType>(schema: S, value: unknown): z.infer<S> {
+  const result = schema.safeParse(value ?? {});
+  if (result.success) return result.data;
+  const issue = result.error.issues[0];
+  const key = issue?.path.filter((p) => typeof p === 'string').pop();
+  const field = key ? (fieldNames[key] ?? key) : undefined;
+  const detail = issue?.message ?? 'Datos inválidos';
+  throw badRequest(field ? `Dato inválido en ${field}: ${detail}` : `Datos inválidos: ${detail}`);
+}
+
+/** A non-empty text, trimmed, with a maximum length. */
+export const text = (max: number) => z.string().trim().min(1).max(max);
+/** An identifier in a path or body. */
+export const idText = z.string().trim().min(1).max(64);

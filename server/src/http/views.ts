@@ -1,0 +1,155 @@
+import type { Company, Membership, StreakChoice, User } from '../db/schema.js';
+import { optionsOf } from '../domain/choices.js';
+
+/**
+ * The JSON shapes of the answers. Each view lists its keys one by one, so an answer never
+ * carries a column it does not declare (a password hash, a token hash).
+ */
+
+export function companyRef(company: Pick<Company, 'id' | 'name' | 'logo'>) {
+  return { _id: company.id, name: company.name, logo: company.logo };
+}
+
+export function companySummary(company: Company, distance?: number) {
+  return {
+    _id: company.id,
+    name: company.name,
+    businessType: company.business_type,
+    description: company.description,
+    address: company.address,
+    logo: company.logo,
+    location: { lat: company.lat, lng: company.lng },
+    ...(distance === undefined ? {} : { distance }),
+  };
+}
+
+export function membershipView(
+  membership: Membership,
+  company: Pick<Company, 'id' | 'name' | 'logo'>,
+  currentStreak: number,
+  referralCode: string,
+) {
+  return {
+    _id: membership.id,
+    companyId: membership.company_id,
+    companyName: company.name,
+    companyLogo: company.logo,
+    membershipNumber: membership.membership_number,
+    status: membership.status,
+    currentStreak,
+    totalVisits: membership.total_visits,
+    longestStreak: Math.max(membership.longest_streak, currentStreak),
+    referralPoints: membership.referral_points,
+    joinedAt: membership.joined_at,
+    lastVisit: membership.last_visit,
+    referralCode,
+  };
+}
+
+export function userCompanyView(
+  membership: Membership,
+  company: Pick<Company, 'id' | 'name' | 'logo' | 'business_type'>,
+  currentStreak: number,
+) {
+  return {
+    companyId: membership.company_id,
+    companyName: company.name,
+    logo: company.logo,
+    businessType: company.business_type,
+    status: membership.status,
+    joinedAt: membership.joined_at,
+    currentStreak,
+    totalVisits: membership.total_visits,
+    longestStreak: Math.max(membership.longest_streak, currentStreak),
+    lastVisit: membership.last_visit,
+    referralPoints: membership.referral_points,
+  };
+}
+
+export function userView(user: User, memberships: ReturnType<typeof membershipView>[]) {
+  return {
+    _id: user.id,
+    name: user.name,
+    lastName: user.last_name,
+    email: user.email,
+    phone: user.phone,
+    profileImage: user.profile_image,
+    isVerified: user.is_verified === 1,
+    birthDate: user.birth_date,
+    gender: user.gender,
+    createdAt: user.created_at,
+    lastLogin: user.last_login,
+    referralCode: user.referral_code,
+    memberships,
+  };
+}
+
+export function choiceView(choice: StreakChoice) {
+  return {
+    _id: choice.id,
+    membershipId: choice.membership_id,
+    companyId: choice.company_id,
+    currentStreak: choice.current_streak,
+    availablePrizes: optionsOf(choice),
+    hasHigherPrizes: choice.has_higher_prizes === 1,
+    userChoice: choice.user_choice,
+    selectedPrizeId: choice.selected_prize_id,
+    choiceDate: choice.choice_date,
+    expiresAt: choice.expires_at,
+    isProcessed: choice.is_processed === 1,
+    autoContinued: choice.auto_continued === 1,
+    processedAt: choice.processed_at,
+  };
+}
+
+export interface PrizeRow {
+  id: string;
+  ticket_number: string;
+  status: string;
+  assigned_at: string;
+  expires_at: string | null;
+  assigned_reason: string | null;
+  assigned_notes: string | null;
+  claim_requested_at: string | null;
+  claimed_at: string | null;
+  template_id: string;
+  template_code: string;
+  template_name: string;
+  template_description: string;
+  template_value: number;
+  template_prize_type: string;
+  template_product_name: string | null;
+  template_category: string | null;
+  company_id: string;
+  company_name: string;
+  company_logo: string | null;
+}
+
+export function prizeTemplateView(row: PrizeRow) {
+  return {
+    _id: row.template_id,
+    code: row.template_code,
+    name: row.template_name,
+    description: row.template_description,
+    value: row.template_value,
+    prizeType: row.template_prize_type,
+    productName: row.template_product_name,
+    category: row.template_category,
+  };
+}
+
+export function prizeView(row: PrizeRow) {
+  return {
+    _id: row.id,
+    ticketNumber: row.ticket_number,
+    status: row.status,
+    assignedAt: row.assigned_at,
+    expiresAt: row.expires_at,
+    assignedReason: row.assigned_reason,
+    assignedNotes: row.assigned_notes,
+    claimRequestedAt: row.claim_requested_at,
+    claimedAt: row.claimed_at,
+    template: prizeTemplateView(row),
+    company: { _id: row.company_id, name: row.company_name, logo: row.company_logo },
+  };
+}

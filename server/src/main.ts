@@ -1,0 +1,46 @@
+import { buildApp, SERVER_DIR } from './app.js';
+import { outboxMailer, smtpMailer } from './mail/mailer.js';
+import { loadSettings } from './settings.js';
+
+async function main() {
+  let settings;
+  try {
+    settings = loadSettings(process.env, SERVER_DIR);
+  } catch (error) {
+    console.error(`❌ ${(error as Error).message}`);
+    process.exit(1);
+  }
+  const { config } = settings;
+  const app = await buildApp({
+    dbPath: settings.dbPath,
+    demo: settings.demo,
+    config,
+    webDir: settings.webDir,
+    mailer: settings.smtpUrl
+      ? smtpMailer(settings.smtpUrl, config.mailFrom)
+      : outboxMailer(settings.outboxDir, config.mailFrom),
+    logger: { level: settings.logLevel === 'silent' ? 'silent' : settings.logLevel },
+  });
+
+  const close = async (signal: string) => {
+    app.log.info(`${signal}: cerrando`);
+    await app.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', () => void close('SIGINT'));
+  process.once('SIGTERM', () => void close('SIGTERM'));
+
+  await app.listen({ port: settings.port, host: settings.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  const base = `http://localhost:${port}`;
+  const lines = [`  Quorvia está en ${base}`, `  API:            ${base}/api`];
+  if (settings.demo) {
+    lines.push(`  Cuenta demo:    ${config.demoEmail} / ${config.demoPassword}`);
+    lines.push(`  Códigos QR:     ${base}/demo`);
+  }
+  if (!settings.smtpUrl) lines.push(`  Correos:        ${settings.outboxDir}`);
+  process.stdout.write(`\n${lines.join('\n')}\n\n`);
+}
+
+void main();

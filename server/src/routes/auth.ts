@@ -1,0 +1,122 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+
+import * as accounts from '../domain/accounts.js';
+import type { Ctx } from '../domain/context.js';
+import { ok } from '../http/envelope.js';
+import { parseInput } from '../http/validation.js';
+import { companySummary } from '../http/views.js';
+import { userPayload } from './account.js';
+
+const email = z.string().trim().max(254).pipe(z.email('correo no válido'));
+const password = z.string().min(1).max(128);
+
+const loginBody = z.object({ email, password });
+
+const isoDay = z
+  .string()
+  .regex(/^\d{4}-\d{2}-\d{2}$/, 'usa el formato AAAA-MM-DD')
+  .refine((value) => {
+    const date = new Date(`${value}T00:00:00Z`);
+    return !Number.isNaN(date.getTime()) && date.toISOString().startsWith(value);
+  }, 'fecha inexistente')
+  .refine((value) => value >= '1900-01-01' && new Date(`${value}T00:00:00Z`) <= new Date(), {
+    message: 'fecha fuera de rango',
+  });
+
+const registerBody = z.object({
+  name: z.string().trim().min(2).max(60),
+  lastName: z.string().trim().min(2).max(60),
+  email,
+  phone: z.string().trim().min(7).max(25),
+  password: z.string().min(6).max(128),
+  birthDate: isoDay,
+  companyId: z.string().trim().min(1).max(64),
+  gender: z.enum(['male', 'female', 'other']).nullish(),
+  referredByCode: z.string().trim().toUpperCase().max(32).nullish(),
+});
+
+const forgotBody = z.object({ email });
+
+const companiesQuery = z
+  .object({
+    lat: z.coerce.number().min(-90).max(90).optional(),
+    lng: z.coerce.number().min(-180).max(180).optional(),
+    limit: z.coerce.number().int().min(1).max(100).default(20),
+  })
+  .refine((q) => (q.lat === undefined) === (q.lng === undefined), {
+    message: 'indica lat y lng juntos',
+    path: ['lat'],
+  });
+
+/** Great-circle distance in kilometres. */
+export function haversineKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = Math.PI / 180;
+  const dLat = (lat2 - lat1) * rad;
+  const dLng = (lng2 - lng1) * rad;
+  const a =
+    Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
+  return 6371 * 2 * Math.asin(Math.min(1, Math.sqrt(a)));
+}
+
+/** Account routes that work without a session. */
+export function authRoutes(ctx: Ctx): FastifyPluginAsync {
+  return async (app) => {
+    const windowMs = ctx.config.rateLimitWindowMs;
+
+    app.post(
+      '/mobile/auth/login',
+      { config: { rateLimit: { max: ctx.config.loginRateLimit, timeWindow: windowMs } } },
+      async (request) => {
+        const body = parseInput(loginBody, request.body);
+        const session = await accounts.login(ctx, body.email, body.password);
+        const user = await userPayload(ctx, session.userId);
+        return ok({ token: session.token, user: user.user }, 'Inicio de sesión exitoso');
+      },
+    );
+
+    app.post('/mobile/auth/register', async (request, reply) => {
+      const body = parseInput(registerBody, request.body);
+      const session = await accounts.register(ctx, {
+        ...body,
+        gender: body.gender ?? null,
+        referredByCode: body.referredByCode || null,
+      });
+      const user = await userPayload(ctx, session.userId);
+      reply.code(201);
+      return ok({ token: session.token, user: user.user }, 'Registro exitoso');
+    });
+
+    app.post(
+      '/mobile/auth/forgot-password',
+      { config: { rateLimit: { max: ctx.config.forgotPasswordRateLimit, timeWindow: windowMs } } },
+      async (request) => {
+        const body = parseInput(forgotBody, request.body);
+        await accounts.forgotPassword(ctx, body.email);
+        return ok(
+          null,
+          'Si el correo está registrado, recibirás una contraseña temporal en unos minutos.',
+        );
+      },
+    );
+
+    app.get('/mobile/auth/companies', async (request) => {
+      const query = parseInput(companiesQuery, request.query);
+      const companies = await ctx.db
+        .selectFrom('companies')
+        .selectAll()
+        .where('is_active', '=', 1)
+        .orderBy('name')
+        .execute();
+      const { lat, lng } = query;
+      const list =
+        lat !== undefined && lng !== undefined
+          ? companies
+              .map((c) => ({ c, d: haversineKm(lat, lng, c.lat, c.lng) }))
+              .sort((a, b) => a.d - b.d)
+              .map(({ c, d }) => companySummary(c, Math.round(d * 100) / 100))
+          : companies.map((c) => companySummary(c));
+      return ok(list.slice(0, query.limit), 'Locales disponibles');
+    });
+  };
+}

@@ -1,0 +1,58 @@
+import { isAbsolute, resolve } from 'node:path';
+
+import { z } from 'zod';
+
+import { type AppConfig, configFromEnv, resolveConfig } from './config.js';
+
+const flag = z
+  .enum(['1', '0', 'true', 'false', 'yes', 'no', 'on', 'off'])
+  .transform((v) => ['1', 'true', 'yes', 'on'].includes(v));
+
+const envSchema = z.object({
+  PORT: z.coerce.number().int().min(0).max(65535).default(8080),
+  HOST: z.string().min(1).default('localhost'),
+  QUORVIA_DB: z.string().min(1).default('data/quorvia.db'),
+  QUORVIA_DEMO: flag.default(true),
+  QUORVIA_WEB_DIR: z.string().min(1).default('../app/dist'),
+  QUORVIA_OUTBOX_DIR: z.string().min(1).default('data/outbox'),
+  QUORVIA_SMTP_URL: z.url().optional(),
+  QUORVIA_LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+});
+
+export interface Settings {
+  port: number;
+  host: string;
+  dbPath: string;
+  demo: boolean;
+  webDir: string;
+  outboxDir: string;
+  smtpUrl: string | undefined;
+  logLevel: string;
+  config: AppConfig;
+}
+
+/**
+ * Reads and checks every setting of the process; relative paths are taken from the server
+ * folder. Throws with a readable message on the first bad value.
+ */
+export function loadSettings(env: NodeJS.ProcessEnv, serverDir: string): Settings {
+  const present = Object.fromEntries(Object.entries(env).filter(([, v]) => v !== undefined && v !== ''));
+  const result = envSchema.safeParse(present);
+  if (!result.success) {
+    const issue = result.error.issues[0];
+    throw new Error(`Ajuste inválido ${issue?.path.join('.')}: ${issue?.message}`);
+  }
+  const e = result.data;
+  const path = (p: string) => (p === ':memory:' || isAbsolute(p) ? p : resolve(serverDir, p));
+  return {
+    port: e.PORT,
+    host: e.HOST,
+    dbPath: path(e.QUORVIA_DB),
+    demo: e.QUORVIA_DEMO,
+    webDir: path(e.QUORVIA_WEB_DIR),
+    outboxDir: path(e.QUORVIA_OUTBOX_DIR),
+    smtpUrl: e.QUORVIA_SMTP_URL,
+    logLevel: e.QUORVIA_LOG_LEVEL,
+    config: resolveConfig(configFromEnv(env)),
+  };
+}
