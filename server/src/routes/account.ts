@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { sql } from 'kysely';
 import { z } from 'zod';
 
 import * as accounts from '../domain/accounts.js';
@@ -25,6 +26,7 @@ export async function userPayload(ctx: Ctx, userId: string) {
     .select(['c.name as company_name', 'c.logo as company_logo'])
     .where('m.user_id', '=', userId)
     .orderBy('m.joined_at', 'asc')
+        .orderBy(sql`m.rowid`)
     .execute();
   const streaks = await streaksOfUser(ctx.db, ctx, userId);
   const memberships = rows.map((row) =>

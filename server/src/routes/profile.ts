@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { sql } from 'kysely';
 import { z } from 'zod';
 
 import { formatDayLong, weekdayName } from '../domain/calendar.js';
@@ -51,6 +52,7 @@ export function profileRoutes(ctx: Ctx): FastifyPluginAsync {
         .select(['c.name as company_name', 'c.logo as company_logo', 'c.business_type'])
         .where('m.user_id', '=', userId)
         .orderBy('m.joined_at', 'asc')
+        .orderBy(sql`m.rowid`)
         .execute();
       const streaks = await streaksOfUser(ctx.db, ctx, userId);
       const companiesList = rows.map((row) =>

@@ -1,0 +1,260 @@
+import type { FastifyInstance } from 'fastify';
+
+import { type BuildOptions, buildApp } from '../app.js';
+import type { AppConfig } from '../config.js';
+import type { Ctx } from '../domain/context.js';
+import { newId } from '../domain/ids.js';
+import type { MailMessage } from '../mail/mailer.js';
+
+/** A cheap scrypt cost for tests; one test checks the real parameters. */
+export const TEST_CONFIG: Partial<AppConfig> = {
+  scryptN: 1024,
+  hashConcurrency: 4,
+  timeZone: 'America/Santiago',
+};
+
+export interface Json {
+  [key: string]: unknown;
+}
+
+export interface Answer {
+  status: number;
+  body: Json;
+  text: string;
+  headers: Headers;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  ctx: Ctx;
+  base: string;
+  mail: MailMessage[];
+  clock: { now: Date; advanceDays(days: number): void; advanceHours(hours: number): void };
+  request(
+    method: string,
+    path: string,
+    options?: { token?: string; body?: unknown; raw?: string; headers?: Record<string, string> },
+  ): Promise<Answer>;
+  close(): Promise<void>;
+}
+
+/** Builds the app on an in-memory database, listens on a free port and talks to it over HTTP. */
+export async function startServer(
+  options: Omit<BuildOptions, 'now' | 'mailer'> & { start?: string } = {},
+): Promise<TestServer> {
+  const clock = {
+    // Monday 10 March 2025, noon in Santiago.
+    now: new Date(options.start ?? '2025-03-10T15:00:00.000Z'),
+    advanceDays(days: number) {
+      this.now = new Date(this.now.getTime() + days * 86_400_000);
+    },
+    advanceHours(hours: number) {
+      this.now = new Date(this.now.getTime() + hours * 3_600_000);
+    },
+  };
+  const mail: MailMessage[] = [];
+  const app = await buildApp({
+    dbPath: ':memory:',
+    ...options,
+    config: { ...TEST_CONFIG, ...options.config },
+    now: () => clock.now,
+    mailer: {
+      async send(message) {
+        mail.push(message);
+      },
+    },
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const base = `http://127.0.0.1:${port}`;
+
+  return {
+    app,
+    ctx: app.ctx,
+    base,
+    mail,
+    clock,
+    async request(method, path, { token, body, raw, headers = {} } = {}) {
+      const init: RequestInit = { method, headers: { ...headers } };
+      const h = init.headers as Record<string, string>;
+      if (token) h.authorization = `Bearer ${token}`;
+      if (raw !== undefined) {
+        h['content-type'] ??= 'application/json';
+        init.body = raw;
+      } else if (body !== undefined) {
+        h['content-type'] = 'application/json';
+        init.body = JSON.stringify(body);
+      }
+      const response = await fetch(base + path, init);
+      const text = await response.text();
+      let parsed: Json = {};
+      try {
+        parsed = JSON.parse(text) as Json;
+      } catch {
+        parsed = {};
+      }
+      return { status: response.status, body: parsed, text, headers: response.headers };
+    },
+    async close() {
+      await app.close();
+    },
+  };
+}
+
+export interface FixtureLevel {
+  name: string;
+  visits: number;
+  window: number;
+  value?: number;
+  repeatable?: boolean;
+}
+
+/** A company with a prize ladder, rating categories and optionally a welcome prize. */
+export async function addCompany(
+  ctx: Ctx,
+  fixture: {
+    name?: string;
+    qr?: string;
+    active?: boolean;
+    lat?: number;
+    lng?: number;
+    ladder?: FixtureLevel[];
+    categories?: string[];
+    welcome?: string;
+  } = {},
+) {
+  const id = newId();
+  const qr = fixture.qr ?? `QR-${id}`;
+  await ctx.db
+    .insertInto('companies')
+    .values({
+      id,
+      name: fixture.name ?? `Local ${id.slice(0, 4)}`,
+      business_type: 'cafe',
+      description: '',
+      address: '',
+      lat: fixture.lat ?? -33.4378,
+      lng: fixture.lng ?? -70.6505,
+      logo: null,
+      qr_code: qr,
+      is_active: fixture.active === false ? 0 : 1,
+      created_at: new Date().toISOString(),
+    })
+    .execute();
+  const levels: { id: string; name: string }[] = [];
+  for (const level of fixture.ladder ?? []) {
+    const levelId = newId();
+    levels.push({ id: levelId, name: level.name });
+    await ctx.db
+      .insertInto('prize_templates')
+      .values({
+        id: levelId,
+        company_id: id,
+        code: level.name,
+        name: level.name,
+        description: '',
+        value: level.value ?? 1000,
+        prize_type: 'product',
+        product_name: null,
+        category: null,
+        visits_required: level.visits,
+        time_window_days: level.window,
+        repeatable: level.repeatable === false ? 0 : 1,
+        is_active: 1,
+      })
+      .execute();
+  }
+  const categories: string[] = [];
+  for (const [index, name] of (fixture.categories ?? []).entries()) {
+    const categoryId = newId();
+    categories.push(categoryId);
+    await ctx.db
+      .insertInto('rating_categories')
+      .values({ id: categoryId, company_id: id, name, description: null, icon: '⭐', sort_order: index })
+      .execute();
+  }
+  if (fixture.welcome) {
+    const welcomeId = newId();
+    await ctx.db
+      .insertInto('prize_templates')
+      .values({
+        id: welcomeId,
+        company_id: id,
+        code: 'WELCOME',
+        name: fixture.welcome,
+        description: 'Regalo de bienvenida',
+        value: 500,
+        prize_type: 'product',
+        product_name: null,
+        category: 'referral',
+        visits_required: null,
+        time_window_days: null,
+        repeatable: 1,
+        is_active: 1,
+      })
+      .execute();
+    await ctx.db
+      .insertInto('prize_rules')
+      .values({
+        id: newId(),
+        company_id: id,
+        name: 'Bienvenida',
+        description: '',
+        display_text: 'Regalo al llegar recomendado',
+        type: 'referral',
+        prize_template_id: welcomeId,
+        sort_order: 0,
+      })
+      .execute();
+  }
+  return { id, qr, levels, categories };
+}
+
+let userCounter = 0;
+
+/** Registers a customer through the API and returns their token and user. */
+export async function registerUser(
+  server: TestServer,
+  companyId: string,
+  overrides: Json = {},
+): Promise<{ token: string; user: Json; email: string; password: string }> {
+  userCounter++;
+  const email = `cliente${userCounter}.${newId().slice(0, 6)}@example.com`;
+  const password = 'secreto123';
+  const answer = await server.request('POST', '/api/mobile/auth/register', {
+    body: {
+      name: 'Ana',
+      lastName: 'Pérez',
+      email,
+      phone: '+56 9 5555 0000',
+      password,
+      birthDate: '1990-05-17',
+      companyId,
+      gender: null,
+      referredByCode: null,
+      ...overrides,
+    },
+  });
+  if (answer.status !== 201) throw new Error(`registro falló: ${answer.text}`);
+  const data = answer.body.data as Json;
+  return { token: data.token as string, user: data.user as Json, email, password };
+}
+
+export function dataOf(answer: Answer): Json {
+  return answer.body.data as Json;
+}
+
+export async function scan(
+  server: TestServer,
+  token: string,
+  code: string,
+  extra: Json = { skipReferralPrompt: true },
+) {
+  const answer = await server.request('POST', '/api/mobile/qr/scan-universal', {
+    token,
+    body: { code, ...extra },
+  });
+  if (answer.status !== 200) throw new Error(`escaneo falló: ${answer.text}`);
+  return dataOf(answer);
+}
