@@ -11,6 +11,9 @@ export const TEST_CONFIG: Partial<AppConfig> = {
   scryptN: 1024,
   hashConcurrency: 4,
   timeZone: 'America/Santiago',
+  loginRateLimit: 1000,
+  forgotPasswordRateLimit: 1000,
+  referralCheckRateLimit: 1000,
 };
 
 export interface Json {

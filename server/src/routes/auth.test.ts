@@ -1,0 +1,316 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { defaultConfig } from '../config.js';
+import { PasswordHasher } from '../domain/passwords.js';
+import {
+  addCompany,
+  dataOf,
+  type Json,
+  registerUser,
+  scan,
+  startServer,
+  type TestServer,
+} from '../test/helpers.js';
+
+const registration = (companyId: string, email: string): Json => ({
+  name: 'Lucía',
+  lastName: 'Soto',
+  email,
+  phone: '+56 9 1111 2222',
+  password: 'clave-segura',
+  birthDate: '1992-02-29',
+  companyId,
+  gender: 'female',
+  referredByCode: null,
+});
+
+describe('accounts', () => {
+  let server: TestServer;
+  let home: Awaited<ReturnType<typeof addCompany>>;
+
+  before(async () => {
+    server = await startServer();
+    home = await addCompany(server.ctx, { name: 'Casa' });
+  });
+  after(() => server.close());
+
+  it('registers with the nine keys, joins the company and answers only declared fields', async () => {
+    const body = {
+      ...registration(home.id, 'Lucia.Soto@Example.com'),
+      referralPoints: 900,
+      role: 'admin',
+      isVerified: true,
+    };
+    const answer = await server.request('POST', '/api/mobile/auth/register', { body });
+    assert.equal(answer.status, 201);
+    assert.equal(answer.body.status, 'success');
+    assert.equal(typeof answer.body.message, 'string');
+    const data = dataOf(answer);
+    assert.equal(typeof data.token, 'string');
+    const user = data.user as Json;
+    assert.equal(user.email, 'lucia.soto@example.com');
+    assert.equal(user.isVerified, false);
+    assert.match(String(user.referralCode), /^LUCI[A-Z2-9]{4}$/);
+    assert.doesNotMatch(answer.text, /scrypt|password|hash/i);
+
+    const me = await server.request('GET', '/api/mobile/auth/me', { token: String(data.token) });
+    assert.equal(me.status, 200);
+    const meData = dataOf(me);
+    const memberships = meData.memberships as Json[];
+    assert.deepEqual(
+      memberships.map((m) => [m.companyId, m.companyName, m.status, m.currentStreak, m.referralPoints]),
+      [[home.id, 'Casa', 'active', 0, 0]],
+    );
+    assert.deepEqual((meData.user as Json).memberships, memberships);
+    assert.equal((meData.user as Json)._id, user._id);
+    assert.doesNotMatch(me.text, /scrypt|password|token_hash/i);
+  });
+
+  it('refuses bad registrations with a Spanish message', async () => {
+    const inactive = await addCompany(server.ctx, { active: false });
+    await registerUser(server, home.id, { email: 'tomado@example.com' });
+    const cases: [string, Json, number, RegExp][] = [
+      ['taken e-mail', { email: 'TOMADO@example.com' }, 409, /Ya existe una cuenta/],
+      ['missing name', { name: undefined }, 400, /nombre/],
+      ['name of the wrong type', { name: 12 }, 400, /nombre/],
+      ['short password', { password: '123' }, 400, /contraseña/],
+      ['impossible birth date', { birthDate: '1990-02-30' }, 400, /fecha de nacimiento/],
+      ['unknown gender', { gender: 'x' }, 400, /género/],
+      ['unknown company', { companyId: 'nada' }, 400, /local elegido/],
+      ['inactive company', { companyId: inactive.id }, 400, /local elegido/],
+      ['unknown referral code', { referredByCode: 'ZZZZ9999' }, 400, /código de referido/],
+    ];
+    for (const [what, override, status, message] of cases) {
+      const body = { ...registration(home.id, `caso.${status}.${what.length}@example.com`), ...override };
+      const answer = await server.request('POST', '/api/mobile/auth/register', { body });
+      assert.equal(answer.status, status, what);
+      assert.equal(answer.body.status, 'error', what);
+      assert.match(String(answer.body.message), message, what);
+    }
+  });
+
+  it('logs in, and refuses wrong passwords and unknown accounts alike', async () => {
+    const user = await registerUser(server, home.id);
+    const ok = await server.request('POST', '/api/mobile/auth/login', {
+      body: { email: user.email.toUpperCase(), password: user.password },
+    });
+    assert.equal(ok.status, 200);
+    assert.equal(typeof dataOf(ok).token, 'string');
+    assert.equal((dataOf(ok).user as Json).email, user.email);
+
+    const wrong = await server.request('POST', '/api/mobile/auth/login', {
+      body: { email: user.email, password: 'otra-clave' },
+    });
+    const unknown = await server.request('POST', '/api/mobile/auth/login', {
+      body: { email: 'nadie@example.com', password: 'otra-clave' },
+    });
+    for (const answer of [wrong, unknown]) {
+      assert.equal(answer.status, 401);
+      assert.deepEqual(answer.body, {
+        status: 'error',
+        data: null,
+        message: 'Correo o contraseña incorrectos.',
+      });
+    }
+  });
+
+  it('answers 401 for a missing, unknown or revoked token', async () => {
+    const user = await registerUser(server, home.id);
+    const tokens: (string | undefined)[] = [undefined, 'inventado', `${user.token}x`];
+    for (const token of tokens) {
+      const answer = await server.request('GET', '/api/mobile/auth/me', { token });
+      assert.equal(answer.status, 401);
+      assert.equal(answer.body.status, 'error');
+      assert.match(String(answer.body.message), /Sesión no válida/);
+    }
+    const scheme = await server.request('GET', '/api/mobile/auth/me', {
+      headers: { authorization: `Basic ${user.token}` },
+    });
+    assert.equal(scheme.status, 401);
+  });
+
+  it('changes the password, keeps this session and ends the others', async () => {
+    const user = await registerUser(server, home.id);
+    const second = dataOf(
+      await server.request('POST', '/api/mobile/auth/login', {
+        body: { email: user.email, password: user.password },
+      }),
+    ).token as string;
+
+    const wrong = await server.request('PUT', '/api/mobile/profile/change-password', {
+      token: user.token,
+      body: { currentPassword: 'no-es', newPassword: 'nueva-clave' },
+    });
+    assert.equal(wrong.status, 400);
+    assert.equal(wrong.body.message, 'La contraseña actual es incorrecta.');
+
+    const changed = await server.request('PUT', '/api/mobile/profile/change-password', {
+      token: user.token,
+      body: { currentPassword: user.password, newPassword: 'nueva-clave' },
+    });
+    assert.equal(changed.status, 200);
+    assert.equal(changed.body.status, 'success');
+
+    assert.equal((await server.request('GET', '/api/mobile/auth/me', { token: user.token })).status, 200);
+    assert.equal((await server.request('GET', '/api/mobile/auth/me', { token: second })).status, 401);
+    const login = (password: string) =>
+      server.request('POST', '/api/mobile/auth/login', { body: { email: user.email, password } });
+    assert.equal((await login(user.password)).status, 401);
+    assert.equal((await login('nueva-clave')).status, 200);
+  });
+
+  it('e-mails a temporary password that works once used, without locking out the old one', async () => {
+    const user = await registerUser(server, home.id);
+    const before = server.mail.length;
+    const unknown = await server.request('POST', '/api/mobile/auth/forgot-password', {
+      body: { email: 'nadie@example.com' },
+    });
+    const known = await server.request('POST', '/api/mobile/auth/forgot-password', {
+      body: { email: user.email },
+    });
+    assert.equal(unknown.status, 200);
+    assert.deepEqual(unknown.body, known.body);
+    assert.equal(server.mail.length, before + 1);
+    const message = server.mail.at(-1);
+    assert.equal(message?.to, user.email);
+    const temporary = /contraseña temporal es: (\S+)/.exec(message?.text ?? '')?.[1];
+    assert.ok(temporary);
+
+    const login = (password: string) =>
+      server.request('POST', '/api/mobile/auth/login', { body: { email: user.email, password } });
+    assert.equal((await login(user.password)).status, 200);
+    // Using the old password dropped the temporary one.
+    assert.equal((await login(temporary)).status, 401);
+
+    await server.request('POST', '/api/mobile/auth/forgot-password', { body: { email: user.email } });
+    const next = /contraseña temporal es: (\S+)/.exec(server.mail.at(-1)?.text ?? '')?.[1] ?? '';
+    assert.equal((await login(next)).status, 200);
+    assert.equal((await login(user.password)).status, 401);
+    assert.equal((await login(next)).status, 200);
+
+    server.clock.advanceHours(1);
+    await server.request('POST', '/api/mobile/auth/forgot-password', { body: { email: user.email } });
+    const stale = /contraseña temporal es: (\S+)/.exec(server.mail.at(-1)?.text ?? '')?.[1] ?? '';
+    server.clock.advanceHours(2);
+    assert.equal((await login(stale)).status, 401);
+  });
+
+  it('deletes the account with its data and its sessions', async () => {
+    const cafe = await addCompany(server.ctx);
+    const user = await registerUser(server, home.id);
+    await scan(server, user.token, cafe.qr);
+    const deleted = await server.request('DELETE', '/api/mobile/profile/account', {
+      token: user.token,
+    });
+    assert.equal(deleted.status, 200);
+    assert.equal(deleted.body.status, 'success');
+    assert.equal((await server.request('GET', '/api/mobile/auth/me', { token: user.token })).status, 401);
+    const userId = String(user.user._id);
+    for (const table of ['memberships', 'visits', 'sessions', 'rating_requests'] as const) {
+      const rows = await server.ctx.db
+        .selectFrom(table)
+        .select('user_id')
+        .where('user_id', '=', userId)
+        .execute();
+      assert.equal(rows.length, 0, table);
+    }
+    const login = await server.request('POST', '/api/mobile/auth/login', {
+      body: { email: user.email, password: user.password },
+    });
+    assert.equal(login.status, 401);
+  });
+
+  it('checks referral codes and lists the companies of the referrer', async () => {
+    const bar = await addCompany(server.ctx, { name: 'Bar Referido' });
+    const referrer = await registerUser(server, bar.id, { name: 'Marta', lastName: 'Díaz' });
+    const valid = await server.request(
+      'GET',
+      `/api/referrals/validate-code?code=${String(referrer.user.referralCode).toLowerCase()}`,
+    );
+    assert.equal(valid.status, 200);
+    const data = dataOf(valid);
+    assert.equal(data.valid, true);
+    assert.equal(data.referrerName, 'Marta D.');
+    assert.deepEqual((data.companies as Json[]).map((c) => [c._id, c.name]), [[bar.id, 'Bar Referido']]);
+
+    const invalid = dataOf(await server.request('GET', '/api/referrals/validate-code?code=NADA1234'));
+    assert.equal(invalid.valid, false);
+    assert.deepEqual(invalid.companies, []);
+  });
+
+  it('lists the companies for registration, nearest first when a position is given', async () => {
+    const own = await startServer();
+    try {
+      const centre = { lat: -33.4378, lng: -70.6505 };
+      await addCompany(own.ctx, { name: 'Lejos', lat: -33.45, lng: -70.68 });
+      await addCompany(own.ctx, { name: 'Cerca', lat: -33.438, lng: -70.651 });
+      await addCompany(own.ctx, { name: 'Medio', lat: -33.44, lng: -70.66 });
+      await addCompany(own.ctx, { name: 'Cerrado', active: false, ...centre });
+
+      const near = dataOf(
+        await own.request('GET', `/api/mobile/auth/companies?lat=${centre.lat}&lng=${centre.lng}&limit=2`),
+      ) as unknown as Json[];
+      assert.deepEqual(near.map((c) => c.name), ['Cerca', 'Medio']);
+      const distances = near.map((c) => c.distance as number);
+      assert.ok((distances[0] ?? 99) < 0.1 && (distances[1] ?? 0) > 0.5 && (distances[1] ?? 9) < 2);
+
+      const all = dataOf(await own.request('GET', '/api/mobile/auth/companies?limit=20')) as unknown as Json[];
+      assert.deepEqual(all.map((c) => c.name), ['Cerca', 'Lejos', 'Medio']);
+      assert.ok(all.every((c) => c.distance === undefined));
+
+      const half = await own.request('GET', '/api/mobile/auth/companies?lat=-33.4');
+      assert.equal(half.status, 400);
+      assert.match(String(half.body.message), /lat y lng/);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('rate-limits login and password recovery', async () => {
+    const own = await startServer({ config: { loginRateLimit: 3, forgotPasswordRateLimit: 2 } });
+    try {
+      const attempt = () =>
+        own.request('POST', '/api/mobile/auth/login', {
+          body: { email: 'x@example.com', password: 'nada' },
+        });
+      const statuses = [];
+      for (let i = 0; i < 4; i++) statuses.push((await attempt()).status);
+      assert.deepEqual(statuses, [401, 401, 401, 429]);
+      const limited = await attempt();
+      assert.equal(limited.body.status, 'error');
+      assert.match(String(limited.body.message), /Demasiados intentos/);
+
+      const forgot = () =>
+        own.request('POST', '/api/mobile/auth/forgot-password', { body: { email: 'x@example.com' } });
+      assert.deepEqual(
+        [(await forgot()).status, (await forgot()).status, (await forgot()).status],
+        [200, 200, 429],
+      );
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('hashes with scrypt N=2^17, r=8, p=1 by default', async () => {
+    assert.equal(defaultConfig.scryptN, 2 ** 17);
+    const own = await startServer({ config: { scryptN: defaultConfig.scryptN } });
+    try {
+      const place = await addCompany(own.ctx);
+      const user = await registerUser(own, place.id);
+      const row = await own.ctx.db
+        .selectFrom('users')
+        .select('password_hash')
+        .where('id', '=', String(user.user._id))
+        .executeTakeFirstOrThrow();
+      assert.deepEqual(PasswordHasher.parameters(row.password_hash), { n: 131072, r: 8, p: 1 });
+      assert.ok(!row.password_hash.includes(user.password));
+      const login = await own.request('POST', '/api/mobile/auth/login', {
+        body: { email: user.email, password: user.password },
+      });
+      assert.equal(login.status, 200);
+    } finally {
+      await own.close();
+    }
+  });
+});
