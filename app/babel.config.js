@@ -1,0 +1,7 @@
+module.exports = function babelConfig(api) {
+  api.cache(true);
+  return {
+    presets: ['babel-preset-expo'],
+    plugins: [require.resolve('./babel_env_asset_plugin.js')],
+  };
+};

@@ -1,0 +1,58 @@
+import { log } from '@/utils/log';
+
+// Deployment default for builds whose ".env" names no backend.
+export const DEFAULT_API_BASE_URL = 'https://api.quorvia.app/api';
+export const DEFAULT_API_TIMEOUT_MS = 30000;
+
+export class NotInitializedError extends Error {
+  constructor() {
+    super('NotInitializedError: AppConfig used before the environment settings were loaded');
+    this.name = 'NotInitializedError';
+  }
+}
+
+/** Parses ".env" text: one KEY=VALUE a line; blank lines and `#` comments are skipped. */
+export function parseEnv(text: string): Map<string, string> {
+  const settings = new Map<string, string>();
+  for (const raw of text.split(/\r?\n/)) {
+    const line = raw.trim();
+    if (!line || line.startsWith('#')) continue;
+    const eq = line.indexOf('=');
+    if (eq <= 0) continue;
+    const key = line.slice(0, eq).trim();
+    let value = line.slice(eq + 1).trim();
+    const quoted = /^(['"])(.*)\1$/.exec(value);
+    if (quoted) value = quoted[2];
+    settings.set(key, value);
+  }
+  return settings;
+}
+
+let env: Map<string, string> | null = null;
+
+export const AppConfig = {
+  /** Replaces the settings with those of the given ".env" text; repeatable. */
+  load(envText: string): void {
+    if (!envText.trim()) throw new Error('The ".env" asset is missing or empty');
+    env = parseEnv(envText);
+  },
+
+  get apiBaseUrl(): string {
+    if (!env) throw new NotInitializedError();
+    const value = env.get('API_BASE_URL') ?? DEFAULT_API_BASE_URL;
+    log('🔗 API Base URL: ' + value);
+    return value;
+  },
+
+  get apiTimeout(): number {
+    if (!env) throw new NotInitializedError();
+    const text = env.get('API_TIMEOUT');
+    if (text === undefined || !/^[+-]?\d+$/.test(text.trim())) return DEFAULT_API_TIMEOUT_MS;
+    return Number.parseInt(text.trim(), 10);
+  },
+
+  /** Forgets the settings (tests). */
+  reset(): void {
+    env = null;
+  },
+};

@@ -1,0 +1,28 @@
+import { useEffect, useRef } from 'react';
+
+import { ConnectivityService } from '@/services/connectivity_service';
+import { log } from '@/utils/log';
+
+/**
+ * Registers the screen for reconnection while it is mounted; on reconnection it writes
+ * "🔄 [<screenName>] Recargando datos tras reconexión..." and calls the latest `onReconnected`.
+ */
+export function useConnectivityAware(screenName: string, onReconnected: () => void): void {
+  const latest = useRef(onReconnected);
+  latest.current = onReconnected;
+
+  useEffect(() => {
+    let attached = true;
+    const reconnectCallback = () => {
+      if (!attached) return;
+      log(`🔄 [${screenName}] Recargando datos tras reconexión...`);
+      latest.current();
+    };
+    const service = ConnectivityService.instance;
+    service.registerReconnectCallback(reconnectCallback);
+    return () => {
+      attached = false;
+      service.unregisterReconnectCallback(reconnectCallback);
+    };
+  }, [screenName]);
+}

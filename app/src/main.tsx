@@ -1,0 +1,97 @@
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppConfig } from '@/config/app_config';
+import { ThemeManager, useTheme } from '@/config/theme_manager';
+import { linking } from '@/navigation/linking';
+import { navigatorKey, onNavigationStateChange } from '@/navigation/navigator';
+import { RootStack } from '@/navigation/root_stack';
+import { getPlatform } from '@/platform';
+import { ApiService } from '@/services/api_service';
+import { ConnectivityService } from '@/services/connectivity_service';
+import { initializePushMessaging } from '@/services/push_notification_service';
+import { OverlayHost } from '@/ui/overlay_host';
+import { ThemeTransition } from '@/ui/theme_transition';
+
+export const APP_TITLE = 'Quorvia';
+
+function navigationTheme(): Theme {
+  const data = ThemeManager.instance.themeData;
+  const base = data.brightness === 'dark' ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: data.primary,
+      background: data.scaffoldBackground,
+      card: data.appBar.background,
+      text: data.appBar.foreground,
+      border: data.dividerColor,
+      notification: data.primaryDark,
+    },
+  };
+}
+
+/** The application root: routes, navigator handle, the look in force. */
+export function QuorviaApp() {
+  const theme = useTheme();
+  const data = ThemeManager.instance.themeData;
+  return (
+    <SafeAreaProvider>
+      <View style={[styles.fill, { backgroundColor: data.scaffoldBackground }]}>
+        <ThemeTransition theme={theme}>
+          <NavigationContainer
+            ref={navigatorKey}
+            theme={navigationTheme()}
+            linking={linking}
+            documentTitle={{ formatter: () => APP_TITLE }}
+            onStateChange={onNavigationStateChange}
+          >
+            <RootStack />
+          </NavigationContainer>
+          <OverlayHost />
+        </ThemeTransition>
+        <StatusBar style={data.brightness === 'dark' ? 'light' : 'dark'} />
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+// The registered root renders nothing until start-up has finished.
+let rootShown = false;
+const rootListeners = new Set<() => void>();
+const subscribeRoot = (l: () => void) => {
+  rootListeners.add(l);
+  return () => rootListeners.delete(l);
+};
+
+function showRoot() {
+  rootShown = true;
+  rootListeners.forEach((l) => l());
+}
+
+function RootGate() {
+  const shown = useSyncExternalStore(
+    subscribeRoot,
+    () => rootShown,
+    () => rootShown,
+  );
+  return shown ? <QuorviaApp /> : null;
+}
+
+/** Process entry: brings the services up one after another, then shows the root. */
+export async function main(): Promise<void> {
+  registerRootComponent(RootGate);
+  AppConfig.load(await getPlatform().envAsset.loadText());
+  await ThemeManager.instance.initialize();
+  await ApiService.instance.initialize();
+  await ConnectivityService.instance.initialize();
+  await initializePushMessaging();
+  showRoot();
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,24 @@
+import * as ExpoClipboard from 'expo-clipboard';
+import { Linking, Share } from 'react-native';
+
+import type { Clipboard, ShareSheet, UrlLauncher } from './types';
+
+export const urlLauncher: UrlLauncher = {
+  canOpen: (url) => Linking.canOpenURL(url),
+  async open(url) {
+    await Linking.openURL(url);
+    return true;
+  },
+};
+
+export const shareSheet: ShareSheet = {
+  async share(text, subject) {
+    await Share.share({ message: text, title: subject }, { subject });
+  },
+};
+
+export const clipboard: Clipboard = {
+  async setText(text) {
+    await ExpoClipboard.setStringAsync(text);
+  },
+};

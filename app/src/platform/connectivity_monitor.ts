@@ -1,0 +1,46 @@
+import NetInfo, { type NetInfoState, NetInfoStateType } from '@react-native-community/netinfo';
+
+import type { ConnectionKind, ConnectivityMonitor } from './types';
+
+/** NetInfo knows one kind at a time; a browser cannot tell its link, so an online page counts as wired. */
+export function kindsOf(state: NetInfoState): ConnectionKind[] {
+  if (state.isConnected === false) return ['none'];
+  switch (state.type) {
+    case NetInfoStateType.wifi:
+      return ['wifi'];
+    case NetInfoStateType.cellular:
+      return ['mobile'];
+    case NetInfoStateType.ethernet:
+      return ['ethernet'];
+    case NetInfoStateType.vpn:
+      return ['vpn'];
+    case NetInfoStateType.bluetooth:
+      return ['bluetooth'];
+    case NetInfoStateType.none:
+      return ['none'];
+    case NetInfoStateType.unknown:
+      return state.isConnected ? ['ethernet'] : ['none'];
+    default:
+      return ['other'];
+  }
+}
+
+const same = (a: ConnectionKind[] | null, b: ConnectionKind[]) =>
+  a !== null && a.length === b.length && a.every((k, i) => k === b[i]);
+
+let last: ConnectionKind[] | null = null;
+
+export const connectivityMonitor: ConnectivityMonitor = {
+  async checkConnectivity() {
+    last = kindsOf(await NetInfo.fetch());
+    return last;
+  },
+  onConnectivityChanged(listener) {
+    return NetInfo.addEventListener((state) => {
+      const kinds = kindsOf(state);
+      if (same(last, kinds)) return;
+      last = kinds;
+      listener(kinds);
+    });
+  },
+};

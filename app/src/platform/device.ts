@@ -1,0 +1,24 @@
+import { clipboard, shareSheet, urlLauncher } from './actions';
+import { connectivityMonitor } from './connectivity_monitor';
+import { envAsset } from './env_asset';
+import { locationService } from './location_service';
+import { packageInfo } from './package_info';
+import { preferences } from './preferences';
+import { pushClient } from './push_client';
+import { secureStore } from './secure_store';
+import type { Platform } from './types';
+
+export function createDevicePlatform(): Platform {
+  return {
+    secureStore,
+    preferences,
+    envAsset,
+    connectivity: connectivityMonitor,
+    location: locationService,
+    push: pushClient,
+    urlLauncher,
+    shareSheet,
+    clipboard,
+    packageInfo,
+  };
+}

@@ -1,0 +1,252 @@
+// In-memory stand-ins for every platform facility, for tests. Each fake records what the
+// code under test did and lets the test drive events or failures.
+
+import type {
+  Clipboard,
+  ConnectionKind,
+  ConnectivityMonitor,
+  EnvAsset,
+  LocationPermission,
+  LocationService,
+  PackageInfo,
+  Platform,
+  Position,
+  Preferences,
+  PushClient,
+  PushMessage,
+  SecureStore,
+  ShareSheet,
+  UrlLauncher,
+} from './types';
+
+export class FakeSecureStore implements SecureStore {
+  readonly values = new Map<string, string>();
+  /** When set, every operation rejects with it. */
+  failWith: Error | null = null;
+  reads = 0;
+
+  constructor(initial: Record<string, string> = {}) {
+    Object.entries(initial).forEach(([k, v]) => this.values.set(k, v));
+  }
+  async getItem(key: string) {
+    this.reads += 1;
+    if (this.failWith) throw this.failWith;
+    return this.values.get(key) ?? null;
+  }
+  async setItem(key: string, value: string) {
+    if (this.failWith) throw this.failWith;
+    this.values.set(key, value);
+  }
+  async deleteItem(key: string) {
+    if (this.failWith) throw this.failWith;
+    this.values.delete(key);
+  }
+}
+
+export class FakePreferences implements Preferences {
+  readonly values = new Map<string, string>();
+  async getItem(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  async setItem(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  async removeItem(key: string) {
+    this.values.delete(key);
+  }
+}
+
+export class FakeEnvAsset implements EnvAsset {
+  constructor(public text = 'API_BASE_URL=http://127.0.0.1:9/api\nAPI_TIMEOUT=30000\n') {}
+  async loadText() {
+    return this.text;
+  }
+}
+
+export class FakeConnectivity implements ConnectivityMonitor {
+  private listeners = new Set<(kinds: ConnectionKind[]) => void>();
+  constructor(public current: ConnectionKind[] = ['wifi']) {}
+  async checkConnectivity() {
+    return this.current;
+  }
+  onConnectivityChanged(listener: (kinds: ConnectionKind[]) => void) {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  /** Delivers a change event to every subscriber. */
+  emit(kinds: ConnectionKind[]) {
+    this.current = kinds;
+    this.listeners.forEach((l) => l(kinds));
+  }
+}
+
+export class FakeLocation implements LocationService {
+  serviceEnabled = true;
+  permission: LocationPermission = 'whileInUse';
+  /** What a permission request turns the permission into. */
+  permissionAfterRequest: LocationPermission = 'whileInUse';
+  position: Position | Error = { latitude: 40.4168, longitude: -3.7038, accuracy: 10 };
+  /** When set, the position arrives only when the test calls `release()`. */
+  holdPosition = false;
+  settingsOpened: string[] = [];
+  private held: Array<() => void> = [];
+
+  async isLocationServiceEnabled() {
+    return this.serviceEnabled;
+  }
+  async checkPermission() {
+    return this.permission;
+  }
+  async requestPermission() {
+    this.permission = this.permissionAfterRequest;
+    return this.permission;
+  }
+  getCurrentPosition(_options: {
+    accuracy: 'high' | 'medium' | 'low';
+    timeLimitMs: number;
+  }): Promise<Position> {
+    const settle = (resolve: (p: Position) => void, reject: (e: Error) => void) =>
+      this.position instanceof Error ? reject(this.position) : resolve(this.position);
+    if (!this.holdPosition) return new Promise(settle);
+    return new Promise((resolve, reject) => this.held.push(() => settle(resolve, reject)));
+  }
+  release() {
+    this.held.splice(0).forEach((f) => f());
+  }
+  async openAppSettings() {
+    this.settingsOpened.push('app');
+    return true;
+  }
+  async openLocationSettings() {
+    this.settingsOpened.push('location');
+    return true;
+  }
+}
+
+export class FakePush implements PushClient {
+  available = false;
+  token: string | null = null;
+  permissionGranted = true;
+  shown: Array<{ id: number; title: string; body: string; channelId: string; payload: string }> =
+    [];
+  channels: string[] = [];
+  initialMessage: PushMessage | null = null;
+  private messageListeners = new Set<(m: PushMessage) => void>();
+  private openedListeners = new Set<(m: PushMessage) => void>();
+  private tapListeners = new Set<(payload: string | null) => void>();
+  private tokenListeners = new Set<(t: string) => void>();
+
+  async initialize() {
+    if (!this.available) throw new Error('Push messaging is not available');
+  }
+  registerBackgroundHandler() {}
+  async requestPermission() {
+    return this.permissionGranted;
+  }
+  async setForegroundPresentation() {}
+  async createChannel(channel: { id: string }) {
+    this.channels.push(channel.id);
+  }
+  async showLocalNotification(message: {
+    id: number;
+    title: string;
+    body: string;
+    channelId: string;
+    payload: string;
+  }) {
+    this.shown.push(message);
+  }
+  onLocalNotificationTap(listener: (payload: string | null) => void) {
+    this.tapListeners.add(listener);
+    return () => this.tapListeners.delete(listener);
+  }
+  onMessage(listener: (m: PushMessage) => void) {
+    this.messageListeners.add(listener);
+    return () => this.messageListeners.delete(listener);
+  }
+  onMessageOpenedApp(listener: (m: PushMessage) => void) {
+    this.openedListeners.add(listener);
+    return () => this.openedListeners.delete(listener);
+  }
+  async getInitialMessage() {
+    return this.initialMessage;
+  }
+  async getToken() {
+    return this.token;
+  }
+  onTokenRefresh(listener: (t: string) => void) {
+    this.tokenListeners.add(listener);
+    return () => this.tokenListeners.delete(listener);
+  }
+  emitMessage(m: PushMessage) {
+    this.messageListeners.forEach((l) => l(m));
+  }
+  emitOpened(m: PushMessage) {
+    this.openedListeners.forEach((l) => l(m));
+  }
+  emitLocalTap(payload: string | null) {
+    this.tapListeners.forEach((l) => l(payload));
+  }
+  emitToken(t: string) {
+    this.tokenListeners.forEach((l) => l(t));
+  }
+}
+
+export class FakeUrlLauncher implements UrlLauncher {
+  opened: string[] = [];
+  openable = true;
+  async canOpen() {
+    return this.openable;
+  }
+  async open(url: string) {
+    this.opened.push(url);
+    return this.openable;
+  }
+}
+
+export class FakeShareSheet implements ShareSheet {
+  shared: Array<{ text: string; subject?: string }> = [];
+  async share(text: string, subject?: string) {
+    this.shared.push({ text, subject });
+  }
+}
+
+export class FakeClipboard implements Clipboard {
+  text: string | null = null;
+  async setText(text: string) {
+    this.text = text;
+  }
+}
+
+export interface FakePlatform extends Platform {
+  secureStore: FakeSecureStore;
+  preferences: FakePreferences;
+  envAsset: FakeEnvAsset;
+  connectivity: FakeConnectivity;
+  location: FakeLocation;
+  push: FakePush;
+  urlLauncher: FakeUrlLauncher;
+  shareSheet: FakeShareSheet;
+  clipboard: FakeClipboard;
+}
+
+export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
+  const packageInfo: PackageInfo = {
+    version: '1.0.0',
+    platformName: 'test',
+    deviceDescription: 'jest',
+  };
+  return {
+    secureStore: new FakeSecureStore(),
+    preferences: new FakePreferences(),
+    envAsset: new FakeEnvAsset(),
+    connectivity: new FakeConnectivity(),
+    location: new FakeLocation(),
+    push: new FakePush(),
+    urlLauncher: new FakeUrlLauncher(),
+    shareSheet: new FakeShareSheet(),
+    clipboard: new FakeClipboard(),
+    packageInfo,
+    ...overrides,
+  };
+}

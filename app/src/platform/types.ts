@@ -1,0 +1,128 @@
+// What the app needs from the device. Screens and services reach these through the
+// registry in index.ts, so tests can swap in the fakes of fakes.ts.
+
+export interface SecureStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}
+
+export interface Preferences {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+export interface EnvAsset {
+  /** The text of the packaged ".env" settings file. */
+  loadText(): Promise<string>;
+}
+
+export type ConnectionKind =
+  'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
+
+export interface ConnectivityMonitor {
+  checkConnectivity(): Promise<ConnectionKind[]>;
+  /** Change events; never two equal lists in a row. Returns the unsubscribe function. */
+  onConnectivityChanged(listener: (kinds: ConnectionKind[]) => void): () => void;
+}
+
+export type LocationPermission =
+  'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'unableToDetermine';
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+  accuracy: number | null;
+}
+
+export class LocationTimeoutError extends Error {
+  constructor(ms: number) {
+    super(`TimeoutException after ${ms} ms: no position`);
+    this.name = 'LocationTimeoutError';
+  }
+}
+
+export interface LocationService {
+  isLocationServiceEnabled(): Promise<boolean>;
+  checkPermission(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+  /** Rejects with `LocationTimeoutError` when no fix arrives within `timeLimitMs`. */
+  getCurrentPosition(options: {
+    accuracy: 'high' | 'medium' | 'low';
+    timeLimitMs: number;
+  }): Promise<Position>;
+  openAppSettings(): Promise<boolean>;
+  openLocationSettings(): Promise<boolean>;
+}
+
+export interface PushMessage {
+  messageId: string | null;
+  title: string | null;
+  body: string | null;
+  data: Record<string, string>;
+}
+
+export interface PushClient {
+  /** Rejects where push messaging is not available on this device or build. */
+  initialize(): Promise<void>;
+  registerBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void;
+  requestPermission(): Promise<boolean>;
+  setForegroundPresentation(options: {
+    alert: boolean;
+    badge: boolean;
+    sound: boolean;
+  }): Promise<void>;
+  createChannel(channel: {
+    id: string;
+    name: string;
+    description: string;
+    importance: 'high' | 'default';
+  }): Promise<void>;
+  showLocalNotification(message: {
+    id: number;
+    title: string;
+    body: string;
+    channelId: string;
+    payload: string;
+  }): Promise<void>;
+  onLocalNotificationTap(listener: (payload: string | null) => void): () => void;
+  onMessage(listener: (message: PushMessage) => void): () => void;
+  onMessageOpenedApp(listener: (message: PushMessage) => void): () => void;
+  getInitialMessage(): Promise<PushMessage | null>;
+  /** The device's push token, or null when the device yields none. */
+  getToken(): Promise<string | null>;
+  onTokenRefresh(listener: (token: string) => void): () => void;
+}
+
+export interface UrlLauncher {
+  canOpen(url: string): Promise<boolean>;
+  open(url: string): Promise<boolean>;
+}
+
+export interface ShareSheet {
+  share(text: string, subject?: string): Promise<void>;
+}
+
+export interface Clipboard {
+  setText(text: string): Promise<void>;
+}
+
+export interface PackageInfo {
+  version: string;
+  platformName: string;
+  deviceDescription: string;
+}
+
+export interface Platform {
+  secureStore: SecureStore;
+  preferences: Preferences;
+  envAsset: EnvAsset;
+  connectivity: ConnectivityMonitor;
+  location: LocationService;
+  push: PushClient;
+  urlLauncher: UrlLauncher;
+  shareSheet: ShareSheet;
+  clipboard: Clipboard;
+  packageInfo: PackageInfo;
+}

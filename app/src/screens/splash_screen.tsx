@@ -1,0 +1,115 @@
+import { type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppColors } from '@/config/app_colors';
+import { AppConfig } from '@/config/app_config';
+import { useIsMounted } from '@/hooks/use_is_mounted';
+import type { RootStackParamList } from '@/navigation/routes';
+import { getPlatform } from '@/platform';
+import { ApiService } from '@/services/api_service';
+import { errorText } from '@/services/request_error';
+import { GlowRing } from '@/ui/glow_ring';
+import { GradientText } from '@/ui/gradient_text';
+import { Spinner } from '@/ui/progress';
+import { log } from '@/utils/log';
+
+import logo from '../../assets/logo.png';
+
+export const SPLASH_WAIT_MS = 2000;
+
+const RULE = '═'.repeat(50);
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Splash'>;
+
+/** Shows the brand while it readies the settings and the REST client, then opens home or login. */
+export function SplashScreen({ navigation }: Props) {
+  const isMounted = useIsMounted();
+
+  useEffect(() => {
+    const run = async () => {
+      try {
+        log(RULE);
+        log('🚀 INICIANDO APP - SPLASH SCREEN');
+        log(RULE);
+        log('📦 1. Cargando variables de entorno...');
+        AppConfig.load(await getPlatform().envAsset.loadText());
+        log('   ✅ Variables cargadas');
+        log('📦 2. Inicializando API service...');
+        await ApiService.instance.initialize();
+        log('   ✅ API service inicializado');
+        log('📦 3. Verificando token...');
+        const token = await ApiService.instance.getToken();
+        log('   Token presente: ' + (token !== null ? 'SÍ ✅' : 'NO ❌'));
+        log('📦 4. Esperando 2 segundos...');
+        await wait(SPLASH_WAIT_MS);
+        log('   ✅ Espera completada');
+        log('🧭 Decidiendo navegación...');
+        if (!isMounted()) return;
+        if (token === null) {
+          log('   ✅ Usuario no autenticado - Navegando a Login');
+          navigation.replace('/login');
+        } else {
+          log('   ✅ Usuario autenticado - Navegando a Home');
+          navigation.replace('/home');
+        }
+      } catch (error) {
+        log('❌ Error inicializando app: ' + errorText(error));
+        if (isMounted()) navigation.replace('/login');
+      }
+    };
+    void run();
+    // The sequence runs once per creation of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <LinearGradient
+      colors={[AppColors.fondoNegro, AppColors.fondoRojoOscuro]}
+      start={{ x: 0.5, y: 0 }}
+      end={{ x: 0.5, y: 1 }}
+      style={styles.fill}
+      pointerEvents="none"
+    >
+      <View style={styles.center}>
+        <View style={styles.logoBox}>
+          <View style={styles.ringSlot}>
+            <GlowRing size={150} />
+          </View>
+          <Image
+            source={logo}
+            style={styles.logo}
+            contentFit="contain"
+            accessibilityLabel="Logo de Quorvia"
+          />
+        </View>
+        <GradientText text="Quorvia" gradient={AppColors.llamaGradient} style={styles.title} />
+        <Text style={styles.tagline}>Tu app de rachas y premios</Text>
+        <View style={styles.spinner}>
+          <Spinner color={AppColors.llamaNaranja} />
+        </View>
+      </View>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  logoBox: {
+    width: 170,
+    height: 170,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 32,
+  },
+  ringSlot: { position: 'absolute', top: 10, left: 10 },
+  logo: { width: 170, height: 170 },
+  title: { fontSize: 48, fontWeight: '800', letterSpacing: 1 },
+  tagline: { color: AppColors.textSecondary, fontSize: 16, marginTop: 8 },
+  spinner: { marginTop: 48 },
+});

@@ -1,0 +1,282 @@
+import { AppConfig } from '@/config/app_config';
+import { AppErrorHandler, ErrorType } from '@/utils/error_handler';
+import { captureLog } from '@/utils/log';
+
+import { setUpApp } from '../../test/app_harness';
+import {
+  closedPortUrl,
+  startTestServer,
+  success,
+  type TestServer,
+} from '../../test/http_test_server';
+import { ApiService, envelopeData, mapped, quiet, wrapped } from './api_service';
+import { GeneralError, RequestError, RequestErrorKind } from './request_error';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => server.reset());
+
+async function failureOf(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected the request to fail');
+}
+
+describe('session token', () => {
+  it('sends no Authorization header without a stored token', async () => {
+    await setUpApp({ baseUrl: server.baseUrl });
+    server.on('GET /ping', success());
+    await ApiService.instance.get('/ping');
+    expect(server.requests[0].headers.authorization).toBeUndefined();
+  });
+
+  it('attaches a freshly set token without reading the store again', async () => {
+    const platform = await setUpApp({ baseUrl: server.baseUrl });
+    server.on('GET /ping', success());
+    await ApiService.instance.setToken('tok-123');
+    const readsBefore = platform.secureStore.reads;
+    await ApiService.instance.get('/ping');
+    expect(server.requests[0].headers.authorization).toBe('Bearer tok-123');
+    expect(platform.secureStore.reads).toBe(readsBefore);
+    expect(platform.secureStore.values.get('auth_token')).toBe('tok-123');
+  });
+
+  it('ends the session on 401 before the caller sees the failure', async () => {
+    const platform = await setUpApp({ baseUrl: server.baseUrl, token: 'stale' });
+    server.on('GET /mobile/auth/me', {
+      status: 401,
+      json: { status: 'error', message: 'Token inválido' },
+    });
+    const error = await failureOf(
+      ApiService.instance.get('/mobile/auth/me').catch((e: unknown) => {
+        // Observed at the moment the operation receives the error.
+        expect(platform.secureStore.values.has('auth_token')).toBe(false);
+        throw e;
+      }),
+    );
+    expect(error).toBeInstanceOf(RequestError);
+    expect(await ApiService.instance.getToken()).toBeNull();
+  });
+
+  it('keeps the token on 404 and writes the error block', async () => {
+    const platform = await setUpApp({ baseUrl: server.baseUrl, token: 'keep-me' });
+    const logs = captureLog();
+    await failureOf(ApiService.instance.get('/missing'));
+    logs.stop();
+    expect(platform.secureStore.values.get('auth_token')).toBe('keep-me');
+    expect(logs.lines).toContain('🚨 ERROR en API Request');
+    expect(logs.lines).toContain('Status Code: 404');
+    expect(logs.text()).not.toContain('keep-me');
+  });
+
+  it('logs and authorises each request once after a second initialize', async () => {
+    await setUpApp({ baseUrl: server.baseUrl, token: 'abc' });
+    await ApiService.instance.initialize();
+    server.on('GET /ping', success());
+    const logs = captureLog();
+    await ApiService.instance.get('/ping');
+    logs.stop();
+    expect(logs.lines.filter((l) => l.startsWith('🌐 [API] Request: GET'))).toEqual([
+      `🌐 [API] Request: GET ${server.baseUrl}/ping`,
+    ]);
+    expect(server.requests[0].headers.authorization).toBe('Bearer abc');
+  });
+
+  it('sends absent body values as JSON null', async () => {
+    await setUpApp({ baseUrl: server.baseUrl });
+    server.on('POST /echo', success());
+    await ApiService.instance.post('/echo', { a: 1, b: undefined, c: null });
+    expect(server.requests[0].rawBody).toBe('{"a":1,"b":null,"c":null}');
+    expect(server.requests[0].headers['content-type']).toContain('application/json');
+  });
+
+  it('fails with a not-initialised error before initialize', async () => {
+    ApiService.resetForTests();
+    await expect(ApiService.instance.get('/ping')).rejects.toThrow(/NotInitialized/);
+  });
+});
+
+describe('failure classification over real HTTP', () => {
+  it.each([
+    [
+      '403',
+      { status: 403, json: { message: 'x' } },
+      ErrorType.unauthorized,
+      'Sesión expirada',
+      false,
+    ],
+    ['404', { status: 404, json: {} }, ErrorType.notFound, 'Recurso no encontrado', false],
+    [
+      '422 with message',
+      { status: 422, json: { message: 'El email ya existe' } },
+      ErrorType.badRequest,
+      'El email ya existe',
+      false,
+    ],
+    [
+      '422 without message',
+      { status: 422, json: { status: 'error' } },
+      ErrorType.badRequest,
+      'Solicitud inválida',
+      false,
+    ],
+    [
+      '422 plain text',
+      { status: 422, text: 'Unprocessable' },
+      ErrorType.badRequest,
+      'Solicitud inválida',
+      false,
+    ],
+    [
+      '400 list body',
+      { status: 400, json: ['message'] },
+      ErrorType.badRequest,
+      'Solicitud inválida',
+      false,
+    ],
+    [
+      '503',
+      { status: 503, text: 'Service Unavailable' },
+      ErrorType.serverError,
+      'Error en el servidor',
+      true,
+    ],
+    [
+      '502 text body',
+      { status: 502, text: '<html>Bad Gateway</html>' },
+      ErrorType.serverError,
+      'Error en el servidor',
+      true,
+    ],
+  ])('%s', async (_name, reply, type, message, retry) => {
+    await setUpApp({ baseUrl: server.baseUrl });
+    server.on('GET /x', reply);
+    const error = await failureOf(ApiService.instance.get('/x'));
+    expect(error).toBeInstanceOf(RequestError);
+    expect((error as RequestError).kind).toBe(RequestErrorKind.badResponse);
+    expect(AppErrorHandler.getErrorType(error)).toBe(type);
+    expect(AppErrorHandler.getErrorMessage(error)).toBe(message);
+    expect(AppErrorHandler.canRetry(error)).toBe(retry);
+  });
+
+  it('classifies a refused connection as no internet and writes only the API lines', async () => {
+    await setUpApp({ baseUrl: await closedPortUrl() });
+    const logs = captureLog();
+    const error = await failureOf(ApiService.instance.get('/x'));
+    logs.stop();
+    expect((error as RequestError).kind).toBe(RequestErrorKind.connectionError);
+    expect(AppErrorHandler.getErrorType(error)).toBe(ErrorType.noInternet);
+    expect(logs.lines.some((l) => l.startsWith('❌ [API] Error: connectionError'))).toBe(true);
+    expect(logs.lines.some((l) => l.startsWith('🚨 ERROR en'))).toBe(false);
+  });
+
+  it('classifies a slow answer as a time-out', async () => {
+    await setUpApp({ baseUrl: server.baseUrl, timeoutMs: 150 });
+    server.on('GET /slow', { ...success(), delayMs: 600 });
+    const logs = captureLog();
+    const error = await failureOf(ApiService.instance.get('/slow'));
+    logs.stop();
+    expect(AppErrorHandler.getErrorType(error)).toBe(ErrorType.timeout);
+    expect(AppErrorHandler.canRetry(error)).toBe(true);
+    expect(logs.lines.some((l) => l.startsWith('🚨 ERROR en'))).toBe(false);
+  });
+
+  it('classifies a dropped connection as no internet', async () => {
+    await setUpApp({ baseUrl: server.baseUrl });
+    server.on('GET /drop', { drop: true });
+    const error = await failureOf(ApiService.instance.get('/drop'));
+    expect(AppErrorHandler.getErrorType(error)).toBe(ErrorType.noInternet);
+  });
+
+  it('hands a body that is not JSON over as text, which is a refusal', async () => {
+    await setUpApp({ baseUrl: server.baseUrl });
+    server.on('GET /html', { status: 200, text: '<html>portal</html>' });
+    const body = await ApiService.instance.get('/html');
+    expect(body).toBe('<html>portal</html>');
+    expect(() => envelopeData(body, 'Error al obtener usuario')).toThrow(
+      new GeneralError('Error al obtener usuario'),
+    );
+  });
+});
+
+describe('failure families', () => {
+  const refusal = { status: 200, json: { status: 'error' } };
+
+  it('uses the default text for a refusal without message and the server text otherwise', () => {
+    expect(() => envelopeData({ status: 'error' }, 'Error al obtener usuario')).toThrow(
+      'Error al obtener usuario',
+    );
+    expect(() => envelopeData({ status: 'fail', message: 'No existe' }, 'x')).toThrow('No existe');
+    expect(envelopeData({ status: 'success', data: { a: 1 } }, 'x')).toEqual({ a: 1 });
+  });
+
+  it('wraps every failure as "Error de conexión: "', async () => {
+    await setUpApp({ baseUrl: server.baseUrl });
+    server.on('GET /r', refusal);
+    server.on('GET /e', { status: 500, json: {} });
+    const refused = await failureOf(
+      wrapped(async () =>
+        envelopeData(await ApiService.instance.get('/r'), 'Error al obtener empresas'),
+      ),
+    );
+    expect(refused).toEqual(new GeneralError('Error de conexión: Error al obtener empresas'));
+    const failed = (await failureOf(wrapped(() => ApiService.instance.get('/e')))) as GeneralError;
+    expect(failed).toBeInstanceOf(GeneralError);
+    expect(failed.message.startsWith('Error de conexión: RequestError [badResponse]')).toBe(true);
+    expect(AppErrorHandler.getErrorType(failed)).toBe(ErrorType.unknown);
+  });
+
+  it('maps request errors, passes general errors and prefixes the rest', async () => {
+    await setUpApp({ baseUrl: server.baseUrl });
+    server.on('GET /e', { status: 401, json: {} });
+    const describe401 = (e: RequestError) =>
+      e.statusCode === 401 ? 'Credenciales inválidas' : 'Otro';
+    await expect(mapped(() => ApiService.instance.get('/e'), describe401)).rejects.toEqual(
+      new GeneralError('Credenciales inválidas'),
+    );
+    await expect(
+      mapped(() => Promise.reject(new GeneralError('propio')), describe401),
+    ).rejects.toEqual(new GeneralError('propio'));
+    await expect(mapped(() => Promise.reject(new TypeError('boom')), describe401)).rejects.toEqual(
+      new GeneralError('Error inesperado: TypeError: boom'),
+    );
+  });
+
+  it('answers the fallback quietly', async () => {
+    await setUpApp({ baseUrl: await closedPortUrl() });
+    await expect(quiet(() => ApiService.instance.get('/x'), false)).resolves.toBe(false);
+  });
+});
+
+describe('settings', () => {
+  it.each([
+    ['absent', '', 30000],
+    ['empty', 'API_TIMEOUT=\n', 30000],
+    ['not a number', 'API_TIMEOUT=abc\n', 30000],
+    ['5000', 'API_TIMEOUT=5000\n', 5000],
+  ])('API_TIMEOUT %s', (_name, line, expected) => {
+    AppConfig.load(`API_BASE_URL=http://x/api\n${line}`);
+    expect(AppConfig.apiTimeout).toBe(expected);
+  });
+
+  it('uses and logs the default base URL when none is set', () => {
+    AppConfig.load('API_TIMEOUT=1\n');
+    const logs = captureLog();
+    expect(AppConfig.apiBaseUrl).toBe('https://api.quorvia.app/api');
+    logs.stop();
+    expect(logs.lines).toEqual(['🔗 API Base URL: https://api.quorvia.app/api']);
+  });
+
+  it('refuses reads before the settings are loaded', () => {
+    AppConfig.reset();
+    expect(() => AppConfig.apiBaseUrl).toThrow(/NotInitialized/);
+    expect(() => AppConfig.apiTimeout).toThrow(/NotInitialized/);
+  });
+});

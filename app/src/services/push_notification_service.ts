@@ -1,0 +1,162 @@
+import { currentNavigator } from '@/navigation/navigator';
+import { getPlatform } from '@/platform';
+import type { PushMessage } from '@/platform/types';
+import { textForm } from '@/utils/json';
+import { log } from '@/utils/log';
+
+import { ApiService } from './api_service';
+import { errorText } from './request_error';
+
+export const NOTIFICATION_CHANNEL_ID = 'quorvia_notifications';
+export const PRIZES_TAB_INDEX = 2;
+export const TAP_NAVIGATION_DELAY_MS = 500;
+
+let localNotificationIds = 0;
+
+/** Runs when a message arrives while the app is in the background; touches no app state. */
+export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+  await getPlatform().push.initialize();
+  log('📬 Notificación en segundo plano: ' + String(message.title));
+}
+
+async function _initializeLocalNotifications(): Promise<void> {
+  const push = getPlatform().push;
+  push.onLocalNotificationTap((payload) => log('📱 Notificación tocada: ' + String(payload)));
+  await push.createChannel({
+    id: NOTIFICATION_CHANNEL_ID,
+    name: 'Quorvia Notifications',
+    description: 'Canal principal de notificaciones de Quorvia',
+    importance: 'high',
+  });
+}
+
+export async function _showLocalNotification(message: PushMessage): Promise<void> {
+  localNotificationIds += 1;
+  await getPlatform().push.showLocalNotification({
+    id: localNotificationIds,
+    title: message.title ?? 'Quorvia',
+    body: message.body ?? '',
+    channelId: NOTIFICATION_CHANNEL_ID,
+    payload: textForm(message.data),
+  });
+  log('✅ Notificación local mostrada');
+}
+
+export async function _markMessageAsOpened(messageId: string): Promise<void> {
+  try {
+    log('🔔 Intentando marcar mensaje como abierto: ' + messageId);
+    if ((await ApiService.instance.getToken()) === null) {
+      log('⚠️ Usuario no autenticado, no se puede marcar mensaje como abierto');
+      return;
+    }
+    const opened = await ApiService.instance.markPushMessageAsOpened(messageId);
+    log(
+      opened
+        ? '✅ Mensaje marcado como abierto exitosamente: ' + messageId
+        : '⚠️ No se pudo marcar el mensaje como abierto: ' + messageId,
+    );
+  } catch (error) {
+    log('🚨 Error al marcar mensaje como abierto: ' + errorText(error));
+  }
+}
+
+export function _handleNotificationTap(message: PushMessage): void {
+  log('👆 Usuario tocó la notificación: ' + String(message.title));
+  log('📦 Datos de la notificación: ' + textForm(message.data));
+  const messageId = message.data.messageId;
+  if (messageId) void _markMessageAsOpened(messageId);
+  else log('⚠️ messageId no encontrado en la notificación');
+  if (message.data.screen === 'prizes' || message.data.type === 'vip_level_reached') {
+    log('🎁 Navegando a pantalla de Premios');
+    setTimeout(() => {
+      currentNavigator()?.dispatch({
+        type: 'PUSH',
+        payload: { name: '/home', params: { initialTab: PRIZES_TAB_INDEX } },
+      });
+    }, TAP_NAVIGATION_DELAY_MS);
+  }
+}
+
+interface TokenTexts {
+  registered: string;
+  noToken: string;
+  failed: string;
+}
+
+async function registerToken(texts: TokenTexts): Promise<void> {
+  try {
+    const token = await getPlatform().push.getToken();
+    if (token) {
+      await ApiService.instance.updatePushToken(token);
+      log(texts.registered + 'android');
+    } else {
+      log(texts.noToken);
+    }
+  } catch (error) {
+    log(texts.failed + errorText(error));
+  }
+}
+
+export async function _registerPushTokenIfLoggedIn(): Promise<void> {
+  try {
+    if ((await ApiService.instance.getToken()) === null) {
+      log('ℹ️ [PUSH] Usuario no logueado, no se registra push token');
+      return;
+    }
+  } catch (error) {
+    log('🚨 [PUSH] Error registrando push token automáticamente: ' + errorText(error));
+    return;
+  }
+  await registerToken({
+    registered: '✅ [PUSH] Token registrado automáticamente: ',
+    noToken: '⚠️ [PUSH] No se pudo obtener el FCM token',
+    failed: '🚨 [PUSH] Error registrando push token automáticamente: ',
+  });
+}
+
+/** The push-token step right after sign-in; `area` "login" or "register" picks the texts. */
+export function registerPushTokenAfterSignIn(area: 'login' | 'register'): Promise<void> {
+  return registerToken(
+    area === 'login'
+      ? {
+          registered: '✅ Push token registrado: ',
+          noToken: '⚠️ No se pudo obtener el push token de Firebase',
+          failed: '🚨 Error registrando push token: ',
+        }
+      : {
+          registered: '✅ [REGISTER] Push token registrado: ',
+          noToken: '⚠️ [REGISTER] No se pudo obtener el push token de Firebase',
+          failed: '🚨 [REGISTER] Error registrando push token: ',
+        },
+  );
+}
+
+/** The push block of start-up: any failure leaves the app without push messages. */
+export async function initializePushMessaging(): Promise<void> {
+  const push = getPlatform().push;
+  try {
+    await push.initialize();
+    push.registerBackgroundHandler(_firebaseMessagingBackgroundHandler);
+    await push.requestPermission();
+    await push.setForegroundPresentation({ alert: true, badge: true, sound: true });
+    await _initializeLocalNotifications();
+    push.onMessage((message) => {
+      log('📱 Notificación recibida en primer plano:');
+      log('Título: ' + String(message.title));
+      log('Mensaje: ' + String(message.body));
+      void _showLocalNotification(message);
+    });
+    push.onMessageOpenedApp(_handleNotificationTap);
+    const initial = await push.getInitialMessage();
+    if (initial) _handleNotificationTap(initial);
+    log('✅ Firebase inicializado correctamente');
+    await _registerPushTokenIfLoggedIn();
+    push.onTokenRefresh(() => {
+      log('🔄 [PUSH] Token de push actualizado');
+      void _registerPushTokenIfLoggedIn();
+    });
+  } catch (error) {
+    log('⚠️ Firebase no disponible (esto es normal en desarrollo iOS): ' + errorText(error));
+    log('💡 Para habilitar Firebase en iOS, agrega GoogleService-Info.plist');
+  }
+}

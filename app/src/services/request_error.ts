@@ -1,0 +1,150 @@
+import type { AxiosError } from 'axios';
+import { isAxiosError } from 'axios';
+
+import { textForm } from '@/utils/json';
+
+export enum RequestErrorKind {
+  connectTimeout = 'connectTimeout',
+  sendTimeout = 'sendTimeout',
+  receiveTimeout = 'receiveTimeout',
+  certificateError = 'certificateError',
+  badResponse = 'badResponse',
+  cancelled = 'cancelled',
+  connectionError = 'connectionError',
+  other = 'other',
+}
+
+export interface RequestResponse {
+  statusCode: number | null;
+  data: unknown;
+}
+
+/** A request that did not end in a status from 200 to 299. */
+export class RequestError extends Error {
+  readonly kind: RequestErrorKind;
+  readonly requestUri: string;
+  readonly response: RequestResponse | null;
+  readonly cause: unknown;
+
+  constructor(init: {
+    kind: RequestErrorKind;
+    requestUri: string;
+    response?: RequestResponse | null;
+    message?: string | null;
+    cause?: unknown;
+  }) {
+    super(init.message ?? '');
+    this.name = 'RequestError';
+    this.kind = init.kind;
+    this.requestUri = init.requestUri;
+    this.response = init.response ?? null;
+    this.cause = init.cause ?? null;
+  }
+
+  get statusCode(): number | null {
+    return this.response?.statusCode ?? null;
+  }
+
+  toString(): string {
+    return `RequestError [${this.kind}]: ${this.message || 'null'}`;
+  }
+}
+
+/** A failure with one user-facing message; its text form is that message. */
+export class GeneralError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'GeneralError';
+  }
+
+  toString(): string {
+    return this.message;
+  }
+}
+
+/** Text form of any error, as shown after "Error de conexión: " and similar prefixes. */
+export function errorText(error: unknown): string {
+  if (error instanceof RequestError || error instanceof GeneralError) return error.toString();
+  if (error instanceof Error) return error.toString();
+  return textForm(error);
+}
+
+export function requestUriOf(config: { baseURL?: string; url?: string; params?: unknown }): string {
+  const base = config.baseURL ?? '';
+  const url = config.url ?? '';
+  const joined = /^[a-z]+:\/\//i.test(url) ? url : base.replace(/\/+$/, '') + url;
+  const params = config.params;
+  if (params && typeof params === 'object') {
+    const query = new URLSearchParams();
+    for (const [k, v] of Object.entries(params as Record<string, unknown>)) {
+      if (v !== undefined && v !== null) query.append(k, String(v));
+    }
+    const q = query.toString();
+    if (q) return `${joined}${joined.includes('?') ? '&' : '?'}${q}`;
+  }
+  return joined;
+}
+
+const CERT_CODES = new Set([
+  'CERT_HAS_EXPIRED',
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'ERR_TLS_CERT_ALTNAME_INVALID',
+]);
+
+const CONNECTION_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EPIPE',
+  'ERR_NETWORK',
+  'ERR_SOCKET_CONNECTION_TIMEOUT',
+]);
+
+/** Turns what axios raised into a `RequestError` of the matching kind. */
+export function toRequestError(
+  error: unknown,
+  phase: 'connect' | 'receive' = 'receive',
+): RequestError {
+  if (error instanceof RequestError) return error;
+  if (!isAxiosError(error)) {
+    return new RequestError({
+      kind: RequestErrorKind.other,
+      requestUri: '',
+      message: errorText(error),
+      cause: error,
+    });
+  }
+  const axiosError = error as AxiosError;
+  const requestUri = requestUriOf(axiosError.config ?? {});
+  const code = axiosError.code ?? '';
+  const causeCode = (axiosError.cause as { code?: string } | undefined)?.code ?? '';
+  if (axiosError.response) {
+    return new RequestError({
+      kind: RequestErrorKind.badResponse,
+      requestUri,
+      response: { statusCode: axiosError.response.status, data: axiosError.response.data },
+      message: `This exception was thrown because the response has a status code of ${axiosError.response.status}`,
+      cause: null,
+    });
+  }
+  let kind: RequestErrorKind;
+  if (code === 'ERR_CANCELED') kind = RequestErrorKind.cancelled;
+  else if (code === 'ECONNABORTED' || code === 'ETIMEDOUT') {
+    kind = phase === 'connect' ? RequestErrorKind.connectTimeout : RequestErrorKind.receiveTimeout;
+  } else if (CERT_CODES.has(code) || CERT_CODES.has(causeCode))
+    kind = RequestErrorKind.certificateError;
+  else if (CONNECTION_CODES.has(code) || CONNECTION_CODES.has(causeCode) || !axiosError.response) {
+    kind = RequestErrorKind.connectionError;
+  } else kind = RequestErrorKind.other;
+  return new RequestError({
+    kind,
+    requestUri,
+    message: axiosError.message,
+    cause: axiosError.cause ?? null,
+  });
+}

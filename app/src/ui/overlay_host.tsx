@@ -1,0 +1,94 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { dismissTopOverlay, overlayStore } from './overlay_store';
+
+const useEntries = () =>
+  useSyncExternalStore(overlayStore.subscribe, overlayStore.entries, overlayStore.entries);
+const useMessageBar = () =>
+  useSyncExternalStore(overlayStore.subscribe, overlayStore.messageBar, overlayStore.messageBar);
+
+/** Renders the open dialogs, sheets and the message bar above every screen. */
+export function OverlayHost() {
+  const entries = useEntries();
+  const bar = useMessageBar();
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    if (entries.length === 0) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', dismissTopOverlay);
+    return () => sub.remove();
+  }, [entries.length]);
+
+  return (
+    <>
+      {entries.map((entry) => (
+        <View key={entry.id} style={StyleSheet.absoluteFill} pointerEvents="box-none">
+          <Pressable
+            style={[StyleSheet.absoluteFill, styles.backdrop]}
+            accessibilityLabel="Cerrar"
+            accessibilityRole="button"
+            importantForAccessibility="no"
+            onPress={() => entry.dismissible && entry.close(undefined)}
+          />
+          <View
+            style={entry.kind === 'dialog' ? styles.dialogSlot : styles.sheetSlot}
+            pointerEvents="box-none"
+            accessibilityViewIsModal
+          >
+            {entry.render(entry.close)}
+          </View>
+        </View>
+      ))}
+      {bar && (
+        <View
+          style={[styles.bar, { backgroundColor: bar.background, bottom: 16 + insets.bottom }]}
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+          accessibilityLabel={bar.accessibilityLabel ?? bar.text}
+        >
+          <View style={styles.barContent}>
+            {bar.content ?? <Text style={styles.barText}>{bar.text}</Text>}
+          </View>
+          {bar.action && (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={bar.action.label}
+              onPress={() => {
+                bar.close('action');
+                bar.action?.onPress?.();
+              }}
+              style={styles.barAction}
+            >
+              <Text style={[styles.barActionText, { color: bar.action.color ?? '#FFFFFF' }]}>
+                {bar.action.label}
+              </Text>
+            </Pressable>
+          )}
+        </View>
+      )}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  dialogSlot: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  sheetSlot: { flex: 1, justifyContent: 'flex-end' },
+  bar: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    boxShadow: '0px 4px 12px 0px rgba(0,0,0,0.35)',
+  },
+  barContent: { flex: 1 },
+  barText: { color: '#FFFFFF', fontSize: 14 },
+  barAction: { marginLeft: 12, paddingVertical: 6, paddingHorizontal: 8 },
+  barActionText: { fontWeight: '700', fontSize: 14 },
+});

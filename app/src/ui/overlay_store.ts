@@ -1,0 +1,137 @@
+import type { ReactNode } from 'react';
+
+// The state behind the overlay host: a stack of dialogs and sheets, and one message bar.
+// Callers get promises that settle when the overlay closes.
+
+export type Close<T> = (value?: T) => void;
+
+export interface OverlayEntry {
+  id: number;
+  kind: 'dialog' | 'sheet';
+  dismissible: boolean;
+  render: (close: Close<unknown>) => ReactNode;
+  close: Close<unknown>;
+}
+
+export type MessageBarOutcome = 'action' | 'timeout' | 'dismissed' | 'replaced';
+
+export interface MessageBarOptions {
+  /** Plain text content; or `content` for a custom row. */
+  text?: string;
+  content?: ReactNode;
+  background: string;
+  durationMs: number;
+  action?: { label: string; onPress?: () => void; color?: string };
+  /** Screen readers announce this; defaults to `text`. */
+  accessibilityLabel?: string;
+}
+
+export interface MessageBarEntry extends MessageBarOptions {
+  id: number;
+  close: (outcome: MessageBarOutcome) => void;
+}
+
+type Listener = () => void;
+
+let entries: OverlayEntry[] = [];
+let messageBar: MessageBarEntry | null = null;
+let sequence = 0;
+const listeners = new Set<Listener>();
+let timer: ReturnType<typeof setTimeout> | null = null;
+
+function emit() {
+  listeners.forEach((l) => l());
+}
+
+export const overlayStore = {
+  subscribe(listener: Listener) {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+  entries: () => entries,
+  messageBar: () => messageBar,
+};
+
+function open<T>(
+  kind: OverlayEntry['kind'],
+  render: (close: Close<T>) => ReactNode,
+  dismissible: boolean,
+) {
+  return new Promise<T | undefined>((resolve) => {
+    sequence += 1;
+    const id = sequence;
+    const close: Close<unknown> = (value) => {
+      if (!entries.some((e) => e.id === id)) return;
+      entries = entries.filter((e) => e.id !== id);
+      emit();
+      resolve(value as T | undefined);
+    };
+    entries = [
+      ...entries,
+      { id, kind, dismissible, render: render as (c: Close<unknown>) => ReactNode, close },
+    ];
+    emit();
+  });
+}
+
+/** Shows a modal dialog; resolves with the value it closes with, undefined when dismissed. */
+export function showDialog<T = unknown>(
+  render: (close: Close<T>) => ReactNode,
+  options: { dismissible?: boolean } = {},
+): Promise<T | undefined> {
+  return open('dialog', render, options.dismissible ?? true);
+}
+
+/** Shows a bottom sheet; resolves like `showDialog`. */
+export function showBottomSheet<T = unknown>(
+  render: (close: Close<T>) => ReactNode,
+  options: { dismissible?: boolean } = {},
+): Promise<T | undefined> {
+  return open('sheet', render, options.dismissible ?? true);
+}
+
+/** Closes the topmost dialog or sheet (Android back). Returns false when none is open. */
+export function dismissTopOverlay(): boolean {
+  const top = entries[entries.length - 1];
+  if (!top) return false;
+  if (top.dismissible) top.close(undefined);
+  return true;
+}
+
+/** Closes every dialog and sheet (used when the navigation stack is rebuilt). */
+export function closeAllOverlays(): void {
+  [...entries].reverse().forEach((e) => e.close(undefined));
+}
+
+/** Shows a floating message bar, replacing the one showing; resolves with how it ended. */
+export function showMessageBar(options: MessageBarOptions): Promise<MessageBarOutcome> {
+  hideMessageBar('replaced');
+  return new Promise((resolve) => {
+    sequence += 1;
+    const id = sequence;
+    const close = (outcome: MessageBarOutcome) => {
+      if (messageBar?.id !== id) return;
+      if (timer) clearTimeout(timer);
+      timer = null;
+      messageBar = null;
+      emit();
+      resolve(outcome);
+    };
+    messageBar = { ...options, id, close };
+    timer = setTimeout(() => close('timeout'), options.durationMs);
+    emit();
+  });
+}
+
+export function hideMessageBar(outcome: MessageBarOutcome = 'dismissed'): void {
+  messageBar?.close(outcome);
+}
+
+/** Clears every overlay without settling anything (tests). */
+export function resetOverlaysForTests(): void {
+  if (timer) clearTimeout(timer);
+  timer = null;
+  entries = [];
+  messageBar = null;
+  emit();
+}

@@ -1,0 +1,62 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { ThemeHelper } from '@/config/theme_helper';
+
+/** Indeterminate circular progress. */
+export function Spinner({
+  color,
+  size = 'large',
+  label = 'Cargando',
+}: {
+  color?: string;
+  size?: 'small' | 'large' | number;
+  label?: string;
+}) {
+  return (
+    <ActivityIndicator
+      color={color ?? ThemeHelper.llamaNaranja}
+      size={size}
+      accessibilityRole="progressbar"
+      accessibilityLabel={label}
+    />
+  );
+}
+
+/** Determinate horizontal progress, `value` from 0 to 1. */
+export function ProgressBar({
+  value,
+  color,
+  track,
+  height = 8,
+  label,
+}: {
+  value: number;
+  color?: string;
+  track?: string;
+  height?: number;
+  label?: string;
+}) {
+  const clamped = Math.max(0, Math.min(1, value));
+  return (
+    <View
+      style={[
+        styles.track,
+        { height, borderRadius: height / 2, backgroundColor: track ?? ThemeHelper.surfaceLight },
+      ]}
+      accessibilityRole="progressbar"
+      accessibilityLabel={label}
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(clamped * 100) }}
+    >
+      <View
+        style={{
+          width: `${clamped * 100}%`,
+          height,
+          borderRadius: height / 2,
+          backgroundColor: color ?? ThemeHelper.llamaNaranja,
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ track: { width: '100%', overflow: 'hidden' } });

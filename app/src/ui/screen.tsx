@@ -1,0 +1,39 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactNode } from 'react';
+import { StyleSheet, type ViewStyle } from 'react-native';
+import { type Edge, SafeAreaView } from 'react-native-safe-area-context';
+
+import type { LinearGradientSpec } from '@/config/app_colors';
+import { ThemeHelper } from '@/config/theme_helper';
+import { useTheme } from '@/config/theme_manager';
+
+/** A screen's frame: the look's background gradient and the safe areas. */
+export function Screen({
+  children,
+  gradient,
+  edges = ['top', 'bottom', 'left', 'right'],
+  style,
+}: {
+  children: ReactNode;
+  gradient?: LinearGradientSpec;
+  edges?: Edge[];
+  style?: ViewStyle;
+}) {
+  useTheme();
+  const g = gradient ?? ThemeHelper.backgroundGradient;
+  return (
+    <LinearGradient
+      colors={g.colors}
+      start={g.start}
+      end={g.end}
+      locations={g.locations}
+      style={styles.fill}
+    >
+      <SafeAreaView edges={edges} style={[styles.fill, style]}>
+        {children}
+      </SafeAreaView>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,33 @@
+import { type ReactNode, useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { type AppTheme } from '@/config/theme_manager';
+
+export const THEME_CHANGE_MS = 200;
+
+const STYLE_ID = 'quorvia-theme-transition';
+
+/** Colours, backgrounds and borders ease into the new look over 200 ms. */
+export function ThemeTransition({ theme, children }: { theme: AppTheme; children: ReactNode }) {
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    let style = document.getElementById(STYLE_ID);
+    if (!style) {
+      style = document.createElement('style');
+      style.id = STYLE_ID;
+      document.head.appendChild(style);
+    }
+    style.textContent = `* { transition: color ${THEME_CHANGE_MS}ms, background-color ${THEME_CHANGE_MS}ms, border-color ${THEME_CHANGE_MS}ms !important; }`;
+    const timer = setTimeout(() => {
+      if (style) style.textContent = '';
+    }, THEME_CHANGE_MS + 50);
+    return () => clearTimeout(timer);
+  }, [theme]);
+  return <View style={styles.fill}>{children}</View>;
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,39 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { showMessageBar } from '@/ui/overlay_store';
+import { AppErrorHandler, ERROR_CLASSES } from '@/utils/error_handler';
+
+/** The classified failure as a floating bar, with "Reintentar" when a retry makes sense. */
+export const ErrorSnackBar = {
+  show(error: unknown, label: string, onRetry?: () => void) {
+    const type = AppErrorHandler.getErrorType(error);
+    const info = ERROR_CLASSES[type];
+    const message = AppErrorHandler.getErrorMessage(error);
+    return showMessageBar({
+      background: info.barColor,
+      durationMs: info.retry ? 4000 : 3000,
+      accessibilityLabel: `${message}. ${label}`,
+      content: (
+        <View style={styles.row}>
+          <Text style={styles.icon}>{info.icon}</Text>
+          <View style={styles.texts}>
+            <Text style={styles.message}>{message}</Text>
+            <Text style={styles.label}>{label}</Text>
+          </View>
+        </View>
+      ),
+      action:
+        info.retry && onRetry
+          ? { label: 'Reintentar', onPress: onRetry, color: '#FFFFFF' }
+          : undefined,
+    });
+  },
+};
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  icon: { fontSize: 24 },
+  texts: { flex: 1 },
+  message: { color: '#FFFFFF', fontWeight: '700', fontSize: 14 },
+  label: { color: '#FFFFFFCC', fontSize: 12, marginTop: 2 },
+});

@@ -1,0 +1,30 @@
+import { AppConfig } from '@/config/app_config';
+import { ThemeManager } from '@/config/theme_manager';
+import { setPlatform } from '@/platform';
+import { createFakePlatform, type FakePlatform } from '@/platform/fakes';
+import { ApiService } from '@/services/api_service';
+import { ConnectivityService } from '@/services/connectivity_service';
+
+/**
+ * Fresh singletons over fake platform facilities, with the REST client pointed at `baseUrl`
+ * and, when given, a stored session token.
+ */
+export async function setUpApp(
+  options: {
+    baseUrl?: string;
+    token?: string;
+    timeoutMs?: number;
+    platform?: Partial<FakePlatform>;
+  } = {},
+): Promise<FakePlatform> {
+  const platform = createFakePlatform(options.platform);
+  if (options.token !== undefined) platform.secureStore.values.set('auth_token', options.token);
+  platform.envAsset.text = `API_BASE_URL=${options.baseUrl ?? 'http://127.0.0.1:9/api'}\nAPI_TIMEOUT=${options.timeoutMs ?? 5000}\n`;
+  setPlatform(platform);
+  ThemeManager.resetForTests();
+  ConnectivityService.resetForTests();
+  ApiService.resetForTests();
+  AppConfig.load(await platform.envAsset.loadText());
+  await ApiService.instance.initialize();
+  return platform;
+}

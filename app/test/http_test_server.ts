@@ -1,0 +1,122 @@
+import http from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+
+// A scriptable HTTP server on 127.0.0.1 for service tests: each test says how a route answers
+// (JSON, text, a status, a delay, a dropped connection) and reads back what was sent.
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  headers: http.IncomingHttpHeaders;
+  rawBody: string;
+  body: unknown;
+}
+
+export interface Reply {
+  status?: number;
+  json?: unknown;
+  text?: string;
+  delayMs?: number;
+  /** Destroys the socket without answering. */
+  drop?: boolean;
+}
+
+export type Handler = Reply | ((request: RecordedRequest) => Reply | Promise<Reply>);
+
+export interface TestServer {
+  /** http://127.0.0.1:<port> */
+  origin: string;
+  /** The API base URL the app uses: origin + "/api". */
+  baseUrl: string;
+  requests: RecordedRequest[];
+  /** Sets how "METHOD /path" (path without /api, query ignored) answers. */
+  on(route: string, handler: Handler): void;
+  reset(): void;
+  close(): Promise<void>;
+}
+
+export const success = (data?: unknown, message?: string): Reply => ({
+  status: 200,
+  json: { status: 'success', data, ...(message ? { message } : {}) },
+});
+
+export async function startTestServer(): Promise<TestServer> {
+  const handlers = new Map<string, Handler>();
+  const requests: RecordedRequest[] = [];
+  const sockets = new Set<Socket>();
+
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', async () => {
+      const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      const path = url.pathname.replace(/^\/api/, '');
+      const rawBody = Buffer.concat(chunks).toString('utf8');
+      let body: unknown = null;
+      try {
+        body = rawBody ? JSON.parse(rawBody) : null;
+      } catch {
+        body = rawBody;
+      }
+      const recorded: RecordedRequest = {
+        method: req.method ?? 'GET',
+        path,
+        query: url.searchParams,
+        headers: req.headers,
+        rawBody,
+        body,
+      };
+      requests.push(recorded);
+      const handler = handlers.get(`${recorded.method} ${path}`) ?? {
+        status: 404,
+        json: { status: 'error', message: 'Ruta no encontrada' },
+      };
+      const reply = typeof handler === 'function' ? await handler(recorded) : handler;
+      if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));
+      if (reply.drop) {
+        req.socket.destroy();
+        return;
+      }
+      if (res.destroyed) return;
+      if (reply.text !== undefined) {
+        res.writeHead(reply.status ?? 200, { 'Content-Type': 'text/plain' });
+        res.end(reply.text);
+      } else {
+        res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify(reply.json ?? null));
+      }
+    });
+  });
+  server.on('connection', (s) => {
+    sockets.add(s);
+    s.on('close', () => sockets.delete(s));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  const origin = `http://127.0.0.1:${port}`;
+  return {
+    origin,
+    baseUrl: `${origin}/api`,
+    requests,
+    on: (route, handler) => handlers.set(route, handler),
+    reset: () => {
+      handlers.clear();
+      requests.length = 0;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        sockets.forEach((s) => s.destroy());
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** An address where nothing listens (connection refused). */
+export async function closedPortUrl(): Promise<string> {
+  const probe = http.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return `http://127.0.0.1:${port}/api`;
+}

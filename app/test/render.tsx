@@ -1,0 +1,53 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { onNavigationStateChange } from '@/navigation/navigator';
+import { OverlayHost } from '@/ui/overlay_host';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+const Stack = createNativeStackNavigator();
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyScreen = ComponentType<any>;
+
+/**
+ * Renders `screen` as the first route of a stack, next to `routes` (other screens it may
+ * open, by route name), with the overlay host above it.
+ */
+export function renderScreen(
+  screen: AnyScreen,
+  options: { name?: string; params?: object; routes?: Record<string, AnyScreen> } = {},
+) {
+  const name = options.name ?? 'UnderTest';
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <NavigationContainer onStateChange={onNavigationStateChange}>
+        <Stack.Navigator
+          initialRouteName={name}
+          screenOptions={{ headerShown: false, animation: 'none' }}
+        >
+          <Stack.Screen name={name} component={screen} initialParams={options.params} />
+          {Object.entries(options.routes ?? {}).map(([route, component]) => (
+            <Stack.Screen key={route} name={route} component={component} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+      <OverlayHost />
+    </SafeAreaProvider>,
+  );
+}
+
+/** A stand-in screen that shows its route name, to assert navigation. */
+export function routeProbe(label: string): AnyScreen {
+  return function Probe() {
+    return <Text>{label}</Text>;
+  };
+}

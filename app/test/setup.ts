@@ -1,0 +1,5 @@
+import { resetOverlaysForTests } from '@/ui/overlay_store';
+
+afterEach(() => {
+  resetOverlaysForTests();
+});

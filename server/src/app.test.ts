@@ -1,0 +1,171 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import { describe, it } from 'node:test';
+
+import { buildApp } from './app.js';
+import { addCompany, registerUser, startServer, TEST_CONFIG } from './test/helpers.js';
+
+describe('transport, errors and logs', () => {
+  it('answers 401 on every protected route without a valid token', async () => {
+    const server = await startServer();
+    try {
+      const routes: [string, string][] = [
+        ['GET', '/api/mobile/auth/me'],
+        ['PUT', '/api/mobile/profile/change-password'],
+        ['DELETE', '/api/mobile/profile/account'],
+        ['GET', '/api/mobile/profile/companies'],
+        ['GET', '/api/mobile/visit-expiration?companyId=x'],
+        ['POST', '/api/mobile/qr/scan-universal'],
+        ['GET', '/api/streak-choices/history/x'],
+        ['PUT', '/api/streak-choices/x/process'],
+        ['POST', '/api/mobile/ratings'],
+        ['GET', '/api/mobile/prizes'],
+        ['POST', '/api/mobile/prizes/x/request-claim'],
+        ['GET', '/api/mobile/profile/company-prizes/x'],
+        ['POST', '/api/mobile/profile/disconnect/x'],
+      ];
+      for (const [method, path] of routes) {
+        for (const token of [undefined, 'desconocido']) {
+          // A body with bad types too: authentication comes before validation.
+          const body = method === 'GET' || method === 'DELETE' ? undefined : { code: 1 };
+          const answer = await server.request(method, path, { token, body });
+          assert.equal(answer.status, 401, `${method} ${path}`);
+          assert.equal(answer.body.status, 'error');
+          assert.equal(typeof answer.body.message, 'string');
+        }
+      }
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('refuses malformed, oversized and mistyped bodies with a Spanish message', async () => {
+    const server = await startServer({ config: { bodyLimit: 2048 } });
+    try {
+      const company = await addCompany(server.ctx);
+      const { token } = await registerUser(server, company.id);
+      const cases: [string, Parameters<typeof server.request>[2], number, RegExp][] = [
+        ['broken JSON', { raw: '{"code": ', token }, 400, /JSON válido/],
+        ['JSON of the wrong shape', { raw: '[1,2]', token }, 400, /se esperaba objeto/],
+        ['too large', { body: { code: 'x'.repeat(4000) }, token }, 413, /demasiado grande/],
+        ['not JSON', { raw: 'code=1', token, headers: { 'content-type': 'text/plain' } }, 415, /JSON/],
+      ];
+      for (const [what, options, status, message] of cases) {
+        const answer = await server.request('POST', '/api/mobile/qr/scan-universal', options);
+        assert.equal(answer.status, status, what);
+        assert.deepEqual(Object.keys(answer.body).sort(), ['data', 'message', 'status'], what);
+        assert.match(String(answer.body.message), message, what);
+      }
+      const unknown = await server.request('GET', '/api/no-existe');
+      assert.equal(unknown.status, 404);
+      assert.equal(unknown.body.message, 'Ruta no encontrada.');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('answers an unexpected failure with a bare 500: no stack, no SQL, no detail', async () => {
+    const app = await buildApp({
+      dbPath: ':memory:',
+      config: TEST_CONFIG,
+      mailer: {
+        send() {
+          return Promise.reject(new Error('SQLITE_ERROR: near "SELECT password_hash FROM users"'));
+        },
+      },
+    });
+    try {
+      await app.ready();
+      const company = await addCompany(app.ctx);
+      await app.inject({
+        method: 'POST',
+        url: '/api/mobile/auth/register',
+        payload: {
+          name: 'Eva',
+          lastName: 'Luna',
+          email: 'eva@example.com',
+          phone: '+56 9 0000 0000',
+          password: 'secreto123',
+          birthDate: '1990-01-01',
+          companyId: company.id,
+        },
+      });
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const address = app.server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      const response = await fetch(`http://127.0.0.1:${port}/api/mobile/auth/forgot-password`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: 'eva@example.com' }),
+      });
+      const text = await response.text();
+      assert.equal(response.status, 500);
+      assert.deepEqual(JSON.parse(text), {
+        status: 'error',
+        data: null,
+        message: 'Error interno del servidor. Intenta de nuevo más tarde.',
+      });
+      assert.doesNotMatch(text, /SELECT|SQLITE|at |\.ts/);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('never writes tokens or passwords to the log', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(chunk.toString());
+        done();
+      },
+    });
+    const server = await startServer({ logger: { level: 'trace', stream } });
+    try {
+      const company = await addCompany(server.ctx);
+      const user = await registerUser(server, company.id, { password: 'MiClaveSecreta9' });
+      await server.request('GET', '/api/mobile/auth/me', { token: user.token });
+      await server.request('POST', '/api/mobile/auth/login', {
+        body: { email: user.email, password: 'MiClaveSecreta9' },
+      });
+      const log = lines.join('');
+      assert.ok(log.includes('/api/mobile/auth/me'), 'requests are logged');
+      assert.ok(!log.includes(user.token));
+      assert.ok(!log.includes('MiClaveSecreta9'));
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('serves the web build with a single-page fallback, or says that it is missing', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quorvia-web-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>App Quorvia</title>');
+    writeFileSync(join(dir, 'app.js'), 'console.log("app")');
+    const withBuild = await startServer({ webDir: dir });
+    try {
+      const page = async (path: string) => {
+        const answer = await withBuild.request('GET', path);
+        return [answer.status, answer.headers.get('content-type')?.split(';')[0], answer.text];
+      };
+      assert.deepEqual(await page('/'), [200, 'text/html', '<!doctype html><title>App Quorvia</title>']);
+      assert.deepEqual(await page('/home'), [200, 'text/html', '<!doctype html><title>App Quorvia</title>']);
+      assert.deepEqual(await page('/app.js'), [200, 'application/javascript', 'console.log("app")']);
+      const api = await withBuild.request('GET', '/api/mobile/nada');
+      assert.equal(api.status, 404);
+      assert.equal(api.body.status, 'error');
+    } finally {
+      await withBuild.close();
+    }
+
+    const without = await startServer({ webDir: join(dir, 'no-existe') });
+    try {
+      const answer = await without.request('GET', '/login');
+      assert.equal(answer.status, 200);
+      assert.match(answer.text, /compilación web de la app no está disponible/);
+    } finally {
+      await without.close();
+    }
+  });
+});
