@@ -1,12 +1,15 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { LoginScreen } from '@/screens/auth/login_screen';
-import { HomeScreen } from '@/screens/home/home_screen';
 import { SplashScreen } from '@/screens/splash_screen';
 
+import { lazyScreen } from './lazy_screen';
 import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Everything after sign-in loads on first use.
+const HomeScreen = lazyScreen(() => import('@/screens/home/home_screen').then((m) => m.HomeScreen));
 
 export function RootStack() {
   return (
