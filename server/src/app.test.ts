@@ -51,7 +51,12 @@ describe('transport, errors and logs', () => {
         ['broken JSON', { raw: '{"code": ', token }, 400, /JSON válido/],
         ['JSON of the wrong shape', { raw: '[1,2]', token }, 400, /se esperaba objeto/],
         ['too large', { body: { code: 'x'.repeat(4000) }, token }, 413, /demasiado grande/],
-        ['not JSON', { raw: 'code=1', token, headers: { 'content-type': 'text/plain' } }, 415, /JSON/],
+        [
+          'not JSON',
+          { raw: 'code=1', token, headers: { 'content-type': 'text/plain' } },
+          415,
+          /JSON/,
+        ],
       ];
       for (const [what, options, status, message] of cases) {
         const answer = await server.request('POST', '/api/mobile/qr/scan-universal', options);
@@ -149,9 +154,21 @@ describe('transport, errors and logs', () => {
         const answer = await withBuild.request('GET', path);
         return [answer.status, answer.headers.get('content-type')?.split(';')[0], answer.text];
       };
-      assert.deepEqual(await page('/'), [200, 'text/html', '<!doctype html><title>App Quorvia</title>']);
-      assert.deepEqual(await page('/home'), [200, 'text/html', '<!doctype html><title>App Quorvia</title>']);
-      assert.deepEqual(await page('/app.js'), [200, 'application/javascript', 'console.log("app")']);
+      assert.deepEqual(await page('/'), [
+        200,
+        'text/html',
+        '<!doctype html><title>App Quorvia</title>',
+      ]);
+      assert.deepEqual(await page('/home'), [
+        200,
+        'text/html',
+        '<!doctype html><title>App Quorvia</title>',
+      ]);
+      assert.deepEqual(await page('/app.js'), [
+        200,
+        'application/javascript',
+        'console.log("app")',
+      ]);
       const api = await withBuild.request('GET', '/api/mobile/nada');
       assert.equal(api.status, 404);
       assert.equal(api.body.status, 'error');

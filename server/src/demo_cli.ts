@@ -17,7 +17,9 @@ async function main(args: string[]) {
   const db = await openDatabase(settings.dbPath);
   try {
     const result = await redeemTicket(db, new Date(), ticket);
-    console.log(`✅ Canjeado "${result.prizeName}" de ${result.userName} (ticket ${ticket.toUpperCase()})`);
+    console.log(
+      `✅ Canjeado "${result.prizeName}" de ${result.userName} (ticket ${ticket.toUpperCase()})`,
+    );
     return 0;
   } catch (error) {
     if (error instanceof AppError) {

@@ -16,7 +16,9 @@ const envSchema = z.object({
   QUORVIA_WEB_DIR: z.string().min(1).default('../app/dist'),
   QUORVIA_OUTBOX_DIR: z.string().min(1).default('data/outbox'),
   QUORVIA_SMTP_URL: z.url().optional(),
-  QUORVIA_LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+  QUORVIA_LOG_LEVEL: z
+    .enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'])
+    .default('info'),
 });
 
 export interface Settings {
@@ -36,7 +38,9 @@ export interface Settings {
  * folder. Throws with a readable message on the first bad value.
  */
 export function loadSettings(env: NodeJS.ProcessEnv, serverDir: string): Settings {
-  const present = Object.fromEntries(Object.entries(env).filter(([, v]) => v !== undefined && v !== ''));
+  const present = Object.fromEntries(
+    Object.entries(env).filter(([, v]) => v !== undefined && v !== ''),
+  );
   const result = envSchema.safeParse(present);
   if (!result.success) {
     const issue = result.error.issues[0];

@@ -296,10 +296,7 @@ export const demoCompanies: DemoCompany[] = [
       },
     ],
     rules: [referralRule('BAKERY-WELCOME')],
-    ratingCategories: [
-      service,
-      { name: 'Frescura', description: 'Pan del día', icon: '🥖' },
-    ],
+    ratingCategories: [service, { name: 'Frescura', description: 'Pan del día', icon: '🥖' }],
   },
   {
     slug: 'libreria-paginas',

@@ -293,7 +293,9 @@ export async function seedDemo(ctx: Ctx): Promise<boolean> {
           is_processed: 1,
           auto_continued: 0,
           choice_date: at(c.ago),
-          expires_at: new Date(Date.parse(at(c.ago)) + ctx.config.choiceHours * 3_600_000).toISOString(),
+          expires_at: new Date(
+            Date.parse(at(c.ago)) + ctx.config.choiceHours * 3_600_000,
+          ).toISOString(),
           processed_at: at(c.ago),
         })
         .execute();

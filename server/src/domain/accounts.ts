@@ -2,13 +2,7 @@ import type { Db } from '../db/database.js';
 import type { User } from '../db/schema.js';
 import { AppError, badRequest, conflict, notFound, unauthorized } from '../http/errors.js';
 import { type Ctx, daysFrom } from './context.js';
-import {
-  hashToken,
-  newId,
-  newSessionToken,
-  newTemporaryPassword,
-  randomCode,
-} from './ids.js';
+import { hashToken, newId, newSessionToken, newTemporaryPassword, randomCode } from './ids.js';
 import { createMembership } from './memberships.js';
 import { isUniqueViolation } from './prizes.js';
 
@@ -189,7 +183,9 @@ export async function forgotPassword(ctx: Ctx, emailInput: string): Promise<void
     .insertInto('password_resets')
     .values({ user_id: user.id, temp_password_hash: hash, expires_at: expiresAt.toISOString() })
     .onConflict((oc) =>
-      oc.column('user_id').doUpdateSet({ temp_password_hash: hash, expires_at: expiresAt.toISOString() }),
+      oc
+        .column('user_id')
+        .doUpdateSet({ temp_password_hash: hash, expires_at: expiresAt.toISOString() }),
     )
     .execute();
   await ctx.mailer.send({

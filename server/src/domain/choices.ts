@@ -89,7 +89,12 @@ export function optionsOf(choice: StreakChoice): PrizeOption[] {
   return Array.isArray(value) ? (value as PrizeOption[]) : [];
 }
 
-export async function choiceHistory(db: Db, ctx: Pick<Ctx, 'now'>, userId: string, membershipId: string) {
+export async function choiceHistory(
+  db: Db,
+  ctx: Pick<Ctx, 'now'>,
+  userId: string,
+  membershipId: string,
+) {
   const membership = await db
     .selectFrom('memberships')
     .select('id')

@@ -65,7 +65,8 @@ export function evaluateLadder(
 ): LevelOffer | undefined {
   const sorted = [...levels].sort((a, b) => a.visitsRequired - b.visitsRequired);
   const reached = sorted.filter(
-    (level) => isLevelAvailable(level, state) && progressFor(level, visits, today) >= level.visitsRequired,
+    (level) =>
+      isLevelAvailable(level, state) && progressFor(level, visits, today) >= level.visitsRequired,
   );
   const newlyReached = reached.filter((level) => !state.offered.has(level.id));
   if (newlyReached.length === 0) return undefined;

@@ -57,7 +57,12 @@ export interface VisitExpiration {
 export function visitExpiration(ctx: Rules, visits: readonly CountedVisit[]): VisitExpiration {
   const oldest = visits[0];
   if (!oldest) {
-    return { unconsumedVisits: 0, oldestVisitDate: null, expiresInDays: null, isExpiringSoon: false };
+    return {
+      unconsumedVisits: 0,
+      oldestVisitDate: null,
+      expiresInDays: null,
+      isExpiringSoon: false,
+    };
   }
   const expiresInDays = daysBetween(today(ctx), addDays(oldest.day, ctx.config.visitExpiryDays));
   return {

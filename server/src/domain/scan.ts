@@ -1,9 +1,9 @@
 import type { Db } from '../db/database.js';
 import type { Company, Membership } from '../db/schema.js';
 import { choiceView, companyRef } from '../http/views.js';
+import { findUserByReferralCode } from './accounts.js';
 import { createChoice, settleExpiredChoices } from './choices.js';
 import { type Ctx, daysFrom } from './context.js';
-import { findUserByReferralCode } from './accounts.js';
 import { newId } from './ids.js';
 import { evaluateLadder } from './ladder.js';
 import {
@@ -41,7 +41,8 @@ export async function scanVisit(ctx: Ctx, userId: string, input: ScanInput) {
       .selectAll()
       .where('qr_code', '=', code)
       .executeTakeFirst();
-    if (!company) return rejection('Código QR no reconocido. Escanea el código de un local Quorvia.');
+    if (!company)
+      return rejection('Código QR no reconocido. Escanea el código de un local Quorvia.');
     if (company.is_active !== 1) {
       return rejection(`${company.name} no está recibiendo visitas en este momento.`);
     }
@@ -62,13 +63,19 @@ export async function scanVisit(ctx: Ctx, userId: string, input: ScanInput) {
       }
       const referralCode = input.referralCode?.trim();
       if (!referralCode && !input.skipReferralPrompt) {
-        return { requiresReferralPrompt: true, company: companyRef(company), qrCode: company.qr_code };
+        return {
+          requiresReferralPrompt: true,
+          company: companyRef(company),
+          qrCode: company.qr_code,
+        };
       }
       let referredBy: string | null = null;
       if (referralCode) {
         const referrer = await findUserByReferralCode(trx, referralCode);
         if (!referrer || referrer.id === userId) {
-          return rejection('El código de referido no es válido. Escanea de nuevo e ingrésalo otra vez u omítelo.');
+          return rejection(
+            'El código de referido no es válido. Escanea de nuevo e ingrésalo otra vez u omítelo.',
+          );
         }
         referredBy = referrer.id;
       }

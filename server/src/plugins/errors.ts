@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 
-import { AppError } from '../http/errors.js';
 import { failure } from '../http/envelope.js';
+import { AppError } from '../http/errors.js';
 
 const fastifyMessages: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'La solicitud es demasiado grande.',

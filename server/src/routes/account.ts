@@ -5,8 +5,8 @@ import { z } from 'zod';
 import * as accounts from '../domain/accounts.js';
 import type { Ctx } from '../domain/context.js';
 import { streaksOfUser } from '../domain/memberships.js';
-import { unauthorized } from '../http/errors.js';
 import { ok } from '../http/envelope.js';
+import { unauthorized } from '../http/errors.js';
 import { parseInput } from '../http/validation.js';
 import { membershipView, userView } from '../http/views.js';
 import { authOf } from '../plugins/auth.js';
@@ -26,7 +26,7 @@ export async function userPayload(ctx: Ctx, userId: string) {
     .select(['c.name as company_name', 'c.logo as company_logo'])
     .where('m.user_id', '=', userId)
     .orderBy('m.joined_at', 'asc')
-        .orderBy(sql`m.rowid`)
+    .orderBy(sql`m.rowid`)
     .execute();
   const streaks = await streaksOfUser(ctx.db, ctx, userId);
   const memberships = rows.map((row) =>

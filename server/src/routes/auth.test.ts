@@ -59,7 +59,13 @@ describe('accounts', () => {
     const meData = dataOf(me);
     const memberships = meData.memberships as Json[];
     assert.deepEqual(
-      memberships.map((m) => [m.companyId, m.companyName, m.status, m.currentStreak, m.referralPoints]),
+      memberships.map((m) => [
+        m.companyId,
+        m.companyName,
+        m.status,
+        m.currentStreak,
+        m.referralPoints,
+      ]),
       [[home.id, 'Casa', 'active', 0, 0]],
     );
     assert.deepEqual((meData.user as Json).memberships, memberships);
@@ -82,7 +88,10 @@ describe('accounts', () => {
       ['unknown referral code', { referredByCode: 'ZZZZ9999' }, 400, /código de referido/],
     ];
     for (const [what, override, status, message] of cases) {
-      const body = { ...registration(home.id, `caso.${status}.${what.length}@example.com`), ...override };
+      const body = {
+        ...registration(home.id, `caso.${status}.${what.length}@example.com`),
+        ...override,
+      };
       const answer = await server.request('POST', '/api/mobile/auth/register', { body });
       assert.equal(answer.status, status, what);
       assert.equal(answer.body.status, 'error', what);
@@ -152,8 +161,14 @@ describe('accounts', () => {
     assert.equal(changed.status, 200);
     assert.equal(changed.body.status, 'success');
 
-    assert.equal((await server.request('GET', '/api/mobile/auth/me', { token: user.token })).status, 200);
-    assert.equal((await server.request('GET', '/api/mobile/auth/me', { token: second })).status, 401);
+    assert.equal(
+      (await server.request('GET', '/api/mobile/auth/me', { token: user.token })).status,
+      200,
+    );
+    assert.equal(
+      (await server.request('GET', '/api/mobile/auth/me', { token: second })).status,
+      401,
+    );
     const login = (password: string) =>
       server.request('POST', '/api/mobile/auth/login', { body: { email: user.email, password } });
     assert.equal((await login(user.password)).status, 401);
@@ -183,14 +198,18 @@ describe('accounts', () => {
     // Using the old password dropped the temporary one.
     assert.equal((await login(temporary)).status, 401);
 
-    await server.request('POST', '/api/mobile/auth/forgot-password', { body: { email: user.email } });
+    await server.request('POST', '/api/mobile/auth/forgot-password', {
+      body: { email: user.email },
+    });
     const next = /contraseña temporal es: (\S+)/.exec(server.mail.at(-1)?.text ?? '')?.[1] ?? '';
     assert.equal((await login(next)).status, 200);
     assert.equal((await login(user.password)).status, 401);
     assert.equal((await login(next)).status, 200);
 
     server.clock.advanceHours(1);
-    await server.request('POST', '/api/mobile/auth/forgot-password', { body: { email: user.email } });
+    await server.request('POST', '/api/mobile/auth/forgot-password', {
+      body: { email: user.email },
+    });
     const stale = /contraseña temporal es: (\S+)/.exec(server.mail.at(-1)?.text ?? '')?.[1] ?? '';
     server.clock.advanceHours(2);
     assert.equal((await login(stale)).status, 401);
@@ -205,7 +224,10 @@ describe('accounts', () => {
     });
     assert.equal(deleted.status, 200);
     assert.equal(deleted.body.status, 'success');
-    assert.equal((await server.request('GET', '/api/mobile/auth/me', { token: user.token })).status, 401);
+    assert.equal(
+      (await server.request('GET', '/api/mobile/auth/me', { token: user.token })).status,
+      401,
+    );
     const userId = String(user.user._id);
     for (const table of ['memberships', 'visits', 'sessions', 'rating_requests'] as const) {
       const rows = await server.ctx.db
@@ -232,9 +254,14 @@ describe('accounts', () => {
     const data = dataOf(valid);
     assert.equal(data.valid, true);
     assert.equal(data.referrerName, 'Marta D.');
-    assert.deepEqual((data.companies as Json[]).map((c) => [c._id, c.name]), [[bar.id, 'Bar Referido']]);
+    assert.deepEqual(
+      (data.companies as Json[]).map((c) => [c._id, c.name]),
+      [[bar.id, 'Bar Referido']],
+    );
 
-    const invalid = dataOf(await server.request('GET', '/api/referrals/validate-code?code=NADA1234'));
+    const invalid = dataOf(
+      await server.request('GET', '/api/referrals/validate-code?code=NADA1234'),
+    );
     assert.equal(invalid.valid, false);
     assert.deepEqual(invalid.companies, []);
   });
@@ -249,14 +276,25 @@ describe('accounts', () => {
       await addCompany(own.ctx, { name: 'Cerrado', active: false, ...centre });
 
       const near = dataOf(
-        await own.request('GET', `/api/mobile/auth/companies?lat=${centre.lat}&lng=${centre.lng}&limit=2`),
+        await own.request(
+          'GET',
+          `/api/mobile/auth/companies?lat=${centre.lat}&lng=${centre.lng}&limit=2`,
+        ),
       ) as unknown as Json[];
-      assert.deepEqual(near.map((c) => c.name), ['Cerca', 'Medio']);
+      assert.deepEqual(
+        near.map((c) => c.name),
+        ['Cerca', 'Medio'],
+      );
       const distances = near.map((c) => c.distance as number);
       assert.ok((distances[0] ?? 99) < 0.1 && (distances[1] ?? 0) > 0.5 && (distances[1] ?? 9) < 2);
 
-      const all = dataOf(await own.request('GET', '/api/mobile/auth/companies?limit=20')) as unknown as Json[];
-      assert.deepEqual(all.map((c) => c.name), ['Cerca', 'Lejos', 'Medio']);
+      const all = dataOf(
+        await own.request('GET', '/api/mobile/auth/companies?limit=20'),
+      ) as unknown as Json[];
+      assert.deepEqual(
+        all.map((c) => c.name),
+        ['Cerca', 'Lejos', 'Medio'],
+      );
       assert.ok(all.every((c) => c.distance === undefined));
 
       const half = await own.request('GET', '/api/mobile/auth/companies?lat=-33.4');
@@ -282,7 +320,9 @@ describe('accounts', () => {
       assert.match(String(limited.body.message), /Demasiados intentos/);
 
       const forgot = () =>
-        own.request('POST', '/api/mobile/auth/forgot-password', { body: { email: 'x@example.com' } });
+        own.request('POST', '/api/mobile/auth/forgot-password', {
+          body: { email: 'x@example.com' },
+        });
       assert.deepEqual(
         [(await forgot()).status, (await forgot()).status, (await forgot()).status],
         [200, 200, 429],

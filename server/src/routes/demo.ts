@@ -1,12 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 import QRCode from 'qrcode';
 
-import type { Ctx } from '../domain/context.js';
 import { demoCompanies, logoPath } from '../db/demo_data.js';
 import { companyIdOf, DEMO_REFERRAL_CODE, FRIEND_REFERRAL_CODE } from '../db/seed.js';
+import type { Ctx } from '../domain/context.js';
 
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 
 /** The demo companies with their QR codes, to scan from a phone or feed a fake camera. */
 export function demoRoutes(ctx: Ctx): FastifyPluginAsync {

@@ -56,7 +56,11 @@ describe('prizes, company prizes and leaving a company', () => {
       30 * 86_400_000,
     );
     assert.deepEqual(
-      [(prize?.template as Json).name, (prize?.template as Json).value, (prize?.template as Json).prizeType],
+      [
+        (prize?.template as Json).name,
+        (prize?.template as Json).value,
+        (prize?.template as Json).prizeType,
+      ],
       ['Café', 2500, 'product'],
     );
     assert.deepEqual(prize?.company, { _id: company.id, name: 'Premios SA', logo: null });
@@ -83,7 +87,10 @@ describe('prizes, company prizes and leaving a company', () => {
     await assert.rejects(redeemTicket(server.ctx.db, new Date(), 'TK-NADA-NADA'), /No existe/);
     const redeemed = await redeemTicket(server.ctx.db, new Date(), ticket.toLowerCase());
     assert.equal(redeemed.prizeName, 'Café');
-    await assert.rejects(redeemTicket(server.ctx.db, new Date(), ticket), /solo se canjea uno solicitado/);
+    await assert.rejects(
+      redeemTicket(server.ctx.db, new Date(), ticket),
+      /solo se canjea uno solicitado/,
+    );
 
     const after = await prizesOf(user.token);
     assert.equal((after.prizes as Json[])[0]?.status, 'claimed');
@@ -141,9 +148,10 @@ describe('prizes, company prizes and leaving a company', () => {
         token: user.token,
       }),
     );
-    assert.deepEqual((info.templates as Json[]).map((t) => [t.name, t.currentProgress, t.isAvailable]), [
-      ['Pan', 0, true],
-    ]);
+    assert.deepEqual(
+      (info.templates as Json[]).map((t) => [t.name, t.currentProgress, t.isAvailable]),
+      [['Pan', 0, true]],
+    );
     const [rule] = info.rules as Json[];
     assert.equal(rule?.type, 'referral');
     assert.equal(rule?.displayText, 'Regalo al llegar recomendado');
@@ -188,7 +196,10 @@ describe('prizes, company prizes and leaving a company', () => {
     const companies = dataOf(
       await server.request('GET', '/api/mobile/profile/companies', { token: user.token }),
     );
-    assert.deepEqual((companies.companiesList as Json[]).map((c) => c.companyId), [home.id]);
+    assert.deepEqual(
+      (companies.companiesList as Json[]).map((c) => c.companyId),
+      [home.id],
+    );
     assert.deepEqual(companies.companies, { current: 1, max: 5, remaining: 4 });
     const prize = ((await prizesOf(user.token)).prizes as Json[]).find((p) => p._id === prizeId);
     assert.equal(prize?.status, 'expired');

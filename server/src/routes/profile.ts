@@ -18,8 +18,8 @@ import {
   today,
   visitExpiration,
 } from '../domain/memberships.js';
-import { notFound } from '../http/errors.js';
 import { ok } from '../http/envelope.js';
+import { notFound } from '../http/errors.js';
 import { idText, parseInput } from '../http/validation.js';
 import { userCompanyView } from '../http/views.js';
 import { authOf } from '../plugins/auth.js';
@@ -67,10 +67,7 @@ export function profileRoutes(ctx: Ctx): FastifyPluginAsync {
           streaks.get(row.id) ?? 0,
         ),
       );
-      return ok(
-        { companiesList, companies: limitStats(ctx, rows.length) },
-        'Empresas del usuario',
-      );
+      return ok({ companiesList, companies: limitStats(ctx, rows.length) }, 'Empresas del usuario');
     });
 
     app.get('/mobile/visit-expiration', async (request) => {
@@ -96,7 +93,10 @@ export function profileRoutes(ctx: Ctx): FastifyPluginAsync {
       const visits = membership ? await countedVisits(ctx.db, ctx, membership.id) : [];
       const day = today(ctx);
       const state = membership
-        ? { ...(await cycleState(ctx.db, membership, levels)), givenUp: await givenUpLevels(ctx.db, membership) }
+        ? {
+            ...(await cycleState(ctx.db, membership, levels)),
+            givenUp: await givenUpLevels(ctx.db, membership),
+          }
         : { offered: new Set<string>(), givenUp: new Set<string>(), won: new Set<string>() };
       const diff = windowDaysDiff(visits, day);
 
@@ -162,7 +162,12 @@ export function profileRoutes(ctx: Ctx): FastifyPluginAsync {
             displayText: r.display_text,
             type: r.type,
             prize: r.prize_id
-              ? { _id: r.prize_id, name: r.prize_name, value: r.prize_value, prizeType: r.prize_type }
+              ? {
+                  _id: r.prize_id,
+                  name: r.prize_name,
+                  value: r.prize_value,
+                  prizeType: r.prize_type,
+                }
               : null,
           })),
         },

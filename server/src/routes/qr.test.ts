@@ -112,7 +112,9 @@ describe('visit scan', () => {
     assert.equal(refused.valid, false);
     assert.equal(refused.requiresReferralPrompt, undefined);
     assert.match(String(refused.reason), /Ya tienes 5 lugares conectados/);
-    const counters = dataOf(await server.request('GET', '/api/mobile/profile/companies', { token }));
+    const counters = dataOf(
+      await server.request('GET', '/api/mobile/profile/companies', { token }),
+    );
     assert.deepEqual(counters.companies, { current: 5, max: 5, remaining: 0 });
   });
 
@@ -129,10 +131,14 @@ describe('visit scan', () => {
     assert.equal((instance.templateId as Json).name, 'Empanada');
     assert.equal(d.referralUpdated, true);
 
-    const me = dataOf(await server.request('GET', '/api/mobile/auth/me', { token: referrer.token }));
+    const me = dataOf(
+      await server.request('GET', '/api/mobile/auth/me', { token: referrer.token }),
+    );
     const points = (me.memberships as Json[]).find((m) => m.companyId === shop.id)?.referralPoints;
     assert.equal(points, server.ctx.config.referralPoints);
-    const prizes = dataOf(await server.request('GET', '/api/mobile/prizes', { token: friend.token }));
+    const prizes = dataOf(
+      await server.request('GET', '/api/mobile/prizes', { token: friend.token }),
+    );
     assert.deepEqual(
       (prizes.prizes as Json[]).map((p) => [p.assignedReason, p.status]),
       [['referral', 'assigned']],
@@ -146,7 +152,10 @@ describe('visit scan', () => {
       referredByCode: referrer.user.referralCode,
     });
     const first = await scan(server, friend.token, shop.qr, {});
-    assert.equal((((first.welcomePrize as Json).prizeInstance as Json).templateId as Json).name, 'Galleta');
+    assert.equal(
+      (((first.welcomePrize as Json).prizeInstance as Json).templateId as Json).name,
+      'Galleta',
+    );
     server.clock.advanceDays(1);
     const second = await scan(server, friend.token, shop.qr, {});
     assert.equal(second.welcomePrize, undefined);

@@ -36,8 +36,18 @@ describe('visit ratings', () => {
     };
 
     const refusals: [string, string, Json, number][] = [
-      ['score out of range', user.token, { ...good, ratings: [{ categoryId: mood, score: 6 }] }, 400],
-      ['fractional score', user.token, { ...good, ratings: [{ categoryId: mood, score: 2.5 }] }, 400],
+      [
+        'score out of range',
+        user.token,
+        { ...good, ratings: [{ categoryId: mood, score: 6 }] },
+        400,
+      ],
+      [
+        'fractional score',
+        user.token,
+        { ...good, ratings: [{ categoryId: mood, score: 2.5 }] },
+        400,
+      ],
       ['empty list', user.token, { ...good, ratings: [] }, 400],
       [
         'category of another company',
@@ -48,7 +58,13 @@ describe('visit ratings', () => {
       [
         'the same category twice',
         user.token,
-        { ...good, ratings: [{ categoryId: mood, score: 3 }, { categoryId: mood, score: 4 }] },
+        {
+          ...good,
+          ratings: [
+            { categoryId: mood, score: 3 },
+            { categoryId: mood, score: 4 },
+          ],
+        },
         400,
       ],
       ['visit of another user', stranger.token, good, 404],

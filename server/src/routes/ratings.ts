@@ -4,8 +4,8 @@ import { z } from 'zod';
 import type { Ctx } from '../domain/context.js';
 import { newId } from '../domain/ids.js';
 import { isUniqueViolation } from '../domain/prizes.js';
-import { badRequest, conflict, notFound } from '../http/errors.js';
 import { ok } from '../http/envelope.js';
+import { badRequest, conflict, notFound } from '../http/errors.js';
 import { idText, parseInput } from '../http/validation.js';
 import { authOf } from '../plugins/auth.js';
 
@@ -49,7 +49,8 @@ export function ratingRoutes(ctx: Ctx): FastifyPluginAsync {
         const known = new Set(categories.map((c) => c.id));
         const seen = new Set<string>();
         for (const { categoryId } of body.ratings) {
-          if (!known.has(categoryId)) throw badRequest('Una de las categorías no pertenece a este local.');
+          if (!known.has(categoryId))
+            throw badRequest('Una de las categorías no pertenece a este local.');
           if (seen.has(categoryId)) throw badRequest('Cada categoría se valora una sola vez.');
           seen.add(categoryId);
         }
@@ -71,7 +72,13 @@ export function ratingRoutes(ctx: Ctx): FastifyPluginAsync {
         }
         await trx
           .insertInto('rating_scores')
-          .values(body.ratings.map((r) => ({ rating_id: ratingId, category_id: r.categoryId, score: r.score })))
+          .values(
+            body.ratings.map((r) => ({
+              rating_id: ratingId,
+              category_id: r.categoryId,
+              score: r.score,
+            })),
+          )
           .execute();
       });
       reply.code(201);

@@ -16,14 +16,20 @@ export function referralRoutes(ctx: Ctx): FastifyPluginAsync {
       '/referrals/validate-code',
       {
         config: {
-          rateLimit: { max: ctx.config.referralCheckRateLimit, timeWindow: ctx.config.rateLimitWindowMs },
+          rateLimit: {
+            max: ctx.config.referralCheckRateLimit,
+            timeWindow: ctx.config.rateLimitWindowMs,
+          },
         },
       },
       async (request) => {
         const { code } = parseInput(codeQuery, request.query);
         const referrer = await findUserByReferralCode(ctx.db, code);
         if (!referrer) {
-          return ok({ valid: false, companies: [], referrerName: null }, 'Código de referido no válido');
+          return ok(
+            { valid: false, companies: [], referrerName: null },
+            'Código de referido no válido',
+          );
         }
         const companies = await ctx.db
           .selectFrom('memberships as m')

@@ -44,7 +44,9 @@ describe('streak choices and the prize ladder', () => {
     server.request('PUT', `/api/streak-choices/${id}/process`, { token, body });
 
   const companyPrizes = async (token: string, companyId: string) =>
-    dataOf(await server.request('GET', `/api/mobile/profile/company-prizes/${companyId}`, { token }));
+    dataOf(
+      await server.request('GET', `/api/mobile/profile/company-prizes/${companyId}`, { token }),
+    );
 
   it('offers a choice when a level is reached; claiming assigns the prize and restarts', async () => {
     const cafe = await ladder();
@@ -60,7 +62,12 @@ describe('streak choices and the prize ladder', () => {
     assert.equal(choice.currentStreak, 2);
     assert.equal(choice.hasHigherPrizes, true);
     assert.deepEqual(
-      (choice.availablePrizes as Json[]).map((o) => [o.prizeId, o.prizeName, o.requiredDays, o.prizeValue]),
+      (choice.availablePrizes as Json[]).map((o) => [
+        o.prizeId,
+        o.prizeName,
+        o.requiredDays,
+        o.prizeValue,
+      ]),
       [[cafe.levels[0]?.id, 'Café', 2, 2500]],
     );
     assert.equal(
@@ -109,7 +116,9 @@ describe('streak choices and the prize ladder', () => {
     );
 
     const history = dataOf(
-      await server.request('GET', `/api/streak-choices/history/${String(membership?._id)}`, { token }),
+      await server.request('GET', `/api/streak-choices/history/${String(membership?._id)}`, {
+        token,
+      }),
     );
     assert.deepEqual(
       (history.history as Json[]).map((c) => [c.userChoice, c.isProcessed, c.selectedPrizeId]),
@@ -134,7 +143,12 @@ describe('streak choices and the prize ladder', () => {
 
     const info = await companyPrizes(token, cafe.id);
     assert.deepEqual(
-      (info.templates as Json[]).map((t) => [t.name, t.isAvailable, t.currentProgress, t.qualifiesForPrize]),
+      (info.templates as Json[]).map((t) => [
+        t.name,
+        t.isAvailable,
+        t.currentProgress,
+        t.qualifiesForPrize,
+      ]),
       [
         ['Café', false, 2, true],
         ['Desayuno', true, 2, false],
@@ -145,7 +159,10 @@ describe('streak choices and the prize ladder', () => {
     assert.equal(third?.choiceRequired, false);
     const top = fourth?.streakChoice as Json;
     assert.equal(fourth?.choiceRequired, true);
-    assert.deepEqual((top.availablePrizes as Json[]).map((o) => o.prizeName), ['Desayuno']);
+    assert.deepEqual(
+      (top.availablePrizes as Json[]).map((o) => o.prizeName),
+      ['Desayuno'],
+    );
     assert.equal(top.hasHigherPrizes, false);
 
     const prizes = dataOf(await server.request('GET', '/api/mobile/prizes', { token }));

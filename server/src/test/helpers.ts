@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { type BuildOptions, buildApp } from '../app.js';
+import { buildApp, type BuildOptions } from '../app.js';
 import type { AppConfig } from '../config.js';
 import type { Ctx } from '../domain/context.js';
 import { newId } from '../domain/ids.js';
@@ -174,7 +174,14 @@ export async function addCompany(
     categories.push(categoryId);
     await ctx.db
       .insertInto('rating_categories')
-      .values({ id: categoryId, company_id: id, name, description: null, icon: '⭐', sort_order: index })
+      .values({
+        id: categoryId,
+        company_id: id,
+        name,
+        description: null,
+        icon: '⭐',
+        sort_order: index,
+      })
       .execute();
   }
   if (fixture.welcome) {
