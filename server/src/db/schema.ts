@@ -1,4 +1,4 @@
-import type { Insertable, Selectable } from 'kysely';
+import type { Selectable } from 'kysely';
 
 /** Dates are ISO 8601 texts in UTC; calendar days are "YYYY-MM-DD" in the configured zone. */
 
@@ -202,6 +202,3 @@ export type Company = Selectable<CompaniesTable>;
 export type Membership = Selectable<MembershipsTable>;
 export type PrizeTemplate = Selectable<PrizeTemplatesTable>;
 export type StreakChoice = Selectable<StreakChoicesTable>;
-export type Prize = Selectable<PrizesTable>;
-export type Visit = Selectable<VisitsTable>;
-export type NewCompany = Insertable<CompaniesTable>;

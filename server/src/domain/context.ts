@@ -12,11 +12,6 @@ export interface Ctx {
   mailer: Mailer;
 }
 
-/** The calendar day of now, in the configured zone. */
-export function isoNow(ctx: Pick<Ctx, 'now'>): string {
-  return ctx.now().toISOString();
-}
-
 export function hoursFrom(instant: Date, hours: number): string {
   return new Date(instant.getTime() + hours * 3_600_000).toISOString();
 }

@@ -107,8 +107,14 @@ export async function redeemTicket(db: Db, now: Date, ticketNumber: string) {
       .where('prizes.ticket_number', '=', ticketNumber.trim().toUpperCase())
       .executeTakeFirst();
     if (!prize) throw notFound('No existe un premio con ese ticket');
+    const states: Record<string, string> = {
+      assigned: 'disponible, sin canje solicitado',
+      claimed: 'ya canjeado',
+      expired: 'expirado',
+    };
     if (prize.status !== 'claim_requested') {
-      throw conflict(`El premio está en estado "${prize.status}"; solo se canjea uno solicitado`);
+      const state = states[prize.status] ?? prize.status;
+      throw conflict(`El premio está ${state}; solo se canjea uno solicitado`);
     }
     await trx
       .updateTable('prizes')

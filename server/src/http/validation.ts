@@ -46,7 +46,5 @@ export function parseInput<S extends z.ZodType>(schema: S, value: unknown): z.in
   throw badRequest(field ? `Dato inválido en ${field}: ${detail}` : `Datos inválidos: ${detail}`);
 }
 
-/** A non-empty text, trimmed, with a maximum length. */
-export const text = (max: number) => z.string().trim().min(1).max(max);
 /** An identifier in a path or body. */
 export const idText = z.string().trim().min(1).max(64);
