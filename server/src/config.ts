@@ -28,7 +28,7 @@ export interface AppConfig {
   hashConcurrency: number;
   /** Largest accepted request body, in bytes. */
   bodyLimit: number;
-  /** Login attempts allowed per client address and window. */
+  /** Failed logins allowed per client address and account within the window (5× per address). */
   loginRateLimit: number;
   /** Password-recovery requests allowed per client address and window. */
   forgotPasswordRateLimit: number;

@@ -319,6 +319,19 @@ describe('accounts', () => {
       assert.equal(limited.body.status, 'error');
       assert.match(String(limited.body.message), /Demasiados intentos/);
 
+      // Failures of one account do not block another, and successful sign-ins are never limited.
+      const place = await addCompany(own.ctx);
+      const user = await registerUser(own, place.id);
+      const good = () =>
+        own.request('POST', '/api/mobile/auth/login', {
+          body: { email: user.email, password: user.password },
+        });
+      const successes = [];
+      for (let i = 0; i < 5; i++) successes.push((await good()).status);
+      assert.deepEqual(successes, [200, 200, 200, 200, 200]);
+      own.clock.advanceHours(1);
+      assert.equal((await attempt()).status, 401);
+
       const forgot = () =>
         own.request('POST', '/api/mobile/auth/forgot-password', {
           body: { email: 'x@example.com' },

@@ -3,7 +3,9 @@ import { z } from 'zod';
 
 import * as accounts from '../domain/accounts.js';
 import type { Ctx } from '../domain/context.js';
+import { FailureLimiter } from '../domain/failure_limiter.js';
 import { ok } from '../http/envelope.js';
+import { AppError } from '../http/errors.js';
 import { parseInput } from '../http/validation.js';
 import { companySummary } from '../http/views.js';
 import { userPayload } from './account.js';
@@ -64,16 +66,30 @@ export function authRoutes(ctx: Ctx): FastifyPluginAsync {
   return async (app) => {
     const windowMs = ctx.config.rateLimitWindowMs;
 
-    app.post(
-      '/mobile/auth/login',
-      { config: { rateLimit: { max: ctx.config.loginRateLimit, timeWindow: windowMs } } },
-      async (request) => {
-        const body = parseInput(loginBody, request.body);
-        const session = await accounts.login(ctx, body.email, body.password);
-        const user = await userPayload(ctx, session.userId);
-        return ok({ token: session.token, user: user.user }, 'Inicio de sesión exitoso');
-      },
-    );
+    // Failed attempts are limited per address and account, and (more loosely) per address.
+    const accountFailures = new FailureLimiter(ctx.config.loginRateLimit, windowMs, ctx.now);
+    const addressFailures = new FailureLimiter(ctx.config.loginRateLimit * 5, windowMs, ctx.now);
+
+    app.post('/mobile/auth/login', async (request) => {
+      const body = parseInput(loginBody, request.body);
+      const accountKey = `${request.ip}|${body.email.toLowerCase()}`;
+      if (accountFailures.isBlocked(accountKey) || addressFailures.isBlocked(request.ip)) {
+        throw new AppError(429, 'Demasiados intentos. Espera unos minutos e inténtalo de nuevo.');
+      }
+      let session;
+      try {
+        session = await accounts.login(ctx, body.email, body.password);
+      } catch (error) {
+        if (error instanceof AppError && error.statusCode === 401) {
+          accountFailures.fail(accountKey);
+          addressFailures.fail(request.ip);
+        }
+        throw error;
+      }
+      accountFailures.reset(accountKey);
+      const user = await userPayload(ctx, session.userId);
+      return ok({ token: session.token, user: user.user }, 'Inicio de sesión exitoso');
+    });
 
     app.post('/mobile/auth/register', async (request, reply) => {
       const body = parseInput(registerBody, request.body);
