@@ -1,9 +1,10 @@
 import axios, { type AxiosInstance, type AxiosRequestConfig } from 'axios';
 
 import { AppConfig } from '@/config/app_config';
+import { MembershipModel } from '@/models/membership_model';
 import { getPlatform } from '@/platform';
 import { AppErrorHandler, ErrorType } from '@/utils/error_handler';
-import { isJsonMap, type JsonMap, textForm } from '@/utils/json';
+import { isJsonMap, type JsonMap, readRecords, textForm } from '@/utils/json';
 import { log } from '@/utils/log';
 
 import {
@@ -210,6 +211,30 @@ export class ApiService {
   // ── Account ──
 
   // ── Memberships ──
+
+  /** The memberships of the signed-in user; a `RequestError` reaches the caller unchanged. */
+  async getMemberships(): Promise<MembershipModel[]> {
+    const body = await this.get('/mobile/auth/me');
+    const data = envelopeMap(body, 'Error al obtener membresías');
+    return readRecords(data, 'memberships', (m) => MembershipModel.fromJson(m));
+  }
+
+  /** The profile's company overview (`companiesList`, `companies`), not parsed here. */
+  async getMyCompanies(): Promise<JsonMap> {
+    return wrapped(async () => {
+      const body = await this.get('/mobile/profile/companies');
+      return envelopeMap(body, 'Error al obtener empresas');
+    });
+  }
+
+  /** The unconsumed visits at one company, or null on any failure. */
+  async getVisitExpiration(companyId: string): Promise<JsonMap | null> {
+    return quiet(async () => {
+      const body = await this.get('/mobile/visit-expiration', { companyId });
+      if (!isSuccess(body)) return null;
+      return isJsonMap(body.data) ? body.data : null;
+    }, null);
+  }
 
   // ── Visits and ratings ──
 
