@@ -2,15 +2,17 @@ import axios, { type AxiosInstance, type AxiosRequestConfig } from 'axios';
 
 import { AppConfig } from '@/config/app_config';
 import { MembershipModel } from '@/models/membership_model';
+import { UserModel } from '@/models/user_model';
 import { getPlatform } from '@/platform';
 import { AppErrorHandler, ErrorType } from '@/utils/error_handler';
-import { isJsonMap, type JsonMap, readRecords, textForm } from '@/utils/json';
+import { isJsonMap, type JsonMap, readMap, readRecords, textForm } from '@/utils/json';
 import { log } from '@/utils/log';
 
 import {
   errorText,
   GeneralError,
   RequestError,
+  RequestErrorKind,
   requestUriOf,
   toRequestError,
 } from './request_error';
@@ -91,6 +93,43 @@ export async function quiet<T>(run: () => Promise<T>, fallback: T): Promise<T> {
   } catch {
     return fallback;
   }
+}
+
+// ── Account helpers ──
+
+/** What `register` sends; absent values travel as JSON null. */
+export interface RegisterFields {
+  name: string;
+  lastName: string;
+  email: string;
+  phone: string;
+  password: string;
+  /** yyyy-MM-dd */
+  birthDate: string;
+  companyId: string | null;
+  gender: 'male' | 'female' | 'other' | null;
+  referredByCode: string | null;
+}
+
+export const FORGOT_PASSWORD_TIMEOUT_MS = 60_000;
+
+const TIMEOUT_KINDS = new Set([
+  RequestErrorKind.connectTimeout,
+  RequestErrorKind.sendTimeout,
+  RequestErrorKind.receiveTimeout,
+]);
+
+const LOGIN_STATUS_TEXTS: Record<number, string> = {
+  401: 'Revisa tu usuario y clave, asegúrate de que esté bien escrito',
+  403: 'Tu cuenta está desactivada. Contacta al administrador',
+  404: 'Usuario no encontrado. Verifica que tu email sea correcto',
+  500: 'Error en el servidor. Intenta de nuevo más tarde',
+};
+
+/** The `message` of an error answer's body, when the body is an object that has one. */
+function bodyMessage(body: unknown): string | null {
+  if (!isJsonMap(body) || body.message === undefined || body.message === null) return null;
+  return textForm(body.message);
 }
 
 export class ApiService {
@@ -210,6 +249,148 @@ export class ApiService {
 
   // ── Account ──
 
+  /** Signs in and stores the session token; answers the `data` object. */
+  async login(email: string, password: string): Promise<JsonMap> {
+    return mapped(async () => {
+      const body = await this.post('/mobile/auth/login', { email, password });
+      return this.storeSession(
+        envelopeMap(body, 'Error al iniciar sesión'),
+        'Error al iniciar sesión',
+      );
+    }, ApiService.loginFailureText);
+  }
+
+  /** Creates the account (all nine keys are always sent) and stores its session token. */
+  async register(fields: RegisterFields): Promise<JsonMap> {
+    return wrapped(async () => {
+      const body = await this.post('/mobile/auth/register', {
+        name: fields.name,
+        lastName: fields.lastName,
+        email: fields.email,
+        phone: fields.phone,
+        password: fields.password,
+        birthDate: fields.birthDate,
+        companyId: fields.companyId,
+        gender: fields.gender,
+        referredByCode: fields.referredByCode,
+      });
+      return this.storeSession(envelopeMap(body, 'Error al registrarse'), 'Error al registrarse');
+    });
+  }
+
+  /** Asks for the password-recovery e-mail; this request alone waits up to 60 seconds. */
+  async forgotPassword(email: string): Promise<boolean> {
+    return mapped(
+      async () => {
+        const body = await this.post(
+          '/mobile/auth/forgot-password',
+          { email },
+          { timeout: FORGOT_PASSWORD_TIMEOUT_MS },
+        );
+        envelopeData(body, 'Error al enviar email');
+        log('✅ Email de recuperación enviado a: ' + email);
+        return true;
+      },
+      (error) => {
+        if (TIMEOUT_KINDS.has(error.kind)) {
+          return 'El servidor está tardando en responder. Intenta de nuevo en unos momentos.';
+        }
+        if (!error.response) return 'Error de conexión. Verifica tu internet.';
+        return bodyMessage(error.response.data) ?? 'Error al enviar email de recuperación';
+      },
+    );
+  }
+
+  async getMe(): Promise<UserModel> {
+    const data = envelopeMap(await this.get('/mobile/auth/me'), 'Error al obtener usuario');
+    const user = readMap(data, 'user');
+    if (!user) throw new GeneralError('Error al obtener usuario');
+    return UserModel.fromJson(user);
+  }
+
+  async changePassword(currentPassword: string, newPassword: string): Promise<boolean> {
+    return mapped(
+      async () => {
+        const body = await this.put('/mobile/profile/change-password', {
+          currentPassword,
+          newPassword,
+        });
+        envelopeData(body, 'Error al cambiar contraseña');
+        log('✅ Contraseña cambiada exitosamente');
+        return true;
+      },
+      (error) =>
+        error.response
+          ? (bodyMessage(error.response.data) ?? 'Error al cambiar contraseña')
+          : CONNECTION_PREFIX + errorText(error),
+    );
+  }
+
+  /** Deletes the account and ends the session; a failure is logged and raised unchanged. */
+  async deleteMyAccount(): Promise<void> {
+    try {
+      await this.delete('/mobile/profile/account');
+      await this.logout();
+    } catch (error) {
+      log('🚨 deleteMyAccount error: ' + errorText(error));
+      throw error;
+    }
+  }
+
+  /** `{valid, companies, referrerName}`; never fails (any failure reads as `{valid: false}`). */
+  async validateReferralCode(code: string): Promise<JsonMap> {
+    try {
+      const body = await this.get('/referrals/validate-code', { code });
+      if (!isSuccess(body)) return { valid: false };
+      return envelopeMap(body, 'Error validando código de referido');
+    } catch (error) {
+      log('Error validando código de referido: ' + errorText(error));
+      return { valid: false };
+    }
+  }
+
+  /** The companies offered at registration, nearest first when a position is given. */
+  async getCompanies(lat?: number | null, lng?: number | null): Promise<JsonMap[]> {
+    return wrapped(async () => {
+      const near = lat !== undefined && lat !== null && lng !== undefined && lng !== null;
+      const query = near ? { limit: '20', lat: String(lat), lng: String(lng) } : { limit: '20' };
+      const data = envelopeData(
+        await this.get('/mobile/auth/companies', query),
+        'Error al obtener empresas',
+      );
+      if (!Array.isArray(data) || !data.every(isJsonMap)) {
+        throw new GeneralError('Error al obtener empresas');
+      }
+      return data;
+    });
+  }
+
+  /** Stores the session token of a sign-in answer; an answer without one is a refusal. */
+  private async storeSession(data: JsonMap, defaultText: string): Promise<JsonMap> {
+    const token = data.token;
+    if (typeof token !== 'string' || token === '') throw new GeneralError(defaultText);
+    await this.setToken(token);
+    return data;
+  }
+
+  private static loginFailureText(error: RequestError): string {
+    if (!error.response) {
+      if (
+        error.kind === RequestErrorKind.connectTimeout ||
+        error.kind === RequestErrorKind.receiveTimeout
+      ) {
+        return 'Tiempo de espera agotado. Verifica tu conexión';
+      }
+      if (error.kind === RequestErrorKind.connectionError) {
+        return 'Sin conexión a internet. Verifica tu red';
+      }
+      return 'Error de conexión. Intenta de nuevo';
+    }
+    const data = error.response.data;
+    const text = bodyMessage(data) ?? (typeof data === 'string' ? data : 'Error al iniciar sesión');
+    return LOGIN_STATUS_TEXTS[error.response.statusCode ?? 0] ?? text;
+  }
+
   // ── Memberships ──
 
   /** The memberships of the signed-in user; a `RequestError` reaches the caller unchanged. */
@@ -237,6 +418,43 @@ export class ApiService {
   }
 
   // ── Visits and ratings ──
+
+  /**
+   * Records a visit from a scanned QR text; also the repeat with a referral code or with the
+   * referral prompt declined. Answers the scan result (a rejection is a result, not a failure).
+   */
+  async scanQR(
+    code: string,
+    referralCode?: string | null,
+    skipReferralPrompt = false,
+  ): Promise<JsonMap> {
+    return wrapped(async () => {
+      const body: Body = { code };
+      if (referralCode) body.referralCode = referralCode.toUpperCase();
+      if (skipReferralPrompt) body.skipReferralPrompt = true;
+      const answer = await this.post('/mobile/qr/scan-universal', body);
+      return envelopeMap(answer, 'Error al escanear QR');
+    });
+  }
+
+  /** Sends the scores (category id → 1..5, in the order given); false on any failure. */
+  async submitRating(
+    companyId: string,
+    ratings: ReadonlyMap<string, number>,
+    visitId?: string | null,
+  ): Promise<boolean> {
+    return quiet(async () => {
+      const body: Body = {
+        companyId,
+        ratings: [...ratings].map(([categoryId, score]) => ({ categoryId, score })),
+      };
+      if (visitId !== undefined && visitId !== null) body.visitId = visitId;
+      const answer = await this.post('/mobile/ratings', body);
+      if (!isSuccess(answer)) return false;
+      log('✅ Valoración enviada exitosamente');
+      return true;
+    }, false);
+  }
 
   // ── Prizes ──
 

@@ -1,0 +1,350 @@
+import { captureLog } from '@/utils/log';
+
+import { setUpApp } from '../../test/app_harness';
+import {
+  closedPortUrl,
+  type Reply,
+  startTestServer,
+  success,
+  type TestServer,
+} from '../../test/http_test_server';
+import { ApiService, type RegisterFields } from './api_service';
+import { GeneralError, RequestError } from './request_error';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => server.reset());
+
+async function failureOf(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected the operation to fail');
+}
+
+const refusal = (message?: string): Reply => ({
+  status: 200,
+  json: { status: 'error', data: null, ...(message ? { message } : {}) },
+});
+
+describe('login', () => {
+  it('stores the token and answers the data object without logging the token', async () => {
+    const platform = await setUpApp({ baseUrl: server.baseUrl });
+    server.on('POST /mobile/auth/login', success({ token: 'sekret-token-1', userId: 'u1' }));
+    const logs = captureLog();
+    const data = await ApiService.instance.login('ana@example.com', 'Clave123');
+    logs.stop();
+    expect(data).toEqual({ token: 'sekret-token-1', userId: 'u1' });
+    expect(server.requests[0].body).toEqual({ email: 'ana@example.com', password: 'Clave123' });
+    expect(platform.secureStore.values.get('auth_token')).toBe('sekret-token-1');
+    expect(logs.lines).toContain('💾 Token guardado');
+    expect(logs.text()).not.toContain('sekret-token-1');
+    expect(logs.text()).not.toContain('Clave123');
+  });
+
+  it.each<[string, Reply, string]>([
+    [
+      '401',
+      { status: 401, json: { status: 'error', message: 'Credenciales inválidas' } },
+      'Revisa tu usuario y clave, asegúrate de que esté bien escrito',
+    ],
+    [
+      '404',
+      { status: 404, json: { message: 'x' } },
+      'Usuario no encontrado. Verifica que tu email sea correcto',
+    ],
+    [
+      '403',
+      { status: 403, json: { message: 'x' } },
+      'Tu cuenta está desactivada. Contacta al administrador',
+    ],
+    [
+      '500',
+      { status: 500, json: { message: 'x' } },
+      'Error en el servidor. Intenta de nuevo más tarde',
+    ],
+    ['422 with message', { status: 422, json: { message: 'Email inválido' } }, 'Email inválido'],
+    ['502 plain text', { status: 502, text: 'Bad Gateway' }, 'Bad Gateway'],
+    ['400 object without message', { status: 400, json: {} }, 'Error al iniciar sesión'],
+    ['400 list body', { status: 400, json: ['x'] }, 'Error al iniciar sesión'],
+    ['refusal without message', refusal(), 'Error al iniciar sesión'],
+    ['refusal with message', refusal('Cuenta bloqueada'), 'Cuenta bloqueada'],
+    ['success without token', success({}), 'Error al iniciar sesión'],
+    ['dropped connection', { drop: true }, 'Sin conexión a internet. Verifica tu red'],
+  ])('%s', async (_name, reply, text) => {
+    const platform = await setUpApp({ baseUrl: server.baseUrl });
+    server.on('POST /mobile/auth/login', reply);
+    const error = await failureOf(ApiService.instance.login('a@b.c', '123456'));
+    expect(error).toEqual(new GeneralError(text));
+    expect(platform.secureStore.values.has('auth_token')).toBe(false);
+  });
+
+  it('removes a stale token on 401', async () => {
+    const platform = await setUpApp({ baseUrl: server.baseUrl, token: 'stale' });
+    server.on('POST /mobile/auth/login', { status: 401, json: {} });
+    await failureOf(ApiService.instance.login('a@b.c', '123456'));
+    expect(platform.secureStore.values.has('auth_token')).toBe(false);
+    expect(await ApiService.instance.getToken()).toBeNull();
+  });
+
+  it.each([
+    [
+      'no server',
+      async () => ({ baseUrl: await closedPortUrl() }),
+      'Sin conexión a internet. Verifica tu red',
+    ],
+    [
+      'a slow server',
+      async () => {
+        server.on('POST /mobile/auth/login', { ...success({ token: 't' }), delayMs: 600 });
+        return { baseUrl: server.baseUrl, timeoutMs: 150 };
+      },
+      'Tiempo de espera agotado. Verifica tu conexión',
+    ],
+  ])('with %s', async (_name, options, text) => {
+    await setUpApp(await options());
+    await expect(ApiService.instance.login('a@b.c', '123456')).rejects.toEqual(
+      new GeneralError(text),
+    );
+  });
+});
+
+describe('register', () => {
+  const fields: RegisterFields = {
+    name: 'Ana',
+    lastName: 'Pérez',
+    email: 'ana@example.com',
+    phone: '+56 9 1234 5678',
+    password: 'Clave123',
+    birthDate: '1990-03-05',
+    companyId: 'c1',
+    gender: null,
+    referredByCode: null,
+  };
+
+  it('sends all nine keys, absent ones as null, and stores the token', async () => {
+    const platform = await setUpApp({ baseUrl: server.baseUrl });
+    server.on('POST /mobile/auth/register', success({ token: 'new-token' }));
+    await expect(ApiService.instance.register(fields)).resolves.toEqual({ token: 'new-token' });
+    expect(JSON.parse(server.requests[0].rawBody)).toEqual({
+      name: 'Ana',
+      lastName: 'Pérez',
+      email: 'ana@example.com',
+      phone: '+56 9 1234 5678',
+      password: 'Clave123',
+      birthDate: '1990-03-05',
+      companyId: 'c1',
+      gender: null,
+      referredByCode: null,
+    });
+    expect(platform.secureStore.values.get('auth_token')).toBe('new-token');
+  });
+
+  it.each<[string, Reply, string | RegExp]>([
+    [
+      'refusal with message',
+      refusal('El email ya existe'),
+      'Error de conexión: El email ya existe',
+    ],
+    ['refusal without message', refusal(), 'Error de conexión: Error al registrarse'],
+    [
+      '409',
+      { status: 409, json: { status: 'error', message: 'El email ya existe' } },
+      /^Error de conexión: RequestError \[badResponse\]/,
+    ],
+  ])('wraps a %s', async (_name, reply, text) => {
+    const platform = await setUpApp({ baseUrl: server.baseUrl });
+    server.on('POST /mobile/auth/register', reply);
+    const error = (await failureOf(ApiService.instance.register(fields))) as GeneralError;
+    expect(error).toBeInstanceOf(GeneralError);
+    expect(error.message).toMatch(text);
+    expect(platform.secureStore.values.has('auth_token')).toBe(false);
+  });
+});
+
+describe('forgotPassword', () => {
+  it('waits past the general time-out and logs the address', async () => {
+    await setUpApp({ baseUrl: server.baseUrl, timeoutMs: 150 });
+    server.on('POST /mobile/auth/forgot-password', { ...success(), delayMs: 600 });
+    const logs = captureLog();
+    await expect(ApiService.instance.forgotPassword('ana@example.com')).resolves.toBe(true);
+    logs.stop();
+    expect(server.requests[0].body).toEqual({ email: 'ana@example.com' });
+    expect(logs.lines).toContain('✅ Email de recuperación enviado a: ana@example.com');
+  });
+
+  it.each<[string, Reply, string]>([
+    ['refusal with message', refusal('No existe'), 'No existe'],
+    ['refusal without message', refusal(), 'Error al enviar email'],
+    [
+      '404 with message',
+      { status: 404, json: { message: 'Email no registrado' } },
+      'Email no registrado',
+    ],
+    ['500 text body', { status: 500, text: 'boom' }, 'Error al enviar email de recuperación'],
+    ['dropped connection', { drop: true }, 'Error de conexión. Verifica tu internet.'],
+  ])('%s', async (_name, reply, text) => {
+    await setUpApp({ baseUrl: server.baseUrl });
+    server.on('POST /mobile/auth/forgot-password', reply);
+    await expect(ApiService.instance.forgotPassword('a@b.c')).rejects.toEqual(
+      new GeneralError(text),
+    );
+  });
+});
+
+describe('getMe', () => {
+  it('builds the user from data.user', async () => {
+    await setUpApp({ baseUrl: server.baseUrl, token: 't' });
+    server.on(
+      'GET /mobile/auth/me',
+      success({
+        user: { id: 'u9', name: 'Ana', createdAt: 'ayer', memberships: [{ companyName: 'Café' }] },
+      }),
+    );
+    const before = Date.now();
+    const user = await ApiService.instance.getMe();
+    expect(user.id).toBe('u9');
+    expect(user.fullName).toBe('Ana ');
+    expect(user.createdAt.epochMs).toBeGreaterThanOrEqual(before);
+    expect(user.memberships.map((m) => m.companyName)).toEqual(['Café']);
+  });
+
+  it.each<[string, Reply, string]>([
+    ['refusal without message', refusal(), 'Error al obtener usuario'],
+    ['refusal with message', refusal('Usuario inactivo'), 'Usuario inactivo'],
+    ['success without user', success({}), 'Error al obtener usuario'],
+  ])('%s', async (_name, reply, text) => {
+    await setUpApp({ baseUrl: server.baseUrl, token: 't' });
+    server.on('GET /mobile/auth/me', reply);
+    await expect(ApiService.instance.getMe()).rejects.toEqual(new GeneralError(text));
+  });
+
+  it('lets a request failure through unchanged', async () => {
+    await setUpApp({ baseUrl: server.baseUrl, token: 't' });
+    server.on('GET /mobile/auth/me', { status: 503, text: 'down' });
+    const error = await failureOf(ApiService.instance.getMe());
+    expect(error).toBeInstanceOf(RequestError);
+    expect((error as RequestError).statusCode).toBe(503);
+  });
+});
+
+describe('changePassword', () => {
+  it('sends both passwords and logs the change', async () => {
+    await setUpApp({ baseUrl: server.baseUrl, token: 't' });
+    server.on('PUT /mobile/profile/change-password', success());
+    const logs = captureLog();
+    await expect(ApiService.instance.changePassword('Vieja123', 'Nueva456')).resolves.toBe(true);
+    logs.stop();
+    expect(server.requests[0].body).toEqual({
+      currentPassword: 'Vieja123',
+      newPassword: 'Nueva456',
+    });
+    expect(logs.lines).toContain('✅ Contraseña cambiada exitosamente');
+    expect(logs.text()).not.toMatch(/Vieja123|Nueva456/);
+  });
+
+  it.each<[string, Reply, string | RegExp]>([
+    ['refusal without message', refusal(), 'Error al cambiar contraseña'],
+    [
+      '400 with message',
+      { status: 400, json: { status: 'error', message: 'La contraseña actual es incorrecta' } },
+      'La contraseña actual es incorrecta',
+    ],
+    [
+      '400 without message',
+      { status: 400, json: { status: 'error' } },
+      'Error al cambiar contraseña',
+    ],
+    ['dropped connection', { drop: true }, /^Error de conexión: RequestError \[connectionError\]/],
+  ])('%s', async (_name, reply, text) => {
+    await setUpApp({ baseUrl: server.baseUrl, token: 't' });
+    server.on('PUT /mobile/profile/change-password', reply);
+    const error = (await failureOf(ApiService.instance.changePassword('a', 'b'))) as GeneralError;
+    expect(error).toBeInstanceOf(GeneralError);
+    expect(error.message).toMatch(text);
+  });
+});
+
+describe('deleteMyAccount', () => {
+  it('ends the session after the deletion, whatever the body', async () => {
+    const platform = await setUpApp({ baseUrl: server.baseUrl, token: 't' });
+    server.on('DELETE /mobile/profile/account', { status: 204, text: '' });
+    await ApiService.instance.deleteMyAccount();
+    expect(server.requests[0].headers.authorization).toBe('Bearer t');
+    expect(platform.secureStore.values.has('auth_token')).toBe(false);
+  });
+
+  it('logs and re-raises a failure, keeping the session', async () => {
+    const platform = await setUpApp({ baseUrl: server.baseUrl, token: 't' });
+    server.on('DELETE /mobile/profile/account', { status: 500, json: { message: 'x' } });
+    const logs = captureLog();
+    const error = await failureOf(ApiService.instance.deleteMyAccount());
+    logs.stop();
+    expect(error).toBeInstanceOf(RequestError);
+    expect(logs.lines.some((l) => l.startsWith('🚨 deleteMyAccount error: RequestError'))).toBe(
+      true,
+    );
+    expect(platform.secureStore.values.get('auth_token')).toBe('t');
+  });
+});
+
+describe('validateReferralCode', () => {
+  it('answers the data map of a valid code', async () => {
+    await setUpApp({ baseUrl: server.baseUrl });
+    const data = { valid: true, companies: [{ _id: 'c1', name: 'Café' }], referrerName: 'Ana' };
+    server.on('GET /referrals/validate-code', success(data));
+    await expect(ApiService.instance.validateReferralCode('ABC123')).resolves.toEqual(data);
+    expect(server.requests[0].query.get('code')).toBe('ABC123');
+  });
+
+  it.each<[string, () => Promise<string>, Reply | null, boolean]>([
+    ['a refusal', async () => server.baseUrl, refusal('Código no existe'), false],
+    ['a 404', async () => server.baseUrl, { status: 404, json: {} }, true],
+    ['no network', closedPortUrl, null, true],
+  ])('answers {valid: false} on %s', async (_name, baseUrl, reply, logged) => {
+    await setUpApp({ baseUrl: await baseUrl() });
+    if (reply) server.on('GET /referrals/validate-code', reply);
+    const logs = captureLog();
+    await expect(ApiService.instance.validateReferralCode('ABC123')).resolves.toEqual({
+      valid: false,
+    });
+    logs.stop();
+    expect(logs.lines.some((l) => l.startsWith('Error validando código de referido: '))).toBe(
+      logged,
+    );
+  });
+});
+
+describe('getCompanies', () => {
+  it.each<[string, [number | null, number | null], Record<string, string>]>([
+    ['no position', [null, null], { limit: '20' }],
+    ['half a position', [-33.45, null], { limit: '20' }],
+    ['a position', [-33.45, -70.6667], { limit: '20', lat: '-33.45', lng: '-70.6667' }],
+  ])('with %s', async (_name, [lat, lng], query) => {
+    await setUpApp({ baseUrl: server.baseUrl });
+    server.on('GET /mobile/auth/companies', success([{ _id: 'c1', name: 'Café', distance: 1.2 }]));
+    await expect(ApiService.instance.getCompanies(lat, lng)).resolves.toEqual([
+      { _id: 'c1', name: 'Café', distance: 1.2 },
+    ]);
+    expect(Object.fromEntries(server.requests[0].query)).toEqual(query);
+  });
+
+  it.each<[string, Reply, string | RegExp]>([
+    ['refusal without message', refusal(), 'Error de conexión: Error al obtener empresas'],
+    ['refusal with message', refusal('Sin locales'), 'Error de conexión: Sin locales'],
+    ['data that is not a list', success({ a: 1 }), 'Error de conexión: Error al obtener empresas'],
+    ['500', { status: 500, json: {} }, /^Error de conexión: RequestError \[badResponse\]/],
+  ])('wraps a %s', async (_name, reply, text) => {
+    await setUpApp({ baseUrl: server.baseUrl });
+    server.on('GET /mobile/auth/companies', reply);
+    const error = (await failureOf(ApiService.instance.getCompanies())) as GeneralError;
+    expect(error).toBeInstanceOf(GeneralError);
+    expect(error.message).toMatch(text);
+  });
+});
