@@ -51,9 +51,14 @@ function countNodeTests(title, command, args, options) {
 function countJest() {
   const report = path.join(repoRoot, 'app/.jest-results.json');
   fs.rmSync(report, { force: true });
-  const result = run('App: unit and screen tests (jest)', 'npx', ['jest', '--ci', '--json', `--outputFile=${report}`], {
-    cwd: path.join(repoRoot, 'app'),
-  });
+  const result = run(
+    'App: unit and screen tests (jest)',
+    'npx',
+    ['jest', '--ci', '--json', `--outputFile=${report}`],
+    {
+      cwd: path.join(repoRoot, 'app'),
+    },
+  );
   if (fs.existsSync(report)) {
     const data = JSON.parse(fs.readFileSync(report, 'utf8'));
     totals.passed += data.numPassedTests;
@@ -67,10 +72,15 @@ function countJest() {
 function countPlaywright() {
   const report = path.join(repoRoot, 'e2e/test-results/results.json');
   fs.rmSync(report, { force: true });
-  const result = run('End-to-end journeys (Playwright, headless Chromium)', 'npx', ['playwright', 'test'], {
-    cwd: path.join(repoRoot, 'e2e'),
-    env: { CI: '1' },
-  });
+  const result = run(
+    'End-to-end journeys (Playwright, headless Chromium)',
+    'npx',
+    ['playwright', 'test'],
+    {
+      cwd: path.join(repoRoot, 'e2e'),
+      env: { CI: '1' },
+    },
+  );
   if (fs.existsSync(report)) {
     const stats = JSON.parse(fs.readFileSync(report, 'utf8')).stats;
     totals.passed += stats.expected + stats.flaky;
@@ -87,7 +97,10 @@ check('Lint: ESLint', 'npx', ['eslint', '.']);
 check('Lint: Prettier', 'npx', ['prettier', '--check', '.']);
 countJest();
 countNodeTests('Server tests', 'npm', ['test', '-w', 'server']);
-countNodeTests('Android project generation', 'node', ['--test', 'app/scripts/android_prebuild.test.mjs']);
+countNodeTests('Android project generation', 'node', [
+  '--test',
+  'app/scripts/android_prebuild.test.mjs',
+]);
 check('Web build', 'npm', ['run', 'build:web', '-w', 'app']);
 countPlaywright();
 

@@ -1,0 +1,103 @@
+import { AppConfig } from '@/config/app_config';
+import { AppTheme, ThemeManager } from '@/config/theme_manager';
+import { setPlatform } from '@/platform';
+import { createFakePlatform, type FakePlatform } from '@/platform/fakes';
+import { ApiService } from '@/services/api_service';
+import { ConnectivityService } from '@/services/connectivity_service';
+import { captureLog } from '@/utils/log';
+
+import { startTestServer, success, type TestServer } from '../test/http_test_server';
+import { main } from './main';
+
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+/** Records the order in which start-up touches the platform. */
+function instrumented(): { platform: FakePlatform; calls: string[] } {
+  const platform = createFakePlatform();
+  platform.envAsset.text = `API_BASE_URL=${server.baseUrl}\nAPI_TIMEOUT=5000\n`;
+  const calls: string[] = [];
+  const getItem = platform.secureStore.getItem.bind(platform.secureStore);
+  platform.secureStore.getItem = (key: string) => {
+    calls.push(key === 'app_theme' ? 'theme' : `store:${key}`);
+    return getItem(key);
+  };
+  const loadText = platform.envAsset.loadText.bind(platform.envAsset);
+  platform.envAsset.loadText = () => {
+    calls.push('env');
+    return loadText();
+  };
+  const check = platform.connectivity.checkConnectivity.bind(platform.connectivity);
+  platform.connectivity.checkConnectivity = () => {
+    calls.push('connectivity');
+    return check();
+  };
+  const init = platform.push.initialize.bind(platform.push);
+  platform.push.initialize = () => {
+    calls.push('push');
+    return init();
+  };
+  return { platform, calls };
+}
+
+beforeEach(() => {
+  server.reset();
+  AppConfig.reset();
+  ThemeManager.resetForTests();
+  ApiService.resetForTests();
+  ConnectivityService.resetForTests();
+});
+
+describe('main', () => {
+  it('brings the services up in order and goes on without push on a device without it', async () => {
+    const { platform, calls } = instrumented();
+    platform.secureStore.values.set('app_theme', 'light');
+    setPlatform(platform);
+    const logs = captureLog();
+    await main();
+    logs.stop();
+    expect(calls).toEqual(['env', 'theme', 'store:auth_token', 'connectivity', 'push']);
+    expect(ThemeManager.instance.currentTheme).toBe(AppTheme.light);
+    expect(logs.lines.slice(-2)).toEqual([
+      '⚠️ Firebase no disponible (esto es normal en desarrollo iOS): Error: Push messaging is not available',
+      '💡 Para habilitar Firebase en iOS, agrega GoogleService-Info.plist',
+    ]);
+  });
+
+  it('registers the device push token when a session is stored, without logging it', async () => {
+    const { platform } = instrumented();
+    platform.push.available = true;
+    platform.push.token = 'fcm-device-token-1';
+    platform.secureStore.values.set('auth_token', 'session-1');
+    setPlatform(platform);
+    server.on('PUT /mobile/profile/push-token', success());
+    const logs = captureLog();
+    await main();
+    logs.stop();
+    expect(platform.push.channels).toEqual(['quorvia_notifications']);
+    expect(server.requests[0].rawBody).toBe(
+      '{"pushToken":"fcm-device-token-1","deviceType":"android","notificationPreferences":{"enabled":true,"marketing":true,"reminders":true,"achievements":true}}',
+    );
+    expect(logs.lines).toContain('✅ Firebase inicializado correctamente');
+    expect(logs.lines).toContain('✅ [PUSH] Token registrado automáticamente: android');
+    expect(logs.text()).not.toContain('fcm-device-token-1');
+    expect(logs.text()).not.toContain('session-1');
+  });
+
+  it('sends nothing without a session', async () => {
+    const { platform } = instrumented();
+    platform.push.available = true;
+    platform.push.token = 'fcm-2';
+    setPlatform(platform);
+    const logs = captureLog();
+    await main();
+    logs.stop();
+    expect(server.requests).toEqual([]);
+    expect(logs.lines).toContain('ℹ️ [PUSH] Usuario no logueado, no se registra push token');
+  });
+});
