@@ -43,7 +43,8 @@ export interface AppConfig {
 }
 
 export const defaultConfig: AppConfig = {
-  timeZone: 'America/Santiago',
+  // The machine's own zone, so the server's calendar days match a browser on the same machine.
+  timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC',
   maxCompanies: 5,
   visitExpiryDays: 30,
   expiringSoonDays: 7,
