@@ -1,6 +1,7 @@
 // In-memory stand-ins for every platform facility, for tests. Each fake records what the
 // code under test did and lets the test drive events or failures.
 
+import { FakeQrScanner } from './qr_scanner_view_fake';
 import type {
   Clipboard,
   ConnectionKind,
@@ -228,6 +229,8 @@ export interface FakePlatform extends Platform {
   urlLauncher: FakeUrlLauncher;
   shareSheet: FakeShareSheet;
   clipboard: FakeClipboard;
+  /** The camera scanner's controller; `scannerView` is its view. */
+  scanner: FakeQrScanner;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -247,6 +250,15 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     shareSheet: new FakeShareSheet(),
     clipboard: new FakeClipboard(),
     packageInfo,
+    ...scannerFakes(overrides.scanner),
     ...overrides,
   };
 }
+
+// ── Camera scanner ──
+
+function scannerFakes(scanner = new FakeQrScanner()) {
+  return { scanner, scannerView: scanner.View };
+}
+
+export { FakeQrScanner };

@@ -1,6 +1,8 @@
 // What the app needs from the device. Screens and services reach these through the
 // registry in index.ts, so tests can swap in the fakes of fakes.ts.
 
+import type { ComponentType } from 'react';
+
 export interface SecureStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
@@ -114,6 +116,21 @@ export interface PackageInfo {
   deviceDescription: string;
 }
 
+/** What one camera frame decoded: the codes found, first the most prominent. */
+export interface QrCapture {
+  codes: Array<{ rawValue: string | null; format: string }>;
+}
+
+/**
+ * A live rear-camera view that decodes codes (every format it knows, at most one capture every
+ * 250 ms), asks for the camera permission itself, pauses while the app is in the background,
+ * and shows its own error display when the camera cannot start.
+ */
+export interface QrScannerViewProps {
+  onDetect: (capture: QrCapture) => void;
+  torchOn: boolean;
+}
+
 export interface Platform {
   secureStore: SecureStore;
   preferences: Preferences;
@@ -125,4 +142,6 @@ export interface Platform {
   shareSheet: ShareSheet;
   clipboard: Clipboard;
   packageInfo: PackageInfo;
+  /** The camera scanner; absent on the device, where the scanner screen loads its own. */
+  scannerView?: ComponentType<QrScannerViewProps>;
 }

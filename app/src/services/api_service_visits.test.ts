@@ -1,0 +1,147 @@
+import { captureLog } from '@/utils/log';
+
+import { setUpApp } from '../../test/app_harness';
+import {
+  closedPortUrl,
+  startTestServer,
+  success,
+  type TestServer,
+} from '../../test/http_test_server';
+import { ApiService } from './api_service';
+import { GeneralError } from './request_error';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => server.reset());
+
+async function failureOf(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected the operation to fail');
+}
+
+type ScanArgs = [code: string, referralCode?: string | null, skip?: boolean];
+
+describe('scanQR', () => {
+  it.each<[string, ScanArgs, object]>([
+    ['the code alone', ['QRV-1'], { code: 'QRV-1' }],
+    ['a referral code in upper case', ['QRV-1', 'abc12'], { code: 'QRV-1', referralCode: 'ABC12' }],
+    ['no key for an empty referral code', ['QRV-1', ''], { code: 'QRV-1' }],
+    ['no key for a false skip flag', ['QRV-1', null, false], { code: 'QRV-1' }],
+    ['the skip flag when true', ['QRV-1', null, true], { code: 'QRV-1', skipReferralPrompt: true }],
+    [
+      'both, code first',
+      [' raw text ', 'xy', true],
+      { code: ' raw text ', referralCode: 'XY', skipReferralPrompt: true },
+    ],
+  ])('sends %s', async (_name, args, expected) => {
+    await setUpApp({ baseUrl: server.baseUrl, token: 'tok' });
+    server.on('POST /mobile/qr/scan-universal', success({ valid: true }));
+    await ApiService.instance.scanQR(...args);
+    const request = server.requests[0];
+    expect(request.rawBody).toBe(JSON.stringify(expected));
+    expect(request.headers.authorization).toBe('Bearer tok');
+  });
+
+  it('answers a rejected visit as a result', async () => {
+    await setUpApp({ baseUrl: server.baseUrl });
+    server.on(
+      'POST /mobile/qr/scan-universal',
+      success({ valid: false, reason: 'Ya registraste tu visita hoy' }),
+    );
+    await expect(ApiService.instance.scanQR('QRV-1')).resolves.toEqual({
+      valid: false,
+      reason: 'Ya registraste tu visita hoy',
+    });
+  });
+
+  it.each([
+    [
+      'a refusal with its message',
+      { status: 200, json: { status: 'error', message: 'QR inválido' } },
+      'Error de conexión: QR inválido',
+    ],
+    [
+      'a refusal without a message',
+      { status: 200, json: { status: 'error' } },
+      'Error de conexión: Error al escanear QR',
+    ],
+    [
+      'an error status, by the request error rather than its message',
+      { status: 400, json: { status: 'error', message: 'Código requerido' } },
+      'Error de conexión: RequestError [badResponse]: This exception was thrown because the response has a status code of 400',
+    ],
+    [
+      'a text body',
+      { status: 200, text: 'Bad gateway' },
+      'Error de conexión: Error al escanear QR',
+    ],
+  ])('wraps %s', async (_name, reply, message) => {
+    await setUpApp({ baseUrl: server.baseUrl });
+    server.on('POST /mobile/qr/scan-universal', reply);
+    const error = await failureOf(ApiService.instance.scanQR('QRV-1'));
+    expect(error).toBeInstanceOf(GeneralError);
+    expect(String(error)).toBe(message);
+  });
+
+  it('wraps a refused connection', async () => {
+    await setUpApp({ baseUrl: await closedPortUrl() });
+    const error = await failureOf(ApiService.instance.scanQR('QRV-1'));
+    expect(error).toBeInstanceOf(GeneralError);
+    expect(String(error)).toMatch(/^Error de conexión: RequestError \[connectionError\]/);
+  });
+});
+
+describe('submitRating', () => {
+  it('sends the scores in the map order and the visit when given', async () => {
+    await setUpApp({ baseUrl: server.baseUrl });
+    server.on('POST /mobile/ratings', { status: 201, json: { status: 'success', data: null } });
+    const logs = captureLog();
+    const scores = new Map([
+      ['b', 4],
+      ['a', 2],
+    ]);
+    await expect(ApiService.instance.submitRating('c1', scores, 'v9')).resolves.toBe(true);
+    logs.stop();
+    expect(server.requests[0].rawBody).toBe(
+      JSON.stringify({
+        companyId: 'c1',
+        ratings: [
+          { categoryId: 'b', score: 4 },
+          { categoryId: 'a', score: 2 },
+        ],
+        visitId: 'v9',
+      }),
+    );
+    expect(logs.lines).toContain('✅ Valoración enviada exitosamente');
+  });
+
+  it('omits the visit when there is none and sends an empty list as it is', async () => {
+    await setUpApp({ baseUrl: server.baseUrl });
+    server.on('POST /mobile/ratings', success());
+    await ApiService.instance.submitRating('c1', new Map());
+    expect(server.requests[0].body).toEqual({ companyId: 'c1', ratings: [] });
+  });
+
+  it.each([
+    ['a refusal', { status: 200, json: { status: 'error', message: 'no' } }],
+    ['a server error', { status: 500, json: { status: 'error' } }],
+    ['a dropped connection', { drop: true }],
+  ])('answers false for %s', async (_name, reply) => {
+    await setUpApp({ baseUrl: server.baseUrl });
+    server.on('POST /mobile/ratings', reply);
+    await expect(ApiService.instance.submitRating('c1', new Map([['a', 5]]))).resolves.toBe(false);
+  });
+
+  it('answers false when the server cannot be reached', async () => {
+    await setUpApp({ baseUrl: await closedPortUrl() });
+    await expect(ApiService.instance.submitRating('c1', new Map([['a', 5]]))).resolves.toBe(false);
+  });
+});

@@ -1,0 +1,116 @@
+import { captureLog } from '@/utils/log';
+
+import { setUpApp } from '../../test/app_harness';
+import {
+  closedPortUrl,
+  startTestServer,
+  success,
+  type TestServer,
+} from '../../test/http_test_server';
+import { ApiService } from './api_service';
+import { StreakChoiceService } from './streak_choice_service';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => server.reset());
+
+describe('processChoice', () => {
+  it('sends the choice and prize with the bearer token, and logs the exchange', async () => {
+    await setUpApp({ baseUrl: server.baseUrl, token: 'tok-1' });
+    server.on('PUT /streak-choices/ch%2F1/process', success({ ok: true }));
+    const logs = captureLog();
+    const accepted = await StreakChoiceService.processChoice('ch/1', 'claim_now', 'p1');
+    logs.stop();
+    expect(accepted).toBe(true);
+    const request = server.requests[0];
+    expect(request.rawBody).toBe('{"choice":"claim_now","prizeId":"p1"}');
+    expect(request.headers.authorization).toBe('Bearer tok-1');
+    expect(request.headers['content-type']).toMatch(/^application\/json/);
+    expect(logs.lines).toContain('[CHOICE] Procesando elección: claim_now para ch/1');
+    expect(logs.lines).toContain('[CHOICE] Status code: 200');
+    expect(logs.lines.find((l) => l.startsWith('[CHOICE] Response body: '))).toContain('success');
+    expect(logs.text()).not.toContain('tok-1');
+  });
+
+  it('sends only the choice without a prize and no token header without a session', async () => {
+    await setUpApp({ baseUrl: server.baseUrl });
+    server.on('PUT /streak-choices/ch1/process', success());
+    await StreakChoiceService.processChoice('ch1', 'continue_streak');
+    expect(server.requests[0].body).toEqual({ choice: 'continue_streak' });
+    expect(server.requests[0].headers.authorization).toBeUndefined();
+  });
+
+  it.each([
+    ['201', { status: 201, json: { status: 'success' } }],
+    ['409', { status: 409, json: { status: 'error', message: 'Ya procesada' } }],
+    ['a dropped connection', { drop: true }],
+  ])('answers false for %s', async (_name, reply) => {
+    await setUpApp({ baseUrl: server.baseUrl });
+    server.on('PUT /streak-choices/ch1/process', reply);
+    await expect(StreakChoiceService.processChoice('ch1', 'claim_now', 'p')).resolves.toBe(false);
+  });
+
+  it('keeps the session on a 401', async () => {
+    const platform = await setUpApp({ baseUrl: server.baseUrl, token: 'tok-1' });
+    server.on('PUT /streak-choices/ch1/process', { status: 401, json: { status: 'error' } });
+    await expect(StreakChoiceService.processChoice('ch1', 'claim_now', 'p')).resolves.toBe(false);
+    expect(platform.secureStore.values.get('auth_token')).toBe('tok-1');
+    expect(await ApiService.instance.getToken()).toBe('tok-1');
+  });
+
+  it('answers false and logs when nothing listens', async () => {
+    await setUpApp({ baseUrl: await closedPortUrl() });
+    const logs = captureLog();
+    await expect(StreakChoiceService.processChoice('ch1', 'claim_now')).resolves.toBe(false);
+    logs.stop();
+    expect(logs.lines.some((l) => l.startsWith('Error processing choice: '))).toBe(true);
+  });
+
+  it('waits for a slow answer beyond the REST client time limit', async () => {
+    await setUpApp({ baseUrl: server.baseUrl, timeoutMs: 50 });
+    server.on('PUT /streak-choices/ch1/process', { ...success(), delayMs: 300 });
+    await expect(StreakChoiceService.processChoice('ch1', 'claim_now', 'p')).resolves.toBe(true);
+  });
+});
+
+describe('getChoiceHistory', () => {
+  it('reads the history of the membership in order', async () => {
+    await setUpApp({ baseUrl: server.baseUrl, token: 'tok-1' });
+    server.on(
+      'GET /streak-choices/history/m1',
+      success({ history: [{ _id: 'a', currentStreak: 5 }, { _id: 'b' }] }),
+    );
+    const history = await StreakChoiceService.getChoiceHistory('m1');
+    expect(history.map((c) => [c.id, c.currentStreak])).toEqual([
+      ['a', 5],
+      ['b', 0],
+    ]);
+    expect(server.requests[0].headers.authorization).toBe('Bearer tok-1');
+  });
+
+  it('reads a missing history as empty', async () => {
+    await setUpApp({ baseUrl: server.baseUrl });
+    server.on('GET /streak-choices/history/m1', success({}));
+    await expect(StreakChoiceService.getChoiceHistory('m1')).resolves.toEqual([]);
+  });
+
+  it.each([
+    ['a 500', { status: 500, json: { status: 'error' } }, false],
+    ['a refusal', { status: 200, json: { status: 'error', data: { history: [{}] } } }, false],
+    ['no data', { status: 200, json: { status: 'success' } }, false],
+    ['a text body', { status: 200, text: '<html>' }, true],
+    ['a malformed entry', success({ history: [{ _id: 1 }] }), true],
+    ['a dropped connection', { drop: true }, true],
+  ])('gives an empty list for %s', async (_name, reply, logged) => {
+    await setUpApp({ baseUrl: server.baseUrl });
+    server.on('GET /streak-choices/history/m1', reply);
+    const logs = captureLog();
+    await expect(StreakChoiceService.getChoiceHistory('m1')).resolves.toEqual([]);
+    logs.stop();
+    expect(logs.lines.some((l) => l.startsWith('Error getting choice history: '))).toBe(logged);
+  });
+});

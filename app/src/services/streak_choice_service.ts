@@ -1,0 +1,69 @@
+import axios from 'axios';
+
+import { AppConfig } from '@/config/app_config';
+import { type StreakChoiceAnswer, StreakChoiceModel } from '@/models/streak_choice_model';
+import { isJsonMap, readRecords } from '@/utils/json';
+import { log } from '@/utils/log';
+
+import { ApiService } from './api_service';
+import { errorText } from './request_error';
+
+// A plain client of its own: no time limit, none of the REST client's interceptors (so a 401
+// here never ends the session), every status handed back to the caller, bodies as raw text.
+const http = axios.create({
+  validateStatus: () => true,
+  responseType: 'text',
+  transformResponse: [(data: unknown) => data],
+});
+
+const segment = (id: string) => encodeURIComponent(id);
+
+/** Streak choices: answering a pending one and listing past ones. Keeps no state. */
+export class StreakChoiceService {
+  private constructor() {}
+
+  private static async headers(): Promise<Record<string, string>> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    const token = await ApiService.instance.getToken();
+    if (token) headers.Authorization = `Bearer ${token}`;
+    return headers;
+  }
+
+  /** The choices of one membership, in the backend's order; empty on any failure. */
+  static async getChoiceHistory(membershipId: string): Promise<StreakChoiceModel[]> {
+    try {
+      const url = `${AppConfig.apiBaseUrl}/streak-choices/history/${segment(membershipId)}`;
+      const response = await http.get<string>(url, { headers: await this.headers() });
+      if (response.status !== 200) return [];
+      const body: unknown = JSON.parse(String(response.data));
+      if (!isJsonMap(body) || body.status !== 'success' || !isJsonMap(body.data)) return [];
+      return readRecords(body.data, 'history', StreakChoiceModel.fromJson);
+    } catch (error) {
+      log('Error getting choice history: ' + errorText(error));
+      return [];
+    }
+  }
+
+  /** Sends the customer's answer; true only when the backend answers 200. */
+  static async processChoice(
+    choiceId: string,
+    choice: StreakChoiceAnswer,
+    prizeId?: string | null,
+  ): Promise<boolean> {
+    try {
+      log(`[CHOICE] Procesando elección: ${choice} para ${choiceId}`);
+      const url = `${AppConfig.apiBaseUrl}/streak-choices/${segment(choiceId)}/process`;
+      const body: Record<string, string> = { choice };
+      if (prizeId !== undefined && prizeId !== null) body.prizeId = prizeId;
+      const response = await http.put<string>(url, JSON.stringify(body), {
+        headers: await this.headers(),
+      });
+      log('[CHOICE] Status code: ' + response.status);
+      log('[CHOICE] Response body: ' + String(response.data ?? ''));
+      return response.status === 200;
+    } catch (error) {
+      log('Error processing choice: ' + errorText(error));
+      return false;
+    }
+  }
+}

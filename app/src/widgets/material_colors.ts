@@ -1,0 +1,11 @@
+/** Standard Material shades (500) used for statuses, alerts and ratings, the same in both looks. */
+export const MaterialColors = {
+  red: '#F44336',
+  orange: '#FF9800',
+  green: '#4CAF50',
+  blue: '#2196F3',
+  grey: '#9E9E9E',
+  amber: '#FFC107',
+  white: '#FFFFFF',
+  black: '#000000',
+} as const;
