@@ -1,3 +1,4 @@
+/* global document */
 // npm run bench: figures for the web build in headless Chromium on localhost.
 //  - gzipped JavaScript loaded before the login screen accepts input
 //  - navigation start → login screen accepting input (median of 5 cold loads)
@@ -81,10 +82,18 @@ try {
       if (type === 'script') scripts.push(response);
     });
     await page.goto(`${ORIGIN}/`);
-    const email = page.getByRole('textbox').first();
-    await email.waitFor({ state: 'visible', timeout: 30_000 });
-    await email.fill('bench@quorvia.app');
-    const elapsed = await page.evaluate(() => performance.now());
+    // Polled on every animation frame: the moment the login screen's first field can take input.
+    const handle = await page.waitForFunction(
+      () => {
+        const input = document.querySelector('input');
+        if (!input || input.disabled || input.getClientRects().length === 0) return false;
+        return performance.now();
+      },
+      undefined,
+      { polling: 'raf', timeout: 30_000 },
+    );
+    const elapsed = await handle.jsonValue();
+    await page.locator('input').first().fill('bench@quorvia.app');
     interactive = true;
     timings.push(elapsed);
     if (run === 0) {
