@@ -77,8 +77,8 @@ export function demoRoutes(ctx: Ctx): FastifyPluginAsync {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <style>
 body{font-family:system-ui,sans-serif;background:#111;color:#eee;margin:0;padding:24px}
-h1{color:#ff6600}.grid{display:grid;grid-template-columns:repeat(auto-fill,minmax(480px,1fr));gap:16px}
-.card{display:flex;gap:16px;background:#1e1e1e;border:1px solid #333;border-radius:16px;padding:16px}
+h1{color:#ff6600}.grid{display:grid;grid-template-columns:repeat(auto-fill,minmax(min(480px,100%),1fr));gap:16px}
+.card{display:flex;flex-wrap:wrap;gap:16px;background:#1e1e1e;border:1px solid #333;border-radius:16px;padding:16px}
 .qr{background:#fff;border-radius:8px;padding:4px;width:220px;height:220px;flex:none}
 .code{font:700 20px monospace;color:#ffb74d}h2{margin:8px 0}
 </style></head><body>
