@@ -10,6 +10,9 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Everything after sign-in loads on first use.
 const HomeScreen = lazyScreen(() => import('@/screens/home/home_screen').then((m) => m.HomeScreen));
+const RegisterScreen = lazyScreen(() =>
+  import('@/screens/auth/register_screen').then((m) => m.RegisterScreen),
+);
 
 export function RootStack() {
   return (
@@ -20,6 +23,7 @@ export function RootStack() {
       <Stack.Screen name="Splash" component={SplashScreen} />
       <Stack.Screen name="/login" component={LoginScreen} />
       <Stack.Screen name="/home" component={HomeScreen} />
+      <Stack.Screen name="Register" component={RegisterScreen} />
     </Stack.Navigator>
   );
 }

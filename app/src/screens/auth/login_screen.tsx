@@ -1,21 +1,173 @@
-import { StyleSheet, Text } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
+import { useRef, useState } from 'react';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { toBoxShadow } from '@/config/app_colors';
 import { ThemeHelper } from '@/config/theme_helper';
 import { useTheme } from '@/config/theme_manager';
+import { useIsMounted } from '@/hooks/use_is_mounted';
+import type { RootStackParamList } from '@/navigation/routes';
+import { ApiService } from '@/services/api_service';
+import { registerPushTokenAfterSignIn } from '@/services/push_notification_service';
+import { errorText } from '@/services/request_error';
+import { IconButton, OutlinedButton, PrimaryButton, TextButton } from '@/ui/buttons';
+import { GlowRing } from '@/ui/glow_ring';
 import { Screen } from '@/ui/screen';
+import { TextField } from '@/ui/text_field';
 
-export function LoginScreen() {
+import logo from '../../../assets/logo.png';
+import { showOopsDialog } from './auth_dialogs';
+import { recoverPassword } from './password_recovery';
+
+type Props = NativeStackScreenProps<RootStackParamList, '/login'>;
+
+function emailRule(email: string): string | null {
+  if (email === '') return 'Email requerido';
+  if (!email.includes('@')) return 'Email inválido';
+  return null;
+}
+
+function passwordRule(password: string): string | null {
+  if (password === '') return 'Contraseña requerida';
+  if (password.length < 6) return 'Mínimo 6 caracteres';
+  return null;
+}
+
+/** Signs a user in with e-mail and password; the way to registration and password recovery. */
+export function LoginScreen({ navigation }: Props) {
   useTheme();
+  const isMounted = useIsMounted();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<{ email: string | null; password: string | null }>({
+    email: null,
+    password: null,
+  });
+  const [loading, setLoading] = useState(false);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const busy = useRef(false);
+
+  const signIn = async () => {
+    if (busy.current) return;
+    const found = { email: emailRule(email), password: passwordRule(password) };
+    setErrors(found);
+    if (found.email || found.password) return;
+    busy.current = true;
+    setLoading(true);
+    try {
+      await ApiService.instance.login(email.trim(), password);
+      await registerPushTokenAfterSignIn('login');
+      if (isMounted()) navigation.replace('/home');
+    } catch (error) {
+      if (isMounted()) void showOopsDialog(errorText(error));
+    } finally {
+      busy.current = false;
+      if (isMounted()) setLoading(false);
+    }
+  };
+
   return (
-    <Screen style={styles.center}>
-      <Text style={[styles.title, { color: ThemeHelper.textPrimary }]} accessibilityRole="header">
-        Iniciar Sesión
-      </Text>
+    <Screen>
+      <KeyboardAvoidingView behavior="padding" style={styles.fill}>
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <View style={styles.logoBox}>
+            <View style={styles.ringSlot}>
+              <GlowRing size={120} />
+            </View>
+            <Image
+              source={logo}
+              style={styles.logo}
+              contentFit="contain"
+              accessibilityLabel="Logo de Quorvia"
+            />
+          </View>
+          <Text
+            style={[styles.title, { color: ThemeHelper.llamaNaranja }]}
+            accessibilityRole="header"
+          >
+            Quorvia
+          </Text>
+          <Text style={[styles.subtitle, { color: ThemeHelper.textSecondary }]}>
+            Inicia sesión para continuar
+          </Text>
+          <TextField
+            label="Email"
+            icon="mail-outline"
+            value={email}
+            onChangeText={setEmail}
+            error={errors.email}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoComplete="email"
+            autoCorrect={false}
+            inputMode="email"
+          />
+          <TextField
+            label="Contraseña"
+            icon="lock-outline"
+            value={password}
+            onChangeText={setPassword}
+            error={errors.password}
+            secureTextEntry={passwordHidden}
+            autoCapitalize="none"
+            autoComplete="current-password"
+            onSubmitEditing={signIn}
+            trailing={
+              <IconButton
+                icon={passwordHidden ? 'visibility' : 'visibility-off'}
+                label={passwordHidden ? 'Mostrar contraseña' : 'Ocultar contraseña'}
+                color={ThemeHelper.textMuted}
+                onPress={() => setPasswordHidden((h) => !h)}
+              />
+            }
+          />
+          <PrimaryButton
+            label="Iniciar Sesión"
+            onPress={signIn}
+            loading={loading}
+            gradient={ThemeHelper.llamaGradient.colors}
+            style={{ ...styles.main, boxShadow: toBoxShadow(ThemeHelper.glowShadow) }}
+          />
+          <OutlinedButton
+            label="Regístrate"
+            color={ThemeHelper.llamaNaranja}
+            onPress={() => navigation.navigate('Register')}
+            style={styles.register}
+          />
+          <TextButton
+            label="¿Olvidaste tu contraseña?"
+            color={ThemeHelper.textSecondary}
+            onPress={() => void recoverPassword(isMounted)}
+          />
+        </ScrollView>
+      </KeyboardAvoidingView>
     </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  center: { alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 24, fontWeight: '700' },
+  fill: { flex: 1 },
+  column: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    padding: 24,
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+  },
+  logoBox: {
+    width: 140,
+    height: 140,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 24,
+  },
+  ringSlot: { position: 'absolute', top: 10, left: 10 },
+  logo: { width: 140, height: 140 },
+  title: { fontSize: 40, fontWeight: '800', letterSpacing: 1 },
+  subtitle: { fontSize: 16, marginTop: 6, marginBottom: 32 },
+  main: { width: '100%', marginTop: 12 },
+  register: { width: '100%', marginTop: 16, marginBottom: 8 },
 });
