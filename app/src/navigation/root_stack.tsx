@@ -13,6 +13,9 @@ const HomeScreen = lazyScreen(() => import('@/screens/home/home_screen').then((m
 const RegisterScreen = lazyScreen(() =>
   import('@/screens/auth/register_screen').then((m) => m.RegisterScreen),
 );
+const QRScannerScreen = lazyScreen(() =>
+  import('@/screens/qr/qr_scanner_screen').then((m) => m.QRScannerScreen),
+);
 
 export function RootStack() {
   return (
@@ -24,6 +27,7 @@ export function RootStack() {
       <Stack.Screen name="/login" component={LoginScreen} />
       <Stack.Screen name="/home" component={HomeScreen} />
       <Stack.Screen name="Register" component={RegisterScreen} />
+      <Stack.Screen name="QRScanner" component={QRScannerScreen} />
     </Stack.Navigator>
   );
 }

@@ -1,6 +1,7 @@
-/** Standard Material shades (500) used for statuses, alerts and ratings, the same in both looks. */
+/** Standard Material shades (500, and 700 for `redDark`) used for statuses, alerts and ratings, the same in both looks. */
 export const MaterialColors = {
   red: '#F44336',
+  redDark: '#D32F2F',
   orange: '#FF9800',
   green: '#4CAF50',
   blue: '#2196F3',

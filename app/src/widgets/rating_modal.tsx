@@ -1,0 +1,237 @@
+import { BlurView } from 'expo-blur';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { withOpacity } from '@/config/app_colors';
+import { ThemeHelper } from '@/config/theme_helper';
+import { useTheme } from '@/config/theme_manager';
+import type { RatingCategory } from '@/models/rating_category';
+import { Icon } from '@/ui/icon';
+
+import { MaterialColors } from './material_colors';
+
+/** Category id → score 1..5, in the order the categories were first scored. */
+export type RatingScores = ReadonlyMap<string, number>;
+
+const STARS = [1, 2, 3, 4, 5] as const;
+
+/** Every category has a score (an empty list can be sent at once). */
+export function canSubmitRating(categories: readonly RatingCategory[], scores: RatingScores) {
+  return categories.every((c) => (scores.get(c.id) ?? 0) >= 1);
+}
+
+function CategoryRow({
+  category,
+  score,
+  onScore,
+}: {
+  category: RatingCategory;
+  score: number;
+  onScore: (stars: number) => void;
+}) {
+  const scored = score > 0;
+  return (
+    <View
+      style={[
+        styles.row,
+        {
+          borderColor: scored ? ThemeHelper.llamaNaranja : withOpacity(ThemeHelper.textMuted, 0.3),
+          backgroundColor: withOpacity(ThemeHelper.surfaceMedium, 0.5),
+        },
+      ]}
+    >
+      <View style={styles.rowTitle}>
+        {category.icon ? <Text style={styles.rowIcon}>{category.icon}</Text> : null}
+        <Text style={[styles.rowName, { color: ThemeHelper.textPrimary }]}>{category.name}</Text>
+      </View>
+      <View style={styles.stars}>
+        {STARS.map((k) => (
+          <Pressable
+            key={k}
+            accessibilityRole="button"
+            accessibilityLabel={`${category.name}: ${k} ${k === 1 ? 'estrella' : 'estrellas'}`}
+            accessibilityState={{ selected: score === k }}
+            hitSlop={4}
+            onPress={() => onScore(k)}
+            style={styles.star}
+          >
+            <Icon
+              name={score >= k ? 'star' : 'star-border'}
+              size={32}
+              color={score >= k ? MaterialColors.amber : ThemeHelper.textMuted}
+            />
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/**
+ * One to five stars per category. It never closes itself: `onSubmit` gets the scores and
+ * `onSkip` is "Omitir"; each is called at most once.
+ */
+export function RatingModalWidget({
+  categories,
+  onSubmit,
+  onSkip,
+}: {
+  categories: readonly RatingCategory[];
+  onSubmit: (scores: RatingScores) => void;
+  onSkip: () => void;
+}) {
+  useTheme();
+  const [scores, setScores] = useState<Map<string, number>>(() => new Map());
+  const answered = useRef(false);
+  const canSubmit = canSubmitRating(categories, scores);
+
+  const score = (id: string, stars: number) =>
+    setScores((previous) => new Map(previous).set(id, stars));
+
+  const answer = (run: () => void) => {
+    if (answered.current) return;
+    answered.current = true;
+    run();
+  };
+
+  const orange = ThemeHelper.llamaNaranja;
+  return (
+    <View
+      accessibilityRole="alert"
+      accessibilityLabel="¿Cómo estuvo?"
+      style={[
+        styles.panel,
+        { borderColor: orange, boxShadow: `0px 0px 24px 2px ${withOpacity(orange, 0.3)}` },
+      ]}
+    >
+      <BlurView
+        intensity={30}
+        tint={ThemeHelper.isDark ? 'dark' : 'light'}
+        style={StyleSheet.absoluteFill}
+      />
+      <View
+        style={[
+          StyleSheet.absoluteFill,
+          { backgroundColor: withOpacity(ThemeHelper.surfaceDark, 0.85) },
+        ]}
+      />
+      <ScrollView bounces={false} contentContainerStyle={styles.content}>
+        <View style={styles.header}>
+          <LinearGradient
+            colors={ThemeHelper.llamaGradient.colors}
+            start={ThemeHelper.llamaGradient.start}
+            end={ThemeHelper.llamaGradient.end}
+            style={styles.disc}
+          >
+            <Icon name="star" size={34} color={MaterialColors.white} />
+          </LinearGradient>
+          <Text
+            style={[styles.title, { color: ThemeHelper.textPrimary }]}
+            accessibilityRole="header"
+          >
+            ¿Cómo estuvo?
+          </Text>
+          <Text style={[styles.subtitle, { color: ThemeHelper.textSecondary }]}>
+            Tu opinión es importante
+          </Text>
+        </View>
+        {categories.map((category, index) => (
+          <CategoryRow
+            key={`${category.id}-${index}`}
+            category={category}
+            score={scores.get(category.id) ?? 0}
+            onScore={(stars) => score(category.id, stars)}
+          />
+        ))}
+        <View style={styles.buttons}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Omitir"
+            onPress={() => answer(onSkip)}
+            style={({ pressed }) => [
+              styles.skip,
+              { borderColor: ThemeHelper.textMuted, opacity: pressed ? 0.7 : 1 },
+            ]}
+          >
+            <Text style={[styles.skipText, { color: ThemeHelper.textSecondary }]}>Omitir</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Enviar"
+            accessibilityState={{ disabled: !canSubmit }}
+            disabled={!canSubmit}
+            onPress={() => answer(() => onSubmit(scores))}
+            style={({ pressed }) => [
+              styles.send,
+              canSubmit
+                ? {
+                    boxShadow: `0px 4px 14px 0px ${withOpacity(orange, 0.5)}`,
+                    opacity: pressed ? 0.85 : 1,
+                  }
+                : { backgroundColor: MaterialColors.grey },
+            ]}
+          >
+            {canSubmit ? (
+              <LinearGradient
+                colors={ThemeHelper.llamaGradient.colors}
+                start={{ x: 0, y: 0 }}
+                end={{ x: 1, y: 0 }}
+                style={StyleSheet.absoluteFill}
+              />
+            ) : null}
+            <Text style={styles.sendText}>Enviar</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    width: '100%',
+    maxWidth: 380,
+    maxHeight: '92%',
+    borderRadius: 24,
+    borderWidth: 1.5,
+    overflow: 'hidden',
+  },
+  content: { padding: 20 },
+  header: { alignItems: 'center', marginBottom: 16 },
+  disc: {
+    width: 68,
+    height: 68,
+    borderRadius: 34,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 12,
+  },
+  title: { fontSize: 22, fontWeight: '800' },
+  subtitle: { fontSize: 14, marginTop: 4 },
+  row: { borderWidth: 1.5, borderRadius: 14, padding: 12, marginBottom: 10 },
+  rowTitle: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 6 },
+  rowIcon: { fontSize: 20 },
+  rowName: { fontSize: 15, fontWeight: '600', flexShrink: 1 },
+  stars: { flexDirection: 'row', justifyContent: 'center', gap: 4 },
+  star: { padding: 2 },
+  buttons: { flexDirection: 'row', gap: 10, marginTop: 8 },
+  skip: {
+    flex: 1,
+    minHeight: 48,
+    borderRadius: 14,
+    borderWidth: 1.5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  skipText: { fontSize: 15, fontWeight: '600' },
+  send: {
+    flex: 2,
+    minHeight: 48,
+    borderRadius: 14,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sendText: { color: MaterialColors.white, fontSize: 16, fontWeight: '700' },
+});

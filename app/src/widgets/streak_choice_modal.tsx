@@ -1,0 +1,361 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { withOpacity } from '@/config/app_colors';
+import { ThemeHelper } from '@/config/theme_helper';
+import { useTheme } from '@/config/theme_manager';
+import type {
+  PrizeOption,
+  StreakChoiceAnswer,
+  StreakChoiceModel,
+} from '@/models/streak_choice_model';
+import { errorText } from '@/services/request_error';
+import { Icon, type IconName } from '@/ui/icon';
+import { showDialog, showMessageBar } from '@/ui/overlay_store';
+import { log } from '@/utils/log';
+
+import { MaterialColors } from './material_colors';
+
+export type StreakChoiceHandler = (
+  choice: StreakChoiceAnswer,
+  prizeId: string | null,
+) => Promise<void>;
+
+interface Pick {
+  choice: StreakChoiceAnswer;
+  prizeId: string | null;
+}
+
+function Chip({ icon, text, color }: { icon: IconName; text: string; color: string }) {
+  return (
+    <View
+      style={[
+        styles.chip,
+        { backgroundColor: withOpacity(color, 0.15), borderColor: withOpacity(color, 0.5) },
+      ]}
+    >
+      <Icon name={icon} size={16} color={color} />
+      <Text style={[styles.chipText, { color }]}>{text}</Text>
+    </View>
+  );
+}
+
+function PrizeTile({
+  option,
+  selected,
+  onPress,
+}: {
+  option: PrizeOption;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const orange = ThemeHelper.llamaNaranja;
+  const details = `${option.requiredDays} días - $${Math.round(option.prizeValue)}`;
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={`${option.prizeName}, ${details}`}
+      accessibilityState={{ checked: selected, selected }}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.tile,
+        {
+          borderColor: selected ? orange : withOpacity(orange, 0.3),
+          borderWidth: selected ? 2 : 1,
+          backgroundColor: selected
+            ? withOpacity(orange, 0.12)
+            : withOpacity(ThemeHelper.surfaceMedium, 0.6),
+          opacity: pressed ? 0.85 : 1,
+        },
+      ]}
+    >
+      <View style={[styles.tileDisc, { backgroundColor: withOpacity(orange, 0.2) }]}>
+        <Icon name="card-giftcard" size={22} color={orange} />
+      </View>
+      <View style={styles.tileTexts}>
+        <Text style={[styles.tileName, { color: ThemeHelper.textPrimary }]}>
+          {option.prizeName}
+        </Text>
+        <Text style={[styles.tileDetails, { color: ThemeHelper.textSecondary }]}>{details}</Text>
+      </View>
+      <View
+        style={[
+          styles.mark,
+          selected
+            ? { backgroundColor: orange, borderColor: orange }
+            : { borderColor: ThemeHelper.textMuted },
+        ]}
+      >
+        {selected ? <Icon name="check" size={16} color={MaterialColors.white} /> : null}
+      </View>
+    </Pressable>
+  );
+}
+
+/** The decision on a streak that reached a prize level; hands one pick to `onPick`. */
+export function StreakChoiceModal({
+  choice,
+  onPick,
+}: {
+  choice: StreakChoiceModel;
+  onPick: (pick: Pick) => void;
+}) {
+  useTheme();
+  const [selected, setSelected] = useState<string | null>(null);
+  const [processing, setProcessing] = useState(false);
+  const processingRef = useRef(false);
+  const scale = useRef(new Animated.Value(0.8)).current;
+
+  useEffect(() => {
+    const animation = Animated.timing(scale, {
+      toValue: 1,
+      duration: 400,
+      easing: Easing.out(Easing.quad),
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [scale]);
+
+  const handleChoice = (answer: StreakChoiceAnswer) => {
+    if (processingRef.current) return;
+    if (answer === 'claim_now' && selected === null) {
+      void showMessageBar({
+        text: 'Por favor selecciona un premio',
+        background: MaterialColors.red,
+        durationMs: 2000,
+      });
+      return;
+    }
+    processingRef.current = true;
+    setProcessing(true);
+    onPick({ choice: answer, prizeId: selected });
+  };
+
+  const orange = ThemeHelper.llamaNaranja;
+  const background = [ThemeHelper.fondoNegro, ThemeHelper.surfaceDark] as const;
+  return (
+    <Animated.View
+      accessibilityRole="alert"
+      accessibilityLabel="¡FELICIDADES!"
+      style={[
+        styles.panel,
+        {
+          borderColor: orange,
+          transform: [{ scale }],
+          boxShadow: `0px 0px 24px 2px ${withOpacity(orange, 0.35)}`,
+        },
+      ]}
+    >
+      <LinearGradient
+        colors={background}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.gradient}
+      >
+        <ScrollView bounces={false} contentContainerStyle={styles.content}>
+          <View style={styles.header}>
+            <View style={[styles.trophy, { backgroundColor: withOpacity(orange, 0.2) }]}>
+              <Icon name="emoji-events" size={44} color={orange} />
+            </View>
+            <Text style={[styles.title, { color: orange }]} accessibilityRole="header">
+              ¡FELICIDADES!
+            </Text>
+            <View style={styles.chips}>
+              <Chip
+                icon="local-fire-department"
+                text={`${choice.currentStreak} días de racha`}
+                color={orange}
+              />
+              <Chip icon="timer" text={choice.timeRemainingText} color={MaterialColors.orange} />
+            </View>
+          </View>
+
+          <Text style={[styles.heading, { color: ThemeHelper.textPrimary }]}>Elige tu Premio:</Text>
+          <View accessibilityRole="radiogroup" style={styles.tiles}>
+            {choice.availablePrizes.map((option, index) => (
+              <PrizeTile
+                key={`${option.prizeId}-${index}`}
+                option={option}
+                selected={option.prizeId === selected}
+                onPress={() => setSelected(option.prizeId)}
+              />
+            ))}
+          </View>
+
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Canjear Ahora"
+            accessibilityState={{ disabled: processing, busy: processing }}
+            disabled={processing}
+            onPress={() => handleChoice('claim_now')}
+            style={({ pressed }) => [
+              styles.claim,
+              { backgroundColor: orange, opacity: pressed ? 0.85 : 1 },
+            ]}
+          >
+            {processing ? (
+              <ActivityIndicator size="small" color={MaterialColors.white} />
+            ) : (
+              <Text style={styles.claimText}>Canjear Ahora</Text>
+            )}
+          </Pressable>
+
+          {choice.hasHigherPrizes ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Continuar Racha"
+              accessibilityState={{ disabled: processing }}
+              disabled={processing}
+              onPress={() => handleChoice('continue_streak')}
+              style={({ pressed }) => [
+                styles.continue,
+                { borderColor: orange, opacity: processing ? 0.5 : pressed ? 0.7 : 1 },
+              ]}
+            >
+              <Text style={[styles.continueText, { color: orange }]}>Continuar Racha</Text>
+            </Pressable>
+          ) : (
+            <View
+              style={[
+                styles.note,
+                {
+                  backgroundColor: withOpacity(orange, 0.1),
+                  borderColor: withOpacity(orange, 0.3),
+                },
+              ]}
+            >
+              <Icon name="info" size={18} color={orange} />
+              <Text style={[styles.noteText, { color: ThemeHelper.textPrimary }]}>
+                Este es el premio más alto disponible. ¡Canjéalo ahora!
+              </Text>
+            </View>
+          )}
+
+          <View style={styles.footer}>
+            <Icon name="info-outline" size={16} color={ThemeHelper.textMuted} />
+            <Text style={[styles.footerText, { color: ThemeHelper.textMuted }]}>
+              Tienes 24 horas para decidir. Si no eliges, continuarás automáticamente.
+            </Text>
+          </View>
+        </ScrollView>
+      </LinearGradient>
+    </Animated.View>
+  );
+}
+
+export const StreakChoiceModalHelper = {
+  /**
+   * Shows the choice over the current screen (no closing by tapping outside). Once the user
+   * picks, the dialog closes and `onChoice` runs with the answer and the selected prize.
+   * Resolves when that is done: true when a choice was made, false when the dialog closed
+   * without one.
+   */
+  async show(choice: StreakChoiceModel, onChoice: StreakChoiceHandler): Promise<boolean> {
+    const pick = await showDialog<Pick>(
+      (close) => <StreakChoiceModal choice={choice} onPick={close} />,
+      { dismissible: false },
+    );
+    if (!pick) return false;
+    try {
+      await onChoice(pick.choice, pick.prizeId);
+    } catch (error) {
+      log('Error al procesar elección: ' + errorText(error));
+    }
+    return true;
+  },
+};
+
+const styles = StyleSheet.create({
+  panel: {
+    width: '100%',
+    maxWidth: 420,
+    maxHeight: '92%',
+    borderRadius: 24,
+    borderWidth: 2,
+    overflow: 'hidden',
+  },
+  gradient: { borderRadius: 22 },
+  content: { padding: 20 },
+  header: { alignItems: 'center', marginBottom: 16 },
+  trophy: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 12,
+  },
+  title: { fontSize: 26, fontWeight: '800', letterSpacing: 1, marginBottom: 12 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 16,
+    borderWidth: 1,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+  },
+  chipText: { fontSize: 13, fontWeight: '600' },
+  heading: { fontSize: 17, fontWeight: '700', marginBottom: 10 },
+  tiles: { gap: 10, marginBottom: 16 },
+  tile: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 14, padding: 12 },
+  tileDisc: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tileTexts: { flex: 1 },
+  tileName: { fontSize: 15, fontWeight: '700' },
+  tileDetails: { fontSize: 13, marginTop: 2 },
+  mark: {
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  claim: {
+    minHeight: 50,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 10,
+  },
+  claimText: { color: MaterialColors.white, fontSize: 16, fontWeight: '700' },
+  continue: {
+    minHeight: 50,
+    borderRadius: 14,
+    borderWidth: 1.5,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 10,
+  },
+  continueText: { fontSize: 16, fontWeight: '700' },
+  note: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderRadius: 12,
+    borderWidth: 1,
+    padding: 12,
+    marginBottom: 10,
+  },
+  noteText: { flex: 1, fontSize: 13, lineHeight: 18 },
+  footer: { flexDirection: 'row', alignItems: 'flex-start', gap: 6, marginTop: 6 },
+  footerText: { flex: 1, fontSize: 12, lineHeight: 17 },
+});
