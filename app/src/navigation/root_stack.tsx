@@ -16,6 +16,9 @@ const RegisterScreen = lazyScreen(() =>
 const QRScannerScreen = lazyScreen(() =>
   import('@/screens/qr/qr_scanner_screen').then((m) => m.QRScannerScreen),
 );
+const StreakChoiceHistoryScreen = lazyScreen(() =>
+  import('@/screens/streak_choice_history_screen').then((m) => m.StreakChoiceHistoryScreen),
+);
 
 export function RootStack() {
   return (
@@ -28,6 +31,7 @@ export function RootStack() {
       <Stack.Screen name="/home" component={HomeScreen} />
       <Stack.Screen name="Register" component={RegisterScreen} />
       <Stack.Screen name="QRScanner" component={QRScannerScreen} />
+      <Stack.Screen name="StreakChoiceHistory" component={StreakChoiceHistoryScreen} />
     </Stack.Navigator>
   );
 }

@@ -1,0 +1,294 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { BlurView } from 'expo-blur';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { withOpacity } from '@/config/app_colors';
+import { ThemeHelper } from '@/config/theme_helper';
+import { useTheme } from '@/config/theme_manager';
+import { useIsMounted } from '@/hooks/use_is_mounted';
+import type { StreakChoiceModel } from '@/models/streak_choice_model';
+import type { RootStackParamList } from '@/navigation/routes';
+import { ApiService } from '@/services/api_service';
+import { errorText } from '@/services/request_error';
+import { StreakChoiceService } from '@/services/streak_choice_service';
+import { IconButton, PrimaryButton } from '@/ui/buttons';
+import { GradientText } from '@/ui/gradient_text';
+import { Icon, type IconName } from '@/ui/icon';
+import { Spinner } from '@/ui/progress';
+import { Screen } from '@/ui/screen';
+import { MaterialColors } from '@/widgets/material_colors';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'StreakChoiceHistory'>;
+
+export interface ChoiceStatus {
+  text: string;
+  icon: IconName;
+  color: string;
+}
+
+/** The outcome of a choice; expiry first, so a passed deadline reads "Expirado" whatever else. */
+export function choiceStatus(choice: StreakChoiceModel): ChoiceStatus {
+  if (choice.isExpired) return { text: 'Expirado', icon: 'schedule', color: MaterialColors.red };
+  if (choice.isProcessed && choice.isClaimed) {
+    return { text: 'Premio canjeado', icon: 'check-circle', color: MaterialColors.green };
+  }
+  if (choice.isProcessed && choice.isContinued) {
+    return { text: 'Racha continuada', icon: 'trending-up', color: MaterialColors.blue };
+  }
+  if (!choice.isProcessed && choice.isPending) {
+    return { text: 'Pendiente', icon: 'pending', color: MaterialColors.orange };
+  }
+  return { text: 'Desconocido', icon: 'help', color: MaterialColors.grey };
+}
+
+const NO_MEMBERSHIPS = 'No tienes membresías activas.\nEscanea un QR para unirte a un lugar.';
+
+function ChoiceCard({ choice }: { choice: StreakChoiceModel }) {
+  const status = choiceStatus(choice);
+  const date = choice.choiceDate.format('dd/MM/yyyy');
+  return (
+    <View
+      style={[
+        styles.card,
+        {
+          borderColor: withOpacity(status.color, 0.5),
+          backgroundColor: withOpacity(ThemeHelper.surfaceMedium, 0.6),
+        },
+      ]}
+    >
+      <View style={styles.cardRow}>
+        <View style={[styles.statusTile, { backgroundColor: withOpacity(status.color, 0.2) }]}>
+          <Icon name={status.icon} size={24} color={status.color} />
+        </View>
+        <View style={styles.cardTexts}>
+          <Text style={[styles.streak, { color: ThemeHelper.textPrimary }]}>
+            {`${choice.currentStreak} días de racha`}
+          </Text>
+          <Text style={[styles.status, { color: status.color }]}>{status.text}</Text>
+        </View>
+        <View
+          style={[styles.dateChip, { backgroundColor: withOpacity(ThemeHelper.textMuted, 0.2) }]}
+        >
+          <Text style={[styles.dateText, { color: ThemeHelper.textSecondary }]}>{date}</Text>
+        </View>
+      </View>
+      {choice.availablePrizes.length > 0 ? (
+        <View style={styles.prizes}>
+          <Text style={[styles.prizesHeading, { color: ThemeHelper.textSecondary }]}>
+            Premios disponibles:
+          </Text>
+          {choice.availablePrizes.map((option, index) => (
+            <View key={`${option.prizeId}-${index}`} style={styles.prizeLine}>
+              <Icon name="card-giftcard" size={16} color={ThemeHelper.llamaNaranja} />
+              <Text style={[styles.prizeName, { color: ThemeHelper.textPrimary }]}>
+                {option.prizeName}
+              </Text>
+              <Text style={[styles.prizeDays, { color: ThemeHelper.textMuted }]}>
+                {`${option.requiredDays} días`}
+              </Text>
+            </View>
+          ))}
+        </View>
+      ) : null}
+      {choice.selectedPrizeId !== null ? (
+        <View
+          style={[
+            styles.claimed,
+            {
+              backgroundColor: withOpacity(ThemeHelper.llamaNaranja, 0.15),
+              borderColor: ThemeHelper.llamaNaranja,
+            },
+          ]}
+        >
+          <Icon name="check-circle" size={18} color={ThemeHelper.llamaNaranja} />
+          <Text style={[styles.claimedText, { color: ThemeHelper.llamaNaranja }]}>
+            Premio canjeado exitosamente
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** The streak choices of the user's first membership. */
+export function StreakChoiceHistoryScreen({ navigation }: Props) {
+  useTheme();
+  const insets = useSafeAreaInsets();
+  const isMounted = useIsMounted();
+  const [choices, setChoices] = useState<StreakChoiceModel[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // Only the latest load may change the screen.
+  const loadSequence = useRef(0);
+
+  const loadChoiceHistory = useCallback(
+    async (pulled = false) => {
+      loadSequence.current += 1;
+      const sequence = loadSequence.current;
+      const current = () => isMounted() && sequence === loadSequence.current;
+      if (pulled) setRefreshing(true);
+      else setLoading(true);
+      setError(null);
+      try {
+        const memberships = await ApiService.instance.getMemberships();
+        if (!current()) return;
+        if (memberships.length === 0) {
+          setError(NO_MEMBERSHIPS);
+          return;
+        }
+        const history = await StreakChoiceService.getChoiceHistory(memberships[0].id);
+        if (!current()) return;
+        setChoices(history);
+      } catch (failure) {
+        if (current()) setError('Error al cargar historial: ' + errorText(failure));
+      } finally {
+        if (current()) {
+          setLoading(false);
+          setRefreshing(false);
+        }
+      }
+    },
+    [isMounted],
+  );
+
+  useEffect(() => {
+    void loadChoiceHistory();
+  }, [loadChoiceHistory]);
+
+  const orange = ThemeHelper.llamaNaranja;
+  let body;
+  if (loading) {
+    body = (
+      <View style={styles.center}>
+        <Spinner color={orange} label="Cargando historial..." />
+        <Text style={[styles.muted, { color: ThemeHelper.textSecondary }]}>
+          Cargando historial...
+        </Text>
+      </View>
+    );
+  } else if (error !== null) {
+    body = (
+      <View style={styles.center}>
+        <Icon name="error-outline" size={64} color={MaterialColors.red} />
+        <Text style={[styles.message, { color: ThemeHelper.textPrimary }]}>{error}</Text>
+        <PrimaryButton
+          label="Reintentar"
+          icon="refresh"
+          color={orange}
+          onPress={() => void loadChoiceHistory()}
+        />
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={choices}
+        keyExtractor={(choice, index) => `${choice.id}-${index}`}
+        renderItem={({ item }) => <ChoiceCard choice={item} />}
+        contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void loadChoiceHistory(true)}
+            colors={[orange]}
+            tintColor={orange}
+          />
+        }
+        ListEmptyComponent={
+          <View style={styles.empty}>
+            <Icon name="history" size={72} color={ThemeHelper.textMuted} />
+            <Text style={[styles.emptyTitle, { color: ThemeHelper.textPrimary }]}>
+              No hay elecciones registradas
+            </Text>
+            <Text style={[styles.muted, { color: ThemeHelper.textSecondary }]}>
+              Cuando tengas elecciones de racha, aparecerán aquí
+            </Text>
+          </View>
+        }
+      />
+    );
+  }
+
+  return (
+    <Screen edges={['left', 'right']}>
+      <View style={[styles.topBar, { paddingTop: insets.top + 6 }]}>
+        <BlurView
+          intensity={30}
+          tint={ThemeHelper.isDark ? 'dark' : 'light'}
+          style={StyleSheet.absoluteFill}
+        />
+        <IconButton
+          icon="arrow-back"
+          label="Volver"
+          color={ThemeHelper.textPrimary}
+          onPress={() => navigation.goBack()}
+        />
+        <View style={styles.titleBox}>
+          <GradientText
+            text="Historial de Elecciones"
+            gradient={ThemeHelper.llamaGradient}
+            style={styles.title}
+          />
+        </View>
+        <IconButton
+          icon="refresh"
+          label="Actualizar"
+          color={orange}
+          onPress={() => void loadChoiceHistory()}
+        />
+      </View>
+      <View style={styles.fill}>{body}</View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    paddingBottom: 8,
+    overflow: 'hidden',
+  },
+  titleBox: { flex: 1, alignItems: 'center' },
+  title: { fontSize: 20, fontWeight: '800' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 16 },
+  message: { fontSize: 16, textAlign: 'center', lineHeight: 23 },
+  muted: { fontSize: 14, textAlign: 'center' },
+  list: { padding: 16, gap: 12, flexGrow: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
+  emptyTitle: { fontSize: 18, fontWeight: '700', textAlign: 'center' },
+  card: { borderWidth: 1.5, borderRadius: 16, padding: 14 },
+  cardRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  statusTile: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cardTexts: { flex: 1 },
+  streak: { fontSize: 16, fontWeight: '700' },
+  status: { fontSize: 13, fontWeight: '600', marginTop: 2 },
+  dateChip: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 4 },
+  dateText: { fontSize: 12, fontWeight: '600' },
+  prizes: { marginTop: 12, gap: 6 },
+  prizesHeading: { fontSize: 13, fontWeight: '600' },
+  prizeLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  prizeName: { flex: 1, fontSize: 14 },
+  prizeDays: { fontSize: 13 },
+  claimed: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 12,
+    borderRadius: 10,
+    borderWidth: 1,
+    padding: 10,
+  },
+  claimedText: { fontSize: 14, fontWeight: '700' },
+});
