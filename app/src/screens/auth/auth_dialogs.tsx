@@ -9,22 +9,15 @@ import { DialogFrame } from '@/ui/dialog';
 import { Icon, type IconName } from '@/ui/icon';
 import { showDialog, showMessageBar } from '@/ui/overlay_store';
 import { Spinner } from '@/ui/progress';
-
-/** Material shades used for success, warning and failure feedback. */
-export const STATUS_COLORS = {
-  red: '#F44336',
-  green: '#4CAF50',
-  orange: '#FF9800',
-  blue: '#2196F3',
-} as const;
+import { MaterialColors } from '@/widgets/material_colors';
 
 /** A floating message bar in one of the status colours. */
 export function showStatusBar(
   text: string,
-  color: keyof typeof STATUS_COLORS,
+  color: 'red' | 'green' | 'orange',
   durationMs: number,
 ): void {
-  void showMessageBar({ text, background: STATUS_COLORS[color], durationMs });
+  void showMessageBar({ text, background: MaterialColors[color], durationMs });
 }
 
 /** A dialog with an icon beside its title, its content and a row of actions. */
@@ -90,7 +83,7 @@ const llama = () => ThemeHelper.llamaGradient.colors;
 export function showOopsDialog(message: string): Promise<unknown> {
   return showNoticeDialog({
     icon: 'error-outline',
-    iconColor: STATUS_COLORS.red,
+    iconColor: MaterialColors.red,
     title: '¡Oops!',
     text: message,
     children: <CheckNote />,
@@ -100,8 +93,8 @@ export function showOopsDialog(message: string): Promise<unknown> {
 function CheckNote() {
   useTheme();
   return (
-    <View style={[styles.note, { backgroundColor: withOpacity(STATUS_COLORS.blue, 0.12) }]}>
-      <Icon name="info-outline" size={18} color={STATUS_COLORS.blue} />
+    <View style={[styles.note, { backgroundColor: withOpacity(MaterialColors.blue, 0.12) }]}>
+      <Icon name="info-outline" size={18} color={MaterialColors.blue} />
       <Text style={[styles.noteText, { color: ThemeHelper.textSecondary }]}>
         Verifica tus datos e intenta nuevamente
       </Text>

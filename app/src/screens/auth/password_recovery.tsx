@@ -7,6 +7,7 @@ import { errorText } from '@/services/request_error';
 import { PrimaryButton, TextButton } from '@/ui/buttons';
 import { showDialog } from '@/ui/overlay_store';
 import { TextField } from '@/ui/text_field';
+import { MaterialColors } from '@/widgets/material_colors';
 
 import {
   DialogText,
@@ -14,7 +15,6 @@ import {
   showBusyDialog,
   showNoticeDialog,
   showOopsDialog,
-  STATUS_COLORS,
 } from './auth_dialogs';
 
 /** Answers the trimmed address on "Enviar", false on "Cancelar". */
@@ -82,7 +82,7 @@ export async function recoverPassword(isShown: () => boolean): Promise<void> {
   if (result.ok) {
     void showNoticeDialog({
       icon: 'check-circle',
-      iconColor: STATUS_COLORS.green,
+      iconColor: MaterialColors.green,
       title: '¡Email Enviado!',
       text: 'Revisa tu correo electrónico. Te hemos enviado una contraseña temporal para que puedas acceder a tu cuenta.',
     });

@@ -21,8 +21,9 @@ import { Screen } from '@/ui/screen';
 import { TextField } from '@/ui/text_field';
 import { isJsonMap, type JsonMap } from '@/utils/json';
 import { log } from '@/utils/log';
+import { MaterialColors } from '@/widgets/material_colors';
 
-import { DialogText, showNoticeDialog, showStatusBar, STATUS_COLORS } from './auth_dialogs';
+import { DialogText, showNoticeDialog, showStatusBar } from './auth_dialogs';
 import { type CompanyOption, companyOption, CompanyPicker } from './company_picker';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Register'>;
@@ -269,7 +270,7 @@ export function RegisterScreen({ navigation }: Props) {
     if (code !== '' && codeValid === false) {
       void showNoticeDialog({
         icon: 'error-outline',
-        iconColor: STATUS_COLORS.orange,
+        iconColor: MaterialColors.orange,
         title: 'Código inválido',
         text: 'El código de referido que ingresaste no es válido. Por favor verifica el código o déjalo vacío si no tienes uno.',
       });
@@ -297,7 +298,7 @@ export function RegisterScreen({ navigation }: Props) {
     if (missing.length > 0) {
       void showNoticeDialog({
         icon: 'info-outline',
-        iconColor: STATUS_COLORS.blue,
+        iconColor: MaterialColors.blue,
         title: 'Campos requeridos',
         children: <MissingList labels={missing} />,
       });
@@ -373,7 +374,7 @@ export function RegisterScreen({ navigation }: Props) {
             end={ThemeHelper.llamaGradient.end}
             style={[styles.badge, { boxShadow: toBoxShadow(ThemeHelper.glowShadow) }]}
           >
-            <Icon name="person-add" size={40} color="#FFFFFF" />
+            <Icon name="person-add" size={40} color={MaterialColors.white} />
           </LinearGradient>
           <Text
             style={[styles.title, { color: ThemeHelper.llamaNaranja }]}
@@ -588,7 +589,7 @@ function ReferralIndicator({
   if (valid === true) {
     return (
       <View accessible accessibilityLabel="Código válido">
-        <Icon name="check-circle" size={22} color={STATUS_COLORS.green} />
+        <Icon name="check-circle" size={22} color={MaterialColors.green} />
       </View>
     );
   }
@@ -596,7 +597,7 @@ function ReferralIndicator({
     <View style={styles.indicator}>
       {valid === false ? (
         <View accessible accessibilityLabel="Código inválido">
-          <Icon name="error" size={22} color={STATUS_COLORS.orange} />
+          <Icon name="error" size={22} color={MaterialColors.orange} />
         </View>
       ) : null}
       <IconButton

@@ -1,0 +1,200 @@
+import { BlurView } from 'expo-blur';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useRef, useState } from 'react';
+import { KeyboardAvoidingView, StyleSheet, Text, View } from 'react-native';
+
+import { toBoxShadow } from '@/config/app_colors';
+import { ThemeHelper } from '@/config/theme_helper';
+import { useTheme } from '@/config/theme_manager';
+import { useIsMounted } from '@/hooks/use_is_mounted';
+import { ApiService } from '@/services/api_service';
+import { errorText } from '@/services/request_error';
+import { IconButton, OutlinedButton, PrimaryButton } from '@/ui/buttons';
+import { DialogFrame } from '@/ui/dialog';
+import { Icon } from '@/ui/icon';
+import { showDialog, showMessageBar } from '@/ui/overlay_store';
+import { TextField } from '@/ui/text_field';
+import { MaterialColors } from '@/widgets/material_colors';
+
+const BAR_MS = 4000;
+
+const redBar = (text: string) =>
+  void showMessageBar({ text, background: MaterialColors.red, durationMs: BAR_MS });
+
+/** The first failing check of the three fields, or null when they may be sent. */
+export function passwordChangeProblem(current: string, next: string, confirmation: string) {
+  if (current === '' || next === '' || confirmation === '') {
+    return 'Por favor completa todos los campos';
+  }
+  if (next.length < 6) return 'La nueva contraseña debe tener al menos 6 caracteres';
+  if (next !== confirmation) return 'Las contraseñas nuevas no coinciden';
+  return null;
+}
+
+function PasswordField({
+  label,
+  value,
+  onChange,
+  autoComplete,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  autoComplete: 'current-password' | 'new-password';
+}) {
+  const [hidden, setHidden] = useState(true);
+  return (
+    <TextField
+      label={label}
+      icon="lock-outline"
+      value={value}
+      onChangeText={onChange}
+      secureTextEntry={hidden}
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete={autoComplete}
+      trailing={
+        <IconButton
+          icon={hidden ? 'visibility' : 'visibility-off'}
+          label={hidden ? `Mostrar ${label}` : `Ocultar ${label}`}
+          color={ThemeHelper.textMuted}
+          onPress={() => setHidden((h) => !h)}
+        />
+      }
+    />
+  );
+}
+
+function ChangePasswordPanel({
+  close,
+  isScreenShown,
+}: {
+  close: () => void;
+  isScreenShown: () => boolean;
+}) {
+  useTheme();
+  const isMounted = useIsMounted();
+  const [current, setCurrent] = useState('');
+  const [next, setNext] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [changing, setChanging] = useState(false);
+  const busy = useRef(false);
+
+  const save = async () => {
+    if (busy.current) return;
+    const problem = passwordChangeProblem(current, next, confirmation);
+    if (problem) {
+      redBar(problem);
+      return;
+    }
+    busy.current = true;
+    setChanging(true);
+    try {
+      await ApiService.instance.changePassword(current, next);
+      // The request outlives a closed panel; its outcome still shows while the profile does.
+      if (!isScreenShown()) return;
+      close();
+      void showMessageBar({
+        text: '¡Contraseña cambiada exitosamente!',
+        background: MaterialColors.green,
+        durationMs: BAR_MS,
+      });
+    } catch (error) {
+      if (isScreenShown()) redBar(errorText(error));
+    } finally {
+      busy.current = false;
+      if (isMounted()) setChanging(false);
+    }
+  };
+
+  const g = ThemeHelper.llamaGradient;
+  return (
+    <>
+      <BlurView
+        intensity={25}
+        tint={ThemeHelper.isDark ? 'dark' : 'light'}
+        style={StyleSheet.absoluteFill}
+        pointerEvents="none"
+      />
+      <KeyboardAvoidingView behavior="padding" style={styles.keyboard} pointerEvents="box-none">
+        <DialogFrame accent={ThemeHelper.llamaNaranja} label="Cambiar Contraseña">
+          <View style={styles.header}>
+            <LinearGradient
+              colors={g.colors}
+              start={g.start}
+              end={g.end}
+              style={[styles.lock, { boxShadow: toBoxShadow(ThemeHelper.glowShadow) }]}
+            >
+              <Icon name="lock" size={24} color={MaterialColors.white} />
+            </LinearGradient>
+            <Text
+              style={[styles.title, { color: ThemeHelper.textPrimary }]}
+              accessibilityRole="header"
+            >
+              Cambiar Contraseña
+            </Text>
+            <IconButton
+              icon="close"
+              label="Cerrar"
+              color={ThemeHelper.textSecondary}
+              onPress={close}
+            />
+          </View>
+          <PasswordField
+            label="Contraseña Actual"
+            value={current}
+            onChange={setCurrent}
+            autoComplete="current-password"
+          />
+          <PasswordField
+            label="Nueva Contraseña"
+            value={next}
+            onChange={setNext}
+            autoComplete="new-password"
+          />
+          <PasswordField
+            label="Confirmar Nueva Contraseña"
+            value={confirmation}
+            onChange={setConfirmation}
+            autoComplete="new-password"
+          />
+          <View style={styles.buttons}>
+            <OutlinedButton
+              label="Cancelar"
+              color={ThemeHelper.textSecondary}
+              onPress={close}
+              style={styles.button}
+            />
+            <PrimaryButton
+              label="Guardar"
+              onPress={save}
+              loading={changing}
+              gradient={g.colors}
+              style={styles.button}
+            />
+          </View>
+        </DialogFrame>
+      </KeyboardAvoidingView>
+    </>
+  );
+}
+
+/**
+ * Opens the change-password panel over the whole screen; the backdrop does not close it.
+ * The three fields live only while the panel is open.
+ */
+export function openChangePasswordPanel(isScreenShown: () => boolean): Promise<unknown> {
+  return showDialog(
+    (close) => <ChangePasswordPanel close={() => close()} isScreenShown={isScreenShown} />,
+    { dismissible: false },
+  );
+}
+
+const styles = StyleSheet.create({
+  keyboard: { width: '100%', alignItems: 'center', justifyContent: 'center' },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 20 },
+  lock: { width: 44, height: 44, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, fontSize: 19, fontWeight: '700' },
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 8 },
+  button: { flex: 1 },
+});

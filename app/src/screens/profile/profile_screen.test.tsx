@@ -1,0 +1,243 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { AppTheme, ThemeManager } from '@/config/theme_manager';
+import type { FakePlatform } from '@/platform/fakes';
+import { ConnectivityService } from '@/services/connectivity_service';
+import { overlayStore } from '@/ui/overlay_store';
+import { captureLog } from '@/utils/log';
+
+import { setUpApp } from '../../../test/app_harness';
+import {
+  type Reply,
+  startTestServer,
+  success,
+  type TestServer,
+} from '../../../test/http_test_server';
+import { renderScreen, routeProbe } from '../../../test/render';
+import { ProfileScreen } from './profile_screen';
+
+let server: TestServer;
+let platform: FakePlatform;
+
+const USER = {
+  _id: 'u1',
+  name: 'Ana',
+  lastName: 'Pérez',
+  email: 'ana@example.com',
+  phone: '+56912345678',
+  memberships: [
+    { _id: 'm1', companyName: 'Café Central', joinedAt: '2024-03-07T12:00:00' },
+    {
+      _id: 'm2',
+      companyId: { _id: 'c2', name: 'Gimnasio Norte' },
+      joinedAt: '2023-11-30T09:00:00',
+    },
+  ],
+};
+
+/** `/mobile/auth/me` lists the memberships both inside the user and beside it. */
+const me = (user: typeof USER = USER): Reply => success({ user, memberships: user.memberships });
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  server.reset();
+  platform = await setUpApp({ baseUrl: server.baseUrl, token: 'tok' });
+  server.on('GET /mobile/auth/me', me());
+});
+
+const meRequests = () => server.requests.filter((r) => r.path === '/mobile/auth/me').length;
+const barText = () => overlayStore.messageBar()?.text;
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const pressShown = async (name: string) =>
+  fireEvent.press(await screen.findByRole('button', { name }));
+
+async function show() {
+  renderScreen(ProfileScreen, { name: '/home', routes: { '/login': routeProbe('LOGIN') } });
+  await screen.findByText('Mi Perfil');
+}
+
+describe('ProfileScreen content', () => {
+  it('shows the user, the chips and the places with their joining day', async () => {
+    renderScreen(ProfileScreen, { name: '/home' });
+    expect(screen.getByLabelText('Cargando')).toBeTruthy();
+    await screen.findByText('Mi Perfil');
+    expect(meRequests()).toBe(2);
+    expect(screen.getByText('Gestiona tu cuenta y membresías')).toBeTruthy();
+    expect(screen.getByLabelText('Ana Pérez')).toBeTruthy();
+    expect(screen.getByText('ana@example.com')).toBeTruthy();
+    expect(screen.getByText('+56912345678')).toBeTruthy();
+    expect(screen.getByText('Café Central')).toBeTruthy();
+    expect(screen.getByText('Miembro desde 2024-03-07')).toBeTruthy();
+    expect(screen.getByText('Gimnasio Norte')).toBeTruthy();
+    expect(screen.getByText('Miembro desde 2023-11-30')).toBeTruthy();
+    expect(screen.queryByText('Sin Membresías')).toBeNull();
+  });
+
+  it('leaves out the phone chip and shows the empty card', async () => {
+    server.on('GET /mobile/auth/me', me({ ...USER, phone: '', memberships: [] }));
+    await show();
+    expect(screen.queryByText('+56912345678')).toBeNull();
+    expect(screen.getByText('Sin Membresías')).toBeTruthy();
+    expect(screen.getByText('Escanea un QR para unirte\na tu primer lugar favorito')).toBeTruthy();
+  });
+
+  it('offers a retry after a failed load and shows the content once it works', async () => {
+    server.on('GET /mobile/auth/me', { status: 503, text: 'down' });
+    renderScreen(ProfileScreen, { name: '/home' });
+    await waitFor(() => expect(overlayStore.messageBar()?.action?.label).toBe('Reintentar'));
+    expect(screen.queryByText('Mi Perfil')).toBeNull();
+    expect(screen.getByText('Cargando perfil')).toBeTruthy();
+    server.on('GET /mobile/auth/me', me());
+    press('Reintentar');
+    expect(await screen.findByText('Mi Perfil')).toBeTruthy();
+  });
+
+  it('loads again after the connection comes back', async () => {
+    await ConnectivityService.instance.initialize();
+    await show();
+    const before = meRequests();
+    const logs = captureLog();
+    act(() => platform.connectivity.emit(['none']));
+    act(() => platform.connectivity.emit(['wifi']));
+    await waitFor(() => expect(meRequests()).toBe(before + 2));
+    logs.stop();
+    expect(logs.lines).toContain('🌐 [PROFILE] Conexión restaurada - Recargando perfil...');
+  });
+
+  it('switches the look with the switch', async () => {
+    await show();
+    expect(screen.getByText('Modo Oscuro')).toBeTruthy();
+    const toggle = screen.getByRole('switch', { name: 'Tema' });
+    expect(toggle.props.value).toBe(true);
+    fireEvent(toggle, 'valueChange', false);
+    await waitFor(() => expect(screen.getByText('Modo Claro')).toBeTruthy());
+    expect(ThemeManager.instance.currentTheme).toBe(AppTheme.light);
+    expect(platform.secureStore.values.get('app_theme')).toBe('light');
+    expect(screen.getByRole('switch', { name: 'Tema' }).props.value).toBe(false);
+  });
+});
+
+describe('ProfileScreen change-password panel', () => {
+  async function openPanel() {
+    await show();
+    press('Cambiar Contraseña');
+    await screen.findByLabelText('Contraseña Actual');
+  }
+
+  function fill(current: string, next: string, confirmation: string) {
+    fireEvent.changeText(screen.getByLabelText('Contraseña Actual'), current);
+    fireEvent.changeText(screen.getByLabelText('Nueva Contraseña'), next);
+    fireEvent.changeText(screen.getByLabelText('Confirmar Nueva Contraseña'), confirmation);
+  }
+
+  it.each([
+    ['an empty field', ['Vieja123', '', 'Nueva456'], 'Por favor completa todos los campos'],
+    [
+      'a five-character password',
+      ['Vieja123', '12345', '12345'],
+      'La nueva contraseña debe tener al menos 6 caracteres',
+    ],
+    ['a mismatch', ['Vieja123', 'Nueva456', 'Nueva457'], 'Las contraseñas nuevas no coinciden'],
+  ])('refuses %s without a request', async (_name, [current, next, confirmation], text) => {
+    await openPanel();
+    fill(current, next, confirmation);
+    press('Guardar');
+    await waitFor(() => expect(barText()).toBe(text));
+    expect(server.requests.some((r) => r.path === '/mobile/profile/change-password')).toBe(false);
+  });
+
+  it('changes the password, closes the panel and confirms', async () => {
+    server.on('PUT /mobile/profile/change-password', success());
+    await openPanel();
+    fill('Vieja123', 'Nueva456', 'Nueva456');
+    press('Guardar');
+    await waitFor(() => expect(barText()).toBe('¡Contraseña cambiada exitosamente!'));
+    expect(screen.queryByLabelText('Contraseña Actual')).toBeNull();
+    expect(server.requests.find((r) => r.path === '/mobile/profile/change-password')?.body).toEqual(
+      { currentPassword: 'Vieja123', newPassword: 'Nueva456' },
+    );
+  });
+
+  it.each<[string, Reply, string]>([
+    [
+      'the server message',
+      { status: 400, json: { status: 'error', message: 'La contraseña actual es incorrecta' } },
+      'La contraseña actual es incorrecta',
+    ],
+    ['the default text', { status: 400, json: { status: 'error' } }, 'Error al cambiar contraseña'],
+  ])('keeps the panel open and shows %s on a refusal', async (_name, reply, text) => {
+    server.on('PUT /mobile/profile/change-password', reply);
+    await openPanel();
+    fill('Mala1234', 'Nueva456', 'Nueva456');
+    press('Guardar');
+    await waitFor(() => expect(barText()).toBe(text));
+    expect(screen.getByLabelText('Contraseña Actual').props.value).toBe('Mala1234');
+    expect(platform.secureStore.values.get('auth_token')).toBe('tok');
+  });
+
+  it('empties the fields when cancelled', async () => {
+    await openPanel();
+    fill('Vieja123', 'Nueva456', 'Nueva456');
+    press('Cancelar');
+    await waitFor(() => expect(screen.queryByLabelText('Contraseña Actual')).toBeNull());
+    press('Cambiar Contraseña');
+    expect((await screen.findByLabelText('Contraseña Actual')).props.value).toBe('');
+  });
+});
+
+describe('ProfileScreen session actions', () => {
+  it('logs out only after "Salir"', async () => {
+    await show();
+    press('Cerrar Sesión');
+    await pressShown('Cancelar');
+    await waitFor(() => expect(screen.queryByText('¿Cerrar Sesión?')).toBeNull());
+    expect(platform.secureStore.values.get('auth_token')).toBe('tok');
+    press('Cerrar Sesión');
+    expect(await screen.findByText('¿Estás seguro de que deseas\ncerrar tu sesión?')).toBeTruthy();
+    press('Salir');
+    expect(await screen.findByText('LOGIN')).toBeTruthy();
+    expect(platform.secureStore.values.has('auth_token')).toBe(false);
+  });
+
+  const deleted = () => server.requests.some((r) => r.method === 'DELETE');
+
+  it('does nothing when the second deletion dialog is cancelled', async () => {
+    await show();
+    press('Eliminar Mi Cuenta');
+    await pressShown('Continuar');
+    expect(await screen.findByText('¿Estás Completamente Seguro?')).toBeTruthy();
+    press('No, Cancelar');
+    await waitFor(() => expect(screen.queryByText('¿Estás Completamente Seguro?')).toBeNull());
+    expect(deleted()).toBe(false);
+    expect(screen.getByText('Mi Perfil')).toBeTruthy();
+  });
+
+  it('deletes the account after both confirmations and opens the login screen', async () => {
+    server.on('DELETE /mobile/profile/account', success());
+    await show();
+    press('Eliminar Mi Cuenta');
+    expect(await screen.findByText(/^Esta acción eliminará permanentemente:/)).toBeTruthy();
+    press('Continuar');
+    await pressShown('Sí, Eliminar');
+    expect(await screen.findByText('LOGIN')).toBeTruthy();
+    expect(deleted()).toBe(true);
+    expect(platform.secureStore.values.has('auth_token')).toBe(false);
+    expect(barText()).toBe('Tu cuenta ha sido eliminada exitosamente');
+  });
+
+  it('keeps the session when the deletion fails', async () => {
+    server.on('DELETE /mobile/profile/account', { status: 500, json: { message: 'x' } });
+    await show();
+    press('Eliminar Mi Cuenta');
+    await pressShown('Continuar');
+    await pressShown('Sí, Eliminar');
+    await waitFor(() => expect(screen.getByText('Eliminando cuenta')).toBeTruthy());
+    expect(screen.getByText('Error en el servidor')).toBeTruthy();
+    expect(overlayStore.messageBar()?.action).toBeUndefined();
+    expect(platform.secureStore.values.get('auth_token')).toBe('tok');
+    expect(screen.getByText('Mi Perfil')).toBeTruthy();
+  });
+});

@@ -1,0 +1,436 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { withOpacity } from '@/config/app_colors';
+import { ThemeHelper } from '@/config/theme_helper';
+import { ThemeManager, useTheme } from '@/config/theme_manager';
+import { useConnectivityAware } from '@/hooks/use_connectivity_aware';
+import { useIsMounted } from '@/hooks/use_is_mounted';
+import type { MembershipModel } from '@/models/membership_model';
+import type { UserModel } from '@/models/user_model';
+import type { RootStackParamList } from '@/navigation/routes';
+import { ApiService } from '@/services/api_service';
+import { errorText } from '@/services/request_error';
+import { OutlinedButton, PrimaryButton } from '@/ui/buttons';
+import { GlowRing } from '@/ui/glow_ring';
+import { GradientText } from '@/ui/gradient_text';
+import { Icon, type IconName } from '@/ui/icon';
+import { showMessageBar } from '@/ui/overlay_store';
+import { Spinner } from '@/ui/progress';
+import { log } from '@/utils/log';
+import { ErrorSnackBar } from '@/widgets/error_snack_bar';
+import { MaterialColors } from '@/widgets/material_colors';
+
+import logo from '../../../assets/logo.png';
+import { openChangePasswordPanel } from './change_password_panel';
+import { ask } from './profile_dialogs';
+
+export const ENTRANCE_MS = 600;
+
+// Room for the home screen's top bar and bottom navigation, which float over the tabs.
+const TOP_ROOM = 64 + 20;
+const BOTTOM_ROOM = 72 + 36;
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** The membership's joining day in local time, as yyyy-MM-dd. */
+function joinedDay(m: MembershipModel): string {
+  const local = m.joinedAt.toLocal();
+  return `${local.year}-${pad(local.month)}-${pad(local.day)}`;
+}
+
+/** The login screen alone on the stack ("open it and remove every screen beneath"). */
+const toLogin = (navigation: NativeStackNavigationProp<RootStackParamList>) =>
+  navigation.reset({ index: 0, routes: [{ name: '/login' }] });
+
+/** The profile tab: the user, the places they belong to and the account actions. */
+export function ProfileScreen() {
+  useTheme();
+  const isMounted = useIsMounted();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const insets = useSafeAreaInsets();
+  const [user, setUser] = useState<UserModel | null>(null);
+  const [memberships, setMemberships] = useState<readonly MembershipModel[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [contentHeight, setContentHeight] = useState(0);
+  const entrance = useRef(new Animated.Value(0)).current;
+  const acting = useRef(false);
+
+  const load = useCallback(async (): Promise<void> => {
+    try {
+      const me = await ApiService.instance.getMe();
+      const places = await ApiService.instance.getMemberships();
+      if (!isMounted()) return;
+      setUser(me);
+      setMemberships(places);
+      setLoading(false);
+      Animated.timing(entrance, {
+        toValue: 1,
+        duration: ENTRANCE_MS,
+        easing: Easing.out(Easing.ease),
+        useNativeDriver: true,
+      }).start();
+    } catch (error) {
+      if (!isMounted()) return;
+      setLoading(false);
+      void ErrorSnackBar.show(error, 'Cargando perfil', () => void load());
+    }
+  }, [entrance, isMounted]);
+
+  useEffect(() => {
+    void load();
+    return () => entrance.stopAnimation();
+  }, [entrance, load]);
+
+  useConnectivityAware('PROFILE', () => {
+    log('🌐 [PROFILE] Conexión restaurada - Recargando perfil...');
+    void load();
+  });
+
+  const toggleTheme = () => {
+    ThemeManager.instance.toggleTheme().catch((error: unknown) => {
+      log('❌ [PROFILE] No se pudo guardar el tema: ' + errorText(error));
+    });
+  };
+
+  const logout = async () => {
+    if (acting.current) return;
+    acting.current = true;
+    try {
+      const yes = await ask({
+        icon: 'logout',
+        color: ThemeHelper.llamaNaranja,
+        title: '¿Cerrar Sesión?',
+        text: '¿Estás seguro de que deseas\ncerrar tu sesión?',
+        no: 'Cancelar',
+        yes: 'Salir',
+      });
+      if (yes !== true) return;
+      await ApiService.instance.logout();
+      if (isMounted()) toLogin(navigation);
+    } catch (error) {
+      log('❌ [PROFILE] Error cerrando sesión: ' + errorText(error));
+    } finally {
+      acting.current = false;
+    }
+  };
+
+  const deleteAccount = async () => {
+    if (acting.current) return;
+    acting.current = true;
+    try {
+      const first = await ask({
+        icon: 'warning',
+        color: MaterialColors.red,
+        filled: true,
+        title: '¿Eliminar Cuenta?',
+        text: 'Esta acción eliminará permanentemente:\n\n• Tu perfil y datos personales\n• Todas tus membresías\n• Tu historial de visitas\n• Tus premios y rachas\n\nEsta acción NO se puede deshacer.',
+        alignText: 'left',
+        no: 'Cancelar',
+        yes: 'Continuar',
+      });
+      if (first !== true || !isMounted()) return;
+      const second = await ask({
+        icon: 'delete-forever',
+        color: MaterialColors.red,
+        filled: true,
+        title: '¿Estás Completamente Seguro?',
+        text: 'Tu cuenta será eliminada inmediatamente y no podrás recuperar tus datos.',
+        no: 'No, Cancelar',
+        yes: 'Sí, Eliminar',
+      });
+      if (second !== true || !isMounted()) return;
+      try {
+        await ApiService.instance.deleteMyAccount();
+      } catch (error) {
+        if (isMounted()) void ErrorSnackBar.show(error, 'Eliminando cuenta');
+        return;
+      }
+      if (!isMounted()) return;
+      toLogin(navigation);
+      void showMessageBar({
+        text: 'Tu cuenta ha sido eliminada exitosamente',
+        background: MaterialColors.green,
+        durationMs: 4000,
+      });
+    } finally {
+      acting.current = false;
+    }
+  };
+
+  const room = {
+    paddingTop: insets.top + TOP_ROOM,
+    paddingBottom: insets.bottom + BOTTOM_ROOM,
+  };
+
+  if (loading) {
+    return (
+      <View style={[styles.center, room]}>
+        <Spinner color={ThemeHelper.llamaNaranja} />
+      </View>
+    );
+  }
+
+  // Until a load succeeds the area stays empty (the message bar tells what went wrong).
+  if (!user) return <View style={styles.center} />;
+
+  const translateY = entrance.interpolate({
+    inputRange: [0, 1],
+    outputRange: [contentHeight * 0.3, 0],
+  });
+
+  return (
+    <ScrollView contentContainerStyle={[styles.content, room]}>
+      <Animated.View
+        onLayout={(e) => setContentHeight(e.nativeEvent.layout.height)}
+        style={{ opacity: entrance, transform: [{ translateY }] }}
+      >
+        <GradientText text="Mi Perfil" gradient={ThemeHelper.llamaGradient} style={styles.title} />
+        <Text style={[styles.subtitle, { color: ThemeHelper.textSecondary }]}>
+          Gestiona tu cuenta y membresías
+        </Text>
+
+        <ProfileCard user={user} />
+
+        <Card onPress={() => void openChangePasswordPanel(isMounted)} label="Cambiar Contraseña">
+          <Badge icon="lock-outline" />
+          <View style={styles.cardTexts}>
+            <Text style={[styles.cardTitle, { color: ThemeHelper.textPrimary }]}>
+              Cambiar Contraseña
+            </Text>
+            <Text style={[styles.cardSubtitle, { color: ThemeHelper.textSecondary }]}>
+              Actualiza tu clave de seguridad
+            </Text>
+          </View>
+          <Icon name="chevron-right" size={26} color={ThemeHelper.textMuted} />
+        </Card>
+
+        <View style={styles.section}>
+          <Icon name="business" size={22} color={ThemeHelper.llamaNaranja} />
+          <Text
+            style={[styles.sectionTitle, { color: ThemeHelper.textPrimary }]}
+            accessibilityRole="header"
+          >
+            Mis Lugares
+          </Text>
+        </View>
+        {memberships.length === 0 ? (
+          <Card>
+            <Icon name="info-outline" size={28} color={ThemeHelper.textMuted} />
+            <View style={styles.cardTexts}>
+              <Text style={[styles.cardTitle, { color: ThemeHelper.textPrimary }]}>
+                Sin Membresías
+              </Text>
+              <Text style={[styles.cardSubtitle, { color: ThemeHelper.textSecondary }]}>
+                {'Escanea un QR para unirte\na tu primer lugar favorito'}
+              </Text>
+            </View>
+          </Card>
+        ) : (
+          memberships.map((m, i) => (
+            <Card key={`${m.id}-${i}`}>
+              <Badge icon="store" />
+              <View style={styles.cardTexts}>
+                <Text
+                  style={[styles.cardTitle, { color: ThemeHelper.textPrimary }]}
+                  numberOfLines={1}
+                >
+                  {m.companyName}
+                </Text>
+                <View style={styles.since}>
+                  <Icon name="calendar-today" size={14} color={ThemeHelper.textMuted} />
+                  <Text style={[styles.cardSubtitle, { color: ThemeHelper.textSecondary }]}>
+                    {'Miembro desde ' + joinedDay(m)}
+                  </Text>
+                </View>
+              </View>
+              <Icon name="chevron-right" size={26} color={ThemeHelper.textMuted} />
+            </Card>
+          ))
+        )}
+
+        <Card>
+          <Icon
+            name={ThemeHelper.isDark ? 'dark-mode' : 'light-mode'}
+            size={28}
+            color={ThemeHelper.llamaNaranja}
+          />
+          <View style={styles.cardTexts}>
+            <Text style={[styles.cardTitle, { color: ThemeHelper.textPrimary }]}>Tema</Text>
+            <Text style={[styles.cardSubtitle, { color: ThemeHelper.textSecondary }]}>
+              {ThemeHelper.isDark ? 'Modo Oscuro' : 'Modo Claro'}
+            </Text>
+          </View>
+          <Switch
+            accessibilityRole="switch"
+            accessibilityLabel="Tema"
+            value={ThemeHelper.isDark}
+            onValueChange={toggleTheme}
+            trackColor={{
+              false: ThemeHelper.surfaceLight,
+              true: withOpacity(ThemeHelper.llamaNaranja, 0.5),
+            }}
+            thumbColor={ThemeHelper.isDark ? ThemeHelper.llamaNaranja : ThemeHelper.textMuted}
+          />
+        </Card>
+
+        <PrimaryButton
+          label="Cerrar Sesión"
+          icon="logout"
+          color={MaterialColors.red}
+          onPress={() => void logout()}
+          style={styles.logout}
+        />
+        <OutlinedButton
+          label="Eliminar Mi Cuenta"
+          icon="delete-outline"
+          color={MaterialColors.red}
+          onPress={() => void deleteAccount()}
+          style={styles.delete}
+        />
+      </Animated.View>
+    </ScrollView>
+  );
+}
+
+function ProfileCard({ user }: { user: UserModel | null }) {
+  useTheme();
+  const phone = user?.phone ?? '';
+  return (
+    <Card>
+      <View style={styles.profile}>
+        <View style={styles.logoBox}>
+          <View style={styles.ringSlot}>
+            <GlowRing size={92} />
+          </View>
+          <Image
+            source={logo}
+            style={styles.logo}
+            contentFit="contain"
+            accessibilityLabel="Logo de Quorvia"
+          />
+        </View>
+        <GradientText
+          text={user ? user.fullName : 'Usuario'}
+          gradient={ThemeHelper.llamaGradient}
+          style={styles.name}
+        />
+        <Chip icon="mail-outline" text={user?.email ?? ''} />
+        {phone !== '' ? <Chip icon="phone" text={phone} /> : null}
+      </View>
+    </Card>
+  );
+}
+
+function Chip({ icon, text }: { icon: IconName; text: string }) {
+  useTheme();
+  return (
+    <View style={[styles.chip, { backgroundColor: withOpacity(ThemeHelper.llamaNaranja, 0.12) }]}>
+      <Icon name={icon} size={16} color={ThemeHelper.llamaNaranja} />
+      <Text style={[styles.chipText, { color: ThemeHelper.textSecondary }]}>{text}</Text>
+    </View>
+  );
+}
+
+function Badge({ icon }: { icon: IconName }) {
+  useTheme();
+  const g = ThemeHelper.llamaGradient;
+  return (
+    <LinearGradient colors={g.colors} start={g.start} end={g.end} style={styles.badge}>
+      <Icon name={icon} size={24} color={MaterialColors.white} />
+    </LinearGradient>
+  );
+}
+
+/** A rounded card of the look in force; pressable when given `onPress`. */
+function Card({
+  children,
+  onPress,
+  label,
+}: {
+  children: ReactNode;
+  onPress?: () => void;
+  label?: string;
+}) {
+  useTheme();
+  const card = ThemeManager.instance.themeData.card;
+  const style = [
+    styles.card,
+    {
+      backgroundColor: withOpacity(card.color, 0.85),
+      borderRadius: card.borderRadius,
+      borderColor: card.outline.color,
+      borderWidth: card.outline.width,
+      boxShadow: `0px 4px 12px 0px ${card.shadowColor}`,
+    },
+  ];
+  if (!onPress) return <View style={style}>{children}</View>;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [style, pressed && styles.pressed]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { paddingHorizontal: 20, width: '100%', maxWidth: 560, alignSelf: 'center' },
+  title: { fontSize: 30, fontWeight: '800' },
+  subtitle: { fontSize: 15, marginTop: 4, marginBottom: 20 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    padding: 16,
+    marginBottom: 12,
+  },
+  pressed: { opacity: 0.8 },
+  profile: { flex: 1, alignItems: 'center', gap: 10, paddingVertical: 8 },
+  logoBox: { width: 104, height: 104, alignItems: 'center', justifyContent: 'center' },
+  ringSlot: { position: 'absolute', top: 6, left: 6 },
+  logo: { width: 104, height: 104 },
+  name: { fontSize: 24, fontWeight: '800', textAlign: 'center' },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  chipText: { fontSize: 14 },
+  cardTexts: { flex: 1, gap: 4 },
+  cardTitle: { fontSize: 16, fontWeight: '700' },
+  cardSubtitle: { fontSize: 13 },
+  since: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  section: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12, marginBottom: 12 },
+  sectionTitle: { fontSize: 19, fontWeight: '700' },
+  badge: {
+    width: 46,
+    height: 46,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logout: { marginTop: 12 },
+  delete: { marginTop: 12 },
+});
