@@ -1,17 +1,40 @@
-import { setZXingModuleOverrides } from 'barcode-detector/ponyfill';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { CameraScanner } from './camera_scanner';
 import type { QrScannerViewProps } from './types';
 
 // Browsers without a native BarcodeDetector decode with zxing's WebAssembly build, which the
 // polyfill would fetch from a public CDN. The app serves its own copy (public/), so scanning
-// works offline and sends nothing to third parties. This runs before any camera starts.
-setZXingModuleOverrides({
-  locateFile: (path: string, prefix: string) =>
-    path.endsWith('.wasm') ? `/${path}` : prefix + path,
-});
+// works offline and sends nothing to third parties. The polyfill is the module the camera
+// loads on demand; importing it the same way keeps it out of the start-up bundle.
+let decoderReady: Promise<void> | null = null;
 
-/** The browser camera scanner; it releases the camera while the page is hidden. */
+function prepareDecoder(): Promise<void> {
+  decoderReady ??= import('barcode-detector').then(({ setZXingModuleOverrides }) => {
+    setZXingModuleOverrides({
+      locateFile: (path: string, prefix: string) =>
+        path.endsWith('.wasm') ? `/${path}` : prefix + path,
+    });
+  });
+  return decoderReady;
+}
+
+/**
+ * The browser camera scanner; it starts once the decoder points at the app's own copy, and
+ * releases the camera while the page is hidden.
+ */
 export function QrScannerView(props: QrScannerViewProps) {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let shown = true;
+    void prepareDecoder().then(() => shown && setReady(true));
+    return () => {
+      shown = false;
+    };
+  }, []);
+  if (!ready) return <View style={styles.dark} />;
   return <CameraScanner {...props} unmountWhenInactive />;
 }
+
+const styles = StyleSheet.create({ dark: { flex: 1, backgroundColor: '#000000' } });
