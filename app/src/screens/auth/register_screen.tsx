@@ -359,11 +359,13 @@ export function RegisterScreen({ navigation }: Props) {
           color={ThemeHelper.textPrimary}
           onPress={back}
         />
-        <GradientText
-          text="Registro"
-          gradient={ThemeHelper.llamaGradient}
-          style={styles.barTitle}
-        />
+        <View style={styles.barTitleBox}>
+          <GradientText
+            text="Registro"
+            gradient={ThemeHelper.llamaGradient}
+            style={styles.barTitle}
+          />
+        </View>
         <View style={styles.barSpacer} />
       </View>
       <KeyboardAvoidingView behavior="padding" style={styles.fill}>
@@ -655,6 +657,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, height: 56 },
   barTitle: { fontSize: 20, fontWeight: '700' },
+  barTitleBox: { flex: 1, alignItems: 'center' },
   barSpacer: { width: 40 },
   column: {
     padding: 24,

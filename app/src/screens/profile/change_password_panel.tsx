@@ -1,7 +1,7 @@
 import { BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
-import { KeyboardAvoidingView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { toBoxShadow } from '@/config/app_colors';
 import { ThemeHelper } from '@/config/theme_helper';
@@ -116,65 +116,63 @@ function ChangePasswordPanel({
         style={StyleSheet.absoluteFill}
         pointerEvents="none"
       />
-      <KeyboardAvoidingView behavior="padding" style={styles.keyboard} pointerEvents="box-none">
-        <DialogFrame accent={ThemeHelper.llamaNaranja} label="Cambiar Contraseña">
-          <View style={styles.header}>
-            <LinearGradient
-              colors={g.colors}
-              start={g.start}
-              end={g.end}
-              style={[styles.lock, { boxShadow: toBoxShadow(ThemeHelper.glowShadow) }]}
-            >
-              <Icon name="lock" size={24} color={MaterialColors.white} />
-            </LinearGradient>
-            <Text
-              style={[styles.title, { color: ThemeHelper.textPrimary }]}
-              accessibilityRole="header"
-            >
-              Cambiar Contraseña
-            </Text>
-            <IconButton
-              icon="close"
-              label="Cerrar"
-              color={ThemeHelper.textSecondary}
-              onPress={close}
-            />
-          </View>
-          <PasswordField
-            label="Contraseña Actual"
-            value={current}
-            onChange={setCurrent}
-            autoComplete="current-password"
+      <DialogFrame accent={ThemeHelper.llamaNaranja} label="Cambiar Contraseña">
+        <View style={styles.header}>
+          <LinearGradient
+            colors={g.colors}
+            start={g.start}
+            end={g.end}
+            style={[styles.lock, { boxShadow: toBoxShadow(ThemeHelper.glowShadow) }]}
+          >
+            <Icon name="lock" size={24} color={MaterialColors.white} />
+          </LinearGradient>
+          <Text
+            style={[styles.title, { color: ThemeHelper.textPrimary }]}
+            accessibilityRole="header"
+          >
+            Cambiar Contraseña
+          </Text>
+          <IconButton
+            icon="close"
+            label="Cerrar"
+            color={ThemeHelper.textSecondary}
+            onPress={close}
           />
-          <PasswordField
-            label="Nueva Contraseña"
-            value={next}
-            onChange={setNext}
-            autoComplete="new-password"
+        </View>
+        <PasswordField
+          label="Contraseña Actual"
+          value={current}
+          onChange={setCurrent}
+          autoComplete="current-password"
+        />
+        <PasswordField
+          label="Nueva Contraseña"
+          value={next}
+          onChange={setNext}
+          autoComplete="new-password"
+        />
+        <PasswordField
+          label="Confirmar Nueva Contraseña"
+          value={confirmation}
+          onChange={setConfirmation}
+          autoComplete="new-password"
+        />
+        <View style={styles.buttons}>
+          <OutlinedButton
+            label="Cancelar"
+            color={ThemeHelper.textSecondary}
+            onPress={close}
+            style={styles.button}
           />
-          <PasswordField
-            label="Confirmar Nueva Contraseña"
-            value={confirmation}
-            onChange={setConfirmation}
-            autoComplete="new-password"
+          <PrimaryButton
+            label="Guardar"
+            onPress={save}
+            loading={changing}
+            gradient={g.colors}
+            style={styles.button}
           />
-          <View style={styles.buttons}>
-            <OutlinedButton
-              label="Cancelar"
-              color={ThemeHelper.textSecondary}
-              onPress={close}
-              style={styles.button}
-            />
-            <PrimaryButton
-              label="Guardar"
-              onPress={save}
-              loading={changing}
-              gradient={g.colors}
-              style={styles.button}
-            />
-          </View>
-        </DialogFrame>
-      </KeyboardAvoidingView>
+        </View>
+      </DialogFrame>
     </>
   );
 }
@@ -191,7 +189,6 @@ export function openChangePasswordPanel(isScreenShown: () => boolean): Promise<u
 }
 
 const styles = StyleSheet.create({
-  keyboard: { width: '100%', alignItems: 'center', justifyContent: 'center' },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 20 },
   lock: { width: 44, height: 44, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, fontSize: 19, fontWeight: '700' },

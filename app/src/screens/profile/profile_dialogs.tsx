@@ -50,16 +50,16 @@ function QuestionDialog({ q, close }: { q: Question; close: (answer: boolean) =>
           {q.text}
         </Text>
         <View style={styles.buttons}>
-          <OutlinedButton
-            label={q.no}
-            color={ThemeHelper.textSecondary}
-            onPress={() => close(false)}
-            style={styles.button}
-          />
           <PrimaryButton
             label={q.yes}
             color={q.color}
             onPress={() => close(true)}
+            style={styles.button}
+          />
+          <OutlinedButton
+            label={q.no}
+            color={ThemeHelper.textSecondary}
+            onPress={() => close(false)}
             style={styles.button}
           />
         </View>
@@ -86,6 +86,6 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 21, fontWeight: '700', textAlign: 'center', marginBottom: 12 },
   text: { fontSize: 15, lineHeight: 22, marginBottom: 20, alignSelf: 'stretch' },
-  buttons: { flexDirection: 'row', gap: 12, alignSelf: 'stretch' },
-  button: { flex: 1 },
+  buttons: { gap: 10, alignSelf: 'stretch' },
+  button: { width: '100%' },
 });

@@ -45,6 +45,9 @@ export const ENTRANCE_MS = 600;
 const TOP_ROOM = 64 + 20;
 const BOTTOM_ROOM = 72 + 36;
 
+/** The web switch paints its "on" thumb with its own prop. */
+const webThumb = () => ({ activeThumbColor: ThemeHelper.llamaNaranja });
+
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** The membership's joining day in local time, as yyyy-MM-dd. */
@@ -276,7 +279,6 @@ export function ProfileScreen() {
             </Text>
           </View>
           <Switch
-            accessibilityRole="switch"
             accessibilityLabel="Tema"
             value={ThemeHelper.isDark}
             onValueChange={toggleTheme}
@@ -285,6 +287,7 @@ export function ProfileScreen() {
               true: withOpacity(ThemeHelper.llamaNaranja, 0.5),
             }}
             thumbColor={ThemeHelper.isDark ? ThemeHelper.llamaNaranja : ThemeHelper.textMuted}
+            {...webThumb()}
           />
         </Card>
 
