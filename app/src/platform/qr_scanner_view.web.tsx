@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { CameraErrorView } from './camera_error_view';
 import { CameraScanner } from './camera_scanner';
 import type { QrScannerViewProps } from './types';
 
@@ -11,12 +12,19 @@ import type { QrScannerViewProps } from './types';
 let decoderReady: Promise<void> | null = null;
 
 function prepareDecoder(): Promise<void> {
-  decoderReady ??= import('barcode-detector').then(({ setZXingModuleOverrides }) => {
-    setZXingModuleOverrides({
-      locateFile: (path: string, prefix: string) =>
-        path.endsWith('.wasm') ? `/${path}` : prefix + path,
-    });
-  });
+  decoderReady ??= import('barcode-detector').then(
+    ({ setZXingModuleOverrides }) => {
+      setZXingModuleOverrides({
+        locateFile: (path: string, prefix: string) =>
+          path.endsWith('.wasm') ? `/${path}` : prefix + path,
+      });
+    },
+    (error: unknown) => {
+      // Not loaded (e.g. offline on first use): the next opening tries again.
+      decoderReady = null;
+      throw error;
+    },
+  );
   return decoderReady;
 }
 
@@ -25,15 +33,19 @@ function prepareDecoder(): Promise<void> {
  * releases the camera while the page is hidden.
  */
 export function QrScannerView(props: QrScannerViewProps) {
-  const [ready, setReady] = useState(false);
+  const [decoder, setDecoder] = useState<'loading' | 'ready' | 'failed'>('loading');
   useEffect(() => {
     let shown = true;
-    void prepareDecoder().then(() => shown && setReady(true));
+    prepareDecoder().then(
+      () => shown && setDecoder('ready'),
+      () => shown && setDecoder('failed'),
+    );
     return () => {
       shown = false;
     };
   }, []);
-  if (!ready) return <View style={styles.dark} />;
+  if (decoder === 'failed') return <CameraErrorView problem="unavailable" />;
+  if (decoder === 'loading') return <View style={styles.dark} />;
   return <CameraScanner {...props} unmountWhenInactive />;
 }
 

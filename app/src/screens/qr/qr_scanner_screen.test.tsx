@@ -482,6 +482,19 @@ describe('failures and leaving', () => {
     await closedWith('false');
   });
 
+  it('takes its dialogs along when it is taken away mid-flow, and asks nothing more', async () => {
+    scansAnswer(
+      visit({ shouldRequestRating: true, companyId: 'c1', ratingCategories: [{ _id: 'a' }] }),
+    );
+    await openScanner();
+    detect('QRV-1');
+    await screen.findByText('¡Visita Registrada!');
+    act(() => opener.dispatch(StackActions.pop()));
+    await closedWith('false');
+    expect(screen.queryByText('¡Visita Registrada!')).toBeNull();
+    expect(screen.queryByText('¿Cómo estuvo?')).toBeNull();
+  });
+
   it('shows its own display for a refused camera and still goes back', async () => {
     platform.scanner.problem = 'denied';
     renderScreen(Opener, { name: 'Opener', routes: { QRScanner: QRScannerScreen } });

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -20,7 +20,7 @@ import { errorText } from '@/services/request_error';
 import { StreakChoiceService } from '@/services/streak_choice_service';
 import { GradientText } from '@/ui/gradient_text';
 import { Icon } from '@/ui/icon';
-import { showDialog } from '@/ui/overlay_store';
+import { type Close, overlayStore, showDialog } from '@/ui/overlay_store';
 import { Spinner } from '@/ui/progress';
 import { isJsonMap, type JsonMap, JsonTypeError, textForm } from '@/utils/json';
 import { log } from '@/utils/log';
@@ -95,12 +95,33 @@ export function QRScannerScreen({ navigation, route }: Props) {
     [navigation, resultKey],
   );
 
-  useEffect(
-    () => () => {
+  // Dialogs this screen opened; they go with it when it is taken away mid-flow.
+  const openDialogs = useRef(new Set<() => void>());
+
+  useEffect(() => {
+    const dialogs = openDialogs.current;
+    return () => {
       if (selfCloseTimer.current) clearTimeout(selfCloseTimer.current);
-    },
-    [],
-  );
+      [...dialogs].forEach((close) => close());
+    };
+  }, []);
+
+  /** Keeps track of the dialog that `open` has just put on top of the overlay stack. */
+  const tracked = <T,>(open: () => Promise<T>): Promise<T> => {
+    const promise = open();
+    const close = overlayStore.entries().at(-1)?.close;
+    if (close) {
+      const closeIt = () => close(undefined);
+      openDialogs.current.add(closeIt);
+      void promise.finally(() => openDialogs.current.delete(closeIt));
+    }
+    return promise;
+  };
+
+  const dialog = <T,>(
+    render: (close: Close<T>) => ReactNode,
+    options?: { dismissible?: boolean },
+  ) => tracked(() => showDialog<T>(render, options));
 
   const closeScanner = (value: boolean) => {
     if (!isMounted()) return;
@@ -116,7 +137,7 @@ export function QRScannerScreen({ navigation, route }: Props) {
   // ── Errors ──
 
   const showError = (text: string) => {
-    void showDialog((close) => <ScanErrorDialog text={text} onOk={() => close()} />, {
+    void dialog((close) => <ScanErrorDialog text={text} onOk={() => close()} />, {
       dismissible: true,
     }).then(() => closeScanner(false));
   };
@@ -158,7 +179,7 @@ export function QRScannerScreen({ navigation, route }: Props) {
 
   const showReferralCodeModal = (result: JsonMap) => {
     const code = codeToResend(result, lastScannedCode.current ?? '');
-    void showDialog<string | null>(
+    void dialog<string | null>(
       (close) => (
         <ReferralCodeDialog
           companyName={referralCompanyName(result)}
@@ -167,7 +188,7 @@ export function QRScannerScreen({ navigation, route }: Props) {
       ),
       { dismissible: false },
     ).then((referral) => {
-      if (referral === undefined) return;
+      if (referral === undefined || !isMounted()) return;
       if (referral) void scan(code, referral);
       else void scan(code, null, true);
     });
@@ -200,7 +221,7 @@ export function QRScannerScreen({ navigation, route }: Props) {
         log('⚠️ Vencimiento de visitas ilegible: ' + errorText(error));
       }
     }
-    void showDialog(
+    void dialog(
       (close) => (
         <VisitSummaryDialog
           currentStreak={statText(result.currentStreak)}
@@ -212,6 +233,7 @@ export function QRScannerScreen({ navigation, route }: Props) {
       ),
       { dismissible: false },
     ).then(async () => {
+      if (!isMounted()) return;
       if (summaryAsksRating(result)) await showRatingModal(result);
       else closeScanner(true);
     });
@@ -219,7 +241,7 @@ export function QRScannerScreen({ navigation, route }: Props) {
 
   const showWelcomePrizeDialog = (result: JsonMap) => {
     const prize = welcomePrizeTexts(result);
-    void showDialog(
+    void dialog(
       (close) => (
         <WelcomePrizeDialog
           name={prize.name}
@@ -229,6 +251,7 @@ export function QRScannerScreen({ navigation, route }: Props) {
       ),
       { dismissible: false },
     ).then(() => {
+      if (!isMounted()) return;
       if (welcomeAsksRating(result)) void showRatingModal(result);
       else closeScanner(true);
     });
@@ -246,8 +269,10 @@ export function QRScannerScreen({ navigation, route }: Props) {
       showError('Error al mostrar elección de racha');
       return;
     }
-    void StreakChoiceModalHelper.show(choice, (answer, prizeId) =>
-      processStreakChoice(choice.id, answer, prizeId),
+    void tracked(() =>
+      StreakChoiceModalHelper.show(choice, (answer, prizeId) =>
+        processStreakChoice(choice.id, answer, prizeId),
+      ),
     ).then((chosen) => {
       if (!chosen) closeScanner(true);
     });
@@ -273,10 +298,11 @@ export function QRScannerScreen({ navigation, route }: Props) {
   };
 
   const showChoiceSuccess = (kind: 'prize' | 'continue') => {
-    void showDialog<'dashboard'>(
+    void dialog<'dashboard'>(
       (close) => <ChoiceSuccessDialog kind={kind} onDashboard={() => close('dashboard')} />,
       { dismissible: false },
     ).then((how) => {
+      if (!isMounted()) return;
       if (how === 'dashboard') {
         closeScanner(true);
         return;
@@ -305,7 +331,7 @@ export function QRScannerScreen({ navigation, route }: Props) {
       return;
     }
     log(`⭐ [_showRatingModal] Pidiendo valoración de ${categories.length} categorías`);
-    const scores = await showDialog<RatingScores>(
+    const scores = await dialog<RatingScores>(
       (close) => (
         <RatingModalWidget
           categories={categories}
@@ -315,6 +341,7 @@ export function QRScannerScreen({ navigation, route }: Props) {
       ),
       { dismissible: false },
     );
+    if (!isMounted()) return;
     if (!scores) {
       closeScanner(true);
       return;
@@ -324,7 +351,7 @@ export function QRScannerScreen({ navigation, route }: Props) {
     if (!isMounted()) return;
     setBusy(false);
     if (sent) {
-      const how = await showDialog<'continue'>(
+      const how = await dialog<'continue'>(
         (close) => <ThankYouDialog onContinue={() => close('continue')} />,
         { dismissible: false },
       );
@@ -332,7 +359,7 @@ export function QRScannerScreen({ navigation, route }: Props) {
       if (how === 'continue') navigation.reset({ index: 0, routes: [{ name: '/home' }] });
       else closeScanner(true);
     } else {
-      await showDialog((close) => <RatingErrorDialog onClose={() => close()} />);
+      await dialog((close) => <RatingErrorDialog onClose={() => close()} />);
       closeScanner(true);
     }
   };
