@@ -13,6 +13,12 @@ const HomeScreen = lazyScreen(() => import('@/screens/home/home_screen').then((m
 const RegisterScreen = lazyScreen(() =>
   import('@/screens/auth/register_screen').then((m) => m.RegisterScreen),
 );
+const PrizesScreen = lazyScreen(() =>
+  import('@/screens/prizes/prizes_screen').then((m) => m.PrizesRouteScreen),
+);
+const ReferralsScreen = lazyScreen(() =>
+  import('@/screens/referrals/referrals_screen').then((m) => m.ReferralsRouteScreen),
+);
 const QRScannerScreen = lazyScreen(() =>
   import('@/screens/qr/qr_scanner_screen').then((m) => m.QRScannerScreen),
 );
@@ -30,6 +36,8 @@ export function RootStack() {
       <Stack.Screen name="/login" component={LoginScreen} />
       <Stack.Screen name="/home" component={HomeScreen} />
       <Stack.Screen name="Register" component={RegisterScreen} />
+      <Stack.Screen name="Prizes" component={PrizesScreen} />
+      <Stack.Screen name="Referrals" component={ReferralsScreen} />
       <Stack.Screen name="QRScanner" component={QRScannerScreen} />
       <Stack.Screen name="StreakChoiceHistory" component={StreakChoiceHistoryScreen} />
     </Stack.Navigator>

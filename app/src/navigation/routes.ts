@@ -20,6 +20,9 @@ export type RootStackParamList = {
   Announcements: undefined;
   NotificationCenter: undefined;
   ShareReferral: ResultParams & { companyId: string; companyName: string; referralCode: string };
+  /** The prizes and referrals screens on their own, with a top bar (the home tabs embed them). */
+  Prizes: undefined;
+  Referrals: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

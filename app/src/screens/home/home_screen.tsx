@@ -1,21 +1,325 @@
-import { StyleSheet, Text } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { ThemeHelper } from '@/config/theme_helper';
-import { useTheme } from '@/config/theme_manager';
+import { ThemeManager, useTheme } from '@/config/theme_manager';
+import { useConnectivityAware } from '@/hooks/use_connectivity_aware';
+import { useIsMounted } from '@/hooks/use_is_mounted';
+import { UserCompanyModel } from '@/models/user_company_model';
+import type { UserModel } from '@/models/user_model';
+import { pushForResult } from '@/navigation/navigator';
+import type { RootStackParamList, RouteName } from '@/navigation/routes';
+import { PrizesScreen, type PrizesScreenHandle } from '@/screens/prizes/prizes_screen';
+import { ReferralsScreen } from '@/screens/referrals/referrals_screen';
+import { ApiService } from '@/services/api_service';
+import { errorText } from '@/services/request_error';
+import { showMessageBar } from '@/ui/overlay_store';
 import { Screen } from '@/ui/screen';
+import { JsonTypeError, readInt, readList, readMap, readRecords } from '@/utils/json';
+import { log } from '@/utils/log';
+import { ErrorDialog } from '@/widgets/error_dialog';
+import { ErrorSnackBar } from '@/widgets/error_snack_bar';
 
-export function HomeScreen() {
+import { homeAnalytics } from './analytics';
+import {
+  positionForAnnouncements,
+  unreadAnnouncementsCount,
+  unreadNotificationsCount,
+} from './badge_counts';
+import type { CompanyCounters } from './company_section';
+import { DashboardTab, type QuickAction } from './dashboard_tab';
+import { HOME_TABS, HomeBottomNav } from './home_bottom_nav';
+import { MaterialColors } from './home_colors';
+import { HomeTopBar } from './home_top_bar';
+import { ProfileTabPlaceholder } from './profile_tab_placeholder';
+import { showCompanySelectionDialog } from './referral_share_dialog';
+
+export { WaveClipper } from '@/ui/wave_clipper';
+
+const PRIZES_TAB = 2;
+const FADE_MS = 800;
+const NO_COUNTERS: CompanyCounters = { current: 0, max: 5, remaining: 0 };
+
+type Props = NativeStackScreenProps<RootStackParamList, '/home'>;
+
+/** Reads the overview's company list and counters; a malformed entry fails the whole load. */
+function readOverview(overview: Record<string, unknown>) {
+  if (readList(overview, 'companiesList') === null) {
+    throw new JsonTypeError('companiesList', 'list', overview.companiesList ?? null);
+  }
+  const companies = readRecords(overview, 'companiesList', (m) => UserCompanyModel.fromJson(m));
+  const counters = readMap(overview, 'companies') ?? {};
+  return {
+    companies,
+    counters: {
+      current: readInt(counters, 'current', 0),
+      max: readInt(counters, 'max', 5),
+      remaining: readInt(counters, 'remaining', 0),
+    },
+  };
+}
+
+const nextFrame = (run: () => void) => requestAnimationFrame(run);
+
+/** The signed-in user's hub: top bar, four tabs and the dashboard. */
+export function HomeScreen({ navigation, route }: Props) {
   useTheme();
+  const isMounted = useIsMounted();
+  const [loading, setLoading] = useState(true);
+  const [selectedTab, setSelectedTab] = useState(0);
+  const [user, setUser] = useState<UserModel | null>(null);
+  const [companies, setCompanies] = useState<readonly UserCompanyModel[]>([]);
+  const [counters, setCounters] = useState<CompanyCounters>(NO_COUNTERS);
+  const [unreadAnnouncements, setUnreadAnnouncements] = useState(0);
+  const [unreadNotifications, setUnreadNotifications] = useState(0);
+  const prizesTab = useRef<PrizesScreenHandle>(null);
+  const fade = useRef(new Animated.Value(0)).current;
+  const opening = useRef(false);
+  const loggingOut = useRef(false);
+
+  const refreshPrizesTab = useCallback(() => {
+    void prizesTab.current?.refresh();
+  }, []);
+
+  const loadNotificationsCount = useCallback(async () => {
+    try {
+      const count = await unreadNotificationsCount();
+      log('📬 [HOME] Notificaciones no leídas: ' + count);
+      if (isMounted()) setUnreadNotifications(count);
+    } catch (error) {
+      log('❌ Error cargando conteo de notificaciones: ' + errorText(error));
+    }
+  }, [isMounted]);
+
+  const loadAnnouncementsCount = useCallback(async () => {
+    try {
+      const position = await positionForAnnouncements();
+      const count = await unreadAnnouncementsCount(position);
+      if (isMounted()) setUnreadAnnouncements(count);
+    } catch (error) {
+      log('❌ Error cargando conteo de anuncios: ' + errorText(error));
+    }
+  }, [isMounted]);
+
+  const loadUserData = useCallback(async (): Promise<void> => {
+    try {
+      const me = await ApiService.instance.getMe();
+      const overview = readOverview(await ApiService.instance.getMyCompanies());
+      if (!isMounted()) return;
+      setUser(me);
+      setCompanies(overview.companies);
+      setCounters(overview.counters);
+      setLoading(false);
+      void loadAnnouncementsCount();
+      void loadNotificationsCount();
+      Animated.timing(fade, {
+        toValue: 1,
+        duration: FADE_MS,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: true,
+      }).start();
+    } catch (error) {
+      if (!isMounted()) return;
+      setLoading(false);
+      void ErrorSnackBar.show(error, 'Cargando perfil', () => void loadUserData());
+    }
+  }, [fade, isMounted, loadAnnouncementsCount, loadNotificationsCount]);
+
+  /** Reloads the dashboard and completes when the load has finished. */
+  const refresh = loadUserData;
+
+  /** A full reload with the loading view, after a screen that changed the user's data. */
+  const reloadWithLoading = useCallback(async () => {
+    setLoading(true);
+    await refresh();
+  }, [refresh]);
+
+  useConnectivityAware('HomeScreen', () => {
+    log('🌐 [HOME] Conexión restaurada - Recargando datos...');
+    void loadUserData();
+    refreshPrizesTab();
+  });
+
+  useEffect(() => {
+    void loadUserData();
+    homeAnalytics.trackScreenView('home');
+    homeAnalytics.trackAppOpen();
+    return () => fade.stopAnimation();
+    // Runs once, when the screen is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const initialTab = route.params?.initialTab;
+  useEffect(() => {
+    if (initialTab === undefined || initialTab === null) return;
+    const frame = nextFrame(() => {
+      const index = Number(initialTab);
+      if (Number.isInteger(index) && index >= 0 && index < HOME_TABS.length) {
+        setSelectedTab(index);
+      }
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [initialTab]);
+
+  /** Opens a screen on top and answers its result; nothing happens if it is not available. */
+  const open = useCallback(
+    async <T,>(name: RouteName, params: object = {}): Promise<T | undefined> => {
+      if (!navigation.getState().routeNames.includes(name)) {
+        log(`⚠️ [HOME] Pantalla no disponible: ${name}`);
+        return undefined;
+      }
+      if (opening.current) return undefined;
+      opening.current = true;
+      try {
+        return await pushForResult<T>(navigation, name, params);
+      } finally {
+        opening.current = false;
+      }
+    },
+    [navigation],
+  );
+
+  const onItemTapped = (index: number) => {
+    setSelectedTab(index);
+    if (index < HOME_TABS.length) {
+      const name = HOME_TABS[index].analyticsName;
+      homeAnalytics.trackButtonClick('tab_' + name, 'tab', name);
+    }
+    if (index === PRIZES_TAB) nextFrame(refreshPrizesTab);
+  };
+
+  const onQuickAction = async (action: QuickAction) => {
+    switch (action) {
+      case 'scan': {
+        const result = await open<boolean>('QRScanner');
+        if (result === true && isMounted()) {
+          await reloadWithLoading();
+          nextFrame(refreshPrizesTab);
+        }
+        return;
+      }
+      case 'referrals':
+        await open('Referrals');
+        return;
+      case 'prizes':
+        await open('Prizes');
+        return;
+      case 'history':
+        await open('StreakChoiceHistory');
+        return;
+      case 'discover':
+        await open('Discovery');
+        return;
+    }
+  };
+
+  const onOpenCompany = useCallback(
+    async (company: UserCompanyModel) => {
+      const result = await open<boolean>('CompanyPrizes', {
+        companyId: company.companyId,
+        companyName: company.companyName,
+      });
+      if (result === true && isMounted()) await reloadWithLoading();
+    },
+    [isMounted, open, reloadWithLoading],
+  );
+
+  const shareReferralCode = async (company: UserCompanyModel) => {
+    if (!user) {
+      void showMessageBar({
+        text: 'No tienes código de referido disponible',
+        background: MaterialColors.red,
+        durationMs: 4000,
+      });
+      return;
+    }
+    await open('ShareReferral', {
+      companyId: company.companyId,
+      companyName: company.companyName,
+      referralCode: user.referralCode,
+    });
+  };
+
+  const onShareCode = async () => {
+    if (companies.length === 0) {
+      void showMessageBar({
+        text: 'No tienes empresas asociadas para recomendar',
+        background: MaterialColors.orange,
+        durationMs: 4000,
+      });
+      return;
+    }
+    const company = await showCompanySelectionDialog(companies);
+    if (company && isMounted()) await shareReferralCode(company);
+  };
+
+  const logout = async (): Promise<void> => {
+    if (loggingOut.current) return;
+    loggingOut.current = true;
+    try {
+      await ApiService.instance.logout();
+      if (isMounted()) navigation.replace('/login');
+    } catch (error) {
+      await ErrorDialog.show(error, 'Cerrando sesión', logout);
+    } finally {
+      loggingOut.current = false;
+    }
+  };
+
+  const toggleTheme = () => {
+    ThemeManager.instance.toggleTheme().catch((error: unknown) => {
+      log('❌ [HOME] No se pudo guardar el tema: ' + errorText(error));
+    });
+  };
+
+  const tabStyle = (index: number) => [styles.tab, index !== selectedTab && styles.hidden];
+
   return (
-    <Screen style={styles.center}>
-      <Text style={[styles.title, { color: ThemeHelper.textPrimary }]} accessibilityRole="header">
-        Inicio
-      </Text>
+    <Screen edges={[]}>
+      <View style={styles.fill}>
+        <View style={tabStyle(0)}>
+          <DashboardTab
+            loading={loading}
+            fade={fade}
+            user={user}
+            companies={companies}
+            counters={counters}
+            onShareCode={() => void onShareCode()}
+            onQuickAction={(a) => void onQuickAction(a)}
+            onOpenCompany={(c) => void onOpenCompany(c)}
+          />
+        </View>
+        <View style={tabStyle(1)}>
+          <ReferralsScreen />
+        </View>
+        <View style={tabStyle(2)}>
+          <PrizesScreen ref={prizesTab} />
+        </View>
+        <View style={tabStyle(3)}>
+          <ProfileTabPlaceholder />
+        </View>
+      </View>
+      <HomeTopBar
+        unreadNotifications={unreadNotifications}
+        unreadAnnouncements={unreadAnnouncements}
+        onNotifications={async () => {
+          await open('NotificationCenter');
+          if (isMounted()) void loadNotificationsCount();
+        }}
+        onAnnouncements={async () => {
+          await open('Announcements');
+          if (isMounted()) void loadAnnouncementsCount();
+        }}
+        onToggleTheme={toggleTheme}
+        onLogout={() => void logout()}
+      />
+      <HomeBottomNav selectedTab={selectedTab} onTap={onItemTapped} />
     </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  center: { alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 24, fontWeight: '700' },
+  fill: { flex: 1 },
+  tab: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  hidden: { display: 'none' },
 });

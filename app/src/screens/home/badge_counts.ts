@@ -1,0 +1,42 @@
+import { getPlatform } from '@/platform';
+import type { Position } from '@/platform/types';
+import { errorText } from '@/services/request_error';
+import { log } from '@/utils/log';
+
+// Where the two badge counters of the home top bar come from.
+
+/** Unread messages of the inbox. The inbox is not part of the app yet, so there are none. */
+export async function unreadNotificationsCount(): Promise<number> {
+  return 0;
+}
+
+/**
+ * Unread announcements near `position` (everywhere when null). Announcements are not part
+ * of the app yet, so there are none.
+ */
+export async function unreadAnnouncementsCount(_position: Position | null): Promise<number> {
+  return 0;
+}
+
+const POSITION_TIME_LIMIT_MS = 5000;
+
+/**
+ * The device position for the announcement count, or null (with a console warning) when
+ * it cannot be had. Never asks the user: without a granted permission there is no position.
+ */
+export async function positionForAnnouncements(): Promise<Position | null> {
+  try {
+    const location = getPlatform().location;
+    const permission = await location.checkPermission();
+    if (permission !== 'whileInUse' && permission !== 'always') {
+      throw new Error('Location permissions are denied');
+    }
+    return await location.getCurrentPosition({
+      accuracy: 'high',
+      timeLimitMs: POSITION_TIME_LIMIT_MS,
+    });
+  } catch (error) {
+    log('⚠️ [HOME] No se pudo obtener ubicación para anuncios: ' + errorText(error));
+    return null;
+  }
+}

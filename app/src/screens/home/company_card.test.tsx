@@ -1,0 +1,59 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { UserCompanyModel } from '@/models/user_company_model';
+import { DateTime } from '@/utils/date_time';
+
+import { setUpApp } from '../../../test/app_harness';
+import { CompanyCard, daysSinceLastVisit } from './company_card';
+
+describe('daysSinceLastVisit', () => {
+  const now = DateTime.local(2024, 5, 2, 0, 10);
+
+  it.each([
+    ['yesterday 23:30, seen at 00:10', DateTime.local(2024, 5, 1, 23, 30), 1],
+    ['earlier today', DateTime.local(2024, 5, 2, 0, 5), 0],
+    ['the last day of the previous month', DateTime.local(2024, 4, 30, 8, 0), 2],
+    ['a UTC value, by its UTC date', DateTime.parse('2024-05-01T23:59:00Z'), 1],
+    ['tomorrow', DateTime.local(2024, 5, 3, 9, 0), -1],
+    ['no visit', null, null],
+  ])('counts %s', (_, lastVisit, days) => {
+    expect(daysSinceLastVisit(lastVisit, now)).toBe(days);
+  });
+});
+
+describe('CompanyCard visit status', () => {
+  beforeEach(() => setUpApp());
+
+  const card = (lastVisit: DateTime | null, status = 'active') =>
+    new UserCompanyModel('c1', 'Café Luna', status, DateTime.now(), 2, 7, 4, lastVisit, 0);
+
+  it.each([
+    ['today', 'Visitado hoy', DateTime.now()],
+    ['yesterday', 'Visita para mantener racha', DateTime.now().add(-86_400_000)],
+    ['a week ago', 'Visita para mantener racha', DateTime.now().add(-7 * 86_400_000)],
+  ])('a visit %s shows "%s"', (_, text, lastVisit) => {
+    render(<CompanyCard company={card(lastVisit)} onPress={() => {}} />);
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it.each([
+    ['no last visit', null],
+    ['a visit dated tomorrow', DateTime.now().add(86_400_000 * 1.5)],
+  ])('%s shows no visit status', (_, lastVisit) => {
+    render(<CompanyCard company={card(lastVisit)} onPress={() => {}} />);
+    expect(screen.queryByText('Visitado hoy')).toBeNull();
+    expect(screen.queryByText('Visita para mantener racha')).toBeNull();
+  });
+
+  it.each([
+    ['active', 'Activo'],
+    ['inactive', 'Inactivo'],
+    ['paused', 'Inactivo'],
+  ])('status "%s" reads %s, with the three figures', (status, text) => {
+    render(<CompanyCard company={card(null, status)} onPress={() => {}} />);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByRole('button').props.accessibilityLabel).toBe(
+      `Café Luna, ${text}, Racha 2, Mejor 4, Visitas 7`,
+    );
+  });
+});

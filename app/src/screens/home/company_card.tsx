@@ -1,0 +1,282 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { withOpacity } from '@/config/app_colors';
+import { ThemeHelper } from '@/config/theme_helper';
+import { useTheme } from '@/config/theme_manager';
+import type { UserCompanyModel } from '@/models/user_company_model';
+import { type ExpiryLevel, VisitExpirationModel } from '@/models/visit_expiration_model';
+import { ApiService } from '@/services/api_service';
+import { Icon, type IconName } from '@/ui/icon';
+import { calendarDaysBetween, DateTime } from '@/utils/date_time';
+
+import { MaterialColors } from './home_colors';
+
+/**
+ * Calendar days from the last visit's date (as the record holds it) to today's local date;
+ * null without a last visit, negative for a visit dated in the future.
+ */
+export function daysSinceLastVisit(
+  lastVisit: DateTime | null,
+  now: DateTime = DateTime.now(),
+): number | null {
+  if (lastVisit === null) return null;
+  return calendarDaysBetween(lastVisit, now.toLocal());
+}
+
+const BANNERS: Record<Exclude<ExpiryLevel, 'expired'>, { color: string; icon: IconName }> = {
+  critical: { color: MaterialColors.red, icon: 'warning' },
+  warning: { color: MaterialColors.orange, icon: 'watch-later' },
+  safe: { color: MaterialColors.green, icon: 'check-circle' },
+};
+
+/** The expiry warning of a card, or nothing for levels that show none. */
+export function ExpirationBanner({ expiration }: { expiration: VisitExpirationModel }) {
+  const level = expiration.level;
+  if (level === 'none' || level === 'expired' || expiration.unconsumedVisits <= 0) return null;
+  const { color, icon } = BANNERS[level];
+  return (
+    <LinearGradient
+      colors={[withOpacity(color, 0.18), withOpacity(color, 0.06)]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 0 }}
+      style={[styles.banner, { borderColor: withOpacity(color, 0.6) }]}
+    >
+      <Icon name={icon} size={18} color={color} />
+      <Text style={[styles.bannerText, { color }]} numberOfLines={2}>
+        {expiration.expirationMessage}
+      </Text>
+    </LinearGradient>
+  );
+}
+
+/** The card's expiry record, asked afresh whenever the card's record or the look changes. */
+function useVisitExpiration(company: UserCompanyModel, theme: unknown) {
+  const [expiration, setExpiration] = useState<VisitExpirationModel | null>(null);
+  useEffect(() => {
+    let current = true;
+    void ApiService.instance.getVisitExpiration(company.companyId).then((data) => {
+      if (!current) return;
+      let record: VisitExpirationModel | null = null;
+      try {
+        record = data ? VisitExpirationModel.fromJson(data) : null;
+      } catch {
+        record = null;
+      }
+      setExpiration(record);
+    });
+    return () => {
+      current = false;
+    };
+  }, [company, theme]);
+  return expiration;
+}
+
+function StatTile({
+  icon,
+  color,
+  value,
+  label,
+}: {
+  icon: IconName;
+  color: string;
+  value: number;
+  label: string;
+}) {
+  useTheme();
+  return (
+    <View
+      style={[
+        styles.tile,
+        {
+          backgroundColor: withOpacity(color, 0.1),
+          borderColor: withOpacity(color, 0.3),
+        },
+      ]}
+    >
+      <Icon name={icon} size={18} color={color} />
+      <Text style={[styles.tileValue, { color: ThemeHelper.textPrimary }]}>{value}</Text>
+      <Text style={[styles.tileLabel, { color: ThemeHelper.textSecondary }]}>{label}</Text>
+    </View>
+  );
+}
+
+/** One company of the user: status, streak figures, expiry warning and visit status. */
+export const CompanyCard = memo(function CompanyCard({
+  company,
+  onPress,
+}: {
+  company: UserCompanyModel;
+  onPress: (company: UserCompanyModel) => void;
+}) {
+  const theme = useTheme();
+  const expiration = useVisitExpiration(company, theme);
+  const active = company.isActive;
+  const days = daysSinceLastVisit(company.lastVisit);
+  const orange = ThemeHelper.llamaNaranja;
+  const g = ThemeHelper.llamaGradient;
+  const strip =
+    days === null || days < 0
+      ? null
+      : days === 0
+        ? { color: MaterialColors.green, icon: 'check-circle' as const, text: 'Visitado hoy' }
+        : { color: orange, icon: 'warning' as const, text: 'Visita para mantener racha' };
+  const statusText = active ? 'Activo' : 'Inactivo';
+  const statusColor = active ? MaterialColors.green : ThemeHelper.textMuted;
+  const summary = [
+    company.companyName,
+    statusText,
+    `Racha ${company.currentStreak}`,
+    `Mejor ${company.longestStreak}`,
+    `Visitas ${company.totalVisits}`,
+    expiration && expiration.level !== 'none' && expiration.level !== 'expired'
+      ? expiration.expirationMessage
+      : null,
+    strip?.text,
+  ]
+    .filter(Boolean)
+    .join(', ');
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={summary}
+      onPress={() => onPress(company)}
+      style={({ pressed }) => [
+        styles.card,
+        active
+          ? {
+              backgroundColor: withOpacity(orange, 0.08),
+              borderColor: withOpacity(orange, 0.5),
+              boxShadow: `0px 4px 16px 0px ${withOpacity(orange, 0.25)}`,
+            }
+          : {
+              backgroundColor: withOpacity(ThemeHelper.surfaceMedium, 0.6),
+              borderColor: withOpacity(ThemeHelper.textMuted, 0.3),
+            },
+        { opacity: pressed ? 0.85 : 1 },
+      ]}
+    >
+      <View style={styles.header}>
+        {active ? (
+          <LinearGradient
+            colors={g.colors}
+            start={g.start}
+            end={g.end}
+            style={[
+              styles.storeTile,
+              { boxShadow: `0px 0px 10px 0px ${withOpacity(orange, 0.5)}` },
+            ]}
+          >
+            <Icon name="store" size={24} color={MaterialColors.white} />
+          </LinearGradient>
+        ) : (
+          <View style={[styles.storeTile, { backgroundColor: ThemeHelper.surfaceLight }]}>
+            <Icon name="store" size={24} color={ThemeHelper.textMuted} />
+          </View>
+        )}
+        <View style={styles.headerText}>
+          <Text
+            style={[styles.name, { color: ThemeHelper.textPrimary }]}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+          >
+            {company.companyName}
+          </Text>
+          <View style={styles.statusRow}>
+            <View style={[styles.dot, { backgroundColor: statusColor }]} />
+            <Text style={[styles.status, { color: statusColor }]}>{statusText}</Text>
+          </View>
+        </View>
+        <Icon name="arrow-forward-ios" size={16} color={ThemeHelper.textMuted} />
+      </View>
+
+      <View style={styles.tiles}>
+        <StatTile
+          icon="local-fire-department"
+          color={orange}
+          value={company.currentStreak}
+          label="Racha"
+        />
+        <StatTile
+          icon="emoji-events"
+          color={ThemeHelper.llamaAmarillo}
+          value={company.longestStreak}
+          label="Mejor"
+        />
+        <StatTile
+          icon="visibility"
+          color={ThemeHelper.llamaRojo}
+          value={company.totalVisits}
+          label="Visitas"
+        />
+      </View>
+
+      {expiration && <ExpirationBanner expiration={expiration} />}
+
+      {strip && (
+        <View
+          style={[
+            styles.strip,
+            {
+              backgroundColor: withOpacity(strip.color, 0.12),
+              borderColor: withOpacity(strip.color, 0.4),
+            },
+          ]}
+        >
+          <Icon name={strip.icon} size={16} color={strip.color} />
+          <Text style={[styles.stripText, { color: strip.color }]}>{strip.text}</Text>
+        </View>
+      )}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 20, borderWidth: 1, padding: 16, gap: 12 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  storeTile: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  headerText: { flex: 1, minWidth: 0 },
+  name: { fontSize: 17, fontWeight: '700' },
+  statusRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 2 },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  status: { fontSize: 13, fontWeight: '600' },
+  tiles: { flexDirection: 'row', gap: 8 },
+  tile: {
+    flex: 1,
+    borderRadius: 12,
+    borderWidth: 1,
+    paddingVertical: 10,
+    alignItems: 'center',
+    gap: 2,
+  },
+  tileValue: { fontSize: 20, fontWeight: '800' },
+  tileLabel: { fontSize: 11 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderRadius: 12,
+    borderWidth: 1,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  bannerText: { flex: 1, fontSize: 13, fontWeight: '700' },
+  strip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderRadius: 10,
+    borderWidth: 1,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  stripText: { fontSize: 13, fontWeight: '600' },
+});

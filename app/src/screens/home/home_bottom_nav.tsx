@@ -1,0 +1,162 @@
+import { BlurView } from 'expo-blur';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { withOpacity } from '@/config/app_colors';
+import { ThemeHelper } from '@/config/theme_helper';
+import { useTheme } from '@/config/theme_manager';
+import { Icon, type IconName } from '@/ui/icon';
+
+import { MaterialColors } from './home_colors';
+
+export const BOTTOM_NAV_HEIGHT = 72;
+
+export const HOME_TABS: ReadonlyArray<{ label: string; icon: IconName; analyticsName: string }> = [
+  { label: 'Inicio', icon: 'home', analyticsName: 'home' },
+  { label: 'Referidos', icon: 'share', analyticsName: 'announcements' },
+  { label: 'Premios', icon: 'card-giftcard', analyticsName: 'prizes' },
+  { label: 'Perfil', icon: 'person', analyticsName: 'profile' },
+];
+
+const CHANGE_MS = 300;
+
+function NavItem({
+  label,
+  icon,
+  selected,
+  onPress,
+}: {
+  label: string;
+  icon: IconName;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  useTheme();
+  const progress = useRef(new Animated.Value(selected ? 1 : 0)).current;
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: selected ? 1 : 0,
+      duration: CHANGE_MS,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: true,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [progress, selected]);
+  const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [1, 1.12] });
+  const labelOpacity = progress.interpolate({ inputRange: [0, 1], outputRange: [0.7, 1] });
+  const g = ThemeHelper.llamaGradient;
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={styles.item}
+    >
+      <Animated.View
+        style={[
+          StyleSheet.absoluteFill,
+          styles.highlight,
+          {
+            opacity: progress,
+            boxShadow: `0px 0px 12px 1px ${withOpacity(ThemeHelper.llamaNaranja, 0.5)}`,
+          },
+        ]}
+        pointerEvents="none"
+      >
+        <LinearGradient
+          colors={g.colors}
+          start={g.start}
+          end={g.end}
+          style={[StyleSheet.absoluteFill, styles.highlight]}
+        />
+      </Animated.View>
+      <Animated.View style={{ transform: [{ scale }] }}>
+        <Icon
+          name={icon}
+          size={24}
+          color={selected ? MaterialColors.white : ThemeHelper.textMuted}
+        />
+      </Animated.View>
+      <Animated.Text
+        numberOfLines={1}
+        style={[
+          styles.label,
+          selected
+            ? { color: MaterialColors.white, fontWeight: '700' }
+            : { color: ThemeHelper.textMuted, fontWeight: '500' },
+          { opacity: labelOpacity },
+        ]}
+      >
+        {label}
+      </Animated.Text>
+    </Pressable>
+  );
+}
+
+/** The four tabs of the home screen, floating over the content. */
+export function HomeBottomNav({
+  selectedTab,
+  onTap,
+}: {
+  selectedTab: number;
+  onTap: (index: number) => void;
+}) {
+  useTheme();
+  const insets = useSafeAreaInsets();
+  const dark = ThemeHelper.isDark;
+  return (
+    <View
+      accessibilityRole="tablist"
+      style={[
+        styles.bar,
+        {
+          bottom: insets.bottom + 12,
+          backgroundColor: withOpacity(ThemeHelper.surfaceDark, 0.8),
+          borderColor: withOpacity(ThemeHelper.llamaNaranja, 0.3),
+          boxShadow: `0px 4px 20px 0px ${withOpacity(ThemeHelper.fondoNegro, 0.4)}`,
+        },
+      ]}
+    >
+      <BlurView intensity={30} tint={dark ? 'dark' : 'light'} style={StyleSheet.absoluteFill} />
+      {HOME_TABS.map((tab, index) => (
+        <NavItem
+          key={tab.label}
+          label={tab.label}
+          icon={tab.icon}
+          selected={index === selectedTab}
+          onPress={() => onTap(index)}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 12,
+    right: 12,
+    height: BOTTOM_NAV_HEIGHT,
+    borderRadius: 24,
+    borderWidth: 1,
+    overflow: 'hidden',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 6,
+    gap: 4,
+    zIndex: 10,
+  },
+  item: {
+    flex: 1,
+    height: BOTTOM_NAV_HEIGHT - 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 2,
+  },
+  highlight: { borderRadius: 16 },
+  label: { fontSize: 12 },
+});

@@ -1,0 +1,337 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+
+import { AppTheme, ThemeManager } from '@/config/theme_manager';
+import { popWithResult } from '@/navigation/navigator';
+import { ConnectivityService } from '@/services/connectivity_service';
+import { captureLog } from '@/utils/log';
+
+import { setUpApp } from '../../../test/app_harness';
+import {
+  type Reply,
+  startTestServer,
+  success,
+  type TestServer,
+} from '../../../test/http_test_server';
+import { renderScreen, routeProbe } from '../../../test/render';
+import { HomeScreen } from './home_screen';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+const USER = { _id: 'u1', name: 'Ana', lastName: 'Pérez', referralCode: 'ANA123', memberships: [] };
+
+function company(id: string, name: string, extra: Record<string, unknown> = {}) {
+  return { companyId: id, companyName: name, status: 'active', currentStreak: 1, ...extra };
+}
+
+interface Setup {
+  companies?: unknown[];
+  counters?: unknown;
+  expiry?: Record<string, Reply>;
+  overview?: Reply;
+}
+
+function serve({
+  companies = [],
+  counters = { current: companies.length, max: 5, remaining: 5 - companies.length },
+  expiry = {},
+  overview,
+}: Setup = {}) {
+  server.on('GET /mobile/auth/me', success({ user: USER, memberships: [] }));
+  server.on(
+    'GET /mobile/profile/companies',
+    overview ?? success({ companiesList: companies, companies: counters }),
+  );
+  server.on('GET /mobile/visit-expiration', (req) => {
+    return (
+      expiry[req.query.get('companyId') ?? ''] ??
+      success({ unconsumedVisits: 0, expiresInDays: null })
+    );
+  });
+}
+
+const countRequests = (path: string) => server.requests.filter((r) => r.path === path).length;
+
+/** A pushed screen that closes with `true`, with `false`, or by going back. */
+function resultScreen(label: string) {
+  return function ResultScreen({
+    navigation,
+    route,
+  }: NativeStackScreenProps<Record<string, { resultKey?: string; [k: string]: unknown }>>) {
+    const close = (value: unknown) => popWithResult(navigation, route.params?.resultKey, value);
+    return (
+      <>
+        <Text>{label}</Text>
+        <Text>{JSON.stringify({ ...route.params, resultKey: undefined })}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="cerrar con true"
+          onPress={() => close(true)}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="cerrar con false"
+          onPress={() => close(false)}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="atrás"
+          onPress={() => navigation.goBack()}
+        />
+      </>
+    );
+  };
+}
+
+const routes = {
+  '/login': routeProbe('LOGIN'),
+  QRScanner: resultScreen('SCANNER'),
+  CompanyPrizes: resultScreen('COMPANY'),
+  ShareReferral: resultScreen('SHARE'),
+};
+
+async function renderHome(params?: object) {
+  const view = renderScreen(HomeScreen, { name: '/home', params, routes });
+  await screen.findByText('¡Hola, Ana! 👋');
+  return view;
+}
+
+let platform: Awaited<ReturnType<typeof setUpApp>>;
+
+beforeEach(async () => {
+  server.reset();
+  platform = await setUpApp({ baseUrl: server.baseUrl, token: 'tok' });
+});
+
+describe('HomeScreen dashboard', () => {
+  it('greets the user and shows the code, the counters and one card per company', async () => {
+    serve({
+      companies: [
+        company('c1', 'Café Luna'),
+        company('c2', 'Bar Sol'),
+        company('c3', 'Gym Norte', { status: 'inactive' }),
+        company('c4', 'Tienda Sur'),
+        company('c5', 'Pan Este'),
+      ],
+      counters: { current: 5, max: 5, remaining: 0 },
+      expiry: {
+        c1: success({ unconsumedVisits: 3, expiresInDays: 2 }),
+        c2: success({ unconsumedVisits: 3, expiresInDays: 5 }),
+        c3: success({ unconsumedVisits: 3, expiresInDays: 10 }),
+        c4: success({ unconsumedVisits: 3, expiresInDays: 0 }),
+        c5: { status: 500, json: { status: 'error' } },
+      },
+    });
+    renderScreen(HomeScreen, { name: '/home', routes });
+    expect(screen.getByText('Cargando...')).toBeTruthy();
+    expect(await screen.findByText('¡Hola, Ana! 👋')).toBeTruthy();
+    expect(screen.getByText('Bienvenido de vuelta')).toBeTruthy();
+    expect(screen.getByText('ANA123')).toBeTruthy();
+    expect(screen.getByLabelText('Lugares: 5/5')).toBeTruthy();
+    expect(screen.getByLabelText('Disponibles: 0')).toBeTruthy();
+    expect(await screen.findByText('¡Urgente! 3 visitas expiran en 2 días')).toBeTruthy();
+    expect(await screen.findByText('3 visitas pendientes · Expiran en 5 días')).toBeTruthy();
+    expect(await screen.findByText('Tienes 3 visitas acumuladas')).toBeTruthy();
+    await waitFor(() => expect(countRequests('/mobile/visit-expiration')).toBe(5));
+    expect(screen.queryByText('¡Tus visitas han expirado!')).toBeNull();
+    const pan = screen.getByRole('button', { name: /^Pan Este/ });
+    expect(within(pan).queryByText(/visita/)).toBeNull();
+    const gym = screen.getByRole('button', { name: /^Gym Norte/ });
+    expect(within(gym).getByText('Inactivo')).toBeTruthy();
+    expect(
+      within(screen.getByRole('button', { name: /^Café Luna/ })).getByText('Activo'),
+    ).toBeTruthy();
+    expect(
+      server.requests.find((r) => r.path === '/mobile/visit-expiration')?.headers.authorization,
+    ).toBe('Bearer tok');
+  });
+
+  it.each([
+    ['only current', { current: 2 }, '2/5', '0'],
+    ['an empty object', {}, '0/5', '0'],
+    ['a null object', null, '0/5', '0'],
+    ['every figure', { current: 3, max: 4, remaining: 1 }, '3/4', '1'],
+  ])('reads counters with %s', async (_, counters, places, available) => {
+    serve({ companies: [company('c1', 'Café Luna')], counters });
+    await renderHome();
+    expect(screen.getByLabelText(`Lugares: ${places}`)).toBeTruthy();
+    expect(screen.getByLabelText(`Disponibles: ${available}`)).toBeTruthy();
+  });
+
+  it('invites to explore without companies and hides the counters', async () => {
+    serve();
+    await renderHome();
+    expect(screen.getByText('No tienes lugares conectados')).toBeTruthy();
+    expect(screen.getByText('Descubre lugares cercanos y comienza a acumular rachas')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Explorar Lugares' })).toBeTruthy();
+    expect(screen.queryByLabelText(/^Lugares:/)).toBeNull();
+  });
+
+  it('shows the bar and no data when the company overview fails after the user loaded', async () => {
+    serve({ overview: { status: 500, json: { status: 'error', message: 'caído' } } });
+    renderScreen(HomeScreen, { name: '/home', routes });
+    expect(await screen.findByText('Cargando perfil')).toBeTruthy();
+    expect(screen.getByText('Error inesperado')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByText('¡Hola, Usuario! 👋')).toBeTruthy();
+    expect(screen.getByText('Cargando...')).toBeTruthy();
+  });
+
+  it('keeps the previous dashboard when a reload meets a malformed company', async () => {
+    serve({ companies: [company('c1', 'Café Luna')] });
+    platform.connectivity.current = ['wifi'];
+    await ConnectivityService.instance.initialize();
+    await renderHome();
+    server.on(
+      'GET /mobile/profile/companies',
+      success({ companiesList: [{ companyId: 'c2', currentStreak: 'x' }] }),
+    );
+    const logs = captureLog();
+    act(() => platform.connectivity.emit(['none']));
+    act(() => platform.connectivity.emit(['wifi']));
+    expect(await screen.findByText('Cargando perfil')).toBeTruthy();
+    logs.stop();
+    expect(logs.lines).toContain('🌐 [HOME] Conexión restaurada - Recargando datos...');
+    expect(logs.lines).toContain('🔄 [PRIZES] Refresh solicitado desde HomeScreen');
+    expect(screen.getByRole('button', { name: /^Café Luna/ })).toBeTruthy();
+    expect(countRequests('/mobile/auth/me')).toBe(2);
+  });
+});
+
+describe('HomeScreen tabs', () => {
+  it.each([
+    [{ initialTab: 2 }, 'Premios', 'Tus recompensas y beneficios'],
+    [{ initialTab: 3 }, 'Perfil', 'Mi Perfil'],
+    [{}, 'Inicio', 'Bienvenido de vuelta'],
+    [undefined, 'Inicio', 'Bienvenido de vuelta'],
+    [{ initialTab: 9 }, 'Inicio', 'Bienvenido de vuelta'],
+  ])('opens with %j on the %s tab', async (params, tab, shown) => {
+    serve();
+    renderScreen(HomeScreen, { name: '/home', params, routes });
+    await waitFor(() => expect(countRequests('/mobile/profile/companies')).toBe(1));
+    await waitFor(() =>
+      expect(screen.getByRole('tab', { name: tab }).props.accessibilityState.selected).toBe(true),
+    );
+    expect(await screen.findByText(shown)).toBeTruthy();
+    const hidden = ['Bienvenido de vuelta', 'Tus recompensas y beneficios', 'Mi Perfil'];
+    hidden.filter((t) => t !== shown).forEach((t) => expect(screen.queryByText(t)).toBeNull());
+  });
+
+  it('asks the prizes tab to refresh only when that tab is tapped', async () => {
+    serve();
+    await renderHome();
+    const logs = captureLog();
+    fireEvent.press(screen.getByRole('tab', { name: 'Referidos' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Perfil' }));
+    await act(() => new Promise((r) => requestAnimationFrame(r)));
+    expect(logs.lines).not.toContain('🔄 [PRIZES] Refresh solicitado desde HomeScreen');
+    fireEvent.press(screen.getByRole('tab', { name: 'Premios' }));
+    await waitFor(() =>
+      expect(logs.lines).toContain('🔄 [PRIZES] Refresh solicitado desde HomeScreen'),
+    );
+    logs.stop();
+    expect(screen.getByRole('tab', { name: 'Premios' }).props.accessibilityState.selected).toBe(
+      true,
+    );
+  });
+});
+
+describe('HomeScreen navigation', () => {
+  it.each([
+    ['cerrar con false', 1],
+    ['atrás', 1],
+    ['cerrar con true', 2],
+  ])('after the scanner closes by "%s" loads the user %i time(s)', async (how, loads) => {
+    serve();
+    await renderHome();
+    fireEvent.press(screen.getByRole('button', { name: 'Escanear' }));
+    fireEvent.press(await screen.findByRole('button', { name: how }));
+    await screen.findByText('¡Hola, Ana! 👋');
+    await waitFor(() => expect(countRequests('/mobile/auth/me')).toBe(loads));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(countRequests('/mobile/auth/me')).toBe(loads);
+  });
+
+  it('opens the company prizes and reloads without the company the user left', async () => {
+    serve({ companies: [company('c1', 'Café Luna'), company('c2', 'Bar Sol')] });
+    await renderHome();
+    fireEvent.press(screen.getByRole('button', { name: /^Bar Sol/ }));
+    expect(await screen.findByText('COMPANY')).toBeTruthy();
+    expect(screen.getByText('{"companyId":"c2","companyName":"Bar Sol"}')).toBeTruthy();
+    serve({ companies: [company('c1', 'Café Luna')] });
+    fireEvent.press(screen.getByRole('button', { name: 'cerrar con true' }));
+    await waitFor(() => expect(countRequests('/mobile/profile/companies')).toBe(2));
+    expect(await screen.findByText('Café Luna')).toBeTruthy();
+    expect(screen.queryByText('Bar Sol')).toBeNull();
+    expect(countRequests('/mobile/auth/me')).toBe(2);
+  });
+
+  it('does nothing for screens the app does not have yet', async () => {
+    serve();
+    await renderHome();
+    fireEvent.press(screen.getByRole('button', { name: 'Descubrir' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Explorar Lugares' }));
+    expect(screen.getByText('¡Hola, Ana! 👋')).toBeTruthy();
+  });
+
+  it('refuses to share the code without companies', async () => {
+    serve();
+    await renderHome();
+    fireEvent.press(screen.getByRole('button', { name: 'Compartir Código' }));
+    expect(await screen.findByText('No tienes empresas asociadas para recomendar')).toBeTruthy();
+    expect(screen.queryByText('Selecciona una Empresa')).toBeNull();
+  });
+
+  it('shares the code for the company chosen in the dialog', async () => {
+    serve({ companies: [company('c1', 'Café Luna'), company('c2', 'Bar Sol')] });
+    await renderHome();
+    fireEvent.press(screen.getByRole('button', { name: 'Compartir Código' }));
+    expect(await screen.findByText('Selecciona una Empresa')).toBeTruthy();
+    expect(
+      screen.getByText('¿Para qué empresa quieres compartir tu código de referido?'),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Cancelar' })).toBeTruthy();
+    const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    const cancel = labels.indexOf('Cancelar');
+    expect(labels.slice(cancel, cancel + 3)).toEqual(['Cancelar', 'Café Luna', 'Bar Sol']);
+    fireEvent.press(screen.getByLabelText('Café Luna'));
+    expect(await screen.findByText('SHARE')).toBeTruthy();
+    expect(
+      screen.getByText('{"companyId":"c1","companyName":"Café Luna","referralCode":"ANA123"}'),
+    ).toBeTruthy();
+  });
+
+  it('logs out to the login screen and forgets the token', async () => {
+    serve();
+    await renderHome();
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
+    expect(await screen.findByText('LOGIN')).toBeTruthy();
+    expect(platform.secureStore.values.has('auth_token')).toBe(false);
+  });
+
+  it('shows the error dialog when logging out fails', async () => {
+    serve();
+    await renderHome();
+    platform.secureStore.failWith = new Error('keystore unavailable');
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
+    expect(await screen.findByText('Cerrando sesión')).toBeTruthy();
+    expect(screen.getByText('Error inesperado')).toBeTruthy();
+    expect(screen.queryByText('LOGIN')).toBeNull();
+  });
+
+  it('switches the look and asks every card for its expiry again', async () => {
+    serve({ companies: [company('c1', 'Café Luna')] });
+    await renderHome();
+    await waitFor(() => expect(countRequests('/mobile/visit-expiration')).toBe(1));
+    fireEvent.press(screen.getByRole('button', { name: 'Cambiar tema' }));
+    await waitFor(() => expect(ThemeManager.instance.currentTheme).toBe(AppTheme.light));
+    await waitFor(() => expect(countRequests('/mobile/visit-expiration')).toBe(2));
+    expect(platform.secureStore.values.get('app_theme')).toBe('light');
+  });
+});

@@ -1,0 +1,176 @@
+import { BlurView } from 'expo-blur';
+import { Image } from 'expo-image';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { withOpacity } from '@/config/app_colors';
+import { ThemeHelper } from '@/config/theme_helper';
+import { useTheme } from '@/config/theme_manager';
+import { IconButton } from '@/ui/buttons';
+import type { IconName } from '@/ui/icon';
+
+import logo from '../../../assets/logo.png';
+import { MaterialColors } from './home_colors';
+
+export const TOP_BAR_HEIGHT = 64;
+
+/** "9+" from ten on; nothing at zero. */
+export function badgeText(count: number): string | null {
+  if (count <= 0) return null;
+  return count > 9 ? '9+' : String(count);
+}
+
+function BadgeButton({
+  icon,
+  label,
+  count,
+  color,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  count: number;
+  color: string;
+  onPress: () => void;
+}) {
+  useTheme();
+  const text = badgeText(count);
+  return (
+    <View>
+      <IconButton icon={icon} label={label} color={ThemeHelper.textPrimary} onPress={onPress} />
+      {text && (
+        <View
+          style={[styles.badge, { backgroundColor: color, borderColor: ThemeHelper.fondoNegro }]}
+          pointerEvents="none"
+          accessibilityLabel={`${text} sin leer`}
+        >
+          <Text style={styles.badgeText}>{text}</Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+/** The fixed bar over every tab: logo, the two counters, the look switch and logout. */
+export function HomeTopBar({
+  unreadNotifications,
+  unreadAnnouncements,
+  onNotifications,
+  onAnnouncements,
+  onToggleTheme,
+  onLogout,
+}: {
+  unreadNotifications: number;
+  unreadAnnouncements: number;
+  onNotifications: () => void;
+  onAnnouncements: () => void;
+  onToggleTheme: () => void;
+  onLogout: () => void;
+}) {
+  useTheme();
+  const insets = useSafeAreaInsets();
+  const dark = ThemeHelper.isDark;
+  return (
+    <View
+      style={[
+        styles.bar,
+        {
+          paddingTop: insets.top,
+          height: TOP_BAR_HEIGHT + insets.top,
+          backgroundColor: withOpacity(ThemeHelper.fondoNegro, 0.7),
+          borderBottomColor: withOpacity(ThemeHelper.llamaNaranja, 0.3),
+        },
+      ]}
+    >
+      <BlurView intensity={30} tint={dark ? 'dark' : 'light'} style={StyleSheet.absoluteFill} />
+      <View style={styles.row}>
+        <View
+          style={[
+            styles.logoFrame,
+            {
+              borderColor: ThemeHelper.llamaNaranja,
+              boxShadow: `0px 0px 10px 0px ${withOpacity(ThemeHelper.llamaNaranja, 0.4)}`,
+            },
+          ]}
+        >
+          <Image
+            source={logo}
+            style={styles.logo}
+            contentFit="cover"
+            accessibilityLabel="Logo de Quorvia"
+          />
+        </View>
+        <View style={styles.spacer} />
+        <BadgeButton
+          icon="notifications"
+          label="Notificaciones"
+          count={unreadNotifications}
+          color={MaterialColors.red}
+          onPress={onNotifications}
+        />
+        <BadgeButton
+          icon="campaign"
+          label="Anuncios"
+          count={unreadAnnouncements}
+          color={ThemeHelper.llamaNaranja}
+          onPress={onAnnouncements}
+        />
+        <IconButton
+          icon={dark ? 'light-mode' : 'dark-mode'}
+          label="Cambiar tema"
+          color={ThemeHelper.textPrimary}
+          onPress={onToggleTheme}
+        />
+        <IconButton
+          icon="logout"
+          label="Cerrar sesión"
+          color={ThemeHelper.textPrimary}
+          onPress={onLogout}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    zIndex: 10,
+    overflow: 'hidden',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  row: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    gap: 2,
+  },
+  logoFrame: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    borderWidth: 2,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logo: { width: 40, height: 40, borderRadius: 20 },
+  spacer: { flex: 1 },
+  badge: {
+    position: 'absolute',
+    top: 2,
+    right: 2,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    borderWidth: 1.5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: MaterialColors.white, fontSize: 10, fontWeight: '700' },
+});

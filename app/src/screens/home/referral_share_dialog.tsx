@@ -1,0 +1,50 @@
+import { StyleSheet } from 'react-native';
+
+import { ThemeHelper } from '@/config/theme_helper';
+import { useTheme } from '@/config/theme_manager';
+import type { UserCompanyModel } from '@/models/user_company_model';
+import { TextButton } from '@/ui/buttons';
+import { SimpleDialog } from '@/ui/dialog';
+import { type Close, showDialog } from '@/ui/overlay_store';
+
+function CompanySelectionDialog({
+  companies,
+  close,
+}: {
+  companies: readonly UserCompanyModel[];
+  close: Close<UserCompanyModel>;
+}) {
+  useTheme();
+  return (
+    <SimpleDialog
+      title="Selecciona una Empresa"
+      message="¿Para qué empresa quieres compartir tu código de referido?"
+      accent={ThemeHelper.llamaNaranja}
+      actions={
+        <>
+          <TextButton label="Cancelar" color={ThemeHelper.textSecondary} onPress={() => close()} />
+          {companies.map((company, index) => (
+            <TextButton
+              key={`${company.companyId}-${index}`}
+              label={company.companyName}
+              color={ThemeHelper.llamaNaranja}
+              onPress={() => close(company)}
+              style={styles.company}
+            />
+          ))}
+        </>
+      }
+    />
+  );
+}
+
+/** Asks which company to recommend; answers the chosen one, or undefined when cancelled. */
+export function showCompanySelectionDialog(
+  companies: readonly UserCompanyModel[],
+): Promise<UserCompanyModel | undefined> {
+  return showDialog<UserCompanyModel>((close) => (
+    <CompanySelectionDialog companies={companies} close={close} />
+  ));
+}
+
+const styles = StyleSheet.create({ company: { flexShrink: 1 } });

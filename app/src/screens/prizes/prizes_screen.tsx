@@ -1,0 +1,98 @@
+import { useNavigation } from '@react-navigation/native';
+import { type Ref, useImperativeHandle } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { ThemeHelper } from '@/config/theme_helper';
+import { useTheme } from '@/config/theme_manager';
+import { IconButton } from '@/ui/buttons';
+import { GradientText } from '@/ui/gradient_text';
+import { Screen } from '@/ui/screen';
+import { log } from '@/utils/log';
+
+/** What the home screen can ask of its embedded prizes tab. */
+export interface PrizesScreenHandle {
+  refresh(): Promise<void>;
+}
+
+/**
+ * The user's prizes: embedded as a home tab (no top bar, heading clear of the home header)
+ * or on its own with a top bar and a back arrow.
+ */
+export function PrizesScreen({
+  standalone = false,
+  ref,
+}: {
+  standalone?: boolean;
+  ref?: Ref<PrizesScreenHandle>;
+}) {
+  useTheme();
+  useImperativeHandle(
+    ref,
+    () => ({
+      async refresh() {
+        log('🔄 [PRIZES] Refresh solicitado desde HomeScreen');
+      },
+    }),
+    [],
+  );
+  const body = (
+    <ScrollView contentContainerStyle={[styles.content, { paddingTop: standalone ? 20 : 80 }]}>
+      {!standalone && (
+        <>
+          <GradientText
+            text="Mis Premios"
+            gradient={ThemeHelper.llamaGradient}
+            style={styles.heading}
+          />
+          <Text style={[styles.subtitle, { color: ThemeHelper.textSecondary }]}>
+            Tus recompensas y beneficios
+          </Text>
+        </>
+      )}
+    </ScrollView>
+  );
+  if (!standalone) return body;
+  return (
+    <Screen>
+      <StandaloneTopBar title="Mis Premios" />
+      {body}
+    </Screen>
+  );
+}
+
+/** The prizes screen pushed on its own (route "Prizes"). */
+export function PrizesRouteScreen() {
+  return <PrizesScreen standalone />;
+}
+
+function StandaloneTopBar({ title }: { title: string }) {
+  useTheme();
+  const navigation = useNavigation();
+  return (
+    <View style={[styles.topBar, { borderBottomColor: ThemeHelper.llamaNaranja }]}>
+      <IconButton
+        icon="arrow-back"
+        label="Volver"
+        color={ThemeHelper.textPrimary}
+        onPress={() => navigation.goBack()}
+      />
+      <GradientText text={title} gradient={ThemeHelper.llamaGradient} style={styles.title} />
+      <View style={styles.side} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 20, paddingBottom: 100 },
+  heading: { fontSize: 32, fontWeight: '800' },
+  subtitle: { fontSize: 15, marginTop: 4 },
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  title: { flex: 1, textAlign: 'center', fontSize: 20, fontWeight: '700' },
+  side: { width: 40 },
+});
