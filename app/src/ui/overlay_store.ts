@@ -9,6 +9,8 @@ export interface OverlayEntry {
   id: number;
   kind: 'dialog' | 'sheet';
   dismissible: boolean;
+  /** The system back action closes it (as it does a platform dialog), unless turned off. */
+  closeOnBack: boolean;
   render: (close: Close<unknown>) => ReactNode;
   close: Close<unknown>;
 }
@@ -52,11 +54,20 @@ export const overlayStore = {
   messageBar: () => messageBar,
 };
 
+interface OverlayOptions {
+  /** Tapping outside closes it (default true). */
+  dismissible?: boolean;
+  /** The system back action closes it (default true); turn off for progress dialogs. */
+  closeOnBack?: boolean;
+}
+
 function open<T>(
   kind: OverlayEntry['kind'],
   render: (close: Close<T>) => ReactNode,
-  dismissible: boolean,
+  options: OverlayOptions,
 ) {
+  const dismissible = options.dismissible ?? true;
+  const closeOnBack = options.closeOnBack ?? true;
   return new Promise<T | undefined>((resolve) => {
     sequence += 1;
     const id = sequence;
@@ -68,7 +79,14 @@ function open<T>(
     };
     entries = [
       ...entries,
-      { id, kind, dismissible, render: render as (c: Close<unknown>) => ReactNode, close },
+      {
+        id,
+        kind,
+        dismissible,
+        closeOnBack,
+        render: render as (c: Close<unknown>) => ReactNode,
+        close,
+      },
     ];
     emit();
   });
@@ -77,24 +95,24 @@ function open<T>(
 /** Shows a modal dialog; resolves with the value it closes with, undefined when dismissed. */
 export function showDialog<T = unknown>(
   render: (close: Close<T>) => ReactNode,
-  options: { dismissible?: boolean } = {},
+  options: OverlayOptions = {},
 ): Promise<T | undefined> {
-  return open('dialog', render, options.dismissible ?? true);
+  return open('dialog', render, options);
 }
 
 /** Shows a bottom sheet; resolves like `showDialog`. */
 export function showBottomSheet<T = unknown>(
   render: (close: Close<T>) => ReactNode,
-  options: { dismissible?: boolean } = {},
+  options: OverlayOptions = {},
 ): Promise<T | undefined> {
-  return open('sheet', render, options.dismissible ?? true);
+  return open('sheet', render, options);
 }
 
-/** Closes the topmost dialog or sheet (Android back). Returns false when none is open. */
+/** The system back action: closes the topmost dialog or sheet. False when none is open. */
 export function dismissTopOverlay(): boolean {
   const top = entries[entries.length - 1];
   if (!top) return false;
-  if (top.dismissible) top.close(undefined);
+  if (top.closeOnBack) top.close(undefined);
   return true;
 }
 
@@ -133,5 +151,4 @@ export function resetOverlaysForTests(): void {
   timer = null;
   entries = [];
   messageBar = null;
-  emit();
 }
