@@ -17,6 +17,7 @@ import { Screen } from '@/ui/screen';
 import { TextField } from '@/ui/text_field';
 
 import logo from '../../../assets/logo.png';
+import { authAnalytics } from './analytics';
 import { showOopsDialog } from './auth_dialogs';
 import { recoverPassword } from './password_recovery';
 
@@ -57,6 +58,7 @@ export function LoginScreen({ navigation }: Props) {
     setLoading(true);
     try {
       await ApiService.instance.login(email.trim(), password);
+      await authAnalytics.trackAppOpen();
       await registerPushTokenAfterSignIn('login');
       if (isMounted()) navigation.replace('/home');
     } catch (error) {
