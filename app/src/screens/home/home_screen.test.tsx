@@ -200,14 +200,14 @@ describe('HomeScreen dashboard', () => {
     expect(logs.lines).toContain('🌐 [HOME] Conexión restaurada - Recargando datos...');
     expect(logs.lines).toContain('🔄 [PRIZES] Refresh solicitado desde HomeScreen');
     expect(screen.getByRole('button', { name: /^Café Luna/ })).toBeTruthy();
-    expect(countRequests('/mobile/auth/me')).toBe(2);
+    expect(countRequests('/mobile/profile/companies')).toBe(2);
   });
 });
 
 describe('HomeScreen tabs', () => {
   it.each([
     [{ initialTab: 2 }, 'Premios', 'Tus recompensas y beneficios'],
-    [{ initialTab: 3 }, 'Perfil', 'Mi Perfil'],
+    [{ initialTab: 3 }, 'Perfil', 'Gestiona tu cuenta y membresías'],
     [{}, 'Inicio', 'Bienvenido de vuelta'],
     [undefined, 'Inicio', 'Bienvenido de vuelta'],
     [{ initialTab: 9 }, 'Inicio', 'Bienvenido de vuelta'],
@@ -219,7 +219,11 @@ describe('HomeScreen tabs', () => {
       expect(screen.getByRole('tab', { name: tab }).props.accessibilityState.selected).toBe(true),
     );
     expect(await screen.findByText(shown)).toBeTruthy();
-    const hidden = ['Bienvenido de vuelta', 'Tus recompensas y beneficios', 'Mi Perfil'];
+    const hidden = [
+      'Bienvenido de vuelta',
+      'Tus recompensas y beneficios',
+      'Gestiona tu cuenta y membresías',
+    ];
     hidden.filter((t) => t !== shown).forEach((t) => expect(screen.queryByText(t)).toBeNull());
   });
 
@@ -253,9 +257,9 @@ describe('HomeScreen navigation', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Escanear' }));
     fireEvent.press(await screen.findByRole('button', { name: how }));
     await screen.findByText('¡Hola, Ana! 👋');
-    await waitFor(() => expect(countRequests('/mobile/auth/me')).toBe(loads));
+    await waitFor(() => expect(countRequests('/mobile/profile/companies')).toBe(loads));
     await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(countRequests('/mobile/auth/me')).toBe(loads);
+    expect(countRequests('/mobile/profile/companies')).toBe(loads);
   });
 
   it('opens the company prizes and reloads without the company the user left', async () => {
@@ -269,7 +273,7 @@ describe('HomeScreen navigation', () => {
     await waitFor(() => expect(countRequests('/mobile/profile/companies')).toBe(2));
     expect(await screen.findByText('Café Luna')).toBeTruthy();
     expect(screen.queryByText('Bar Sol')).toBeNull();
-    expect(countRequests('/mobile/auth/me')).toBe(2);
+    expect(countRequests('/mobile/profile/companies')).toBe(2);
   });
 
   it('does nothing for screens the app does not have yet', async () => {

@@ -10,6 +10,7 @@ import type { UserModel } from '@/models/user_model';
 import { pushForResult } from '@/navigation/navigator';
 import type { RootStackParamList, RouteName } from '@/navigation/routes';
 import { PrizesScreen, type PrizesScreenHandle } from '@/screens/prizes/prizes_screen';
+import { ProfileScreen } from '@/screens/profile/profile_screen';
 import { ReferralsScreen } from '@/screens/referrals/referrals_screen';
 import { ApiService } from '@/services/api_service';
 import { errorText } from '@/services/request_error';
@@ -31,7 +32,6 @@ import { DashboardTab, type QuickAction } from './dashboard_tab';
 import { HOME_TABS, HomeBottomNav } from './home_bottom_nav';
 import { MaterialColors } from './home_colors';
 import { HomeTopBar } from './home_top_bar';
-import { ProfileTabPlaceholder } from './profile_tab_placeholder';
 import { showCompanySelectionDialog } from './referral_share_dialog';
 
 export { WaveClipper } from '@/ui/wave_clipper';
@@ -296,7 +296,7 @@ export function HomeScreen({ navigation, route }: Props) {
           <PrizesScreen ref={prizesTab} />
         </View>
         <View style={tabStyle(3)}>
-          <ProfileTabPlaceholder />
+          <ProfileScreen />
         </View>
       </View>
       <HomeTopBar
