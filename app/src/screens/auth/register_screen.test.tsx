@@ -190,6 +190,24 @@ describe('RegisterScreen referral code', () => {
     expect(screen.getByLabelText('Código de referido (opcional)').props.value).toBe('');
   });
 
+  it('ignores the answer for a code edited while it was checked', async () => {
+    server.on('GET /referrals/validate-code', {
+      ...success({ valid: true, companies: REFERRER, referrerName: 'Lucía' }),
+      delayMs: 300,
+    });
+    await show();
+    const field = screen.getByLabelText('Código de referido (opcional)');
+    fireEvent.changeText(field, 'AMIGO2024');
+    await waitFor(() => expect(requestsTo('/referrals/validate-code')).toHaveLength(1));
+    fireEvent.changeText(field, 'AMI');
+    expect(await screen.findByText('Cargando locales...')).toBeTruthy();
+    await waitFor(() =>
+      expect(companyField().props.accessibilityValue.text).toBe('Café Central, 2.4 km'),
+    );
+    expect(barText()).toBeUndefined();
+    expect(screen.queryByLabelText('Código válido')).toBeNull();
+  });
+
   it.each([
     ['a code still too short', 'AMI4', 'Validando código'],
     ['an invalid code', 'NOVALE1', 'Código inválido'],

@@ -169,12 +169,16 @@ export function RegisterScreen({ navigation }: Props) {
       return;
     }
     const ticket = ++listTicket.current;
-    const current = () =>
-      isMounted() && ticket === listTicket.current && referralRef.current.trim() === code;
     setValidating(true);
     setLoadingCompanies(true);
     const result = await ApiService.instance.validateReferralCode(code);
-    if (!current()) return;
+    if (!isMounted() || ticket !== listTicket.current) return;
+    if (referralRef.current.trim() !== code) {
+      // The code was edited meanwhile: this answer is about a code nobody is submitting.
+      setValidating(false);
+      setLoadingCompanies(false);
+      return;
+    }
     try {
       if (result.valid !== true || result.companies === undefined || result.companies === null) {
         showCompanies([]);
