@@ -107,7 +107,10 @@ function CheckNote() {
  * resolves when it has closed.
  */
 export function showBusyDialog(until: Promise<unknown>): Promise<unknown> {
-  return showDialog((close) => <BusyDialog until={until} close={close} />, { dismissible: false });
+  return showDialog((close) => <BusyDialog until={until} close={close} />, {
+    dismissible: false,
+    closeOnBack: false,
+  });
 }
 
 function BusyDialog({ until, close }: { until: Promise<unknown>; close: () => void }) {
