@@ -1,0 +1,148 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+
+import { API_URL, DEMO_EMAIL, DEMO_PASSWORD } from '../support/env';
+import { apiLogin } from '../support/session';
+
+type Json = Record<string, unknown>;
+
+async function api(token: string, path: string): Promise<Json> {
+  const response = await fetch(`${API_URL}${path}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return ((await response.json()) as { data: Json }).data;
+}
+
+interface ExpectedCard {
+  name: string;
+  streak: number;
+  best: number;
+  visits: number;
+  banner: string | null;
+  strip: string | null;
+}
+
+/** What each demo company's card should say, from the same answers the app reads. */
+async function expectedDashboard(token: string) {
+  const me = await api(token, '/mobile/auth/me');
+  const overview = await api(token, '/mobile/profile/companies');
+  const list = overview.companiesList as Json[];
+  const cards: ExpectedCard[] = [];
+  for (const c of list) {
+    const expiry = await api(
+      token,
+      `/mobile/visit-expiration?companyId=${encodeURIComponent(String(c.companyId))}`,
+    );
+    const count = expiry.unconsumedVisits as number;
+    const days = expiry.expiresInDays as number | null;
+    const visitWord = count === 1 ? 'visita' : 'visitas';
+    const dayWord = days === 1 ? 'día' : 'días';
+    let banner: string | null = null;
+    if (count > 0 && days !== null && days >= 1) {
+      if (days <= 2) banner = `¡Urgente! ${count} ${visitWord} expiran en ${days} ${dayWord}`;
+      else if (days <= 7)
+        banner = `${count} ${visitWord} pendientes · Expiran en ${days} ${dayWord}`;
+      else banner = `Tienes ${count} ${visitWord} acumuladas`;
+    }
+    let strip: string | null = null;
+    if (typeof c.lastVisit === 'string') {
+      const last = new Date(c.lastVisit);
+      const now = new Date();
+      const daysAgo = Math.round(
+        (Date.UTC(now.getFullYear(), now.getMonth(), now.getDate()) -
+          Date.UTC(last.getUTCFullYear(), last.getUTCMonth(), last.getUTCDate())) /
+          86_400_000,
+      );
+      if (daysAgo === 0) strip = 'Visitado hoy';
+      else if (daysAgo > 0) strip = 'Visita para mantener racha';
+    }
+    cards.push({
+      name: String(c.companyName),
+      streak: c.currentStreak as number,
+      best: c.longestStreak as number,
+      visits: c.totalVisits as number,
+      banner,
+      strip,
+    });
+  }
+  return {
+    user: me.user as Json,
+    counters: overview.companies as { current: number; max: number; remaining: number },
+    cards,
+  };
+}
+
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const card = (page: Page, name: string): Locator =>
+  page.getByRole('button', { name: new RegExp(`^${escape(name)},`) });
+
+async function signIn(page: Page) {
+  await page.goto('/');
+  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(DEMO_EMAIL);
+  await page.getByRole('textbox', { name: 'Contraseña', exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Iniciar Sesión', exact: true }).click();
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+test.describe('home dashboard', () => {
+  test('the demo customer sees their code, counters and one card per company', async ({ page }) => {
+    const token = await apiLogin(DEMO_EMAIL, DEMO_PASSWORD);
+    const expected = await expectedDashboard(token);
+    expect(expected.cards.length).toBeGreaterThan(0);
+
+    await signIn(page);
+    await expect(page.getByText(`¡Hola, ${expected.user.name}! 👋`)).toBeVisible();
+    await expect(page.getByText('Bienvenido de vuelta')).toBeVisible();
+    await expect(page.getByText(String(expected.user.referralCode), { exact: true })).toBeVisible();
+    const { current, max, remaining } = expected.counters;
+    await expect(page.getByLabel(`Lugares: ${current}/${max}`)).toBeVisible();
+    await expect(page.getByLabel(`Disponibles: ${remaining}`)).toBeVisible();
+    await expect(page.getByText('Mis Lugares Favoritos')).toBeVisible();
+
+    for (const c of expected.cards) {
+      const box = card(page, c.name);
+      await box.scrollIntoViewIfNeeded();
+      await expect(box).toBeVisible();
+      await expect(box.getByText('Activo', { exact: true })).toBeVisible();
+      for (const [label, value] of [
+        ['Racha', c.streak],
+        ['Mejor', c.best],
+        ['Visitas', c.visits],
+      ] as const) {
+        await expect(box).toHaveAccessibleName(new RegExp(`${label} ${value}(,|$)`));
+      }
+      if (c.banner) await expect(box.getByText(c.banner, { exact: true })).toBeVisible();
+      if (c.strip) await expect(box.getByText(c.strip, { exact: true })).toBeVisible();
+    }
+    await expect(page.getByRole('button', { name: /^.+, (Activo|Inactivo),/ })).toHaveCount(
+      expected.cards.length,
+    );
+  });
+
+  test('switching the look repaints the dashboard, and logout returns to the login screen', async ({
+    page,
+  }) => {
+    await signIn(page);
+    const welcome = page.getByText('Bienvenido de vuelta');
+    await expect(welcome).toBeVisible();
+    await expect(welcome).toHaveCSS('color', 'rgb(176, 176, 176)');
+    await page.getByRole('button', { name: 'Cambiar tema' }).click();
+    await expect(welcome).toHaveCSS('color', 'rgb(45, 45, 45)');
+    await page.getByRole('button', { name: 'Cambiar tema' }).click();
+    await expect(welcome).toHaveCSS('color', 'rgb(176, 176, 176)');
+
+    await page.getByRole('tab', { name: 'Premios' }).click();
+    await expect(page.getByText('Tus recompensas y beneficios')).toBeVisible();
+    await expect(welcome).toBeHidden();
+    await page.getByRole('tab', { name: 'Inicio' }).click();
+    await expect(welcome).toBeVisible();
+
+    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole('button', { name: 'Iniciar Sesión', exact: true })).toBeVisible();
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Iniciar Sesión', exact: true })).toBeVisible({
+      timeout: 10_000,
+    });
+    await expect(page).toHaveURL(/\/login$/);
+  });
+});
