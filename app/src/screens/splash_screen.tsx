@@ -1,8 +1,7 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/config/app_colors';
 import { AppConfig } from '@/config/app_config';
@@ -83,7 +82,7 @@ export function SplashScreen({ navigation }: Props) {
           <Image
             source={logo}
             style={styles.logo}
-            contentFit="contain"
+            resizeMode="contain"
             accessibilityLabel="Logo de Quorvia"
           />
         </View>

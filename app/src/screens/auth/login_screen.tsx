@@ -1,7 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { toBoxShadow } from '@/config/app_colors';
 import { ThemeHelper } from '@/config/theme_helper';
@@ -80,7 +79,7 @@ export function LoginScreen({ navigation }: Props) {
             <Image
               source={logo}
               style={styles.logo}
-              contentFit="contain"
+              resizeMode="contain"
               accessibilityLabel="Logo de Quorvia"
             />
           </View>
