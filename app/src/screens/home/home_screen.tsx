@@ -76,6 +76,7 @@ export function HomeScreen({ navigation, route }: Props) {
   const fade = useRef(new Animated.Value(0)).current;
   const opening = useRef(false);
   const loggingOut = useRef(false);
+  const choosingCompany = useRef(false);
 
   const refreshPrizesTab = useCallback(() => {
     void prizesTab.current?.refresh();
@@ -223,6 +224,8 @@ export function HomeScreen({ navigation, route }: Props) {
     },
     [isMounted, open, reloadWithLoading],
   );
+  // Stable, so the memoised company cards do not re-render when only the badges change.
+  const openCompany = useCallback((c: UserCompanyModel) => void onOpenCompany(c), [onOpenCompany]);
 
   const shareReferralCode = async (company: UserCompanyModel) => {
     if (!user) {
@@ -249,8 +252,14 @@ export function HomeScreen({ navigation, route }: Props) {
       });
       return;
     }
-    const company = await showCompanySelectionDialog(companies);
-    if (company && isMounted()) await shareReferralCode(company);
+    if (choosingCompany.current) return;
+    choosingCompany.current = true;
+    try {
+      const company = await showCompanySelectionDialog(companies);
+      if (company && isMounted()) await shareReferralCode(company);
+    } finally {
+      choosingCompany.current = false;
+    }
   };
 
   const logout = async (): Promise<void> => {
@@ -286,7 +295,7 @@ export function HomeScreen({ navigation, route }: Props) {
             counters={counters}
             onShareCode={() => void onShareCode()}
             onQuickAction={(a) => void onQuickAction(a)}
-            onOpenCompany={(c) => void onOpenCompany(c)}
+            onOpenCompany={openCompany}
           />
         </View>
         <View style={tabStyle(1)}>
