@@ -1,30 +1,19 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { LoginScreen } from '@/screens/auth/login_screen';
 import { SplashScreen } from '@/screens/splash_screen';
 
-import { lazyScreen } from './lazy_screen';
 import type { RootStackParamList } from './routes';
+import {
+  HomeScreen,
+  LoginScreen,
+  PrizesScreen,
+  QRScannerScreen,
+  ReferralsScreen,
+  RegisterScreen,
+  StreakChoiceHistoryScreen,
+} from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-// Everything after sign-in loads on first use.
-const HomeScreen = lazyScreen(() => import('@/screens/home/home_screen').then((m) => m.HomeScreen));
-const RegisterScreen = lazyScreen(() =>
-  import('@/screens/auth/register_screen').then((m) => m.RegisterScreen),
-);
-const PrizesScreen = lazyScreen(() =>
-  import('@/screens/prizes/prizes_screen').then((m) => m.PrizesRouteScreen),
-);
-const ReferralsScreen = lazyScreen(() =>
-  import('@/screens/referrals/referrals_screen').then((m) => m.ReferralsRouteScreen),
-);
-const QRScannerScreen = lazyScreen(() =>
-  import('@/screens/qr/qr_scanner_screen').then((m) => m.QRScannerScreen),
-);
-const StreakChoiceHistoryScreen = lazyScreen(() =>
-  import('@/screens/streak_choice_history_screen').then((m) => m.StreakChoiceHistoryScreen),
-);
 
 export function RootStack() {
   return (

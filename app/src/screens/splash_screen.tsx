@@ -1,12 +1,13 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/config/app_colors';
 import { AppConfig } from '@/config/app_config';
 import { useIsMounted } from '@/hooks/use_is_mounted';
 import type { RootStackParamList } from '@/navigation/routes';
+import { HomeScreen, LoginScreen } from '@/navigation/screens';
 import { getPlatform } from '@/platform';
 import { ApiService } from '@/services/api_service';
 import { errorText } from '@/services/request_error';
@@ -29,7 +30,8 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Splash'>;
 export function SplashScreen({ navigation }: Props) {
   const isMounted = useIsMounted();
 
-  useEffect(() => {
+  // Started before the first paint; the sequence is asynchronous, so drawing does not wait.
+  useLayoutEffect(() => {
     const run = async () => {
       try {
         log(RULE);
@@ -45,6 +47,8 @@ export function SplashScreen({ navigation }: Props) {
         const token = await ApiService.instance.getToken();
         log('   Token presente: ' + (token !== null ? 'SÍ ✅' : 'NO ❌'));
         log('📦 4. Esperando 2 segundos...');
+        // The next screen's code loads during the wait.
+        void (token === null ? LoginScreen : HomeScreen).preload().catch(() => undefined);
         await wait(SPLASH_WAIT_MS);
         log('   ✅ Espera completada');
         log('🧭 Decidiendo navegación...');
