@@ -1,8 +1,9 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { dismissTopOverlay, overlayStore } from './overlay_store';
+import { onSystemBack } from './system_back';
 
 const useEntries = () =>
   useSyncExternalStore(overlayStore.subscribe, overlayStore.entries, overlayStore.entries);
@@ -17,8 +18,7 @@ export function OverlayHost() {
 
   useEffect(() => {
     if (entries.length === 0) return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', dismissTopOverlay);
-    return () => sub.remove();
+    return onSystemBack(dismissTopOverlay);
   }, [entries.length]);
 
   return (
