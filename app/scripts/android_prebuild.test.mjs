@@ -39,14 +39,23 @@ test('expo prebuild generates an Android project with a tight release manifest',
       env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
       stdio: 'pipe',
     });
-    const manifest = fs.readFileSync(path.join(copy, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
-
-    const requested = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"(?![^>]*tools:node="remove")[^>]*\/>/g)].map(
-      (m) => m[1],
+    const manifest = fs.readFileSync(
+      path.join(copy, 'android/app/src/main/AndroidManifest.xml'),
+      'utf8',
     );
+
+    const requested = [
+      ...manifest.matchAll(
+        /<uses-permission android:name="([^"]+)"(?![^>]*tools:node="remove")[^>]*\/>/g,
+      ),
+    ].map((m) => m[1]);
     const extra = requested.filter((p) => !ALLOWED.has(p));
     assert.deepEqual(extra, [], `unexpected permissions: ${extra.join(', ')}`);
-    for (const needed of ['android.permission.CAMERA', 'android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS']) {
+    for (const needed of [
+      'android.permission.CAMERA',
+      'android.permission.INTERNET',
+      'android.permission.POST_NOTIFICATIONS',
+    ]) {
       assert.ok(requested.includes(needed), `missing ${needed}`);
     }
     assert.doesNotMatch(manifest, /usesCleartextTraffic="true"/);

@@ -1,4 +1,4 @@
-import { waveHeights,wavePath } from './wave_path';
+import { waveHeights, wavePath } from './wave_path';
 
 describe('wave outline', () => {
   it('runs down the sides to 75 % and dips to 92 % in the middle', () => {
