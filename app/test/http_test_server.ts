@@ -120,3 +120,41 @@ export async function closedPortUrl(): Promise<string> {
   await new Promise<void>((resolve) => probe.close(() => resolve()));
   return `http://127.0.0.1:${port}/api`;
 }
+
+/** One server for the whole test file, cleared before each test. */
+export function testServerPerFile(): TestServer {
+  let current: TestServer | null = null;
+  beforeAll(async () => {
+    current = await startTestServer();
+  });
+  afterAll(() => current?.close());
+  beforeEach(() => current?.reset());
+  const started = () => {
+    if (!current) throw new Error('the test server has not started');
+    return current;
+  };
+  return {
+    get origin() {
+      return started().origin;
+    },
+    get baseUrl() {
+      return started().baseUrl;
+    },
+    get requests() {
+      return started().requests;
+    },
+    on: (route, handler) => started().on(route, handler),
+    reset: () => started().reset(),
+    close: () => started().close(),
+  };
+}
+
+/** The error `promise` rejects with; fails the test when it resolves. */
+export async function failureOf(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected the operation to fail');
+}

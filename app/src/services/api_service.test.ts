@@ -3,31 +3,11 @@ import { AppErrorHandler, ErrorType } from '@/utils/error_handler';
 import { captureLog } from '@/utils/log';
 
 import { setUpApp } from '../../test/app_harness';
-import {
-  closedPortUrl,
-  startTestServer,
-  success,
-  type TestServer,
-} from '../../test/http_test_server';
+import { closedPortUrl, failureOf, success, testServerPerFile } from '../../test/http_test_server';
 import { ApiService, envelopeData, mapped, quiet, wrapped } from './api_service';
 import { GeneralError, RequestError, RequestErrorKind } from './request_error';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected the request to fail');
-}
+const server = testServerPerFile();
 
 describe('session token', () => {
   it('sends no Authorization header without a stored token', async () => {

@@ -3,30 +3,15 @@ import { captureLog } from '@/utils/log';
 import { setUpApp } from '../../test/app_harness';
 import {
   closedPortUrl,
+  failureOf,
   type Reply,
-  startTestServer,
   success,
-  type TestServer,
+  testServerPerFile,
 } from '../../test/http_test_server';
 import { ApiService, type RegisterFields } from './api_service';
 import { GeneralError, RequestError } from './request_error';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected the operation to fail');
-}
+const server = testServerPerFile();
 
 const refusal = (message?: string): Reply => ({
   status: 200,

@@ -1,41 +1,21 @@
 import { captureLog } from '@/utils/log';
 
 import { setUpApp } from '../../test/app_harness';
-import {
-  closedPortUrl,
-  startTestServer,
-  success,
-  type TestServer,
-} from '../../test/http_test_server';
+import { closedPortUrl, failureOf, success, testServerPerFile } from '../../test/http_test_server';
 import { ApiService } from './api_service';
 import { GeneralError, RequestError } from './request_error';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = testServerPerFile();
 let logs: ReturnType<typeof captureLog>;
 
 beforeEach(async () => {
   logs = captureLog();
-  server.reset();
   await setUpApp({ baseUrl: server.baseUrl, token: 'tok' });
 });
 
 afterEach(() => logs.stop());
 
 const api = () => ApiService.instance;
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected the operation to fail');
-}
 
 describe('getMemberships', () => {
   it('reads the memberships of /mobile/auth/me in order', async () => {

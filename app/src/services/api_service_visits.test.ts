@@ -1,31 +1,11 @@
 import { captureLog } from '@/utils/log';
 
 import { setUpApp } from '../../test/app_harness';
-import {
-  closedPortUrl,
-  startTestServer,
-  success,
-  type TestServer,
-} from '../../test/http_test_server';
+import { closedPortUrl, failureOf, success, testServerPerFile } from '../../test/http_test_server';
 import { ApiService } from './api_service';
 import { GeneralError } from './request_error';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected the operation to fail');
-}
+const server = testServerPerFile();
 
 type ScanArgs = [code: string, referralCode?: string | null, skip?: boolean];
 

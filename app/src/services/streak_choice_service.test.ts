@@ -1,22 +1,11 @@
 import { captureLog } from '@/utils/log';
 
 import { setUpApp } from '../../test/app_harness';
-import {
-  closedPortUrl,
-  startTestServer,
-  success,
-  type TestServer,
-} from '../../test/http_test_server';
+import { closedPortUrl, success, testServerPerFile } from '../../test/http_test_server';
 import { ApiService } from './api_service';
 import { StreakChoiceService } from './streak_choice_service';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
+const server = testServerPerFile();
 
 describe('processChoice', () => {
   it('sends the choice and prize with the bearer token, and logs the exchange', async () => {
