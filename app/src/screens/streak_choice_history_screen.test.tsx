@@ -6,18 +6,13 @@ import { StreakChoiceModel } from '@/models/streak_choice_model';
 import { MaterialColors } from '@/widgets/material_colors';
 
 import { setUpApp } from '../../test/app_harness';
-import { type Reply, startTestServer, success, type TestServer } from '../../test/http_test_server';
+import { type Reply, success, testServerPerFile } from '../../test/http_test_server';
 import { renderScreen } from '../../test/render';
 import { choiceStatus, StreakChoiceHistoryScreen } from './streak_choice_history_screen';
 
-let server: TestServer;
+const server = testServerPerFile();
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  server.reset();
   await setUpApp({ baseUrl: server.baseUrl, token: 'tok' });
 });
 

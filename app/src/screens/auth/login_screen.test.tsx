@@ -7,22 +7,16 @@ import { setUpApp } from '../../../test/app_harness';
 import {
   closedPortUrl,
   type Reply,
-  startTestServer,
   success,
-  type TestServer,
+  testServerPerFile,
 } from '../../../test/http_test_server';
 import { renderScreen, routeProbe } from '../../../test/render';
 import { LoginScreen } from './login_screen';
 
-let server: TestServer;
+const server = testServerPerFile();
 let platform: FakePlatform;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  server.reset();
   platform = await setUpApp({ baseUrl: server.baseUrl });
 });
 

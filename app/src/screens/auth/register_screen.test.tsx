@@ -9,14 +9,13 @@ import { setUpApp } from '../../../test/app_harness';
 import {
   type RecordedRequest,
   type Reply,
-  startTestServer,
   success,
-  type TestServer,
+  testServerPerFile,
 } from '../../../test/http_test_server';
 import { renderScreen, routeProbe } from '../../../test/render';
 import { RegisterScreen } from './register_screen';
 
-let server: TestServer;
+const server = testServerPerFile();
 let platform: FakePlatform;
 
 const NEARBY = [
@@ -25,12 +24,7 @@ const NEARBY = [
 ];
 const REFERRER = [{ _id: 'r1', name: 'Bar del Puerto' }];
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  server.reset();
   platform = await setUpApp({ baseUrl: server.baseUrl });
   server.on('GET /mobile/auth/companies', success(NEARBY));
 });

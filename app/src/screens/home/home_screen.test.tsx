@@ -8,21 +8,11 @@ import { ConnectivityService } from '@/services/connectivity_service';
 import { captureLog } from '@/utils/log';
 
 import { setUpApp } from '../../../test/app_harness';
-import {
-  type Reply,
-  startTestServer,
-  success,
-  type TestServer,
-} from '../../../test/http_test_server';
+import { type Reply, success, testServerPerFile } from '../../../test/http_test_server';
 import { renderScreen, routeProbe } from '../../../test/render';
 import { HomeScreen } from './home_screen';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = testServerPerFile();
 
 const USER = { _id: 'u1', name: 'Ana', lastName: 'Pérez', referralCode: 'ANA123', memberships: [] };
 
@@ -105,7 +95,6 @@ async function renderHome(params?: object) {
 let platform: Awaited<ReturnType<typeof setUpApp>>;
 
 beforeEach(async () => {
-  server.reset();
   platform = await setUpApp({ baseUrl: server.baseUrl, token: 'tok' });
 });
 

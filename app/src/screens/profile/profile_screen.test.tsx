@@ -7,16 +7,11 @@ import { overlayStore } from '@/ui/overlay_store';
 import { captureLog } from '@/utils/log';
 
 import { setUpApp } from '../../../test/app_harness';
-import {
-  type Reply,
-  startTestServer,
-  success,
-  type TestServer,
-} from '../../../test/http_test_server';
+import { type Reply, success, testServerPerFile } from '../../../test/http_test_server';
 import { renderScreen, routeProbe } from '../../../test/render';
 import { ProfileScreen } from './profile_screen';
 
-let server: TestServer;
+const server = testServerPerFile();
 let platform: FakePlatform;
 
 const USER = {
@@ -38,12 +33,7 @@ const USER = {
 /** `/mobile/auth/me` lists the memberships both inside the user and beside it. */
 const me = (user: typeof USER = USER): Reply => success({ user, memberships: user.memberships });
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  server.reset();
   platform = await setUpApp({ baseUrl: server.baseUrl, token: 'tok' });
   server.on('GET /mobile/auth/me', me());
 });

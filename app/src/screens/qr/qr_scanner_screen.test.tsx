@@ -10,25 +10,15 @@ import { closeAllOverlays } from '@/ui/overlay_store';
 import { captureLog } from '@/utils/log';
 
 import { setUpApp } from '../../../test/app_harness';
-import {
-  type Reply,
-  startTestServer,
-  success,
-  type TestServer,
-} from '../../../test/http_test_server';
+import { type Reply, success, testServerPerFile } from '../../../test/http_test_server';
 import { renderScreen, routeProbe } from '../../../test/render';
 import { QRScannerScreen } from './qr_scanner_screen';
 
-let server: TestServer;
+const server = testServerPerFile();
 let platform: FakePlatform;
 let opener: NavigationProp<ParamListBase>;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  server.reset();
   platform = await setUpApp({ baseUrl: server.baseUrl, token: 'tok' });
 });
 
