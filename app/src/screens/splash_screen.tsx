@@ -1,7 +1,7 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useLayoutEffect } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/config/app_colors';
 import { AppConfig } from '@/config/app_config';
@@ -11,12 +11,10 @@ import { HomeScreen, LoginScreen } from '@/navigation/screens';
 import { getPlatform } from '@/platform';
 import { ApiService } from '@/services/api_service';
 import { errorText } from '@/services/request_error';
-import { GlowRing } from '@/ui/glow_ring';
+import { BrandLogo } from '@/ui/brand_logo';
 import { GradientText } from '@/ui/gradient_text';
 import { Spinner } from '@/ui/progress';
 import { log } from '@/utils/log';
-
-import logo from '../../assets/logo.png';
 
 export const SPLASH_WAIT_MS = 2000;
 
@@ -79,17 +77,7 @@ export function SplashScreen({ navigation }: Props) {
       pointerEvents="none"
     >
       <View style={styles.center}>
-        <View style={styles.logoBox}>
-          <View style={styles.ringSlot}>
-            <GlowRing size={150} />
-          </View>
-          <Image
-            source={logo}
-            style={styles.logo}
-            resizeMode="contain"
-            accessibilityLabel="Logo de Quorvia"
-          />
-        </View>
+        <BrandLogo size={170} ringSize={150} style={styles.logoSpace} />
         <GradientText text="Quorvia" gradient={AppColors.llamaGradient} style={styles.title} />
         <Text style={styles.tagline}>Tu app de rachas y premios</Text>
         <View style={styles.spinner}>
@@ -103,15 +91,7 @@ export function SplashScreen({ navigation }: Props) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  logoBox: {
-    width: 170,
-    height: 170,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 32,
-  },
-  ringSlot: { position: 'absolute', top: 10, left: 10 },
-  logo: { width: 170, height: 170 },
+  logoSpace: { marginBottom: 32 },
   title: { fontSize: 48, fontWeight: '800', letterSpacing: 1 },
   tagline: { color: AppColors.textSecondary, fontSize: 16, marginTop: 8 },
   spinner: { marginTop: 48 },

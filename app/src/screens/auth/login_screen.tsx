@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
-import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { toBoxShadow } from '@/config/app_colors';
 import { ThemeHelper } from '@/config/theme_helper';
@@ -10,12 +10,11 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { ApiService } from '@/services/api_service';
 import { registerPushTokenAfterSignIn } from '@/services/push_notification_service';
 import { errorText } from '@/services/request_error';
+import { BrandLogo } from '@/ui/brand_logo';
 import { IconButton, OutlinedButton, PrimaryButton, TextButton } from '@/ui/buttons';
-import { GlowRing } from '@/ui/glow_ring';
 import { Screen } from '@/ui/screen';
 import { TextField } from '@/ui/text_field';
 
-import logo from '../../../assets/logo.png';
 import { authAnalytics } from './analytics';
 import { showOopsDialog } from './auth_dialogs';
 import { recoverPassword } from './password_recovery';
@@ -72,17 +71,7 @@ export function LoginScreen({ navigation }: Props) {
     <Screen>
       <KeyboardAvoidingView behavior="padding" style={styles.fill}>
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-          <View style={styles.logoBox}>
-            <View style={styles.ringSlot}>
-              <GlowRing size={120} />
-            </View>
-            <Image
-              source={logo}
-              style={styles.logo}
-              resizeMode="contain"
-              accessibilityLabel="Logo de Quorvia"
-            />
-          </View>
+          <BrandLogo size={140} ringSize={120} style={styles.logoSpace} />
           <Text
             style={[styles.title, { color: ThemeHelper.llamaNaranja }]}
             accessibilityRole="header"
@@ -158,15 +147,7 @@ const styles = StyleSheet.create({
     maxWidth: 480,
     alignSelf: 'center',
   },
-  logoBox: {
-    width: 140,
-    height: 140,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 24,
-  },
-  ringSlot: { position: 'absolute', top: 10, left: 10 },
-  logo: { width: 140, height: 140 },
+  logoSpace: { marginBottom: 24 },
   title: { fontSize: 40, fontWeight: '800', letterSpacing: 1 },
   subtitle: { fontSize: 16, marginTop: 6, marginBottom: 32 },
   main: { width: '100%', marginTop: 12 },

@@ -1,6 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -25,8 +24,8 @@ import type { UserModel } from '@/models/user_model';
 import type { RootStackParamList } from '@/navigation/routes';
 import { ApiService } from '@/services/api_service';
 import { errorText } from '@/services/request_error';
+import { BrandLogo } from '@/ui/brand_logo';
 import { OutlinedButton, PrimaryButton } from '@/ui/buttons';
-import { GlowRing } from '@/ui/glow_ring';
 import { GradientText } from '@/ui/gradient_text';
 import { Icon, type IconName } from '@/ui/icon';
 import { showMessageBar } from '@/ui/overlay_store';
@@ -35,7 +34,6 @@ import { log } from '@/utils/log';
 import { ErrorSnackBar } from '@/widgets/error_snack_bar';
 import { MaterialColors } from '@/widgets/material_colors';
 
-import logo from '../../../assets/logo.png';
 import { openChangePasswordPanel } from './change_password_panel';
 import { ask } from './profile_dialogs';
 
@@ -316,17 +314,7 @@ function ProfileCard({ user }: { user: UserModel | null }) {
   return (
     <Card>
       <View style={styles.profile}>
-        <View style={styles.logoBox}>
-          <View style={styles.ringSlot}>
-            <GlowRing size={92} />
-          </View>
-          <Image
-            source={logo}
-            style={styles.logo}
-            contentFit="contain"
-            accessibilityLabel="Logo de Quorvia"
-          />
-        </View>
+        <BrandLogo size={104} ringSize={92} />
         <GradientText
           text={user ? user.fullName : 'Usuario'}
           gradient={ThemeHelper.llamaGradient}
@@ -408,9 +396,6 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8 },
   profile: { flex: 1, alignItems: 'center', gap: 10, paddingVertical: 8 },
-  logoBox: { width: 104, height: 104, alignItems: 'center', justifyContent: 'center' },
-  ringSlot: { position: 'absolute', top: 6, left: 6 },
-  logo: { width: 104, height: 104 },
   name: { fontSize: 24, fontWeight: '800', textAlign: 'center' },
   chip: {
     flexDirection: 'row',
