@@ -93,8 +93,8 @@ function ContentRow({ children, padH, padV }: { children: ReactNode; padH: numbe
   );
 }
 
-/** A flat button with a coloured label. */
-export function TextButton({
+/** A label-only button, flat or outlined, in `color`. */
+function FlatButton({
   label,
   onPress,
   disabled,
@@ -102,10 +102,8 @@ export function TextButton({
   style,
   color,
   accessibilityLabel,
-}: ButtonProps) {
-  useTheme();
-  const t = ThemeManager.instance.themeData.textButton;
-  const fg = color ?? t.foreground;
+  frame,
+}: Omit<ButtonProps, 'color'> & { color: string; frame: ViewStyle }) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -113,47 +111,32 @@ export function TextButton({
       accessibilityState={{ disabled: !!disabled }}
       disabled={disabled}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.text,
-        { borderRadius: t.borderRadius, opacity: disabled ? 0.5 : pressed ? 0.7 : 1 },
-        style,
-      ]}
+      style={({ pressed }) => [frame, { opacity: disabled ? 0.5 : pressed ? 0.7 : 1 }, style]}
     >
-      {icon && <Icon name={icon} size={18} color={fg} />}
-      <Text style={[styles.label, { color: fg }]}>{label}</Text>
+      {icon && <Icon name={icon} size={18} color={color} />}
+      <Text style={[styles.label, { color }]}>{label}</Text>
     </Pressable>
   );
 }
 
+/** A flat button with a coloured label. */
+export function TextButton({ color, ...props }: ButtonProps) {
+  useTheme();
+  const t = ThemeManager.instance.themeData.textButton;
+  return (
+    <FlatButton
+      {...props}
+      color={color ?? t.foreground}
+      frame={{ ...styles.text, borderRadius: t.borderRadius }}
+    />
+  );
+}
+
 /** An outlined button. */
-export function OutlinedButton({
-  label,
-  onPress,
-  disabled,
-  icon,
-  style,
-  color,
-  accessibilityLabel,
-}: ButtonProps) {
+export function OutlinedButton({ color, ...props }: ButtonProps) {
   useTheme();
   const fg = color ?? ThemeManager.instance.themeData.primary;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ disabled: !!disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.outlined,
-        { borderColor: fg, opacity: disabled ? 0.5 : pressed ? 0.7 : 1 },
-        style,
-      ]}
-    >
-      {icon && <Icon name={icon} size={18} color={fg} />}
-      <Text style={[styles.label, { color: fg }]}>{label}</Text>
-    </Pressable>
-  );
+  return <FlatButton {...props} color={fg} frame={{ ...styles.outlined, borderColor: fg }} />;
 }
 
 /** A round icon-only button; `label` says what it does for screen readers. */
