@@ -1,12 +1,11 @@
-import { useNavigation } from '@react-navigation/native';
 import { type Ref, useImperativeHandle } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { ThemeHelper } from '@/config/theme_helper';
 import { useTheme } from '@/config/theme_manager';
-import { IconButton } from '@/ui/buttons';
 import { GradientText } from '@/ui/gradient_text';
 import { Screen } from '@/ui/screen';
+import { TopBar } from '@/ui/top_bar';
 import { log } from '@/utils/log';
 
 /** What the home screen can ask of its embedded prizes tab. */
@@ -54,7 +53,7 @@ export function PrizesScreen({
   if (!standalone) return body;
   return (
     <Screen>
-      <StandaloneTopBar title="Mis Premios" />
+      <TopBar title="Mis Premios" />
       {body}
     </Screen>
   );
@@ -65,34 +64,8 @@ export function PrizesRouteScreen() {
   return <PrizesScreen standalone />;
 }
 
-function StandaloneTopBar({ title }: { title: string }) {
-  useTheme();
-  const navigation = useNavigation();
-  return (
-    <View style={[styles.topBar, { borderBottomColor: ThemeHelper.llamaNaranja }]}>
-      <IconButton
-        icon="arrow-back"
-        label="Volver"
-        color={ThemeHelper.textPrimary}
-        onPress={() => navigation.goBack()}
-      />
-      <GradientText text={title} gradient={ThemeHelper.llamaGradient} style={styles.title} />
-      <View style={styles.side} />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingBottom: 100 },
   heading: { fontSize: 32, fontWeight: '800' },
   subtitle: { fontSize: 15, marginTop: 4 },
-  topBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-    paddingVertical: 4,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  title: { flex: 1, textAlign: 'center', fontSize: 20, fontWeight: '700' },
-  side: { width: 40 },
 });
