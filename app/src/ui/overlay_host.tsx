@@ -7,6 +7,12 @@ import { onSystemBack } from './system_back';
 
 const useEntries = () =>
   useSyncExternalStore(overlayStore.subscribe, overlayStore.entries, overlayStore.entries);
+const useMessageBarInset = () =>
+  useSyncExternalStore(
+    overlayStore.subscribe,
+    overlayStore.messageBarInset,
+    overlayStore.messageBarInset,
+  );
 const useMessageBar = () =>
   useSyncExternalStore(overlayStore.subscribe, overlayStore.messageBar, overlayStore.messageBar);
 
@@ -15,6 +21,7 @@ export function OverlayHost() {
   const entries = useEntries();
   const bar = useMessageBar();
   const insets = useSafeAreaInsets();
+  const barInset = useMessageBarInset();
 
   useEffect(() => {
     if (entries.length === 0) return;
@@ -43,7 +50,10 @@ export function OverlayHost() {
       ))}
       {bar && (
         <View
-          style={[styles.bar, { backgroundColor: bar.background, bottom: 16 + insets.bottom }]}
+          style={[
+            styles.bar,
+            { backgroundColor: bar.background, bottom: 16 + insets.bottom + barInset },
+          ]}
           accessibilityRole="alert"
           accessibilityLiveRegion="polite"
           accessibilityLabel={bar.accessibilityLabel ?? bar.text}

@@ -36,6 +36,8 @@ export interface MessageBarEntry extends MessageBarOptions {
 type Listener = () => void;
 
 let entries: OverlayEntry[] = [];
+/** Extra room under the message bar, for screens with a floating bar at the bottom. */
+let messageBarInset = 0;
 let messageBar: MessageBarEntry | null = null;
 let sequence = 0;
 const listeners = new Set<Listener>();
@@ -52,7 +54,19 @@ export const overlayStore = {
   },
   entries: () => entries,
   messageBar: () => messageBar,
+  messageBarInset: () => messageBarInset,
 };
+
+/** Lifts message bars above a floating bottom bar while it shows; returns the undo. */
+export function setMessageBarInset(px: number): () => void {
+  const previous = messageBarInset;
+  messageBarInset = px;
+  emit();
+  return () => {
+    messageBarInset = previous;
+    emit();
+  };
+}
 
 interface OverlayOptions {
   /** Tapping outside closes it (default true). */
@@ -151,4 +165,5 @@ export function resetOverlaysForTests(): void {
   timer = null;
   entries = [];
   messageBar = null;
+  messageBarInset = 0;
 }

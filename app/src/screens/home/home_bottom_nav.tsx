@@ -8,6 +8,7 @@ import { withOpacity } from '@/config/app_colors';
 import { ThemeHelper } from '@/config/theme_helper';
 import { useTheme } from '@/config/theme_manager';
 import { Icon, type IconName } from '@/ui/icon';
+import { setMessageBarInset } from '@/ui/overlay_store';
 
 import { MaterialColors } from './home_colors';
 
@@ -108,6 +109,8 @@ export function HomeBottomNav({
   useTheme();
   const insets = useSafeAreaInsets();
   const dark = ThemeHelper.isDark;
+  // Message bars float just above this bar while it shows.
+  useEffect(() => setMessageBarInset(BOTTOM_NAV_HEIGHT + 4), []);
   return (
     <View
       accessibilityRole="tablist"
