@@ -1,0 +1,35 @@
+import { Image, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import logo from '../../assets/logo.png';
+import { GlowRing } from './glow_ring';
+
+/** The flame logo drawn over its glowing ring; the logo reaches beyond the ring. */
+export function BrandLogo({
+  size,
+  ringSize,
+  style,
+}: {
+  size: number;
+  ringSize: number;
+  style?: ViewStyle;
+}) {
+  const inset = (size - ringSize) / 2;
+  return (
+    <View style={[styles.box, { width: size, height: size }, style]}>
+      <View style={[styles.ring, { top: inset, left: inset }]}>
+        <GlowRing size={ringSize} />
+      </View>
+      <Image
+        source={logo}
+        style={{ width: size, height: size }}
+        resizeMode="contain"
+        accessibilityLabel="Logo de Quorvia"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center' },
+  ring: { position: 'absolute' },
+});
