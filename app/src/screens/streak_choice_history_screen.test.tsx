@@ -2,8 +2,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
+import { MaterialColors } from '@/config/material_colors';
 import { StreakChoiceModel } from '@/models/streak_choice_model';
-import { MaterialColors } from '@/widgets/material_colors';
 
 import { setUpApp } from '../../test/app_harness';
 import { type Reply, success, testServerPerFile } from '../../test/http_test_server';

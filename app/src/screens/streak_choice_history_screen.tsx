@@ -5,6 +5,7 @@ import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { withOpacity } from '@/config/app_colors';
+import { MaterialColors } from '@/config/material_colors';
 import { ThemeHelper } from '@/config/theme_helper';
 import { useTheme } from '@/config/theme_manager';
 import { useIsMounted } from '@/hooks/use_is_mounted';
@@ -18,7 +19,6 @@ import { GradientText } from '@/ui/gradient_text';
 import { Icon, type IconName } from '@/ui/icon';
 import { Spinner } from '@/ui/progress';
 import { Screen } from '@/ui/screen';
-import { MaterialColors } from '@/widgets/material_colors';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StreakChoiceHistory'>;
 

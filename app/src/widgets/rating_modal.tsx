@@ -4,12 +4,11 @@ import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { withOpacity } from '@/config/app_colors';
+import { MaterialColors } from '@/config/material_colors';
 import { ThemeHelper } from '@/config/theme_helper';
 import { useTheme } from '@/config/theme_manager';
 import type { RatingCategory } from '@/models/rating_category';
 import { Icon } from '@/ui/icon';
-
-import { MaterialColors } from './material_colors';
 
 /** Category id → score 1..5, in the order the categories were first scored. */
 export type RatingScores = ReadonlyMap<string, number>;

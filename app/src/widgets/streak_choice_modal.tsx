@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { withOpacity } from '@/config/app_colors';
+import { MaterialColors } from '@/config/material_colors';
 import { ThemeHelper } from '@/config/theme_helper';
 import { useTheme } from '@/config/theme_manager';
 import type {
@@ -23,8 +24,6 @@ import { errorText } from '@/services/request_error';
 import { Icon, type IconName } from '@/ui/icon';
 import { showDialog, showMessageBar } from '@/ui/overlay_store';
 import { log } from '@/utils/log';
-
-import { MaterialColors } from './material_colors';
 
 export type StreakChoiceHandler = (
   choice: StreakChoiceAnswer,

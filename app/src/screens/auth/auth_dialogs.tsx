@@ -2,6 +2,7 @@ import { type ReactNode, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { withOpacity } from '@/config/app_colors';
+import { MaterialColors } from '@/config/material_colors';
 import { ThemeHelper } from '@/config/theme_helper';
 import { useTheme } from '@/config/theme_manager';
 import { PrimaryButton } from '@/ui/buttons';
@@ -9,7 +10,6 @@ import { DialogFrame } from '@/ui/dialog';
 import { Icon, type IconName } from '@/ui/icon';
 import { showDialog, showMessageBar } from '@/ui/overlay_store';
 import { Spinner } from '@/ui/progress';
-import { MaterialColors } from '@/widgets/material_colors';
 
 /** A floating message bar in one of the status colours. */
 export function showStatusBar(

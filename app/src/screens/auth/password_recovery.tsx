@@ -1,5 +1,6 @@
 import { useState } from 'react';
 
+import { MaterialColors } from '@/config/material_colors';
 import { ThemeHelper } from '@/config/theme_helper';
 import { useTheme } from '@/config/theme_manager';
 import { ApiService } from '@/services/api_service';
@@ -7,7 +8,6 @@ import { errorText } from '@/services/request_error';
 import { PrimaryButton, TextButton } from '@/ui/buttons';
 import { showDialog } from '@/ui/overlay_store';
 import { TextField } from '@/ui/text_field';
-import { MaterialColors } from '@/widgets/material_colors';
 
 import {
   DialogText,

@@ -4,6 +4,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { toBoxShadow, withOpacity } from '@/config/app_colors';
+import { MaterialColors } from '@/config/material_colors';
 import { ThemeHelper } from '@/config/theme_helper';
 import { ThemeManager, useTheme } from '@/config/theme_manager';
 import { useIsMounted } from '@/hooks/use_is_mounted';
@@ -21,7 +22,6 @@ import { Screen } from '@/ui/screen';
 import { TextField } from '@/ui/text_field';
 import { isJsonMap, type JsonMap } from '@/utils/json';
 import { log } from '@/utils/log';
-import { MaterialColors } from '@/widgets/material_colors';
 
 import { DialogText, showNoticeDialog, showStatusBar } from './auth_dialogs';
 import { type CompanyOption, companyOption, CompanyPicker } from './company_picker';

@@ -3,6 +3,7 @@ import { memo, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { withOpacity } from '@/config/app_colors';
+import { MaterialColors } from '@/config/material_colors';
 import { ThemeHelper } from '@/config/theme_helper';
 import { useTheme } from '@/config/theme_manager';
 import type { UserCompanyModel } from '@/models/user_company_model';
@@ -10,8 +11,6 @@ import { type ExpiryLevel, VisitExpirationModel } from '@/models/visit_expiratio
 import { ApiService } from '@/services/api_service';
 import { Icon, type IconName } from '@/ui/icon';
 import { calendarDaysBetween, DateTime } from '@/utils/date_time';
-
-import { MaterialColors } from './home_colors';
 
 /**
  * Calendar days from the last visit's date (as the record holds it) to today's local date;

@@ -3,6 +3,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { withOpacity } from '@/config/app_colors';
+import { MaterialColors } from '@/config/material_colors';
 import { ThemeHelper } from '@/config/theme_helper';
 import { useTheme } from '@/config/theme_manager';
 import type { UserCompanyModel } from '@/models/user_company_model';
@@ -13,7 +14,6 @@ import { Spinner } from '@/ui/progress';
 
 import { type CompanyCounters, CompanySection, StatsOverview } from './company_section';
 import { BOTTOM_NAV_HEIGHT } from './home_bottom_nav';
-import { MaterialColors } from './home_colors';
 import { TOP_BAR_HEIGHT } from './home_top_bar';
 
 export type QuickAction = 'scan' | 'referrals' | 'prizes' | 'history' | 'discover';

@@ -5,12 +5,11 @@ import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { withOpacity } from '@/config/app_colors';
+import { MaterialColors } from '@/config/material_colors';
 import { ThemeHelper } from '@/config/theme_helper';
 import { useTheme } from '@/config/theme_manager';
 import { Icon, type IconName } from '@/ui/icon';
 import { setMessageBarInset } from '@/ui/overlay_store';
-
-import { MaterialColors } from './home_colors';
 
 export const BOTTOM_NAV_HEIGHT = 72;
 

@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
+import { MaterialColors } from '@/config/material_colors';
 import { ThemeManager, useTheme } from '@/config/theme_manager';
 import { useConnectivityAware } from '@/hooks/use_connectivity_aware';
 import { useIsMounted } from '@/hooks/use_is_mounted';
@@ -30,7 +31,6 @@ import {
 import type { CompanyCounters } from './company_section';
 import { DashboardTab, type QuickAction } from './dashboard_tab';
 import { HOME_TABS, HomeBottomNav } from './home_bottom_nav';
-import { MaterialColors } from './home_colors';
 import { HomeTopBar } from './home_top_bar';
 import { showCompanySelectionDialog } from './referral_share_dialog';
 

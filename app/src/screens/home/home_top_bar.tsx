@@ -4,13 +4,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { withOpacity } from '@/config/app_colors';
+import { MaterialColors } from '@/config/material_colors';
 import { ThemeHelper } from '@/config/theme_helper';
 import { useTheme } from '@/config/theme_manager';
 import { IconButton } from '@/ui/buttons';
 import type { IconName } from '@/ui/icon';
 
 import logo from '../../../assets/logo.png';
-import { MaterialColors } from './home_colors';
 
 export const TOP_BAR_HEIGHT = 64;
 

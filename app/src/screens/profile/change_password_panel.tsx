@@ -4,6 +4,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { toBoxShadow } from '@/config/app_colors';
+import { MaterialColors } from '@/config/material_colors';
 import { ThemeHelper } from '@/config/theme_helper';
 import { useTheme } from '@/config/theme_manager';
 import { useIsMounted } from '@/hooks/use_is_mounted';
@@ -14,7 +15,6 @@ import { DialogFrame } from '@/ui/dialog';
 import { Icon } from '@/ui/icon';
 import { showDialog, showMessageBar } from '@/ui/overlay_store';
 import { TextField } from '@/ui/text_field';
-import { MaterialColors } from '@/widgets/material_colors';
 
 const BAR_MS = 4000;
 

@@ -1,13 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { withOpacity } from '@/config/app_colors';
+import { MaterialColors } from '@/config/material_colors';
 import { ThemeHelper } from '@/config/theme_helper';
 import { useTheme } from '@/config/theme_manager';
 import { OutlinedButton, PrimaryButton } from '@/ui/buttons';
 import { DialogFrame } from '@/ui/dialog';
 import { Icon, type IconName } from '@/ui/icon';
 import { showDialog } from '@/ui/overlay_store';
-import { MaterialColors } from '@/widgets/material_colors';
 
 interface Question {
   icon: IconName;

@@ -15,6 +15,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { withOpacity } from '@/config/app_colors';
+import { MaterialColors } from '@/config/material_colors';
 import { ThemeHelper } from '@/config/theme_helper';
 import { ThemeManager, useTheme } from '@/config/theme_manager';
 import { useConnectivityAware } from '@/hooks/use_connectivity_aware';
@@ -32,7 +33,6 @@ import { showMessageBar } from '@/ui/overlay_store';
 import { Spinner } from '@/ui/progress';
 import { log } from '@/utils/log';
 import { ErrorSnackBar } from '@/widgets/error_snack_bar';
-import { MaterialColors } from '@/widgets/material_colors';
 
 import { openChangePasswordPanel } from './change_password_panel';
 import { ask } from './profile_dialogs';

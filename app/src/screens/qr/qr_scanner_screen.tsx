@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { withOpacity } from '@/config/app_colors';
+import { MaterialColors } from '@/config/material_colors';
 import { ThemeHelper } from '@/config/theme_helper';
 import { useTheme } from '@/config/theme_manager';
 import { useIsMounted } from '@/hooks/use_is_mounted';
@@ -24,7 +25,6 @@ import { type Close, overlayStore, showDialog } from '@/ui/overlay_store';
 import { Spinner } from '@/ui/progress';
 import { isJsonMap, type JsonMap, JsonTypeError, textForm } from '@/utils/json';
 import { log } from '@/utils/log';
-import { MaterialColors } from '@/widgets/material_colors';
 import { RatingModalWidget, type RatingScores } from '@/widgets/rating_modal';
 import { StreakChoiceModalHelper } from '@/widgets/streak_choice_modal';
 

@@ -3,6 +3,7 @@ import { type ReactNode, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type LinearGradientSpec, withOpacity } from '@/config/app_colors';
+import { MaterialColors } from '@/config/material_colors';
 import { ThemeHelper } from '@/config/theme_helper';
 import { useTheme } from '@/config/theme_manager';
 import { expiryLevel, type VisitExpirationModel } from '@/models/visit_expiration_model';
@@ -11,7 +12,6 @@ import { DialogFrame } from '@/ui/dialog';
 import { GradientText } from '@/ui/gradient_text';
 import { Icon, type IconName } from '@/ui/icon';
 import { TextField } from '@/ui/text_field';
-import { MaterialColors } from '@/widgets/material_colors';
 
 const RED_GRADIENT: LinearGradientSpec = {
   colors: [MaterialColors.red, MaterialColors.redDark],
