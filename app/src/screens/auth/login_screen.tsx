@@ -10,12 +10,12 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { ApiService } from '@/services/api_service';
 import { registerPushTokenAfterSignIn } from '@/services/push_notification_service';
 import { errorText } from '@/services/request_error';
+import { usageEvents } from '@/services/usage_events';
 import { BrandLogo } from '@/ui/brand_logo';
 import { IconButton, OutlinedButton, PrimaryButton, TextButton } from '@/ui/buttons';
 import { Screen } from '@/ui/screen';
 import { TextField } from '@/ui/text_field';
 
-import { authAnalytics } from './analytics';
 import { showOopsDialog } from './auth_dialogs';
 import { recoverPassword } from './password_recovery';
 
@@ -56,7 +56,7 @@ export function LoginScreen({ navigation }: Props) {
     setLoading(true);
     try {
       await ApiService.instance.login(email.trim(), password);
-      await authAnalytics.trackAppOpen();
+      await usageEvents.trackAppOpen();
       await registerPushTokenAfterSignIn('login');
       if (isMounted()) navigation.replace('/home');
     } catch (error) {

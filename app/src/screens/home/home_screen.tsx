@@ -15,6 +15,7 @@ import { ProfileScreen } from '@/screens/profile/profile_screen';
 import { ReferralsScreen } from '@/screens/referrals/referrals_screen';
 import { ApiService } from '@/services/api_service';
 import { errorText } from '@/services/request_error';
+import { usageEvents } from '@/services/usage_events';
 import { showMessageBar } from '@/ui/overlay_store';
 import { Screen } from '@/ui/screen';
 import { JsonTypeError, readInt, readList, readMap, readRecords } from '@/utils/json';
@@ -22,7 +23,6 @@ import { log } from '@/utils/log';
 import { ErrorDialog } from '@/widgets/error_dialog';
 import { ErrorSnackBar } from '@/widgets/error_snack_bar';
 
-import { homeAnalytics } from './analytics';
 import {
   positionForAnnouncements,
   unreadAnnouncementsCount,
@@ -143,8 +143,8 @@ export function HomeScreen({ navigation, route }: Props) {
 
   useEffect(() => {
     void loadUserData();
-    homeAnalytics.trackScreenView('home');
-    homeAnalytics.trackAppOpen();
+    usageEvents.trackScreenView('home');
+    void usageEvents.trackAppOpen();
     return () => fade.stopAnimation();
     // Runs once, when the screen is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -184,7 +184,7 @@ export function HomeScreen({ navigation, route }: Props) {
     setSelectedTab(index);
     if (index < HOME_TABS.length) {
       const name = HOME_TABS[index].analyticsName;
-      homeAnalytics.trackButtonClick('tab_' + name, 'tab', name);
+      usageEvents.trackButtonClick('tab_' + name, 'tab', name);
     }
     if (index === PRIZES_TAB) nextFrame(refreshPrizesTab);
   };
