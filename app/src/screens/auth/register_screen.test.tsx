@@ -217,6 +217,25 @@ describe('RegisterScreen referral code', () => {
   });
 });
 
+describe('RegisterScreen birth date', () => {
+  it('opens the picker on 1 January 2000 between 1950 and today, even after a choice', async () => {
+    await show();
+    await chooseBirthDate(new Date(1990, 2, 5));
+    press('5/3/1990');
+    const picker = await screen.findByTestId('date-picker');
+    // The native picker receives its dates as timestamps.
+    const day = (at: number | Date) => {
+      const d = new Date(at);
+      return [d.getFullYear(), d.getMonth(), d.getDate()];
+    };
+    expect(day(picker.props.date)).toEqual([2000, 0, 1]);
+    expect(day(picker.props.minimumDate)).toEqual([1950, 0, 1]);
+    expect(day(picker.props.maximumDate)).toEqual(day(new Date()));
+    press('Cancelar');
+    expect(await screen.findByRole('button', { name: '5/3/1990' })).toBeTruthy();
+  });
+});
+
 describe('RegisterScreen submission', () => {
   it('lists the missing items in order', async () => {
     await show();

@@ -260,7 +260,7 @@ export function RegisterScreen({ navigation }: Props) {
   const chooseBirthDate = async () => {
     const date = await pickDate({
       title: 'Fecha de nacimiento',
-      initial: birthDate ?? INITIAL_BIRTH_DATE,
+      initial: INITIAL_BIRTH_DATE,
       first: FIRST_BIRTH_DATE,
       last: new Date(),
       accent: ThemeHelper.llamaNaranja,
