@@ -318,6 +318,18 @@ describe('HomeScreen navigation', () => {
     expect(screen.queryByText('LOGIN')).toBeNull();
   });
 
+  it('logs out on "Reintentar" after a retryable failure', async () => {
+    serve();
+    await renderHome();
+    platform.secureStore.failWith = new Error('Network request failed');
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
+    expect(await screen.findByText('Cerrando sesión')).toBeTruthy();
+    platform.secureStore.failWith = null;
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByText('LOGIN')).toBeTruthy();
+    expect(platform.secureStore.values.has('auth_token')).toBe(false);
+  });
+
   it('switches the look and asks every card for its expiry again', async () => {
     serve({ companies: [company('c1', 'Café Luna')] });
     await renderHome();

@@ -269,6 +269,8 @@ export function HomeScreen({ navigation, route }: Props) {
       await ApiService.instance.logout();
       if (isMounted()) navigation.replace('/login');
     } catch (error) {
+      // The dialog's "Reintentar" runs `logout` again before `show` resolves.
+      loggingOut.current = false;
       await ErrorDialog.show(error, 'Cerrando sesión', logout);
     } finally {
       loggingOut.current = false;
