@@ -79,7 +79,19 @@ describe('main', () => {
     const logs = captureLog();
     await main();
     logs.stop();
-    expect(platform.push.channels).toEqual(['quorvia_notifications']);
+    expect(platform.push.channels).toEqual([
+      {
+        id: 'quorvia_notifications',
+        name: 'Quorvia Notifications',
+        description: 'Canal principal de notificaciones de Quorvia',
+        importance: 'high',
+        showBadge: true,
+        sound: true,
+        vibration: true,
+        lights: false,
+        audioUsage: 'notification',
+      },
+    ]);
     expect(server.requests[0].rawBody).toBe(
       '{"pushToken":"fcm-device-token-1","deviceType":"android","notificationPreferences":{"enabled":true,"marketing":true,"reminders":true,"achievements":true}}',
     );
@@ -99,5 +111,75 @@ describe('main', () => {
     logs.stop();
     expect(server.requests).toEqual([]);
     expect(logs.lines).toContain('ℹ️ [PUSH] Usuario no logueado, no se registra push token');
+  });
+
+  it('hands the launching message to the tap handler before reporting success', async () => {
+    const { platform } = instrumented();
+    platform.push.available = true;
+    platform.push.initialMessage = {
+      messageId: null,
+      title: 'Premio',
+      body: null,
+      data: { screen: 'prizes' },
+    };
+    setPlatform(platform);
+    const logs = captureLog();
+    await main();
+    logs.stop();
+    const at = (line: string) => logs.lines.indexOf(line);
+    expect(at('👆 Usuario tocó la notificación: Premio')).toBeGreaterThanOrEqual(0);
+    expect(at('⚠️ messageId no encontrado en la notificación')).toBeGreaterThan(
+      at('👆 Usuario tocó la notificación: Premio'),
+    );
+    expect(at('🎁 Navegando a pantalla de Premios')).toBeLessThan(
+      at('✅ Firebase inicializado correctamente'),
+    );
+  });
+
+  it('shows foreground messages and registers a refreshed token while signed in', async () => {
+    const { platform } = instrumented();
+    platform.push.available = true;
+    platform.push.token = 'fcm-old';
+    platform.secureStore.values.set('auth_token', 'session-3');
+    setPlatform(platform);
+    const sent: string[] = [];
+    let refreshed: () => void = () => undefined;
+    const secondPut = new Promise<void>((resolve) => (refreshed = resolve));
+    server.on('PUT /mobile/profile/push-token', (request) => {
+      sent.push((request.body as { pushToken: string }).pushToken);
+      if (sent.length === 2) refreshed();
+      return success();
+    });
+    await main();
+
+    const logs = captureLog();
+    platform.push.emitMessage({
+      messageId: null,
+      title: null,
+      body: null,
+      data: { type: 'prizes', messageId: '42' },
+    });
+    platform.push.token = 'fcm-new';
+    platform.push.emitToken('fcm-new');
+    await secondPut;
+    logs.stop();
+
+    expect(platform.push.shown).toEqual([
+      {
+        id: expect.any(Number),
+        title: 'Quorvia',
+        body: '',
+        channelId: 'quorvia_notifications',
+        payload: '{type: prizes, messageId: 42}',
+        priority: 'high',
+      },
+    ]);
+    expect(logs.lines.slice(0, 3)).toEqual([
+      '📱 Notificación recibida en primer plano:',
+      'Título: null',
+      'Mensaje: null',
+    ]);
+    expect(sent).toEqual(['fcm-old', 'fcm-new']);
+    expect(logs.text()).not.toContain('fcm-new');
   });
 });

@@ -7,8 +7,10 @@ import type {
   ConnectionKind,
   ConnectivityMonitor,
   EnvAsset,
+  LocalNotification,
   LocationPermission,
   LocationService,
+  NotificationChannelSpec,
   PackageInfo,
   Platform,
   Position,
@@ -128,9 +130,8 @@ export class FakePush implements PushClient {
   available = false;
   token: string | null = null;
   permissionGranted = true;
-  shown: Array<{ id: number; title: string; body: string; channelId: string; payload: string }> =
-    [];
-  channels: string[] = [];
+  shown: LocalNotification[] = [];
+  channels: NotificationChannelSpec[] = [];
   initialMessage: PushMessage | null = null;
   private messageListeners = new Set<(m: PushMessage) => void>();
   private openedListeners = new Set<(m: PushMessage) => void>();
@@ -145,16 +146,10 @@ export class FakePush implements PushClient {
     return this.permissionGranted;
   }
   async setForegroundPresentation() {}
-  async createChannel(channel: { id: string }) {
-    this.channels.push(channel.id);
+  async createChannel(channel: NotificationChannelSpec) {
+    this.channels.push(channel);
   }
-  async showLocalNotification(message: {
-    id: number;
-    title: string;
-    body: string;
-    channelId: string;
-    payload: string;
-  }) {
+  async showLocalNotification(message: LocalNotification) {
     this.shown.push(message);
   }
   onLocalNotificationTap(listener: (payload: string | null) => void) {

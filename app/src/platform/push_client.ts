@@ -58,7 +58,7 @@ export const pushClient: PushClient = {
       }),
     });
   },
-  async createChannel({ id, name, description, importance }) {
+  async createChannel({ id, name, description, importance, showBadge, sound, vibration, lights }) {
     await Notifications.setNotificationChannelAsync(id, {
       name,
       description,
@@ -66,12 +66,25 @@ export const pushClient: PushClient = {
         importance === 'high'
           ? Notifications.AndroidImportance.HIGH
           : Notifications.AndroidImportance.DEFAULT,
+      showBadge,
+      sound: sound ? 'default' : null,
+      enableVibrate: vibration,
+      enableLights: lights,
+      audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },
     });
   },
-  async showLocalNotification({ id, title, body, channelId, payload }) {
+  async showLocalNotification({ id, title, body, channelId, payload, priority }) {
     await Notifications.scheduleNotificationAsync({
       identifier: String(id),
-      content: { title, body, data: { payload } },
+      content: {
+        title,
+        body,
+        data: { payload },
+        priority:
+          priority === 'high'
+            ? Notifications.AndroidNotificationPriority.HIGH
+            : Notifications.AndroidNotificationPriority.DEFAULT,
+      },
       trigger: { channelId },
     });
   },

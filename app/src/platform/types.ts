@@ -65,6 +65,27 @@ export interface PushMessage {
   data: Record<string, string>;
 }
 
+export interface NotificationChannelSpec {
+  id: string;
+  name: string;
+  description: string;
+  importance: 'high' | 'default';
+  showBadge: boolean;
+  sound: boolean;
+  vibration: boolean;
+  lights: boolean;
+  audioUsage: 'notification';
+}
+
+export interface LocalNotification {
+  id: number;
+  title: string;
+  body: string;
+  channelId: string;
+  payload: string;
+  priority: 'high' | 'default';
+}
+
 export interface PushClient {
   /** Rejects where push messaging is not available on this device or build. */
   initialize(): Promise<void>;
@@ -75,19 +96,8 @@ export interface PushClient {
     badge: boolean;
     sound: boolean;
   }): Promise<void>;
-  createChannel(channel: {
-    id: string;
-    name: string;
-    description: string;
-    importance: 'high' | 'default';
-  }): Promise<void>;
-  showLocalNotification(message: {
-    id: number;
-    title: string;
-    body: string;
-    channelId: string;
-    payload: string;
-  }): Promise<void>;
+  createChannel(channel: NotificationChannelSpec): Promise<void>;
+  showLocalNotification(message: LocalNotification): Promise<void>;
   onLocalNotificationTap(listener: (payload: string | null) => void): () => void;
   onMessage(listener: (message: PushMessage) => void): () => void;
   onMessageOpenedApp(listener: (message: PushMessage) => void): () => void;

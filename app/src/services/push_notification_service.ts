@@ -27,6 +27,11 @@ async function _initializeLocalNotifications(): Promise<void> {
     name: 'Quorvia Notifications',
     description: 'Canal principal de notificaciones de Quorvia',
     importance: 'high',
+    showBadge: true,
+    sound: true,
+    vibration: true,
+    lights: false,
+    audioUsage: 'notification',
   });
 }
 
@@ -38,6 +43,7 @@ export async function _showLocalNotification(message: PushMessage): Promise<void
     body: message.body ?? '',
     channelId: NOTIFICATION_CHANNEL_ID,
     payload: textForm(message.data),
+    priority: 'high',
   });
   log('✅ Notificación local mostrada');
 }
