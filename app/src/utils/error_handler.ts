@@ -1,4 +1,4 @@
-import { RequestError, RequestErrorKind } from '@/services/request_error';
+import { GeneralError, RequestError, RequestErrorKind } from '@/services/request_error';
 import { isJsonMap, textForm } from '@/utils/json';
 import { log } from '@/utils/log';
 
@@ -92,7 +92,8 @@ const SOCKET_CODES = new Set([
 ]);
 
 function isSocketError(error: unknown): boolean {
-  if (!(error instanceof Error)) return false;
+  // A `GeneralError` carries a text for the user, never a socket failure, whatever it says.
+  if (!(error instanceof Error) || error instanceof GeneralError) return false;
   const code = (error as { code?: unknown }).code;
   if (typeof code === 'string' && SOCKET_CODES.has(code)) return true;
   return error.name === 'SocketException' || error.message === 'Network request failed';

@@ -55,6 +55,11 @@ describe('AppErrorHandler.getErrorType', () => {
       ErrorType.noInternet,
     ],
     ['general error', new GeneralError('Error de conexión: x'), ErrorType.unknown],
+    [
+      'general error worded like a socket failure',
+      new GeneralError('Network request failed'),
+      ErrorType.unknown,
+    ],
     ['a string', 'boom', ErrorType.unknown],
   ])('%s', (_name, error, expected) => {
     expect(AppErrorHandler.getErrorType(error)).toBe(expected);
