@@ -36,6 +36,14 @@ describe('visit scan', () => {
         },
       },
       {
+        what: 'a long text from some other QR code',
+        code: `BEGIN:VCARD\nNOTE:${'x'.repeat(1500)}\nEND:VCARD`,
+        expect: (d) => {
+          assert.equal(d.valid, false);
+          assert.match(String(d.reason), /no reconocido/);
+        },
+      },
+      {
         what: 'inactive company, even with a skip',
         code: inactive.qr,
         body: { skipReferralPrompt: true },
@@ -59,6 +67,15 @@ describe('visit scan', () => {
         what: 'an unknown referral code is refused without joining',
         code: fresh.qr,
         body: { referralCode: 'NOEXISTE99' },
+        expect: (d) => {
+          assert.equal(d.valid, false);
+          assert.match(String(d.reason), /código de referido no es válido/);
+        },
+      },
+      {
+        what: 'a long typed referral text is refused the same way',
+        code: fresh.qr,
+        body: { referralCode: 'Usa mi código ANA2VKV6 en tu primera visita' },
         expect: (d) => {
           assert.equal(d.valid, false);
           assert.match(String(d.reason), /código de referido no es válido/);

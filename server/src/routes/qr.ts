@@ -7,9 +7,13 @@ import { ok } from '../http/envelope.js';
 import { parseInput } from '../http/validation.js';
 import { authOf } from '../plugins/auth.js';
 
+// The scanner sends whatever text it decoded and the referral code as the user typed it: a text
+// of any length a QR code can hold, or a long typed code, is a rejected scan, not a 400.
+const QR_MAX_CHARS = 7089;
+
 const scanBody = z.object({
-  code: z.string().trim().min(1).max(256),
-  referralCode: z.string().trim().toUpperCase().max(32).nullish(),
+  code: z.string().trim().min(1).max(QR_MAX_CHARS),
+  referralCode: z.string().trim().toUpperCase().max(256).nullish(),
   skipReferralPrompt: z.boolean().nullish(),
 });
 
