@@ -25,8 +25,11 @@ function messageOf(notification: Notifications.Notification): PushMessage {
   };
 }
 
+// Messages from the push service carry a trigger of type "push"; everything else was shown
+// by the app itself (on Android an immediate local notification's trigger holds only its
+// channel id).
 const isLocal = (n: Notifications.Notification) =>
-  n.request.trigger === null || 'seconds' in (n.request.trigger ?? {});
+  (n.request.trigger as { type?: unknown } | null)?.type !== 'push';
 
 let presentation = { alert: true, badge: true, sound: true };
 
