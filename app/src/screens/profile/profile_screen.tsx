@@ -97,7 +97,7 @@ export function ProfileScreen() {
     return () => entrance.stopAnimation();
   }, [entrance, load]);
 
-  useConnectivityAware('PROFILE', () => {
+  useConnectivityAware('ProfileScreen', () => {
     log('🌐 [PROFILE] Conexión restaurada - Recargando perfil...');
     void load();
   });
