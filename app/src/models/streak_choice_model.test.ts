@@ -1,3 +1,4 @@
+import { formatDateTime } from '@/utils/date_format';
 import { JsonTypeError } from '@/utils/json';
 
 import { RatingCategory } from './rating_category';
@@ -86,7 +87,7 @@ describe('StreakChoiceModel', () => {
     const choice = StreakChoiceModel.fromJson(json);
     expect(choice.toJson()).toEqual({ ...json, _id: undefined, id: 'ch1' });
     expect(choice.isClaimed).toBe(true);
-    expect(choice.choiceDate.format('dd/MM/yyyy')).toBe('05/03/2025');
+    expect(formatDateTime(choice.choiceDate, 'dd/MM/yyyy')).toBe('05/03/2025');
   });
 
   it('defaults a bare object and expires it 24 hours after reading', () => {

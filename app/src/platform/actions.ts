@@ -1,4 +1,3 @@
-import * as ExpoClipboard from 'expo-clipboard';
 import { Linking, Share } from 'react-native';
 
 import type { Clipboard, ShareSheet, UrlLauncher } from './types';
@@ -19,6 +18,8 @@ export const shareSheet: ShareSheet = {
 
 export const clipboard: Clipboard = {
   async setText(text) {
-    await ExpoClipboard.setStringAsync(text);
+    // Loaded on first use, so the clipboard library stays out of the start-up bundle.
+    const { setStringAsync } = await import('expo-clipboard');
+    await setStringAsync(text);
   },
 };

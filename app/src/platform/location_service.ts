@@ -1,35 +1,37 @@
-import * as ExpoLocation from 'expo-location';
+import type { LocationPermissionResponse } from 'expo-location';
 import { Linking } from 'react-native';
 
 import { type LocationPermission, type LocationService, LocationTimeoutError } from './types';
 
-function permissionOf(response: ExpoLocation.LocationPermissionResponse): LocationPermission {
+// Loaded on first use, so the location library stays out of the start-up bundle.
+const expoLocation = () => import('expo-location');
+
+function permissionOf(response: LocationPermissionResponse): LocationPermission {
   if (response.granted) return 'whileInUse';
-  if (response.status === ExpoLocation.PermissionStatus.DENIED) {
-    return response.canAskAgain ? 'denied' : 'deniedForever';
-  }
+  if (response.status === 'denied') return response.canAskAgain ? 'denied' : 'deniedForever';
   return 'denied';
 }
 
-const ACCURACY = {
-  high: ExpoLocation.Accuracy.High,
-  medium: ExpoLocation.Accuracy.Balanced,
-  low: ExpoLocation.Accuracy.Low,
-} as const;
-
 export const locationService: LocationService = {
-  isLocationServiceEnabled: () => ExpoLocation.hasServicesEnabledAsync(),
-  checkPermission: async () => permissionOf(await ExpoLocation.getForegroundPermissionsAsync()),
+  isLocationServiceEnabled: async () => (await expoLocation()).hasServicesEnabledAsync(),
+  checkPermission: async () =>
+    permissionOf(await (await expoLocation()).getForegroundPermissionsAsync()),
   requestPermission: async () =>
-    permissionOf(await ExpoLocation.requestForegroundPermissionsAsync()),
+    permissionOf(await (await expoLocation()).requestForegroundPermissionsAsync()),
   async getCurrentPosition({ accuracy, timeLimitMs }) {
+    const ExpoLocation = await expoLocation();
+    const accuracies = {
+      high: ExpoLocation.Accuracy.High,
+      medium: ExpoLocation.Accuracy.Balanced,
+      low: ExpoLocation.Accuracy.Low,
+    } as const;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(new LocationTimeoutError(timeLimitMs)), timeLimitMs);
     });
     try {
       const fix = await Promise.race([
-        ExpoLocation.getCurrentPositionAsync({ accuracy: ACCURACY[accuracy] }),
+        ExpoLocation.getCurrentPositionAsync({ accuracy: accuracies[accuracy] }),
         limit,
       ]);
       return {

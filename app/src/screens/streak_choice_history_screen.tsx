@@ -19,6 +19,7 @@ import { GradientText } from '@/ui/gradient_text';
 import { Icon, type IconName } from '@/ui/icon';
 import { Spinner } from '@/ui/progress';
 import { Screen } from '@/ui/screen';
+import { formatDateTime } from '@/utils/date_format';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'StreakChoiceHistory'>;
 
@@ -47,7 +48,7 @@ const NO_MEMBERSHIPS = 'No tienes membresías activas.\nEscanea un QR para unirt
 
 function ChoiceCard({ choice }: { choice: StreakChoiceModel }) {
   const status = choiceStatus(choice);
-  const date = choice.choiceDate.format('dd/MM/yyyy');
+  const date = formatDateTime(choice.choiceDate, 'dd/MM/yyyy');
   return (
     <View
       style={[

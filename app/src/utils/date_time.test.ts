@@ -1,3 +1,4 @@
+import { formatDateTime } from './date_format';
 import { calendarDaysBetween, DateTime } from './date_time';
 
 describe('DateTime', () => {
@@ -20,7 +21,7 @@ describe('DateTime', () => {
   it('reads calendar fields as received', () => {
     const utc = DateTime.parse('2024-12-31T23:30:00Z');
     expect([utc.year, utc.month, utc.day, utc.hour]).toEqual([2024, 12, 31, 23]);
-    expect(utc.format('dd/MM/yyyy')).toBe('31/12/2024');
+    expect(formatDateTime(utc, 'dd/MM/yyyy')).toBe('31/12/2024');
   });
 
   it('counts calendar days, not 24-hour periods', () => {

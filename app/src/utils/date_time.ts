@@ -1,6 +1,3 @@
-import { format as formatFns } from 'date-fns/format';
-import { es } from 'date-fns/locale/es';
-
 // A date-time that remembers whether it is a UTC or a local value. Texts with `Z` or an
 // offset parse to UTC values, texts without to local ones; calendar fields are read in the
 // value's own zone ("as received").
@@ -141,11 +138,6 @@ export class DateTime {
       this.second,
       this.millisecond,
     );
-  }
-
-  /** Formats the calendar fields as received, with a date-fns pattern in Spanish. */
-  format(pattern: string): string {
-    return formatFns(this.toFieldsDate(), pattern, { locale: es });
   }
 
   /** ISO 8601: milliseconds always, microseconds when non-zero, `Z` only for UTC values. */
