@@ -15,21 +15,6 @@ export function currentNavigator() {
   return navigatorKey.isReady() ? navigatorKey : null;
 }
 
-/** Replaces the whole stack with one route ("push and remove every screen beneath it"). */
-export function resetTo<Name extends keyof RootStackParamList>(
-  name: Name,
-  params?: RootStackParamList[Name],
-) {
-  currentNavigator()?.reset({ index: 0, routes: [{ name, params } as never] });
-}
-
-export function replaceWith<Name extends keyof RootStackParamList>(
-  name: Name,
-  params?: RootStackParamList[Name],
-) {
-  currentNavigator()?.dispatch(StackActions.replace(name, params as object | undefined));
-}
-
 // ── Screens that close with a result ──────────────────────────────────────────────────
 
 const pending = new Map<string, (value: unknown) => void>();
