@@ -7,3 +7,8 @@ import type { DateTime } from './date_time';
 export function formatDateTime(value: DateTime, pattern: string): string {
   return format(value.toFieldsDate(), pattern, { locale: es });
 }
+
+/** Formats the value in the device's time zone, whatever zone it was received in. */
+export function formatLocalDateTime(value: DateTime, pattern: string): string {
+  return formatDateTime(value.toLocal(), pattern);
+}

@@ -13,7 +13,7 @@ describe('daysSinceLastVisit', () => {
     ['yesterday 23:30, seen at 00:10', DateTime.local(2024, 5, 1, 23, 30), 1],
     ['earlier today', DateTime.local(2024, 5, 2, 0, 5), 0],
     ['the last day of the previous month', DateTime.local(2024, 4, 30, 8, 0), 2],
-    ['a UTC value, by its UTC date', DateTime.parse('2024-05-01T23:59:00Z'), 1],
+    ['a UTC instant, by its local date', DateTime.parse('2024-05-01T23:59:00Z'), 1],
     ['tomorrow', DateTime.local(2024, 5, 3, 9, 0), -1],
     ['no visit', null, null],
   ])('counts %s', (_, lastVisit, days) => {

@@ -13,15 +13,16 @@ import { Icon, type IconName } from '@/ui/icon';
 import { calendarDaysBetween, DateTime } from '@/utils/date_time';
 
 /**
- * Calendar days from the last visit's date (as the record holds it) to today's local date;
- * null without a last visit, negative for a visit dated in the future.
+ * Calendar days from the last visit's local date to today's local date; null without a last
+ * visit, negative for a visit dated in the future. The server sends the visit as a UTC
+ * instant, whose UTC date is a day off in the evening or early morning of zones away from UTC.
  */
 export function daysSinceLastVisit(
   lastVisit: DateTime | null,
   now: DateTime = DateTime.now(),
 ): number | null {
   if (lastVisit === null) return null;
-  return calendarDaysBetween(lastVisit, now.toLocal());
+  return calendarDaysBetween(lastVisit.toLocal(), now.toLocal());
 }
 
 const BANNERS: Record<Exclude<ExpiryLevel, 'expired'>, { color: string; icon: IconName }> = {
