@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { type AppConfig, resolveConfig } from './config.js';
 import { openDatabase } from './db/database.js';
-import { seedDemo } from './db/seed.js';
+import { seedDemo } from './db/seed/index.js';
 import type { Ctx } from './domain/context.js';
 import { PasswordHasher } from './domain/passwords.js';
 import { badRequest } from './http/errors.js';

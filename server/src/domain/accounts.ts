@@ -1,15 +1,17 @@
+import { sql } from 'kysely';
+
 import type { Db } from '../db/database.js';
-import type { User } from '../db/schema.js';
+import type { Company, Membership, User } from '../db/schema.js';
 import { AppError, badRequest, conflict, notFound, unauthorized } from '../http/errors.js';
 import { type Ctx, daysFrom } from './context.js';
 import { hashToken, newId, newSessionToken, newTemporaryPassword, randomCode } from './ids.js';
-import { createMembership } from './memberships.js';
+import { createMembership, streaksOfUser } from './memberships.js';
 import { isUniqueViolation } from './prizes.js';
 
-export async function createSession(ctx: Ctx, userId: string): Promise<string> {
+export async function createSession(ctx: Ctx, userId: string, db: Db = ctx.db): Promise<string> {
   const token = newSessionToken();
   const now = ctx.now();
-  await ctx.db
+  await db
     .insertInto('sessions')
     .values({
       token_hash: hashToken(token),
@@ -32,6 +34,40 @@ export async function userIdOfToken(ctx: Ctx, token: string): Promise<string | u
     .where('expires_at', '>', ctx.now().toISOString())
     .executeTakeFirst();
   return session?.user_id;
+}
+
+export interface MemberOf {
+  membership: Membership;
+  company: Pick<Company, 'id' | 'name' | 'logo'>;
+  currentStreak: number;
+}
+
+/** The user with their memberships, oldest membership first; a 401 when the user is gone. */
+export async function userWithMemberships(
+  ctx: Ctx,
+  userId: string,
+  db: Db = ctx.db,
+): Promise<{ user: User; memberships: MemberOf[] }> {
+  const user = await db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirst();
+  if (!user) throw unauthorized();
+  const rows = await db
+    .selectFrom('memberships as m')
+    .innerJoin('companies as c', 'c.id', 'm.company_id')
+    .selectAll('m')
+    .select(['c.name as company_name', 'c.logo as company_logo'])
+    .where('m.user_id', '=', userId)
+    .orderBy('m.joined_at', 'asc')
+    .orderBy(sql`m.rowid`)
+    .execute();
+  const streaks = await streaksOfUser(db, ctx, userId);
+  return {
+    user,
+    memberships: rows.map(({ company_name, company_logo, ...membership }) => ({
+      membership,
+      company: { id: membership.company_id, name: company_name, logo: company_logo },
+      currentStreak: streaks.get(membership.id) ?? 0,
+    })),
+  };
 }
 
 export async function findUserByReferralCode(db: Db, code: string): Promise<User | undefined> {
@@ -69,7 +105,7 @@ export async function register(ctx: Ctx, input: Registration) {
   const email = input.email.toLowerCase();
   const passwordHash = await ctx.hasher.hash(input.password);
   const userId = newId();
-  await ctx.db.transaction().execute(async (trx) => {
+  const token = await ctx.db.transaction().execute(async (trx) => {
     const existing = await trx
       .selectFrom('users')
       .select('id')
@@ -124,8 +160,9 @@ export async function register(ctx: Ctx, input: Registration) {
       referredBy: referrerId,
       now,
     });
+    return createSession(ctx, userId, trx);
   });
-  return { userId, token: await createSession(ctx, userId) };
+  return { userId, token };
 }
 
 /**
@@ -145,6 +182,7 @@ export async function login(ctx: Ctx, emailInput: string, password: string) {
     throw refusal;
   }
   const now = ctx.now().toISOString();
+  let temporaryHash: string | undefined;
   if (!(await ctx.hasher.verify(password, user.password_hash))) {
     const reset = await ctx.db
       .selectFrom('password_resets')
@@ -153,15 +191,22 @@ export async function login(ctx: Ctx, emailInput: string, password: string) {
       .where('expires_at', '>', now)
       .executeTakeFirst();
     if (!reset || !(await ctx.hasher.verify(password, reset.temp_password_hash))) throw refusal;
-    await ctx.db
-      .updateTable('users')
-      .set({ password_hash: reset.temp_password_hash })
-      .where('id', '=', user.id)
-      .execute();
+    temporaryHash = reset.temp_password_hash;
   }
-  await ctx.db.deleteFrom('password_resets').where('user_id', '=', user.id).execute();
-  await ctx.db.updateTable('users').set({ last_login: now }).where('id', '=', user.id).execute();
-  return { userId: user.id, token: await createSession(ctx, user.id) };
+  // The hashes are checked outside: the transaction holds only the writes.
+  const token = await ctx.db.transaction().execute(async (trx) => {
+    if (temporaryHash !== undefined) {
+      await trx
+        .updateTable('users')
+        .set({ password_hash: temporaryHash })
+        .where('id', '=', user.id)
+        .execute();
+    }
+    await trx.deleteFrom('password_resets').where('user_id', '=', user.id).execute();
+    await trx.updateTable('users').set({ last_login: now }).where('id', '=', user.id).execute();
+    return createSession(ctx, user.id, trx);
+  });
+  return { userId: user.id, token };
 }
 
 /** E-mails a temporary password; the current password keeps working until one of them is used. */

@@ -1,4 +1,5 @@
 import type { Company, Membership, StreakChoice, User } from '../db/schema.js';
+import type { MemberOf } from '../domain/accounts.js';
 import { optionsOf } from '../domain/choices.js';
 
 /**
@@ -84,6 +85,14 @@ export function userView(user: User, memberships: ReturnType<typeof membershipVi
   };
 }
 
+/** The signed-in user with their memberships, as login, registration and "me" answer it. */
+export function userPayloadView({ user, memberships }: { user: User; memberships: MemberOf[] }) {
+  const list = memberships.map((m) =>
+    membershipView(m.membership, m.company, m.currentStreak, user.referral_code),
+  );
+  return { user: userView(user, list), memberships: list };
+}
+
 export function choiceView(choice: StreakChoice) {
   return {
     _id: choice.id,
@@ -151,5 +160,35 @@ export function prizeView(row: PrizeRow) {
     claimedAt: row.claimed_at,
     template: prizeTemplateView(row),
     company: { _id: row.company_id, name: row.company_name, logo: row.company_logo },
+  };
+}
+
+export interface PrizeRuleRow {
+  id: string;
+  name: string;
+  description: string;
+  display_text: string;
+  type: string;
+  prize_id: string | null;
+  prize_name: string | null;
+  prize_value: number | null;
+  prize_type: string | null;
+}
+
+export function prizeRuleView(rule: PrizeRuleRow) {
+  return {
+    _id: rule.id,
+    name: rule.name,
+    description: rule.description,
+    displayText: rule.display_text,
+    type: rule.type,
+    prize: rule.prize_id
+      ? {
+          _id: rule.prize_id,
+          name: rule.prize_name,
+          value: rule.prize_value,
+          prizeType: rule.prize_type,
+        }
+      : null,
   };
 }

@@ -2,13 +2,13 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 
 import * as accounts from '../domain/accounts.js';
+import { companiesForRegistration } from '../domain/companies.js';
 import type { Ctx } from '../domain/context.js';
 import { FailureLimiter } from '../domain/failure_limiter.js';
 import { ok } from '../http/envelope.js';
 import { AppError } from '../http/errors.js';
 import { parseInput } from '../http/validation.js';
-import { companySummary } from '../http/views.js';
-import { userPayload } from './account.js';
+import { companySummary, userPayloadView } from '../http/views.js';
 
 const email = z.string().trim().max(254).pipe(z.email('correo no válido'));
 const password = z.string().min(1).max(128);
@@ -51,16 +51,6 @@ const companiesQuery = z
     path: ['lat'],
   });
 
-/** Great-circle distance in kilometres. */
-export function haversineKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLng = (lng2 - lng1) * rad;
-  const a =
-    Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
-  return 6371 * 2 * Math.asin(Math.min(1, Math.sqrt(a)));
-}
-
 /** Account routes that work without a session. */
 export function authRoutes(ctx: Ctx): FastifyPluginAsync {
   return async (app) => {
@@ -87,8 +77,8 @@ export function authRoutes(ctx: Ctx): FastifyPluginAsync {
         throw error;
       }
       accountFailures.reset(accountKey);
-      const user = await userPayload(ctx, session.userId);
-      return ok({ token: session.token, user: user.user }, 'Inicio de sesión exitoso');
+      const { user } = userPayloadView(await accounts.userWithMemberships(ctx, session.userId));
+      return ok({ token: session.token, user }, 'Inicio de sesión exitoso');
     });
 
     app.post('/mobile/auth/register', async (request, reply) => {
@@ -98,9 +88,9 @@ export function authRoutes(ctx: Ctx): FastifyPluginAsync {
         gender: body.gender ?? null,
         referredByCode: body.referredByCode || null,
       });
-      const user = await userPayload(ctx, session.userId);
+      const { user } = userPayloadView(await accounts.userWithMemberships(ctx, session.userId));
       reply.code(201);
-      return ok({ token: session.token, user: user.user }, 'Registro exitoso');
+      return ok({ token: session.token, user }, 'Registro exitoso');
     });
 
     app.post(
@@ -118,21 +108,11 @@ export function authRoutes(ctx: Ctx): FastifyPluginAsync {
 
     app.get('/mobile/auth/companies', async (request) => {
       const query = parseInput(companiesQuery, request.query);
-      const companies = await ctx.db
-        .selectFrom('companies')
-        .selectAll()
-        .where('is_active', '=', 1)
-        .orderBy('name')
-        .execute();
-      const { lat, lng } = query;
-      const list =
-        lat !== undefined && lng !== undefined
-          ? companies
-              .map((c) => ({ c, d: haversineKm(lat, lng, c.lat, c.lng) }))
-              .sort((a, b) => a.d - b.d)
-              .map(({ c, d }) => companySummary(c, Math.round(d * 100) / 100))
-          : companies.map((c) => companySummary(c));
-      return ok(list.slice(0, query.limit), 'Locales disponibles');
+      const list = await companiesForRegistration(ctx, query);
+      return ok(
+        list.map(({ company, distanceKm }) => companySummary(company, distanceKm)),
+        'Locales disponibles',
+      );
     });
   };
 }

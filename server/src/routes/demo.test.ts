@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { FRIEND_REFERRAL_CODE } from '../db/seed.js';
+import { FRIEND_REFERRAL_CODE } from '../db/seed/index.js';
 import { dataOf, type Json, scan, startServer, type TestServer } from '../test/helpers.js';
 
 interface DemoEntry {

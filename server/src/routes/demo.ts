@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import QRCode from 'qrcode';
 
 import { demoCompanies, logoPath } from '../db/demo_data.js';
-import { companyIdOf, DEMO_REFERRAL_CODE, FRIEND_REFERRAL_CODE } from '../db/seed.js';
+import { companyIdOf, DEMO_REFERRAL_CODE, FRIEND_REFERRAL_CODE } from '../db/seed/index.js';
 import type { Ctx } from '../domain/context.js';
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 
 import { findUserByReferralCode } from '../domain/accounts.js';
+import { activeCompaniesOfMember } from '../domain/companies.js';
 import type { Ctx } from '../domain/context.js';
 import { ok } from '../http/envelope.js';
 import { parseInput } from '../http/validation.js';
@@ -31,14 +32,7 @@ export function referralRoutes(ctx: Ctx): FastifyPluginAsync {
             'Código de referido no válido',
           );
         }
-        const companies = await ctx.db
-          .selectFrom('memberships as m')
-          .innerJoin('companies as c', 'c.id', 'm.company_id')
-          .selectAll('c')
-          .where('m.user_id', '=', referrer.id)
-          .where('c.is_active', '=', 1)
-          .orderBy('m.joined_at')
-          .execute();
+        const companies = await activeCompaniesOfMember(ctx, referrer.id);
         return ok(
           {
             valid: true,

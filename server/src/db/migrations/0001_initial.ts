@@ -1,6 +1,6 @@
-import { type Kysely, type Migration, type MigrationProvider, sql } from 'kysely';
+import { type Kysely, type Migration, sql } from 'kysely';
 
-const initial: Migration = {
+export const initial: Migration = {
   async up(db: Kysely<unknown>) {
     await db.schema
       .createTable('users')
@@ -265,11 +265,5 @@ const initial: Migration = {
     ]) {
       await sql`drop table if exists ${sql.table(table)}`.execute(db);
     }
-  },
-};
-
-export const migrationProvider: MigrationProvider = {
-  async getMigrations() {
-    return { '0001_initial': initial };
   },
 };

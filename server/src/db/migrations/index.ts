@@ -1,0 +1,15 @@
+import type { Migration, MigrationProvider } from 'kysely';
+
+import { initial } from './0001_initial.js';
+
+/**
+ * Every migration in the order it runs. A name, once released, never changes: the database
+ * records the names it has applied. A new migration is a new file added at the end.
+ */
+const migrations: [name: string, migration: Migration][] = [['0001_initial', initial]];
+
+export const migrationProvider: MigrationProvider = {
+  async getMigrations() {
+    return Object.fromEntries(migrations);
+  },
+};

@@ -1,0 +1,78 @@
+import { type Db, inTransaction } from '../db/database.js';
+import { badRequest, conflict, notFound } from '../http/errors.js';
+import type { Ctx } from './context.js';
+import { newId } from './ids.js';
+import { isUniqueViolation } from './prizes.js';
+
+export interface RatingInput {
+  companyId: string;
+  ratings: { categoryId: string; score: number }[];
+  visitId?: string | null;
+}
+
+/** Stores a user's scores for a company's rating categories, once per visit. */
+export async function submitRating(
+  ctx: Ctx,
+  userId: string,
+  input: RatingInput,
+  db: Db = ctx.db,
+): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    const visited = await trx
+      .selectFrom('visits')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where('company_id', '=', input.companyId)
+      .executeTakeFirst();
+    if (!visited) throw notFound('No tienes visitas en este local para valorar.');
+    if (input.visitId) {
+      const visit = await trx
+        .selectFrom('visits')
+        .select('id')
+        .where('id', '=', input.visitId)
+        .where('user_id', '=', userId)
+        .where('company_id', '=', input.companyId)
+        .executeTakeFirst();
+      if (!visit) throw notFound('Visita no encontrada.');
+    }
+    const categories = await trx
+      .selectFrom('rating_categories')
+      .select('id')
+      .where('company_id', '=', input.companyId)
+      .execute();
+    const known = new Set(categories.map((c) => c.id));
+    const seen = new Set<string>();
+    for (const { categoryId } of input.ratings) {
+      if (!known.has(categoryId))
+        throw badRequest('Una de las categorías no pertenece a este local.');
+      if (seen.has(categoryId)) throw badRequest('Cada categoría se valora una sola vez.');
+      seen.add(categoryId);
+    }
+    const ratingId = newId();
+    try {
+      await trx
+        .insertInto('ratings')
+        .values({
+          id: ratingId,
+          user_id: userId,
+          company_id: input.companyId,
+          visit_id: input.visitId ?? null,
+          created_at: ctx.now().toISOString(),
+        })
+        .execute();
+    } catch (error) {
+      if (isUniqueViolation(error)) throw conflict('Ya valoraste esta visita.');
+      throw error;
+    }
+    await trx
+      .insertInto('rating_scores')
+      .values(
+        input.ratings.map((r) => ({
+          rating_id: ratingId,
+          category_id: r.categoryId,
+          score: r.score,
+        })),
+      )
+      .execute();
+  });
+}
