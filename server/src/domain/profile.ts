@@ -17,8 +17,8 @@ import {
   membershipOf,
   streaksOfUser,
   today,
-  visitExpiration,
   type VisitExpiration,
+  visitExpiration,
 } from './memberships.js';
 
 export interface UserCompany {
