@@ -2,14 +2,16 @@ import { type NetInfoState, NetInfoStateType } from '@react-native-community/net
 
 import { kindsOf } from './connectivity_monitor';
 
-const state = (type: NetInfoStateType, isConnected: boolean | null) =>
-  ({ type, isConnected, isInternetReachable: null, details: null }) as unknown as NetInfoState;
+const state = (
+  type: NetInfoStateType,
+  isConnected: boolean | null,
+  isInternetReachable: boolean | null = null,
+) => ({ type, isConnected, isInternetReachable, details: null }) as unknown as NetInfoState;
 
 describe('kindsOf', () => {
   it.each<[string, NetInfoStateType, boolean | null, boolean, string[]]>([
     ['wifi', NetInfoStateType.wifi, true, false, ['wifi']],
     ['cellular', NetInfoStateType.cellular, true, false, ['mobile']],
-    ['vpn alone', NetInfoStateType.vpn, true, false, ['vpn']],
     ['other transport on a device', NetInfoStateType.other, true, false, ['other']],
     ['disconnected wifi', NetInfoStateType.wifi, false, false, ['none']],
     ['online page with an unseen link', NetInfoStateType.other, true, true, ['ethernet']],
@@ -17,5 +19,16 @@ describe('kindsOf', () => {
     ['offline page', NetInfoStateType.none, false, true, ['none']],
   ])('%s', (_name, type, isConnected, web, expected) => {
     expect(kindsOf(state(type, isConnected), web)).toEqual(expected);
+  });
+});
+
+describe('a VPN', () => {
+  it.each<[string, boolean | null, boolean | null, string[]]>([
+    ['over a link that reaches the internet counts that link', true, true, ['vpn', 'ethernet']],
+    ['whose reachability is not known yet counts its link', true, null, ['vpn', 'ethernet']],
+    ['without internet behind it is a VPN alone', true, false, ['vpn']],
+    ['that is down is no connection', false, false, ['none']],
+  ])('%s', (_name, isConnected, reachable, expected) => {
+    expect(kindsOf(state(NetInfoStateType.vpn, isConnected, reachable), false)).toEqual(expected);
   });
 });

@@ -17,7 +17,9 @@ export function kindsOf(state: NetInfoState, web = Platform.OS === 'web'): Conne
     case NetInfoStateType.ethernet:
       return ['ethernet'];
     case NetInfoStateType.vpn:
-      return ['vpn'];
+      // NetInfo names only the VPN, not the link it runs over. A VPN that reaches the
+      // internet has such a link; like a browser's unseen link it counts as wired.
+      return state.isInternetReachable === false ? ['vpn'] : ['vpn', 'ethernet'];
     case NetInfoStateType.bluetooth:
       return ['bluetooth'];
     case NetInfoStateType.none:
