@@ -1,26 +1,17 @@
 import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { useState } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform } from 'react-native';
 
 import { ThemeHelper } from '@/config/theme_helper';
 import { useTheme } from '@/config/theme_manager';
 
-import { PrimaryButton, TextButton } from './buttons';
-import { DialogFrame } from './dialog';
+import { DatePickerFrame, type DatePickerOptions } from './date_picker_frame';
 import { showDialog } from './overlay_store';
 
-export interface DatePickerOptions {
-  /** The dialog's title (and the picker's label for screen readers). */
-  title: string;
-  initial: Date;
-  first: Date;
-  last: Date;
-  /** The colour of the selection and the buttons. */
-  accent: string;
-}
+export type { DatePickerOptions } from './date_picker_frame';
 
 /** Opens the system date picker; resolves with the chosen day, or null when cancelled. */
-export function pickDate(options: DatePickerOptions): Promise<Date | null> {
+export function showDatePicker(options: DatePickerOptions): Promise<Date | null> {
   if (Platform.OS === 'android') {
     return new Promise((resolve) => {
       DateTimePickerAndroid.open({
@@ -50,10 +41,7 @@ function InlinePicker({
   useTheme();
   const [value, setValue] = useState(options.initial);
   return (
-    <DialogFrame label={options.title}>
-      <Text style={[styles.title, { color: ThemeHelper.textPrimary }]} accessibilityRole="header">
-        {options.title}
-      </Text>
+    <DatePickerFrame options={options} onCancel={() => close()} onAccept={() => close(value)}>
       <DateTimePicker
         testID="date-picker"
         mode="date"
@@ -66,15 +54,6 @@ function InlinePicker({
         locale="es-ES"
         onChange={(_event, date) => date && setValue(date)}
       />
-      <View style={styles.actions}>
-        <TextButton label="Cancelar" color={options.accent} onPress={() => close()} />
-        <PrimaryButton label="Aceptar" color={options.accent} onPress={() => close(value)} />
-      </View>
-    </DialogFrame>
+    </DatePickerFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  title: { fontSize: 18, fontWeight: '600', marginBottom: 12 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 16 },
-});

@@ -1,53 +1,85 @@
 import { BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ReactNode } from 'react';
+import { Children, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { withOpacity } from '@/config/app_colors';
+import { type LinearGradientSpec, withOpacity } from '@/config/app_colors';
+import { MaterialColors } from '@/config/material_colors';
 import { ThemeHelper } from '@/config/theme_helper';
 import { useTheme } from '@/config/theme_manager';
 
-/** The dialog surface used across the app: rounded, gradient, optional accent glow. */
+import { GradientText } from './gradient_text';
+import { Icon, type IconName } from './icon';
+
+// The dialog kit: every dialog of the app is a `DialogFrame` holding, from top to bottom, a
+// `DialogHeader` (icon, colour, title), a `DialogBody` and a `DialogActions` row.
+//
+// A dialog is opened by a function named `show…` that answers a promise of what the user
+// chose, `undefined` when the dialog was dismissed (tapped outside, system back, or closed
+// because the screen that opened it went away):
+//
+//   export function showLeaveDialog(): Promise<boolean | undefined> {
+//     return showDialog<boolean>((close) => (
+//       <DialogFrame accent={MaterialColors.red} label="¿Salir?">
+//         <DialogHeader icon="logout" color={MaterialColors.red} title="¿Salir?" />
+//         <DialogBody text="Se cerrará tu sesión." />
+//         <DialogActions layout="stack">
+//           <PrimaryButton label="Salir" onPress={() => close(true)} />
+//           <OutlinedButton label="Cancelar" onPress={() => close(false)} />
+//         </DialogActions>
+//       </DialogFrame>
+//     ));
+//   }
+//
+// A screen binds the openers it uses with `useOwnedDialogs({ showLeaveDialog })`, so that what
+// it opened closes when it goes away; it never reaches into the overlay store.
+
+type Colors = readonly [string, string, ...string[]];
+
+/** The dialog surface: rounded, on a diagonal gradient over a blur, with an accent glow. */
 export function DialogFrame({
   children,
   accent,
   maxWidth = 400,
+  border,
+  colors,
   style,
   label,
 }: {
   children: ReactNode;
+  /** The glow around the frame; a plain shadow without it. */
   accent?: string;
   maxWidth?: number;
+  /** A coloured border, for dialogs that stand out from the screen behind them. */
+  border?: string;
+  /** The background in place of the look's dialog gradient. */
+  colors?: Colors;
   style?: ViewStyle;
+  /** What screen readers announce for the dialog. */
   label?: string;
 }) {
   useTheme();
   const dark = ThemeHelper.isDark;
-  const colors = dark
-    ? (['#1A1A1AF2', '#2A2A2AF2'] as const)
-    : (['#FFFFFFF2', '#F0F8FFF2'] as const);
+  const background: Colors =
+    colors ?? (dark ? ['#1A1A1AF2', '#2A2A2AF2'] : ['#FFFFFFF2', '#F0F8FFF2']);
   return (
     <View
       accessibilityRole="alert"
       accessibilityLabel={label}
       style={[
-        styles.outer,
+        styles.frame,
         {
           maxWidth,
           boxShadow: accent
             ? `0px 0px 20px 2px ${withOpacity(accent, 0.3)}`
             : '0px 8px 24px 0px rgba(0,0,0,0.4)',
         },
+        border ? { borderColor: border, borderWidth: 1.5 } : null,
         style,
       ]}
     >
       <BlurView intensity={20} tint={dark ? 'dark' : 'light'} style={StyleSheet.absoluteFill} />
-      <LinearGradient
-        colors={colors}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={styles.inner}
-      >
+      <LinearGradient colors={background} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }}>
         <ScrollView bounces={false} contentContainerStyle={styles.content}>
           {children}
         </ScrollView>
@@ -56,46 +88,185 @@ export function DialogFrame({
   );
 }
 
-/** A plain dialog: title, body and a row of actions. */
-export function SimpleDialog({
+/** How the header's icon is painted: a tint of its colour, the colour itself, or a gradient. */
+export type BadgeLook = 'tint' | 'filled' | Colors;
+
+/**
+ * The dialog's title, with an icon (or an emoji) in a round badge above it, or beside it with
+ * `inline`. Without an icon it is the title alone.
+ */
+export function DialogHeader({
   title,
-  message,
-  children,
-  actions,
-  accent,
+  icon,
+  emoji,
+  color = ThemeHelper.llamaNaranja,
+  badge = 'tint',
+  inline = false,
+  titleColor,
+  titleGradient,
+  trailing,
 }: {
   title: string;
-  message?: string;
+  icon?: IconName;
+  emoji?: string;
+  /** The icon's colour; the badge is tinted with it. */
+  color?: string;
+  badge?: BadgeLook;
+  /** The icon beside the title, the title read from the left. */
+  inline?: boolean;
+  titleColor?: string;
+  titleGradient?: LinearGradientSpec;
+  /** Beside an inline title, on the right (a close button). */
+  trailing?: ReactNode;
+}) {
+  useTheme();
+  const size = inline ? 44 : 72;
+  const hasBadge = icon !== undefined || emoji !== undefined;
+  const titleStyle = [
+    inline ? styles.inlineTitle : styles.title,
+    { color: titleColor ?? ThemeHelper.textPrimary },
+  ];
+  return (
+    <View style={inline ? styles.inlineHeader : styles.header}>
+      {hasBadge ? (
+        <Badge icon={icon} emoji={emoji} color={color} look={badge} size={size} inline={inline} />
+      ) : null}
+      {titleGradient ? (
+        <View accessible accessibilityRole="header" accessibilityLabel={title}>
+          <GradientText text={title} gradient={titleGradient} style={styles.title} />
+        </View>
+      ) : (
+        <Text style={titleStyle} accessibilityRole="header">
+          {title}
+        </Text>
+      )}
+      {trailing}
+    </View>
+  );
+}
+
+function Badge({
+  icon,
+  emoji,
+  color,
+  look,
+  size,
+  inline,
+}: {
+  icon?: IconName;
+  emoji?: string;
+  color: string;
+  look: BadgeLook;
+  size: number;
+  inline: boolean;
+}) {
+  const shape = {
+    width: size,
+    height: size,
+    borderRadius: size / 2,
+    marginBottom: inline ? 0 : 16,
+  };
+  const tinted = look === 'tint';
+  const content = emoji ? (
+    <Text style={{ fontSize: size * 0.45 }}>{emoji}</Text>
+  ) : icon ? (
+    <Icon name={icon} size={size * 0.5} color={tinted ? color : MaterialColors.white} />
+  ) : null;
+  if (typeof look !== 'string') {
+    return (
+      <LinearGradient
+        colors={look}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={[styles.badge, shape]}
+      >
+        {content}
+      </LinearGradient>
+    );
+  }
+  return (
+    <View
+      style={[
+        styles.badge,
+        shape,
+        tinted
+          ? {
+              backgroundColor: withOpacity(color, 0.2),
+              borderColor: withOpacity(color, 0.5),
+              borderWidth: 2,
+            }
+          : { backgroundColor: color },
+      ]}
+    >
+      {content}
+    </View>
+  );
+}
+
+/** The dialog's content: an optional text, then anything else. */
+export function DialogBody({
+  text,
+  align = 'center',
+  children,
+}: {
+  text?: string;
+  align?: 'center' | 'left';
   children?: ReactNode;
-  actions: ReactNode;
-  accent?: string;
 }) {
   useTheme();
   return (
-    <DialogFrame accent={accent} label={title}>
-      <Text style={[styles.title, { color: ThemeHelper.textPrimary }]} accessibilityRole="header">
-        {title}
-      </Text>
-      {message ? (
-        <Text style={[styles.message, { color: ThemeHelper.textSecondary }]}>{message}</Text>
+    <View style={styles.body}>
+      {text ? (
+        <Text style={[styles.text, { color: ThemeHelper.textSecondary, textAlign: align }]}>
+          {text}
+        </Text>
       ) : null}
       {children}
-      <View style={styles.actions}>{actions}</View>
-    </DialogFrame>
+    </View>
+  );
+}
+
+/**
+ * The row of buttons that closes a dialog: `end`, buttons at their own width at the end of
+ * the row; `split`, side by side sharing the width; `stack`, one under the other, full width.
+ */
+export function DialogActions({
+  layout = 'end',
+  children,
+}: {
+  layout?: 'end' | 'split' | 'stack';
+  children: ReactNode;
+}) {
+  if (layout === 'end') return <View style={styles.endActions}>{children}</View>;
+  return (
+    <View style={layout === 'split' ? styles.splitActions : styles.stackActions}>
+      {Children.toArray(children).map((child, index) => (
+        <View key={index} style={layout === 'split' ? styles.share : null}>
+          {child}
+        </View>
+      ))}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  outer: { width: '100%', borderRadius: 24, overflow: 'hidden', maxHeight: '90%' },
-  inner: { borderRadius: 24 },
+  frame: { width: '100%', borderRadius: 24, overflow: 'hidden', maxHeight: '90%' },
   content: { padding: 24 },
-  title: { fontSize: 20, fontWeight: '700', marginBottom: 12, textAlign: 'center' },
-  message: { fontSize: 15, lineHeight: 21, textAlign: 'center', marginBottom: 8 },
-  actions: {
+  header: { alignItems: 'center', marginBottom: 12 },
+  inlineHeader: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 16 },
+  badge: { alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: 22, fontWeight: '800', textAlign: 'center' },
+  inlineTitle: { flex: 1, fontSize: 20, fontWeight: '700' },
+  body: { gap: 12 },
+  text: { fontSize: 15, lineHeight: 22 },
+  endActions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
     flexWrap: 'wrap',
     gap: 8,
-    marginTop: 16,
+    marginTop: 20,
   },
+  splitActions: { flexDirection: 'row', gap: 12, marginTop: 20 },
+  stackActions: { gap: 10, marginTop: 20 },
+  share: { flex: 1 },
 });

@@ -40,6 +40,8 @@ let entries: OverlayEntry[] = [];
 let messageBarInset = 0;
 let messageBar: MessageBarEntry | null = null;
 let sequence = 0;
+/** While an owner opens overlays, the ids they get are added to its set. */
+let collecting: Set<number> | null = null;
 const listeners = new Set<Listener>();
 let timer: ReturnType<typeof setTimeout> | null = null;
 
@@ -85,8 +87,11 @@ function open<T>(
   return new Promise<T | undefined>((resolve) => {
     sequence += 1;
     const id = sequence;
+    const owner = collecting;
+    owner?.add(id);
     const close: Close<unknown> = (value) => {
       if (!entries.some((e) => e.id === id)) return;
+      owner?.delete(id);
       entries = entries.filter((e) => e.id !== id);
       emit();
       resolve(value as T | undefined);
@@ -133,6 +138,38 @@ export function dismissTopOverlay(): boolean {
 /** Closes every dialog and sheet (used when the navigation stack is rebuilt). */
 export function closeAllOverlays(): void {
   [...entries].reverse().forEach((e) => e.close(undefined));
+}
+
+/**
+ * Something that opens dialogs and sheets and can close, at once, those of them still open
+ * (a screen that goes away mid-flow).
+ */
+export interface OverlayOwner {
+  /** Runs `opener`; every overlay it opens before it returns belongs to this owner. */
+  open<R>(opener: () => R): R;
+  /** Closes the owner's open overlays, newest first, as if dismissed. */
+  closeAll(): void;
+}
+
+export function createOverlayOwner(): OverlayOwner {
+  const ids = new Set<number>();
+  return {
+    open(opener) {
+      const previous = collecting;
+      collecting = ids;
+      try {
+        return opener();
+      } finally {
+        collecting = previous;
+      }
+    },
+    closeAll() {
+      [...entries]
+        .reverse()
+        .filter((e) => ids.has(e.id))
+        .forEach((e) => e.close(undefined));
+    },
+  };
 }
 
 /** Shows a floating message bar, replacing the one showing; resolves with how it ended. */

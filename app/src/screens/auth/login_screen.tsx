@@ -15,9 +15,9 @@ import { BrandLogo } from '@/ui/brand_logo';
 import { IconButton, OutlinedButton, PrimaryButton, TextButton } from '@/ui/buttons';
 import { Screen } from '@/ui/screen';
 import { TextField } from '@/ui/text_field';
+import { useOwnedDialogs } from '@/ui/use_owned_dialogs';
 
-import { showOopsDialog } from './auth_dialogs';
-import { recoverPassword } from './password_recovery';
+import { loginDialogs, recoverPassword } from './password_recovery';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/login'>;
 
@@ -37,6 +37,7 @@ function passwordRule(password: string): string | null {
 export function LoginScreen({ navigation }: Props) {
   useTheme();
   const isMounted = useIsMounted();
+  const dialogs = useOwnedDialogs(loginDialogs);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<{ email: string | null; password: string | null }>({
@@ -60,7 +61,7 @@ export function LoginScreen({ navigation }: Props) {
       await registerPushTokenAfterSignIn('login');
       if (isMounted()) navigation.replace('/home');
     } catch (error) {
-      if (isMounted()) void showOopsDialog(errorText(error));
+      if (isMounted()) void dialogs.showOopsDialog(errorText(error));
     } finally {
       busy.current = false;
       if (isMounted()) setLoading(false);
@@ -128,7 +129,7 @@ export function LoginScreen({ navigation }: Props) {
           <TextButton
             label="¿Olvidaste tu contraseña?"
             color={ThemeHelper.textSecondary}
-            onPress={() => void recoverPassword(isMounted)}
+            onPress={() => void recoverPassword(dialogs, isMounted)}
           />
         </ScrollView>
       </KeyboardAvoidingView>

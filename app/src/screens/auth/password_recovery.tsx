@@ -5,17 +5,13 @@ import { ThemeHelper } from '@/config/theme_helper';
 import { useTheme } from '@/config/theme_manager';
 import { ApiService } from '@/services/api_service';
 import { errorText } from '@/services/request_error';
+import { showBusyDialog } from '@/ui/busy_dialog';
 import { PrimaryButton, TextButton } from '@/ui/buttons';
+import { DialogActions, DialogBody, DialogFrame, DialogHeader } from '@/ui/dialog';
 import { showDialog } from '@/ui/overlay_store';
 import { TextField } from '@/ui/text_field';
 
-import {
-  DialogText,
-  IconDialog,
-  showBusyDialog,
-  showNoticeDialog,
-  showOopsDialog,
-} from './auth_dialogs';
+import { showNoticeDialog, showOopsDialog } from './auth_dialogs';
 
 /** Answers the trimmed address on "Enviar", false on "Cancelar". */
 function RecoveryDialog({ close }: { close: (answer: string | false) => void }) {
@@ -24,53 +20,64 @@ function RecoveryDialog({ close }: { close: (answer: string | false) => void }) 
   const send = () => {
     if (email.trim() !== '') close(email.trim());
   };
+  const title = '¿Olvidaste tu contraseña?';
   return (
-    <IconDialog
-      icon="lock-outline"
-      iconColor={ThemeHelper.llamaNaranja}
-      title="¿Olvidaste tu contraseña?"
-      actions={
-        <>
-          <TextButton
-            label="Cancelar"
-            color={ThemeHelper.textSecondary}
-            onPress={() => close(false)}
-          />
-          <PrimaryButton
-            label="Enviar"
-            onPress={send}
-            gradient={ThemeHelper.llamaGradient.colors}
-          />
-        </>
-      }
-    >
-      <DialogText>
-        Ingresa tu correo electrónico y te enviaremos una contraseña temporal.
-      </DialogText>
-      <TextField
-        label="Email"
-        icon="mail-outline"
-        value={email}
-        onChangeText={setEmail}
-        keyboardType="email-address"
-        inputMode="email"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoFocus
-        onSubmitEditing={send}
-      />
-    </IconDialog>
+    <DialogFrame accent={ThemeHelper.llamaNaranja} label={title}>
+      <DialogHeader inline icon="lock-outline" color={ThemeHelper.llamaNaranja} title={title} />
+      <DialogBody
+        text="Ingresa tu correo electrónico y te enviaremos una contraseña temporal."
+        align="left"
+      >
+        <TextField
+          label="Email"
+          icon="mail-outline"
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          inputMode="email"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoFocus
+          onSubmitEditing={send}
+        />
+      </DialogBody>
+      <DialogActions>
+        <TextButton
+          label="Cancelar"
+          color={ThemeHelper.textSecondary}
+          onPress={() => close(false)}
+        />
+        <PrimaryButton label="Enviar" onPress={send} gradient={ThemeHelper.llamaGradient.colors} />
+      </DialogActions>
+    </DialogFrame>
   );
 }
 
+/** Asks for the address to send a temporary password to; undefined when tapped away. */
+export function showRecoveryDialog(): Promise<string | false | undefined> {
+  return showDialog<string | false>((close) => <RecoveryDialog close={close} />);
+}
+
 type Outcome = { ok: true } | { ok: false; error: unknown };
+
+/** The dialogs of the login screen: sign-in failures and the recovery flow. */
+export const loginDialogs = {
+  showRecoveryDialog,
+  showBusyDialog,
+  showNoticeDialog,
+  showOopsDialog,
+};
 
 /**
  * The recovery flow: asks for the address, sends the request behind a progress dialog and
  * tells how it went while `isShown` (the login screen is still there).
  */
-export async function recoverPassword(isShown: () => boolean): Promise<void> {
-  const email = await showDialog<string | false>((close) => <RecoveryDialog close={close} />);
+export async function recoverPassword(
+  dialogs: typeof loginDialogs,
+  isShown: () => boolean,
+): Promise<void> {
+  const { showRecoveryDialog, showBusyDialog, showNoticeDialog, showOopsDialog } = dialogs;
+  const email = await showRecoveryDialog();
   if (!email) return;
   const outcome: Promise<Outcome> = ApiService.instance.forgotPassword(email).then(
     () => ({ ok: true }),

@@ -14,16 +14,17 @@ import { ApiService, type RegisterFields } from '@/services/api_service';
 import { registerPushTokenAfterSignIn } from '@/services/push_notification_service';
 import { errorText } from '@/services/request_error';
 import { IconButton, PrimaryButton } from '@/ui/buttons';
-import { pickDate } from '@/ui/date_picker';
+import { showDatePicker } from '@/ui/date_picker';
 import { GradientText } from '@/ui/gradient_text';
 import { Icon } from '@/ui/icon';
 import { Spinner } from '@/ui/progress';
 import { Screen } from '@/ui/screen';
 import { TextField } from '@/ui/text_field';
+import { localDayText } from '@/utils/calendar_day';
 import { isJsonMap, type JsonMap } from '@/utils/json';
 import { log } from '@/utils/log';
 
-import { DialogText, showNoticeDialog, showStatusBar } from './auth_dialogs';
+import { showNoticeDialog, showStatusBar } from './auth_dialogs';
 import { type CompanyOption, companyOption, CompanyPicker } from './company_picker';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Register'>;
@@ -46,8 +47,6 @@ const EMAIL_PATTERN = /^[\w\-.]+@([\w-]+\.)+[\w-]{2,4}$/;
 const FIRST_BIRTH_DATE = new Date(1950, 0, 1);
 const INITIAL_BIRTH_DATE = new Date(2000, 0, 1);
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const isoDay = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 const shownDay = (d: Date) => `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
 
 interface Form {
@@ -258,7 +257,7 @@ export function RegisterScreen({ navigation }: Props) {
   }, []);
 
   const chooseBirthDate = async () => {
-    const date = await pickDate({
+    const date = await showDatePicker({
       title: 'Fecha de nacimiento',
       initial: INITIAL_BIRTH_DATE,
       first: FIRST_BIRTH_DATE,
@@ -304,6 +303,7 @@ export function RegisterScreen({ navigation }: Props) {
         icon: 'info-outline',
         iconColor: MaterialColors.blue,
         title: 'Campos requeridos',
+        text: 'Por favor completa los siguientes campos:',
         children: <MissingList labels={missing} />,
       });
       return;
@@ -320,7 +320,7 @@ export function RegisterScreen({ navigation }: Props) {
         email: form.email.trim(),
         phone: form.phone.trim(),
         password: form.password,
-        birthDate: isoDay(birthDate),
+        birthDate: localDayText(birthDate),
         companyId: selected,
         gender,
         referredByCode: code === '' ? null : code,
@@ -646,7 +646,6 @@ function MissingList({ labels }: { labels: string[] }) {
   useTheme();
   return (
     <View>
-      <DialogText>Por favor completa los siguientes campos:</DialogText>
       {labels.map((label) => (
         <View key={label} style={styles.missingRow}>
           <Icon name="arrow-right" size={22} color={ThemeHelper.llamaNaranja} />

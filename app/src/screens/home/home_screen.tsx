@@ -18,6 +18,7 @@ import { errorText } from '@/services/request_error';
 import { usageEvents } from '@/services/usage_events';
 import { showMessageBar } from '@/ui/overlay_store';
 import { Screen } from '@/ui/screen';
+import { useOwnedDialogs } from '@/ui/use_owned_dialogs';
 import { JsonTypeError, readInt, readList, readMap, readRecords } from '@/utils/json';
 import { log } from '@/utils/log';
 import { ErrorDialog } from '@/widgets/error_dialog';
@@ -65,6 +66,10 @@ const nextFrame = (run: () => void) => requestAnimationFrame(run);
 export function HomeScreen({ navigation, route }: Props) {
   useTheme();
   const isMounted = useIsMounted();
+  const dialogs = useOwnedDialogs({
+    showCompanySelectionDialog,
+    showErrorDialog: ErrorDialog.show,
+  });
   const [loading, setLoading] = useState(true);
   const [selectedTab, setSelectedTab] = useState(0);
   const [user, setUser] = useState<UserModel | null>(null);
@@ -255,7 +260,7 @@ export function HomeScreen({ navigation, route }: Props) {
     if (choosingCompany.current) return;
     choosingCompany.current = true;
     try {
-      const company = await showCompanySelectionDialog(companies);
+      const company = await dialogs.showCompanySelectionDialog(companies);
       if (company && isMounted()) await shareReferralCode(company);
     } finally {
       choosingCompany.current = false;
@@ -271,7 +276,7 @@ export function HomeScreen({ navigation, route }: Props) {
     } catch (error) {
       // The dialog's "Reintentar" runs `logout` again before `show` resolves.
       loggingOut.current = false;
-      await ErrorDialog.show(error, 'Cerrando sesión', logout);
+      await dialogs.showErrorDialog(error, 'Cerrando sesión', logout);
     } finally {
       loggingOut.current = false;
     }

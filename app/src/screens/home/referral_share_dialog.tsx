@@ -4,7 +4,7 @@ import { ThemeHelper } from '@/config/theme_helper';
 import { useTheme } from '@/config/theme_manager';
 import type { UserCompanyModel } from '@/models/user_company_model';
 import { TextButton } from '@/ui/buttons';
-import { SimpleDialog } from '@/ui/dialog';
+import { DialogActions, DialogBody, DialogFrame, DialogHeader } from '@/ui/dialog';
 import { type Close, showDialog } from '@/ui/overlay_store';
 
 function CompanySelectionDialog({
@@ -15,26 +15,24 @@ function CompanySelectionDialog({
   close: Close<UserCompanyModel>;
 }) {
   useTheme();
+  const title = 'Selecciona una Empresa';
   return (
-    <SimpleDialog
-      title="Selecciona una Empresa"
-      message="¿Para qué empresa quieres compartir tu código de referido?"
-      accent={ThemeHelper.llamaNaranja}
-      actions={
-        <>
-          <TextButton label="Cancelar" color={ThemeHelper.textSecondary} onPress={() => close()} />
-          {companies.map((company, index) => (
-            <TextButton
-              key={`${company.companyId}-${index}`}
-              label={company.companyName}
-              color={ThemeHelper.llamaNaranja}
-              onPress={() => close(company)}
-              style={styles.company}
-            />
-          ))}
-        </>
-      }
-    />
+    <DialogFrame accent={ThemeHelper.llamaNaranja} label={title}>
+      <DialogHeader title={title} />
+      <DialogBody text="¿Para qué empresa quieres compartir tu código de referido?" />
+      <DialogActions>
+        <TextButton label="Cancelar" color={ThemeHelper.textSecondary} onPress={() => close()} />
+        {companies.map((company, index) => (
+          <TextButton
+            key={`${company.companyId}-${index}`}
+            label={company.companyName}
+            color={ThemeHelper.llamaNaranja}
+            onPress={() => close(company)}
+            style={styles.company}
+          />
+        ))}
+      </DialogActions>
+    </DialogFrame>
   );
 }
 

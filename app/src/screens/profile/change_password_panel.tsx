@@ -1,9 +1,7 @@
 import { BlurView } from 'expo-blur';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { toBoxShadow } from '@/config/app_colors';
 import { MaterialColors } from '@/config/material_colors';
 import { ThemeHelper } from '@/config/theme_helper';
 import { useTheme } from '@/config/theme_manager';
@@ -11,8 +9,7 @@ import { useIsMounted } from '@/hooks/use_is_mounted';
 import { ApiService } from '@/services/api_service';
 import { errorText } from '@/services/request_error';
 import { IconButton, OutlinedButton, PrimaryButton } from '@/ui/buttons';
-import { DialogFrame } from '@/ui/dialog';
-import { Icon } from '@/ui/icon';
+import { DialogActions, DialogFrame, DialogHeader } from '@/ui/dialog';
 import { showDialog, showMessageBar } from '@/ui/overlay_store';
 import { TextField } from '@/ui/text_field';
 
@@ -117,28 +114,20 @@ function ChangePasswordPanel({
         pointerEvents="none"
       />
       <DialogFrame accent={ThemeHelper.llamaNaranja} label="Cambiar Contraseña">
-        <View style={styles.header}>
-          <LinearGradient
-            colors={g.colors}
-            start={g.start}
-            end={g.end}
-            style={[styles.lock, { boxShadow: toBoxShadow(ThemeHelper.glowShadow) }]}
-          >
-            <Icon name="lock" size={24} color={MaterialColors.white} />
-          </LinearGradient>
-          <Text
-            style={[styles.title, { color: ThemeHelper.textPrimary }]}
-            accessibilityRole="header"
-          >
-            Cambiar Contraseña
-          </Text>
-          <IconButton
-            icon="close"
-            label="Cerrar"
-            color={ThemeHelper.textSecondary}
-            onPress={close}
-          />
-        </View>
+        <DialogHeader
+          inline
+          icon="lock"
+          badge={g.colors}
+          title="Cambiar Contraseña"
+          trailing={
+            <IconButton
+              icon="close"
+              label="Cerrar"
+              color={ThemeHelper.textSecondary}
+              onPress={close}
+            />
+          }
+        />
         <PasswordField
           label="Contraseña Actual"
           value={current}
@@ -157,21 +146,10 @@ function ChangePasswordPanel({
           onChange={setConfirmation}
           autoComplete="new-password"
         />
-        <View style={styles.buttons}>
-          <OutlinedButton
-            label="Cancelar"
-            color={ThemeHelper.textSecondary}
-            onPress={close}
-            style={styles.button}
-          />
-          <PrimaryButton
-            label="Guardar"
-            onPress={save}
-            loading={changing}
-            gradient={g.colors}
-            style={styles.button}
-          />
-        </View>
+        <DialogActions layout="split">
+          <OutlinedButton label="Cancelar" color={ThemeHelper.textSecondary} onPress={close} />
+          <PrimaryButton label="Guardar" onPress={save} loading={changing} gradient={g.colors} />
+        </DialogActions>
       </DialogFrame>
     </>
   );
@@ -181,17 +159,9 @@ function ChangePasswordPanel({
  * Opens the change-password panel over the whole screen; the backdrop does not close it.
  * The three fields live only while the panel is open.
  */
-export function openChangePasswordPanel(isScreenShown: () => boolean): Promise<unknown> {
+export function showChangePasswordPanel(isScreenShown: () => boolean): Promise<unknown> {
   return showDialog(
     (close) => <ChangePasswordPanel close={() => close()} isScreenShown={isScreenShown} />,
     { dismissible: false },
   );
 }
-
-const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 20 },
-  lock: { width: 44, height: 44, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, fontSize: 19, fontWeight: '700' },
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 8 },
-  button: { flex: 1 },
-});

@@ -31,11 +31,13 @@ import { GradientText } from '@/ui/gradient_text';
 import { Icon, type IconName } from '@/ui/icon';
 import { showMessageBar } from '@/ui/overlay_store';
 import { Spinner } from '@/ui/progress';
+import { useOwnedDialogs } from '@/ui/use_owned_dialogs';
+import { dayText } from '@/utils/calendar_day';
 import { log } from '@/utils/log';
 import { ErrorSnackBar } from '@/widgets/error_snack_bar';
 
-import { openChangePasswordPanel } from './change_password_panel';
-import { ask } from './profile_dialogs';
+import { showChangePasswordPanel } from './change_password_panel';
+import { showQuestionDialog } from './profile_dialogs';
 
 export const ENTRANCE_MS = 600;
 
@@ -46,12 +48,10 @@ const BOTTOM_ROOM = 72 + 36;
 /** The web switch paints its "on" thumb with its own prop. */
 const webThumb = () => ({ activeThumbColor: ThemeHelper.llamaNaranja });
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** The membership's joining day in local time, as yyyy-MM-dd. */
 function joinedDay(m: MembershipModel): string {
   const local = m.joinedAt.toLocal();
-  return `${local.year}-${pad(local.month)}-${pad(local.day)}`;
+  return dayText(local.year, local.month, local.day);
 }
 
 /** The login screen alone on the stack ("open it and remove every screen beneath"). */
@@ -62,6 +62,7 @@ const toLogin = (navigation: NativeStackNavigationProp<RootStackParamList>) =>
 export function ProfileScreen() {
   useTheme();
   const isMounted = useIsMounted();
+  const dialogs = useOwnedDialogs({ showQuestionDialog, showChangePasswordPanel });
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const insets = useSafeAreaInsets();
   const [user, setUser] = useState<UserModel | null>(null);
@@ -112,7 +113,7 @@ export function ProfileScreen() {
     if (acting.current) return;
     acting.current = true;
     try {
-      const yes = await ask({
+      const yes = await dialogs.showQuestionDialog({
         icon: 'logout',
         color: ThemeHelper.llamaNaranja,
         title: '¿Cerrar Sesión?',
@@ -134,7 +135,7 @@ export function ProfileScreen() {
     if (acting.current) return;
     acting.current = true;
     try {
-      const first = await ask({
+      const first = await dialogs.showQuestionDialog({
         icon: 'warning',
         color: MaterialColors.red,
         filled: true,
@@ -145,7 +146,7 @@ export function ProfileScreen() {
         yes: 'Continuar',
       });
       if (first !== true || !isMounted()) return;
-      const second = await ask({
+      const second = await dialogs.showQuestionDialog({
         icon: 'delete-forever',
         color: MaterialColors.red,
         filled: true,
@@ -207,7 +208,10 @@ export function ProfileScreen() {
 
         <ProfileCard user={user} />
 
-        <Card onPress={() => void openChangePasswordPanel(isMounted)} label="Cambiar Contraseña">
+        <Card
+          onPress={() => void dialogs.showChangePasswordPanel(isMounted)}
+          label="Cambiar Contraseña"
+        >
           <Badge icon="lock-outline" />
           <View style={styles.cardTexts}>
             <Text style={[styles.cardTitle, { color: ThemeHelper.textPrimary }]}>
