@@ -6,7 +6,9 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppConfig } from '@/config/app_config';
-import { ThemeManager, useTheme } from '@/config/theme_manager';
+import type { ThemeData } from '@/config/theme_data';
+import { ThemeManager } from '@/config/theme_manager';
+import { useTheme } from '@/hooks/use_theme';
 import { linking } from '@/navigation/linking';
 import { navigatorKey, onNavigationStateChange } from '@/navigation/navigator';
 import { RootStack } from '@/navigation/root_stack';
@@ -19,8 +21,7 @@ import { ThemeTransition } from '@/ui/theme_transition';
 
 export const APP_TITLE = 'Quorvia';
 
-function navigationTheme(): Theme {
-  const data = ThemeManager.instance.themeData;
+function navigationTheme(data: ThemeData): Theme {
   const base = data.brightness === 'dark' ? DarkTheme : DefaultTheme;
   return {
     ...base,
@@ -38,15 +39,14 @@ function navigationTheme(): Theme {
 
 /** The application root: routes, navigator handle, the look in force. */
 export function QuorviaApp() {
-  const theme = useTheme();
-  const data = ThemeManager.instance.themeData;
+  const { theme, themeData: data } = useTheme();
   return (
     <SafeAreaProvider>
       <View style={[styles.fill, { backgroundColor: data.scaffoldBackground }]}>
         <ThemeTransition theme={theme}>
           <NavigationContainer
             ref={navigatorKey}
-            theme={navigationTheme()}
+            theme={navigationTheme(data)}
             linking={linking}
             documentTitle={{ formatter: () => APP_TITLE }}
             onStateChange={onNavigationStateChange}

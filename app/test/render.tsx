@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -43,6 +43,18 @@ export function renderScreen(
       <OverlayHost />
     </SafeAreaProvider>,
   );
+}
+
+/** Renders `node` (no navigation) with the overlay host above it. */
+export function renderWithOverlays(node: ReactNode) {
+  const tree = (content: ReactNode) => (
+    <SafeAreaProvider initialMetrics={metrics}>
+      {content}
+      <OverlayHost />
+    </SafeAreaProvider>
+  );
+  const view = render(tree(node));
+  return { ...view, rerender: (next: ReactNode) => view.rerender(tree(next)) };
 }
 
 /** A stand-in screen that shows its route name, to assert navigation. */

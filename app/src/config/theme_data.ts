@@ -6,7 +6,7 @@ import { argb } from './app_colors';
 
 export type Brightness = 'light' | 'dark';
 
-type TextRole =
+export type TextRole =
   | 'headlineLarge'
   | 'headlineMedium'
   | 'headlineSmall'

@@ -1,5 +1,3 @@
-import { useSyncExternalStore } from 'react';
-
 import { getPlatform } from '@/platform';
 import { errorText } from '@/services/request_error';
 import { log } from '@/utils/log';
@@ -75,12 +73,4 @@ export class ThemeManager {
   private notifyListeners(): void {
     this.listeners.forEach((listener) => listener());
   }
-}
-
-const subscribe = (listener: Listener) => ThemeManager.instance.addListener(listener);
-const snapshot = () => ThemeManager.instance.currentTheme;
-
-/** The look in force; the component re-renders when it changes. */
-export function useTheme(): AppTheme {
-  return useSyncExternalStore(subscribe, snapshot, snapshot);
 }

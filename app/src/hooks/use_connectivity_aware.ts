@@ -6,17 +6,20 @@ import { log } from '@/utils/log';
 /**
  * Registers the screen for reconnection while it is mounted; on reconnection it writes
  * "🔄 [<screenName>] Recargando datos tras reconexión..." and calls the latest `onReconnected`.
+ * With null it does not register (a screen that does not reload on reconnection).
  */
-export function useConnectivityAware(screenName: string, onReconnected: () => void): void {
+export function useConnectivityAware(screenName: string, onReconnected: (() => void) | null): void {
   const latest = useRef(onReconnected);
   latest.current = onReconnected;
+  const registers = onReconnected !== null;
 
   useEffect(() => {
+    if (!registers) return;
     let attached = true;
     const reconnectCallback = () => {
       if (!attached) return;
       log(`🔄 [${screenName}] Recargando datos tras reconexión...`);
-      latest.current();
+      latest.current?.();
     };
     const service = ConnectivityService.instance;
     service.registerReconnectCallback(reconnectCallback);
@@ -24,5 +27,5 @@ export function useConnectivityAware(screenName: string, onReconnected: () => vo
       attached = false;
       service.unregisterReconnectCallback(reconnectCallback);
     };
-  }, [screenName]);
+  }, [screenName, registers]);
 }

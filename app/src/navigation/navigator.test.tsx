@@ -1,18 +1,23 @@
-import { useNavigation, useRoute } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { renderScreen } from '../../test/render';
-import { popWithResult, pushForResult } from './navigator';
+import {
+  popWithResult,
+  pushForResult,
+  type StackNavigation,
+  useScreenRoute,
+  useStackNavigation,
+} from './navigator';
 
-type Result = string | undefined;
+type Result = boolean | undefined;
 
 function Opener({ onResult }: { onResult: (r: Result) => void }) {
-  const navigation = useNavigation();
+  const navigation = useStackNavigation();
   return (
     <Pressable
       accessibilityRole="button"
-      onPress={async () => onResult(await pushForResult<string>(navigation, 'Child'))}
+      onPress={async () => onResult(await pushForResult(navigation, 'QRScanner'))}
     >
       <Text>Abrir</Text>
     </Pressable>
@@ -20,12 +25,11 @@ function Opener({ onResult }: { onResult: (r: Result) => void }) {
 }
 
 function Child() {
-  const navigation = useNavigation();
-  const route = useRoute();
-  const key = (route.params as { resultKey?: string } | undefined)?.resultKey;
+  const navigation = useStackNavigation();
+  const route = useScreenRoute<'QRScanner'>();
   return (
     <>
-      <Pressable accessibilityRole="button" onPress={() => popWithResult(navigation, key, 'listo')}>
+      <Pressable accessibilityRole="button" onPress={() => popWithResult(navigation, route, true)}>
         <Text>Terminar</Text>
       </Pressable>
       <Pressable accessibilityRole="button" onPress={() => navigation.goBack()}>
@@ -37,11 +41,13 @@ function Child() {
 
 describe('pushForResult', () => {
   it.each([
-    ['closing with a value', 'Terminar', 'listo'],
+    ['closing with a value', 'Terminar', true],
     ['leaving by back', 'Volver', undefined],
   ])('%s resolves %p', async (_name, button, expected) => {
     const results: Result[] = [];
-    renderScreen(() => <Opener onResult={(r) => results.push(r)} />, { routes: { Child } });
+    renderScreen(() => <Opener onResult={(r) => results.push(r)} />, {
+      routes: { QRScanner: Child },
+    });
     fireEvent.press(screen.getByText('Abrir'));
     await act(async () => undefined);
     fireEvent.press(screen.getByText(button));
@@ -49,3 +55,20 @@ describe('pushForResult', () => {
     expect(results).toEqual([expected]);
   });
 });
+
+// Checked by the type checker: each line below must be refused. If one starts compiling, the
+// unused directive fails `tsc`. Never called.
+export function refusedByTheTypeChecker(navigation: StackNavigation): void {
+  // @ts-expect-error no such screen
+  void pushForResult(navigation, 'Scanner');
+  // @ts-expect-error the company screen needs its company
+  void pushForResult(navigation, 'CompanyPrizes');
+  // @ts-expect-error a param of the wrong type
+  void pushForResult(navigation, 'CompanyPrizes', { companyId: 7, companyName: 'Café' });
+  // @ts-expect-error the scanner answers a boolean
+  popWithResult(navigation, { name: 'QRScanner' }, 'listo');
+  // @ts-expect-error navigate is typed by the stack too
+  navigation.navigate('Historial');
+  // @ts-expect-error the share screen needs the referral code
+  navigation.navigate('ShareReferral', { companyId: '1', companyName: 'Café' });
+}

@@ -26,3 +26,31 @@ export type RootStackParamList = {
 };
 
 export type RouteName = keyof RootStackParamList;
+
+/** The value each screen that closes with a result answers its opener with. */
+export type RootStackResults = {
+  /** True when the opener should reload (a visit was recorded). */
+  QRScanner: boolean;
+  /** True when the user's data changed (a prize claimed, the company left). */
+  CompanyPrizes: boolean;
+};
+
+export type ResultRoute = keyof RootStackResults;
+
+/** What `pushForResult(screen)` resolves with: the screen's answer, or undefined after a back. */
+export type ResultOf<N extends RouteName> = N extends ResultRoute ? RootStackResults[N] : never;
+
+type OwnParams<N extends RouteName> = Omit<NonNullable<RootStackParamList[N]>, 'resultKey'>;
+
+/** The params argument of a push: optional only when the screen needs none. */
+export type PushParams<N extends RouteName> =
+  Record<string, never> extends OwnParams<N> ? [params?: OwnParams<N>] : [params: OwnParams<N>];
+
+// Types `useNavigation()`, `navigation.navigate(...)` and links across the app.
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

@@ -2,7 +2,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { ThemeManager, useTheme } from '@/config/theme_manager';
+import { ThemeManager } from '@/config/theme_manager';
+import { useTheme } from '@/hooks/use_theme';
 
 import { Icon, type IconName } from './icon';
 

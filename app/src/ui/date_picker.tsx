@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Platform } from 'react-native';
 
 import { ThemeHelper } from '@/config/theme_helper';
-import { useTheme } from '@/config/theme_manager';
+import { useTheme } from '@/hooks/use_theme';
 
 import { DatePickerFrame, type DatePickerOptions } from './date_picker_frame';
 import { showDialog } from './overlay_store';

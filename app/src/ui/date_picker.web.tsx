@@ -1,7 +1,8 @@
 import { useState } from 'react';
 
 import { ThemeHelper } from '@/config/theme_helper';
-import { ThemeManager, useTheme } from '@/config/theme_manager';
+import { ThemeManager } from '@/config/theme_manager';
+import { useTheme } from '@/hooks/use_theme';
 import { localDayText, parseLocalDay } from '@/utils/calendar_day';
 
 import { DatePickerFrame, type DatePickerOptions } from './date_picker_frame';

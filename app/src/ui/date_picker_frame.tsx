@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { useTheme } from '@/config/theme_manager';
+import { useTheme } from '@/hooks/use_theme';
 
 import { PrimaryButton, TextButton } from './buttons';
 import { DialogActions, DialogBody, DialogFrame, DialogHeader } from './dialog';

@@ -6,7 +6,7 @@ import { ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native
 import { type LinearGradientSpec, withOpacity } from '@/config/app_colors';
 import { MaterialColors } from '@/config/material_colors';
 import { ThemeHelper } from '@/config/theme_helper';
-import { useTheme } from '@/config/theme_manager';
+import { useTheme } from '@/hooks/use_theme';
 
 import { GradientText } from './gradient_text';
 import { Icon, type IconName } from './icon';

@@ -5,7 +5,7 @@ import { type Edge, SafeAreaView } from 'react-native-safe-area-context';
 
 import type { LinearGradientSpec } from '@/config/app_colors';
 import { ThemeHelper } from '@/config/theme_helper';
-import { useTheme } from '@/config/theme_manager';
+import { useTheme } from '@/hooks/use_theme';
 
 /** A screen's frame: the look's background gradient and the safe areas. */
 export function Screen({

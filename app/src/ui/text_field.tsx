@@ -1,7 +1,8 @@
 import { forwardRef, type ReactNode, useState } from 'react';
 import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
-import { ThemeManager, useTheme } from '@/config/theme_manager';
+import { ThemeManager } from '@/config/theme_manager';
+import { useTheme } from '@/hooks/use_theme';
 
 import { Icon, type IconName } from './icon';
 

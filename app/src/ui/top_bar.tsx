@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ThemeHelper } from '@/config/theme_helper';
-import { useTheme } from '@/config/theme_manager';
+import { useTheme } from '@/hooks/use_theme';
 
 import { IconButton } from './buttons';
 import { GradientText } from './gradient_text';

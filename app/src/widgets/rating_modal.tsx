@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { withOpacity } from '@/config/app_colors';
 import { MaterialColors } from '@/config/material_colors';
 import { ThemeHelper } from '@/config/theme_helper';
-import { useTheme } from '@/config/theme_manager';
+import { useTheme } from '@/hooks/use_theme';
 import type { RatingCategory } from '@/models/rating_category';
 import { Icon } from '@/ui/icon';
 

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { withOpacity } from '@/config/app_colors';
 import { MaterialColors } from '@/config/material_colors';
 import { ThemeHelper } from '@/config/theme_helper';
-import { useTheme } from '@/config/theme_manager';
+import { useTheme } from '@/hooks/use_theme';
 import { PrimaryButton } from '@/ui/buttons';
 import { DialogActions, DialogBody, DialogFrame, DialogHeader } from '@/ui/dialog';
 import { Icon, type IconName } from '@/ui/icon';

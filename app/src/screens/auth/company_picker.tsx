@@ -2,7 +2,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { withOpacity } from '@/config/app_colors';
 import { ThemeHelper } from '@/config/theme_helper';
-import { ThemeManager, useTheme } from '@/config/theme_manager';
+import { ThemeManager } from '@/config/theme_manager';
+import { useTheme } from '@/hooks/use_theme';
 import { DialogFrame } from '@/ui/dialog';
 import { Icon } from '@/ui/icon';
 import { showDialog } from '@/ui/overlay_store';

@@ -4,8 +4,8 @@ import { KeyboardAvoidingView, ScrollView, StyleSheet, Text } from 'react-native
 
 import { toBoxShadow } from '@/config/app_colors';
 import { ThemeHelper } from '@/config/theme_helper';
-import { useTheme } from '@/config/theme_manager';
 import { useIsMounted } from '@/hooks/use_is_mounted';
+import { useTheme } from '@/hooks/use_theme';
 import type { RootStackParamList } from '@/navigation/routes';
 import { ApiService } from '@/services/api_service';
 import { registerPushTokenAfterSignIn } from '@/services/push_notification_service';

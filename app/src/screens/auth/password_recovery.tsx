@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { MaterialColors } from '@/config/material_colors';
 import { ThemeHelper } from '@/config/theme_helper';
-import { useTheme } from '@/config/theme_manager';
+import { useTheme } from '@/hooks/use_theme';
 import { ApiService } from '@/services/api_service';
 import { errorText } from '@/services/request_error';
 import { showBusyDialog } from '@/ui/busy_dialog';

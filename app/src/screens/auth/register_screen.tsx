@@ -6,8 +6,9 @@ import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } f
 import { toBoxShadow, withOpacity } from '@/config/app_colors';
 import { MaterialColors } from '@/config/material_colors';
 import { ThemeHelper } from '@/config/theme_helper';
-import { ThemeManager, useTheme } from '@/config/theme_manager';
+import { ThemeManager } from '@/config/theme_manager';
 import { useIsMounted } from '@/hooks/use_is_mounted';
+import { useTheme } from '@/hooks/use_theme';
 import type { RootStackParamList } from '@/navigation/routes';
 import { getPlatform } from '@/platform';
 import { ApiService, type RegisterFields } from '@/services/api_service';

@@ -1,9 +1,9 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { AppTheme, ThemeManager } from '@/config/theme_manager';
-import { popWithResult } from '@/navigation/navigator';
+import { popWithResult, type StackNavigation } from '@/navigation/navigator';
+import type { ResultRoute } from '@/navigation/routes';
 import { ConnectivityService } from '@/services/connectivity_service';
 import { captureLog } from '@/utils/log';
 
@@ -53,8 +53,11 @@ function resultScreen(label: string) {
   return function ResultScreen({
     navigation,
     route,
-  }: NativeStackScreenProps<Record<string, { resultKey?: string; [k: string]: unknown }>>) {
-    const close = (value: unknown) => popWithResult(navigation, route.params?.resultKey, value);
+  }: {
+    navigation: StackNavigation;
+    route: { name: ResultRoute; params?: { resultKey?: string; [k: string]: unknown } };
+  }) {
+    const close = (value: boolean) => popWithResult(navigation, route, value);
     return (
       <>
         <Text>{label}</Text>

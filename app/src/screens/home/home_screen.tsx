@@ -3,13 +3,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { MaterialColors } from '@/config/material_colors';
-import { ThemeManager, useTheme } from '@/config/theme_manager';
+import { ThemeManager } from '@/config/theme_manager';
 import { useConnectivityAware } from '@/hooks/use_connectivity_aware';
 import { useIsMounted } from '@/hooks/use_is_mounted';
+import { useTheme } from '@/hooks/use_theme';
 import { UserCompanyModel } from '@/models/user_company_model';
 import type { UserModel } from '@/models/user_model';
 import { pushForResult } from '@/navigation/navigator';
-import type { RootStackParamList, RouteName } from '@/navigation/routes';
+import type { PushParams, ResultOf, RootStackParamList, RouteName } from '@/navigation/routes';
 import { PrizesScreen, type PrizesScreenHandle } from '@/screens/prizes/prizes_screen';
 import { ProfileScreen } from '@/screens/profile/profile_screen';
 import { ReferralsScreen } from '@/screens/referrals/referrals_screen';
@@ -169,7 +170,10 @@ export function HomeScreen({ navigation, route }: Props) {
 
   /** Opens a screen on top and answers its result; nothing happens if it is not available. */
   const open = useCallback(
-    async <T,>(name: RouteName, params: object = {}): Promise<T | undefined> => {
+    async <N extends RouteName>(
+      name: N,
+      ...params: PushParams<N>
+    ): Promise<ResultOf<N> | undefined> => {
       if (!navigation.getState().routeNames.includes(name)) {
         log(`⚠️ [HOME] Pantalla no disponible: ${name}`);
         return undefined;
@@ -177,7 +181,7 @@ export function HomeScreen({ navigation, route }: Props) {
       if (opening.current) return undefined;
       opening.current = true;
       try {
-        return await pushForResult<T>(navigation, name, params);
+        return await pushForResult(navigation, name, ...params);
       } finally {
         opening.current = false;
       }
@@ -197,7 +201,7 @@ export function HomeScreen({ navigation, route }: Props) {
   const onQuickAction = async (action: QuickAction) => {
     switch (action) {
       case 'scan': {
-        const result = await open<boolean>('QRScanner');
+        const result = await open('QRScanner');
         if (result === true && isMounted()) {
           await reloadWithLoading();
           nextFrame(refreshPrizesTab);
@@ -221,7 +225,7 @@ export function HomeScreen({ navigation, route }: Props) {
 
   const onOpenCompany = useCallback(
     async (company: UserCompanyModel) => {
-      const result = await open<boolean>('CompanyPrizes', {
+      const result = await open('CompanyPrizes', {
         companyId: company.companyId,
         companyName: company.companyName,
       });

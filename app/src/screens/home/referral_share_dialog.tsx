@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { ThemeHelper } from '@/config/theme_helper';
-import { useTheme } from '@/config/theme_manager';
+import { useTheme } from '@/hooks/use_theme';
 import type { UserCompanyModel } from '@/models/user_company_model';
 import { TextButton } from '@/ui/buttons';
 import { DialogActions, DialogBody, DialogFrame, DialogHeader } from '@/ui/dialog';

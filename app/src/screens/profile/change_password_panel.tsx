@@ -4,8 +4,8 @@ import { StyleSheet } from 'react-native';
 
 import { MaterialColors } from '@/config/material_colors';
 import { ThemeHelper } from '@/config/theme_helper';
-import { useTheme } from '@/config/theme_manager';
 import { useIsMounted } from '@/hooks/use_is_mounted';
+import { useTheme } from '@/hooks/use_theme';
 import { ApiService } from '@/services/api_service';
 import { errorText } from '@/services/request_error';
 import { IconButton, OutlinedButton, PrimaryButton } from '@/ui/buttons';

@@ -34,7 +34,7 @@ function Opener({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
   const [result, setResult] = useState('pendiente');
   useEffect(() => {
     opener = navigation;
-    void pushForResult<boolean>(navigation, 'QRScanner', {}).then((v) => setResult(String(v)));
+    void pushForResult(navigation, 'QRScanner').then((v) => setResult(String(v)));
   }, [navigation]);
   return <Text>{`resultado: ${result}`}</Text>;
 }

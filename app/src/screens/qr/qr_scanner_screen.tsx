@@ -6,8 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { withOpacity } from '@/config/app_colors';
 import { MaterialColors } from '@/config/material_colors';
 import { ThemeHelper } from '@/config/theme_helper';
-import { useTheme } from '@/config/theme_manager';
 import { useIsMounted } from '@/hooks/use_is_mounted';
+import { useTheme } from '@/hooks/use_theme';
 import type { RatingCategory } from '@/models/rating_category';
 import type { StreakChoiceAnswer } from '@/models/streak_choice_model';
 import { StreakChoiceModel } from '@/models/streak_choice_model';
@@ -75,7 +75,6 @@ export function QRScannerScreen({ navigation, route }: Props) {
   useTheme();
   const insets = useSafeAreaInsets();
   const isMounted = useIsMounted();
-  const resultKey = route.params?.resultKey;
 
   const [processing, setProcessing] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -90,9 +89,9 @@ export function QRScannerScreen({ navigation, route }: Props) {
   useEffect(
     () =>
       navigation.addListener('beforeRemove', () => {
-        if (!leavingWithoutResult.current) settleResult(resultKey, false);
+        if (!leavingWithoutResult.current) settleResult(route, false);
       }),
-    [navigation, resultKey],
+    [navigation, route],
   );
 
   // Dialogs this screen opened; they go with it when it is taken away mid-flow.
@@ -125,7 +124,7 @@ export function QRScannerScreen({ navigation, route }: Props) {
 
   const closeScanner = (value: boolean) => {
     if (!isMounted()) return;
-    popWithResult(navigation, resultKey, value);
+    popWithResult(navigation, route, value);
   };
 
   const leaveByTopBar = () => {

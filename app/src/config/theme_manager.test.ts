@@ -1,13 +1,10 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
-
 import { setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes';
 import { captureLog } from '@/utils/log';
 
 import { AppColors, AppColorsLight, withOpacity } from './app_colors';
 import { ThemeHelper } from './theme_helper';
-import { AppTheme, ThemeManager, useTheme } from './theme_manager';
+import { AppTheme, ThemeManager } from './theme_manager';
 
 let platform: FakePlatform;
 
@@ -63,17 +60,6 @@ describe('ThemeManager.toggleTheme', () => {
     await expect(ThemeManager.instance.toggleTheme()).rejects.toThrow('full');
     expect(ThemeManager.instance.currentTheme).toBe(AppTheme.light);
     expect(listener).not.toHaveBeenCalled();
-  });
-
-  it('re-renders components that use the look', async () => {
-    function Probe() {
-      useTheme();
-      return <Text>{ThemeHelper.textPrimary}</Text>;
-    }
-    render(<Probe />);
-    expect(screen.getByText('#FFFFFF')).toBeTruthy();
-    await act(() => ThemeManager.instance.toggleTheme());
-    expect(screen.getByText('#000000')).toBeTruthy();
   });
 });
 
