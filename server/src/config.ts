@@ -18,6 +18,16 @@ export interface AppConfig {
   prizeValidityDays: number;
   /** Referral points credited on a referred first visit, to the referrer and to the new member. */
   referralPoints: number;
+  /** Points a referrer earns at a company for each later visit of a member they referred. */
+  referralVisitPoints: number;
+  /** A streak warning goes out when the oldest counted visit stops counting within these days. */
+  streakRiskDays: number;
+  /** Largest radius of the nearby search, in km. */
+  nearbyMaxRadiusKm: number;
+  /** Nearby searches allowed per client address and window (the search needs no session). */
+  nearbyRateLimit: number;
+  /** Largest body of a usage-event batch, in bytes (a batch holds up to 500 events). */
+  eventBodyLimit: number;
   /** Days a session token stays valid. */
   tokenTtlDays: number;
   /** Minutes a temporary password from password recovery stays valid. */
@@ -52,6 +62,11 @@ export const defaultConfig: AppConfig = {
   choiceHours: 24,
   prizeValidityDays: 30,
   referralPoints: 100,
+  referralVisitPoints: 10,
+  streakRiskDays: 2,
+  nearbyMaxRadiusKm: 50,
+  nearbyRateLimit: 120,
+  eventBodyLimit: 1024 * 1024,
   tokenTtlDays: 90,
   resetPasswordMinutes: 60,
   scryptN: 2 ** 17,
@@ -86,6 +101,11 @@ const configSchema = z.object({
   choiceHours: positiveInt,
   prizeValidityDays: positiveInt,
   referralPoints: z.coerce.number().int().min(0),
+  referralVisitPoints: z.coerce.number().int().min(0),
+  streakRiskDays: z.coerce.number().int().min(0),
+  nearbyMaxRadiusKm: z.coerce.number().positive(),
+  nearbyRateLimit: positiveInt,
+  eventBodyLimit: positiveInt,
   tokenTtlDays: positiveInt,
   resetPasswordMinutes: positiveInt,
   scryptN: positiveInt.refine(
@@ -123,6 +143,11 @@ export const configEnv: Record<keyof AppConfig, string> = {
   choiceHours: 'QUORVIA_CHOICE_HOURS',
   prizeValidityDays: 'QUORVIA_PRIZE_VALIDITY_DAYS',
   referralPoints: 'QUORVIA_REFERRAL_POINTS',
+  referralVisitPoints: 'QUORVIA_REFERRAL_VISIT_POINTS',
+  streakRiskDays: 'QUORVIA_STREAK_RISK_DAYS',
+  nearbyMaxRadiusKm: 'QUORVIA_NEARBY_MAX_RADIUS_KM',
+  nearbyRateLimit: 'QUORVIA_NEARBY_RATE_LIMIT',
+  eventBodyLimit: 'QUORVIA_EVENT_BODY_LIMIT',
   tokenTtlDays: 'QUORVIA_TOKEN_TTL_DAYS',
   resetPasswordMinutes: 'QUORVIA_RESET_PASSWORD_MINUTES',
   scryptN: 'QUORVIA_SCRYPT_N',

@@ -16,6 +16,11 @@ const envSchema = z.object({
   QUORVIA_WEB_DIR: z.string().min(1).default('../app/dist'),
   QUORVIA_OUTBOX_DIR: z.string().min(1).default('data/outbox'),
   QUORVIA_SMTP_URL: z.url().optional(),
+  QUORVIA_FCM_SERVICE_ACCOUNT: z.string().min(1).optional(),
+  QUORVIA_PUSH_TOKEN_KEY: z
+    .string()
+    .refine((v) => Buffer.from(v, 'base64').length === 32, 'deben ser 32 bytes en base64')
+    .optional(),
   QUORVIA_LOG_LEVEL: z
     .enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'])
     .default('info'),
@@ -30,6 +35,10 @@ export interface Settings {
   outboxDir: string;
   smtpUrl: string | undefined;
   logLevel: string;
+  /** Service-account file of Firebase Cloud Messaging; without it messages are only recorded. */
+  fcmServiceAccount: string | undefined;
+  /** Key that encrypts stored push tokens (base64); without it, a key file beside the database. */
+  pushTokenKey: string | undefined;
   config: AppConfig;
 }
 
@@ -57,6 +66,8 @@ export function loadSettings(env: NodeJS.ProcessEnv, serverDir: string): Setting
     outboxDir: path(e.QUORVIA_OUTBOX_DIR),
     smtpUrl: e.QUORVIA_SMTP_URL,
     logLevel: e.QUORVIA_LOG_LEVEL,
+    fcmServiceAccount: e.QUORVIA_FCM_SERVICE_ACCOUNT && path(e.QUORVIA_FCM_SERVICE_ACCOUNT),
+    pushTokenKey: e.QUORVIA_PUSH_TOKEN_KEY,
     config: resolveConfig(configFromEnv(env)),
   };
 }

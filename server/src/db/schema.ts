@@ -36,11 +36,19 @@ export interface PasswordResetsTable {
 export interface CompaniesTable {
   id: string;
   name: string;
+  /** Public, URL-friendly name ("cafe-aroma-central"). */
+  slug: string;
   business_type: string;
   description: string;
   address: string;
-  lat: number;
-  lng: number;
+  city: string;
+  country: string;
+  /** A company that has not placed itself on the map has no coordinates. */
+  lat: number | null;
+  lng: number | null;
+  primary_color: string | null;
+  secondary_color: string | null;
+  accent_color: string | null;
   logo: string | null;
   qr_code: string;
   is_active: number;
@@ -179,6 +187,121 @@ export interface DisconnectionsTable {
   created_at: string;
 }
 
+/** A device of a user that receives push messages; the token is kept encrypted. */
+export interface PushTokensTable {
+  /** SHA-256 of the token: finds it without decrypting. */
+  token_hash: string;
+  user_id: string;
+  token_cipher: string;
+  device_type: string;
+  enabled: number;
+  marketing: number;
+  reminders: number;
+  achievements: number;
+  created_at: string;
+  updated_at: string;
+}
+
+/** A message of a user's inbox, also delivered to their devices as a push message. */
+export interface MessagesTable {
+  id: string;
+  user_id: string;
+  company_id: string | null;
+  /** "prize_assigned", "vip_level_reached", "streak_at_risk", "business_message"… */
+  type: string;
+  /** The screen the app opens when the push message is tapped ("prizes", "home"). */
+  screen: string;
+  title: string;
+  message: string;
+  /** Which notification preference lets it through: "achievements", "reminders", "marketing". */
+  category: string;
+  /** Makes an event's message unique (one streak warning per visit, one per level…). */
+  dedupe_key: string | null;
+  is_read: number;
+  read_at: string | null;
+  /** "pending" until handed to the push service, then "sent", "no_devices" or "failed". */
+  push_state: string;
+  pushed_at: string | null;
+  created_at: string;
+}
+
+export interface AnnouncementsTable {
+  id: string;
+  company_id: string;
+  title: string;
+  description: string;
+  /** "promo", "event" or "news". */
+  type: string;
+  image_url: string | null;
+  starts_at: string;
+  expires_at: string;
+  is_pinned: number;
+  is_active: number;
+  /** Shown to users within this distance of the company; null: to everyone. */
+  radius_km: number | null;
+  created_at: string;
+}
+
+export interface AnnouncementInteractionsTable {
+  announcement_id: string;
+  user_id: string;
+  /** "view" or "click". */
+  kind: string;
+  times: number;
+  first_at: string;
+  last_at: string;
+}
+
+/** A level of a company's referral programme. */
+export interface VipLevelsTable {
+  id: string;
+  company_id: string;
+  name: string;
+  icon: string;
+  points_required: number;
+  referrals_required: number;
+  bonus_multiplier: number;
+  prize_template_id: string | null;
+  sort_order: number;
+}
+
+/** Points a referrer earned at a company from a referred member's visit. */
+export interface ReferralCreditsTable {
+  id: string;
+  referrer_user_id: string;
+  company_id: string;
+  referred_membership_id: string | null;
+  visit_id: string | null;
+  points: number;
+  /** "first_visit" or "visit". */
+  reason: string;
+  created_at: string;
+}
+
+export interface VipLevelAwardsTable {
+  user_id: string;
+  level_id: string;
+  reached_at: string;
+}
+
+export interface UserEventsTable {
+  id: string;
+  user_id: string;
+  event_type: string;
+  screen_name: string | null;
+  action: string | null;
+  element_id: string | null;
+  element_type: string | null;
+  /** JSON object. */
+  metadata: string;
+  /** JSON object. */
+  device_info: string;
+  company_id: string | null;
+  /** The device's local time, as sent. */
+  client_timestamp: string;
+  received_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -195,6 +318,14 @@ export interface Database {
   ratings: RatingsTable;
   rating_scores: RatingScoresTable;
   disconnections: DisconnectionsTable;
+  push_tokens: PushTokensTable;
+  messages: MessagesTable;
+  announcements: AnnouncementsTable;
+  announcement_interactions: AnnouncementInteractionsTable;
+  vip_levels: VipLevelsTable;
+  referral_credits: ReferralCreditsTable;
+  vip_level_awards: VipLevelAwardsTable;
+  user_events: UserEventsTable;
 }
 
 export type User = Selectable<UsersTable>;
@@ -202,3 +333,5 @@ export type Company = Selectable<CompaniesTable>;
 export type Membership = Selectable<MembershipsTable>;
 export type PrizeTemplate = Selectable<PrizeTemplatesTable>;
 export type StreakChoice = Selectable<StreakChoicesTable>;
+export type Message = Selectable<MessagesTable>;
+export type VipLevel = Selectable<VipLevelsTable>;

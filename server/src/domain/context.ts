@@ -1,7 +1,18 @@
 import type { AppConfig } from '../config.js';
 import type { Db } from '../db/database.js';
 import type { Mailer } from '../mail/mailer.js';
+import type { PushDispatcher } from '../push/dispatcher.js';
+import type { PushSender } from '../push/push_sender.js';
+import type { TokenVault } from '../push/token_vault.js';
 import type { PasswordHasher } from './passwords.js';
+
+/** Delivery of inbox messages to the user's devices. */
+export interface PushContext {
+  sender: PushSender;
+  vault: TokenVault;
+  /** Schedules delivery of the messages not yet handed to the push service. */
+  dispatcher: PushDispatcher;
+}
 
 /** What the business rules need: storage, rules, the clock and the outside services. */
 export interface Ctx {
@@ -10,6 +21,7 @@ export interface Ctx {
   now: () => Date;
   hasher: PasswordHasher;
   mailer: Mailer;
+  push: PushContext;
 }
 
 export function hoursFrom(instant: Date, hours: number): string {

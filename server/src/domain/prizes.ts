@@ -2,13 +2,18 @@ import type { Db } from '../db/database.js';
 import { conflict, notFound } from '../http/errors.js';
 import { type Ctx, daysFrom } from './context.js';
 import { newId, newTicketNumber } from './ids.js';
+import { notifyUser } from './messages.js';
 
 /** Prize states: assigned → claim_requested → claimed; assigned → expired when overdue. */
 export type PrizeStatus = 'assigned' | 'claim_requested' | 'claimed' | 'expired';
 
+/**
+ * Gives a prize to a user, with a ticket number, and tells them in their inbox unless the
+ * caller sends a message of its own (`silent`).
+ */
 export async function assignPrize(
   db: Db,
-  ctx: Pick<Ctx, 'config' | 'now'>,
+  ctx: Pick<Ctx, 'config' | 'now' | 'push'>,
   values: {
     userId: string;
     companyId: string;
@@ -16,6 +21,7 @@ export async function assignPrize(
     reason: string;
     streakChoiceId?: string;
     notes?: string;
+    silent?: boolean;
   },
 ): Promise<string> {
   const now = ctx.now();
@@ -41,11 +47,31 @@ export async function assignPrize(
           streak_choice_id: values.streakChoiceId ?? null,
         })
         .execute();
-      return id;
+      break;
     } catch (error) {
       if (attempt >= 3 || !isUniqueViolation(error)) throw error;
     }
   }
+  if (!values.silent) await tellPrizeAssigned(db, ctx, id);
+  return id;
+}
+
+async function tellPrizeAssigned(db: Db, ctx: Pick<Ctx, 'now' | 'push'>, prizeId: string) {
+  const prize = await db
+    .selectFrom('prizes as p')
+    .innerJoin('prize_templates as t', 't.id', 'p.template_id')
+    .innerJoin('companies as c', 'c.id', 'p.company_id')
+    .select(['p.user_id', 'c.id as company_id', 'c.name as company_name', 't.name'])
+    .where('p.id', '=', prizeId)
+    .executeTakeFirstOrThrow();
+  await notifyUser(db, ctx, {
+    userId: prize.user_id,
+    companyId: prize.company_id,
+    type: 'prize_assigned',
+    title: '¡Ganaste un premio!',
+    message: `${prize.name} en ${prize.company_name}. Pide el canje en Premios y muestra tu ticket en el local.`,
+    dedupeKey: `prize:${prizeId}`,
+  });
 }
 
 export function isUniqueViolation(error: unknown): boolean {

@@ -5,6 +5,7 @@ import { findUserByReferralCode } from './accounts.js';
 import { createChoice, settleExpiredChoices } from './choices.js';
 import { type Ctx, daysFrom } from './context.js';
 import { newId } from './ids.js';
+import { creditReferrer } from './referral_program.js';
 import { evaluateLadder } from './ladder.js';
 import {
   countedVisits,
@@ -129,15 +130,7 @@ async function acceptVisit(
     await trx
       .updateTable('memberships')
       .set((eb) => ({ referral_points: eb('referral_points', '+', points) }))
-      .where((eb) =>
-        eb.or([
-          eb('id', '=', membership.id),
-          eb.and([
-            eb('user_id', '=', membership.referred_by_user_id),
-            eb('company_id', '=', company.id),
-          ]),
-        ]),
-      )
+      .where('id', '=', membership.id)
       .execute();
     referralUpdated = points > 0;
     welcomePrize = await awardWelcomePrize(trx, ctx, membership.user_id, company.id);
@@ -148,6 +141,8 @@ async function acceptVisit(
     .set((eb) => ({ total_visits: eb('total_visits', '+', 1), last_visit: now.toISOString() }))
     .where('id', '=', membership.id)
     .execute();
+  // The referrer earns points from this visit, the first and every later one.
+  await creditReferrer(trx, ctx, membership, company, visitId, firstVisit);
 
   await settleExpiredChoices(trx, ctx, membership.user_id);
   const visits = await countedVisits(trx, ctx, membership.id);

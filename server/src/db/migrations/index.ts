@@ -1,12 +1,16 @@
 import type { Migration, MigrationProvider } from 'kysely';
 
 import { initial } from './0001_initial.js';
+import { messagesDiscoveryReferrals } from './0002_messages_discovery_referrals.js';
 
 /**
  * Every migration in the order it runs. A name, once released, never changes: the database
  * records the names it has applied. A new migration is a new file added at the end.
  */
-const migrations: [name: string, migration: Migration][] = [['0001_initial', initial]];
+const migrations: [name: string, migration: Migration][] = [
+  ['0001_initial', initial],
+  ['0002_messages_discovery_referrals', messagesDiscoveryReferrals],
+];
 
 export const migrationProvider: MigrationProvider = {
   async getMigrations() {

@@ -1,0 +1,253 @@
+import type { Db } from '../db/database.js';
+import { notFound } from '../http/errors.js';
+import type { PushMessage } from '../push/push_sender.js';
+import type { Ctx, PushContext } from './context.js';
+import { hashToken, newId } from './ids.js';
+
+/**
+ * What each kind of message opens in the app when tapped, and which notification preference
+ * lets it reach a device. The inbox keeps every message whatever the preferences.
+ */
+export const messageKinds = {
+  prize_assigned: { screen: 'prizes', category: 'achievements' },
+  vip_level_reached: { screen: 'prizes', category: 'achievements' },
+  streak_at_risk: { screen: 'home', category: 'reminders' },
+  business_message: { screen: 'home', category: 'marketing' },
+} as const;
+
+export type MessageType = keyof typeof messageKinds;
+type Category = (typeof messageKinds)[MessageType]['category'];
+
+export interface NewMessage {
+  userId: string;
+  companyId?: string | null;
+  type: MessageType;
+  title: string;
+  message: string;
+  /** A second message with the same key is not created. */
+  dedupeKey?: string;
+}
+
+/**
+ * Stores a message in the user's inbox and schedules its delivery. Inside a transaction the
+ * delivery waits until the transaction is over; a rolled-back message is never sent.
+ */
+export async function notifyUser(
+  db: Db,
+  ctx: Pick<Ctx, 'now' | 'push'>,
+  input: NewMessage,
+): Promise<string | null> {
+  const id = newId();
+  const kind = messageKinds[input.type];
+  const inserted = await db
+    .insertInto('messages')
+    .values({
+      id,
+      user_id: input.userId,
+      company_id: input.companyId ?? null,
+      type: input.type,
+      screen: kind.screen,
+      title: input.title,
+      message: input.message,
+      category: kind.category,
+      dedupe_key: input.dedupeKey ?? null,
+      is_read: 0,
+      read_at: null,
+      push_state: 'pending',
+      pushed_at: null,
+      created_at: ctx.now().toISOString(),
+    })
+    .onConflict((oc) => oc.column('dedupe_key').doNothing())
+    .executeTakeFirst();
+  if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) return null;
+  ctx.push.dispatcher.kick();
+  return id;
+}
+
+export async function unreadCount(db: Db, userId: string): Promise<number> {
+  const row = await db
+    .selectFrom('messages')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('user_id', '=', userId)
+    .where('is_read', '=', 0)
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}
+
+/** One page of the inbox, newest first, with the unread count and whether more pages follow. */
+export async function inboxPage(db: Db, userId: string, page: number, limit: number) {
+  const rows = await db
+    .selectFrom('messages as m')
+    .leftJoin('companies as c', 'c.id', 'm.company_id')
+    .select([
+      'm.id',
+      'm.type',
+      'm.screen',
+      'm.title',
+      'm.message',
+      'm.is_read',
+      'm.read_at',
+      'm.created_at',
+      'c.id as company_id',
+      'c.name as company_name',
+      'c.logo as company_logo',
+    ])
+    .where('m.user_id', '=', userId)
+    .orderBy('m.created_at', 'desc')
+    .orderBy('m.id', 'desc')
+    .limit(limit + 1)
+    .offset((page - 1) * limit)
+    .execute();
+  const total = await db
+    .selectFrom('messages')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return {
+    messages: rows.slice(0, limit),
+    hasMore: rows.length > limit,
+    total: Number(total.count),
+    unreadCount: await unreadCount(db, userId),
+  };
+}
+
+export type InboxRow = Awaited<ReturnType<typeof inboxPage>>['messages'][number];
+
+/** Marks one of the user's messages as opened (and so read); opening it again changes nothing. */
+export async function markMessageOpened(db: Db, ctx: Pick<Ctx, 'now'>, userId: string, id: string) {
+  const message = await db
+    .selectFrom('messages')
+    .select(['id', 'is_read'])
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  if (!message) throw notFound('Notificación no encontrada');
+  if (message.is_read === 0) {
+    await db
+      .updateTable('messages')
+      .set({ is_read: 1, read_at: ctx.now().toISOString() })
+      .where('id', '=', id)
+      .execute();
+  }
+  return { messageId: id, unreadCount: await unreadCount(db, userId) };
+}
+
+export interface NotificationPreferences {
+  enabled: boolean;
+  marketing: boolean;
+  reminders: boolean;
+  achievements: boolean;
+}
+
+/**
+ * Registers a device of the user. The request names no device, so a user's tokens are a
+ * set; a token registered before by another user now belongs to this one.
+ */
+export async function registerPushToken(
+  db: Db,
+  ctx: Pick<Ctx, 'now' | 'push'>,
+  userId: string,
+  input: { token: string; deviceType: string; preferences: NotificationPreferences },
+) {
+  const now = ctx.now().toISOString();
+  const flags = {
+    enabled: input.preferences.enabled ? 1 : 0,
+    marketing: input.preferences.marketing ? 1 : 0,
+    reminders: input.preferences.reminders ? 1 : 0,
+    achievements: input.preferences.achievements ? 1 : 0,
+  };
+  await db
+    .insertInto('push_tokens')
+    .values({
+      token_hash: hashToken(input.token),
+      user_id: userId,
+      token_cipher: ctx.push.vault.seal(input.token),
+      device_type: input.deviceType,
+      ...flags,
+      created_at: now,
+      updated_at: now,
+    })
+    .onConflict((oc) =>
+      oc.column('token_hash').doUpdateSet({
+        user_id: userId,
+        device_type: input.deviceType,
+        ...flags,
+        updated_at: now,
+      }),
+    )
+    .execute();
+  // Messages stored while the user had no device go out now.
+  ctx.push.dispatcher.kick();
+}
+
+const DELIVERY_BATCH = 100;
+
+/**
+ * Hands every pending message to the push service, each to the user's devices whose
+ * preferences let its category through. Tokens the service reports dead are dropped.
+ */
+export async function deliverPendingMessages(
+  db: Db,
+  push: PushContext,
+  now: () => Date,
+  onError: (error: unknown) => void,
+) {
+  for (;;) {
+    const pending = await db
+      .selectFrom('messages')
+      .select(['id', 'user_id', 'type', 'screen', 'title', 'message', 'category'])
+      .where('push_state', '=', 'pending')
+      .orderBy('created_at')
+      .limit(DELIVERY_BATCH)
+      .execute();
+    if (pending.length === 0) return;
+    for (const message of pending) {
+      let state: Awaited<ReturnType<typeof deliverOne>>;
+      try {
+        state = await deliverOne(db, push, message);
+      } catch (error) {
+        // The push service is unreachable or refused the request: the inbox still has it.
+        onError(error);
+        state = 'failed';
+      }
+      await db
+        .updateTable('messages')
+        .set({ push_state: state, pushed_at: now().toISOString() })
+        .where('id', '=', message.id)
+        .execute();
+    }
+  }
+}
+
+async function deliverOne(
+  db: Db,
+  push: PushContext,
+  message: { id: string; user_id: string; type: string; screen: string; title: string; message: string; category: string },
+): Promise<'sent' | 'no_devices' | 'failed'> {
+  const category = message.category as Category;
+  const devices = await db
+    .selectFrom('push_tokens')
+    .select(['token_hash', 'token_cipher'])
+    .where('user_id', '=', message.user_id)
+    .where('enabled', '=', 1)
+    .where(category, '=', 1)
+    .execute();
+  const tokens = devices.flatMap((d) => {
+    const token = push.vault.open(d.token_cipher);
+    return token === null ? [] : [token];
+  });
+  if (tokens.length === 0) return 'no_devices';
+  const payload: PushMessage = {
+    title: message.title,
+    body: message.message,
+    data: { messageId: message.id, type: message.type, screen: message.screen },
+  };
+  const result = await push.sender.send(tokens, payload);
+  if (result.invalidTokens.length > 0) {
+    await db
+      .deleteFrom('push_tokens')
+      .where('token_hash', 'in', result.invalidTokens.map(hashToken))
+      .execute();
+  }
+  return result.delivered > 0 ? 'sent' : 'failed';
+}
