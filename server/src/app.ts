@@ -6,23 +6,31 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { type AppConfig, resolveConfig } from './config.js';
 import { openDatabase } from './db/database.js';
 import { seedDemo } from './db/seed/index.js';
-import type { Ctx } from './domain/context.js';
+import type { Ctx, PushContext } from './domain/context.js';
+import { deliverPendingMessages } from './domain/messages.js';
 import { PasswordHasher } from './domain/passwords.js';
 import { badRequest } from './http/errors.js';
 import { type Mailer, outboxMailer } from './mail/mailer.js';
 import { requireAuth } from './plugins/auth.js';
 import { installErrorHandler } from './plugins/errors.js';
 import { registerWebApp } from './plugins/web.js';
+import { PushDispatcher } from './push/dispatcher.js';
+import { type PushSender, RecordingPushSender } from './push/push_sender.js';
+import { pushTokenKey, TokenVault } from './push/token_vault.js';
 import { accountRoutes } from './routes/account.js';
+import { announcementRoutes } from './routes/announcements.js';
 import { assetRoutes } from './routes/assets.js';
 import { authRoutes } from './routes/auth.js';
+import { companyRoutes } from './routes/companies.js';
 import { demoRoutes } from './routes/demo.js';
+import { notificationRoutes } from './routes/notifications.js';
 import { prizeRoutes } from './routes/prizes.js';
 import { profileRoutes } from './routes/profile.js';
 import { qrRoutes } from './routes/qr.js';
 import { ratingRoutes } from './routes/ratings.js';
-import { referralRoutes } from './routes/referrals.js';
+import { referralRoutes, referralStatsRoutes } from './routes/referrals.js';
 import { streakChoiceRoutes } from './routes/streak_choices.js';
+import { userEventRoutes } from './routes/user_events.js';
 
 export const SERVER_DIR = join(import.meta.dirname, '..');
 
@@ -39,6 +47,10 @@ export interface BuildOptions {
   outboxDir?: string;
   /** Folder of the web build to serve at "/". */
   webDir?: string;
+  /** Delivery of push messages. Defaults to a sender that only records. */
+  pushSender?: PushSender;
+  /** Key (32 bytes) of the stored push tokens. Defaults to a key file beside the database. */
+  pushTokenKey?: string;
   /** Fastify logger options; false for silence. */
   logger?: boolean | { level?: string; stream?: NodeJS.WritableStream };
 }
@@ -78,8 +90,22 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
         };
   const app = Fastify({ logger, bodyLimit: config.bodyLimit, trustProxy: false });
 
-  const db = await openDatabase(options.dbPath ?? join(SERVER_DIR, 'data', 'quorvia.db'));
+  const dbPath = options.dbPath ?? join(SERVER_DIR, 'data', 'quorvia.db');
+  const db = await openDatabase(dbPath);
+  const push: PushContext = {
+    sender: options.pushSender ?? new RecordingPushSender(),
+    vault: new TokenVault(pushTokenKey(dbPath, options.pushTokenKey)),
+    dispatcher: new PushDispatcher(
+      () => deliverPendingMessages(db, push, ctx.now, reportPushFailure),
+      reportPushFailure,
+    ),
+  };
+  // Never the message or the tokens: only what went wrong.
+  function reportPushFailure(error: unknown) {
+    app.log.error({ err: { message: (error as Error).message } }, 'push delivery failed');
+  }
   app.addHook('onClose', async () => {
+    await push.dispatcher.idle();
     await db.destroy();
   });
   const ctx: Ctx = {
@@ -90,6 +116,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     mailer:
       options.mailer ??
       outboxMailer(options.outboxDir ?? join(SERVER_DIR, 'data', 'outbox'), config.mailFrom),
+    push,
   };
   app.decorate('ctx', ctx);
   app.decorateRequest('auth', null);
@@ -108,11 +135,15 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(rateLimit, { global: false });
 
   if (options.demo) await seedDemo(ctx);
+  // Messages stored before a stop go out now.
+  push.dispatcher.kick();
 
   await app.register(
     async (api) => {
       await api.register(authRoutes(ctx));
       await api.register(referralRoutes(ctx));
+      // The one API route of a signed-in screen that needs no session: the nearby search.
+      await api.register(companyRoutes(ctx));
       await api.register(async (protectedApi) => {
         protectedApi.addHook('onRequest', requireAuth(ctx));
         await protectedApi.register(accountRoutes(ctx));
@@ -121,6 +152,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
         await protectedApi.register(streakChoiceRoutes(ctx));
         await protectedApi.register(ratingRoutes(ctx));
         await protectedApi.register(prizeRoutes(ctx));
+        await protectedApi.register(notificationRoutes(ctx));
+        await protectedApi.register(announcementRoutes(ctx));
+        await protectedApi.register(referralStatsRoutes(ctx));
+        await protectedApi.register(userEventRoutes(ctx));
       });
     },
     { prefix: '/api' },

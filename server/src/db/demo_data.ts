@@ -36,8 +36,9 @@ export interface DemoCompany {
   businessType: string;
   description: string;
   address: string;
-  lat: number;
-  lng: number;
+  /** null: not on the map yet (found by its address only). */
+  lat: number | null;
+  lng: number | null;
   qrCode: string;
   active: boolean;
   colors: [string, string];
@@ -389,6 +390,35 @@ export const demoCompanies: DemoCompany[] = [
       service,
       cleanliness,
     ],
+  },
+  {
+    slug: 'taller-bici-ruta',
+    name: 'Taller Bici Ruta',
+    businessType: 'service',
+    description: 'Reparación y mantención de bicicletas.',
+    address: 'Santa Rosa 455, Santiago',
+    lat: null,
+    lng: null,
+    qrCode: 'QRV-SERVICE-0008',
+    active: true,
+    colors: ['#37474F', '#FFB300'],
+    initials: 'BR',
+    ladder: [
+      {
+        code: 'BIKE-3',
+        name: 'Ajuste de frenos',
+        description: 'Ajuste de frenos y cambios sin costo',
+        value: 5000,
+        prizeType: 'product',
+        productName: 'Ajuste de frenos',
+        visitsRequired: 3,
+        timeWindowDays: 60,
+        repeatable: true,
+      },
+    ],
+    autoPrizes: [],
+    rules: [],
+    ratingCategories: [service],
   },
   {
     slug: 'heladeria-polar',

@@ -79,11 +79,11 @@ export interface LiveAnnouncement {
  * shows everywhere.
  */
 export async function liveAnnouncements(
-  db: Db,
-  ctx: Pick<Ctx, 'now'>,
-  position?: Point,
-  companyIds?: readonly string[],
+  ctx: Pick<Ctx, 'db' | 'now'>,
+  filter: { position?: Point | undefined; companyIds?: readonly string[] } = {},
+  db: Db = ctx.db,
 ): Promise<LiveAnnouncement[]> {
+  const { position, companyIds } = filter;
   let query = selectLive(db, ctx.now().toISOString())
     .orderBy('a.is_pinned', 'desc')
     .orderBy('a.starts_at', 'desc')
@@ -99,7 +99,12 @@ export async function liveAnnouncements(
     const located = row.company_lat !== null && row.company_lng !== null;
     const distance =
       position && located
-        ? haversineKm(position.lat, position.lng, row.company_lat as number, row.company_lng as number)
+        ? haversineKm(
+            position.lat,
+            position.lng,
+            row.company_lat as number,
+            row.company_lng as number,
+          )
         : null;
     if (distance !== null && row.radius_km !== null && distance > row.radius_km) continue;
     result.push({
@@ -117,11 +122,11 @@ export async function liveAnnouncements(
  * look; the times are kept for the business.
  */
 export async function recordInteraction(
-  db: Db,
-  ctx: Pick<Ctx, 'now'>,
+  ctx: Pick<Ctx, 'db' | 'now'>,
   userId: string,
   announcementId: string,
   kind: AnnouncementKind,
+  db: Db = ctx.db,
 ) {
   const announcement = await db
     .selectFrom('announcements as a')
@@ -144,9 +149,10 @@ export async function recordInteraction(
       last_at: now,
     })
     .onConflict((oc) =>
-      oc
-        .columns(['announcement_id', 'user_id', 'kind'])
-        .doUpdateSet((eb) => ({ times: eb('announcement_interactions.times', '+', 1), last_at: now })),
+      oc.columns(['announcement_id', 'user_id', 'kind']).doUpdateSet((eb) => ({
+        times: eb('announcement_interactions.times', '+', 1),
+        last_at: now,
+      })),
     )
     .execute();
   const counts = await db

@@ -25,12 +25,22 @@ export async function companiesForRegistration(
     .orderBy('name')
     .execute();
   const { lat, lng } = query;
+  // Companies not yet on the map follow the located ones, without a distance.
   const list =
     lat !== undefined && lng !== undefined
-      ? companies
-          .map((company) => ({ company, km: haversineKm(lat, lng, company.lat, company.lng) }))
-          .sort((a, b) => a.km - b.km)
-          .map(({ company, km }) => ({ company, distanceKm: roundKm(km) }))
+      ? [
+          ...companies
+            .flatMap((company) =>
+              company.lat === null || company.lng === null
+                ? []
+                : [{ company, km: haversineKm(lat, lng, company.lat, company.lng) }],
+            )
+            .sort((a, b) => a.km - b.km)
+            .map(({ company, km }) => ({ company, distanceKm: roundKm(km) })),
+          ...companies
+            .filter((c) => c.lat === null || c.lng === null)
+            .map((company) => ({ company })),
+        ]
       : companies.map((company) => ({ company }));
   return list.slice(0, query.limit);
 }

@@ -33,9 +33,9 @@ export interface NewMessage {
  * delivery waits until the transaction is over; a rolled-back message is never sent.
  */
 export async function notifyUser(
-  db: Db,
-  ctx: Pick<Ctx, 'now' | 'push'>,
+  ctx: Pick<Ctx, 'db' | 'now' | 'push'>,
   input: NewMessage,
+  db: Db = ctx.db,
 ): Promise<string | null> {
   const id = newId();
   const kind = messageKinds[input.type];
@@ -75,7 +75,13 @@ export async function unreadCount(db: Db, userId: string): Promise<number> {
 }
 
 /** One page of the inbox, newest first, with the unread count and whether more pages follow. */
-export async function inboxPage(db: Db, userId: string, page: number, limit: number) {
+export async function inboxPage(
+  ctx: Pick<Ctx, 'db'>,
+  userId: string,
+  page: number,
+  limit: number,
+  db: Db = ctx.db,
+) {
   const rows = await db
     .selectFrom('messages as m')
     .leftJoin('companies as c', 'c.id', 'm.company_id')
@@ -114,7 +120,12 @@ export async function inboxPage(db: Db, userId: string, page: number, limit: num
 export type InboxRow = Awaited<ReturnType<typeof inboxPage>>['messages'][number];
 
 /** Marks one of the user's messages as opened (and so read); opening it again changes nothing. */
-export async function markMessageOpened(db: Db, ctx: Pick<Ctx, 'now'>, userId: string, id: string) {
+export async function markMessageOpened(
+  ctx: Pick<Ctx, 'db' | 'now'>,
+  userId: string,
+  id: string,
+  db: Db = ctx.db,
+) {
   const message = await db
     .selectFrom('messages')
     .select(['id', 'is_read'])
@@ -144,10 +155,10 @@ export interface NotificationPreferences {
  * set; a token registered before by another user now belongs to this one.
  */
 export async function registerPushToken(
-  db: Db,
-  ctx: Pick<Ctx, 'now' | 'push'>,
+  ctx: Pick<Ctx, 'db' | 'now' | 'push'>,
   userId: string,
   input: { token: string; deviceType: string; preferences: NotificationPreferences },
+  db: Db = ctx.db,
 ) {
   const now = ctx.now().toISOString();
   const flags = {
@@ -222,7 +233,15 @@ export async function deliverPendingMessages(
 async function deliverOne(
   db: Db,
   push: PushContext,
-  message: { id: string; user_id: string; type: string; screen: string; title: string; message: string; category: string },
+  message: {
+    id: string;
+    user_id: string;
+    type: string;
+    screen: string;
+    title: string;
+    message: string;
+    category: string;
+  },
 ): Promise<'sent' | 'no_devices' | 'failed'> {
   const category = message.category as Category;
   const devices = await db

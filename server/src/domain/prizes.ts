@@ -13,7 +13,7 @@ export type PrizeStatus = 'assigned' | 'claim_requested' | 'claimed' | 'expired'
  */
 export async function assignPrize(
   db: Db,
-  ctx: Pick<Ctx, 'config' | 'now' | 'push'>,
+  ctx: Pick<Ctx, 'db' | 'config' | 'now' | 'push'>,
   values: {
     userId: string;
     companyId: string;
@@ -56,7 +56,7 @@ export async function assignPrize(
   return id;
 }
 
-async function tellPrizeAssigned(db: Db, ctx: Pick<Ctx, 'now' | 'push'>, prizeId: string) {
+async function tellPrizeAssigned(db: Db, ctx: Pick<Ctx, 'db' | 'now' | 'push'>, prizeId: string) {
   const prize = await db
     .selectFrom('prizes as p')
     .innerJoin('prize_templates as t', 't.id', 'p.template_id')
@@ -64,14 +64,18 @@ async function tellPrizeAssigned(db: Db, ctx: Pick<Ctx, 'now' | 'push'>, prizeId
     .select(['p.user_id', 'c.id as company_id', 'c.name as company_name', 't.name'])
     .where('p.id', '=', prizeId)
     .executeTakeFirstOrThrow();
-  await notifyUser(db, ctx, {
-    userId: prize.user_id,
-    companyId: prize.company_id,
-    type: 'prize_assigned',
-    title: '¡Ganaste un premio!',
-    message: `${prize.name} en ${prize.company_name}. Pide el canje en Premios y muestra tu ticket en el local.`,
-    dedupeKey: `prize:${prizeId}`,
-  });
+  await notifyUser(
+    ctx,
+    {
+      userId: prize.user_id,
+      companyId: prize.company_id,
+      type: 'prize_assigned',
+      title: '¡Ganaste un premio!',
+      message: `${prize.name} en ${prize.company_name}. Pide el canje en Premios y muestra tu ticket en el local.`,
+      dedupeKey: `prize:${prizeId}`,
+    },
+    db,
+  );
 }
 
 export function isUniqueViolation(error: unknown): boolean {

@@ -82,13 +82,14 @@ async function standing(db: Db, referrerId: string, companyId: string) {
  * give their prize and a message.
  */
 export async function creditReferrer(
-  db: Db,
   ctx: Ctx,
   membership: Membership,
   company: Pick<Company, 'id' | 'name'>,
-  visitId: string,
-  firstVisit: boolean,
+  visit: { id: string; first: boolean },
+  db: Db = ctx.db,
 ) {
+  const firstVisit = visit.first;
+  const visitId = visit.id;
   const referrerId = membership.referred_by_user_id;
   if (!referrerId) return;
   const base = firstVisit ? ctx.config.referralPoints : ctx.config.referralVisitPoints;
@@ -160,16 +161,20 @@ async function awardReachedLevels(
         silent: true,
       });
     }
-    await notifyUser(db, ctx, {
-      userId,
-      companyId: company.id,
-      type: 'vip_level_reached',
-      title: `¡Alcanzaste el nivel ${level.name} en ${company.name}!`,
-      message: level.prize
-        ? `Tus referidos te llevaron al nivel ${level.name}. Tu premio "${level.prize.name}" ya está en Premios.`
-        : `Tus referidos te llevaron al nivel ${level.name}. ¡Sigue invitando amigos!`,
-      dedupeKey: `vip:${userId}:${level.id}`,
-    });
+    await notifyUser(
+      ctx,
+      {
+        userId,
+        companyId: company.id,
+        type: 'vip_level_reached',
+        title: `¡Alcanzaste el nivel ${level.name} en ${company.name}!`,
+        message: level.prize
+          ? `Tus referidos te llevaron al nivel ${level.name}. Tu premio "${level.prize.name}" ya está en Premios.`
+          : `Tus referidos te llevaron al nivel ${level.name}. ¡Sigue invitando amigos!`,
+        dedupeKey: `vip:${userId}:${level.id}`,
+      },
+      db,
+    );
   }
 }
 
@@ -178,7 +183,7 @@ async function awardReachedLevels(
  * code: referrals with their status, points earned from them, and the VIP plan with the
  * user's place in it.
  */
-export async function referralStats(db: Db, userId: string) {
+export async function referralStats(ctx: Pick<Ctx, 'db'>, userId: string, db: Db = ctx.db) {
   const referred = await db
     .selectFrom('memberships as m')
     .innerJoin('users as u', 'u.id', 'm.user_id')
@@ -218,7 +223,11 @@ export async function referralStats(db: Db, userId: string) {
     const plan = levels.get(companyId) ?? [];
     const { current, next } = vipProgress(plan, totalPoints, activeReferrals);
     return {
-      company: { id: companyId, name: first?.company_name ?? '', logo: first?.company_logo ?? null },
+      company: {
+        id: companyId,
+        name: first?.company_name ?? '',
+        logo: first?.company_logo ?? null,
+      },
       totalReferrals: mine.length,
       activeReferrals,
       totalPoints,

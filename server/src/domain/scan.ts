@@ -5,7 +5,6 @@ import { findUserByReferralCode } from './accounts.js';
 import { createChoice, settleExpiredChoices } from './choices.js';
 import { type Ctx, daysFrom } from './context.js';
 import { newId } from './ids.js';
-import { creditReferrer } from './referral_program.js';
 import { evaluateLadder } from './ladder.js';
 import {
   countedVisits,
@@ -17,6 +16,7 @@ import {
   visitExpiration,
 } from './memberships.js';
 import { assignPrize, isUniqueViolation, selectPrizes } from './prizes.js';
+import { creditReferrer } from './referral_program.js';
 
 export interface ScanInput {
   code: string;
@@ -142,7 +142,7 @@ async function acceptVisit(
     .where('id', '=', membership.id)
     .execute();
   // The referrer earns points from this visit, the first and every later one.
-  await creditReferrer(trx, ctx, membership, company, visitId, firstVisit);
+  await creditReferrer(ctx, membership, company, { id: visitId, first: firstVisit }, trx);
 
   await settleExpiredChoices(trx, ctx, membership.user_id);
   const visits = await countedVisits(trx, ctx, membership.id);

@@ -32,7 +32,7 @@ export async function warnStreaksAtRisk(ctx: Ctx): Promise<number> {
     const daysLeft = daysBetween(day0, addDays(row.oldest_day, ctx.config.visitExpiryDays));
     if (daysLeft < 1 || daysLeft > ctx.config.streakRiskDays) continue;
     const when = daysLeft === 1 ? 'mañana' : `en ${daysLeft} días`;
-    const id = await notifyUser(ctx.db, ctx, {
+    const id = await notifyUser(ctx, {
       userId: row.user_id,
       companyId: row.company_id,
       type: 'streak_at_risk',

@@ -30,6 +30,13 @@ const fieldNames: Record<string, string> = {
   lat: 'latitud',
   lng: 'longitud',
   limit: 'límite',
+  page: 'página',
+  radius: 'radio',
+  pushToken: 'token de notificaciones',
+  deviceType: 'tipo de dispositivo',
+  notificationPreferences: 'preferencias de notificación',
+  messageId: 'notificación',
+  events: 'eventos',
 };
 
 /**
@@ -48,3 +55,17 @@ export function parseInput<S extends z.ZodType>(schema: S, value: unknown): z.in
 
 /** An identifier in a path or body. */
 export const idText = z.string().trim().min(1).max(64);
+
+/** A decimal number written in a query ("-33.45", "10.0"); anything else is refused. */
+export const decimal = z
+  .string()
+  .trim()
+  .regex(/^[-+]?(\d+\.?\d*|\.\d+)$/, 'debe ser un número')
+  .transform(Number);
+
+/** A whole number written in a query ("2"). */
+export const wholeNumber = z
+  .string()
+  .trim()
+  .regex(/^\d{1,9}$/, 'debe ser un número entero')
+  .transform(Number);

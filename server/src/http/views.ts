@@ -1,6 +1,10 @@
 import type { Company, Membership, StreakChoice, User } from '../db/schema.js';
 import type { MemberOf } from '../domain/accounts.js';
+import type { LiveAnnouncement } from '../domain/announcements.js';
 import { optionsOf } from '../domain/choices.js';
+import type { NearbyCompany } from '../domain/discovery.js';
+import type { InboxRow } from '../domain/messages.js';
+import type { ReferralCompanyStats, VipLevelRow } from '../domain/referral_program.js';
 
 /**
  * The JSON shapes of the answers. Each view lists its keys one by one, so an answer never
@@ -19,7 +23,8 @@ export function companySummary(company: Company, distance?: number) {
     description: company.description,
     address: company.address,
     logo: company.logo,
-    location: { lat: company.lat, lng: company.lng },
+    location:
+      company.lat === null || company.lng === null ? null : { lat: company.lat, lng: company.lng },
     ...(distance === undefined ? {} : { distance }),
   };
 }
@@ -190,5 +195,125 @@ export function prizeRuleView(rule: PrizeRuleRow) {
           prizeType: rule.prize_type,
         }
       : null,
+  };
+}
+
+/** GeoJSON order: [longitude, latitude]; none for a company not on the map. */
+function geoPoint(lat: number | null, lng: number | null) {
+  return lat === null || lng === null ? null : { type: 'Point', coordinates: [lng, lat] };
+}
+
+export function notificationView(row: InboxRow) {
+  return {
+    _id: row.id,
+    title: row.title,
+    message: row.message,
+    type: row.type,
+    screen: row.screen,
+    company: row.company_id
+      ? { _id: row.company_id, name: row.company_name, logo: row.company_logo }
+      : null,
+    createdAt: row.created_at,
+    isRead: row.is_read === 1,
+    readAt: row.read_at,
+    status: row.is_read === 1 ? 'opened' : 'sent',
+  };
+}
+
+/** Public business data only: no QR code, nothing about members but their number. */
+export function nearbyCompanyView(nearby: NearbyCompany) {
+  const { company } = nearby;
+  const location = geoPoint(company.lat, company.lng);
+  return {
+    _id: company.id,
+    name: company.name,
+    slug: company.slug,
+    businessType: company.business_type,
+    description: company.description,
+    logo: company.logo,
+    address: company.address,
+    city: company.city,
+    country: company.country,
+    ...(company.primary_color ? { primaryColor: company.primary_color } : {}),
+    secondaryColor: company.secondary_color,
+    accentColor: company.accent_color,
+    distance: Math.round(nearby.distanceKm * 1000) / 1000,
+    memberCount: nearby.memberCount,
+    ...(location ? { location } : {}),
+    hasActiveAnnouncement: nearby.announcementId !== null,
+    announcementId: nearby.announcementId,
+  };
+}
+
+export function announcementView(a: LiveAnnouncement) {
+  const location = geoPoint(a.company_lat, a.company_lng);
+  return {
+    _id: a.id,
+    // The company travels embedded, as the announcement list shows it.
+    companyId: {
+      _id: a.company_id,
+      name: a.company_name,
+      logo: a.company_logo,
+      address: a.company_address,
+      city: a.company_city,
+      country: a.company_country,
+      ...(location ? { location } : {}),
+    },
+    title: a.title,
+    description: a.description,
+    type: a.type,
+    imageUrl: a.image_url,
+    startsAt: a.starts_at,
+    expiresAt: a.expires_at,
+    isPinned: a.is_pinned === 1,
+    isActive: a.is_active === 1,
+    viewCount: a.view_count,
+    clickCount: a.click_count,
+    createdAt: a.created_at,
+    radiusKm: a.radius_km,
+    ...(a.distance === null ? {} : { distance: Math.round(a.distance * 1000) / 1000 }),
+  };
+}
+
+function vipLevelView(level: VipLevelRow) {
+  return {
+    _id: level.id,
+    name: level.name,
+    icon: level.icon,
+    pointsRequired: level.pointsRequired,
+    referralsRequired: level.referralsRequired,
+    benefits: { bonusMultiplier: level.bonusMultiplier },
+    ...(level.prize
+      ? {
+          levelReachedPrizeId: {
+            _id: level.prize.id,
+            name: level.prize.name,
+            value: level.prize.value,
+          },
+        }
+      : {}),
+  };
+}
+
+export function referralCompanyView(stats: ReferralCompanyStats) {
+  return {
+    company: { _id: stats.company.id, name: stats.company.name, logo: stats.company.logo },
+    totalReferrals: stats.totalReferrals,
+    activeReferrals: stats.activeReferrals,
+    totalPoints: stats.totalPoints,
+    referralHistory: stats.history.map((r) => ({
+      _id: r.membershipId,
+      // Name and last name only: nothing else of another customer's account.
+      referredPlayer: { name: r.name, lastName: r.lastName },
+      status: r.active ? 'active' : 'pending',
+      bonusAwarded: r.active && r.points > 0,
+      pointsEarned: r.points,
+      joinedAt: r.joinedAt,
+    })),
+    ...(stats.current ? { currentLevel: vipLevelView(stats.current) } : {}),
+    ...(stats.next ? { nextLevel: vipLevelView(stats.next) } : {}),
+    // Level thresholds are totals, so the progress towards the next level is the total.
+    pointsInCurrentLevel: stats.totalPoints,
+    allLevels: stats.levels.map(vipLevelView),
   };
 }

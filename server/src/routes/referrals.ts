@@ -4,9 +4,11 @@ import { z } from 'zod';
 import { findUserByReferralCode } from '../domain/accounts.js';
 import { activeCompaniesOfMember } from '../domain/companies.js';
 import type { Ctx } from '../domain/context.js';
+import { referralStats } from '../domain/referral_program.js';
 import { ok } from '../http/envelope.js';
 import { parseInput } from '../http/validation.js';
-import { companySummary } from '../http/views.js';
+import { companySummary, referralCompanyView } from '../http/views.js';
+import { authOf } from '../plugins/auth.js';
 
 const codeQuery = z.object({ code: z.string().trim().min(1).max(32) });
 
@@ -45,5 +47,23 @@ export function referralRoutes(ctx: Ctx): FastifyPluginAsync {
         );
       },
     );
+  };
+}
+
+/** The signed-in user's referrals, points and VIP levels, per company. */
+export function referralStatsRoutes(ctx: Ctx): FastifyPluginAsync {
+  return async (app) => {
+    app.get('/mobile/profile/referral-stats', async (request) => {
+      const { userId } = authOf(request);
+      const companies = await referralStats(ctx, userId);
+      return ok(
+        {
+          companies: companies.map(referralCompanyView),
+          totalReferrals: companies.reduce((sum, c) => sum + c.totalReferrals, 0),
+          totalPoints: companies.reduce((sum, c) => sum + c.totalPoints, 0),
+        },
+        'Estadísticas de referidos',
+      );
+    });
   };
 }

@@ -120,8 +120,11 @@ export async function addCompany(
     name?: string;
     qr?: string;
     active?: boolean;
-    lat?: number;
-    lng?: number;
+    businessType?: string;
+    /** null: a company not on the map. */
+    lat?: number | null;
+    lng?: number | null;
+    address?: string;
     ladder?: FixtureLevel[];
     categories?: string[];
     welcome?: string;
@@ -134,11 +137,17 @@ export async function addCompany(
     .values({
       id,
       name: fixture.name ?? `Local ${id.slice(0, 4)}`,
-      business_type: 'cafe',
+      slug: `local-${id}`,
+      business_type: fixture.businessType ?? 'cafe',
       description: '',
-      address: '',
-      lat: fixture.lat ?? -33.4378,
-      lng: fixture.lng ?? -70.6505,
+      address: fixture.address ?? '',
+      city: 'Santiago',
+      country: 'Chile',
+      lat: fixture.lat === undefined ? -33.4378 : fixture.lat,
+      lng: fixture.lng === undefined ? -70.6505 : fixture.lng,
+      primary_color: null,
+      secondary_color: null,
+      accent_color: null,
       logo: null,
       qr_code: qr,
       is_active: fixture.active === false ? 0 : 1,

@@ -118,11 +118,7 @@ async function createTables(db: Kysely<unknown>) {
     .on('messages')
     .columns(['user_id', 'created_at'])
     .execute();
-  await db.schema
-    .createIndex('messages_push_state')
-    .on('messages')
-    .column('push_state')
-    .execute();
+  await db.schema.createIndex('messages_push_state').on('messages').column('push_state').execute();
 
   await db.schema
     .createTable('announcements')

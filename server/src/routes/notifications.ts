@@ -1,0 +1,91 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+
+import type { Ctx } from '../domain/context.js';
+import { inboxPage, markMessageOpened, registerPushToken } from '../domain/messages.js';
+import { ok } from '../http/envelope.js';
+import { idText, parseInput, wholeNumber } from '../http/validation.js';
+import { notificationView } from '../http/views.js';
+import { authOf } from '../plugins/auth.js';
+
+/** The inbox answers pages of at most this many messages (the app asks for 20). */
+export const INBOX_PAGE_MAX = 50;
+
+const preference = z.boolean().default(true);
+
+const pushTokenBody = z.object({
+  pushToken: z.string().trim().min(1).max(4096),
+  // The app sends "android" on every platform.
+  deviceType: z.enum(['android', 'ios', 'web']).default('android'),
+  notificationPreferences: z
+    .object({
+      enabled: preference,
+      marketing: preference,
+      reminders: preference,
+      achievements: preference,
+    })
+    .default({ enabled: true, marketing: true, reminders: true, achievements: true }),
+});
+
+const messageParams = z.object({ messageId: idText });
+
+const inboxQuery = z.object({
+  page: wholeNumber.pipe(z.number().int().min(1).max(10_000)).default(1),
+  // A larger page is cut to the largest one.
+  limit: wholeNumber
+    .pipe(z.number().int().min(1))
+    .transform((n) => Math.min(n, INBOX_PAGE_MAX))
+    .default(20),
+});
+
+/** Push devices and the inbox of the signed-in user. */
+export function notificationRoutes(ctx: Ctx): FastifyPluginAsync {
+  return async (app) => {
+    app.put('/mobile/profile/push-token', async (request) => {
+      const { userId } = authOf(request);
+      const body = parseInput(pushTokenBody, request.body);
+      await registerPushToken(ctx, userId, {
+        token: body.pushToken,
+        deviceType: body.deviceType,
+        preferences: body.notificationPreferences,
+      });
+      // The token is not echoed.
+      return ok(
+        {
+          registered: true,
+          deviceType: body.deviceType,
+          notificationPreferences: body.notificationPreferences,
+        },
+        'Dispositivo registrado para notificaciones',
+      );
+    });
+
+    // Tapping a push message and reading it in the inbox both come here.
+    app.post('/mobile/profile/push-message/:messageId/opened', async (request) => {
+      const { userId } = authOf(request);
+      const { messageId } = parseInput(messageParams, request.params);
+      const result = await markMessageOpened(ctx, userId, messageId);
+      return ok({ ...result, isRead: true, status: 'opened' }, 'Notificación marcada como leída');
+    });
+
+    app.get('/mobile/profile/my-notifications', async (request) => {
+      const { userId } = authOf(request);
+      const { page, limit } = parseInput(inboxQuery, request.query);
+      const inbox = await inboxPage(ctx, userId, page, limit);
+      return ok(
+        {
+          notifications: inbox.messages.map(notificationView),
+          unreadCount: inbox.unreadCount,
+          pagination: {
+            page,
+            limit,
+            total: inbox.total,
+            totalPages: Math.ceil(inbox.total / limit),
+            hasMore: inbox.hasMore,
+          },
+        },
+        'Notificaciones',
+      );
+    });
+  };
+}
