@@ -18,6 +18,15 @@ const ALLOWED = new Set([
   'android.permission.POST_NOTIFICATIONS',
 ]);
 
+// A push project as a deployment would name it (made-up values of the real shapes).
+const PUSH_PROJECT = {
+  QUORVIA_PUSH_API_KEY: 'AIzaSyA0000000000000000000000000000000',
+  QUORVIA_PUSH_APP_ID: '1:123456789012:android:0123456789abcdef012345',
+  QUORVIA_PUSH_SENDER_ID: '123456789012',
+  QUORVIA_PUSH_PROJECT_ID: 'quorvia-demo',
+  QUORVIA_PUSH_STORAGE_BUCKET: 'quorvia-demo.appspot.com',
+};
+
 const SKIP = new Set(['node_modules', 'dist', 'android', 'ios', '.expo', 'scripts']);
 
 function copyApp(to) {
@@ -36,7 +45,7 @@ test('expo prebuild generates an Android project with a tight release manifest',
     copyApp(copy);
     execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
       cwd: copy,
-      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+      env: { ...process.env, ...PUSH_PROJECT, CI: '1', EXPO_NO_TELEMETRY: '1' },
       stdio: 'pipe',
     });
     const manifest = fs.readFileSync(
@@ -62,6 +71,16 @@ test('expo prebuild generates an Android project with a tight release manifest',
 
     const gradle = fs.readFileSync(path.join(copy, 'android/app/build.gradle'), 'utf8');
     assert.match(gradle, /applicationId ['"]com\.quorvia\.app['"]/);
+
+    // The push project of the settings reaches the Android project.
+    assert.match(gradle, /com\.google\.gms\.google-services/);
+    const services = JSON.parse(
+      fs.readFileSync(path.join(copy, 'android/app/google-services.json'), 'utf8'),
+    );
+    assert.equal(services.project_info.project_id, PUSH_PROJECT.QUORVIA_PUSH_PROJECT_ID);
+    assert.equal(services.project_info.project_number, PUSH_PROJECT.QUORVIA_PUSH_SENDER_ID);
+    assert.equal(services.client[0].client_info.mobilesdk_app_id, PUSH_PROJECT.QUORVIA_PUSH_APP_ID);
+    assert.equal(services.client[0].client_info.android_client_info.package_name, 'com.quorvia.app');
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
   }

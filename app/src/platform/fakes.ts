@@ -141,7 +141,14 @@ export class FakePush implements PushClient {
   async initialize() {
     if (!this.available) throw new Error('Push messaging is not available');
   }
-  registerBackgroundHandler() {}
+  backgroundHandler: ((m: PushMessage) => Promise<void>) | null = null;
+  backgroundRegistered = false;
+  defineBackgroundHandler(handler: (m: PushMessage) => Promise<void>) {
+    this.backgroundHandler = handler;
+  }
+  async registerBackgroundHandler() {
+    this.backgroundRegistered = true;
+  }
   async requestPermission() {
     return this.permissionGranted;
   }

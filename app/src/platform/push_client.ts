@@ -1,29 +1,14 @@
+import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
+import { AppState } from 'react-native';
 
+import { messageFromTaskPayload, messageOf } from './push_payload';
 import type { PushClient, PushMessage } from './types';
 
 const BACKGROUND_TASK = 'quorvia-background-push';
-
-function stringData(data: unknown): Record<string, string> {
-  const out: Record<string, string> = {};
-  if (data && typeof data === 'object') {
-    for (const [k, v] of Object.entries(data as Record<string, unknown>)) {
-      if (v !== undefined && v !== null) out[k] = typeof v === 'string' ? v : JSON.stringify(v);
-    }
-  }
-  return out;
-}
-
-function messageOf(notification: Notifications.Notification): PushMessage {
-  const { content, identifier } = notification.request;
-  return {
-    messageId: identifier,
-    title: content.title,
-    body: content.body,
-    data: stringData(content.data),
-  };
-}
+// The device token needs the push service; without an answer by then there is none.
+const TOKEN_TIME_LIMIT_MS = 10_000;
 
 // Messages from the push service carry a trigger of type "push"; everything else was shown
 // by the app itself (on Android an immediate local notification's trigger holds only its
@@ -31,34 +16,86 @@ function messageOf(notification: Notifications.Notification): PushMessage {
 const isLocal = (n: Notifications.Notification) =>
   (n.request.trigger as { type?: unknown } | null)?.type !== 'push';
 
+/** The build's push project, written into the app configuration at build time. */
+function pushProjectConfigured(): boolean {
+  const extra = Constants.expoConfig?.extra as { pushProjectId?: unknown } | undefined;
+  return typeof extra?.pushProjectId === 'string' && extra.pushProjectId !== '';
+}
+
+// The launching tap can reach both the tap listener and the launch query: each tap is
+// handed over once.
+const handledTaps = new Set<string>();
+function firstTime(response: Notifications.NotificationResponse): boolean {
+  const key = `${response.notification.request.identifier}|${response.actionIdentifier}`;
+  if (handledTaps.has(key)) return false;
+  handledTaps.add(key);
+  return true;
+}
+
 let presentation = { alert: true, badge: true, sound: true };
+
+function withTimeLimit<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${what}: no answer in ${ms} ms`)), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
 
 export const pushClient: PushClient = {
   async initialize() {
-    // Throws where the build carries no push-project configuration.
-    await Notifications.getDevicePushTokenAsync();
+    if (!pushProjectConfigured()) throw new Error('This build carries no push project');
   },
-  registerBackgroundHandler(handler) {
-    TaskManager.defineTask(BACKGROUND_TASK, async ({ data }) => {
-      const payload = (data as { notification?: Notifications.Notification } | undefined)
-        ?.notification;
-      if (payload) await handler(messageOf(payload));
-    });
-    void Notifications.registerTaskAsync(BACKGROUND_TASK);
+  defineBackgroundHandler(handler: (message: PushMessage) => Promise<void>) {
+    TaskManager.defineTask<Notifications.NotificationTaskPayload>(
+      BACKGROUND_TASK,
+      async ({ data }) => {
+        // The task also runs for messages that arrive in the foreground; those are the
+        // foreground listener's.
+        if (AppState.currentState === 'active') return;
+        const message = messageFromTaskPayload(data);
+        if (message) await handler(message);
+      },
+    );
+  },
+  async registerBackgroundHandler() {
+    await Notifications.registerTaskAsync(BACKGROUND_TASK);
   },
   async requestPermission() {
-    const result = await Notifications.requestPermissionsAsync();
+    const result = await Notifications.requestPermissionsAsync({
+      ios: {
+        allowAlert: true,
+        allowBadge: true,
+        allowSound: true,
+        allowProvisional: false,
+        allowCriticalAlerts: false,
+        allowDisplayInCarPlay: false,
+      },
+    });
     return result.granted;
   },
   async setForegroundPresentation(options) {
     presentation = options;
     Notifications.setNotificationHandler({
-      handleNotification: async () => ({
-        shouldShowBanner: presentation.alert,
-        shouldShowList: presentation.alert,
-        shouldPlaySound: presentation.sound,
-        shouldSetBadge: presentation.badge,
-      }),
+      // A pushed message that arrives in the foreground is shown by the app as a local
+      // notification of its own; presenting the pushed one too would show it twice.
+      handleNotification: async (notification) => {
+        const show = isLocal(notification);
+        return {
+          shouldShowBanner: show && presentation.alert,
+          shouldShowList: show && presentation.alert,
+          shouldPlaySound: show && presentation.sound,
+          shouldSetBadge: show && presentation.badge,
+        };
+      },
     });
   },
   async createChannel({ id, name, description, importance, showBadge, sound, vibration, lights }) {
@@ -107,16 +144,23 @@ export const pushClient: PushClient = {
   },
   onMessageOpenedApp(listener) {
     const sub = Notifications.addNotificationResponseReceivedListener((response) => {
-      if (!isLocal(response.notification)) listener(messageOf(response.notification));
+      if (!isLocal(response.notification) && firstTime(response)) {
+        listener(messageOf(response.notification));
+      }
     });
     return () => sub.remove();
   },
   async getInitialMessage() {
-    const response = await Notifications.getLastNotificationResponseAsync();
-    return response && !isLocal(response.notification) ? messageOf(response.notification) : null;
+    const response = Notifications.getLastNotificationResponse();
+    if (!response || isLocal(response.notification) || !firstTime(response)) return null;
+    return messageOf(response.notification);
   },
   async getToken() {
-    const token = await Notifications.getDevicePushTokenAsync();
+    const token = await withTimeLimit(
+      Notifications.getDevicePushTokenAsync(),
+      TOKEN_TIME_LIMIT_MS,
+      'Device push token',
+    );
     return typeof token.data === 'string' && token.data ? token.data : null;
   },
   onTokenRefresh(listener) {

@@ -7,7 +7,8 @@ const noop = () => () => undefined;
 
 export const pushClient: PushClient = {
   initialize: unavailable,
-  registerBackgroundHandler: () => undefined,
+  defineBackgroundHandler: () => undefined,
+  registerBackgroundHandler: unavailable,
   requestPermission: async () => false,
   setForegroundPresentation: async () => undefined,
   createChannel: async () => undefined,

@@ -89,7 +89,14 @@ export interface LocalNotification {
 export interface PushClient {
   /** Rejects where push messaging is not available on this device or build. */
   initialize(): Promise<void>;
-  registerBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void;
+  /**
+   * Defines what runs for a message that arrives while the app is in the background or not
+   * running. Synchronous, so it can run when the bundle loads.
+   */
+  defineBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void;
+  /** Asks the system to run that handler; rejects when it cannot. */
+  registerBackgroundHandler(): Promise<void>;
+  /** Asks for alerts, badges and sounds (nothing provisional, critical or for car displays). */
   requestPermission(): Promise<boolean>;
   setForegroundPresentation(options: {
     alert: boolean;

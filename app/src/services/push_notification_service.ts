@@ -1,3 +1,5 @@
+import { StackActions } from '@react-navigation/native';
+
 import { currentNavigator } from '@/navigation/navigator';
 import { getPlatform } from '@/platform';
 import type { PushMessage } from '@/platform/types';
@@ -5,18 +7,25 @@ import { textForm } from '@/utils/json';
 import { log } from '@/utils/log';
 
 import { ApiService } from './api_service';
+import { handleNotificationTap, type TapEnvironment } from './notification_tap';
 import { errorText } from './request_error';
 
 export const NOTIFICATION_CHANNEL_ID = 'quorvia_notifications';
-export const PRIZES_TAB_INDEX = 2;
-export const TAP_NAVIGATION_DELAY_MS = 500;
 
 let localNotificationIds = 0;
 
 /** Runs when a message arrives while the app is in the background; touches no app state. */
 export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
   await getPlatform().push.initialize();
-  log('📬 Notificación en segundo plano: ' + String(message.title));
+  log('📬 Notificación en segundo plano: ' + textForm(message.title));
+}
+
+/**
+ * Defines the background task. A launch for a background message loads the bundle only to
+ * find it, so this runs when the entry module loads, before start-up.
+ */
+export function definePushBackgroundTask(): void {
+  getPlatform().push.defineBackgroundHandler(_firebaseMessagingBackgroundHandler);
 }
 
 async function _initializeLocalNotifications(): Promise<void> {
@@ -66,21 +75,23 @@ export async function _markMessageAsOpened(messageId: string): Promise<void> {
   }
 }
 
+const appTapEnvironment: TapEnvironment = {
+  markOpened: _markMessageAsOpened,
+  navigator: () => {
+    const navigator = currentNavigator();
+    return navigator
+      ? {
+          pushHome: (initialTab) => navigator.dispatch(StackActions.push('/home', { initialTab })),
+        }
+      : null;
+  },
+  setTimer: (run, ms) => {
+    setTimeout(run, ms);
+  },
+};
+
 export function _handleNotificationTap(message: PushMessage): void {
-  log('👆 Usuario tocó la notificación: ' + String(message.title));
-  log('📦 Datos de la notificación: ' + textForm(message.data));
-  const messageId = message.data.messageId;
-  if (messageId) void _markMessageAsOpened(messageId);
-  else log('⚠️ messageId no encontrado en la notificación');
-  if (message.data.screen === 'prizes' || message.data.type === 'vip_level_reached') {
-    log('🎁 Navegando a pantalla de Premios');
-    setTimeout(() => {
-      currentNavigator()?.dispatch({
-        type: 'PUSH',
-        payload: { name: '/home', params: { initialTab: PRIZES_TAB_INDEX } },
-      });
-    }, TAP_NAVIGATION_DELAY_MS);
-  }
+  handleNotificationTap(message, appTapEnvironment);
 }
 
 interface TokenTexts {
@@ -142,15 +153,17 @@ export async function initializePushMessaging(): Promise<void> {
   const push = getPlatform().push;
   try {
     await push.initialize();
-    push.registerBackgroundHandler(_firebaseMessagingBackgroundHandler);
+    await push.registerBackgroundHandler();
     await push.requestPermission();
     await push.setForegroundPresentation({ alert: true, badge: true, sound: true });
     await _initializeLocalNotifications();
     push.onMessage((message) => {
       log('📱 Notificación recibida en primer plano:');
-      log('Título: ' + String(message.title));
-      log('Mensaje: ' + String(message.body));
-      void _showLocalNotification(message);
+      log('Título: ' + textForm(message.title));
+      log('Mensaje: ' + textForm(message.body));
+      _showLocalNotification(message).catch((error: unknown) =>
+        log('🚨 Error mostrando notificación local: ' + errorText(error)),
+      );
     });
     push.onMessageOpenedApp(_handleNotificationTap);
     const initial = await push.getInitialMessage();

@@ -1,0 +1,192 @@
+import type { FakePlatform } from '@/platform/fakes';
+import type { PushMessage } from '@/platform/types';
+import { captureLog } from '@/utils/log';
+
+import { setUpApp } from '../../test/app_harness';
+import { type Reply, success, testServerPerFile } from '../../test/http_test_server';
+import {
+  _markMessageAsOpened,
+  definePushBackgroundTask,
+  initializePushMessaging,
+  registerPushTokenAfterSignIn,
+} from './push_notification_service';
+
+const server = testServerPerFile();
+
+const FAILED = '⚠️ Firebase no disponible (esto es normal en desarrollo iOS): Error: sin push';
+const OK = '✅ Firebase inicializado correctamente';
+
+const message = (data: Record<string, string>): PushMessage => ({
+  messageId: 'fcm-1',
+  title: 'Hola',
+  body: 'Cuerpo',
+  data,
+});
+
+async function pushPlatform(token?: string): Promise<FakePlatform> {
+  const platform = await setUpApp({ baseUrl: server.baseUrl, token });
+  platform.push.available = true;
+  platform.push.token = 'device-token-1';
+  return platform;
+}
+
+/** Lets queued promise callbacks and the local server's answers run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+describe('push set-up', () => {
+  type Step =
+    'registerBackgroundHandler' | 'requestPermission' | 'createChannel' | 'getInitialMessage';
+  it.each<[Step, { listens: boolean }]>([
+    ['registerBackgroundHandler', { listens: false }],
+    ['requestPermission', { listens: false }],
+    ['createChannel', { listens: false }],
+    ['getInitialMessage', { listens: true }],
+  ])('a failing %s skips the rest of the block', async (step, { listens }) => {
+    const platform = await pushPlatform('session-1');
+    platform.push[step] = () => Promise.reject(new Error('sin push'));
+    server.on('PUT /mobile/profile/push-token', success());
+    const logs = captureLog();
+    await initializePushMessaging();
+    platform.push.emitMessage(message({}));
+    platform.push.emitToken('device-token-2');
+    await settle();
+    logs.stop();
+    expect(logs.lines).toContain(FAILED);
+    expect(logs.lines).toContain(
+      '💡 Para habilitar Firebase en iOS, agrega GoogleService-Info.plist',
+    );
+    expect(logs.lines).not.toContain(OK);
+    // Subscriptions made before the failing step stay; none after it is made.
+    expect(platform.push.shown.length).toBe(listens ? 1 : 0);
+    expect(server.requests).toEqual([]);
+  });
+
+  it('registers the background handler, which only logs the title', async () => {
+    const platform = await pushPlatform();
+    definePushBackgroundTask();
+    await initializePushMessaging();
+    expect(platform.push.backgroundRegistered).toBe(true);
+    const logs = captureLog();
+    await platform.push.backgroundHandler?.(message({ screen: 'prizes' }));
+    logs.stop();
+    expect(logs.lines).toEqual(['📬 Notificación en segundo plano: Hola']);
+    expect(platform.push.shown).toEqual([]);
+  });
+
+  it('a tap on a notification the app showed itself only logs its payload', async () => {
+    const platform = await pushPlatform('session-1');
+    server.on('PUT /mobile/profile/push-token', success());
+    await initializePushMessaging();
+    server.reset();
+    const logs = captureLog();
+    platform.push.emitLocalTap('{type: prizes, messageId: 42}');
+    await settle();
+    logs.stop();
+    expect(logs.lines).toEqual(['📱 Notificación tocada: {type: prizes, messageId: 42}']);
+    expect(server.requests).toEqual([]);
+  });
+
+  it('a tapped message while the app runs is reported as opened', async () => {
+    const platform = await pushPlatform('session-1');
+    server.on('PUT /mobile/profile/push-token', success());
+    server.on('POST /mobile/profile/push-message/m-42/opened', success());
+    await initializePushMessaging();
+    server.reset();
+    server.on('POST /mobile/profile/push-message/m-42/opened', success());
+    const logs = captureLog();
+    platform.push.emitOpened(message({ type: 'announcement', messageId: 'm-42' }));
+    await settle();
+    logs.stop();
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'POST /mobile/profile/push-message/m-42/opened',
+    ]);
+    expect(server.requests[0].headers.authorization).toBe('Bearer session-1');
+    expect(logs.lines).toContain('✅ Mensaje marcado como abierto exitosamente: m-42');
+  });
+
+  it('a refused token is not sent again until the next change', async () => {
+    const platform = await pushPlatform('session-1');
+    server.on('PUT /mobile/profile/push-token', {
+      status: 200,
+      json: { status: 'error', message: 'no' },
+    });
+    const logs = captureLog();
+    await initializePushMessaging();
+    await settle();
+    expect(server.requests).toHaveLength(1);
+    platform.push.emitToken('device-token-2');
+    await settle();
+    logs.stop();
+    expect(server.requests).toHaveLength(2);
+    // The answer is not examined: the line is written either way.
+    expect(
+      logs.lines.filter((l) => l === '✅ [PUSH] Token registrado automáticamente: android'),
+    ).toHaveLength(2);
+    expect(logs.lines).not.toContain('✅ Push token actualizado correctamente');
+  });
+});
+
+describe('_markMessageAsOpened', () => {
+  const ROUTE = 'POST /mobile/profile/push-message/42/opened';
+  it.each<[string, string | undefined, Reply | null, string]>([
+    [
+      'no session',
+      undefined,
+      null,
+      '⚠️ Usuario no autenticado, no se puede marcar mensaje como abierto',
+    ],
+    ['confirmed', 'session-1', success(), '✅ Mensaje marcado como abierto exitosamente: 42'],
+    [
+      'refused',
+      'session-1',
+      { status: 200, json: { status: 'error' } },
+      '⚠️ No se pudo marcar el mensaje como abierto: 42',
+    ],
+    [
+      'a server error',
+      'session-1',
+      { status: 500, text: 'boom' },
+      '⚠️ No se pudo marcar el mensaje como abierto: 42',
+    ],
+  ])('%s', async (_case, token, reply, line) => {
+    await setUpApp({ baseUrl: server.baseUrl, token });
+    if (reply) server.on(ROUTE, reply);
+    const logs = captureLog();
+    await _markMessageAsOpened('42');
+    logs.stop();
+    expect(logs.lines[0]).toBe('🔔 Intentando marcar mensaje como abierto: 42');
+    expect(logs.lines).toContain(line);
+    expect(server.requests.length).toBe(reply ? 1 : 0);
+  });
+
+  it('writes a failure of the secure store and goes on', async () => {
+    const platform = await setUpApp({ baseUrl: server.baseUrl });
+    platform.secureStore.getItem = () => Promise.reject(new Error('almacén roto'));
+    const logs = captureLog();
+    await expect(_markMessageAsOpened('42')).resolves.toBeUndefined();
+    logs.stop();
+    expect(logs.lines).toContain('🚨 Error al marcar mensaje como abierto: Error: almacén roto');
+  });
+});
+
+describe('registerPushTokenAfterSignIn', () => {
+  it.each<['login' | 'register', 'token' | 'none' | 'fails', string]>([
+    ['login', 'token', '✅ Push token registrado: android'],
+    ['login', 'none', '⚠️ No se pudo obtener el push token de Firebase'],
+    ['login', 'fails', '🚨 Error registrando push token: Error: sin token'],
+    ['register', 'token', '✅ [REGISTER] Push token registrado: android'],
+    ['register', 'none', '⚠️ [REGISTER] No se pudo obtener el push token de Firebase'],
+    ['register', 'fails', '🚨 [REGISTER] Error registrando push token: Error: sin token'],
+  ])('%s with %s writes %p', async (area, device, line) => {
+    const platform = await pushPlatform('session-1');
+    platform.push.token = device === 'token' ? 'device-token-9' : null;
+    if (device === 'fails') platform.push.getToken = () => Promise.reject(new Error('sin token'));
+    server.on('PUT /mobile/profile/push-token', success());
+    const logs = captureLog();
+    await registerPushTokenAfterSignIn(area);
+    logs.stop();
+    expect(logs.lines).toContain(line);
+    expect(server.requests.length).toBe(device === 'token' ? 1 : 0);
+    expect(logs.text()).not.toContain('device-token-9');
+  });
+});
