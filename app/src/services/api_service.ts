@@ -2,6 +2,7 @@ import axios, { type AxiosInstance, type AxiosRequestConfig } from 'axios';
 
 import { AppConfig } from '@/config/app_config';
 import { MembershipModel } from '@/models/membership_model';
+import { type NotificationsPage, readNotificationsPage } from '@/models/notification_model';
 import { UserModel } from '@/models/user_model';
 import { getPlatform } from '@/platform';
 import { AppErrorHandler, ErrorType } from '@/utils/error_handler';
@@ -476,6 +477,14 @@ export class ApiService {
       log('✅ Push token actualizado correctamente');
       return true;
     }, false);
+  }
+
+  /** One page of the inbox, newest first; every failure reads "Error de conexión: …". */
+  async getMyNotifications(limit: number, page = 1): Promise<NotificationsPage> {
+    return wrapped(async () => {
+      const body = await this.get('/mobile/profile/my-notifications', { page, limit });
+      return readNotificationsPage(envelopeMap(body, 'Error al obtener notificaciones'));
+    });
   }
 
   async markPushMessageAsOpened(messageId: string): Promise<boolean> {

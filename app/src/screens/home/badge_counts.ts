@@ -1,13 +1,15 @@
 import { getPlatform } from '@/platform';
 import type { Position } from '@/platform/types';
+import { ApiService } from '@/services/api_service';
 import { errorText } from '@/services/request_error';
 import { log } from '@/utils/log';
 
 // Where the two badge counters of the home top bar come from.
 
-/** Unread messages of the inbox. The inbox is not part of the app yet, so there are none. */
+/** Unread messages of the inbox, as the backend counts them. */
 export async function unreadNotificationsCount(): Promise<number> {
-  return 0;
+  const page = await ApiService.instance.getMyNotifications(1);
+  return page.unreadCount;
 }
 
 /**

@@ -25,6 +25,7 @@ interface Setup {
   counters?: unknown;
   expiry?: Record<string, Reply>;
   overview?: Reply;
+  unreadNotifications?: Reply;
 }
 
 function serve({
@@ -32,8 +33,10 @@ function serve({
   counters = { current: companies.length, max: 5, remaining: 5 - companies.length },
   expiry = {},
   overview,
+  unreadNotifications = success({ notifications: [], unreadCount: 0 }),
 }: Setup = {}) {
   server.on('GET /mobile/auth/me', success({ user: USER, memberships: [] }));
+  server.on('GET /mobile/profile/my-notifications', unreadNotifications);
   server.on(
     'GET /mobile/profile/companies',
     overview ?? success({ companiesList: companies, companies: counters }),
@@ -87,6 +90,7 @@ const routes = {
   QRScanner: resultScreen('SCANNER'),
   CompanyPrizes: resultScreen('COMPANY'),
   ShareReferral: resultScreen('SHARE'),
+  NotificationCenter: resultScreen('INBOX'),
 };
 
 async function renderHome(params?: object) {
@@ -274,6 +278,26 @@ describe('HomeScreen navigation', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Descubrir' }));
     fireEvent.press(screen.getByRole('button', { name: 'Explorar Lugares' }));
     expect(screen.getByText('¡Hola, Ana! 👋')).toBeTruthy();
+  });
+
+  it('shows the unread count on the bell and reads it again when the inbox closes', async () => {
+    serve({ unreadNotifications: success({ notifications: [], unreadCount: 12 }) });
+    await renderHome();
+    expect(await screen.findByLabelText('9+ sin leer')).toBeTruthy();
+    const asked = server.requests.find((r) => r.path === '/mobile/profile/my-notifications');
+    expect(asked?.query.toString()).toBe('page=1&limit=1');
+    fireEvent.press(screen.getByRole('button', { name: 'Notificaciones' }));
+    expect(await screen.findByText('INBOX')).toBeTruthy();
+    serve({ unreadNotifications: success({ notifications: [], unreadCount: 3 }) });
+    fireEvent.press(screen.getByRole('button', { name: 'atrás' }));
+    expect(await screen.findByLabelText('3 sin leer')).toBeTruthy();
+    expect(countRequests('/mobile/profile/my-notifications')).toBe(2);
+    serve({ unreadNotifications: { status: 503, text: 'caído' } });
+    fireEvent.press(screen.getByRole('button', { name: 'Notificaciones' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'atrás' }));
+    await waitFor(() => expect(countRequests('/mobile/profile/my-notifications')).toBe(3));
+    // A failed count keeps the badge as it was.
+    expect(screen.getByLabelText('3 sin leer')).toBeTruthy();
   });
 
   it('refuses to share the code without companies', async () => {

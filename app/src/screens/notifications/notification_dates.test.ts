@@ -1,5 +1,9 @@
+/**
+ * @jest-environment ./test/time_zone_environment.js
+ */
 import { DateTime } from '@/utils/date_time';
 
+import { setTimeZone } from '../../../test/time_zone';
 import { longDate, relativeDate } from './notification_dates';
 
 const now = DateTime.parse('2025-01-20T12:00:00Z');
@@ -11,13 +15,7 @@ const DAY = 24 * HOUR;
 
 describe('notification dates', () => {
   // A zone behind UTC, so a date read in UTC instead of local time shows the wrong day.
-  const zone = process.env.TZ;
-  beforeAll(() => {
-    process.env.TZ = 'America/Santiago';
-  });
-  afterAll(() => {
-    process.env.TZ = zone;
-  });
+  beforeAll(() => setTimeZone('America/Santiago'));
 
   it.each([
     ['no date', null, 'Ahora mismo'],

@@ -1,5 +1,5 @@
-import { DateTime } from '@/utils/date_time';
-import { formatDateTime } from '@/utils/date_format';
+import type { DateTime } from '@/utils/date_time';
+import { formatLocalDateTime } from '@/utils/date_format';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
@@ -17,10 +17,10 @@ export function relativeDate(createdAt: DateTime | null, now: DateTime): string 
   if (elapsed < DAY_MS) return `Hace ${Math.trunc(elapsed / HOUR_MS)} h`;
   const days = Math.trunc(elapsed / DAY_MS);
   if (days < 7) return `Hace ${days} días`;
-  return formatDateTime(createdAt.toLocal(), 'dd/MM/yyyy');
+  return formatLocalDateTime(createdAt, 'dd/MM/yyyy');
 }
 
 /** The detail sheet's date, such as "domingo 5 enero, 2025 • 14:30", in local time. */
 export function longDate(createdAt: DateTime | null, now: DateTime): string {
-  return formatDateTime((createdAt ?? now).toLocal(), 'EEEE d MMMM, yyyy • HH:mm');
+  return formatLocalDateTime(createdAt ?? now, 'EEEE d MMMM, yyyy • HH:mm');
 }
