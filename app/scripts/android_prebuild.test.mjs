@@ -80,7 +80,10 @@ test('expo prebuild generates an Android project with a tight release manifest',
     assert.equal(services.project_info.project_id, PUSH_PROJECT.QUORVIA_PUSH_PROJECT_ID);
     assert.equal(services.project_info.project_number, PUSH_PROJECT.QUORVIA_PUSH_SENDER_ID);
     assert.equal(services.client[0].client_info.mobilesdk_app_id, PUSH_PROJECT.QUORVIA_PUSH_APP_ID);
-    assert.equal(services.client[0].client_info.android_client_info.package_name, 'com.quorvia.app');
+    assert.equal(
+      services.client[0].client_info.android_client_info.package_name,
+      'com.quorvia.app',
+    );
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
   }

@@ -42,9 +42,7 @@ export class NotificationModel {
       id,
       readString(json, 'title', 'Notificación'),
       readString(json, 'message', ''),
-      company
-        ? { name: readString(company, 'name', ''), logo: readString(company, 'logo') }
-        : null,
+      company ? { name: readString(company, 'name', ''), logo: readString(company, 'logo') } : null,
       NotificationModel._parseDate(json.createdAt),
       // Only a literal true counts as read.
       json.isRead === true,

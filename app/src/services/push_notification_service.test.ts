@@ -43,7 +43,8 @@ describe('push set-up', () => {
     ['getInitialMessage', { listens: true }],
   ])('a failing %s skips the rest of the block', async (step, { listens }) => {
     const platform = await pushPlatform('session-1');
-    platform.push[step] = () => Promise.reject(new Error('sin push'));
+    (platform.push as unknown as Record<Step, () => Promise<never>>)[step] = () =>
+      Promise.reject(new Error('sin push'));
     server.on('PUT /mobile/profile/push-token', success());
     const logs = captureLog();
     await initializePushMessaging();

@@ -1,5 +1,5 @@
-import type { DateTime } from '@/utils/date_time';
 import { formatLocalDateTime } from '@/utils/date_format';
+import type { DateTime } from '@/utils/date_time';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
