@@ -147,7 +147,10 @@ async function awardReachedLevels(
     ).map((r) => r.level_id),
   );
   for (const level of reached) {
-    if (awarded.has(level.id)) continue;
+    // A level without thresholds is where everyone starts: nothing to celebrate.
+    if (awarded.has(level.id) || (level.pointsRequired <= 0 && level.referralsRequired <= 0)) {
+      continue;
+    }
     await db
       .insertInto('vip_level_awards')
       .values({ user_id: userId, level_id: level.id, reached_at: ctx.now().toISOString() })
@@ -200,6 +203,7 @@ export async function referralStats(ctx: Pick<Ctx, 'db'>, userId: string, db: Db
     ])
     .where('m.referred_by_user_id', '=', userId)
     .orderBy('m.joined_at', 'desc')
+    .orderBy('m.id')
     .execute();
   const credits = await db
     .selectFrom('referral_credits')
