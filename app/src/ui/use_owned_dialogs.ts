@@ -11,13 +11,14 @@ type Opener = (...args: never[]) => unknown;
  *
  *   const { showQuestionDialog } = useOwnedDialogs({ showQuestionDialog });
  */
-export function useOwnedDialogs<T extends Record<string, Opener>>(openers: T): T {
+export function useOwnedDialogs<T extends { [K in keyof T]: Opener }>(openers: T): T {
   const [owned] = useState(() => {
     const owner = createOverlayOwner();
+    const entries = Object.entries(openers) as [string, Opener][];
     const bound = Object.fromEntries(
-      Object.entries(openers).map(([name, opener]) => [
+      entries.map(([name, opener]) => [
         name,
-        (...args: Parameters<typeof opener>) => owner.open(() => opener(...args)),
+        (...args: never[]) => owner.open(() => opener(...args)),
       ]),
     ) as T;
     return { owner, bound };

@@ -1,14 +1,15 @@
-import { BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { withOpacity } from '@/config/app_colors';
 import { MaterialColors } from '@/config/material_colors';
 import { ThemeHelper } from '@/config/theme_helper';
 import { useTheme } from '@/hooks/use_theme';
 import type { RatingCategory } from '@/models/rating_category';
+import { DialogBody, DialogFrame, DialogHeader } from '@/ui/dialog';
 import { Icon } from '@/ui/icon';
+import { showDialog } from '@/ui/overlay_store';
 
 /** Category id → score 1..5, in the order the categories were first scored. */
 export type RatingScores = ReadonlyMap<string, number>;
@@ -95,46 +96,17 @@ export function RatingModalWidget({
   };
 
   const orange = ThemeHelper.llamaNaranja;
+  const panel = withOpacity(ThemeHelper.surfaceDark, 0.85);
   return (
-    <View
-      accessibilityRole="alert"
-      accessibilityLabel="¿Cómo estuvo?"
-      style={[
-        styles.panel,
-        { borderColor: orange, boxShadow: `0px 0px 24px 2px ${withOpacity(orange, 0.3)}` },
-      ]}
+    <DialogFrame
+      accent={orange}
+      border={orange}
+      colors={[panel, panel]}
+      maxWidth={380}
+      label="¿Cómo estuvo?"
     >
-      <BlurView
-        intensity={30}
-        tint={ThemeHelper.isDark ? 'dark' : 'light'}
-        style={StyleSheet.absoluteFill}
-      />
-      <View
-        style={[
-          StyleSheet.absoluteFill,
-          { backgroundColor: withOpacity(ThemeHelper.surfaceDark, 0.85) },
-        ]}
-      />
-      <ScrollView bounces={false} contentContainerStyle={styles.content}>
-        <View style={styles.header}>
-          <LinearGradient
-            colors={ThemeHelper.llamaGradient.colors}
-            start={ThemeHelper.llamaGradient.start}
-            end={ThemeHelper.llamaGradient.end}
-            style={styles.disc}
-          >
-            <Icon name="star" size={34} color={MaterialColors.white} />
-          </LinearGradient>
-          <Text
-            style={[styles.title, { color: ThemeHelper.textPrimary }]}
-            accessibilityRole="header"
-          >
-            ¿Cómo estuvo?
-          </Text>
-          <Text style={[styles.subtitle, { color: ThemeHelper.textSecondary }]}>
-            Tu opinión es importante
-          </Text>
-        </View>
+      <DialogHeader icon="star" badge={ThemeHelper.llamaGradient.colors} title="¿Cómo estuvo?" />
+      <DialogBody text="Tu opinión es importante">
         {categories.map((category, index) => (
           <CategoryRow
             key={`${category.id}-${index}`}
@@ -143,78 +115,70 @@ export function RatingModalWidget({
             onScore={(stars) => score(category.id, stars)}
           />
         ))}
-        <View style={styles.buttons}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Omitir"
-            onPress={() => answer(onSkip)}
-            style={({ pressed }) => [
-              styles.skip,
-              { borderColor: ThemeHelper.textMuted, opacity: pressed ? 0.7 : 1 },
-            ]}
-          >
-            <Text style={[styles.skipText, { color: ThemeHelper.textSecondary }]}>Omitir</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Enviar"
-            accessibilityState={{ disabled: !canSubmit }}
-            disabled={!canSubmit}
-            onPress={() => answer(() => onSubmit(scores))}
-            style={({ pressed }) => [
-              styles.send,
-              canSubmit
-                ? {
-                    boxShadow: `0px 4px 14px 0px ${withOpacity(orange, 0.5)}`,
-                    opacity: pressed ? 0.85 : 1,
-                  }
-                : { backgroundColor: MaterialColors.grey },
-            ]}
-          >
-            {canSubmit ? (
-              <LinearGradient
-                colors={ThemeHelper.llamaGradient.colors}
-                start={{ x: 0, y: 0 }}
-                end={{ x: 1, y: 0 }}
-                style={StyleSheet.absoluteFill}
-              />
-            ) : null}
-            <Text style={styles.sendText}>Enviar</Text>
-          </Pressable>
-        </View>
-      </ScrollView>
-    </View>
+      </DialogBody>
+      <View style={styles.buttons}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Omitir"
+          onPress={() => answer(onSkip)}
+          style={({ pressed }) => [
+            styles.skip,
+            { borderColor: ThemeHelper.textMuted, opacity: pressed ? 0.7 : 1 },
+          ]}
+        >
+          <Text style={[styles.skipText, { color: ThemeHelper.textSecondary }]}>Omitir</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Enviar"
+          accessibilityState={{ disabled: !canSubmit }}
+          disabled={!canSubmit}
+          onPress={() => answer(() => onSubmit(scores))}
+          style={({ pressed }) => [
+            styles.send,
+            canSubmit
+              ? {
+                  boxShadow: `0px 4px 14px 0px ${withOpacity(orange, 0.5)}`,
+                  opacity: pressed ? 0.85 : 1,
+                }
+              : { backgroundColor: MaterialColors.grey },
+          ]}
+        >
+          {canSubmit ? (
+            <LinearGradient
+              colors={ThemeHelper.llamaGradient.colors}
+              start={{ x: 0, y: 0 }}
+              end={{ x: 1, y: 0 }}
+              style={StyleSheet.absoluteFill}
+            />
+          ) : null}
+          <Text style={styles.sendText}>Enviar</Text>
+        </Pressable>
+      </View>
+    </DialogFrame>
+  );
+}
+
+/** Asks for the stars of each category; answers the scores, or undefined on "Omitir". */
+export function showRatingDialog(
+  categories: readonly RatingCategory[],
+): Promise<RatingScores | undefined> {
+  return showDialog<RatingScores>(
+    (close) => (
+      <RatingModalWidget categories={categories} onSubmit={close} onSkip={() => close()} />
+    ),
+    { dismissible: false },
   );
 }
 
 const styles = StyleSheet.create({
-  panel: {
-    width: '100%',
-    maxWidth: 380,
-    maxHeight: '92%',
-    borderRadius: 24,
-    borderWidth: 1.5,
-    overflow: 'hidden',
-  },
-  content: { padding: 20 },
-  header: { alignItems: 'center', marginBottom: 16 },
-  disc: {
-    width: 68,
-    height: 68,
-    borderRadius: 34,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 12,
-  },
-  title: { fontSize: 22, fontWeight: '800' },
-  subtitle: { fontSize: 14, marginTop: 4 },
-  row: { borderWidth: 1.5, borderRadius: 14, padding: 12, marginBottom: 10 },
+  row: { borderWidth: 1.5, borderRadius: 14, padding: 12 },
   rowTitle: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 6 },
   rowIcon: { fontSize: 20 },
   rowName: { fontSize: 15, fontWeight: '600', flexShrink: 1 },
   stars: { flexDirection: 'row', justifyContent: 'center', gap: 4 },
   star: { padding: 2 },
-  buttons: { flexDirection: 'row', gap: 10, marginTop: 8 },
+  buttons: { flexDirection: 'row', gap: 10, marginTop: 20 },
   skip: {
     flex: 1,
     minHeight: 48,

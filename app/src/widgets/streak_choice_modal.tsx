@@ -1,15 +1,5 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Easing,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { withOpacity } from '@/config/app_colors';
 import { MaterialColors } from '@/config/material_colors';
@@ -21,6 +11,8 @@ import type {
   StreakChoiceModel,
 } from '@/models/streak_choice_model';
 import { errorText } from '@/services/request_error';
+import { OutlinedButton, PrimaryButton } from '@/ui/buttons';
+import { DialogActions, DialogBody, DialogFrame, DialogHeader } from '@/ui/dialog';
 import { Icon, type IconName } from '@/ui/icon';
 import { showDialog, showMessageBar } from '@/ui/overlay_store';
 import { log } from '@/utils/log';
@@ -142,44 +134,30 @@ export function StreakChoiceModal({
   };
 
   const orange = ThemeHelper.llamaNaranja;
-  const background = [ThemeHelper.fondoNegro, ThemeHelper.surfaceDark] as const;
   return (
-    <Animated.View
-      accessibilityRole="alert"
-      accessibilityLabel="¡FELICIDADES!"
-      style={[
-        styles.panel,
-        {
-          borderColor: orange,
-          transform: [{ scale }],
-          boxShadow: `0px 0px 24px 2px ${withOpacity(orange, 0.35)}`,
-        },
-      ]}
-    >
-      <LinearGradient
-        colors={background}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={styles.gradient}
+    <Animated.View style={[styles.entrance, { transform: [{ scale }] }]}>
+      <DialogFrame
+        accent={orange}
+        border={orange}
+        colors={[ThemeHelper.fondoNegro, ThemeHelper.surfaceDark]}
+        maxWidth={420}
+        label="¡FELICIDADES!"
       >
-        <ScrollView bounces={false} contentContainerStyle={styles.content}>
-          <View style={styles.header}>
-            <View style={[styles.trophy, { backgroundColor: withOpacity(orange, 0.2) }]}>
-              <Icon name="emoji-events" size={44} color={orange} />
-            </View>
-            <Text style={[styles.title, { color: orange }]} accessibilityRole="header">
-              ¡FELICIDADES!
-            </Text>
-            <View style={styles.chips}>
-              <Chip
-                icon="local-fire-department"
-                text={`${choice.currentStreak} días de racha`}
-                color={orange}
-              />
-              <Chip icon="timer" text={choice.timeRemainingText} color={MaterialColors.orange} />
-            </View>
-          </View>
-
+        <DialogHeader
+          icon="emoji-events"
+          color={orange}
+          titleColor={orange}
+          title="¡FELICIDADES!"
+        />
+        <View style={styles.chips}>
+          <Chip
+            icon="local-fire-department"
+            text={`${choice.currentStreak} días de racha`}
+            color={orange}
+          />
+          <Chip icon="timer" text={choice.timeRemainingText} color={MaterialColors.orange} />
+        </View>
+        <DialogBody>
           <Text style={[styles.heading, { color: ThemeHelper.textPrimary }]}>Elige tu Premio:</Text>
           <View accessibilityRole="radiogroup" style={styles.tiles}>
             {choice.availablePrizes.map((option, index) => (
@@ -191,39 +169,21 @@ export function StreakChoiceModal({
               />
             ))}
           </View>
-
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Canjear Ahora"
-            accessibilityState={{ disabled: processing, busy: processing }}
-            disabled={processing}
+        </DialogBody>
+        <DialogActions layout="stack">
+          <PrimaryButton
+            label="Canjear Ahora"
+            color={orange}
+            loading={processing}
             onPress={() => handleChoice('claim_now')}
-            style={({ pressed }) => [
-              styles.claim,
-              { backgroundColor: orange, opacity: pressed ? 0.85 : 1 },
-            ]}
-          >
-            {processing ? (
-              <ActivityIndicator size="small" color={MaterialColors.white} />
-            ) : (
-              <Text style={styles.claimText}>Canjear Ahora</Text>
-            )}
-          </Pressable>
-
+          />
           {choice.hasHigherPrizes ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Continuar Racha"
-              accessibilityState={{ disabled: processing }}
+            <OutlinedButton
+              label="Continuar Racha"
+              color={orange}
               disabled={processing}
               onPress={() => handleChoice('continue_streak')}
-              style={({ pressed }) => [
-                styles.continue,
-                { borderColor: orange, opacity: processing ? 0.5 : pressed ? 0.7 : 1 },
-              ]}
-            >
-              <Text style={[styles.continueText, { color: orange }]}>Continuar Racha</Text>
-            </Pressable>
+            />
           ) : (
             <View
               style={[
@@ -240,15 +200,14 @@ export function StreakChoiceModal({
               </Text>
             </View>
           )}
-
-          <View style={styles.footer}>
-            <Icon name="info-outline" size={16} color={ThemeHelper.textMuted} />
-            <Text style={[styles.footerText, { color: ThemeHelper.textMuted }]}>
-              Tienes 24 horas para decidir. Si no eliges, continuarás automáticamente.
-            </Text>
-          </View>
-        </ScrollView>
-      </LinearGradient>
+        </DialogActions>
+        <View style={styles.footer}>
+          <Icon name="info-outline" size={16} color={ThemeHelper.textMuted} />
+          <Text style={[styles.footerText, { color: ThemeHelper.textMuted }]}>
+            Tienes 24 horas para decidir. Si no eliges, continuarás automáticamente.
+          </Text>
+        </View>
+      </DialogFrame>
     </Animated.View>
   );
 }
@@ -276,27 +235,14 @@ export const StreakChoiceModalHelper = {
 };
 
 const styles = StyleSheet.create({
-  panel: {
-    width: '100%',
-    maxWidth: 420,
-    maxHeight: '92%',
-    borderRadius: 24,
-    borderWidth: 2,
-    overflow: 'hidden',
-  },
-  gradient: { borderRadius: 22 },
-  content: { padding: 20 },
-  header: { alignItems: 'center', marginBottom: 16 },
-  trophy: {
-    width: 80,
-    height: 80,
-    borderRadius: 40,
-    alignItems: 'center',
+  entrance: { width: '100%', alignItems: 'center' },
+  chips: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'center',
-    marginBottom: 12,
+    gap: 8,
+    marginBottom: 16,
   },
-  title: { fontSize: 26, fontWeight: '800', letterSpacing: 1, marginBottom: 12 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -307,8 +253,8 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
   },
   chipText: { fontSize: 13, fontWeight: '600' },
-  heading: { fontSize: 17, fontWeight: '700', marginBottom: 10 },
-  tiles: { gap: 10, marginBottom: 16 },
+  heading: { fontSize: 17, fontWeight: '700' },
+  tiles: { gap: 10 },
   tile: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 14, padding: 12 },
   tileDisc: {
     width: 42,
@@ -328,23 +274,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  claim: {
-    minHeight: 50,
-    borderRadius: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 10,
-  },
-  claimText: { color: MaterialColors.white, fontSize: 16, fontWeight: '700' },
-  continue: {
-    minHeight: 50,
-    borderRadius: 14,
-    borderWidth: 1.5,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 10,
-  },
-  continueText: { fontSize: 16, fontWeight: '700' },
   note: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -352,9 +281,8 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 1,
     padding: 12,
-    marginBottom: 10,
   },
   noteText: { flex: 1, fontSize: 13, lineHeight: 18 },
-  footer: { flexDirection: 'row', alignItems: 'flex-start', gap: 6, marginTop: 6 },
+  footer: { flexDirection: 'row', alignItems: 'flex-start', gap: 6, marginTop: 16 },
   footerText: { flex: 1, fontSize: 12, lineHeight: 17 },
 });

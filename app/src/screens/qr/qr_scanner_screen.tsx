@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,52 +8,31 @@ import { MaterialColors } from '@/config/material_colors';
 import { ThemeHelper } from '@/config/theme_helper';
 import { useIsMounted } from '@/hooks/use_is_mounted';
 import { useTheme } from '@/hooks/use_theme';
-import type { RatingCategory } from '@/models/rating_category';
-import type { StreakChoiceAnswer } from '@/models/streak_choice_model';
-import { StreakChoiceModel } from '@/models/streak_choice_model';
-import { VisitExpirationModel } from '@/models/visit_expiration_model';
 import { popWithResult, settleResult } from '@/navigation/navigator';
 import type { RootStackParamList } from '@/navigation/routes';
 import { getPlatform, type QrCapture } from '@/platform';
 import { QrScannerView } from '@/platform/qr_scanner_view';
 import { ApiService } from '@/services/api_service';
-import { errorText } from '@/services/request_error';
 import { StreakChoiceService } from '@/services/streak_choice_service';
 import { GradientText } from '@/ui/gradient_text';
 import { Icon } from '@/ui/icon';
-import { type Close, overlayStore, showDialog } from '@/ui/overlay_store';
 import { Spinner } from '@/ui/progress';
-import { isJsonMap, type JsonMap, JsonTypeError, textForm } from '@/utils/json';
-import { log } from '@/utils/log';
-import { RatingModalWidget, type RatingScores } from '@/widgets/rating_modal';
+import { useOwnedDialogs } from '@/ui/use_owned_dialogs';
+import { showRatingDialog } from '@/widgets/rating_modal';
 import { StreakChoiceModalHelper } from '@/widgets/streak_choice_modal';
 
 import {
-  ChoiceSuccessDialog,
-  RatingErrorDialog,
-  ReferralCodeDialog,
-  ScanErrorDialog,
-  ThankYouDialog,
-  VisitSummaryDialog,
-  WelcomePrizeDialog,
+  showChoiceSuccessDialog,
+  showRatingErrorDialog,
+  showReferralCodeDialog,
+  showScanErrorDialog,
+  showThankYouDialog,
+  showVisitSummaryDialog,
+  showWelcomePrizeDialog,
 } from './scan_dialogs';
-import {
-  codeToResend,
-  ratingCategories,
-  ratingCompanyId,
-  ratingVisitId,
-  referralCompanyName,
-  rejectionReason,
-  scanOutcome,
-  summaryAsksRating,
-  welcomeAsksRating,
-  welcomePrizeTexts,
-} from './scan_result';
+import { runScanFlow, type ScanDialogs, type ScanEnding } from './scan_flow';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'QRScanner'>;
-
-/** How long a streak choice's success dialog, closed some other way, keeps the scanner open. */
-const SELF_CLOSE_MS = 3000;
 
 // The camera picture is dark in both looks; these sit over it.
 const OVER_CAMERA = {
@@ -62,8 +41,17 @@ const OVER_CAMERA = {
   processingScrim: '#000000B3',
 } as const;
 
-const statText = (value: unknown) =>
-  value === undefined || value === null ? '0' : textForm(value);
+const scanDialogs: ScanDialogs = {
+  showReferralCodeDialog,
+  showScanErrorDialog,
+  showVisitSummaryDialog,
+  showWelcomePrizeDialog,
+  showStreakChoice: StreakChoiceModalHelper.show,
+  showChoiceSuccessDialog,
+  showRatingDialog,
+  showThankYouDialog,
+  showRatingErrorDialog,
+};
 
 /**
  * Records a visit from the QR code shown at the business. One code per opening: after the
@@ -75,15 +63,14 @@ export function QRScannerScreen({ navigation, route }: Props) {
   useTheme();
   const insets = useSafeAreaInsets();
   const isMounted = useIsMounted();
+  const dialogs = useOwnedDialogs(scanDialogs);
 
   const [processing, setProcessing] = useState(false);
   const [busy, setBusy] = useState(false);
   const [torchOn, setTorchOn] = useState(false);
-  const processingRef = useRef(false);
   const scanUsed = useRef(false);
-  const lastScannedCode = useRef<string | null>(null);
   const leavingWithoutResult = useRef(false);
-  const selfCloseTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   // Any other way out (system back, gesture, browser back) answers false.
   useEffect(
@@ -94,37 +81,24 @@ export function QRScannerScreen({ navigation, route }: Props) {
     [navigation, route],
   );
 
-  // Dialogs this screen opened; they go with it when it is taken away mid-flow.
-  const openDialogs = useRef(new Set<() => void>());
-
   useEffect(() => {
-    const dialogs = openDialogs.current;
-    return () => {
-      if (selfCloseTimer.current) clearTimeout(selfCloseTimer.current);
-      [...dialogs].forEach((close) => close());
-    };
+    const pending = timers.current;
+    return () => pending.forEach(clearTimeout);
   }, []);
 
-  /** Keeps track of the dialog that `open` has just put on top of the overlay stack. */
-  const tracked = <T,>(open: () => Promise<T>): Promise<T> => {
-    const promise = open();
-    const close = overlayStore.entries().at(-1)?.close;
-    if (close) {
-      const closeIt = () => close(undefined);
-      openDialogs.current.add(closeIt);
-      void promise.finally(() => openDialogs.current.delete(closeIt));
-    }
-    return promise;
-  };
+  const wait = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        timers.current.delete(timer);
+        resolve();
+      }, ms);
+      timers.current.add(timer);
+    });
 
-  const dialog = <T,>(
-    render: (close: Close<T>) => ReactNode,
-    options?: { dismissible?: boolean },
-  ) => tracked(() => showDialog<T>(render, options));
-
-  const closeScanner = (value: boolean) => {
+  const finish = (ending: ScanEnding) => {
     if (!isMounted()) return;
-    popWithResult(navigation, route, value);
+    if (ending === 'home') navigation.reset({ index: 0, routes: [{ name: '/home' }] });
+    else if (ending !== 'stay') popWithResult(navigation, route, ending === 'reload');
   };
 
   const leaveByTopBar = () => {
@@ -133,235 +107,27 @@ export function QRScannerScreen({ navigation, route }: Props) {
     else leavingWithoutResult.current = false;
   };
 
-  // ── Errors ──
-
-  const showError = (text: string) => {
-    void dialog((close) => <ScanErrorDialog text={text} onOk={() => close()} />, {
-      dismissible: true,
-    }).then(() => closeScanner(false));
-  };
-
-  // ── Scanning ──
-
-  const scan = async (code: string, referralCode: string | null = null, skip = false) => {
-    if (processingRef.current) return;
-    if (scanUsed.current && !referralCode && !skip) return;
-    lastScannedCode.current = code;
-    processingRef.current = true;
-    scanUsed.current = true;
-    setProcessing(true);
-    try {
-      const result = await ApiService.instance.scanQR(code, referralCode, skip);
-      if (!isMounted()) return;
-      if (scanOutcome(result) === 'referralPrompt') showReferralCodeModal(result);
-      else showScanResult(result);
-    } catch (error) {
-      log('❌ Error en escaneo: ' + errorText(error));
-      if (isMounted()) showError(errorText(error));
-    } finally {
-      processingRef.current = false;
-      if (isMounted()) setProcessing(false);
-    }
-  };
-
   const onDetect = (capture: QrCapture) => {
-    if (processingRef.current || scanUsed.current) return;
-    const first = capture.codes[0];
-    if (!first) return;
-    if (first.rawValue !== null && first.rawValue !== undefined) void scan(first.rawValue);
+    if (scanUsed.current) return;
+    const code = capture.codes[0]?.rawValue;
+    if (code === null || code === undefined) return;
+    scanUsed.current = true;
+    void runScanFlow(code, {
+      dialogs,
+      scanQR: (qr, referral, skip) => ApiService.instance.scanQR(qr, referral, skip),
+      processChoice: (id, answer, prizeId) =>
+        StreakChoiceService.processChoice(id, answer, prizeId),
+      submitRating: (companyId, scores, visitId) =>
+        ApiService.instance.submitRating(companyId, scores, visitId),
+      isShown: isMounted,
+      setProcessing: (on) => isMounted() && setProcessing(on),
+      setBusy: (on) => isMounted() && setBusy(on),
+      wait,
+    }).then(finish);
   };
   const latestOnDetect = useRef(onDetect);
   latestOnDetect.current = onDetect;
   const handleDetect = useCallback((capture: QrCapture) => latestOnDetect.current(capture), []);
-
-  // ── Referral step ──
-
-  const showReferralCodeModal = (result: JsonMap) => {
-    const code = codeToResend(result, lastScannedCode.current ?? '');
-    void dialog<string | null>(
-      (close) => (
-        <ReferralCodeDialog
-          companyName={referralCompanyName(result)}
-          onDone={(referral) => close(referral)}
-        />
-      ),
-      { dismissible: false },
-    ).then((referral) => {
-      if (referral === undefined || !isMounted()) return;
-      if (referral) void scan(code, referral);
-      else void scan(code, null, true);
-    });
-  };
-
-  // ── Outcomes ──
-
-  const showScanResult = (result: JsonMap) => {
-    switch (scanOutcome(result)) {
-      case 'rejected':
-        showError(rejectionReason(result));
-        return;
-      case 'welcomePrize':
-        showWelcomePrizeDialog(result);
-        return;
-      case 'streakChoice':
-        showStreakChoiceModal(result.streakChoice);
-        return;
-      default:
-        showVisitSummary(result);
-    }
-  };
-
-  const showVisitSummary = (result: JsonMap) => {
-    let expiration: VisitExpirationModel | null = null;
-    if (isJsonMap(result.visitExpiration)) {
-      try {
-        expiration = VisitExpirationModel.fromJson(result.visitExpiration);
-      } catch (error) {
-        log('⚠️ Vencimiento de visitas ilegible: ' + errorText(error));
-      }
-    }
-    void dialog(
-      (close) => (
-        <VisitSummaryDialog
-          currentStreak={statText(result.currentStreak)}
-          totalVisits={statText(result.totalVisits)}
-          expiration={expiration}
-          referralUpdated={result.referralUpdated === true}
-          onContinue={() => close()}
-        />
-      ),
-      { dismissible: false },
-    ).then(async () => {
-      if (!isMounted()) return;
-      if (summaryAsksRating(result)) await showRatingModal(result);
-      else closeScanner(true);
-    });
-  };
-
-  const showWelcomePrizeDialog = (result: JsonMap) => {
-    const prize = welcomePrizeTexts(result);
-    void dialog(
-      (close) => (
-        <WelcomePrizeDialog
-          name={prize.name}
-          description={prize.description}
-          onContinue={() => close()}
-        />
-      ),
-      { dismissible: false },
-    ).then(() => {
-      if (!isMounted()) return;
-      if (welcomeAsksRating(result)) void showRatingModal(result);
-      else closeScanner(true);
-    });
-  };
-
-  // ── Streak choice ──
-
-  const showStreakChoiceModal = (raw: unknown) => {
-    let choice: StreakChoiceModel;
-    try {
-      if (!isJsonMap(raw)) throw new JsonTypeError('streakChoice', 'map', raw);
-      choice = StreakChoiceModel.fromJson(raw);
-    } catch (error) {
-      log('Error showing streak choice modal: ' + errorText(error));
-      showError('Error al mostrar elección de racha');
-      return;
-    }
-    void tracked(() =>
-      StreakChoiceModalHelper.show(choice, (answer, prizeId) =>
-        processStreakChoice(choice.id, answer, prizeId),
-      ),
-    ).then((chosen) => {
-      if (!chosen) closeScanner(true);
-    });
-  };
-
-  const processStreakChoice = async (
-    choiceId: string,
-    answer: StreakChoiceAnswer,
-    prizeId: string | null,
-  ) => {
-    setBusy(true);
-    try {
-      const accepted = await StreakChoiceService.processChoice(choiceId, answer, prizeId);
-      if (!isMounted()) return;
-      if (accepted) showChoiceSuccess(answer === 'claim_now' ? 'prize' : 'continue');
-      else showError('Error al procesar tu elección');
-    } catch (error) {
-      log('Error processing streak choice: ' + errorText(error));
-      if (isMounted()) showError('Error al procesar tu elección: ' + errorText(error));
-    } finally {
-      if (isMounted()) setBusy(false);
-    }
-  };
-
-  const showChoiceSuccess = (kind: 'prize' | 'continue') => {
-    void dialog<'dashboard'>(
-      (close) => <ChoiceSuccessDialog kind={kind} onDashboard={() => close('dashboard')} />,
-      { dismissible: false },
-    ).then((how) => {
-      if (!isMounted()) return;
-      if (how === 'dashboard') {
-        closeScanner(true);
-        return;
-      }
-      selfCloseTimer.current = setTimeout(() => {
-        if (isMounted() && navigation.canGoBack()) closeScanner(true);
-      }, SELF_CLOSE_MS);
-    });
-  };
-
-  // ── Rating ──
-
-  const showRatingModal = async (result: JsonMap) => {
-    let categories: RatingCategory[];
-    try {
-      categories = ratingCategories(result);
-    } catch (error) {
-      log('❌ Error mostrando modal de valoración: ' + errorText(error));
-      closeScanner(true);
-      return;
-    }
-    const companyId = ratingCompanyId(result);
-    if (companyId === null) {
-      log('⚠️ No se encontró companyId para la valoración');
-      closeScanner(true);
-      return;
-    }
-    log(`⭐ [_showRatingModal] Pidiendo valoración de ${categories.length} categorías`);
-    const scores = await dialog<RatingScores>(
-      (close) => (
-        <RatingModalWidget
-          categories={categories}
-          onSubmit={(given) => close(given)}
-          onSkip={() => close()}
-        />
-      ),
-      { dismissible: false },
-    );
-    if (!isMounted()) return;
-    if (!scores) {
-      closeScanner(true);
-      return;
-    }
-    setBusy(true);
-    const sent = await ApiService.instance.submitRating(companyId, scores, ratingVisitId(result));
-    if (!isMounted()) return;
-    setBusy(false);
-    if (sent) {
-      const how = await dialog<'continue'>(
-        (close) => <ThankYouDialog onContinue={() => close('continue')} />,
-        { dismissible: false },
-      );
-      if (!isMounted()) return;
-      if (how === 'continue') navigation.reset({ index: 0, routes: [{ name: '/home' }] });
-      else closeScanner(true);
-    } else {
-      await dialog((close) => <RatingErrorDialog onClose={() => close()} />);
-      closeScanner(true);
-    }
-  };
 
   // ── Layout ──
 

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { type ReactNode, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { type LinearGradientSpec, withOpacity } from '@/config/app_colors';
 import { MaterialColors } from '@/config/material_colors';
@@ -8,10 +8,12 @@ import { ThemeHelper } from '@/config/theme_helper';
 import { useTheme } from '@/hooks/use_theme';
 import { expiryLevel, type VisitExpirationModel } from '@/models/visit_expiration_model';
 import { OutlinedButton, PrimaryButton } from '@/ui/buttons';
-import { DialogFrame } from '@/ui/dialog';
-import { GradientText } from '@/ui/gradient_text';
+import { DialogActions, DialogBody, DialogFrame, DialogHeader } from '@/ui/dialog';
 import { Icon, type IconName } from '@/ui/icon';
+import { showDialog } from '@/ui/overlay_store';
 import { TextField } from '@/ui/text_field';
+
+// The dialogs of a visit scan. None of them but the error dialogs closes by a tap outside.
 
 const RED_GRADIENT: LinearGradientSpec = {
   colors: [MaterialColors.red, MaterialColors.redDark],
@@ -21,53 +23,11 @@ const RED_GRADIENT: LinearGradientSpec = {
 
 const flame = () => ThemeHelper.llamaGradient.colors;
 
-/** An icon in a round disc, plain or painted with a gradient. */
-function Disc({
-  icon,
-  color,
-  size = 72,
-  background,
-  gradient,
-}: {
-  icon: IconName;
-  color: string;
-  size?: number;
-  background?: string;
-  gradient?: readonly [string, string, ...string[]];
-}) {
-  const shape = { width: size, height: size, borderRadius: size / 2 };
-  const iconNode = <Icon name={icon} size={size * 0.55} color={color} />;
-  if (gradient) {
-    return (
-      <LinearGradient
-        colors={gradient}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={[styles.disc, shape]}
-      >
-        {iconNode}
-      </LinearGradient>
-    );
-  }
-  return <View style={[styles.disc, shape, { backgroundColor: background }]}>{iconNode}</View>;
-}
-
-function Title({ children }: { children: string }) {
-  return (
-    <Text style={[styles.title, { color: ThemeHelper.textPrimary }]} accessibilityRole="header">
-      {children}
-    </Text>
-  );
-}
-
-function Body({ children }: { children: ReactNode }) {
-  return <Text style={[styles.body, { color: ThemeHelper.textSecondary }]}>{children}</Text>;
-}
+const fixed = { dismissible: false };
 
 // ── Referral code ──
 
-/** First visit to a company: an optional referral code. Answers the trimmed code, or null. */
-export function ReferralCodeDialog({
+function ReferralCodeDialog({
   companyName,
   onDone,
 }: {
@@ -77,42 +37,43 @@ export function ReferralCodeDialog({
   useTheme();
   const [text, setText] = useState('');
   const title = `¡Bienvenido a ${companyName}!`;
+  const done = () => onDone(text.trim() || null);
   return (
     <DialogFrame accent={ThemeHelper.llamaNaranja} label={title}>
-      <View style={styles.center}>
-        <Disc icon="store" color={MaterialColors.white} gradient={flame()} />
-        <Title>{title}</Title>
-        <Body>
-          ¿Alguien te recomendó este lugar? Si tienes un código de referido, ingrésalo aquí para que
-          ambos reciban beneficios.
-        </Body>
-      </View>
-      <TextField
-        label="Código de referido (opcional)"
-        hint="Ej: ABC123"
-        icon="card-giftcard"
-        value={text}
-        onChangeText={setText}
-        autoCapitalize="characters"
-        autoCorrect={false}
-        returnKeyType="done"
-        onSubmitEditing={() => onDone(text.trim() || null)}
-      />
-      <View style={styles.row}>
+      <DialogHeader icon="store" badge={flame()} title={title} />
+      <DialogBody text="¿Alguien te recomendó este lugar? Si tienes un código de referido, ingrésalo aquí para que ambos reciban beneficios.">
+        <TextField
+          label="Código de referido (opcional)"
+          hint="Ej: ABC123"
+          icon="card-giftcard"
+          value={text}
+          onChangeText={setText}
+          autoCapitalize="characters"
+          autoCorrect={false}
+          returnKeyType="done"
+          onSubmitEditing={done}
+        />
+      </DialogBody>
+      <DialogActions layout="split">
         <OutlinedButton
           label="Sin código"
           color={ThemeHelper.llamaNaranja}
           onPress={() => onDone(null)}
-          style={styles.half}
         />
-        <PrimaryButton
-          label="Continuar"
-          gradient={flame()}
-          onPress={() => onDone(text.trim() || null)}
-          style={styles.half}
-        />
-      </View>
+        <PrimaryButton label="Continuar" gradient={flame()} onPress={done} />
+      </DialogActions>
     </DialogFrame>
+  );
+}
+
+/**
+ * First visit to a company: an optional referral code. Answers the trimmed code, null for
+ * none, undefined when closed some other way.
+ */
+export function showReferralCodeDialog(companyName: string): Promise<string | null | undefined> {
+  return showDialog<string | null>(
+    (close) => <ReferralCodeDialog companyName={companyName} onDone={close} />,
+    fixed,
   );
 }
 
@@ -182,17 +143,18 @@ export function ExpirationBanner({ record }: { record: VisitExpirationModel }) {
   );
 }
 
-export function VisitSummaryDialog({
-  currentStreak,
-  totalVisits,
-  expiration,
-  referralUpdated,
-  onContinue,
-}: {
+export interface VisitSummary {
   currentStreak: string;
   totalVisits: string;
   expiration: VisitExpirationModel | null;
   referralUpdated: boolean;
+}
+
+function VisitSummaryDialog({
+  summary,
+  onContinue,
+}: {
+  summary: VisitSummary;
   onContinue: () => void;
 }) {
   useTheme();
@@ -203,56 +165,63 @@ export function VisitSummaryDialog({
       maxWidth={420}
       style={styles.summary}
     >
-      <View style={styles.center}>
-        <Disc icon="check-circle" color={MaterialColors.white} gradient={flame()} />
-        <Title>¡Visita Registrada!</Title>
-        <Body>Tu progreso ha sido guardado</Body>
-      </View>
-      <View style={styles.tiles}>
-        <StatTile
-          icon="local-fire-department"
-          label="Racha"
-          value={currentStreak}
-          gradient={[ThemeHelper.llamaNaranja, ThemeHelper.llamaRojo]}
-        />
-        <StatTile
-          icon="calendar-today"
-          label="Visitas"
-          value={totalVisits}
-          gradient={[ThemeHelper.llamaAmarillo, ThemeHelper.llamaNaranja]}
-        />
-      </View>
-      {expiration ? <ExpirationBanner record={expiration} /> : null}
-      {referralUpdated ? (
-        <View
-          style={[
-            styles.banner,
-            {
-              backgroundColor: withOpacity(MaterialColors.green, 0.12),
-              borderColor: withOpacity(MaterialColors.green, 0.5),
-            },
-          ]}
-        >
-          <Icon name="card-giftcard" size={22} color={MaterialColors.green} />
-          <Text style={[styles.bannerText, styles.bannerTexts, { color: MaterialColors.green }]}>
-            ¡Has ganado puntos por referido!
-          </Text>
+      <DialogHeader icon="check-circle" badge={flame()} title="¡Visita Registrada!" />
+      <DialogBody text="Tu progreso ha sido guardado">
+        <View style={styles.tiles}>
+          <StatTile
+            icon="local-fire-department"
+            label="Racha"
+            value={summary.currentStreak}
+            gradient={[ThemeHelper.llamaNaranja, ThemeHelper.llamaRojo]}
+          />
+          <StatTile
+            icon="calendar-today"
+            label="Visitas"
+            value={summary.totalVisits}
+            gradient={[ThemeHelper.llamaAmarillo, ThemeHelper.llamaNaranja]}
+          />
         </View>
-      ) : null}
-      <PrimaryButton
-        label="Continuar"
-        icon="arrow-forward"
-        gradient={flame()}
-        onPress={onContinue}
-        style={styles.full}
-      />
+        {summary.expiration ? <ExpirationBanner record={summary.expiration} /> : null}
+        {summary.referralUpdated ? (
+          <View
+            style={[
+              styles.banner,
+              {
+                backgroundColor: withOpacity(MaterialColors.green, 0.12),
+                borderColor: withOpacity(MaterialColors.green, 0.5),
+              },
+            ]}
+          >
+            <Icon name="card-giftcard" size={22} color={MaterialColors.green} />
+            <Text style={[styles.bannerText, styles.bannerTexts, { color: MaterialColors.green }]}>
+              ¡Has ganado puntos por referido!
+            </Text>
+          </View>
+        ) : null}
+      </DialogBody>
+      <DialogActions layout="stack">
+        <PrimaryButton
+          label="Continuar"
+          icon="arrow-forward"
+          gradient={flame()}
+          onPress={onContinue}
+        />
+      </DialogActions>
     </DialogFrame>
+  );
+}
+
+/** The recorded visit: streak, visits, expiry and referral notice; resolves on "Continuar". */
+export function showVisitSummaryDialog(summary: VisitSummary): Promise<unknown> {
+  return showDialog(
+    (close) => <VisitSummaryDialog summary={summary} onContinue={() => close()} />,
+    fixed,
   );
 }
 
 // ── Welcome prize ──
 
-export function WelcomePrizeDialog({
+function WelcomePrizeDialog({
   name,
   description,
   onContinue,
@@ -265,40 +234,52 @@ export function WelcomePrizeDialog({
   const orange = ThemeHelper.llamaNaranja;
   return (
     <DialogFrame accent={orange} label="¡Bienvenido! 🎉">
-      <View style={styles.center}>
-        <Disc icon="card-giftcard" color={MaterialColors.white} background={orange} />
-        <Title>¡Bienvenido! 🎉</Title>
-        <Body>Has recibido un premio especial por registrarte con código de referido</Body>
-      </View>
-      <View
-        style={[
-          styles.prizeBox,
-          { backgroundColor: withOpacity(orange, 0.12), borderColor: withOpacity(orange, 0.5) },
-        ]}
-      >
-        <Icon name="redeem" size={28} color={orange} />
-        <View style={styles.bannerTexts}>
-          <Text style={[styles.prizeName, { color: ThemeHelper.textPrimary }]}>{name}</Text>
-          {description ? (
-            <Text style={[styles.prizeDescription, { color: ThemeHelper.textSecondary }]}>
-              {description}
-            </Text>
-          ) : null}
+      <DialogHeader icon="card-giftcard" color={orange} badge="filled" title="¡Bienvenido! 🎉" />
+      <DialogBody text="Has recibido un premio especial por registrarte con código de referido">
+        <View
+          style={[
+            styles.prizeBox,
+            { backgroundColor: withOpacity(orange, 0.12), borderColor: withOpacity(orange, 0.5) },
+          ]}
+        >
+          <Icon name="redeem" size={28} color={orange} />
+          <View style={styles.bannerTexts}>
+            <Text style={[styles.prizeName, { color: ThemeHelper.textPrimary }]}>{name}</Text>
+            {description ? (
+              <Text style={[styles.prizeDescription, { color: ThemeHelper.textSecondary }]}>
+                {description}
+              </Text>
+            ) : null}
+          </View>
         </View>
-      </View>
-      <PrimaryButton
-        label="Continuar"
-        gradient={flame()}
-        onPress={onContinue}
-        style={styles.full}
-      />
+      </DialogBody>
+      <DialogActions layout="stack">
+        <PrimaryButton label="Continuar" gradient={flame()} onPress={onContinue} />
+      </DialogActions>
     </DialogFrame>
+  );
+}
+
+/** The prize of a first visit with a referral code; resolves on "Continuar". */
+export function showWelcomePrizeDialog(prize: {
+  name: string;
+  description: string | null;
+}): Promise<unknown> {
+  return showDialog(
+    (close) => (
+      <WelcomePrizeDialog
+        name={prize.name}
+        description={prize.description}
+        onContinue={() => close()}
+      />
+    ),
+    fixed,
   );
 }
 
 // ── Streak choice outcome ──
 
-export function ChoiceSuccessDialog({
+function ChoiceSuccessDialog({
   kind,
   onDashboard,
 }: {
@@ -311,120 +292,112 @@ export function ChoiceSuccessDialog({
   const title = prize ? '¡Premio Adjudicado!' : '¡Racha Continuada!';
   return (
     <DialogFrame accent={color} label={title}>
-      <View style={styles.center}>
-        <Disc
-          icon={prize ? 'card-giftcard' : 'local-fire-department'}
-          color={color}
-          background={withOpacity(color, 0.15)}
-        />
-        <Title>{title}</Title>
-        <Body>
-          {prize
-            ? 'Tu premio ha sido canjeado exitosamente.\nPuedes verlo en tu dashboard.'
-            : 'Sigue acumulando días para obtener premios aún mejores.'}
-        </Body>
-      </View>
-      <PrimaryButton
-        label="Ir al Dashboard"
+      <DialogHeader
+        icon={prize ? 'card-giftcard' : 'local-fire-department'}
         color={color}
-        onPress={onDashboard}
-        style={styles.full}
+        title={title}
       />
+      <DialogBody
+        text={
+          prize
+            ? 'Tu premio ha sido canjeado exitosamente.\nPuedes verlo en tu dashboard.'
+            : 'Sigue acumulando días para obtener premios aún mejores.'
+        }
+      />
+      <DialogActions layout="stack">
+        <PrimaryButton label="Ir al Dashboard" color={color} onPress={onDashboard} />
+      </DialogActions>
     </DialogFrame>
+  );
+}
+
+/** An accepted streak choice; answers 'dashboard' on "Ir al Dashboard". */
+export function showChoiceSuccessDialog(
+  kind: 'prize' | 'continue',
+): Promise<'dashboard' | undefined> {
+  return showDialog<'dashboard'>(
+    (close) => <ChoiceSuccessDialog kind={kind} onDashboard={() => close('dashboard')} />,
+    fixed,
   );
 }
 
 // ── Rating outcome ──
 
-export function ThankYouDialog({ onContinue }: { onContinue: () => void }) {
+function ThankYouDialog({ onContinue }: { onContinue: () => void }) {
   useTheme();
   return (
     <DialogFrame accent={MaterialColors.green} label="¡Gracias por tu valoración!">
-      <View style={styles.center}>
-        <Disc
-          icon="check-circle"
-          color={MaterialColors.green}
-          background={withOpacity(MaterialColors.green, 0.15)}
-        />
-        <Title>¡Gracias por tu valoración!</Title>
-        <Body>Tu opinión nos ayuda a mejorar</Body>
-      </View>
-      <PrimaryButton
-        label="Continuar"
-        gradient={flame()}
-        onPress={onContinue}
-        style={styles.full}
+      <DialogHeader
+        icon="check-circle"
+        color={MaterialColors.green}
+        title="¡Gracias por tu valoración!"
       />
+      <DialogBody text="Tu opinión nos ayuda a mejorar" />
+      <DialogActions layout="stack">
+        <PrimaryButton label="Continuar" gradient={flame()} onPress={onContinue} />
+      </DialogActions>
     </DialogFrame>
   );
 }
 
-export function RatingErrorDialog({ onClose }: { onClose: () => void }) {
+/** A rating that was sent; answers 'continue' on "Continuar". */
+export function showThankYouDialog(): Promise<'continue' | undefined> {
+  return showDialog<'continue'>(
+    (close) => <ThankYouDialog onContinue={() => close('continue')} />,
+    fixed,
+  );
+}
+
+function RatingErrorDialog({ onClose }: { onClose: () => void }) {
   useTheme();
   return (
     <DialogFrame accent={MaterialColors.red} label="Error al enviar valoración">
-      <View style={styles.center}>
-        <Disc
-          icon="error"
-          color={MaterialColors.red}
-          background={withOpacity(MaterialColors.red, 0.15)}
-        />
-        <Title>Error al enviar valoración</Title>
-      </View>
-      <PrimaryButton
-        label="Cerrar"
-        color={MaterialColors.red}
-        onPress={onClose}
-        style={styles.full}
-      />
+      <DialogHeader icon="error" color={MaterialColors.red} title="Error al enviar valoración" />
+      <DialogActions layout="stack">
+        <PrimaryButton label="Cerrar" color={MaterialColors.red} onPress={onClose} />
+      </DialogActions>
     </DialogFrame>
   );
+}
+
+/** A rating that could not be sent; resolves when closed. */
+export function showRatingErrorDialog(): Promise<unknown> {
+  return showDialog((close) => <RatingErrorDialog onClose={() => close()} />);
 }
 
 // ── Errors ──
 
-/** A rejected visit or a failure, in red; "OK" closes it. */
-export function ScanErrorDialog({ text, onOk }: { text: string; onOk: () => void }) {
+function ScanErrorDialog({ text, onOk }: { text: string; onOk: () => void }) {
   useTheme();
   const red = MaterialColors.red;
   return (
     <DialogFrame accent={red} label="Error">
-      <View style={styles.center}>
-        <GradientText text="Error" gradient={RED_GRADIENT} style={styles.errorTitle} />
-      </View>
-      <View
-        style={[
-          styles.errorBox,
-          { backgroundColor: withOpacity(red, 0.1), borderColor: withOpacity(red, 0.4) },
-        ]}
-      >
-        <Text style={[styles.errorText, { color: ThemeHelper.textPrimary }]}>{text}</Text>
-      </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="OK"
-        onPress={onOk}
-        style={({ pressed }) => [
-          styles.okButton,
-          { backgroundColor: red, opacity: pressed ? 0.85 : 1 },
-        ]}
-      >
-        <Text style={styles.okText}>OK</Text>
-      </Pressable>
+      <DialogHeader title="Error" titleGradient={RED_GRADIENT} />
+      <DialogBody>
+        <View
+          style={[
+            styles.errorBox,
+            { backgroundColor: withOpacity(red, 0.1), borderColor: withOpacity(red, 0.4) },
+          ]}
+        >
+          <Text style={[styles.errorText, { color: ThemeHelper.textPrimary }]}>{text}</Text>
+        </View>
+      </DialogBody>
+      <DialogActions layout="stack">
+        <PrimaryButton label="OK" color={red} onPress={onOk} />
+      </DialogActions>
     </DialogFrame>
   );
 }
 
+/** A rejected visit or a failure, in red; resolves when closed ("OK" or a tap outside). */
+export function showScanErrorDialog(text: string): Promise<unknown> {
+  return showDialog((close) => <ScanErrorDialog text={text} onOk={() => close()} />);
+}
+
 const styles = StyleSheet.create({
-  center: { alignItems: 'center' },
-  disc: { alignItems: 'center', justifyContent: 'center', marginBottom: 16 },
-  title: { fontSize: 22, fontWeight: '800', textAlign: 'center', marginBottom: 8 },
-  body: { fontSize: 15, lineHeight: 21, textAlign: 'center', marginBottom: 16 },
-  row: { flexDirection: 'row', gap: 12, marginTop: 4 },
-  half: { flex: 1 },
-  full: { alignSelf: 'stretch', marginTop: 8 },
   summary: { maxHeight: 600 },
-  tiles: { flexDirection: 'row', gap: 12, marginBottom: 12 },
+  tiles: { flexDirection: 'row', gap: 12 },
   tile: { flex: 1, borderRadius: 16, paddingVertical: 14, alignItems: 'center', gap: 2 },
   tileValue: { color: MaterialColors.white, fontSize: 28, fontWeight: '800' },
   tileLabel: { color: MaterialColors.white, fontSize: 13, fontWeight: '600' },
@@ -435,7 +408,6 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 1,
     padding: 12,
-    marginBottom: 12,
   },
   bannerTexts: { flex: 1 },
   bannerText: { fontSize: 14, fontWeight: '700' },
@@ -447,13 +419,9 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     borderWidth: 1,
     padding: 14,
-    marginBottom: 12,
   },
   prizeName: { fontSize: 17, fontWeight: '700' },
   prizeDescription: { fontSize: 13, marginTop: 2 },
-  errorTitle: { fontSize: 26, fontWeight: '800', marginBottom: 12 },
-  errorBox: { borderRadius: 12, borderWidth: 1, padding: 14, marginBottom: 16 },
+  errorBox: { borderRadius: 12, borderWidth: 1, padding: 14 },
   errorText: { fontSize: 15, lineHeight: 21, textAlign: 'center' },
-  okButton: { minHeight: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  okText: { color: MaterialColors.white, fontSize: 16, fontWeight: '700' },
 });

@@ -1,0 +1,214 @@
+import type { RatingCategory } from '@/models/rating_category';
+import { type StreakChoiceAnswer, StreakChoiceModel } from '@/models/streak_choice_model';
+import { VisitExpirationModel } from '@/models/visit_expiration_model';
+import { errorText } from '@/services/request_error';
+import { isJsonMap, type JsonMap, JsonTypeError, textForm } from '@/utils/json';
+import { log } from '@/utils/log';
+import type { RatingScores } from '@/widgets/rating_modal';
+import type { StreakChoiceHandler } from '@/widgets/streak_choice_modal';
+
+import type { VisitSummary } from './scan_dialogs';
+import {
+  codeToResend,
+  ratingCategories,
+  ratingCompanyId,
+  ratingVisitId,
+  referralCompanyName,
+  rejectionReason,
+  scanOutcome,
+  summaryAsksRating,
+  welcomeAsksRating,
+  welcomePrizeTexts,
+} from './scan_result';
+
+/** How long a streak choice's success dialog, closed some other way, keeps the scanner open. */
+export const SELF_CLOSE_MS = 3000;
+
+/** The dialogs a scan may open, each answering when it closes (undefined when dismissed). */
+export interface ScanDialogs {
+  showReferralCodeDialog(companyName: string): Promise<string | null | undefined>;
+  showScanErrorDialog(text: string): Promise<unknown>;
+  showVisitSummaryDialog(summary: VisitSummary): Promise<unknown>;
+  showWelcomePrizeDialog(prize: { name: string; description: string | null }): Promise<unknown>;
+  /** True when a choice was made (and `onChoice` has run), false when closed without one. */
+  showStreakChoice(choice: StreakChoiceModel, onChoice: StreakChoiceHandler): Promise<boolean>;
+  showChoiceSuccessDialog(kind: 'prize' | 'continue'): Promise<'dashboard' | undefined>;
+  showRatingDialog(categories: readonly RatingCategory[]): Promise<RatingScores | undefined>;
+  showThankYouDialog(): Promise<'continue' | undefined>;
+  showRatingErrorDialog(): Promise<unknown>;
+}
+
+export interface ScanFlowDeps {
+  dialogs: ScanDialogs;
+  scanQR(code: string, referralCode: string | null, skipReferralPrompt: boolean): Promise<JsonMap>;
+  processChoice(
+    choiceId: string,
+    answer: StreakChoiceAnswer,
+    prizeId: string | null,
+  ): Promise<boolean>;
+  submitRating(companyId: string, scores: RatingScores, visitId: string | null): Promise<boolean>;
+  /** The scanner is still shown; checked after every await. */
+  isShown(): boolean;
+  /** The processing overlay: on while a scan request runs. */
+  setProcessing(on: boolean): void;
+  /** The busy overlay: on while a choice or a rating is being sent. */
+  setBusy(on: boolean): void;
+  wait(ms: number): Promise<void>;
+}
+
+/**
+ * How the scan ends: close the scanner so that the opener reloads (`reload`) or not
+ * (`failed`), rebuild the navigation with a fresh home screen (`home`), or leave the scanner
+ * shown with detection off (`stay`; also the answer once the scanner has gone).
+ */
+export type ScanEnding = 'reload' | 'failed' | 'home' | 'stay';
+
+const statText = (value: unknown) =>
+  value === undefined || value === null ? '0' : textForm(value);
+
+/**
+ * The dialogs that follow a scanned code, one after the other: the scan request (again after
+ * the referral step), then the outcome of the result, the streak choice or the rating.
+ */
+export async function runScanFlow(code: string, deps: ScanFlowDeps): Promise<ScanEnding> {
+  const { dialogs } = deps;
+  let request = { code, referralCode: null as string | null, skip: false };
+  for (;;) {
+    let result: JsonMap;
+    deps.setProcessing(true);
+    try {
+      result = await deps.scanQR(request.code, request.referralCode, request.skip);
+    } catch (error) {
+      log('❌ Error en escaneo: ' + errorText(error));
+      if (!deps.isShown()) return 'stay';
+      return failWith(deps, errorText(error));
+    } finally {
+      deps.setProcessing(false);
+    }
+    if (!deps.isShown()) return 'stay';
+    if (scanOutcome(result) !== 'referralPrompt') return showOutcome(result, deps);
+
+    const resend = codeToResend(result, request.code);
+    const referral = await dialogs.showReferralCodeDialog(referralCompanyName(result));
+    if (referral === undefined || !deps.isShown()) return 'stay';
+    request = { code: resend, referralCode: referral, skip: referral === null };
+  }
+}
+
+/** The red error dialog; the scanner closes without reload once it is closed. */
+async function failWith(deps: ScanFlowDeps, text: string): Promise<ScanEnding> {
+  await deps.dialogs.showScanErrorDialog(text);
+  return deps.isShown() ? 'failed' : 'stay';
+}
+
+async function showOutcome(result: JsonMap, deps: ScanFlowDeps): Promise<ScanEnding> {
+  const { dialogs } = deps;
+  switch (scanOutcome(result)) {
+    case 'rejected':
+      return failWith(deps, rejectionReason(result));
+    case 'welcomePrize':
+      await dialogs.showWelcomePrizeDialog(welcomePrizeTexts(result));
+      if (!deps.isShown()) return 'stay';
+      return welcomeAsksRating(result) ? rate(result, deps) : 'reload';
+    case 'streakChoice':
+      return chooseStreak(result.streakChoice, deps);
+    default:
+      await dialogs.showVisitSummaryDialog(visitSummary(result));
+      if (!deps.isShown()) return 'stay';
+      return summaryAsksRating(result) ? rate(result, deps) : 'reload';
+  }
+}
+
+function visitSummary(result: JsonMap): VisitSummary {
+  let expiration: VisitExpirationModel | null = null;
+  if (isJsonMap(result.visitExpiration)) {
+    try {
+      expiration = VisitExpirationModel.fromJson(result.visitExpiration);
+    } catch (error) {
+      log('⚠️ Vencimiento de visitas ilegible: ' + errorText(error));
+    }
+  }
+  return {
+    currentStreak: statText(result.currentStreak),
+    totalVisits: statText(result.totalVisits),
+    expiration,
+    referralUpdated: result.referralUpdated === true,
+  };
+}
+
+type ChoiceOutcome =
+  | { kind: 'accepted'; answer: StreakChoiceAnswer }
+  | { kind: 'refused' }
+  | { kind: 'failed'; error: unknown };
+
+async function chooseStreak(raw: unknown, deps: ScanFlowDeps): Promise<ScanEnding> {
+  let choice: StreakChoiceModel;
+  try {
+    if (!isJsonMap(raw)) throw new JsonTypeError('streakChoice', 'map', raw);
+    choice = StreakChoiceModel.fromJson(raw);
+  } catch (error) {
+    log('Error showing streak choice modal: ' + errorText(error));
+    return failWith(deps, 'Error al mostrar elección de racha');
+  }
+
+  let outcome: ChoiceOutcome | null = null;
+  const send: StreakChoiceHandler = async (answer, prizeId) => {
+    deps.setBusy(true);
+    try {
+      const accepted = await deps.processChoice(choice.id, answer, prizeId);
+      outcome = accepted ? { kind: 'accepted', answer } : { kind: 'refused' };
+    } catch (error) {
+      log('Error processing streak choice: ' + errorText(error));
+      outcome = { kind: 'failed', error };
+    } finally {
+      if (deps.isShown()) deps.setBusy(false);
+    }
+  };
+  const chosen = await deps.dialogs.showStreakChoice(choice, send);
+  if (!deps.isShown()) return 'stay';
+  // The handler sets it while the dialog is awaited, which narrowing cannot see.
+  const sent = outcome as ChoiceOutcome | null;
+  if (!chosen || sent === null) return 'reload';
+  if (sent.kind === 'refused') return failWith(deps, 'Error al procesar tu elección');
+  if (sent.kind === 'failed') {
+    return failWith(deps, 'Error al procesar tu elección: ' + errorText(sent.error));
+  }
+
+  const kind = sent.answer === 'claim_now' ? 'prize' : 'continue';
+  const how = await deps.dialogs.showChoiceSuccessDialog(kind);
+  if (!deps.isShown()) return 'stay';
+  if (how === 'dashboard') return 'reload';
+  await deps.wait(SELF_CLOSE_MS);
+  return deps.isShown() ? 'reload' : 'stay';
+}
+
+async function rate(result: JsonMap, deps: ScanFlowDeps): Promise<ScanEnding> {
+  let categories: RatingCategory[];
+  try {
+    categories = ratingCategories(result);
+  } catch (error) {
+    log('❌ Error mostrando modal de valoración: ' + errorText(error));
+    return 'reload';
+  }
+  const companyId = ratingCompanyId(result);
+  if (companyId === null) {
+    log('⚠️ No se encontró companyId para la valoración');
+    return 'reload';
+  }
+  log(`⭐ [_showRatingModal] Pidiendo valoración de ${categories.length} categorías`);
+  const scores = await deps.dialogs.showRatingDialog(categories);
+  if (!deps.isShown()) return 'stay';
+  if (!scores) return 'reload';
+
+  deps.setBusy(true);
+  const sent = await deps.submitRating(companyId, scores, ratingVisitId(result));
+  if (!deps.isShown()) return 'stay';
+  deps.setBusy(false);
+  if (!sent) {
+    await deps.dialogs.showRatingErrorDialog();
+    return deps.isShown() ? 'reload' : 'stay';
+  }
+  const how = await deps.dialogs.showThankYouDialog();
+  if (!deps.isShown()) return 'stay';
+  return how === 'continue' ? 'home' : 'reload';
+}
