@@ -1,7 +1,5 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -16,14 +14,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { withOpacity } from '@/config/app_colors';
 import { MaterialColors } from '@/config/material_colors';
-import { ThemeHelper } from '@/config/theme_helper';
 import { ThemeManager } from '@/config/theme_manager';
-import { useConnectivityAware } from '@/hooks/use_connectivity_aware';
 import { useIsMounted } from '@/hooks/use_is_mounted';
+import { useRemote } from '@/hooks/use_remote';
 import { useTheme } from '@/hooks/use_theme';
 import type { MembershipModel } from '@/models/membership_model';
 import type { UserModel } from '@/models/user_model';
-import type { RootStackParamList } from '@/navigation/routes';
+import { type StackNavigation, useStackNavigation } from '@/navigation/navigator';
 import { ApiService } from '@/services/api_service';
 import { errorText } from '@/services/request_error';
 import { BrandLogo } from '@/ui/brand_logo';
@@ -47,7 +44,7 @@ const TOP_ROOM = 64 + 20;
 const BOTTOM_ROOM = 72 + 36;
 
 /** The web switch paints its "on" thumb with its own prop. */
-const webThumb = () => ({ activeThumbColor: ThemeHelper.llamaNaranja });
+const webThumb = (color: string) => ({ activeThumbColor: color });
 
 /** The membership's joining day in local time, as yyyy-MM-dd. */
 function joinedDay(m: MembershipModel): string {
@@ -56,53 +53,41 @@ function joinedDay(m: MembershipModel): string {
 }
 
 /** The login screen alone on the stack ("open it and remove every screen beneath"). */
-const toLogin = (navigation: NativeStackNavigationProp<RootStackParamList>) =>
+const toLogin = (navigation: StackNavigation) =>
   navigation.reset({ index: 0, routes: [{ name: '/login' }] });
 
 /** The profile tab: the user, the places they belong to and the account actions. */
 export function ProfileScreen() {
-  useTheme();
+  const { palette, isDark } = useTheme();
   const isMounted = useIsMounted();
   const dialogs = useOwnedDialogs({ showQuestionDialog, showChangePasswordPanel });
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useStackNavigation();
   const insets = useSafeAreaInsets();
-  const [user, setUser] = useState<UserModel | null>(null);
-  const [memberships, setMemberships] = useState<readonly MembershipModel[]>([]);
-  const [loading, setLoading] = useState(true);
   const [contentHeight, setContentHeight] = useState(0);
   const entrance = useRef(new Animated.Value(0)).current;
   const acting = useRef(false);
 
-  const load = useCallback(async (): Promise<void> => {
-    try {
-      const me = await ApiService.instance.getMe();
-      const places = await ApiService.instance.getMemberships();
-      if (!isMounted()) return;
-      setUser(me);
-      setMemberships(places);
-      setLoading(false);
-      Animated.timing(entrance, {
-        toValue: 1,
-        duration: ENTRANCE_MS,
-        easing: Easing.out(Easing.ease),
-        useNativeDriver: true,
-      }).start();
-    } catch (error) {
-      if (!isMounted()) return;
-      setLoading(false);
-      void ErrorSnackBar.show(error, 'Cargando perfil', () => void load());
-    }
-  }, [entrance, isMounted]);
+  const profile = useRemote(
+    async () => {
+      const user = await ApiService.instance.getMe();
+      const memberships = await ApiService.instance.getMemberships();
+      return { user, memberships };
+    },
+    {
+      screenName: 'ProfileScreen',
+      operation: 'Cargando perfil',
+      reconnect: { line: '🌐 [PROFILE] Conexión restaurada - Recargando perfil...' },
+      onSuccess: () =>
+        Animated.timing(entrance, {
+          toValue: 1,
+          duration: ENTRANCE_MS,
+          easing: Easing.out(Easing.ease),
+          useNativeDriver: true,
+        }).start(),
+    },
+  );
 
-  useEffect(() => {
-    void load();
-    return () => entrance.stopAnimation();
-  }, [entrance, load]);
-
-  useConnectivityAware('ProfileScreen', () => {
-    log('🌐 [PROFILE] Conexión restaurada - Recargando perfil...');
-    void load();
-  });
+  useEffect(() => () => entrance.stopAnimation(), [entrance]);
 
   const toggleTheme = () => {
     ThemeManager.instance.toggleTheme().catch((error: unknown) => {
@@ -116,7 +101,7 @@ export function ProfileScreen() {
     try {
       const yes = await dialogs.showQuestionDialog({
         icon: 'logout',
-        color: ThemeHelper.llamaNaranja,
+        color: palette.llamaNaranja,
         title: '¿Cerrar Sesión?',
         text: '¿Estás seguro de que deseas\ncerrar tu sesión?',
         no: 'Cancelar',
@@ -180,16 +165,17 @@ export function ProfileScreen() {
     paddingBottom: insets.bottom + BOTTOM_ROOM,
   };
 
-  if (loading) {
+  if (profile.loading) {
     return (
       <View style={[styles.center, room]}>
-        <Spinner color={ThemeHelper.llamaNaranja} />
+        <Spinner color={palette.llamaNaranja} />
       </View>
     );
   }
 
   // Until a load succeeds the area stays empty (the message bar tells what went wrong).
-  if (!user) return <View style={styles.center} />;
+  if (!profile.data) return <View style={styles.center} />;
+  const { user, memberships } = profile.data;
 
   const translateY = entrance.interpolate({
     inputRange: [0, 1],
@@ -202,8 +188,8 @@ export function ProfileScreen() {
         onLayout={(e) => setContentHeight(e.nativeEvent.layout.height)}
         style={{ opacity: entrance, transform: [{ translateY }] }}
       >
-        <GradientText text="Mi Perfil" gradient={ThemeHelper.llamaGradient} style={styles.title} />
-        <Text style={[styles.subtitle, { color: ThemeHelper.textSecondary }]}>
+        <GradientText text="Mi Perfil" gradient={palette.llamaGradient} style={styles.title} />
+        <Text style={[styles.subtitle, { color: palette.textSecondary }]}>
           Gestiona tu cuenta y membresías
         </Text>
 
@@ -215,20 +201,20 @@ export function ProfileScreen() {
         >
           <Badge icon="lock-outline" />
           <View style={styles.cardTexts}>
-            <Text style={[styles.cardTitle, { color: ThemeHelper.textPrimary }]}>
+            <Text style={[styles.cardTitle, { color: palette.textPrimary }]}>
               Cambiar Contraseña
             </Text>
-            <Text style={[styles.cardSubtitle, { color: ThemeHelper.textSecondary }]}>
+            <Text style={[styles.cardSubtitle, { color: palette.textSecondary }]}>
               Actualiza tu clave de seguridad
             </Text>
           </View>
-          <Icon name="chevron-right" size={26} color={ThemeHelper.textMuted} />
+          <Icon name="chevron-right" size={26} color={palette.textMuted} />
         </Card>
 
         <View style={styles.section}>
-          <Icon name="business" size={22} color={ThemeHelper.llamaNaranja} />
+          <Icon name="business" size={22} color={palette.llamaNaranja} />
           <Text
-            style={[styles.sectionTitle, { color: ThemeHelper.textPrimary }]}
+            style={[styles.sectionTitle, { color: palette.textPrimary }]}
             accessibilityRole="header"
           >
             Mis Lugares
@@ -236,12 +222,12 @@ export function ProfileScreen() {
         </View>
         {memberships.length === 0 ? (
           <Card>
-            <Icon name="info-outline" size={28} color={ThemeHelper.textMuted} />
+            <Icon name="info-outline" size={28} color={palette.textMuted} />
             <View style={styles.cardTexts}>
-              <Text style={[styles.cardTitle, { color: ThemeHelper.textPrimary }]}>
+              <Text style={[styles.cardTitle, { color: palette.textPrimary }]}>
                 Sin Membresías
               </Text>
-              <Text style={[styles.cardSubtitle, { color: ThemeHelper.textSecondary }]}>
+              <Text style={[styles.cardSubtitle, { color: palette.textSecondary }]}>
                 {'Escanea un QR para unirte\na tu primer lugar favorito'}
               </Text>
             </View>
@@ -252,45 +238,45 @@ export function ProfileScreen() {
               <Badge icon="store" />
               <View style={styles.cardTexts}>
                 <Text
-                  style={[styles.cardTitle, { color: ThemeHelper.textPrimary }]}
+                  style={[styles.cardTitle, { color: palette.textPrimary }]}
                   numberOfLines={1}
                 >
                   {m.companyName}
                 </Text>
                 <View style={styles.since}>
-                  <Icon name="calendar-today" size={14} color={ThemeHelper.textMuted} />
-                  <Text style={[styles.cardSubtitle, { color: ThemeHelper.textSecondary }]}>
+                  <Icon name="calendar-today" size={14} color={palette.textMuted} />
+                  <Text style={[styles.cardSubtitle, { color: palette.textSecondary }]}>
                     {'Miembro desde ' + joinedDay(m)}
                   </Text>
                 </View>
               </View>
-              <Icon name="chevron-right" size={26} color={ThemeHelper.textMuted} />
+              <Icon name="chevron-right" size={26} color={palette.textMuted} />
             </Card>
           ))
         )}
 
         <Card>
           <Icon
-            name={ThemeHelper.isDark ? 'dark-mode' : 'light-mode'}
+            name={isDark ? 'dark-mode' : 'light-mode'}
             size={28}
-            color={ThemeHelper.llamaNaranja}
+            color={palette.llamaNaranja}
           />
           <View style={styles.cardTexts}>
-            <Text style={[styles.cardTitle, { color: ThemeHelper.textPrimary }]}>Tema</Text>
-            <Text style={[styles.cardSubtitle, { color: ThemeHelper.textSecondary }]}>
-              {ThemeHelper.isDark ? 'Modo Oscuro' : 'Modo Claro'}
+            <Text style={[styles.cardTitle, { color: palette.textPrimary }]}>Tema</Text>
+            <Text style={[styles.cardSubtitle, { color: palette.textSecondary }]}>
+              {isDark ? 'Modo Oscuro' : 'Modo Claro'}
             </Text>
           </View>
           <Switch
             accessibilityLabel="Tema"
-            value={ThemeHelper.isDark}
+            value={isDark}
             onValueChange={toggleTheme}
             trackColor={{
-              false: ThemeHelper.surfaceLight,
-              true: withOpacity(ThemeHelper.llamaNaranja, 0.5),
+              false: palette.surfaceLight,
+              true: withOpacity(palette.llamaNaranja, 0.5),
             }}
-            thumbColor={ThemeHelper.isDark ? ThemeHelper.llamaNaranja : ThemeHelper.textMuted}
-            {...webThumb()}
+            thumbColor={isDark ? palette.llamaNaranja : palette.textMuted}
+            {...webThumb(palette.llamaNaranja)}
           />
         </Card>
 
@@ -314,7 +300,7 @@ export function ProfileScreen() {
 }
 
 function ProfileCard({ user }: { user: UserModel | null }) {
-  useTheme();
+  const { palette } = useTheme();
   const phone = user?.phone ?? '';
   return (
     <Card>
@@ -322,7 +308,7 @@ function ProfileCard({ user }: { user: UserModel | null }) {
         <BrandLogo size={104} ringSize={92} />
         <GradientText
           text={user ? user.fullName : 'Usuario'}
-          gradient={ThemeHelper.llamaGradient}
+          gradient={palette.llamaGradient}
           style={styles.name}
         />
         <Chip icon="mail-outline" text={user?.email ?? ''} />
@@ -333,18 +319,18 @@ function ProfileCard({ user }: { user: UserModel | null }) {
 }
 
 function Chip({ icon, text }: { icon: IconName; text: string }) {
-  useTheme();
+  const { palette } = useTheme();
   return (
-    <View style={[styles.chip, { backgroundColor: withOpacity(ThemeHelper.llamaNaranja, 0.12) }]}>
-      <Icon name={icon} size={16} color={ThemeHelper.llamaNaranja} />
-      <Text style={[styles.chipText, { color: ThemeHelper.textSecondary }]}>{text}</Text>
+    <View style={[styles.chip, { backgroundColor: withOpacity(palette.llamaNaranja, 0.12) }]}>
+      <Icon name={icon} size={16} color={palette.llamaNaranja} />
+      <Text style={[styles.chipText, { color: palette.textSecondary }]}>{text}</Text>
     </View>
   );
 }
 
 function Badge({ icon }: { icon: IconName }) {
-  useTheme();
-  const g = ThemeHelper.llamaGradient;
+  const { palette } = useTheme();
+  const g = palette.llamaGradient;
   return (
     <LinearGradient colors={g.colors} start={g.start} end={g.end} style={styles.badge}>
       <Icon name={icon} size={24} color={MaterialColors.white} />
@@ -362,8 +348,7 @@ function Card({
   onPress?: () => void;
   label?: string;
 }) {
-  useTheme();
-  const card = ThemeManager.instance.themeData.card;
+  const card = useTheme().themeData.card;
   const style = [
     styles.card,
     {
