@@ -1,13 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { BlurView } from 'expo-blur';
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { withOpacity } from '@/config/app_colors';
 import { MaterialColors } from '@/config/material_colors';
-import { ThemeHelper } from '@/config/theme_helper';
-import { useIsMounted } from '@/hooks/use_is_mounted';
+import { useRemote } from '@/hooks/use_remote';
 import { useTheme } from '@/hooks/use_theme';
 import type { StreakChoiceModel } from '@/models/streak_choice_model';
 import type { RootStackParamList } from '@/navigation/routes';
@@ -46,7 +44,15 @@ export function choiceStatus(choice: StreakChoiceModel): ChoiceStatus {
 
 const NO_MEMBERSHIPS = 'No tienes membresías activas.\nEscanea un QR para unirte a un lugar.';
 
+/** The history of the first membership, or null when the user has none. */
+async function loadChoiceHistory(): Promise<readonly StreakChoiceModel[] | null> {
+  const memberships = await ApiService.instance.getMemberships();
+  if (memberships.length === 0) return null;
+  return StreakChoiceService.getChoiceHistory(memberships[0].id);
+}
+
 function ChoiceCard({ choice }: { choice: StreakChoiceModel }) {
+  const { palette } = useTheme();
   const status = choiceStatus(choice);
   const date = formatDateTime(choice.choiceDate, 'dd/MM/yyyy');
   return (
@@ -55,7 +61,7 @@ function ChoiceCard({ choice }: { choice: StreakChoiceModel }) {
         styles.card,
         {
           borderColor: withOpacity(status.color, 0.5),
-          backgroundColor: withOpacity(ThemeHelper.surfaceMedium, 0.6),
+          backgroundColor: withOpacity(palette.surfaceMedium, 0.6),
         },
       ]}
     >
@@ -64,29 +70,29 @@ function ChoiceCard({ choice }: { choice: StreakChoiceModel }) {
           <Icon name={status.icon} size={24} color={status.color} />
         </View>
         <View style={styles.cardTexts}>
-          <Text style={[styles.streak, { color: ThemeHelper.textPrimary }]}>
+          <Text style={[styles.streak, { color: palette.textPrimary }]}>
             {`${choice.currentStreak} días de racha`}
           </Text>
           <Text style={[styles.status, { color: status.color }]}>{status.text}</Text>
         </View>
         <View
-          style={[styles.dateChip, { backgroundColor: withOpacity(ThemeHelper.textMuted, 0.2) }]}
+          style={[styles.dateChip, { backgroundColor: withOpacity(palette.textMuted, 0.2) }]}
         >
-          <Text style={[styles.dateText, { color: ThemeHelper.textSecondary }]}>{date}</Text>
+          <Text style={[styles.dateText, { color: palette.textSecondary }]}>{date}</Text>
         </View>
       </View>
       {choice.availablePrizes.length > 0 ? (
         <View style={styles.prizes}>
-          <Text style={[styles.prizesHeading, { color: ThemeHelper.textSecondary }]}>
+          <Text style={[styles.prizesHeading, { color: palette.textSecondary }]}>
             Premios disponibles:
           </Text>
           {choice.availablePrizes.map((option, index) => (
             <View key={`${option.prizeId}-${index}`} style={styles.prizeLine}>
-              <Icon name="card-giftcard" size={16} color={ThemeHelper.llamaNaranja} />
-              <Text style={[styles.prizeName, { color: ThemeHelper.textPrimary }]}>
+              <Icon name="card-giftcard" size={16} color={palette.llamaNaranja} />
+              <Text style={[styles.prizeName, { color: palette.textPrimary }]}>
                 {option.prizeName}
               </Text>
-              <Text style={[styles.prizeDays, { color: ThemeHelper.textMuted }]}>
+              <Text style={[styles.prizeDays, { color: palette.textMuted }]}>
                 {`${option.requiredDays} días`}
               </Text>
             </View>
@@ -98,13 +104,13 @@ function ChoiceCard({ choice }: { choice: StreakChoiceModel }) {
           style={[
             styles.claimed,
             {
-              backgroundColor: withOpacity(ThemeHelper.llamaNaranja, 0.15),
-              borderColor: ThemeHelper.llamaNaranja,
+              backgroundColor: withOpacity(palette.llamaNaranja, 0.15),
+              borderColor: palette.llamaNaranja,
             },
           ]}
         >
-          <Icon name="check-circle" size={18} color={ThemeHelper.llamaNaranja} />
-          <Text style={[styles.claimedText, { color: ThemeHelper.llamaNaranja }]}>
+          <Icon name="check-circle" size={18} color={palette.llamaNaranja} />
+          <Text style={[styles.claimedText, { color: palette.llamaNaranja }]}>
             Premio canjeado exitosamente
           </Text>
         </View>
@@ -115,57 +121,30 @@ function ChoiceCard({ choice }: { choice: StreakChoiceModel }) {
 
 /** The streak choices of the user's first membership. */
 export function StreakChoiceHistoryScreen({ navigation }: Props) {
-  useTheme();
+  const { palette, isDark } = useTheme();
   const insets = useSafeAreaInsets();
-  const isMounted = useIsMounted();
-  const [choices, setChoices] = useState<StreakChoiceModel[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  // Only the latest load may change the screen.
-  const loadSequence = useRef(0);
+  const history = useRemote(loadChoiceHistory, {
+    screenName: 'StreakChoiceHistoryScreen',
+    operation: 'Cargando historial',
+    onFailure: 'errorState',
+    reloadShows: 'progress',
+  });
+  const reload = () => void history.reload();
+  const error =
+    history.error !== null
+      ? 'Error al cargar historial: ' + errorText(history.error)
+      : history.data === null
+        ? NO_MEMBERSHIPS
+        : null;
+  const choices = history.data ?? [];
 
-  const loadChoiceHistory = useCallback(
-    async (pulled = false) => {
-      loadSequence.current += 1;
-      const sequence = loadSequence.current;
-      const current = () => isMounted() && sequence === loadSequence.current;
-      if (pulled) setRefreshing(true);
-      else setLoading(true);
-      setError(null);
-      try {
-        const memberships = await ApiService.instance.getMemberships();
-        if (!current()) return;
-        if (memberships.length === 0) {
-          setError(NO_MEMBERSHIPS);
-          return;
-        }
-        const history = await StreakChoiceService.getChoiceHistory(memberships[0].id);
-        if (!current()) return;
-        setChoices(history);
-      } catch (failure) {
-        if (current()) setError('Error al cargar historial: ' + errorText(failure));
-      } finally {
-        if (current()) {
-          setLoading(false);
-          setRefreshing(false);
-        }
-      }
-    },
-    [isMounted],
-  );
-
-  useEffect(() => {
-    void loadChoiceHistory();
-  }, [loadChoiceHistory]);
-
-  const orange = ThemeHelper.llamaNaranja;
+  const orange = palette.llamaNaranja;
   let body;
-  if (loading) {
+  if (history.loading) {
     body = (
       <View style={styles.center}>
         <Spinner color={orange} label="Cargando historial..." />
-        <Text style={[styles.muted, { color: ThemeHelper.textSecondary }]}>
+        <Text style={[styles.muted, { color: palette.textSecondary }]}>
           Cargando historial...
         </Text>
       </View>
@@ -174,12 +153,12 @@ export function StreakChoiceHistoryScreen({ navigation }: Props) {
     body = (
       <View style={styles.center}>
         <Icon name="error-outline" size={64} color={MaterialColors.red} />
-        <Text style={[styles.message, { color: ThemeHelper.textPrimary }]}>{error}</Text>
+        <Text style={[styles.message, { color: palette.textPrimary }]}>{error}</Text>
         <PrimaryButton
           label="Reintentar"
           icon="refresh"
           color={orange}
-          onPress={() => void loadChoiceHistory()}
+          onPress={reload}
         />
       </View>
     );
@@ -192,19 +171,19 @@ export function StreakChoiceHistoryScreen({ navigation }: Props) {
         contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}
         refreshControl={
           <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void loadChoiceHistory(true)}
+            refreshing={history.refreshing}
+            onRefresh={() => void history.reload({ shows: 'keepContent' })}
             colors={[orange]}
             tintColor={orange}
           />
         }
         ListEmptyComponent={
           <View style={styles.empty}>
-            <Icon name="history" size={72} color={ThemeHelper.textMuted} />
-            <Text style={[styles.emptyTitle, { color: ThemeHelper.textPrimary }]}>
+            <Icon name="history" size={72} color={palette.textMuted} />
+            <Text style={[styles.emptyTitle, { color: palette.textPrimary }]}>
               No hay elecciones registradas
             </Text>
-            <Text style={[styles.muted, { color: ThemeHelper.textSecondary }]}>
+            <Text style={[styles.muted, { color: palette.textSecondary }]}>
               Cuando tengas elecciones de racha, aparecerán aquí
             </Text>
           </View>
@@ -218,19 +197,19 @@ export function StreakChoiceHistoryScreen({ navigation }: Props) {
       <View style={[styles.topBar, { paddingTop: insets.top + 6 }]}>
         <BlurView
           intensity={30}
-          tint={ThemeHelper.isDark ? 'dark' : 'light'}
+          tint={isDark ? 'dark' : 'light'}
           style={StyleSheet.absoluteFill}
         />
         <IconButton
           icon="arrow-back"
           label="Volver"
-          color={ThemeHelper.textPrimary}
+          color={palette.textPrimary}
           onPress={() => navigation.goBack()}
         />
         <View style={styles.titleBox}>
           <GradientText
             text="Historial de Elecciones"
-            gradient={ThemeHelper.llamaGradient}
+            gradient={palette.llamaGradient}
             style={styles.title}
           />
         </View>
@@ -238,7 +217,7 @@ export function StreakChoiceHistoryScreen({ navigation }: Props) {
           icon="refresh"
           label="Actualizar"
           color={orange}
-          onPress={() => void loadChoiceHistory()}
+          onPress={reload}
         />
       </View>
       <View style={styles.fill}>{body}</View>
