@@ -1,16 +1,17 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { withOpacity } from '@/config/app_colors';
 import { MaterialColors } from '@/config/material_colors';
-import { ThemeHelper } from '@/config/theme_helper';
 import { useTheme } from '@/hooks/use_theme';
 import type { UserCompanyModel } from '@/models/user_company_model';
 import type { UserModel } from '@/models/user_model';
 import { PrimaryButton } from '@/ui/buttons';
 import { Icon, type IconName } from '@/ui/icon';
 import { Spinner } from '@/ui/progress';
+import { Text } from '@/ui/text';
+import { AppErrorHandler, ERROR_CLASSES } from '@/utils/error_handler';
 
 import { type CompanyCounters, CompanySection, StatsOverview } from './company_section';
 import { BOTTOM_NAV_HEIGHT } from './home_bottom_nav';
@@ -32,8 +33,8 @@ const QUICK_ACTIONS: ReadonlyArray<{
 ];
 
 function LoadingView() {
-  useTheme();
-  const g = ThemeHelper.llamaGradient;
+  const { palette } = useTheme();
+  const g = palette.llamaGradient;
   return (
     <View style={styles.loading}>
       <LinearGradient
@@ -42,19 +43,46 @@ function LoadingView() {
         end={g.end}
         style={[
           styles.loadingDisc,
-          { boxShadow: `0px 0px 24px 2px ${withOpacity(ThemeHelper.llamaNaranja, 0.5)}` },
+          { boxShadow: `0px 0px 24px 2px ${withOpacity(palette.llamaNaranja, 0.5)}` },
         ]}
       >
         <Spinner color={MaterialColors.white} />
       </LinearGradient>
-      <Text style={[styles.loadingText, { color: ThemeHelper.textSecondary }]}>Cargando...</Text>
+      <Text variant="bodyLarge" color={palette.textSecondary}>
+        Cargando...
+      </Text>
+    </View>
+  );
+}
+
+/** Nothing loaded yet and the last load failed: why, and a way to try again. */
+function FailureView({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  const { palette } = useTheme();
+  const info = ERROR_CLASSES[AppErrorHandler.getErrorType(error)];
+  return (
+    <View style={styles.loading}>
+      <Text variant="headlineLarge" style={styles.failureIcon} importantForAccessibility="no">
+        {info.icon}
+      </Text>
+      <Text variant="headlineSmall" style={styles.centered} accessibilityRole="header">
+        {AppErrorHandler.getErrorMessage(error)}
+      </Text>
+      <Text variant="bodyMedium" style={styles.centered}>
+        {AppErrorHandler.getErrorDescription(error)}
+      </Text>
+      <PrimaryButton
+        label="Reintentar"
+        icon="refresh"
+        gradient={palette.llamaGradient.colors}
+        onPress={onRetry}
+      />
     </View>
   );
 }
 
 function ReferralCard({ code, onShare }: { code: string | null; onShare: () => void }) {
-  useTheme();
-  const orange = ThemeHelper.llamaNaranja;
+  const { palette } = useTheme();
+  const orange = palette.llamaNaranja;
   return (
     <View
       style={[
@@ -67,11 +95,13 @@ function ReferralCard({ code, onShare }: { code: string | null; onShare: () => v
         },
       ]}
     >
-      <Text style={[styles.referralLabel, { color: ThemeHelper.textSecondary }]}>
+      <Text variant="titleSmall" style={styles.referralLabel}>
         Mi Código de Referido
       </Text>
       <Text
-        style={[styles.referralCode, { color: code === null ? ThemeHelper.textMuted : orange }]}
+        variant="headlineLarge"
+        style={styles.referralCode}
+        color={code === null ? palette.textMuted : orange}
         selectable
       >
         {code ?? 'Cargando...'}
@@ -79,7 +109,7 @@ function ReferralCard({ code, onShare }: { code: string | null; onShare: () => v
       <PrimaryButton
         label="Compartir Código"
         icon="share"
-        gradient={ThemeHelper.llamaGradient.colors}
+        gradient={palette.llamaGradient.colors}
         onPress={onShare}
         style={styles.fullWidth}
       />
@@ -98,9 +128,9 @@ function QuickActionCard({
   icon: IconName;
   onPress: () => void;
 }) {
-  useTheme();
-  const orange = ThemeHelper.llamaNaranja;
-  const g = ThemeHelper.llamaGradient;
+  const { palette } = useTheme();
+  const orange = palette.llamaNaranja;
+  const g = palette.llamaGradient;
   return (
     <Pressable
       accessibilityRole="button"
@@ -111,7 +141,7 @@ function QuickActionCard({
         styles.card,
         styles.action,
         {
-          backgroundColor: withOpacity(ThemeHelper.surfaceDark, 0.7),
+          backgroundColor: withOpacity(palette.surfaceDark, 0.7),
           borderColor: withOpacity(orange, 0.25),
           opacity: pressed ? 0.8 : 1,
         },
@@ -120,10 +150,15 @@ function QuickActionCard({
       <LinearGradient colors={g.colors} start={g.start} end={g.end} style={styles.actionIcon}>
         <Icon name={icon} size={24} color={MaterialColors.white} />
       </LinearGradient>
-      <Text style={[styles.actionTitle, { color: ThemeHelper.textPrimary }]} numberOfLines={1}>
+      <Text variant="titleMedium" style={styles.actionTitle} numberOfLines={1}>
         {title}
       </Text>
-      <Text style={[styles.actionSubtitle, { color: ThemeHelper.textMuted }]} numberOfLines={1}>
+      <Text
+        variant="bodySmall"
+        style={styles.actionSubtitle}
+        color={palette.textMuted}
+        numberOfLines={1}
+      >
         {subtitle}
       </Text>
     </Pressable>
@@ -133,6 +168,8 @@ function QuickActionCard({
 /** The first tab: greeting, referral code, quick actions and the user's companies. */
 export function DashboardTab({
   loading,
+  failure,
+  onRetry,
   fade,
   user,
   companies,
@@ -142,6 +179,9 @@ export function DashboardTab({
   onOpenCompany,
 }: {
   loading: boolean;
+  /** Why the dashboard has nothing to show (no load has succeeded yet), or null. */
+  failure: unknown;
+  onRetry: () => void;
   fade: Animated.Value;
   user: UserModel | null;
   companies: readonly UserCompanyModel[];
@@ -150,9 +190,10 @@ export function DashboardTab({
   onQuickAction: (action: QuickAction) => void;
   onOpenCompany: (company: UserCompanyModel) => void;
 }) {
-  useTheme();
+  const { palette } = useTheme();
   const insets = useSafeAreaInsets();
   if (loading) return <LoadingView />;
+  if (failure !== null) return <FailureView error={failure} onRetry={onRetry} />;
   return (
     <Animated.ScrollView
       style={[styles.fill, { opacity: fade }]}
@@ -165,13 +206,10 @@ export function DashboardTab({
       ]}
     >
       <View>
-        <Text
-          style={[styles.greeting, { color: ThemeHelper.textPrimary }]}
-          accessibilityRole="header"
-        >
+        <Text variant="headlineMedium" style={styles.greeting} accessibilityRole="header">
           {`¡Hola, ${user?.name ?? 'Usuario'}! 👋`}
         </Text>
-        <Text style={[styles.welcome, { color: ThemeHelper.textSecondary }]}>
+        <Text variant="bodyLarge" style={styles.welcome} color={palette.textSecondary}>
           Bienvenido de vuelta
         </Text>
       </View>
@@ -179,10 +217,7 @@ export function DashboardTab({
       <ReferralCard code={user ? user.referralCode : null} onShare={onShareCode} />
 
       <View style={styles.section}>
-        <Text
-          style={[styles.heading, { color: ThemeHelper.textPrimary }]}
-          accessibilityRole="header"
-        >
+        <Text variant="headlineSmall" style={styles.heading} accessibilityRole="header">
           Acciones Rápidas
         </Text>
         <View style={styles.grid}>
@@ -221,12 +256,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  loadingText: { fontSize: 16 },
+  failureIcon: { fontSize: 56 },
+  centered: { textAlign: 'center', paddingHorizontal: 32 },
   greeting: { fontSize: 28, fontWeight: '800' },
-  welcome: { fontSize: 16, marginTop: 4 },
+  welcome: { marginTop: 4 },
   card: { borderRadius: 20, borderWidth: 1 },
   referral: { padding: 20, alignItems: 'center', gap: 8 },
-  referralLabel: { fontSize: 14, fontWeight: '600' },
+  referralLabel: { fontWeight: '600' },
   referralCode: { fontSize: 32, fontWeight: '800', letterSpacing: 3, marginBottom: 8 },
   fullWidth: { alignSelf: 'stretch' },
   section: { gap: 12 },
@@ -242,6 +278,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 6,
   },
-  actionTitle: { fontSize: 16, fontWeight: '700' },
+  actionTitle: { fontWeight: '700' },
   actionSubtitle: { fontSize: 13 },
 });

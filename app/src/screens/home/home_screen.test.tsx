@@ -5,6 +5,7 @@ import { AppTheme, ThemeManager } from '@/config/theme_manager';
 import { popWithResult, type StackNavigation } from '@/navigation/navigator';
 import type { ResultRoute } from '@/navigation/routes';
 import { ConnectivityService } from '@/services/connectivity_service';
+import { hideMessageBar } from '@/ui/overlay_store';
 import { captureLog } from '@/utils/log';
 
 import { setUpApp } from '../../../test/app_harness';
@@ -169,14 +170,40 @@ describe('HomeScreen dashboard', () => {
     expect(screen.queryByLabelText(/^Lugares:/)).toBeNull();
   });
 
-  it('shows the bar and no data when the company overview fails after the user loaded', async () => {
-    serve({ overview: { status: 500, json: { status: 'error', message: 'caído' } } });
-    renderScreen(HomeScreen, { name: '/home', routes });
-    expect(await screen.findByText('Cargando perfil')).toBeTruthy();
-    expect(screen.getByText('Error inesperado')).toBeTruthy();
-    expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(screen.getByText('¡Hola, Usuario! 👋')).toBeTruthy();
-    expect(screen.getByText('Cargando...')).toBeTruthy();
+  describe('after a failed first load', () => {
+    const failureState = () => screen.getByRole('header', { name: 'Error inesperado' });
+
+    it('shows the bar and a failure state whose "Reintentar" loads the dashboard', async () => {
+      serve({ overview: { status: 500, json: { status: 'error', message: 'caído' } } });
+      renderScreen(HomeScreen, { name: '/home', routes });
+      expect(await screen.findByText('Cargando perfil')).toBeTruthy();
+      expect(failureState()).toBeTruthy();
+      expect(
+        screen.getByText('Ocurrió un error inesperado. Por favor, intenta nuevamente.'),
+      ).toBeTruthy();
+      expect(screen.queryByText(/^¡Hola/)).toBeNull();
+
+      // The bar goes; the failure state stays until a load succeeds.
+      act(() => hideMessageBar());
+      expect(screen.queryByText('Cargando perfil')).toBeNull();
+      expect(failureState()).toBeTruthy();
+
+      serve({ companies: [company('c1', 'Café Luna')] });
+      fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+      expect(await screen.findByText('¡Hola, Ana! 👋')).toBeTruthy();
+      expect(screen.queryByRole('header', { name: 'Error inesperado' })).toBeNull();
+    });
+
+    it('keeps the failure state when the retry fails too', async () => {
+      serve({ overview: { status: 503, json: { status: 'error' } } });
+      renderScreen(HomeScreen, { name: '/home', routes });
+      await screen.findByText('Cargando perfil');
+      act(() => hideMessageBar());
+      fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+      expect(await screen.findByText('Cargando perfil')).toBeTruthy();
+      expect(failureState()).toBeTruthy();
+      expect(countRequests('/mobile/profile/companies')).toBe(2);
+    });
   });
 
   it('keeps the previous dashboard when a reload meets a malformed company', async () => {

@@ -4,11 +4,10 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { MaterialColors } from '@/config/material_colors';
 import { ThemeManager } from '@/config/theme_manager';
-import { useConnectivityAware } from '@/hooks/use_connectivity_aware';
 import { useIsMounted } from '@/hooks/use_is_mounted';
+import { useRemote } from '@/hooks/use_remote';
 import { useTheme } from '@/hooks/use_theme';
 import { UserCompanyModel } from '@/models/user_company_model';
-import type { UserModel } from '@/models/user_model';
 import { pushForResult } from '@/navigation/navigator';
 import type { PushParams, ResultOf, RootStackParamList, RouteName } from '@/navigation/routes';
 import { PrizesScreen, type PrizesScreenHandle } from '@/screens/prizes/prizes_screen';
@@ -23,7 +22,6 @@ import { useOwnedDialogs } from '@/ui/use_owned_dialogs';
 import { JsonTypeError, readInt, readList, readMap, readRecords } from '@/utils/json';
 import { log } from '@/utils/log';
 import { ErrorDialog } from '@/widgets/error_dialog';
-import { ErrorSnackBar } from '@/widgets/error_snack_bar';
 
 import {
   positionForAnnouncements,
@@ -41,6 +39,7 @@ export { WaveClipper } from '@/ui/wave_clipper';
 const PRIZES_TAB = 2;
 const FADE_MS = 800;
 const NO_COUNTERS: CompanyCounters = { current: 0, max: 5, remaining: 0 };
+const NO_COMPANIES: readonly UserCompanyModel[] = [];
 
 type Props = NativeStackScreenProps<RootStackParamList, '/home'>;
 
@@ -71,11 +70,7 @@ export function HomeScreen({ navigation, route }: Props) {
     showCompanySelectionDialog,
     showErrorDialog: ErrorDialog.show,
   });
-  const [loading, setLoading] = useState(true);
   const [selectedTab, setSelectedTab] = useState(0);
-  const [user, setUser] = useState<UserModel | null>(null);
-  const [companies, setCompanies] = useState<readonly UserCompanyModel[]>([]);
-  const [counters, setCounters] = useState<CompanyCounters>(NO_COUNTERS);
   const [unreadAnnouncements, setUnreadAnnouncements] = useState(0);
   const [unreadNotifications, setUnreadNotifications] = useState(0);
   const prizesTab = useRef<PrizesScreenHandle>(null);
@@ -108,47 +103,42 @@ export function HomeScreen({ navigation, route }: Props) {
     }
   }, [isMounted]);
 
-  const loadUserData = useCallback(async (): Promise<void> => {
-    try {
-      const me = await ApiService.instance.getMe();
+  const dashboard = useRemote(
+    async () => {
+      const user = await ApiService.instance.getMe();
       const overview = readOverview(await ApiService.instance.getMyCompanies());
-      if (!isMounted()) return;
-      setUser(me);
-      setCompanies(overview.companies);
-      setCounters(overview.counters);
-      setLoading(false);
-      void loadAnnouncementsCount();
-      void loadNotificationsCount();
-      Animated.timing(fade, {
-        toValue: 1,
-        duration: FADE_MS,
-        easing: Easing.inOut(Easing.ease),
-        useNativeDriver: true,
-      }).start();
-    } catch (error) {
-      if (!isMounted()) return;
-      setLoading(false);
-      void ErrorSnackBar.show(error, 'Cargando perfil', () => void loadUserData());
-    }
-  }, [fade, isMounted, loadAnnouncementsCount, loadNotificationsCount]);
+      return { user, ...overview };
+    },
+    {
+      screenName: 'HomeScreen',
+      operation: 'Cargando perfil',
+      reconnect: {
+        line: '🌐 [HOME] Conexión restaurada - Recargando datos...',
+        also: refreshPrizesTab,
+      },
+      onSuccess: () => {
+        void loadAnnouncementsCount();
+        void loadNotificationsCount();
+        Animated.timing(fade, {
+          toValue: 1,
+          duration: FADE_MS,
+          easing: Easing.inOut(Easing.ease),
+          useNativeDriver: true,
+        }).start();
+      },
+    },
+  );
+  const user = dashboard.data?.user ?? null;
+  const companies = dashboard.data?.companies ?? NO_COMPANIES;
+  const counters = dashboard.data?.counters ?? NO_COUNTERS;
 
   /** Reloads the dashboard and completes when the load has finished. */
-  const refresh = loadUserData;
+  const refresh = dashboard.reload;
 
   /** A full reload with the loading view, after a screen that changed the user's data. */
-  const reloadWithLoading = useCallback(async () => {
-    setLoading(true);
-    await refresh();
-  }, [refresh]);
-
-  useConnectivityAware('HomeScreen', () => {
-    log('🌐 [HOME] Conexión restaurada - Recargando datos...');
-    void loadUserData();
-    refreshPrizesTab();
-  });
+  const reloadWithLoading = useCallback(() => refresh({ shows: 'progress' }), [refresh]);
 
   useEffect(() => {
-    void loadUserData();
     usageEvents.trackScreenView('home');
     void usageEvents.trackAppOpen();
     return () => fade.stopAnimation();
@@ -299,7 +289,9 @@ export function HomeScreen({ navigation, route }: Props) {
       <View style={styles.fill}>
         <View style={tabStyle(0)}>
           <DashboardTab
-            loading={loading}
+            loading={dashboard.loading}
+            failure={dashboard.data === undefined ? dashboard.error : null}
+            onRetry={() => void refresh()}
             fade={fade}
             user={user}
             companies={companies}
