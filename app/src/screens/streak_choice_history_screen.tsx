@@ -75,9 +75,7 @@ function ChoiceCard({ choice }: { choice: StreakChoiceModel }) {
           </Text>
           <Text style={[styles.status, { color: status.color }]}>{status.text}</Text>
         </View>
-        <View
-          style={[styles.dateChip, { backgroundColor: withOpacity(palette.textMuted, 0.2) }]}
-        >
+        <View style={[styles.dateChip, { backgroundColor: withOpacity(palette.textMuted, 0.2) }]}>
           <Text style={[styles.dateText, { color: palette.textSecondary }]}>{date}</Text>
         </View>
       </View>
@@ -144,9 +142,7 @@ export function StreakChoiceHistoryScreen({ navigation }: Props) {
     body = (
       <View style={styles.center}>
         <Spinner color={orange} label="Cargando historial..." />
-        <Text style={[styles.muted, { color: palette.textSecondary }]}>
-          Cargando historial...
-        </Text>
+        <Text style={[styles.muted, { color: palette.textSecondary }]}>Cargando historial...</Text>
       </View>
     );
   } else if (error !== null) {
@@ -154,12 +150,7 @@ export function StreakChoiceHistoryScreen({ navigation }: Props) {
       <View style={styles.center}>
         <Icon name="error-outline" size={64} color={MaterialColors.red} />
         <Text style={[styles.message, { color: palette.textPrimary }]}>{error}</Text>
-        <PrimaryButton
-          label="Reintentar"
-          icon="refresh"
-          color={orange}
-          onPress={reload}
-        />
+        <PrimaryButton label="Reintentar" icon="refresh" color={orange} onPress={reload} />
       </View>
     );
   } else {
@@ -195,11 +186,7 @@ export function StreakChoiceHistoryScreen({ navigation }: Props) {
   return (
     <Screen edges={['left', 'right']}>
       <View style={[styles.topBar, { paddingTop: insets.top + 6 }]}>
-        <BlurView
-          intensity={30}
-          tint={isDark ? 'dark' : 'light'}
-          style={StyleSheet.absoluteFill}
-        />
+        <BlurView intensity={30} tint={isDark ? 'dark' : 'light'} style={StyleSheet.absoluteFill} />
         <IconButton
           icon="arrow-back"
           label="Volver"
@@ -213,12 +200,7 @@ export function StreakChoiceHistoryScreen({ navigation }: Props) {
             style={styles.title}
           />
         </View>
-        <IconButton
-          icon="refresh"
-          label="Actualizar"
-          color={orange}
-          onPress={reload}
-        />
+        <IconButton icon="refresh" label="Actualizar" color={orange} onPress={reload} />
       </View>
       <View style={styles.fill}>{body}</View>
     </Screen>

@@ -224,9 +224,7 @@ export function ProfileScreen() {
           <Card>
             <Icon name="info-outline" size={28} color={palette.textMuted} />
             <View style={styles.cardTexts}>
-              <Text style={[styles.cardTitle, { color: palette.textPrimary }]}>
-                Sin Membresías
-              </Text>
+              <Text style={[styles.cardTitle, { color: palette.textPrimary }]}>Sin Membresías</Text>
               <Text style={[styles.cardSubtitle, { color: palette.textSecondary }]}>
                 {'Escanea un QR para unirte\na tu primer lugar favorito'}
               </Text>
@@ -237,10 +235,7 @@ export function ProfileScreen() {
             <Card key={`${m.id}-${i}`}>
               <Badge icon="store" />
               <View style={styles.cardTexts}>
-                <Text
-                  style={[styles.cardTitle, { color: palette.textPrimary }]}
-                  numberOfLines={1}
-                >
+                <Text style={[styles.cardTitle, { color: palette.textPrimary }]} numberOfLines={1}>
                   {m.companyName}
                 </Text>
                 <View style={styles.since}>
@@ -256,11 +251,7 @@ export function ProfileScreen() {
         )}
 
         <Card>
-          <Icon
-            name={isDark ? 'dark-mode' : 'light-mode'}
-            size={28}
-            color={palette.llamaNaranja}
-          />
+          <Icon name={isDark ? 'dark-mode' : 'light-mode'} size={28} color={palette.llamaNaranja} />
           <View style={styles.cardTexts}>
             <Text style={[styles.cardTitle, { color: palette.textPrimary }]}>Tema</Text>
             <Text style={[styles.cardSubtitle, { color: palette.textSecondary }]}>
