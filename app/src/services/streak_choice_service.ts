@@ -23,10 +23,10 @@ export class StreakChoiceService {
   private constructor() {}
 
   private static async headers(): Promise<Record<string, string>> {
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-    const token = await ApiService.instance.getToken();
-    if (token) headers.Authorization = `Bearer ${token}`;
-    return headers;
+    return {
+      'Content-Type': 'application/json',
+      ...(await ApiService.instance.authorizationHeader()),
+    };
   }
 
   /** The choices of one membership, in the backend's order; empty on any failure. */

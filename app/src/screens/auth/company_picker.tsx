@@ -4,36 +4,21 @@ import { withOpacity } from '@/config/app_colors';
 import { ThemeHelper } from '@/config/theme_helper';
 import { ThemeManager } from '@/config/theme_manager';
 import { useTheme } from '@/hooks/use_theme';
+import type { CompanyOptionModel } from '@/models/company_option_model';
 import { DialogFrame } from '@/ui/dialog';
 import { Icon } from '@/ui/icon';
 import { showDialog } from '@/ui/overlay_store';
-import type { JsonMap } from '@/utils/json';
-
-/** A company offered at registration. */
-export interface CompanyOption {
-  id: string;
-  name: string;
-  /** Kilometres from the device, when the server measured it. */
-  distance: number | null;
-}
-
-export function companyOption(json: JsonMap): CompanyOption {
-  const name = typeof json.name === 'string' && json.name !== '' ? json.name : 'Sin nombre';
-  return {
-    id: typeof json._id === 'string' ? json._id : '',
-    name,
-    distance: typeof json.distance === 'number' ? json.distance : null,
-  };
-}
 
 const HINT = 'Selecciona un local *';
 
-function CompanyRow({ company }: { company: CompanyOption }) {
+const nameOf = (c: CompanyOptionModel) => (c.name === '' ? 'Sin nombre' : c.name);
+
+function CompanyRow({ company }: { company: CompanyOptionModel }) {
   return (
     <>
       <Icon name="store" size={22} color={ThemeHelper.llamaNaranja} />
       <Text style={[styles.name, { color: ThemeHelper.textPrimary }]} numberOfLines={1}>
-        {company.name}
+        {nameOf(company)}
       </Text>
       {company.distance !== null ? (
         <View
@@ -48,8 +33,8 @@ function CompanyRow({ company }: { company: CompanyOption }) {
   );
 }
 
-const optionLabel = (c: CompanyOption) =>
-  c.distance !== null ? `${c.name}, ${c.distance.toFixed(1)} km` : c.name;
+const optionLabel = (c: CompanyOptionModel) =>
+  c.distance !== null ? `${nameOf(c)}, ${c.distance.toFixed(1)} km` : nameOf(c);
 
 /** The drop-down of companies: the chosen one in a field, the choices in a dialog. */
 export function CompanyPicker({
@@ -57,7 +42,7 @@ export function CompanyPicker({
   selected,
   onSelect,
 }: {
-  companies: CompanyOption[];
+  companies: CompanyOptionModel[];
   selected: string | null;
   onSelect: (id: string) => void;
 }) {

@@ -9,6 +9,7 @@ import { ThemeHelper } from '@/config/theme_helper';
 import { ThemeManager } from '@/config/theme_manager';
 import { useIsMounted } from '@/hooks/use_is_mounted';
 import { useTheme } from '@/hooks/use_theme';
+import type { CompanyOptionModel } from '@/models/company_option_model';
 import type { RootStackParamList } from '@/navigation/routes';
 import { getPlatform } from '@/platform';
 import { ApiService, type RegisterFields } from '@/services/api_service';
@@ -22,11 +23,10 @@ import { Spinner } from '@/ui/progress';
 import { Screen } from '@/ui/screen';
 import { TextField } from '@/ui/text_field';
 import { localDayText } from '@/utils/calendar_day';
-import { isJsonMap, type JsonMap } from '@/utils/json';
 import { log } from '@/utils/log';
 
 import { showNoticeDialog, showStatusBar } from './auth_dialogs';
-import { type CompanyOption, companyOption, CompanyPicker } from './company_picker';
+import { CompanyPicker } from './company_picker';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Register'>;
 
@@ -88,15 +88,6 @@ interface LatLng {
   lng: number;
 }
 
-/** The companies of a referral-check answer; anything but a list of objects is a failure. */
-function referrerCompanies(result: JsonMap): CompanyOption[] {
-  const list = result.companies;
-  if (!Array.isArray(list) || !list.every(isJsonMap)) {
-    throw new TypeError('companies: expected a list of objects');
-  }
-  return list.map(companyOption);
-}
-
 /** Creates an account with its first company and an optional referral code. */
 export function RegisterScreen({ navigation }: Props) {
   useTheme();
@@ -114,7 +105,7 @@ export function RegisterScreen({ navigation }: Props) {
   const [birthDate, setBirthDate] = useState<Date | null>(null);
   const [gender, setGender] = useState<Gender>(null);
   const [selected, setSelected] = useState<string | null>(null);
-  const [companies, setCompanies] = useState<CompanyOption[]>([]);
+  const [companies, setCompanies] = useState<CompanyOptionModel[]>([]);
   const [submitting, setSubmitting] = useState(false);
   const [loadingCompanies, setLoadingCompanies] = useState(true);
   const [locating, setLocating] = useState(false);
@@ -134,7 +125,7 @@ export function RegisterScreen({ navigation }: Props) {
 
   const set = (key: keyof Form) => (text: string) => setForm((f) => ({ ...f, [key]: text }));
 
-  const showCompanies = (list: CompanyOption[]) => {
+  const showCompanies = (list: CompanyOptionModel[]) => {
     setCompanies(list);
     setSelected(list.length > 0 ? list[0].id : null);
   };
@@ -146,7 +137,7 @@ export function RegisterScreen({ navigation }: Props) {
     try {
       const list = await ApiService.instance.getCompanies(at?.lat, at?.lng);
       if (!isMounted() || ticket !== listTicket.current) return;
-      showCompanies(list.map(companyOption));
+      showCompanies(list);
     } catch (error) {
       if (!isMounted() || ticket !== listTicket.current) return;
       showStatusBar('Error al cargar locales: ' + errorText(error), 'red', 4000);
@@ -180,7 +171,7 @@ export function RegisterScreen({ navigation }: Props) {
       return;
     }
     try {
-      if (result.valid !== true || result.companies === undefined || result.companies === null) {
+      if (!result.valid || !result.hasCompanies) {
         showCompanies([]);
         setCodeValid(false);
         setValidating(false);
@@ -188,13 +179,11 @@ export function RegisterScreen({ navigation }: Props) {
         showStatusBar('⚠️ Código de referido inválido', 'orange', 3000);
         return;
       }
-      const list = referrerCompanies(result);
-      const referrer = typeof result.referrerName === 'string' ? result.referrerName : '';
-      showCompanies(list);
+      showCompanies(result.companies());
       setCodeValid(true);
       setValidating(false);
       setLoadingCompanies(false);
-      showStatusBar('✅ Código válido - ' + referrer, 'green', 2000);
+      showStatusBar('✅ Código válido - ' + result.referrerName, 'green', 2000);
     } catch (error) {
       setCodeValid(false);
       setValidating(false);

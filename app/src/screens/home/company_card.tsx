@@ -7,7 +7,7 @@ import { MaterialColors } from '@/config/material_colors';
 import { ThemeHelper } from '@/config/theme_helper';
 import { useTheme } from '@/hooks/use_theme';
 import type { UserCompanyModel } from '@/models/user_company_model';
-import { type ExpiryLevel, VisitExpirationModel } from '@/models/visit_expiration_model';
+import type { ExpiryLevel, VisitExpirationModel } from '@/models/visit_expiration_model';
 import { ApiService } from '@/services/api_service';
 import { Icon, type IconName } from '@/ui/icon';
 import { calendarDaysBetween, DateTime } from '@/utils/date_time';
@@ -56,15 +56,8 @@ function useVisitExpiration(company: UserCompanyModel, theme: unknown) {
   const [expiration, setExpiration] = useState<VisitExpirationModel | null>(null);
   useEffect(() => {
     let current = true;
-    void ApiService.instance.getVisitExpiration(company.companyId).then((data) => {
-      if (!current) return;
-      let record: VisitExpirationModel | null = null;
-      try {
-        record = data ? VisitExpirationModel.fromJson(data) : null;
-      } catch {
-        record = null;
-      }
-      setExpiration(record);
+    void ApiService.instance.getVisitExpiration(company.companyId).then((record) => {
+      if (current) setExpiration(record);
     });
     return () => {
       current = false;

@@ -3,18 +3,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { withOpacity } from '@/config/app_colors';
 import { ThemeHelper } from '@/config/theme_helper';
 import { useTheme } from '@/hooks/use_theme';
+import type { CompanyCounters } from '@/models/company_overview_model';
 import type { UserCompanyModel } from '@/models/user_company_model';
 import { PrimaryButton } from '@/ui/buttons';
 import { Icon, type IconName } from '@/ui/icon';
 
 import { CompanyCard } from './company_card';
-
-/** How many companies the user has joined, may join, and has left to join. */
-export interface CompanyCounters {
-  current: number;
-  max: number;
-  remaining: number;
-}
 
 function CounterCard({
   icon,

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { withOpacity } from '@/config/app_colors';
 import { MaterialColors } from '@/config/material_colors';
 import { useTheme } from '@/hooks/use_theme';
+import type { CompanyCounters } from '@/models/company_overview_model';
 import type { UserCompanyModel } from '@/models/user_company_model';
 import type { UserModel } from '@/models/user_model';
 import { PrimaryButton } from '@/ui/buttons';
@@ -13,7 +14,7 @@ import { Spinner } from '@/ui/progress';
 import { Text } from '@/ui/text';
 import { AppErrorHandler, ERROR_CLASSES } from '@/utils/error_handler';
 
-import { type CompanyCounters, CompanySection, StatsOverview } from './company_section';
+import { CompanySection, StatsOverview } from './company_section';
 import { BOTTOM_NAV_HEIGHT } from './home_bottom_nav';
 import { TOP_BAR_HEIGHT } from './home_top_bar';
 

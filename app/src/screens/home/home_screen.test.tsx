@@ -161,6 +161,13 @@ describe('HomeScreen dashboard', () => {
     expect(screen.getByLabelText(`Disponibles: ${available}`)).toBeTruthy();
   });
 
+  it('asks for the user once at start, for the dashboard and the profile tab together', async () => {
+    serve();
+    await renderHome();
+    await screen.findByText('Gestiona tu cuenta y membresías', { includeHiddenElements: true });
+    expect(countRequests('/mobile/auth/me')).toBe(1);
+  });
+
   it('invites to explore without companies and hides the counters', async () => {
     serve();
     await renderHome();

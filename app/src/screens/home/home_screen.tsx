@@ -7,7 +7,8 @@ import { ThemeManager } from '@/config/theme_manager';
 import { useIsMounted } from '@/hooks/use_is_mounted';
 import { useRemote } from '@/hooks/use_remote';
 import { useTheme } from '@/hooks/use_theme';
-import { UserCompanyModel } from '@/models/user_company_model';
+import type { CompanyCounters } from '@/models/company_overview_model';
+import type { UserCompanyModel } from '@/models/user_company_model';
 import { pushForResult } from '@/navigation/navigator';
 import type { PushParams, ResultOf, RootStackParamList, RouteName } from '@/navigation/routes';
 import { PrizesScreen, type PrizesScreenHandle } from '@/screens/prizes/prizes_screen';
@@ -19,7 +20,6 @@ import { usageEvents } from '@/services/usage_events';
 import { showMessageBar } from '@/ui/overlay_store';
 import { Screen } from '@/ui/screen';
 import { useOwnedDialogs } from '@/ui/use_owned_dialogs';
-import { JsonTypeError, readInt, readList, readMap, readRecords } from '@/utils/json';
 import { log } from '@/utils/log';
 import { ErrorDialog } from '@/widgets/error_dialog';
 
@@ -28,7 +28,6 @@ import {
   unreadAnnouncementsCount,
   unreadNotificationsCount,
 } from './badge_counts';
-import type { CompanyCounters } from './company_section';
 import { DashboardTab, type QuickAction } from './dashboard_tab';
 import { HOME_TABS, HomeBottomNav } from './home_bottom_nav';
 import { HomeTopBar } from './home_top_bar';
@@ -42,23 +41,6 @@ const NO_COUNTERS: CompanyCounters = { current: 0, max: 5, remaining: 0 };
 const NO_COMPANIES: readonly UserCompanyModel[] = [];
 
 type Props = NativeStackScreenProps<RootStackParamList, '/home'>;
-
-/** Reads the overview's company list and counters; a malformed entry fails the whole load. */
-function readOverview(overview: Record<string, unknown>) {
-  if (readList(overview, 'companiesList') === null) {
-    throw new JsonTypeError('companiesList', 'list', overview.companiesList ?? null);
-  }
-  const companies = readRecords(overview, 'companiesList', (m) => UserCompanyModel.fromJson(m));
-  const counters = readMap(overview, 'companies') ?? {};
-  return {
-    companies,
-    counters: {
-      current: readInt(counters, 'current', 0),
-      max: readInt(counters, 'max', 5),
-      remaining: readInt(counters, 'remaining', 0),
-    },
-  };
-}
 
 const nextFrame = (run: () => void) => requestAnimationFrame(run);
 
@@ -106,8 +88,8 @@ export function HomeScreen({ navigation, route }: Props) {
   const dashboard = useRemote(
     async () => {
       const user = await ApiService.instance.getMe();
-      const overview = readOverview(await ApiService.instance.getMyCompanies());
-      return { user, ...overview };
+      const overview = await ApiService.instance.getMyCompanies();
+      return { user, companies: overview.companies, counters: overview.counters };
     },
     {
       screenName: 'HomeScreen',

@@ -54,7 +54,7 @@ describe('ProfileScreen content', () => {
     renderScreen(ProfileScreen, { name: '/home' });
     expect(screen.getByLabelText('Cargando')).toBeTruthy();
     await screen.findByText('Mi Perfil');
-    expect(meRequests()).toBe(2);
+    expect(meRequests()).toBe(1);
     expect(screen.getByText('Gestiona tu cuenta y membresías')).toBeTruthy();
     expect(screen.getByLabelText('Ana Pérez')).toBeTruthy();
     expect(screen.getByText('ana@example.com')).toBeTruthy();
@@ -92,7 +92,7 @@ describe('ProfileScreen content', () => {
     const logs = captureLog();
     act(() => platform.connectivity.emit(['none']));
     act(() => platform.connectivity.emit(['wifi']));
-    await waitFor(() => expect(meRequests()).toBe(before + 2));
+    await waitFor(() => expect(meRequests()).toBe(before + 1));
     logs.stop();
     expect(logs.lines).toContain('🌐 [PROFILE] Conexión restaurada - Recargando perfil...');
   });

@@ -69,8 +69,11 @@ export function ProfileScreen() {
 
   const profile = useRemote(
     async () => {
-      const user = await ApiService.instance.getMe();
-      const memberships = await ApiService.instance.getMemberships();
+      // Both read /me; asked together they share one request.
+      const [user, memberships] = await Promise.all([
+        ApiService.instance.getMe(),
+        ApiService.instance.getMemberships(),
+      ]);
       return { user, memberships };
     },
     {

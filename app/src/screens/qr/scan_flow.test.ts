@@ -1,3 +1,4 @@
+import { ScanResultModel } from '@/models/scan_result_model';
 import type { StreakChoiceAnswer } from '@/models/streak_choice_model';
 import { GeneralError } from '@/services/request_error';
 import type { JsonMap } from '@/utils/json';
@@ -69,7 +70,7 @@ async function run(script: Script) {
       const next = scans.shift();
       if (next === undefined) throw new Error('no scripted scan answer');
       if (next instanceof Error) throw next;
-      return next;
+      return ScanResultModel.fromJson(next);
     },
     processChoice: async (id, answer, prizeId) => {
       sent.push(`choice ${id} ${answer} ${prizeId}`);

@@ -1,8 +1,8 @@
 import type { RatingCategory } from '@/models/rating_category';
-import { type StreakChoiceAnswer, StreakChoiceModel } from '@/models/streak_choice_model';
-import { VisitExpirationModel } from '@/models/visit_expiration_model';
+import type { ScanResultModel } from '@/models/scan_result_model';
+import type { StreakChoiceAnswer, StreakChoiceModel } from '@/models/streak_choice_model';
+import type { VisitExpirationModel } from '@/models/visit_expiration_model';
 import { errorText } from '@/services/request_error';
-import { isJsonMap, type JsonMap, JsonTypeError, textForm } from '@/utils/json';
 import { log } from '@/utils/log';
 import type { RatingScores } from '@/widgets/rating_modal';
 import type { StreakChoiceHandler } from '@/widgets/streak_choice_modal';
@@ -10,9 +10,6 @@ import type { StreakChoiceHandler } from '@/widgets/streak_choice_modal';
 import type { VisitSummary } from './scan_dialogs';
 import {
   codeToResend,
-  ratingCategories,
-  ratingCompanyId,
-  ratingVisitId,
   referralCompanyName,
   rejectionReason,
   scanOutcome,
@@ -40,7 +37,11 @@ export interface ScanDialogs {
 
 export interface ScanFlowDeps {
   dialogs: ScanDialogs;
-  scanQR(code: string, referralCode: string | null, skipReferralPrompt: boolean): Promise<JsonMap>;
+  scanQR(
+    code: string,
+    referralCode: string | null,
+    skipReferralPrompt: boolean,
+  ): Promise<ScanResultModel>;
   processChoice(
     choiceId: string,
     answer: StreakChoiceAnswer,
@@ -63,8 +64,7 @@ export interface ScanFlowDeps {
  */
 export type ScanEnding = 'reload' | 'failed' | 'home' | 'stay';
 
-const statText = (value: unknown) =>
-  value === undefined || value === null ? '0' : textForm(value);
+const statText = (value: string | null) => value ?? '0';
 
 /**
  * The dialogs that follow a scanned code, one after the other: the scan request (again after
@@ -74,7 +74,7 @@ export async function runScanFlow(code: string, deps: ScanFlowDeps): Promise<Sca
   const { dialogs } = deps;
   let request = { code, referralCode: null as string | null, skip: false };
   for (;;) {
-    let result: JsonMap;
+    let result: ScanResultModel;
     deps.setProcessing(true);
     try {
       result = await deps.scanQR(request.code, request.referralCode, request.skip);
@@ -101,7 +101,7 @@ async function failWith(deps: ScanFlowDeps, text: string): Promise<ScanEnding> {
   return deps.isShown() ? 'failed' : 'stay';
 }
 
-async function showOutcome(result: JsonMap, deps: ScanFlowDeps): Promise<ScanEnding> {
+async function showOutcome(result: ScanResultModel, deps: ScanFlowDeps): Promise<ScanEnding> {
   const { dialogs } = deps;
   switch (scanOutcome(result)) {
     case 'rejected':
@@ -111,7 +111,7 @@ async function showOutcome(result: JsonMap, deps: ScanFlowDeps): Promise<ScanEnd
       if (!deps.isShown()) return 'stay';
       return welcomeAsksRating(result) ? rate(result, deps) : 'reload';
     case 'streakChoice':
-      return chooseStreak(result.streakChoice, deps);
+      return chooseStreak(result, deps);
     default:
       await dialogs.showVisitSummaryDialog(visitSummary(result));
       if (!deps.isShown()) return 'stay';
@@ -119,20 +119,18 @@ async function showOutcome(result: JsonMap, deps: ScanFlowDeps): Promise<ScanEnd
   }
 }
 
-function visitSummary(result: JsonMap): VisitSummary {
+function visitSummary(result: ScanResultModel): VisitSummary {
   let expiration: VisitExpirationModel | null = null;
-  if (isJsonMap(result.visitExpiration)) {
-    try {
-      expiration = VisitExpirationModel.fromJson(result.visitExpiration);
-    } catch (error) {
-      log('⚠️ Vencimiento de visitas ilegible: ' + errorText(error));
-    }
+  try {
+    expiration = result.visitExpiration();
+  } catch (error) {
+    log('⚠️ Vencimiento de visitas ilegible: ' + errorText(error));
   }
   return {
     currentStreak: statText(result.currentStreak),
     totalVisits: statText(result.totalVisits),
     expiration,
-    referralUpdated: result.referralUpdated === true,
+    referralUpdated: result.referralUpdated,
   };
 }
 
@@ -141,11 +139,10 @@ type ChoiceOutcome =
   | { kind: 'refused' }
   | { kind: 'failed'; error: unknown };
 
-async function chooseStreak(raw: unknown, deps: ScanFlowDeps): Promise<ScanEnding> {
+async function chooseStreak(result: ScanResultModel, deps: ScanFlowDeps): Promise<ScanEnding> {
   let choice: StreakChoiceModel;
   try {
-    if (!isJsonMap(raw)) throw new JsonTypeError('streakChoice', 'map', raw);
-    choice = StreakChoiceModel.fromJson(raw);
+    choice = result.streakChoice();
   } catch (error) {
     log('Error showing streak choice modal: ' + errorText(error));
     return failWith(deps, 'Error al mostrar elección de racha');
@@ -182,15 +179,15 @@ async function chooseStreak(raw: unknown, deps: ScanFlowDeps): Promise<ScanEndin
   return deps.isShown() ? 'reload' : 'stay';
 }
 
-async function rate(result: JsonMap, deps: ScanFlowDeps): Promise<ScanEnding> {
+async function rate(result: ScanResultModel, deps: ScanFlowDeps): Promise<ScanEnding> {
   let categories: RatingCategory[];
   try {
-    categories = ratingCategories(result);
+    categories = result.ratingCategories();
   } catch (error) {
     log('❌ Error mostrando modal de valoración: ' + errorText(error));
     return 'reload';
   }
-  const companyId = ratingCompanyId(result);
+  const companyId = result.companyId;
   if (companyId === null) {
     log('⚠️ No se encontró companyId para la valoración');
     return 'reload';
@@ -201,7 +198,7 @@ async function rate(result: JsonMap, deps: ScanFlowDeps): Promise<ScanEnding> {
   if (!scores) return 'reload';
 
   deps.setBusy(true);
-  const sent = await deps.submitRating(companyId, scores, ratingVisitId(result));
+  const sent = await deps.submitRating(companyId, scores, result.visitId);
   if (!deps.isShown()) return 'stay';
   deps.setBusy(false);
   if (!sent) {

@@ -1,6 +1,7 @@
+import { ScanResultModel } from '@/models/scan_result_model';
+
 import {
   codeToResend,
-  ratingCompanyId,
   referralCompanyName,
   rejectionReason,
   scanOutcome,
@@ -9,6 +10,7 @@ import {
 } from './scan_result';
 
 const choice = { _id: 'ch1' };
+const read = (json: Record<string, unknown>) => ScanResultModel.fromJson(json);
 
 describe('scanOutcome', () => {
   it.each([
@@ -40,7 +42,7 @@ describe('scanOutcome', () => {
     ],
     ['a plain visit', { valid: true }, 'summary'],
   ])('picks %s', (_name, result, outcome) => {
-    expect(scanOutcome(result)).toBe(outcome);
+    expect(scanOutcome(read(result))).toBe(outcome);
   });
 });
 
@@ -50,7 +52,7 @@ describe('readers', () => {
     [{ reason: null }, 'Error al registrar la visita'],
     [{}, 'Error al registrar la visita'],
   ])('rejection reason of %j', (result, text) => {
-    expect(rejectionReason(result)).toBe(text);
+    expect(rejectionReason(read(result))).toBe(text);
   });
 
   it.each([
@@ -59,12 +61,12 @@ describe('readers', () => {
     [{ company: {} }, 'este local'],
     [{}, 'este local'],
   ])('referral company of %j', (result, name) => {
-    expect(referralCompanyName(result)).toBe(name);
+    expect(referralCompanyName(read(result))).toBe(name);
   });
 
   it('resends the backend code, else the scanned one', () => {
-    expect(codeToResend({ qrCode: 'QRV-A' }, 'raw')).toBe('QRV-A');
-    expect(codeToResend({}, 'raw')).toBe('raw');
+    expect(codeToResend(read({ qrCode: 'QRV-A' }), 'raw')).toBe('QRV-A');
+    expect(codeToResend(read({}), 'raw')).toBe('raw');
   });
 
   it.each([
@@ -73,7 +75,7 @@ describe('readers', () => {
     [{ membershipId: 'm1' }, null],
     [{}, null],
   ])('company to rate in %j', (result, id) => {
-    expect(ratingCompanyId(result)).toBe(id);
+    expect(read(result).companyId).toBe(id);
   });
 
   it.each([
@@ -85,8 +87,8 @@ describe('readers', () => {
   ])(
     'rating asked for %j: after the summary %s, after a welcome prize %s',
     (result, summary, welcome) => {
-      expect(summaryAsksRating(result)).toBe(summary);
-      expect(welcomeAsksRating(result)).toBe(welcome);
+      expect(summaryAsksRating(read(result))).toBe(summary);
+      expect(welcomeAsksRating(read(result))).toBe(welcome);
     },
   );
 });

@@ -1,9 +1,14 @@
+import { ApiService } from '@/services/api_service';
+import { GeneralError } from '@/services/request_error';
 import { captureLog } from '@/utils/log';
 
-import { setUpApp } from '../../test/app_harness';
-import { closedPortUrl, failureOf, success, testServerPerFile } from '../../test/http_test_server';
-import { ApiService } from './api_service';
-import { GeneralError } from './request_error';
+import { setUpApp } from '../../../test/app_harness';
+import {
+  closedPortUrl,
+  failureOf,
+  success,
+  testServerPerFile,
+} from '../../../test/http_test_server';
 
 const server = testServerPerFile();
 
@@ -36,10 +41,9 @@ describe('scanQR', () => {
       'POST /mobile/qr/scan-universal',
       success({ valid: false, reason: 'Ya registraste tu visita hoy' }),
     );
-    await expect(ApiService.instance.scanQR('QRV-1')).resolves.toEqual({
-      valid: false,
-      reason: 'Ya registraste tu visita hoy',
-    });
+    const result = await ApiService.instance.scanQR('QRV-1');
+    expect(result.valid).toBe(false);
+    expect(result.reason).toBe('Ya registraste tu visita hoy');
   });
 
   it.each([

@@ -1,7 +1,13 @@
-import { setUpApp } from '../../test/app_harness';
-import { closedPortUrl, type Reply, success, testServerPerFile } from '../../test/http_test_server';
-import { ApiService } from './api_service';
-import { GeneralError } from './request_error';
+import { ApiService } from '@/services/api_service';
+import { GeneralError } from '@/services/request_error';
+
+import { setUpApp } from '../../../test/app_harness';
+import {
+  closedPortUrl,
+  type Reply,
+  success,
+  testServerPerFile,
+} from '../../../test/http_test_server';
 
 const server = testServerPerFile();
 const ROUTE = 'GET /mobile/profile/my-notifications';

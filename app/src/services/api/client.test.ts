@@ -1,11 +1,19 @@
 import { AppConfig } from '@/config/app_config';
+import { ApiService } from '@/services/api_service';
+import { GeneralError, RequestError, RequestErrorKind } from '@/services/request_error';
 import { AppErrorHandler, ErrorType } from '@/utils/error_handler';
 import { captureLog } from '@/utils/log';
 
-import { setUpApp } from '../../test/app_harness';
-import { closedPortUrl, failureOf, success, testServerPerFile } from '../../test/http_test_server';
-import { ApiService, envelopeData, mapped, quiet, wrapped } from './api_service';
-import { GeneralError, RequestError, RequestErrorKind } from './request_error';
+import { setUpApp } from '../../../test/app_harness';
+import {
+  closedPortUrl,
+  failureOf,
+  type Reply,
+  success,
+  testServerPerFile,
+} from '../../../test/http_test_server';
+import { envelopeData } from './envelope';
+import { mapped, quiet, wrapped } from './failure_families';
 
 const server = testServerPerFile();
 
@@ -80,6 +88,70 @@ describe('session token', () => {
   it('fails with a not-initialised error before initialize', async () => {
     ApiService.resetForTests();
     await expect(ApiService.instance.get('/ping')).rejects.toThrow(/NotInitialized/);
+  });
+});
+
+describe('GET requests in flight', () => {
+  const slowly = (reply: Reply): Reply => ({ ...reply, delayMs: 100 });
+  const countOf = (path: string) => server.requests.filter((r) => r.path === path).length;
+
+  it('shares one request between two callers, each getting the answer', async () => {
+    await setUpApp({ baseUrl: server.baseUrl });
+    server.on('GET /me', slowly(success({ n: 1 })));
+    const [first, second] = await Promise.all([
+      ApiService.instance.get('/me'),
+      ApiService.instance.get('/me'),
+    ]);
+    expect(countOf('/me')).toBe(1);
+    expect(first).toEqual({ status: 'success', data: { n: 1 } });
+    expect(second).toEqual(first);
+  });
+
+  it('hands the one failure to every caller, and ends the session once', async () => {
+    await setUpApp({ baseUrl: server.baseUrl, token: 'stale' });
+    server.on(
+      'GET /me',
+      slowly({ status: 401, json: { status: 'error', message: 'Sesión no válida' } }),
+    );
+    const logs = captureLog();
+    const results = await Promise.allSettled([
+      ApiService.instance.get('/me'),
+      ApiService.instance.get('/me'),
+    ]);
+    logs.stop();
+    expect(countOf('/me')).toBe(1);
+    for (const result of results) {
+      expect(result.status).toBe('rejected');
+      const reason = (result as PromiseRejectedResult).reason as RequestError;
+      expect(reason).toBeInstanceOf(RequestError);
+      expect(reason.statusCode).toBe(401);
+    }
+    expect(logs.lines.filter((l) => l === '🚨 ERROR en API Request')).toHaveLength(1);
+    expect(await ApiService.instance.getToken()).toBeNull();
+  });
+
+  it('sends again once the first request has ended', async () => {
+    await setUpApp({ baseUrl: server.baseUrl });
+    server.on('GET /me', { status: 500, json: {} });
+    await failureOf(ApiService.instance.get('/me'));
+    server.on('GET /me', success({ n: 2 }));
+    await expect(ApiService.instance.get('/me')).resolves.toEqual({
+      status: 'success',
+      data: { n: 2 },
+    });
+    expect(countOf('/me')).toBe(2);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['another query', () => ApiService.instance.get('/me', { a: '2' })],
+    ['options of its own', () => ApiService.instance.get('/me', { a: '1' }, { timeout: 2000 })],
+    ['another method', () => ApiService.instance.post('/me', { a: '1' })],
+  ])('does not share with a request of %s', async (_name, other) => {
+    await setUpApp({ baseUrl: server.baseUrl });
+    server.on('GET /me', slowly(success()));
+    server.on('POST /me', slowly(success()));
+    await Promise.all([ApiService.instance.get('/me', { a: '1' }), other()]);
+    expect(countOf('/me')).toBe(2);
   });
 });
 

@@ -1,9 +1,14 @@
+import { ApiService } from '@/services/api_service';
+import { GeneralError, RequestError } from '@/services/request_error';
 import { captureLog } from '@/utils/log';
 
-import { setUpApp } from '../../test/app_harness';
-import { closedPortUrl, failureOf, success, testServerPerFile } from '../../test/http_test_server';
-import { ApiService } from './api_service';
-import { GeneralError, RequestError } from './request_error';
+import { setUpApp } from '../../../test/app_harness';
+import {
+  closedPortUrl,
+  failureOf,
+  success,
+  testServerPerFile,
+} from '../../../test/http_test_server';
 
 const server = testServerPerFile();
 let logs: ReturnType<typeof captureLog>;
@@ -61,13 +66,15 @@ describe('getMemberships', () => {
 });
 
 describe('getMyCompanies', () => {
-  it('answers the data object unchanged', async () => {
+  it('answers the companies and the counters as records', async () => {
     const data = {
       companiesList: [{ companyId: 'c1', companyName: 'Luna', extra: true }],
       companies: { current: 1, max: 5, remaining: 4 },
     };
     server.on('GET /mobile/profile/companies', success(data));
-    expect(await api().getMyCompanies()).toEqual(data);
+    const overview = await api().getMyCompanies();
+    expect(overview.companies.map((c) => [c.companyId, c.companyName])).toEqual([['c1', 'Luna']]);
+    expect(overview.counters).toEqual({ current: 1, max: 5, remaining: 4 });
   });
 
   it.each([
@@ -78,6 +85,8 @@ describe('getMyCompanies', () => {
     ],
     ['a refusal with message', { status: 200, json: { status: 'error', message: 'No' } }, 'No'],
     ['a 500', { status: 500, json: { status: 'error' } }, 'RequestError [badResponse]'],
+    ['a list that is missing', success({ companies: {} }), 'companiesList'],
+    ['a malformed company', success({ companiesList: [{ companyName: 7 }] }), 'companyName'],
   ])('wraps %s as "Error de conexión: …"', async (_, reply, inner) => {
     server.on('GET /mobile/profile/companies', reply);
     const error = await failureOf(api().getMyCompanies());
@@ -88,10 +97,12 @@ describe('getMyCompanies', () => {
 });
 
 describe('getVisitExpiration', () => {
-  it('sends the company id and answers the data object', async () => {
+  it('sends the company id and answers the record', async () => {
     const data = { unconsumedVisits: 2, expiresInDays: 3 };
     server.on('GET /mobile/visit-expiration', success(data));
-    expect(await api().getVisitExpiration('c 1')).toEqual(data);
+    const expiration = await api().getVisitExpiration('c 1');
+    expect(expiration?.unconsumedVisits).toBe(2);
+    expect(expiration?.expiresInDays).toBe(3);
     expect(server.requests[0].query.get('companyId')).toBe('c 1');
   });
 
@@ -100,6 +111,7 @@ describe('getVisitExpiration', () => {
     ['a refusal', { status: 200, json: { status: 'fail', data: { unconsumedVisits: 1 } } }],
     ['a text body', { status: 200, text: 'nope' }],
     ['a success without data', { status: 200, json: { status: 'success' } }],
+    ['an unreadable record', success({ unconsumedVisits: 'two' })],
     ['a dropped connection', { drop: true }],
   ])('answers null on %s', async (_, reply) => {
     server.on('GET /mobile/visit-expiration', reply);

@@ -1,15 +1,17 @@
+import { CompanyOptionModel } from '@/models/company_option_model';
+import { ApiService, type RegisterFields } from '@/services/api_service';
+import { GeneralError, RequestError } from '@/services/request_error';
+import { JsonTypeError } from '@/utils/json';
 import { captureLog } from '@/utils/log';
 
-import { setUpApp } from '../../test/app_harness';
+import { setUpApp } from '../../../test/app_harness';
 import {
   closedPortUrl,
   failureOf,
   type Reply,
   success,
   testServerPerFile,
-} from '../../test/http_test_server';
-import { ApiService, type RegisterFields } from './api_service';
-import { GeneralError, RequestError } from './request_error';
+} from '../../../test/http_test_server';
 
 const server = testServerPerFile();
 
@@ -19,13 +21,12 @@ const refusal = (message?: string): Reply => ({
 });
 
 describe('login', () => {
-  it('stores the token and answers the data object without logging the token', async () => {
+  it('stores the token without logging it', async () => {
     const platform = await setUpApp({ baseUrl: server.baseUrl });
     server.on('POST /mobile/auth/login', success({ token: 'sekret-token-1', userId: 'u1' }));
     const logs = captureLog();
-    const data = await ApiService.instance.login('ana@example.com', 'Clave123');
+    await ApiService.instance.login('ana@example.com', 'Clave123');
     logs.stop();
-    expect(data).toEqual({ token: 'sekret-token-1', userId: 'u1' });
     expect(server.requests[0].body).toEqual({ email: 'ana@example.com', password: 'Clave123' });
     expect(platform.secureStore.values.get('auth_token')).toBe('sekret-token-1');
     expect(logs.lines).toContain('💾 Token guardado');
@@ -116,7 +117,7 @@ describe('register', () => {
   it('sends all nine keys, absent ones as null, and stores the token', async () => {
     const platform = await setUpApp({ baseUrl: server.baseUrl });
     server.on('POST /mobile/auth/register', success({ token: 'new-token' }));
-    await expect(ApiService.instance.register(fields)).resolves.toEqual({ token: 'new-token' });
+    await ApiService.instance.register(fields);
     expect(JSON.parse(server.requests[0].rawBody)).toEqual({
       name: 'Ana',
       lastName: 'Pérez',
@@ -280,12 +281,22 @@ describe('deleteMyAccount', () => {
 });
 
 describe('validateReferralCode', () => {
-  it('answers the data map of a valid code', async () => {
+  it('answers the referrer and their companies for a valid code', async () => {
     await setUpApp({ baseUrl: server.baseUrl });
     const data = { valid: true, companies: [{ _id: 'c1', name: 'Café' }], referrerName: 'Ana' };
     server.on('GET /referrals/validate-code', success(data));
-    await expect(ApiService.instance.validateReferralCode('ABC123')).resolves.toEqual(data);
+    const check = await ApiService.instance.validateReferralCode('ABC123');
+    expect([check.valid, check.hasCompanies, check.referrerName]).toEqual([true, true, 'Ana']);
+    expect(check.companies()).toEqual([new CompanyOptionModel('c1', 'Café', null)]);
     expect(server.requests[0].query.get('code')).toBe('ABC123');
+  });
+
+  it('reads an unreadable company list only when it is shown', async () => {
+    await setUpApp({ baseUrl: server.baseUrl });
+    server.on('GET /referrals/validate-code', success({ valid: true, companies: 'c1' }));
+    const check = await ApiService.instance.validateReferralCode('ABC123');
+    expect(check.valid).toBe(true);
+    expect(() => check.companies()).toThrow(JsonTypeError);
   });
 
   it.each<[string, () => Promise<string>, Reply | null, boolean]>([
@@ -296,9 +307,8 @@ describe('validateReferralCode', () => {
     await setUpApp({ baseUrl: await baseUrl() });
     if (reply) server.on('GET /referrals/validate-code', reply);
     const logs = captureLog();
-    await expect(ApiService.instance.validateReferralCode('ABC123')).resolves.toEqual({
-      valid: false,
-    });
+    const check = await ApiService.instance.validateReferralCode('ABC123');
+    expect([check.valid, check.hasCompanies]).toEqual([false, false]);
     logs.stop();
     expect(logs.lines.some((l) => l.startsWith('Error validando código de referido: '))).toBe(
       logged,
@@ -315,7 +325,7 @@ describe('getCompanies', () => {
     await setUpApp({ baseUrl: server.baseUrl });
     server.on('GET /mobile/auth/companies', success([{ _id: 'c1', name: 'Café', distance: 1.2 }]));
     await expect(ApiService.instance.getCompanies(lat, lng)).resolves.toEqual([
-      { _id: 'c1', name: 'Café', distance: 1.2 },
+      new CompanyOptionModel('c1', 'Café', 1.2),
     ]);
     expect(Object.fromEntries(server.requests[0].query)).toEqual(query);
   });
@@ -325,6 +335,11 @@ describe('getCompanies', () => {
     ['refusal with message', refusal('Sin locales'), 'Error de conexión: Sin locales'],
     ['data that is not a list', success({ a: 1 }), 'Error de conexión: Error al obtener empresas'],
     ['500', { status: 500, json: {} }, /^Error de conexión: RequestError \[badResponse\]/],
+    [
+      'company with a name that is not a text',
+      success([{ _id: 'c1', name: 3 }]),
+      /^Error de conexión: JsonTypeError: JSON key "name"/,
+    ],
   ])('wraps a %s', async (_name, reply, text) => {
     await setUpApp({ baseUrl: server.baseUrl });
     server.on('GET /mobile/auth/companies', reply);

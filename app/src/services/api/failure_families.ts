@@ -1,0 +1,38 @@
+import { errorText, GeneralError, RequestError } from '@/services/request_error';
+
+// How an operation reports failure. Pass-through operations need no wrapper: their
+// `RequestError` reaches the caller unchanged so that it can be classified there.
+
+export const CONNECTION_PREFIX = 'Error de conexión: ';
+
+/** Every failure becomes a `GeneralError` "Error de conexión: <text form>". */
+export async function wrapped<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    throw new GeneralError(CONNECTION_PREFIX + errorText(error));
+  }
+}
+
+/** A `RequestError` becomes a `GeneralError` with the text `describe` picks for it. */
+export async function mapped<T>(
+  run: () => Promise<T>,
+  describe: (error: RequestError) => string,
+): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    if (error instanceof GeneralError) throw error;
+    if (error instanceof RequestError) throw new GeneralError(describe(error));
+    throw new GeneralError('Error inesperado: ' + errorText(error));
+  }
+}
+
+/** Never fails: any failure yields `fallback`. */
+export async function quiet<T>(run: () => Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await run();
+  } catch {
+    return fallback;
+  }
+}

@@ -1,0 +1,44 @@
+import { getPlatform } from '@/platform';
+import { log } from '@/utils/log';
+
+export const AUTH_TOKEN_KEY = 'auth_token';
+
+/**
+ * The session token, cached in memory over its copy in the secure store: the store is read only
+ * while the cache is empty. Every client that authenticates its requests reads it from here.
+ */
+export class SessionToken {
+  private cached: string | null = null;
+
+  private get store() {
+    return getPlatform().secureStore;
+  }
+
+  /** Replaces the cache with what the store holds. */
+  async load(): Promise<void> {
+    this.cached = await this.store.getItem(AUTH_TOKEN_KEY);
+  }
+
+  async get(): Promise<string | null> {
+    if (this.cached === null) this.cached = await this.store.getItem(AUTH_TOKEN_KEY);
+    return this.cached;
+  }
+
+  async set(token: string): Promise<void> {
+    this.cached = token;
+    await this.store.setItem(AUTH_TOKEN_KEY, token);
+    log('💾 Token guardado');
+  }
+
+  /** Forgets the token: the cache first, then the stored entry. */
+  async clear(): Promise<void> {
+    this.cached = null;
+    await this.store.deleteItem(AUTH_TOKEN_KEY);
+  }
+
+  /** The `Authorization` header for the token, or no header without one. */
+  async authorizationHeader(): Promise<{ Authorization?: string }> {
+    const token = await this.get();
+    return token === null ? {} : { Authorization: `Bearer ${token}` };
+  }
+}
