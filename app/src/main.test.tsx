@@ -1,3 +1,7 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { registerRootComponent } from 'expo';
+import type { ComponentType } from 'react';
+
 import { AppConfig } from '@/config/app_config';
 import { AppTheme, ThemeManager } from '@/config/theme_manager';
 import { setPlatform } from '@/platform';
@@ -8,8 +12,25 @@ import { captureLog } from '@/utils/log';
 
 import { startTestServer, success, type TestServer } from '../test/http_test_server';
 import { main } from './main';
+import { SPLASH_WAIT_MS } from './screens/splash_screen';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
+// The root's safe-area provider waits for native insets, which never come under jest.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+);
+// Jest has no dynamic import(); the screens the splash opens load their code by require.
+jest.mock('@/navigation/screens', () => {
+  const { lazyScreen } = jest.requireActual('@/navigation/lazy_screen');
+  return {
+    ...jest.requireActual('@/navigation/screens'),
+    LoginScreen: lazyScreen(
+      async () => jest.requireActual('@/screens/auth/login_screen').LoginScreen,
+    ),
+    HomeScreen: lazyScreen(async () => jest.requireActual('@/screens/home/home_screen').HomeScreen),
+  };
+});
 
 let server: TestServer;
 beforeAll(async () => {
@@ -123,9 +144,13 @@ describe('main', () => {
       data: { screen: 'prizes' },
     };
     setPlatform(platform);
+    // The tap navigates after a delay; held here so it cannot reach a later test's root.
+    jest.useFakeTimers();
     const logs = captureLog();
     await main();
     logs.stop();
+    jest.clearAllTimers();
+    jest.useRealTimers();
     const at = (line: string) => logs.lines.indexOf(line);
     expect(at('👆 Usuario tocó la notificación: Premio')).toBeGreaterThanOrEqual(0);
     expect(at('⚠️ messageId no encontrado en la notificación')).toBeGreaterThan(
@@ -181,5 +206,46 @@ describe('main', () => {
     ]);
     expect(sent).toEqual(['fcm-old', 'fcm-new']);
     expect(logs.text()).not.toContain('fcm-new');
+  });
+
+  describe('when a start-up step fails', () => {
+    /** Runs main, then draws the root it registered and lets the splash decide (real time). */
+    async function startApp() {
+      await main();
+      const Root = jest.mocked(registerRootComponent).mock.lastCall![0] as ComponentType;
+      render(<Root />);
+      await act(() => new Promise((resolve) => setTimeout(resolve, SPLASH_WAIT_MS + 100)));
+    }
+
+    it('an unreadable secure store is logged and the splash opens the login screen', async () => {
+      const { platform } = instrumented();
+      platform.secureStore.values.set('auth_token', 'session-4');
+      platform.secureStore.failWith = new Error('keystore unavailable');
+      setPlatform(platform);
+      const logs = captureLog();
+      await startApp();
+      logs.stop();
+      expect(logs.lines).toContain(
+        '❌ Error leyendo la sesión guardada: Error: keystore unavailable',
+      );
+      expect(logs.lines).toContain('❌ Error inicializando app: Error: keystore unavailable');
+      expect(await screen.findByRole('button', { name: 'Iniciar Sesión' })).toBeTruthy();
+      expect(logs.text()).not.toContain('session-4');
+    });
+
+    it('a failed connectivity check counts as offline, so the first usable event reloads', async () => {
+      const { platform } = instrumented();
+      platform.connectivity.checkConnectivity = () => Promise.reject(new Error('no monitor'));
+      setPlatform(platform);
+      const logs = captureLog();
+      await startApp();
+      const reloads: string[] = [];
+      ConnectivityService.instance.registerReconnectCallback(() => reloads.push('reload'));
+      platform.connectivity.emit(['wifi']);
+      logs.stop();
+      expect(logs.lines).toContain('⚠️ No se pudo comprobar la conexión: Error: no monitor');
+      expect(reloads).toEqual(['reload']);
+      expect(await screen.findByRole('button', { name: 'Iniciar Sesión' })).toBeTruthy();
+    });
   });
 });

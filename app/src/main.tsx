@@ -16,8 +16,10 @@ import { getPlatform } from '@/platform';
 import { ApiService } from '@/services/api_service';
 import { ConnectivityService } from '@/services/connectivity_service';
 import { initializePushMessaging } from '@/services/push_notification_service';
+import { errorText } from '@/services/request_error';
 import { OverlayHost } from '@/ui/overlay_host';
 import { ThemeTransition } from '@/ui/theme_transition';
+import { log } from '@/utils/log';
 
 export const APP_TITLE = 'Quorvia';
 
@@ -88,8 +90,18 @@ export async function main(): Promise<void> {
   registerRootComponent(RootGate);
   AppConfig.load(await getPlatform().envAsset.loadText());
   await ThemeManager.instance.initialize();
-  await ApiService.instance.initialize();
-  await ConnectivityService.instance.initialize();
+  // An unreadable secure store must not keep the root from showing: the app goes on without
+  // a session, and the splash screen, which reads the store again, opens the login screen.
+  try {
+    await ApiService.instance.initialize();
+  } catch (error) {
+    log('❌ Error leyendo la sesión guardada: ' + errorText(error));
+  }
+  try {
+    await ConnectivityService.instance.initialize();
+  } catch (error) {
+    log('❌ Error iniciando el monitor de conexión: ' + errorText(error));
+  }
   await initializePushMessaging();
   showRoot();
 }

@@ -32,7 +32,13 @@ export class ConnectivityService {
   }
 
   async initialize(): Promise<void> {
-    const connected = this._isConnected(await this.monitor.checkConnectivity());
+    // A first check that fails counts as offline; the next usable event then reloads screens.
+    let connected = false;
+    try {
+      connected = this._isConnected(await this.monitor.checkConnectivity());
+    } catch (error) {
+      log('⚠️ No se pudo comprobar la conexión: ' + errorText(error));
+    }
     this.wasDisconnected = !connected;
     this.unsubscribe = this.monitor.onConnectivityChanged((kinds) =>
       this._handleConnectivityChange(kinds),
