@@ -6,6 +6,7 @@ import type { RootStackParamList } from './routes';
 import {
   HomeScreen,
   LoginScreen,
+  NotificationCenterScreen,
   PrizesScreen,
   QRScannerScreen,
   ReferralsScreen,
@@ -29,6 +30,7 @@ export function RootStack() {
       <Stack.Screen name="Referrals" component={ReferralsScreen} />
       <Stack.Screen name="QRScanner" component={QRScannerScreen} />
       <Stack.Screen name="StreakChoiceHistory" component={StreakChoiceHistoryScreen} />
+      <Stack.Screen name="NotificationCenter" component={NotificationCenterScreen} />
     </Stack.Navigator>
   );
 }

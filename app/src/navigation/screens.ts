@@ -23,3 +23,8 @@ export const QRScannerScreen = lazyScreen(() =>
 export const StreakChoiceHistoryScreen = lazyScreen(() =>
   import('@/screens/streak_choice_history_screen').then((m) => m.StreakChoiceHistoryScreen),
 );
+export const NotificationCenterScreen = lazyScreen(() =>
+  import('@/screens/notifications/notification_center_screen').then(
+    (m) => m.NotificationCenterScreen,
+  ),
+);
