@@ -85,6 +85,17 @@ describe('session token', () => {
     expect(server.requests[0].headers['content-type']).toContain('application/json');
   });
 
+  it('still has a client, and no stale token, when the store cannot be read at initialize', async () => {
+    const platform = await setUpApp({ baseUrl: server.baseUrl, token: 'old-session' });
+    platform.secureStore.failWith = new Error('keystore unavailable');
+    await expect(ApiService.instance.initialize()).rejects.toThrow('keystore unavailable');
+    platform.secureStore.failWith = null;
+    platform.secureStore.values.delete('auth_token');
+    server.on('POST /mobile/auth/login', success({ token: 't' }));
+    await ApiService.instance.post('/mobile/auth/login', { email: 'a@b.c' });
+    expect(server.requests[0].headers.authorization).toBeUndefined();
+  });
+
   it('fails with a not-initialised error before initialize', async () => {
     ApiService.resetForTests();
     await expect(ApiService.instance.get('/ping')).rejects.toThrow(/NotInitialized/);

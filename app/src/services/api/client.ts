@@ -45,7 +45,6 @@ export class ApiClient {
       headers: { 'Content-Type': 'application/json' },
       validateStatus: (status) => status >= 200 && status <= 299,
     });
-    await this.session.load();
     http.interceptors.request.use(async (config) => {
       log(`🌐 [API] Request: ${(config.method ?? 'get').toUpperCase()} ${requestUriOf(config)}`);
       const { Authorization } = await this.session.authorizationHeader();
@@ -67,6 +66,8 @@ export class ApiClient {
     });
     this.http = http;
     this.inFlight.clear();
+    // Read last, so a secure store that cannot be read still leaves a client to sign in with.
+    await this.session.load();
   }
 
   get client(): AxiosInstance {

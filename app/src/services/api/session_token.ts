@@ -14,8 +14,9 @@ export class SessionToken {
     return getPlatform().secureStore;
   }
 
-  /** Replaces the cache with what the store holds. */
+  /** Replaces the cache with what the store holds; a failed read leaves no token behind. */
   async load(): Promise<void> {
+    this.cached = null;
     this.cached = await this.store.getItem(AUTH_TOKEN_KEY);
   }
 
