@@ -90,6 +90,8 @@ export function useRemote<T>(load: () => Promise<T>, options: RemoteOptions<T>):
 
   const reload = useCallback(
     async (how: { shows?: ReloadShows } = {}): Promise<void> => {
+      // A retry from a bar that outlived its screen.
+      if (!isMounted()) return;
       sequence.current += 1;
       const mine = sequence.current;
       const counts = () => isMounted() && mine === sequence.current;

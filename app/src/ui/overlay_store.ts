@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 
-// The state behind the overlay host: a stack of dialogs and sheets, and one message bar.
-// Callers get promises that settle when the overlay closes.
+// The state behind the overlay host: a stack of dialogs and sheets, and message bars shown
+// one at a time from a queue. Callers get promises that settle when the overlay closes.
 
 export type Close<T> = (value?: T) => void;
 
@@ -15,7 +15,7 @@ export interface OverlayEntry {
   close: Close<unknown>;
 }
 
-export type MessageBarOutcome = 'action' | 'timeout' | 'dismissed' | 'replaced';
+export type MessageBarOutcome = 'action' | 'timeout' | 'dismissed';
 
 export interface MessageBarOptions {
   /** Plain text content; or `content` for a custom row. */
@@ -26,6 +26,12 @@ export interface MessageBarOptions {
   action?: { label: string; onPress?: () => void; color?: string };
   /** Screen readers announce this; defaults to `text`. */
   accessibilityLabel?: string;
+  /**
+   * Bars with the same identity are one bar: asking for it while it shows or waits adds only
+   * the action (every caller's `onPress` runs). Defaults to the text, colour and action label
+   * for a text bar; a bar with custom content and no identity is never merged.
+   */
+  identity?: string;
 }
 
 export interface MessageBarEntry extends MessageBarOptions {
@@ -33,11 +39,20 @@ export interface MessageBarEntry extends MessageBarOptions {
   close: (outcome: MessageBarOutcome) => void;
 }
 
+interface QueuedBar {
+  entry: MessageBarEntry;
+  identity: string | null;
+  onPresses: Array<() => void>;
+  outcome: Promise<MessageBarOutcome>;
+}
+
 type Listener = () => void;
 
 let entries: OverlayEntry[] = [];
 /** Extra room under the message bar, for screens with a floating bar at the bottom. */
 let messageBarInset = 0;
+/** The bar showing first, then those waiting, in the order asked. */
+let bars: QueuedBar[] = [];
 let messageBar: MessageBarEntry | null = null;
 let sequence = 0;
 /** While an owner opens overlays, the ids they get are added to its set. */
@@ -172,26 +187,55 @@ export function createOverlayOwner(): OverlayOwner {
   };
 }
 
-/** Shows a floating message bar, replacing the one showing; resolves with how it ended. */
-export function showMessageBar(options: MessageBarOptions): Promise<MessageBarOutcome> {
-  hideMessageBar('replaced');
-  return new Promise((resolve) => {
-    sequence += 1;
-    const id = sequence;
-    const close = (outcome: MessageBarOutcome) => {
-      if (messageBar?.id !== id) return;
-      if (timer) clearTimeout(timer);
-      timer = null;
-      messageBar = null;
-      emit();
-      resolve(outcome);
-    };
-    messageBar = { ...options, id, close };
-    timer = setTimeout(() => close('timeout'), options.durationMs);
-    emit();
-  });
+function identityOf(options: MessageBarOptions): string | null {
+  if (options.identity !== undefined) return options.identity;
+  if (options.text === undefined || options.content !== undefined) return null;
+  return [options.text, options.background, options.action?.label ?? ''].join('|');
 }
 
+/** Shows the bar at the head of the queue, for its own duration. */
+function showNextBar(): void {
+  const next = bars[0];
+  messageBar = next ? next.entry : null;
+  if (next) timer = setTimeout(() => next.entry.close('timeout'), next.entry.durationMs);
+  emit();
+}
+
+/**
+ * Queues a floating message bar: bars show one at a time, each for its own duration once the
+ * one before has closed. Resolves with how it ended.
+ */
+export function showMessageBar(options: MessageBarOptions): Promise<MessageBarOutcome> {
+  const identity = identityOf(options);
+  const same = identity === null ? undefined : bars.find((b) => b.identity === identity);
+  if (same) {
+    const onPress = options.action?.onPress;
+    if (onPress) same.onPresses.push(onPress);
+    return same.outcome;
+  }
+  sequence += 1;
+  const id = sequence;
+  let resolveOutcome: (outcome: MessageBarOutcome) => void = () => undefined;
+  const outcome = new Promise<MessageBarOutcome>((resolve) => (resolveOutcome = resolve));
+  const onPresses = options.action?.onPress ? [options.action.onPress] : [];
+  const close = (how: MessageBarOutcome) => {
+    if (messageBar?.id !== id) return;
+    if (timer) clearTimeout(timer);
+    timer = null;
+    bars = bars.filter((b) => b.entry.id !== id);
+    resolveOutcome(how);
+    showNextBar();
+  };
+  const action = options.action && {
+    ...options.action,
+    onPress: () => onPresses.forEach((run) => run()),
+  };
+  bars = [...bars, { entry: { ...options, action, id, close }, identity, onPresses, outcome }];
+  if (bars.length === 1) showNextBar();
+  return outcome;
+}
+
+/** Closes the bar showing; the next one waiting, if any, shows. */
 export function hideMessageBar(outcome: MessageBarOutcome = 'dismissed'): void {
   messageBar?.close(outcome);
 }
@@ -201,6 +245,7 @@ export function resetOverlaysForTests(): void {
   if (timer) clearTimeout(timer);
   timer = null;
   entries = [];
+  bars = [];
   messageBar = null;
   messageBarInset = 0;
 }

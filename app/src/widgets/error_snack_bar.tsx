@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { withOpacity } from '@/config/app_colors';
+import { MaterialColors } from '@/config/material_colors';
 import { showMessageBar } from '@/ui/overlay_store';
 import { AppErrorHandler, ERROR_CLASSES } from '@/utils/error_handler';
 
@@ -9,7 +11,10 @@ export const ErrorSnackBar = {
     const type = AppErrorHandler.getErrorType(error);
     const info = ERROR_CLASSES[type];
     const message = AppErrorHandler.getErrorMessage(error);
+    const retry = info.retry && onRetry !== undefined;
     return showMessageBar({
+      // Two screens failing alike share one bar, whose "Reintentar" reloads both.
+      identity: ['error', type, message, label, retry].join('|'),
       background: info.barColor,
       durationMs: info.retry ? 4000 : 3000,
       accessibilityLabel: `${message}. ${label}`,
@@ -22,10 +27,9 @@ export const ErrorSnackBar = {
           </View>
         </View>
       ),
-      action:
-        info.retry && onRetry
-          ? { label: 'Reintentar', onPress: onRetry, color: '#FFFFFF' }
-          : undefined,
+      action: retry
+        ? { label: 'Reintentar', onPress: onRetry, color: MaterialColors.white }
+        : undefined,
     });
   },
 };
@@ -34,6 +38,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   icon: { fontSize: 24 },
   texts: { flex: 1 },
-  message: { color: '#FFFFFF', fontWeight: '700', fontSize: 14 },
-  label: { color: '#FFFFFFCC', fontSize: 12, marginTop: 2 },
+  message: { color: MaterialColors.white, fontWeight: '700', fontSize: 14 },
+  label: { color: withOpacity(MaterialColors.white, 0.8), fontSize: 12, marginTop: 2 },
 });

@@ -213,6 +213,26 @@ describe('HomeScreen dashboard', () => {
     });
   });
 
+  it('shows one bar when the dashboard and the profile tab fail alike; its retry reloads both', async () => {
+    server.on('GET /mobile/auth/me', { status: 503, json: { status: 'error' } });
+    renderScreen(HomeScreen, { name: '/home', routes });
+    expect(await screen.findByText('Cargando perfil')).toBeTruthy();
+    await waitFor(() => expect(countRequests('/mobile/auth/me')).toBeGreaterThanOrEqual(2));
+    expect(screen.getAllByText('Cargando perfil')).toHaveLength(1);
+
+    serve({ companies: [company('c1', 'Café Luna')] });
+    // The bar's button: the overlay host draws above the dashboard's failure state.
+    const barRetry = screen.getAllByRole('button', { name: 'Reintentar' }).at(-1);
+    expect(barRetry).toBeDefined();
+    fireEvent.press(barRetry!);
+    expect(await screen.findByText('¡Hola, Ana! 👋')).toBeTruthy();
+    expect(
+      await screen.findByText('Gestiona tu cuenta y membresías', { includeHiddenElements: true }),
+    ).toBeTruthy();
+    // Nothing else was waiting behind it.
+    expect(screen.queryByText('Cargando perfil')).toBeNull();
+  });
+
   it('keeps the previous dashboard when a reload meets a malformed company', async () => {
     serve({ companies: [company('c1', 'Café Luna')] });
     platform.connectivity.current = ['wifi'];
