@@ -217,7 +217,10 @@ describe('HomeScreen dashboard', () => {
     server.on('GET /mobile/auth/me', { status: 503, json: { status: 'error' } });
     renderScreen(HomeScreen, { name: '/home', routes });
     expect(await screen.findByText('Cargando perfil')).toBeTruthy();
-    await waitFor(() => expect(countRequests('/mobile/auth/me')).toBeGreaterThanOrEqual(2));
+    // Both loads have ended: no tab shows progress any more.
+    await waitFor(() =>
+      expect(screen.queryAllByRole('progressbar', { includeHiddenElements: true })).toEqual([]),
+    );
     expect(screen.getAllByText('Cargando perfil')).toHaveLength(1);
 
     serve({ companies: [company('c1', 'Café Luna')] });
