@@ -1,5 +1,3 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { BlurView } from 'expo-blur';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,18 +6,15 @@ import { MaterialColors } from '@/config/material_colors';
 import { useRemote } from '@/hooks/use_remote';
 import { useTheme } from '@/hooks/use_theme';
 import type { StreakChoiceModel } from '@/models/streak_choice_model';
-import type { RootStackParamList } from '@/navigation/routes';
 import { ApiService } from '@/services/api_service';
 import { errorText } from '@/services/request_error';
 import { StreakChoiceService } from '@/services/streak_choice_service';
 import { IconButton, PrimaryButton } from '@/ui/buttons';
-import { GradientText } from '@/ui/gradient_text';
 import { Icon, type IconName } from '@/ui/icon';
 import { Spinner } from '@/ui/progress';
 import { Screen } from '@/ui/screen';
+import { TopBar } from '@/ui/top_bar';
 import { formatDateTime } from '@/utils/date_format';
-
-type Props = NativeStackScreenProps<RootStackParamList, 'StreakChoiceHistory'>;
 
 export interface ChoiceStatus {
   text: string;
@@ -118,8 +113,8 @@ function ChoiceCard({ choice }: { choice: StreakChoiceModel }) {
 }
 
 /** The streak choices of the user's first membership. */
-export function StreakChoiceHistoryScreen({ navigation }: Props) {
-  const { palette, isDark } = useTheme();
+export function StreakChoiceHistoryScreen() {
+  const { palette } = useTheme();
   const insets = useSafeAreaInsets();
   const history = useRemote(loadChoiceHistory, {
     screenName: 'StreakChoiceHistoryScreen',
@@ -185,23 +180,12 @@ export function StreakChoiceHistoryScreen({ navigation }: Props) {
 
   return (
     <Screen edges={['left', 'right']}>
-      <View style={[styles.topBar, { paddingTop: insets.top + 6 }]}>
-        <BlurView intensity={30} tint={isDark ? 'dark' : 'light'} style={StyleSheet.absoluteFill} />
-        <IconButton
-          icon="arrow-back"
-          label="Volver"
-          color={palette.textPrimary}
-          onPress={() => navigation.goBack()}
-        />
-        <View style={styles.titleBox}>
-          <GradientText
-            text="Historial de Elecciones"
-            gradient={palette.llamaGradient}
-            style={styles.title}
-          />
-        </View>
-        <IconButton icon="refresh" label="Actualizar" color={orange} onPress={reload} />
-      </View>
+      <TopBar
+        title="Historial de Elecciones"
+        backdrop="blur"
+        topInset={insets.top}
+        trailing={<IconButton icon="refresh" label="Actualizar" color={orange} onPress={reload} />}
+      />
       <View style={styles.fill}>{body}</View>
     </Screen>
   );
@@ -209,15 +193,6 @@ export function StreakChoiceHistoryScreen({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  topBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-    paddingBottom: 8,
-    overflow: 'hidden',
-  },
-  titleBox: { flex: 1, alignItems: 'center' },
-  title: { fontSize: 20, fontWeight: '800' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 16 },
   message: { fontSize: 16, textAlign: 'center', lineHeight: 23 },
   muted: { fontSize: 14, textAlign: 'center' },

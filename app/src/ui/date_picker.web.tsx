@@ -1,64 +1,51 @@
 import { useState } from 'react';
 
-import { ThemeHelper } from '@/config/theme_helper';
-import { ThemeManager } from '@/config/theme_manager';
 import { useTheme } from '@/hooks/use_theme';
 import { localDayText, parseLocalDay } from '@/utils/calendar_day';
 
-import { DatePickerFrame, type DatePickerOptions } from './date_picker_frame';
-import { showDialog } from './overlay_store';
+import { type DateInputProps, type DatePickerOptions, showDateDialog } from './date_dialog';
 
-export type { DatePickerOptions } from './date_picker_frame';
+export type { DatePickerOptions } from './date_dialog';
 
 /** Opens a dialog with the browser's date input; resolves with the day, or null when cancelled. */
 export function showDatePicker(options: DatePickerOptions): Promise<Date | null> {
-  return showDialog<Date>((close) => <DateDialog options={options} close={close} />).then(
-    (date) => date ?? null,
-  );
+  return showDateDialog(options, DateInput);
 }
 
-function DateDialog({
-  options,
-  close,
-}: {
-  options: DatePickerOptions;
-  close: (date?: Date) => void;
-}) {
-  useTheme();
-  const input = ThemeManager.instance.themeData.input;
+function DateInput({ options, onChange, onSubmit }: DateInputProps) {
+  const { isDark, palette, themeData } = useTheme();
+  const input = themeData.input;
   const min = localDayText(options.first);
   const max = localDayText(options.last);
   const [text, setText] = useState(localDayText(options.initial));
-  const chosen = parseLocalDay(text);
-  const valid = chosen !== null && text >= min && text <= max;
-  const accept = () => {
-    if (valid) close(chosen);
+  const change = (next: string) => {
+    setText(next);
+    const day = parseLocalDay(next);
+    onChange(day !== null && next >= min && next <= max ? day : null);
   };
   return (
-    <DatePickerFrame options={options} onCancel={() => close()} onAccept={accept} canAccept={valid}>
-      <input
-        type="date"
-        aria-label={options.title}
-        value={text}
-        min={min}
-        max={max}
-        autoFocus
-        onChange={(e) => setText(e.currentTarget.value)}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') accept();
-        }}
-        style={{
-          fontSize: 18,
-          padding: '12px 14px',
-          borderRadius: input.borderRadius,
-          border: `${input.enabledBorder.width}px solid ${input.enabledBorder.color}`,
-          background: input.fill,
-          color: ThemeHelper.textPrimary,
-          accentColor: options.accent,
-          colorScheme: ThemeHelper.isDark ? 'dark' : 'light',
-          fontFamily: 'inherit',
-        }}
-      />
-    </DatePickerFrame>
+    <input
+      type="date"
+      aria-label={options.title}
+      value={text}
+      min={min}
+      max={max}
+      autoFocus
+      onChange={(e) => change(e.currentTarget.value)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') onSubmit();
+      }}
+      style={{
+        fontSize: 18,
+        padding: '12px 14px',
+        borderRadius: input.borderRadius,
+        border: `${input.enabledBorder.width}px solid ${input.enabledBorder.color}`,
+        background: input.fill,
+        color: palette.textPrimary,
+        accentColor: options.accent,
+        colorScheme: isDark ? 'dark' : 'light',
+        fontFamily: 'inherit',
+      }}
+    />
   );
 }

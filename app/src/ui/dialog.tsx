@@ -5,7 +5,6 @@ import { ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native
 
 import { type LinearGradientSpec, withOpacity } from '@/config/app_colors';
 import { MaterialColors } from '@/config/material_colors';
-import { ThemeHelper } from '@/config/theme_helper';
 import { useTheme } from '@/hooks/use_theme';
 
 import { GradientText } from './gradient_text';
@@ -58,8 +57,7 @@ export function DialogFrame({
   /** What screen readers announce for the dialog. */
   label?: string;
 }) {
-  useTheme();
-  const dark = ThemeHelper.isDark;
+  const { isDark: dark } = useTheme();
   const background: Colors =
     colors ?? (dark ? ['#1A1A1AF2', '#2A2A2AF2'] : ['#FFFFFFF2', '#F0F8FFF2']);
   return (
@@ -99,7 +97,7 @@ export function DialogHeader({
   title,
   icon,
   emoji,
-  color = ThemeHelper.llamaNaranja,
+  color,
   badge = 'tint',
   inline = false,
   titleColor,
@@ -109,7 +107,7 @@ export function DialogHeader({
   title: string;
   icon?: IconName;
   emoji?: string;
-  /** The icon's colour; the badge is tinted with it. */
+  /** The icon's colour, the badge tinted with it; the flame orange by default. */
   color?: string;
   badge?: BadgeLook;
   /** The icon beside the title, the title read from the left. */
@@ -119,22 +117,27 @@ export function DialogHeader({
   /** Beside an inline title, on the right (a close button). */
   trailing?: ReactNode;
 }) {
-  useTheme();
+  const { palette } = useTheme();
   const size = inline ? 44 : 72;
   const hasBadge = icon !== undefined || emoji !== undefined;
   const titleStyle = [
     inline ? styles.inlineTitle : styles.title,
-    { color: titleColor ?? ThemeHelper.textPrimary },
+    { color: titleColor ?? palette.textPrimary },
   ];
   return (
     <View style={inline ? styles.inlineHeader : styles.header}>
       {hasBadge ? (
-        <Badge icon={icon} emoji={emoji} color={color} look={badge} size={size} inline={inline} />
+        <Badge
+          icon={icon}
+          emoji={emoji}
+          color={color ?? palette.llamaNaranja}
+          look={badge}
+          size={size}
+          inline={inline}
+        />
       ) : null}
       {titleGradient ? (
-        <View accessible accessibilityRole="header" accessibilityLabel={title}>
-          <GradientText text={title} gradient={titleGradient} style={styles.title} />
-        </View>
+        <GradientText text={title} gradient={titleGradient} style={styles.title} />
       ) : (
         <Text style={titleStyle} accessibilityRole="header">
           {title}
@@ -213,11 +216,11 @@ export function DialogBody({
   align?: 'center' | 'left';
   children?: ReactNode;
 }) {
-  useTheme();
+  const { palette } = useTheme();
   return (
     <View style={styles.body}>
       {text ? (
-        <Text style={[styles.text, { color: ThemeHelper.textSecondary, textAlign: align }]}>
+        <Text style={[styles.text, { color: palette.textSecondary, textAlign: align }]}>
           {text}
         </Text>
       ) : null}

@@ -1,70 +1,83 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ThemeManager } from '@/config/theme_manager';
+import { withOpacity } from '@/config/app_colors';
 import { useTheme } from '@/hooks/use_theme';
 
-import { DialogFrame } from './dialog';
+import { DialogFrame, DialogHeader } from './dialog';
 import { Icon, type IconName } from './icon';
 import { showDialog } from './overlay_store';
 
 export interface MenuOption<T> {
   value: T;
   label: string;
-  /** A second line under the label (e.g. a distance). */
-  detail?: string;
+  /** A short note beside the label, in a badge (a distance). */
+  badge?: string;
 }
 
-/** A field that opens its options in a dialog and shows the chosen one. */
+/** What screen readers read for an option: its label, then its badge. */
+const spoken = <T,>(o: MenuOption<T>) => (o.badge ? `${o.label}, ${o.badge}` : o.label);
+
+function OptionRow<T>({ option, icon }: { option: MenuOption<T>; icon: IconName }) {
+  const { palette } = useTheme();
+  const accent = palette.llamaNaranja;
+  return (
+    <>
+      <Icon name={icon} size={22} color={accent} />
+      <Text style={[styles.label, { color: palette.textPrimary }]} numberOfLines={1}>
+        {option.label}
+      </Text>
+      {option.badge ? (
+        <View style={[styles.badge, { backgroundColor: withOpacity(accent, 0.18) }]}>
+          <Text style={[styles.badgeText, { color: accent }]}>{option.badge}</Text>
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+/**
+ * A field that shows the chosen option and opens the options in a dialog titled with the
+ * hint. It is disabled while there is nothing to choose.
+ */
 export function DropdownMenu<T>({
-  label,
   hint,
+  icon,
   options,
   value,
   onChange,
-  icon,
-  error,
-  disabled,
 }: {
-  label: string;
-  hint?: string;
-  options: MenuOption<T>[];
+  /** Shown in the field until an option is chosen; the dialog's title. */
+  hint: string;
+  /** Drawn before every option and before the hint. */
+  icon: IconName;
+  options: readonly MenuOption<T>[];
   value: T | null;
   onChange: (value: T) => void;
-  icon?: IconName;
-  error?: string | null;
-  disabled?: boolean;
 }) {
-  useTheme();
-  const theme = ThemeManager.instance.themeData;
+  const { themeData } = useTheme();
+  const input = themeData.input;
   const chosen = options.find((o) => o.value === value) ?? null;
+  const empty = options.length === 0;
 
   const open = async () => {
     const picked = await showDialog<T>((close) => (
-      <DialogFrame label={label}>
-        <Text style={[styles.title, { color: theme.text.titleLarge.color }]}>{label}</Text>
+      <DialogFrame label={hint}>
+        <DialogHeader inline title={hint} />
         <ScrollView style={styles.list}>
           {options.map((o, i) => (
             <Pressable
               key={i}
               accessibilityRole="menuitem"
-              accessibilityLabel={o.detail ? `${o.label}, ${o.detail}` : o.label}
+              accessibilityLabel={spoken(o)}
               accessibilityState={{ selected: o.value === value }}
               onPress={() => close(o.value)}
               style={({ pressed }) => [
+                styles.row,
                 styles.option,
-                {
-                  backgroundColor: o.value === value || pressed ? theme.input.fill : 'transparent',
-                },
+                { backgroundColor: o.value === value || pressed ? input.fill : 'transparent' },
               ]}
             >
-              <Text style={[styles.optionLabel, { color: theme.text.bodyLarge.color }]}>
-                {o.label}
-              </Text>
-              {o.detail ? (
-                <Text style={[styles.optionDetail, { color: theme.input.hintColor }]}>
-                  {o.detail}
-                </Text>
-              ) : null}
+              <OptionRow option={o} icon={icon} />
             </Pressable>
           ))}
         </ScrollView>
@@ -74,54 +87,43 @@ export function DropdownMenu<T>({
   };
 
   return (
-    <View style={styles.wrap}>
-      <Text style={[styles.label, { color: error ? '#F44336' : theme.input.labelColor }]}>
-        {label}
-      </Text>
-      <Pressable
-        accessibilityRole="combobox"
-        accessibilityLabel={label}
-        accessibilityValue={{ text: chosen?.label ?? hint ?? '' }}
-        accessibilityState={{ disabled: !!disabled, expanded: false }}
-        disabled={disabled}
-        onPress={open}
-        style={[
-          styles.box,
-          {
-            backgroundColor: theme.input.fill,
-            borderRadius: theme.input.borderRadius,
-            borderColor: error ? '#F44336' : theme.input.enabledBorder.color,
-            borderWidth: theme.input.enabledBorder.width,
-            opacity: disabled ? 0.6 : 1,
-          },
-        ]}
-      >
-        {icon && <Icon name={icon} size={22} color={theme.input.hintColor} />}
-        <Text
-          style={[
-            styles.value,
-            { color: chosen ? theme.text.bodyLarge.color : theme.input.hintColor },
-          ]}
-          numberOfLines={1}
-        >
-          {chosen?.label ?? hint ?? ''}
-        </Text>
-        <Icon name="arrow-drop-down" size={24} color={theme.input.hintColor} />
-      </Pressable>
-      {error ? <Text style={styles.error}>{error}</Text> : null}
-    </View>
+    <Pressable
+      accessibilityRole="combobox"
+      accessibilityLabel={hint}
+      accessibilityValue={{ text: chosen ? spoken(chosen) : '' }}
+      accessibilityState={{ disabled: empty, expanded: false }}
+      disabled={empty}
+      onPress={open}
+      style={[
+        styles.row,
+        styles.field,
+        {
+          backgroundColor: input.fill,
+          borderRadius: input.borderRadius,
+          borderColor: input.enabledBorder.color,
+          borderWidth: input.enabledBorder.width,
+        },
+      ]}
+    >
+      {chosen ? (
+        <OptionRow option={chosen} icon={icon} />
+      ) : (
+        <>
+          <Icon name={icon} size={22} color={input.hintColor} />
+          <Text style={[styles.label, { color: input.hintColor }]}>{hint}</Text>
+        </>
+      )}
+      <Icon name="arrow-drop-down" size={24} color={input.hintColor} />
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  wrap: { width: '100%', marginBottom: 12 },
-  label: { fontSize: 13, marginBottom: 6, marginLeft: 4 },
-  box: { flexDirection: 'row', alignItems: 'center', minHeight: 52, paddingHorizontal: 12, gap: 8 },
-  value: { flex: 1, fontSize: 16 },
-  title: { fontSize: 18, fontWeight: '600', marginBottom: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12 },
+  field: { minHeight: 52 },
+  option: { paddingVertical: 12, borderRadius: 10 },
+  label: { flex: 1, fontSize: 16 },
+  badge: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
+  badgeText: { fontSize: 12, fontWeight: '700' },
   list: { maxHeight: 360 },
-  option: { paddingVertical: 12, paddingHorizontal: 12, borderRadius: 10 },
-  optionLabel: { fontSize: 16 },
-  optionDetail: { fontSize: 12, marginTop: 2 },
-  error: { color: '#F44336', fontSize: 12, marginTop: 4, marginLeft: 4 },
 });

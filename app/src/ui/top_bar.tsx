@@ -1,27 +1,72 @@
 import { useNavigation } from '@react-navigation/native';
+import { BlurView } from 'expo-blur';
+import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { ThemeHelper } from '@/config/theme_helper';
+import { withOpacity } from '@/config/app_colors';
+import { MaterialColors } from '@/config/material_colors';
 import { useTheme } from '@/hooks/use_theme';
 
 import { IconButton } from './buttons';
 import { GradientText } from './gradient_text';
 
+/**
+ * What is behind the bar: `glass`, blurred and fading from the look's contrast colour with a
+ * thin orange line under it; `blur`, blurred only; `clear`, nothing; or a colour.
+ */
+export type TopBarBackdrop = 'glass' | 'blur' | 'clear' | { color: string };
+
 /** A pushed screen's bar: back arrow, the title in the flame gradient, an optional action. */
-export function TopBar({ title, trailing }: { title: string; trailing?: ReactNode }) {
-  useTheme();
+export function TopBar({
+  title,
+  trailing,
+  onBack,
+  backdrop = 'glass',
+  topInset = 0,
+  style,
+}: {
+  title: string;
+  /** On the right; an empty slot of the same width keeps the title centred. */
+  trailing?: ReactNode;
+  /** The back arrow; by default it pops the screen. */
+  onBack?: () => void;
+  backdrop?: TopBarBackdrop;
+  /** Room above the bar's content, for a bar that reaches under the status bar. */
+  topInset?: number;
+  style?: ViewStyle;
+}) {
+  const { palette, isDark } = useTheme();
   const navigation = useNavigation();
+  const glass = backdrop === 'glass';
+  const fade = isDark ? MaterialColors.black : MaterialColors.white;
   return (
-    <View style={[styles.bar, { borderBottomColor: ThemeHelper.llamaNaranja }]}>
+    <View
+      style={[
+        styles.bar,
+        { paddingTop: topInset + 4 },
+        glass && { borderBottomColor: palette.llamaNaranja, borderBottomWidth: 1 },
+        typeof backdrop === 'object' && { backgroundColor: backdrop.color },
+        style,
+      ]}
+    >
+      {glass || backdrop === 'blur' ? (
+        <BlurView intensity={30} tint={isDark ? 'dark' : 'light'} style={StyleSheet.absoluteFill} />
+      ) : null}
+      {glass ? (
+        <LinearGradient
+          colors={[withOpacity(fade, 0.7), withOpacity(fade, 0.5)]}
+          style={StyleSheet.absoluteFill}
+        />
+      ) : null}
       <IconButton
         icon="arrow-back"
         label="Volver"
-        color={ThemeHelper.textPrimary}
-        onPress={() => navigation.goBack()}
+        color={palette.textPrimary}
+        onPress={onBack ?? (() => navigation.goBack())}
       />
       <View style={styles.titleBox}>
-        <GradientText text={title} gradient={ThemeHelper.llamaGradient} style={styles.title} />
+        <GradientText text={title} gradient={palette.llamaGradient} style={styles.title} />
       </View>
       {trailing ?? <View style={styles.side} />}
     </View>
@@ -32,9 +77,10 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
+    minHeight: 56,
     paddingHorizontal: 8,
-    paddingVertical: 4,
-    borderBottomWidth: StyleSheet.hairlineWidth,
+    paddingBottom: 4,
+    overflow: 'hidden',
   },
   titleBox: { flex: 1, alignItems: 'center' },
   title: { textAlign: 'center', fontSize: 20, fontWeight: '700' },

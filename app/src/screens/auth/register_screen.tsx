@@ -17,11 +17,11 @@ import { registerPushTokenAfterSignIn } from '@/services/push_notification_servi
 import { errorText } from '@/services/request_error';
 import { IconButton, PrimaryButton } from '@/ui/buttons';
 import { showDatePicker } from '@/ui/date_picker';
-import { GradientText } from '@/ui/gradient_text';
 import { Icon } from '@/ui/icon';
 import { Spinner } from '@/ui/progress';
 import { Screen } from '@/ui/screen';
 import { TextField } from '@/ui/text_field';
+import { TopBar } from '@/ui/top_bar';
 import { localDayText } from '@/utils/calendar_day';
 import { log } from '@/utils/log';
 
@@ -346,22 +346,7 @@ export function RegisterScreen({ navigation }: Props) {
 
   return (
     <Screen>
-      <View style={styles.topBar}>
-        <IconButton
-          icon="arrow-back"
-          label="Volver"
-          color={ThemeHelper.textPrimary}
-          onPress={back}
-        />
-        <View style={styles.barTitleBox}>
-          <GradientText
-            text="Registro"
-            gradient={ThemeHelper.llamaGradient}
-            style={styles.barTitle}
-          />
-        </View>
-        <View style={styles.barSpacer} />
-      </View>
+      <TopBar title="Registro" onBack={back} backdrop="clear" />
       <KeyboardAvoidingView behavior="padding" style={styles.fill}>
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <LinearGradient
@@ -648,10 +633,6 @@ function MissingList({ labels }: { labels: string[] }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, height: 56 },
-  barTitle: { fontSize: 20, fontWeight: '700' },
-  barTitleBox: { flex: 1, alignItems: 'center' },
-  barSpacer: { width: 40 },
   column: {
     padding: 24,
     paddingTop: 8,

@@ -14,9 +14,9 @@ import { getPlatform, type QrCapture } from '@/platform';
 import { QrScannerView } from '@/platform/qr_scanner_view';
 import { ApiService } from '@/services/api_service';
 import { StreakChoiceService } from '@/services/streak_choice_service';
-import { GradientText } from '@/ui/gradient_text';
 import { Icon } from '@/ui/icon';
 import { Spinner } from '@/ui/progress';
+import { TopBar } from '@/ui/top_bar';
 import { useOwnedDialogs } from '@/ui/use_owned_dialogs';
 import { showRatingDialog } from '@/widgets/rating_modal';
 import { StreakChoiceModalHelper } from '@/widgets/streak_choice_modal';
@@ -152,46 +152,36 @@ export function QRScannerScreen({ navigation, route }: Props) {
         </View>
       ) : null}
 
-      <View style={[styles.topBar, { paddingTop: insets.top + 8, backgroundColor: barColor }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Volver"
-          onPress={leaveByTopBar}
-          hitSlop={8}
-          style={styles.roundButton}
-        >
-          <Icon name="arrow-back" size={26} color={ThemeHelper.textPrimary} />
-        </Pressable>
-        <View style={styles.titleBox}>
-          <GradientText
-            text="Escanear QR"
-            gradient={ThemeHelper.llamaGradient}
-            style={styles.title}
-          />
-        </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={torchOn ? 'Apagar linterna' : 'Encender linterna'}
-          accessibilityState={{ selected: torchOn }}
-          onPress={() => setTorchOn((on) => !on)}
-          hitSlop={8}
-          style={[
-            styles.roundButton,
-            styles.torch,
-            {
-              backgroundColor: torchOn
-                ? ThemeHelper.llamaNaranja
-                : withOpacity(ThemeHelper.surfaceMedium, 0.7),
-            },
-          ]}
-        >
-          <Icon
-            name={torchOn ? 'flash-on' : 'flash-off'}
-            size={24}
-            color={torchOn ? MaterialColors.white : ThemeHelper.textPrimary}
-          />
-        </Pressable>
-      </View>
+      <TopBar
+        title="Escanear QR"
+        onBack={leaveByTopBar}
+        backdrop={{ color: barColor }}
+        topInset={insets.top}
+        style={styles.topBar}
+        trailing={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={torchOn ? 'Apagar linterna' : 'Encender linterna'}
+            accessibilityState={{ selected: torchOn }}
+            onPress={() => setTorchOn((on) => !on)}
+            hitSlop={8}
+            style={[
+              styles.torch,
+              {
+                backgroundColor: torchOn
+                  ? ThemeHelper.llamaNaranja
+                  : withOpacity(ThemeHelper.surfaceMedium, 0.7),
+              },
+            ]}
+          >
+            <Icon
+              name={torchOn ? 'flash-on' : 'flash-off'}
+              size={24}
+              color={torchOn ? MaterialColors.white : ThemeHelper.textPrimary}
+            />
+          </Pressable>
+        }
+      />
 
       <View style={[styles.hint, { bottom: insets.bottom + 40 }]} pointerEvents="none">
         <Text style={styles.hintText}>Apunta la cámara al código QR del establecimiento</Text>
@@ -202,20 +192,14 @@ export function QRScannerScreen({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: MaterialColors.black },
-  topBar: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    flexDirection: 'row',
+  topBar: { position: 'absolute', top: 0, left: 0, right: 0 },
+  torch: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
     alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingBottom: 10,
+    justifyContent: 'center',
   },
-  roundButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  torch: { borderRadius: 22 },
-  titleBox: { flex: 1, alignItems: 'center' },
-  title: { fontSize: 22, fontWeight: '800' },
   hint: {
     position: 'absolute',
     left: 24,
