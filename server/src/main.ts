@@ -1,5 +1,7 @@
 import { buildApp, SERVER_DIR } from './app.js';
+import { startPeriodicJobs } from './jobs.js';
 import { outboxMailer, smtpMailer } from './mail/mailer.js';
+import { configuredPushSender } from './push/configured_sender.js';
 import { loadSettings } from './settings.js';
 
 async function main() {
@@ -11,6 +13,7 @@ async function main() {
     process.exit(1);
   }
   const { config } = settings;
+  const pushSender = await configuredPushSender(settings.fcmServiceAccount);
   const app = await buildApp({
     dbPath: settings.dbPath,
     demo: settings.demo,
@@ -19,6 +22,8 @@ async function main() {
     mailer: settings.smtpUrl
       ? smtpMailer(settings.smtpUrl, config.mailFrom)
       : outboxMailer(settings.outboxDir, config.mailFrom),
+    pushSender,
+    pushTokenKey: settings.pushTokenKey,
     logger: { level: settings.logLevel === 'silent' ? 'silent' : settings.logLevel },
   });
 
@@ -31,6 +36,7 @@ async function main() {
   process.once('SIGTERM', () => void close('SIGTERM'));
 
   await app.listen({ port: settings.port, host: settings.host });
+  startPeriodicJobs(app);
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const base = `http://localhost:${port}`;
@@ -40,6 +46,7 @@ async function main() {
     lines.push(`  Códigos QR:     ${base}/demo`);
   }
   if (!settings.smtpUrl) lines.push(`  Correos:        ${settings.outboxDir}`);
+  lines.push(`  Push:           ${pushSender.description}`);
   process.stdout.write(`\n${lines.join('\n')}\n\n`);
 }
 

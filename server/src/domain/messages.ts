@@ -270,3 +270,47 @@ async function deliverOne(
   }
   return result.delivered > 0 ? 'sent' : 'failed';
 }
+
+/**
+ * A message a business writes to one customer (found by e-mail), optionally signed by one of
+ * its companies (by slug). Answers the message id.
+ */
+export async function sendBusinessMessage(
+  ctx: Pick<Ctx, 'db' | 'now' | 'push'>,
+  input: { email: string; companySlug?: string | undefined; title: string; message: string },
+) {
+  const user = await ctx.db
+    .selectFrom('users')
+    .select(['id', 'name'])
+    .where('email', '=', input.email.trim().toLowerCase())
+    .executeTakeFirst();
+  if (!user) throw notFound(`No hay un cliente con el correo ${input.email}`);
+  let companyId: string | null = null;
+  if (input.companySlug) {
+    const company = await ctx.db
+      .selectFrom('companies')
+      .select('id')
+      .where('slug', '=', input.companySlug)
+      .executeTakeFirst();
+    if (!company) throw notFound(`No hay una empresa con el nombre corto ${input.companySlug}`);
+    companyId = company.id;
+  }
+  const id = await notifyUser(ctx, {
+    userId: user.id,
+    companyId,
+    type: 'business_message',
+    title: input.title,
+    message: input.message,
+  });
+  return { id: id ?? '', userName: user.name };
+}
+
+/** How far the delivery of a message got ("pending", "sent", "no_devices", "failed"). */
+export async function pushStateOf(ctx: Pick<Ctx, 'db'>, messageId: string) {
+  const row = await ctx.db
+    .selectFrom('messages')
+    .select('push_state')
+    .where('id', '=', messageId)
+    .executeTakeFirst();
+  return row?.push_state ?? 'pending';
+}

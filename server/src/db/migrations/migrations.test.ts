@@ -1,0 +1,67 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import SQLite from 'better-sqlite3';
+import { Kysely, Migrator, sql, SqliteDialect } from 'kysely';
+
+import { migrationProvider } from './index.js';
+
+describe('migrations', () => {
+  it('rebuilds companies on a database in use without losing what refers to them', async () => {
+    const sqlite = new SQLite(':memory:');
+    sqlite.pragma('foreign_keys = ON');
+    const db = new Kysely<Record<string, Record<string, unknown>>>({
+      dialect: new SqliteDialect({ database: sqlite }),
+    });
+    const migrator = new Migrator({ db, provider: migrationProvider });
+    assert.equal((await migrator.migrateTo('0001_initial')).error, undefined);
+
+    const now = new Date().toISOString();
+    await sql`insert into companies (id, name, business_type, lat, lng, qr_code, created_at)
+      values ('c1', 'Café Ñandú', 'cafe', -33.4, -70.6, 'QR-1', ${now}),
+             ('c2', 'Cafe Nandu', 'cafe', -33.5, -70.7, 'QR-2', ${now})`.execute(db);
+    await sql`insert into users (id, name, last_name, email, phone, password_hash, referral_code,
+      created_at) values ('u1', 'Ana', 'Pérez', 'a@x.cl', '1234567', 'h', 'ANA1', ${now})`.execute(
+      db,
+    );
+    await sql`insert into memberships (id, user_id, company_id, membership_number, joined_at)
+      values ('m1', 'u1', 'c1', 'N1', ${now})`.execute(db);
+
+    assert.equal((await migrator.migrateToLatest()).error, undefined);
+
+    const companies = await sql<{ id: string; slug: string; lat: number }>`
+      select id, slug, lat from companies order by id`.execute(db);
+    assert.deepEqual(
+      companies.rows.map((c) => [c.id, c.slug, c.lat]),
+      [
+        ['c1', 'cafe-nandu', -33.4],
+        ['c2', 'cafe-nandu-2', -33.5],
+      ],
+    );
+    const memberships = await sql`select id from memberships`.execute(db);
+    assert.equal(memberships.rows.length, 1);
+    assert.equal(sqlite.pragma('foreign_keys', { simple: true }), 1);
+    // The references still hold: a company with members cannot vanish from under them.
+    assert.throws(() =>
+      sqlite
+        .prepare(
+          "insert into memberships (id, user_id, company_id, membership_number, joined_at) values ('m2', 'u1', 'nada', 'N2', 'x')",
+        )
+        .run(),
+    );
+    // A company may now lack coordinates, but not just one of them.
+    sqlite
+      .prepare(
+        "insert into companies (id, name, slug, business_type, qr_code, created_at) values ('c3', 'Sin mapa', 'sin-mapa', 'service', 'QR-3', 'x')",
+      )
+      .run();
+    assert.throws(() =>
+      sqlite
+        .prepare(
+          "insert into companies (id, name, slug, business_type, lat, qr_code, created_at) values ('c4', 'Media', 'media', 'service', 1, 'QR-4', 'x')",
+        )
+        .run(),
+    );
+    await db.destroy();
+  });
+});

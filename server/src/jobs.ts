@@ -1,0 +1,25 @@
+import type { FastifyInstance } from 'fastify';
+
+import { warnStreaksAtRisk } from './domain/streak_reminders.js';
+
+const HOUR_MS = 3_600_000;
+
+/**
+ * The server's own timed work: every hour (and once at start) it warns members whose streak is
+ * at risk and retries the delivery of messages still waiting for the push service.
+ */
+export function startPeriodicJobs(app: FastifyInstance): void {
+  const run = async () => {
+    try {
+      const warned = await warnStreaksAtRisk(app.ctx);
+      if (warned > 0) app.log.info({ warned }, 'streak warnings sent');
+      app.ctx.push.dispatcher.kick();
+    } catch (error) {
+      app.log.error({ err: error }, 'periodic job failed');
+    }
+  };
+  const timer = setInterval(() => void run(), HOUR_MS);
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
+  void run();
+}
