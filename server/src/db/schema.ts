@@ -192,6 +192,8 @@ export interface PushTokensTable {
   /** SHA-256 of the token: finds it without decrypting. */
   token_hash: string;
   user_id: string;
+  /** SHA-256 of the session token that registered it; null: registered before sessions were kept. */
+  session_hash: string | null;
   token_cipher: string;
   device_type: string;
   enabled: number;

@@ -157,7 +157,13 @@ export interface NotificationPreferences {
 export async function registerPushToken(
   ctx: Pick<Ctx, 'db' | 'now' | 'push'>,
   userId: string,
-  input: { token: string; deviceType: string; preferences: NotificationPreferences },
+  input: {
+    token: string;
+    deviceType: string;
+    preferences: NotificationPreferences;
+    /** The session the device signed in with: its pushes stop when that session ends. */
+    sessionHash: string;
+  },
   db: Db = ctx.db,
 ) {
   const now = ctx.now().toISOString();
@@ -172,6 +178,7 @@ export async function registerPushToken(
     .values({
       token_hash: hashToken(input.token),
       user_id: userId,
+      session_hash: input.sessionHash,
       token_cipher: ctx.push.vault.seal(input.token),
       device_type: input.deviceType,
       ...flags,
@@ -181,6 +188,7 @@ export async function registerPushToken(
     .onConflict((oc) =>
       oc.column('token_hash').doUpdateSet({
         user_id: userId,
+        session_hash: input.sessionHash,
         device_type: input.deviceType,
         ...flags,
         updated_at: now,
@@ -197,6 +205,28 @@ const DELIVERY_BATCH = 100;
  * Hands every pending message to the push service, each to the user's devices whose
  * preferences let its category through. Tokens the service reports dead are dropped.
  */
+/** The devices a message of this category may reach: enabled, allowed, signed in. */
+function reachableDevices(db: Db, userId: string, category: Category, now: string) {
+  return db
+    .selectFrom('push_tokens as t')
+    .leftJoin('sessions as s', 's.token_hash', 't.session_hash')
+    .select(['t.token_hash', 't.token_cipher'])
+    .where('t.user_id', '=', userId)
+    .where('t.enabled', '=', 1)
+    .where(`t.${category}`, '=', 1)
+    .where((eb) =>
+      eb.or([
+        eb('t.session_hash', 'is', null),
+        eb.and([
+          eb('s.user_id', '=', userId),
+          eb('s.revoked_at', 'is', null),
+          eb('s.expires_at', '>', now),
+        ]),
+      ]),
+    )
+    .execute();
+}
+
 export async function deliverPendingMessages(
   db: Db,
   push: PushContext,
@@ -215,7 +245,7 @@ export async function deliverPendingMessages(
     for (const message of pending) {
       let state: Awaited<ReturnType<typeof deliverOne>>;
       try {
-        state = await deliverOne(db, push, message);
+        state = await deliverOne(db, push, message, now().toISOString());
       } catch (error) {
         // The push service is unreachable or refused the request: the inbox still has it.
         onError(error);
@@ -242,15 +272,9 @@ async function deliverOne(
     message: string;
     category: string;
   },
+  now: string,
 ): Promise<'sent' | 'no_devices' | 'failed'> {
-  const category = message.category as Category;
-  const devices = await db
-    .selectFrom('push_tokens')
-    .select(['token_hash', 'token_cipher'])
-    .where('user_id', '=', message.user_id)
-    .where('enabled', '=', 1)
-    .where(category, '=', 1)
-    .execute();
+  const devices = await reachableDevices(db, message.user_id, message.category as Category, now);
   const tokens = devices.flatMap((d) => {
     const token = push.vault.open(d.token_cipher);
     return token === null ? [] : [token];

@@ -130,6 +130,28 @@ describe('push devices and the inbox', () => {
     assert.equal((await inbox(ana.token)).unreadCount, 2);
   });
 
+  it('stops pushing to a device once the session that registered it has ended', async () => {
+    const ana = await registerUser(server, home.id);
+    const login = await server.request('POST', '/api/mobile/auth/login', {
+      body: { email: ana.email, password: ana.password },
+    });
+    const otherSession = String(dataOf(login).token);
+    await registerToken(otherSession, 'telefono-viejo');
+    await registerToken(ana.token, 'telefono-nuevo');
+    // Changing the password on the new phone ends the old phone's session.
+    const changed = await server.request('PUT', '/api/mobile/profile/change-password', {
+      token: ana.token,
+      body: { currentPassword: ana.password, newPassword: 'otraClave456' },
+    });
+    assert.equal(changed.status, 200, changed.text);
+    await message(String(ana.user._id), 'Después del cambio');
+    assert.deepEqual(deliveriesTo('telefono-viejo'), []);
+    assert.deepEqual(
+      deliveriesTo('telefono-nuevo').map((d) => d.message.title),
+      ['Después del cambio'],
+    );
+  });
+
   it('pages the inbox newest first and counts the unread ones', async () => {
     const ana = await registerUser(server, home.id);
     const ids: string[] = [];

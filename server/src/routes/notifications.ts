@@ -42,9 +42,10 @@ const inboxQuery = z.object({
 export function notificationRoutes(ctx: Ctx): FastifyPluginAsync {
   return async (app) => {
     app.put('/mobile/profile/push-token', async (request) => {
-      const { userId } = authOf(request);
+      const { userId, tokenHash } = authOf(request);
       const body = parseInput(pushTokenBody, request.body);
       await registerPushToken(ctx, userId, {
+        sessionHash: tokenHash,
         token: body.pushToken,
         deviceType: body.deviceType,
         preferences: body.notificationPreferences,

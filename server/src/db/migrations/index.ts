@@ -2,6 +2,7 @@ import type { Migration, MigrationProvider } from 'kysely';
 
 import { initial } from './0001_initial.js';
 import { messagesDiscoveryReferrals } from './0002_messages_discovery_referrals.js';
+import { pushTokenSessions } from './0003_push_token_sessions.js';
 
 /**
  * Every migration in the order it runs. A name, once released, never changes: the database
@@ -10,6 +11,7 @@ import { messagesDiscoveryReferrals } from './0002_messages_discovery_referrals.
 const migrations: [name: string, migration: Migration][] = [
   ['0001_initial', initial],
   ['0002_messages_discovery_referrals', messagesDiscoveryReferrals],
+  ['0003_push_token_sessions', pushTokenSessions],
 ];
 
 export const migrationProvider: MigrationProvider = {
