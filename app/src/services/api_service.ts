@@ -1,15 +1,19 @@
 import type { CompanyOptionModel, ReferralCodeCheck } from '@/models/company_option_model';
 import type { CompanyOverviewModel } from '@/models/company_overview_model';
+import type { CompanyPrizesInfo } from '@/models/company_prizes_model';
 import type { MembershipModel } from '@/models/membership_model';
 import type { NotificationsPage } from '@/models/notification_model';
+import type { PrizesPayload } from '@/models/prize_model';
 import type { ScanResultModel } from '@/models/scan_result_model';
 import type { UserModel } from '@/models/user_model';
 import type { VisitExpirationModel } from '@/models/visit_expiration_model';
 
 import * as account from './api/account';
 import { ApiClient } from './api/client';
+import * as companies from './api/companies';
 import * as memberships from './api/memberships';
 import * as notifications from './api/notifications';
+import * as prizes from './api/prizes';
 import * as pushMessages from './api/push_messages';
 import * as ratings from './api/ratings';
 import * as visits from './api/visits';
@@ -83,6 +87,31 @@ export class ApiService extends ApiClient {
 
   getVisitExpiration(companyId: string): Promise<VisitExpirationModel | null> {
     return memberships.getVisitExpiration(this, companyId);
+  }
+
+  // ── Companies ──
+
+  getCompanyPrizesInfo(companyId: string): Promise<CompanyPrizesInfo> {
+    return companies.getCompanyPrizesInfo(this, companyId);
+  }
+
+  disconnectFromCompany(
+    companyId: string,
+    reason: string,
+    reasonText?: string,
+    additionalComments?: string,
+  ): Promise<boolean> {
+    return companies.disconnectFromCompany(this, companyId, reason, reasonText, additionalComments);
+  }
+
+  // ── Prizes ──
+
+  getMyPrizes(): Promise<PrizesPayload> {
+    return prizes.getMyPrizes(this);
+  }
+
+  requestPrizeClaim(prizeId: string): Promise<unknown> {
+    return prizes.requestPrizeClaim(this, prizeId);
   }
 
   // ── Visits and ratings ──
