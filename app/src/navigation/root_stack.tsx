@@ -4,6 +4,7 @@ import { SplashScreen } from '@/screens/splash_screen';
 
 import type { RootStackParamList } from './routes';
 import {
+  CompanyPrizesScreen,
   HomeScreen,
   LoginScreen,
   NotificationCenterScreen,
@@ -31,6 +32,7 @@ export function RootStack() {
       <Stack.Screen name="QRScanner" component={QRScannerScreen} />
       <Stack.Screen name="StreakChoiceHistory" component={StreakChoiceHistoryScreen} />
       <Stack.Screen name="NotificationCenter" component={NotificationCenterScreen} />
+      <Stack.Screen name="CompanyPrizes" component={CompanyPrizesScreen} />
     </Stack.Navigator>
   );
 }

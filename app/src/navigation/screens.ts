@@ -28,3 +28,6 @@ export const NotificationCenterScreen = lazyScreen(() =>
     (m) => m.NotificationCenterScreen,
   ),
 );
+export const CompanyPrizesScreen = lazyScreen(() =>
+  import('@/screens/company/company_prizes_screen').then((m) => m.CompanyPrizesScreen),
+);

@@ -1,21 +1,102 @@
-import { type Ref, useImperativeHandle } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import {
+  type Ref,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import {
+  Animated,
+  AppState,
+  Easing,
+  FlatList,
+  type ListRenderItem,
+  RefreshControl,
+  StyleSheet,
+  View,
+} from 'react-native';
 
-import { ThemeHelper } from '@/config/theme_helper';
+import { MaterialColors } from '@/config/material_colors';
+import { useIsMounted } from '@/hooks/use_is_mounted';
+import { useRemote } from '@/hooks/use_remote';
 import { useTheme } from '@/hooks/use_theme';
+import type { PrizeModel, PrizesStats } from '@/models/prize_model';
+import { ApiService } from '@/services/api_service';
+import { errorText } from '@/services/request_error';
 import { GradientText } from '@/ui/gradient_text';
+import { showMessageBar } from '@/ui/overlay_store';
+import { Spinner } from '@/ui/progress';
 import { Screen } from '@/ui/screen';
+import { Text } from '@/ui/text';
 import { TopBar } from '@/ui/top_bar';
 import { log } from '@/utils/log';
+
+import { PrizeCard } from './prize_card';
+import { showTicketDialog, withClaimProgress } from './prize_dialogs';
+import {
+  type CompanyGroup,
+  filterPrizes,
+  groupByCompany,
+  PRIZE_FILTERS,
+  type PrizeFilter,
+} from './prize_list';
+import {
+  CompanyGroupHeader,
+  PrizeFilterTabs,
+  PrizesEmptyState,
+  PrizesStatsSection,
+} from './prizes_sections';
+import { ResumeGuard } from './resume_guard';
 
 /** What the home screen can ask of its embedded prizes tab. */
 export interface PrizesScreenHandle {
   refresh(): Promise<void>;
 }
 
+const FADE_MS = 600;
+
+type Row =
+  | { kind: 'heading' }
+  | { kind: 'stats'; stats: PrizesStats }
+  | { kind: 'tabs' }
+  | { kind: 'empty' }
+  | { kind: 'group'; group: CompanyGroup; expanded: boolean }
+  | { kind: 'prize'; prize: PrizeModel; index: number };
+
+function rowKey(row: Row): string {
+  if (row.kind === 'group') return `group:${row.group.companyId}`;
+  if (row.kind === 'prize') return `prize:${row.prize.id}:${row.index}`;
+  return row.kind;
+}
+
+/** The list's rows, flat so that long groups scroll virtualized like everything else. */
+function buildRows(
+  prizes: readonly PrizeModel[],
+  stats: PrizesStats | undefined,
+  filter: PrizeFilter,
+  expanded: ReadonlySet<string>,
+  embedded: boolean,
+): Row[] {
+  const rows: Row[] = [];
+  if (embedded) rows.push({ kind: 'heading' });
+  if (stats) rows.push({ kind: 'stats', stats });
+  rows.push({ kind: 'tabs' });
+  const groups = groupByCompany(filterPrizes(prizes, filter));
+  if (groups.length === 0) rows.push({ kind: 'empty' });
+  let index = 0;
+  for (const group of groups) {
+    const open = expanded.has(group.companyId);
+    rows.push({ kind: 'group', group, expanded: open });
+    if (open) for (const prize of group.prizes) rows.push({ kind: 'prize', prize, index: index++ });
+  }
+  return rows;
+}
+
 /**
- * The user's prizes: embedded as a home tab (no top bar, heading clear of the home header)
- * or on its own with a top bar and a back arrow.
+ * The user's prizes grouped by company, with statistics, a state filter and redemption.
+ * Embedded as a home tab (a heading clear of the home header) or on its own with a top bar.
  */
 export function PrizesScreen({
   standalone = false,
@@ -24,33 +105,167 @@ export function PrizesScreen({
   standalone?: boolean;
   ref?: Ref<PrizesScreenHandle>;
 }) {
-  useTheme();
+  const { palette } = useTheme();
+  const isMounted = useIsMounted();
+  const fade = useRef(new Animated.Value(0)).current;
+  const [tab, setTab] = useState(0);
+  const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
+  const claiming = useRef(false);
+
+  const remote = useRemote(() => ApiService.instance.getMyPrizes(), {
+    screenName: 'PrizesScreen',
+    operation: 'Cargando premios',
+    reloadShows: 'progress',
+    reconnect: { line: '🌐 [PRIZES] Conexión restaurada - Recargando premios...' },
+    onSuccess: () =>
+      Animated.timing(fade, {
+        toValue: 1,
+        duration: FADE_MS,
+        easing: Easing.out(Easing.ease),
+        useNativeDriver: true,
+      }).start(),
+  });
+  const { reload } = remote;
+
   useImperativeHandle(
     ref,
     () => ({
-      async refresh() {
+      refresh() {
         log('🔄 [PRIZES] Refresh solicitado desde HomeScreen');
+        return reload();
       },
     }),
-    [],
+    [reload],
   );
-  const body = (
-    <ScrollView contentContainerStyle={[styles.content, { paddingTop: standalone ? 20 : 80 }]}>
-      {!standalone && (
-        <>
-          <GradientText
-            text="Mis Premios"
-            gradient={ThemeHelper.llamaGradient}
-            style={styles.heading}
+
+  useEffect(() => {
+    const guard = new ResumeGuard();
+    let previous = AppState.currentState;
+    const subscription = AppState.addEventListener('change', (next) => {
+      const resumed = next === 'active' && previous !== 'active';
+      previous = next;
+      if (!resumed) return;
+      if (guard.shouldRefresh()) {
+        log('🔄 App resumed - Refrescando premios...');
+        void reload();
+      } else {
+        log('⏭️ App resumed pero ignorando refresh (demasiado rápido)');
+      }
+    });
+    return () => {
+      subscription.remove();
+      fade.stopAnimation();
+    };
+  }, [reload, fade]);
+
+  const onAction = useCallback(
+    async (prize: PrizeModel) => {
+      if (prize.claimRequested) {
+        await showTicketDialog(prize);
+        return;
+      }
+      // One request per prize card tap, however fast the taps come.
+      if (claiming.current) return;
+      claiming.current = true;
+      try {
+        try {
+          await withClaimProgress(ApiService.instance.requestPrizeClaim(prize.id));
+        } catch (error) {
+          if (isMounted()) {
+            void showMessageBar({
+              text: 'Error al solicitar canje: ' + errorText(error),
+              background: MaterialColors.red,
+              durationMs: 4000,
+            });
+          }
+          return;
+        }
+        await reload();
+        if (isMounted()) await showTicketDialog(prize);
+      } finally {
+        claiming.current = false;
+      }
+    },
+    [isMounted, reload],
+  );
+  const onCardAction = useCallback((prize: PrizeModel) => void onAction(prize), [onAction]);
+
+  const toggleGroup = useCallback((companyId: string) => {
+    setExpanded((current) => {
+      const next = new Set(current);
+      if (!next.delete(companyId)) next.add(companyId);
+      return next;
+    });
+  }, []);
+
+  const filter = PRIZE_FILTERS[tab];
+  const prizes = remote.data?.prizes;
+  const stats = remote.data?.stats;
+  const rows = useMemo(
+    () => buildRows(prizes ?? [], stats, filter, expanded, !standalone),
+    [prizes, stats, filter, expanded, standalone],
+  );
+
+  const renderRow: ListRenderItem<Row> = ({ item }) => {
+    switch (item.kind) {
+      case 'heading':
+        return (
+          <View style={styles.heading}>
+            <GradientText
+              text="Mis Premios"
+              gradient={palette.llamaGradient}
+              style={styles.headingText}
+            />
+            <Text variant="bodyLarge" color={palette.textSecondary} style={styles.subtitle}>
+              Tus recompensas y beneficios
+            </Text>
+          </View>
+        );
+      case 'stats':
+        return <PrizesStatsSection stats={item.stats} />;
+      case 'tabs':
+        return <PrizeFilterTabs selected={tab} onSettled={setTab} />;
+      case 'empty':
+        return <PrizesEmptyState filter={filter} />;
+      case 'group':
+        return (
+          <CompanyGroupHeader
+            group={item.group}
+            expanded={item.expanded}
+            onToggle={() => toggleGroup(item.group.companyId)}
           />
-          <Text style={[styles.subtitle, { color: ThemeHelper.textSecondary }]}>
-            Tus recompensas y beneficios
-          </Text>
-        </>
-      )}
-    </ScrollView>
+        );
+      case 'prize':
+        return <PrizeCard prize={item.prize} onAction={onCardAction} />;
+    }
+  };
+
+  const body = remote.loading ? (
+    <View style={styles.center}>
+      <Spinner color={palette.llamaNaranja} label="Cargando premios" />
+    </View>
+  ) : (
+    <Animated.View style={[styles.fill, { opacity: fade }]}>
+      <FlatList
+        data={rows}
+        keyExtractor={rowKey}
+        renderItem={renderRow}
+        contentContainerStyle={[styles.content, { paddingTop: standalone ? 20 : 80 }]}
+        initialNumToRender={8}
+        windowSize={7}
+        refreshControl={
+          <RefreshControl
+            refreshing={false}
+            onRefresh={() => void reload()}
+            tintColor={palette.llamaNaranja}
+            colors={[palette.llamaNaranja]}
+          />
+        }
+      />
+    </Animated.View>
   );
-  if (!standalone) return body;
+
+  if (!standalone) return <View style={styles.fill}>{body}</View>;
   return (
     <Screen>
       <TopBar title="Mis Premios" />
@@ -65,7 +280,10 @@ export function PrizesRouteScreen() {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { paddingHorizontal: 20, paddingBottom: 100 },
-  heading: { fontSize: 32, fontWeight: '800' },
-  subtitle: { fontSize: 15, marginTop: 4 },
+  heading: { marginBottom: 20 },
+  headingText: { fontSize: 32, fontWeight: '800' },
+  subtitle: { marginTop: 4 },
 });

@@ -1,0 +1,180 @@
+import { useCallback, useRef } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import type { LinearGradientSpec } from '@/config/app_colors';
+import { withOpacity } from '@/config/app_colors';
+import { MaterialColors } from '@/config/material_colors';
+import { useIsMounted } from '@/hooks/use_is_mounted';
+import { useRemote } from '@/hooks/use_remote';
+import { useTheme } from '@/hooks/use_theme';
+import { popWithResult, type ScreenProps } from '@/navigation/navigator';
+import { ApiService } from '@/services/api_service';
+import { errorText } from '@/services/request_error';
+import { PrimaryButton } from '@/ui/buttons';
+import { Icon } from '@/ui/icon';
+import { showMessageBar } from '@/ui/overlay_store';
+import { Spinner } from '@/ui/progress';
+import { Screen } from '@/ui/screen';
+import { Text } from '@/ui/text';
+import { TopBar } from '@/ui/top_bar';
+import { showDisconnectCompanyDialog } from '@/widgets/disconnect_company_dialog';
+
+import { isVisitPrize, membershipFor } from './company_prizes_rules';
+import {
+  ExplanationBanner,
+  LeaveCompanyEntry,
+  MembershipProgress,
+  NoCompanyPrizes,
+  RuleCard,
+} from './company_prizes_sections';
+import { VisitPrizeCard } from './visit_prize_card';
+import { showVisitsDetailSheet } from './visits_detail_sheet';
+
+type Props = ScreenProps<'CompanyPrizes'>;
+
+/** One company's prize ladder with the user's progress, its other prizes, and leaving it. */
+export function CompanyPrizesScreen({ navigation, route }: Props) {
+  const { companyId, companyName } = route.params;
+  const { palette, isDark } = useTheme();
+  const isMounted = useIsMounted();
+  const leaving = useRef(false);
+
+  const remote = useRemote(
+    async () => {
+      const [info, memberships] = await Promise.all([
+        ApiService.instance.getCompanyPrizesInfo(companyId),
+        ApiService.instance.getMemberships(),
+      ]);
+      return { ...info, membership: membershipFor(memberships, companyId) };
+    },
+    {
+      screenName: 'CompanyPrizesScreen',
+      operation: 'Cargando premios',
+      onFailure: 'errorState',
+      reloadShows: 'progress',
+    },
+  );
+  const { reload } = remote;
+
+  const leave = useCallback(async () => {
+    if (leaving.current) return;
+    leaving.current = true;
+    try {
+      const result = await showDisconnectCompanyDialog({
+        companyId,
+        companyName,
+        onDisconnected: () => reload(),
+      });
+      if (!isMounted() || result === undefined) return;
+      if (result) {
+        popWithResult(navigation, route, true);
+        void showMessageBar({
+          text: 'Te has desconectado de ' + companyName,
+          background: MaterialColors.green,
+          durationMs: 3000,
+        });
+      } else {
+        void showMessageBar({
+          text: 'Error al desconectarse. Intenta de nuevo.',
+          background: MaterialColors.red,
+          durationMs: 3000,
+        });
+      }
+    } finally {
+      leaving.current = false;
+    }
+  }, [companyId, companyName, isMounted, navigation, reload, route]);
+
+  const background: LinearGradientSpec = {
+    colors: [palette.fondoNegro, withOpacity(palette.fondoRojoOscuro, 0.8), palette.fondoNegro],
+    start: { x: 0, y: 0 },
+    end: { x: 1, y: 1 },
+  };
+
+  let body;
+  if (remote.loading) {
+    body = (
+      <View style={styles.center}>
+        <Spinner color={palette.llamaNaranja} label="Cargando premios" />
+      </View>
+    );
+  } else if (remote.error !== null || !remote.data) {
+    body = (
+      <View style={styles.center}>
+        <Icon name="error-outline" size={64} color={MaterialColors.red} />
+        <Text variant="titleLarge" style={styles.errorTitle}>
+          Error al cargar premios
+        </Text>
+        <Text variant="bodyMedium" style={styles.centered}>
+          {errorText(remote.error)}
+        </Text>
+        <PrimaryButton
+          label="Reintentar"
+          icon="refresh"
+          onPress={() => void reload()}
+          gradient={palette.llamaGradient.colors}
+          style={styles.retry}
+        />
+      </View>
+    );
+  } else {
+    const { templates, rules, membership } = remote.data;
+    const visitPrizes = templates.filter(isVisitPrize);
+    body =
+      templates.length === 0 && rules.length === 0 ? (
+        <NoCompanyPrizes />
+      ) : (
+        <ScrollView contentContainerStyle={styles.content}>
+          <ExplanationBanner />
+          <MembershipProgress membership={membership} />
+          {visitPrizes.length > 0 && (
+            <>
+              <Text variant="titleLarge" style={styles.heading} accessibilityRole="header">
+                Premios por Visitas
+              </Text>
+              {visitPrizes.map((template, index) => (
+                <VisitPrizeCard
+                  key={`${template.name}:${index}`}
+                  template={template}
+                  onPress={() => void showVisitsDetailSheet(template)}
+                />
+              ))}
+            </>
+          )}
+          {rules.length > 0 && (
+            <>
+              <Text variant="titleLarge" style={styles.heading} accessibilityRole="header">
+                Otros Premios Especiales
+              </Text>
+              <Text variant="bodySmall" style={styles.subheading}>
+                Premios automáticos por cumpleaños, eventos especiales y más
+              </Text>
+              {rules.map((rule, index) => (
+                <RuleCard key={`${rule.name}:${index}`} rule={rule} />
+              ))}
+            </>
+          )}
+          <LeaveCompanyEntry companyName={companyName} onPress={() => void leave()} />
+        </ScrollView>
+      );
+  }
+
+  return (
+    <Screen gradient={background}>
+      <View style={{ backgroundColor: isDark ? palette.surfaceDark : MaterialColors.white }}>
+        <TopBar title={companyName} />
+      </View>
+      {body}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  errorTitle: { marginTop: 12, marginBottom: 8 },
+  centered: { textAlign: 'center' },
+  retry: { marginTop: 20, minWidth: 180 },
+  content: { padding: 20, paddingBottom: 48 },
+  heading: { marginTop: 8, marginBottom: 10, fontWeight: '700' },
+  subheading: { marginTop: -6, marginBottom: 12 },
+});

@@ -1,0 +1,273 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { withOpacity } from '@/config/app_colors';
+import { MaterialColors } from '@/config/material_colors';
+import { useTheme } from '@/hooks/use_theme';
+import type { CompanyPrizeRule } from '@/models/company_prizes_model';
+import type { MembershipModel } from '@/models/membership_model';
+import { Icon, type IconName } from '@/ui/icon';
+import { Text } from '@/ui/text';
+
+import { ruleIcon } from './company_prizes_rules';
+
+function Bullet({ title, text }: { title: string; text: string }) {
+  return (
+    <View style={styles.bullet}>
+      <Text variant="titleSmall">{title}</Text>
+      <Text variant="bodySmall">{text}</Text>
+    </View>
+  );
+}
+
+/** How streak prizes work: at each level the user claims now or keeps accumulating. */
+export function ExplanationBanner() {
+  const { palette } = useTheme();
+  const g = palette.llamaGradient;
+  return (
+    <View
+      style={[
+        styles.card,
+        {
+          backgroundColor: withOpacity(palette.surfaceMedium, 0.75),
+          borderColor: withOpacity(palette.llamaNaranja, 0.35),
+        },
+      ]}
+    >
+      <View style={styles.row}>
+        <LinearGradient colors={g.colors} start={g.start} end={g.end} style={styles.iconTile}>
+          <Icon name="lightbulb" size={24} color={MaterialColors.white} />
+        </LinearGradient>
+        <Text variant="titleLarge" accessibilityRole="header">
+          ¿Cómo funciona?
+        </Text>
+      </View>
+      <Text variant="bodyMedium" style={styles.lead}>
+        Cuando completes una racha, tendrás que elegir:
+      </Text>
+      <Bullet
+        title="🎁 Cobrar tu premio inmediatamente"
+        text="Canjea el premio que ganaste y reinicia tu racha"
+      />
+      <Bullet title="🔥 Seguir acumulando" text="Mantén tu racha activa para un premio mejor" />
+      <View
+        style={[styles.highlight, { backgroundColor: withOpacity(palette.llamaNaranja, 0.15) }]}
+      >
+        <Icon name="payments" size={18} color={palette.llamaNaranja} />
+        <Text variant="titleSmall" color={palette.llamaNaranja} style={styles.highlightText}>
+          ¡Tú decides cuándo cobrar tus premios!
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function ProgressBox({
+  icon,
+  color,
+  label,
+  value,
+}: {
+  icon: IconName;
+  color: string;
+  label: string;
+  value: number;
+}) {
+  const { palette } = useTheme();
+  return (
+    <View
+      style={[
+        styles.progressBox,
+        {
+          backgroundColor: withOpacity(palette.surfaceMedium, 0.75),
+          borderColor: withOpacity(color, 0.4),
+        },
+      ]}
+      accessible
+      accessibilityLabel={`${label}: ${value}`}
+    >
+      <Icon name={icon} size={26} color={color} />
+      <Text variant="headlineMedium" color={color}>
+        {String(value)}
+      </Text>
+      <Text variant="bodySmall">{label}</Text>
+    </View>
+  );
+}
+
+/** "Tu Progreso": the membership's current streak and total visits. */
+export function MembershipProgress({ membership }: { membership: MembershipModel }) {
+  const { palette } = useTheme();
+  return (
+    <View style={styles.section}>
+      <Text variant="titleLarge" color={palette.glowPurpura} style={styles.heading}>
+        Tu Progreso
+      </Text>
+      <View style={styles.row}>
+        <ProgressBox
+          icon="local-fire-department"
+          color={palette.llamaNaranja}
+          label="Racha Actual"
+          value={membership.currentStreak}
+        />
+        <View style={styles.gap} />
+        <ProgressBox
+          icon="visibility"
+          color={palette.llamaAmarilloOscuro}
+          label="Visitas Totales"
+          value={membership.totalVisits}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** An automatic prize of the company (birthday, events…) and what it gives. */
+export function RuleCard({ rule }: { rule: CompanyPrizeRule }) {
+  const { palette } = useTheme();
+  const g = palette.llamaGradient;
+  return (
+    <View
+      style={[
+        styles.card,
+        {
+          backgroundColor: withOpacity(palette.surfaceMedium, 0.75),
+          borderColor: withOpacity(palette.textMuted, 0.3),
+        },
+      ]}
+    >
+      <View style={styles.row}>
+        <LinearGradient colors={g.colors} start={g.start} end={g.end} style={styles.iconTile}>
+          <Icon name={ruleIcon(rule.type)} size={24} color={MaterialColors.white} />
+        </LinearGradient>
+        <View style={styles.fill}>
+          <Text variant="titleMedium">{rule.name}</Text>
+          {rule.description !== '' && <Text variant="bodySmall">{rule.description}</Text>}
+        </View>
+      </View>
+      <View style={[styles.info, { backgroundColor: withOpacity(palette.surfaceLight, 0.5) }]}>
+        <Icon name="info-outline" size={16} color={palette.textSecondary} />
+        <Text variant="bodyMedium" style={styles.infoText}>
+          {rule.displayText}
+        </Text>
+      </View>
+      {rule.prizeName !== null && (
+        <View
+          style={[
+            styles.info,
+            {
+              backgroundColor: withOpacity(MaterialColors.green, 0.12),
+              borderColor: withOpacity(MaterialColors.green, 0.45),
+              borderWidth: 1,
+            },
+          ]}
+        >
+          <Icon name="card-giftcard" size={16} color={MaterialColors.green} />
+          <Text variant="bodyMedium" color={MaterialColors.green} style={styles.infoText}>
+            {'Premio: ' + rule.prizeName}
+          </Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+/** The red-outlined entry that starts leaving the company. */
+export function LeaveCompanyEntry({
+  companyName,
+  onPress,
+}: {
+  companyName: string;
+  onPress: () => void;
+}) {
+  const label = 'Desconectarme de ' + companyName;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.leave,
+        { borderColor: MaterialColors.red, opacity: pressed ? 0.7 : 1 },
+      ]}
+    >
+      <Icon name="logout" size={22} color={MaterialColors.red} />
+      <View style={styles.leaveTexts}>
+        <Text variant="titleMedium" color={MaterialColors.red} numberOfLines={1}>
+          {label}
+        </Text>
+        <Text variant="bodySmall">Liberar cupo para otro lugar</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The company has configured no prizes at all. */
+export function NoCompanyPrizes() {
+  const { palette } = useTheme();
+  return (
+    <View style={styles.state}>
+      <Icon name="card-giftcard" size={64} color={palette.textMuted} />
+      <Text variant="titleLarge" style={styles.stateTitle}>
+        No hay premios disponibles
+      </Text>
+      <Text variant="bodyMedium" style={styles.centered}>
+        Esta empresa aún no ha configurado premios
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  card: { borderRadius: 20, borderWidth: 1, padding: 16, marginBottom: 14 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  iconTile: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  lead: { marginTop: 12, marginBottom: 4 },
+  bullet: { marginTop: 8, paddingLeft: 4 },
+  highlight: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 10,
+    padding: 10,
+    marginTop: 12,
+  },
+  highlightText: { marginLeft: 8, flex: 1 },
+  section: { marginBottom: 14 },
+  heading: { marginBottom: 10, fontWeight: '700' },
+  gap: { width: 12 },
+  progressBox: {
+    flex: 1,
+    alignItems: 'center',
+    borderRadius: 16,
+    borderWidth: 1,
+    paddingVertical: 14,
+  },
+  info: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 10,
+    padding: 10,
+    marginTop: 10,
+  },
+  infoText: { marginLeft: 8, flex: 1 },
+  leave: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1.5,
+    borderRadius: 16,
+    padding: 14,
+    marginTop: 8,
+  },
+  leaveTexts: { marginLeft: 12, flex: 1 },
+  state: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  stateTitle: { marginTop: 12, marginBottom: 6, textAlign: 'center' },
+  centered: { textAlign: 'center' },
+});

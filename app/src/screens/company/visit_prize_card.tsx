@@ -1,0 +1,188 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { withOpacity } from '@/config/app_colors';
+import { MaterialColors } from '@/config/material_colors';
+import { useTheme } from '@/hooks/use_theme';
+import type { CompanyPrizeTemplate } from '@/models/company_prizes_model';
+import { Icon } from '@/ui/icon';
+import { ProgressBar } from '@/ui/progress';
+import { Text } from '@/ui/text';
+
+import {
+  isVisitPrizeComplete,
+  visitPrizeValue,
+  visitProgress,
+  visitProgressText,
+  visitRuleText,
+} from './company_prizes_rules';
+
+/** One level of the company's visit ladder with the user's progress; a tap opens its visits. */
+export function VisitPrizeCard({
+  template,
+  onPress,
+}: {
+  template: CompanyPrizeTemplate;
+  onPress: () => void;
+}) {
+  const { palette } = useTheme();
+  const g = palette.llamaGradient;
+  const complete = isVisitPrizeComplete(template);
+  const progressColor = complete ? MaterialColors.green : palette.llamaNaranja;
+  const value = visitPrizeValue(template);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={template.name}
+      accessibilityHint="Toca para ver detalle de visitas"
+      onPress={onPress}
+      style={styles.wrap}
+    >
+      <View
+        style={[
+          styles.card,
+          {
+            backgroundColor: withOpacity(palette.surfaceMedium, 0.75),
+            borderColor: withOpacity(complete ? MaterialColors.green : palette.llamaNaranja, 0.4),
+            opacity: template.isAvailable ? 1 : 0.5,
+          },
+        ]}
+      >
+        <View style={styles.header}>
+          <LinearGradient colors={g.colors} start={g.start} end={g.end} style={styles.icon}>
+            <Icon name="local-fire-department" size={26} color={MaterialColors.white} />
+          </LinearGradient>
+          <View style={styles.headerTexts}>
+            <Text variant="titleMedium">{template.name}</Text>
+            {template.description !== '' && <Text variant="bodySmall">{template.description}</Text>}
+          </View>
+        </View>
+
+        <View style={[styles.info, { backgroundColor: withOpacity(palette.surfaceLight, 0.5) }]}>
+          <Icon name="info-outline" size={16} color={palette.textSecondary} />
+          <Text variant="bodyMedium" style={styles.infoText}>
+            {visitRuleText(template)}
+          </Text>
+        </View>
+
+        {value && (
+          <View
+            style={[
+              styles.value,
+              {
+                backgroundColor: withOpacity(MaterialColors.green, 0.12),
+                borderColor: withOpacity(MaterialColors.green, 0.45),
+              },
+            ]}
+          >
+            <Text variant="titleSmall" color={MaterialColors.green}>
+              {value.typeLabel}
+            </Text>
+            <View style={styles.valueRow}>
+              <Icon name={value.icon} size={18} color={MaterialColors.green} />
+              <Text variant="bodyLarge" style={styles.valueText}>
+                {value.sentence}
+              </Text>
+            </View>
+          </View>
+        )}
+
+        <View style={styles.progressHead}>
+          <Text variant="bodyMedium">Tu progreso</Text>
+          <Text variant="titleSmall" color={progressColor} style={styles.bold}>
+            {visitProgressText(template)}
+          </Text>
+        </View>
+        <ProgressBar
+          value={visitProgress(template)}
+          color={progressColor}
+          label={`Tu progreso: ${visitProgressText(template)}`}
+        />
+
+        {complete && (
+          <View style={[styles.done, { backgroundColor: withOpacity(MaterialColors.green, 0.18) }]}>
+            <Icon name="check-circle" size={16} color={MaterialColors.green} />
+            <Text variant="bodySmall" color={MaterialColors.green} style={styles.doneText}>
+              ¡Completado! Escanea QR para elegir
+            </Text>
+          </View>
+        )}
+
+        <View style={styles.hint}>
+          <Text variant="bodySmall">Toca para ver detalle de visitas</Text>
+          <Icon name="chevron-right" size={18} color={palette.textMuted} />
+        </View>
+      </View>
+
+      {!template.isAvailable && (
+        <View style={styles.locked} accessibilityLabel="NIVEL RECHAZADO">
+          <Icon name="lock" size={36} color={MaterialColors.white} />
+          <Text variant="titleLarge" color={MaterialColors.white} style={styles.lockedTitle}>
+            NIVEL RECHAZADO
+          </Text>
+          <Text variant="bodyMedium" color={MaterialColors.white} style={styles.lockedText}>
+            {'Elegiste continuar acumulando.\nCobra otro premio para desbloquearlo.'}
+          </Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { marginBottom: 14 },
+  card: { borderRadius: 20, borderWidth: 1, padding: 16 },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  icon: {
+    width: 48,
+    height: 48,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  headerTexts: { flex: 1 },
+  info: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 10,
+    padding: 10,
+    marginTop: 12,
+  },
+  infoText: { marginLeft: 8, flex: 1 },
+  value: { borderRadius: 12, borderWidth: 1, padding: 12, marginTop: 12 },
+  valueRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  valueText: { marginLeft: 8, flex: 1 },
+  progressHead: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    marginTop: 14,
+    marginBottom: 6,
+  },
+  bold: { fontWeight: '700' },
+  done: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    marginTop: 10,
+  },
+  doneText: { marginLeft: 6, fontWeight: '700' },
+  hint: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', marginTop: 10 },
+  locked: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderRadius: 20,
+    backgroundColor: withOpacity(MaterialColors.black, 0.6),
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 16,
+  },
+  lockedTitle: { marginTop: 8, fontWeight: '800', letterSpacing: 1 },
+  lockedText: { textAlign: 'center', marginTop: 6 },
+});

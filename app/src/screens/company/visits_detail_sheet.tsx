@@ -1,0 +1,289 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useMemo, useRef, useState } from 'react';
+import { FlatList, PanResponder, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { withOpacity } from '@/config/app_colors';
+import { MaterialColors } from '@/config/material_colors';
+import { useTheme } from '@/hooks/use_theme';
+import type { CompanyPrizeTemplate, PrizeVisit } from '@/models/company_prizes_model';
+import { PrimaryButton } from '@/ui/buttons';
+import { Icon } from '@/ui/icon';
+import { showBottomSheet } from '@/ui/overlay_store';
+import { Text } from '@/ui/text';
+
+import {
+  capitalized,
+  visitBadge,
+  visitProgressText,
+  visitTrailingIcon,
+  windowDiffTooWide,
+} from './company_prizes_rules';
+
+/** The sheet's heights as fractions of the screen: where it opens and how far it drags. */
+export const SHEET_OPEN = 0.7;
+export const SHEET_MIN = 0.5;
+export const SHEET_MAX = 0.95;
+
+export function clampSheetFraction(fraction: number): number {
+  return Math.min(SHEET_MAX, Math.max(SHEET_MIN, fraction));
+}
+
+function VisitRow({ visit, visitsRequired }: { visit: PrizeVisit; visitsRequired: number }) {
+  const { palette } = useTheme();
+  const badge = visitBadge(visit, visitsRequired);
+  const g = palette.llamaGradient;
+  const badgeText = (
+    <Text
+      variant="titleSmall"
+      color={badge === 'beyond' ? palette.textSecondary : MaterialColors.white}
+      style={styles.badgeText}
+    >
+      {`#${visit.visitNumber}`}
+    </Text>
+  );
+  const trailingColor =
+    badge === 'valid'
+      ? MaterialColors.green
+      : badge === 'counted'
+        ? palette.llamaNaranja
+        : palette.textMuted;
+  return (
+    <View
+      style={[styles.visit, { backgroundColor: withOpacity(palette.surfaceLight, 0.45) }]}
+      accessible
+      accessibilityLabel={`Visita #${visit.visitNumber}, ${visit.visitDateFormatted}`}
+    >
+      {badge === 'counted' ? (
+        <LinearGradient colors={g.colors} start={g.start} end={g.end} style={styles.badge}>
+          {badgeText}
+        </LinearGradient>
+      ) : (
+        <View
+          style={[
+            styles.badge,
+            {
+              backgroundColor:
+                badge === 'valid' ? MaterialColors.green : withOpacity(palette.textMuted, 0.3),
+            },
+          ]}
+        >
+          {badgeText}
+        </View>
+      )}
+      <View style={styles.visitTexts}>
+        <View style={styles.dateRow}>
+          <Icon name="calendar-today" size={14} color={palette.textSecondary} />
+          <Text variant="titleSmall" style={styles.dateText}>
+            {visit.visitDateFormatted}
+          </Text>
+        </View>
+        <Text variant="bodySmall">{capitalized(visit.visitDayName)}</Text>
+        {visit.reasonText !== '' && (
+          <Text
+            variant="bodySmall"
+            color={visit.isValidForPrize ? MaterialColors.green : palette.textSecondary}
+          >
+            {visit.reasonText}
+          </Text>
+        )}
+      </View>
+      <Icon name={visitTrailingIcon(visit, visitsRequired)} size={22} color={trailingColor} />
+    </View>
+  );
+}
+
+function Summary({ template }: { template: CompanyPrizeTemplate }) {
+  const { palette } = useTheme();
+  const qualifies = template.qualifiesForPrize;
+  const tint = qualifies ? MaterialColors.green : palette.textMuted;
+  return (
+    <View
+      style={[
+        styles.summary,
+        { backgroundColor: withOpacity(tint, 0.12), borderColor: withOpacity(tint, 0.4) },
+      ]}
+    >
+      <View style={styles.summaryRow}>
+        <Text variant="bodyMedium">Progreso:</Text>
+        <Text
+          variant="titleSmall"
+          color={qualifies ? MaterialColors.green : palette.llamaNaranja}
+          style={styles.bold}
+        >
+          {visitProgressText(template)}
+        </Text>
+      </View>
+      <View style={styles.summaryRow}>
+        <Text variant="bodyMedium">Ventana de tiempo:</Text>
+        <Text variant="titleSmall">{`${template.timeWindowDays ?? 0} días`}</Text>
+      </View>
+      {template.windowDaysDiff !== null && (
+        <View style={styles.summaryRow}>
+          <Text variant="bodyMedium">Diferencia actual:</Text>
+          <Text
+            variant="titleSmall"
+            color={windowDiffTooWide(template) ? MaterialColors.red : MaterialColors.green}
+          >
+            {`${template.windowDaysDiff} días`}
+          </Text>
+        </View>
+      )}
+      <View style={[styles.summaryRow, styles.status]}>
+        <Icon
+          name={qualifies ? 'check-circle' : 'schedule'}
+          size={18}
+          color={qualifies ? MaterialColors.green : MaterialColors.orange}
+        />
+        <Text
+          variant="titleSmall"
+          color={qualifies ? MaterialColors.green : MaterialColors.orange}
+          style={styles.statusText}
+        >
+          {qualifies ? '¡Calificas para este premio!' : 'Aún no calificas para este premio'}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function NoVisits() {
+  const { palette } = useTheme();
+  return (
+    <View style={styles.noVisits}>
+      <Icon name="calendar-today" size={48} color={palette.textMuted} />
+      <Text variant="titleMedium" style={styles.noVisitsTitle}>
+        Aún no tienes visitas registradas
+      </Text>
+      <Text variant="bodySmall">Escanea el QR del local para comenzar</Text>
+    </View>
+  );
+}
+
+/** The visits that count towards one visit prize, in a sheet dragged by its handle. */
+export function VisitsDetailSheet({
+  template,
+  onClose,
+}: {
+  template: CompanyPrizeTemplate;
+  onClose: () => void;
+}) {
+  const { palette } = useTheme();
+  const { height: screenHeight } = useWindowDimensions();
+  const [fraction, setFraction] = useState(SHEET_OPEN);
+  const start = useRef(SHEET_OPEN);
+  const current = useRef(SHEET_OPEN);
+  current.current = fraction;
+  const drag = useMemo(
+    () =>
+      PanResponder.create({
+        onStartShouldSetPanResponder: () => true,
+        onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 4,
+        onPanResponderGrant: () => {
+          start.current = current.current;
+        },
+        onPanResponderMove: (_e, g) => {
+          setFraction(clampSheetFraction(start.current - g.dy / screenHeight));
+        },
+      }),
+    [screenHeight],
+  );
+  const g = palette.llamaGradient;
+  const required = template.visitsRequired ?? 0;
+  return (
+    <View
+      style={[
+        styles.sheet,
+        { height: screenHeight * fraction, backgroundColor: palette.surfaceDark },
+      ]}
+      accessibilityLabel="Detalle de Visitas"
+    >
+      <View {...drag.panHandlers} style={styles.dragArea}>
+        <View style={[styles.handle, { backgroundColor: withOpacity(palette.textMuted, 0.6) }]} />
+        <View style={styles.titleRow}>
+          <LinearGradient colors={g.colors} start={g.start} end={g.end} style={styles.titleIcon}>
+            <Icon name="visibility" size={22} color={MaterialColors.white} />
+          </LinearGradient>
+          <View style={styles.titleTexts}>
+            <Text variant="titleLarge" accessibilityRole="header">
+              Detalle de Visitas
+            </Text>
+            <Text variant="bodyMedium" color={palette.llamaNaranja} numberOfLines={1}>
+              {template.name}
+            </Text>
+          </View>
+        </View>
+      </View>
+      <FlatList
+        data={template.visits}
+        keyExtractor={(visit, index) => `${visit.visitNumber}:${index}`}
+        ListHeaderComponent={<Summary template={template} />}
+        ListEmptyComponent={<NoVisits />}
+        renderItem={({ item }) => <VisitRow visit={item} visitsRequired={required} />}
+        contentContainerStyle={styles.list}
+      />
+      <PrimaryButton label="Cerrar" onPress={onClose} gradient={g.colors} style={styles.close} />
+    </View>
+  );
+}
+
+/** Opens the visits sheet of a visit prize; resolves when it closes. */
+export function showVisitsDetailSheet(template: CompanyPrizeTemplate): Promise<void> {
+  return showBottomSheet<void>((close) => (
+    <VisitsDetailSheet template={template} onClose={() => close()} />
+  )).then(() => undefined);
+}
+
+const styles = StyleSheet.create({
+  sheet: {
+    width: '100%',
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingHorizontal: 20,
+    paddingBottom: 16,
+  },
+  dragArea: { paddingTop: 10, paddingBottom: 12 },
+  handle: { alignSelf: 'center', width: 44, height: 5, borderRadius: 3, marginBottom: 14 },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  titleIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  titleTexts: { flex: 1 },
+  list: { paddingBottom: 12 },
+  summary: { borderRadius: 14, borderWidth: 1, padding: 14, marginBottom: 14 },
+  summaryRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: 3,
+  },
+  bold: { fontWeight: '700' },
+  status: { justifyContent: 'flex-start', marginTop: 6 },
+  statusText: { marginLeft: 8 },
+  visit: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 12,
+    padding: 10,
+    marginBottom: 8,
+  },
+  badge: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  badgeText: { fontWeight: '700' },
+  visitTexts: { flex: 1 },
+  dateRow: { flexDirection: 'row', alignItems: 'center' },
+  dateText: { marginLeft: 6 },
+  noVisits: { alignItems: 'center', paddingVertical: 24 },
+  noVisitsTitle: { marginTop: 10, marginBottom: 4 },
+  close: { marginTop: 8 },
+});

@@ -1,0 +1,296 @@
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { withOpacity } from '@/config/app_colors';
+import { MaterialColors } from '@/config/material_colors';
+import { useIsMounted } from '@/hooks/use_is_mounted';
+import { useTheme } from '@/hooks/use_theme';
+import { ApiService } from '@/services/api_service';
+import { errorText } from '@/services/request_error';
+import { DialogFrame } from '@/ui/dialog';
+import { Icon } from '@/ui/icon';
+import { type Close, showDialog, showMessageBar } from '@/ui/overlay_store';
+import { Text } from '@/ui/text';
+
+import {
+  COMMENTS_MAX_LENGTH,
+  DISCONNECT_REASONS,
+  disconnectBlockedText,
+  type DisconnectReason,
+  disconnectRequest,
+  REASON_TEXT_MAX_LENGTH,
+  wordCounterText,
+} from './disconnect_company_rules';
+
+export interface DisconnectCompanyDialogProps {
+  companyId: string;
+  companyName: string;
+  /** Runs after a confirmed leave, before the dialog closes. */
+  onDisconnected: () => Promise<void>;
+}
+
+/** Asks why the user leaves a company and leaves it; closes with true (left) or false. */
+export function DisconnectCompanyDialog({
+  companyId,
+  companyName,
+  onDisconnected,
+  close,
+}: DisconnectCompanyDialogProps & { close: Close<boolean> }) {
+  const { palette } = useTheme();
+  const isOpen = useIsMounted();
+  const [reason, setReason] = useState<DisconnectReason | null>(null);
+  const [reasonText, setReasonText] = useState('');
+  const [comments, setComments] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+
+  const form = { reason, reasonText, comments };
+  const request = disconnectRequest(form);
+  const counter = wordCounterText(reasonText);
+
+  const handleDisconnect = async () => {
+    if (submitting) return;
+    if (!request) {
+      void showMessageBar({
+        text: disconnectBlockedText(form),
+        background: MaterialColors.orange,
+        durationMs: 3000,
+      });
+      return;
+    }
+    setSubmitting(true);
+    try {
+      const left = await ApiService.instance.disconnectFromCompany(
+        companyId,
+        request.reason,
+        request.reasonText,
+        request.additionalComments,
+      );
+      if (!isOpen()) return;
+      if (left) await onDisconnected();
+      if (isOpen()) close(left);
+    } catch (error) {
+      if (isOpen()) {
+        void showMessageBar({
+          text: 'Error: ' + errorText(error),
+          background: MaterialColors.red,
+          durationMs: 4000,
+        });
+      }
+    } finally {
+      if (isOpen()) setSubmitting(false);
+    }
+  };
+
+  const inputStyle = [
+    styles.input,
+    {
+      color: palette.textPrimary,
+      borderColor: withOpacity(palette.textMuted, 0.5),
+      backgroundColor: withOpacity(palette.surfaceLight, 0.4),
+    },
+  ];
+  const canSubmit = request !== null && !submitting;
+
+  return (
+    <KeyboardAvoidingView behavior="padding" style={styles.avoid}>
+      <DialogFrame accent={palette.llamaNaranja} label={`¿Desconectarte de ${companyName}?`}>
+        <View
+          style={[styles.warning, { backgroundColor: withOpacity(MaterialColors.orange, 0.15) }]}
+        >
+          <Icon name="warning-amber" size={36} color={MaterialColors.orange} />
+        </View>
+        <Text variant="headlineSmall" style={styles.centered} accessibilityRole="header">
+          {`¿Desconectarte de ${companyName}?`}
+        </Text>
+        <Text variant="bodyMedium" color={palette.textMuted} style={styles.centered}>
+          Perderás tu racha actual y premios pendientes. Liberarás un cupo para conectarte a otro
+          lugar.
+        </Text>
+
+        <Text variant="titleSmall" style={styles.question}>
+          ¿Por qué te desconectas?
+        </Text>
+        <View accessibilityRole="radiogroup">
+          {DISCONNECT_REASONS.map((option) => {
+            const selected = option.key === reason;
+            return (
+              <Pressable
+                key={option.key}
+                accessibilityRole="radio"
+                accessibilityLabel={option.label}
+                accessibilityState={{ checked: selected, disabled: submitting }}
+                disabled={submitting}
+                onPress={() => setReason(option.key)}
+                style={[
+                  styles.option,
+                  selected
+                    ? {
+                        backgroundColor: withOpacity(palette.llamaNaranja, 0.15),
+                        borderColor: palette.llamaNaranja,
+                      }
+                    : { borderColor: withOpacity(palette.textMuted, 0.3) },
+                ]}
+              >
+                <Icon
+                  name={option.icon}
+                  size={22}
+                  color={selected ? palette.llamaNaranja : palette.textSecondary}
+                />
+                <Text variant="bodyLarge" style={[styles.optionLabel, selected && styles.bold]}>
+                  {option.label}
+                </Text>
+                {selected && <Icon name="check-circle" size={20} color={palette.llamaNaranja} />}
+              </Pressable>
+            );
+          })}
+        </View>
+
+        {reason === 'otro' && (
+          <View style={styles.own}>
+            <TextInput
+              value={reasonText}
+              onChangeText={setReasonText}
+              placeholder="Especifica el motivo (mínimo 5 palabras)"
+              accessibilityLabel="Especifica el motivo (mínimo 5 palabras)"
+              placeholderTextColor={palette.textMuted}
+              maxLength={REASON_TEXT_MAX_LENGTH}
+              editable={!submitting}
+              style={inputStyle}
+            />
+            <View style={styles.counter} accessibilityLiveRegion="polite">
+              <Icon
+                name={counter.done ? 'check-circle' : 'info-outline'}
+                size={16}
+                color={counter.done ? MaterialColors.green : palette.textMuted}
+              />
+              <Text
+                variant="bodySmall"
+                color={counter.done ? MaterialColors.green : palette.textMuted}
+                style={styles.counterText}
+              >
+                {counter.text}
+              </Text>
+            </View>
+          </View>
+        )}
+
+        <TextInput
+          value={comments}
+          onChangeText={setComments}
+          placeholder="Comentarios adicionales (opcional)"
+          accessibilityLabel="Comentarios adicionales (opcional)"
+          placeholderTextColor={palette.textMuted}
+          maxLength={COMMENTS_MAX_LENGTH}
+          multiline
+          numberOfLines={3}
+          editable={!submitting}
+          style={[inputStyle, styles.comments]}
+        />
+
+        <View style={styles.actions}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Cancelar"
+            accessibilityState={{ disabled: submitting }}
+            disabled={submitting}
+            onPress={() => close()}
+            style={[
+              styles.button,
+              { borderColor: withOpacity(palette.textMuted, 0.5), opacity: submitting ? 0.5 : 1 },
+            ]}
+          >
+            <Text variant="titleMedium">Cancelar</Text>
+          </Pressable>
+          <View style={styles.buttonGap} />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Desconectar"
+            accessibilityState={{ disabled: !canSubmit, busy: submitting }}
+            disabled={!canSubmit}
+            onPress={() => void handleDisconnect()}
+            style={[
+              styles.button,
+              styles.danger,
+              {
+                backgroundColor: canSubmit
+                  ? MaterialColors.red
+                  : withOpacity(MaterialColors.red, 0.3),
+              },
+            ]}
+          >
+            {submitting ? (
+              <ActivityIndicator size="small" color={MaterialColors.white} />
+            ) : (
+              <Text variant="titleMedium" color={MaterialColors.white} style={styles.bold}>
+                Desconectar
+              </Text>
+            )}
+          </Pressable>
+        </View>
+      </DialogFrame>
+    </KeyboardAvoidingView>
+  );
+}
+
+/** Opens the dialog; resolves true (left), false (not confirmed) or undefined (cancelled). */
+export function showDisconnectCompanyDialog(
+  props: DisconnectCompanyDialogProps,
+): Promise<boolean | undefined> {
+  return showDialog<boolean>((close) => <DisconnectCompanyDialog {...props} close={close} />);
+}
+
+const styles = StyleSheet.create({
+  avoid: { width: '100%', alignItems: 'center' },
+  warning: {
+    alignSelf: 'center',
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 8,
+  },
+  centered: { textAlign: 'center', marginBottom: 8 },
+  question: { marginTop: 12, marginBottom: 8 },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    marginBottom: 6,
+  },
+  optionLabel: { flex: 1, marginLeft: 10 },
+  bold: { fontWeight: '700' },
+  own: { marginBottom: 8 },
+  input: {
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 15,
+  },
+  counter: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  counterText: { marginLeft: 6 },
+  comments: { minHeight: 64, textAlignVertical: 'top', marginTop: 4 },
+  actions: { flexDirection: 'row', marginTop: 16 },
+  buttonGap: { width: 12 },
+  button: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 12,
+    borderWidth: 1,
+    paddingVertical: 12,
+    minHeight: 48,
+  },
+  danger: { borderWidth: 0 },
+});
