@@ -14,7 +14,7 @@ import { useIsMounted } from '@/hooks/use_is_mounted';
 import { useTheme } from '@/hooks/use_theme';
 import { ApiService } from '@/services/api_service';
 import { errorText } from '@/services/request_error';
-import { DialogFrame } from '@/ui/dialog';
+import { DialogActions, DialogBody, DialogFrame, DialogHeader } from '@/ui/dialog';
 import { Icon } from '@/ui/icon';
 import { type Close, showDialog, showMessageBar } from '@/ui/overlay_store';
 import { Text } from '@/ui/text';
@@ -101,18 +101,12 @@ export function DisconnectCompanyDialog({
   return (
     <KeyboardAvoidingView behavior="padding" style={styles.avoid}>
       <DialogFrame accent={palette.llamaNaranja} label={`¿Desconectarte de ${companyName}?`}>
-        <View
-          style={[styles.warning, { backgroundColor: withOpacity(MaterialColors.orange, 0.15) }]}
-        >
-          <Icon name="warning-amber" size={36} color={MaterialColors.orange} />
-        </View>
-        <Text variant="headlineSmall" style={styles.centered} accessibilityRole="header">
-          {`¿Desconectarte de ${companyName}?`}
-        </Text>
-        <Text variant="bodyMedium" color={palette.textMuted} style={styles.centered}>
-          Perderás tu racha actual y premios pendientes. Liberarás un cupo para conectarte a otro
-          lugar.
-        </Text>
+        <DialogHeader
+          icon="warning-amber"
+          color={MaterialColors.orange}
+          title={`¿Desconectarte de ${companyName}?`}
+        />
+        <DialogBody text="Perderás tu racha actual y premios pendientes. Liberarás un cupo para conectarte a otro lugar." />
 
         <Text variant="titleSmall" style={styles.question}>
           ¿Por qué te desconectas?
@@ -194,7 +188,7 @@ export function DisconnectCompanyDialog({
           style={[inputStyle, styles.comments]}
         />
 
-        <View style={styles.actions}>
+        <DialogActions layout="split">
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Cancelar"
@@ -208,7 +202,6 @@ export function DisconnectCompanyDialog({
           >
             <Text variant="titleMedium">Cancelar</Text>
           </Pressable>
-          <View style={styles.buttonGap} />
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Desconectar"
@@ -233,7 +226,7 @@ export function DisconnectCompanyDialog({
               </Text>
             )}
           </Pressable>
-        </View>
+        </DialogActions>
       </DialogFrame>
     </KeyboardAvoidingView>
   );
@@ -248,16 +241,6 @@ export function showDisconnectCompanyDialog(
 
 const styles = StyleSheet.create({
   avoid: { width: '100%', alignItems: 'center' },
-  warning: {
-    alignSelf: 'center',
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 8,
-  },
-  centered: { textAlign: 'center', marginBottom: 8 },
   question: { marginTop: 12, marginBottom: 8 },
   option: {
     flexDirection: 'row',
@@ -281,10 +264,7 @@ const styles = StyleSheet.create({
   counter: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   counterText: { marginLeft: 6 },
   comments: { minHeight: 64, textAlignVertical: 'top', marginTop: 4 },
-  actions: { flexDirection: 'row', marginTop: 16 },
-  buttonGap: { width: 12 },
   button: {
-    flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 12,

@@ -17,6 +17,7 @@ import { Spinner } from '@/ui/progress';
 import { Screen } from '@/ui/screen';
 import { Text } from '@/ui/text';
 import { TopBar } from '@/ui/top_bar';
+import { useOwnedDialogs } from '@/ui/use_owned_dialogs';
 import { showDisconnectCompanyDialog } from '@/widgets/disconnect_company_dialog';
 
 import { isVisitPrize, membershipFor } from './company_prizes_rules';
@@ -38,6 +39,7 @@ export function CompanyPrizesScreen({ navigation, route }: Props) {
   const { palette, isDark } = useTheme();
   const isMounted = useIsMounted();
   const leaving = useRef(false);
+  const dialogs = useOwnedDialogs({ showDisconnectCompanyDialog, showVisitsDetailSheet });
 
   const remote = useRemote(
     async () => {
@@ -60,7 +62,7 @@ export function CompanyPrizesScreen({ navigation, route }: Props) {
     if (leaving.current) return;
     leaving.current = true;
     try {
-      const result = await showDisconnectCompanyDialog({
+      const result = await dialogs.showDisconnectCompanyDialog({
         companyId,
         companyName,
         onDisconnected: () => reload(),
@@ -83,7 +85,7 @@ export function CompanyPrizesScreen({ navigation, route }: Props) {
     } finally {
       leaving.current = false;
     }
-  }, [companyId, companyName, isMounted, navigation, reload, route]);
+  }, [companyId, companyName, dialogs, isMounted, navigation, reload, route]);
 
   const background: LinearGradientSpec = {
     colors: [palette.fondoNegro, withOpacity(palette.fondoRojoOscuro, 0.8), palette.fondoNegro],
@@ -136,7 +138,7 @@ export function CompanyPrizesScreen({ navigation, route }: Props) {
                 <VisitPrizeCard
                   key={`${template.name}:${index}`}
                   template={template}
-                  onPress={() => void showVisitsDetailSheet(template)}
+                  onPress={() => void dialogs.showVisitsDetailSheet(template)}
                 />
               ))}
             </>

@@ -25,16 +25,18 @@ import { useTheme } from '@/hooks/use_theme';
 import type { PrizeModel, PrizesStats } from '@/models/prize_model';
 import { ApiService } from '@/services/api_service';
 import { errorText } from '@/services/request_error';
+import { showBusyDialog } from '@/ui/busy_dialog';
 import { GradientText } from '@/ui/gradient_text';
 import { showMessageBar } from '@/ui/overlay_store';
 import { Spinner } from '@/ui/progress';
 import { Screen } from '@/ui/screen';
 import { Text } from '@/ui/text';
 import { TopBar } from '@/ui/top_bar';
+import { useOwnedDialogs } from '@/ui/use_owned_dialogs';
 import { log } from '@/utils/log';
 
 import { PrizeCard } from './prize_card';
-import { showTicketDialog, withClaimProgress } from './prize_dialogs';
+import { showTicketDialog } from './prize_dialogs';
 import {
   type CompanyGroup,
   filterPrizes,
@@ -111,6 +113,7 @@ export function PrizesScreen({
   const [tab, setTab] = useState(0);
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
   const claiming = useRef(false);
+  const dialogs = useOwnedDialogs({ showBusyDialog, showTicketDialog });
 
   const remote = useRemote(() => ApiService.instance.getMyPrizes(), {
     screenName: 'PrizesScreen',
@@ -161,7 +164,7 @@ export function PrizesScreen({
   const onAction = useCallback(
     async (prize: PrizeModel) => {
       if (prize.claimRequested) {
-        await showTicketDialog(prize);
+        await dialogs.showTicketDialog(prize);
         return;
       }
       // One request per prize card tap, however fast the taps come.
@@ -169,7 +172,9 @@ export function PrizesScreen({
       claiming.current = true;
       try {
         try {
-          await withClaimProgress(ApiService.instance.requestPrizeClaim(prize.id));
+          const request = ApiService.instance.requestPrizeClaim(prize.id);
+          await dialogs.showBusyDialog(request, 'Solicitando canje...');
+          await request;
         } catch (error) {
           if (isMounted()) {
             void showMessageBar({
@@ -181,12 +186,12 @@ export function PrizesScreen({
           return;
         }
         await reload();
-        if (isMounted()) await showTicketDialog(prize);
+        if (isMounted()) await dialogs.showTicketDialog(prize);
       } finally {
         claiming.current = false;
       }
     },
-    [isMounted, reload],
+    [dialogs, isMounted, reload],
   );
   const onCardAction = useCallback((prize: PrizeModel) => void onAction(prize), [onAction]);
 

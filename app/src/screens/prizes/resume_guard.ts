@@ -10,7 +10,7 @@ export class ResumeGuard {
   private lastRefreshAt: number | null = null;
 
   constructor(
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
     private readonly intervalMs = RESUME_REFRESH_INTERVAL_MS,
   ) {}
 
