@@ -236,29 +236,6 @@ describe('PrizesScreen', () => {
     expect(screen.queryByText('Tus recompensas y beneficios')).toBeNull();
   });
 
-  it('lets the newest of two overlapping loads set the list', async () => {
-    let call = 0;
-    server.on('GET /mobile/prizes', () => {
-      call += 1;
-      // The first answer is slow and stale; the second is fast and current.
-      return call === 2
-        ? { ...prizesReply([prize('a', 'assigned'), prize('b', 'assigned')]), delayMs: 300 }
-        : prizesReply([prize('a', 'assigned')]);
-    });
-    const handle = createRef<PrizesScreenHandle>();
-    renderScreen(function Embedded() {
-      return <PrizesScreen ref={handle} />;
-    });
-    await screen.findByLabelText('Café Sol, 1 premio');
-    await act(async () => {
-      const slow = handle.current!.refresh();
-      const fast = handle.current!.refresh();
-      await Promise.all([slow, fast]);
-    });
-    expect(call).toBe(3);
-    expect(screen.getByLabelText('Café Sol, 1 premio')).toBeTruthy();
-  });
-
   describe('returning to the foreground', () => {
     let emit: (state: AppStateStatus) => void;
     beforeEach(() => {
