@@ -51,6 +51,9 @@ export default defineConfig({
       QUORVIA_OUTBOX_DIR: path.join(path.dirname(E2E_DB), `quorvia-e2e-outbox-${E2E_PORT}`),
       // Every test signs in from 127.0.0.1; the production limits would lock the suite out.
       QUORVIA_LOGIN_RATE_LIMIT: '10000',
+      QUORVIA_LOGIN_ADDRESS_RATE_LIMIT: '10000',
+      QUORVIA_REGISTER_RATE_LIMIT: '10000',
+      QUORVIA_REFERRAL_CREDITS_PER_DAY: '10000',
       QUORVIA_FORGOT_PASSWORD_RATE_LIMIT: '10000',
       QUORVIA_REFERRAL_CHECK_RATE_LIMIT: '10000',
     },

@@ -76,11 +76,6 @@ describe('transport, errors and logs', () => {
     const app = await buildApp({
       dbPath: ':memory:',
       config: TEST_CONFIG,
-      mailer: {
-        send() {
-          return Promise.reject(new Error('SQLITE_ERROR: near "SELECT password_hash FROM users"'));
-        },
-      },
     });
     try {
       await app.ready();
@@ -98,6 +93,8 @@ describe('transport, errors and logs', () => {
           companyId: company.id,
         },
       });
+      app.ctx.hasher.hash = () =>
+        Promise.reject(new Error('SQLITE_ERROR: near "SELECT password_hash FROM users"'));
       await app.listen({ port: 0, host: '127.0.0.1' });
       const address = app.server.address();
       const port = typeof address === 'object' && address ? address.port : 0;

@@ -9,10 +9,12 @@ import { seedDemo } from './db/seed/index.js';
 import type { Ctx, PushContext } from './domain/context.js';
 import { deliverPendingMessages } from './domain/messages.js';
 import { PasswordHasher } from './domain/passwords.js';
+import { SignInLimits } from './domain/sign_in_limits.js';
 import { badRequest } from './http/errors.js';
-import { type Mailer, outboxMailer } from './mail/mailer.js';
+import { KeepingMailer, type Mailer, outboxMailer } from './mail/mailer.js';
 import { requireAuth } from './plugins/auth.js';
-import { installErrorHandler } from './plugins/errors.js';
+import { answerClientError, answerFrameworkError, installErrorHandler } from './plugins/errors.js';
+import { installSecurityHeaders } from './plugins/security_headers.js';
 import { registerWebApp } from './plugins/web.js';
 import { PushDispatcher } from './push/dispatcher.js';
 import { type PushSender, RecordingPushSender } from './push/push_sender.js';
@@ -34,10 +36,16 @@ import { userEventRoutes } from './routes/user_events.js';
 
 export const SERVER_DIR = join(import.meta.dirname, '..');
 
+/** How often mail that could not be sent is tried again. */
+const MAIL_RETRY_MS = 5 * 60_000;
+
 export interface BuildOptions {
   /** SQLite file, or ":memory:". Defaults to server/data/quorvia.db. */
   dbPath?: string;
-  /** Seed the demo data into an empty database and serve the /demo pages. */
+  /**
+   * Demo mode: seed the demo data into an empty database, serve the /demo pages and let the
+   * demo accounts sign in. Off by default.
+   */
   demo?: boolean;
   config?: Partial<AppConfig>;
   /** The clock of every rule; tests move it. */
@@ -88,7 +96,20 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
             censor: '[oculto]',
           },
         };
-  const app = Fastify({ logger, bodyLimit: config.bodyLimit, trustProxy: false });
+  const app = Fastify({
+    logger,
+    bodyLimit: config.bodyLimit,
+    trustProxy: false,
+    // A client that trickles its request, or sends headers and then nothing, is cut off.
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.connectionTimeoutMs,
+    http: {
+      headersTimeout: config.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, config.requestTimeoutMs),
+    },
+    frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
+  });
 
   const dbPath = options.dbPath ?? join(SERVER_DIR, 'data', 'quorvia.db');
   const db = await openDatabase(dbPath);
@@ -108,15 +129,26 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     await push.dispatcher.idle();
     await db.destroy();
   });
+  const now = options.now ?? (() => new Date());
+  const outboxDir = options.outboxDir ?? join(SERVER_DIR, 'data', 'outbox');
+  const mailer = new KeepingMailer(
+    options.mailer ?? outboxMailer(outboxDir, config.mailFrom),
+    join(outboxDir, 'unsent'),
+    app.log,
+  );
+  const retryMail = setInterval(() => void mailer.retryUnsent(), MAIL_RETRY_MS);
+  retryMail.unref();
+  app.addHook('onClose', async () => clearInterval(retryMail));
   const ctx: Ctx = {
     db,
     config,
-    now: options.now ?? (() => new Date()),
-    hasher: new PasswordHasher(config.scryptN, config.hashConcurrency),
-    mailer:
-      options.mailer ??
-      outboxMailer(options.outboxDir ?? join(SERVER_DIR, 'data', 'outbox'), config.mailFrom),
+    now,
+    hasher: new PasswordHasher(config.scryptN, config.hashConcurrency, config.hashQueueLimit),
+    mailer,
     push,
+    limits: new SignInLimits(config, now),
+    demo: options.demo === true,
+    log: app.log,
   };
   app.decorate('ctx', ctx);
   app.decorateRequest('auth', null);
@@ -132,6 +164,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   });
 
   installErrorHandler(app);
+  await installSecurityHeaders(app, config);
   await app.register(rateLimit, { global: false });
 
   if (options.demo) await seedDemo(ctx);

@@ -36,16 +36,32 @@ export interface AppConfig {
   scryptN: number;
   /** Password hashes computed at the same time; further requests wait their turn. */
   hashConcurrency: number;
+  /** Requests that may wait for a hash; beyond that they are refused with 429 and Retry-After. */
+  hashQueueLimit: number;
   /** Largest accepted request body, in bytes. */
   bodyLimit: number;
-  /** Failed logins allowed per client address and account within the window (5× per address). */
+  /** Failed logins allowed per account within the window, from any address (5× per address). */
   loginRateLimit: number;
+  /** Sign-ins, right or wrong, allowed per client address within the window. */
+  loginAddressRateLimit: number;
+  /** Registrations allowed per client address within the window. */
+  registerRateLimit: number;
+  /** Recovery e-mails sent to one account per hour. */
+  recoveryMailsPerHour: number;
+  /** Referred first visits credited to one referrer per calendar day. */
+  referralCreditsPerDay: number;
   /** Password-recovery requests allowed per client address and window. */
   forgotPasswordRateLimit: number;
   /** Referral-code checks allowed per client address and window. */
   referralCheckRateLimit: number;
   /** Length of the rate-limit window, in milliseconds. */
   rateLimitWindowMs: number;
+  /** Milliseconds a client has to send a whole request, headers and body. */
+  requestTimeoutMs: number;
+  /** Milliseconds an idle connection stays open. */
+  connectionTimeoutMs: number;
+  /** Image sources the web app may load besides its own origin (Content-Security-Policy). */
+  cspImageSources: string;
   /** Sender address of outgoing e-mail. */
   mailFrom: string;
   demoEmail: string;
@@ -71,11 +87,21 @@ export const defaultConfig: AppConfig = {
   resetPasswordMinutes: 60,
   scryptN: 2 ** 17,
   hashConcurrency: 2,
+  hashQueueLimit: 8,
   bodyLimit: 64 * 1024,
   loginRateLimit: 10,
+  loginAddressRateLimit: 30,
+  registerRateLimit: 5,
+  recoveryMailsPerHour: 3,
+  referralCreditsPerDay: 5,
   forgotPasswordRateLimit: 5,
   referralCheckRateLimit: 30,
   rateLimitWindowMs: 15 * 60 * 1000,
+  requestTimeoutMs: 15_000,
+  connectionTimeoutMs: 60_000,
+  // Company logos, map images and the pictures of announcements and messages come from hosts
+  // chosen per deployment and per company; any HTTPS image is allowed.
+  cspImageSources: 'https:',
   mailFrom: 'Quorvia <no-reply@quorvia.app>',
   demoEmail: 'demo@quorvia.app',
   demoPassword: 'Demo1234!',
@@ -113,11 +139,21 @@ const configSchema = z.object({
     'scryptN debe ser una potencia de dos',
   ),
   hashConcurrency: positiveInt,
+  hashQueueLimit: z.coerce.number().int().min(0),
   bodyLimit: positiveInt,
   loginRateLimit: positiveInt,
+  loginAddressRateLimit: positiveInt,
+  registerRateLimit: positiveInt,
+  recoveryMailsPerHour: positiveInt,
+  referralCreditsPerDay: z.coerce.number().int().min(0),
   forgotPasswordRateLimit: positiveInt,
   referralCheckRateLimit: positiveInt,
   rateLimitWindowMs: positiveInt,
+  requestTimeoutMs: positiveInt,
+  connectionTimeoutMs: positiveInt,
+  cspImageSources: z
+    .string()
+    .regex(/^[\w\s:/.*'-]*$/, 'fuentes de imagen separadas por espacios (p. ej. https:)'),
   mailFrom: z.string().min(3),
   demoEmail: z.email(),
   demoPassword: z.string().min(6),
@@ -152,11 +188,19 @@ export const configEnv: Record<keyof AppConfig, string> = {
   resetPasswordMinutes: 'QUORVIA_RESET_PASSWORD_MINUTES',
   scryptN: 'QUORVIA_SCRYPT_N',
   hashConcurrency: 'QUORVIA_HASH_CONCURRENCY',
+  hashQueueLimit: 'QUORVIA_HASH_QUEUE_LIMIT',
   bodyLimit: 'QUORVIA_BODY_LIMIT',
   loginRateLimit: 'QUORVIA_LOGIN_RATE_LIMIT',
+  loginAddressRateLimit: 'QUORVIA_LOGIN_ADDRESS_RATE_LIMIT',
+  registerRateLimit: 'QUORVIA_REGISTER_RATE_LIMIT',
+  recoveryMailsPerHour: 'QUORVIA_RECOVERY_MAILS_PER_HOUR',
+  referralCreditsPerDay: 'QUORVIA_REFERRAL_CREDITS_PER_DAY',
   forgotPasswordRateLimit: 'QUORVIA_FORGOT_PASSWORD_RATE_LIMIT',
   referralCheckRateLimit: 'QUORVIA_REFERRAL_CHECK_RATE_LIMIT',
   rateLimitWindowMs: 'QUORVIA_RATE_LIMIT_WINDOW_MS',
+  requestTimeoutMs: 'QUORVIA_REQUEST_TIMEOUT_MS',
+  connectionTimeoutMs: 'QUORVIA_CONNECTION_TIMEOUT_MS',
+  cspImageSources: 'QUORVIA_CSP_IMAGE_SOURCES',
   mailFrom: 'QUORVIA_MAIL_FROM',
   demoEmail: 'QUORVIA_DEMO_EMAIL',
   demoPassword: 'QUORVIA_DEMO_PASSWORD',

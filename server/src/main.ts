@@ -42,7 +42,8 @@ async function main() {
   const base = `http://localhost:${port}`;
   const lines = [`  Quorvia está en ${base}`, `  API:            ${base}/api`];
   if (settings.demo) {
-    lines.push(`  Cuenta demo:    ${config.demoEmail} / ${config.demoPassword}`);
+    // The password is not printed: it is in server/README.md (or in QUORVIA_DEMO_PASSWORD).
+    lines.push(`  Cuenta demo:    ${config.demoEmail} (contraseña en server/README.md)`);
     lines.push(`  Códigos QR:     ${base}/demo`);
   }
   if (!settings.smtpUrl) lines.push(`  Correos:        ${settings.outboxDir}`);

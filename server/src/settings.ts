@@ -12,7 +12,7 @@ const envSchema = z.object({
   PORT: z.coerce.number().int().min(0).max(65535).default(8080),
   HOST: z.string().min(1).default('localhost'),
   QUORVIA_DB: z.string().min(1).default('data/quorvia.db'),
-  QUORVIA_DEMO: flag.default(true),
+  QUORVIA_DEMO: flag.default(false),
   QUORVIA_WEB_DIR: z.string().min(1).default('../app/dist'),
   QUORVIA_OUTBOX_DIR: z.string().min(1).default('data/outbox'),
   QUORVIA_SMTP_URL: z.url().optional(),
@@ -25,6 +25,15 @@ const envSchema = z.object({
     .enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'])
     .default('info'),
 });
+
+/** Whether a listen address is reachable from this machine only. */
+export function isLoopback(host: string): boolean {
+  const h = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '');
+  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h);
+}
 
 export interface Settings {
   port: number;
@@ -56,6 +65,12 @@ export function loadSettings(env: NodeJS.ProcessEnv, serverDir: string): Setting
     throw new Error(`Ajuste inválido ${issue?.path.join('.')}: ${issue?.message}`);
   }
   const e = result.data;
+  if (e.QUORVIA_DEMO && !isLoopback(e.HOST)) {
+    throw new Error(
+      `El modo demo (QUORVIA_DEMO) solo funciona en esta máquina: su contraseña es pública. ` +
+        `Usa HOST=localhost o 127.0.0.1, o desactiva la demo (HOST es "${e.HOST}").`,
+    );
+  }
   const path = (p: string) => (p === ':memory:' || isAbsolute(p) ? p : resolve(serverDir, p));
   return {
     port: e.PORT,

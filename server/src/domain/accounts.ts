@@ -2,10 +2,12 @@ import { sql } from 'kysely';
 
 import type { Db } from '../db/database.js';
 import type { Company, Membership, User } from '../db/schema.js';
+import { DEMO_USER_ID, FRIEND_USER_ID } from '../db/seed/helpers.js';
 import { AppError, badRequest, conflict, notFound, unauthorized } from '../http/errors.js';
 import { type Ctx, daysFrom } from './context.js';
 import { hashToken, newId, newSessionToken, newTemporaryPassword, randomCode } from './ids.js';
 import { createMembership, streaksOfUser } from './memberships.js';
+import { HasherBusyError } from './passwords.js';
 import { isUniqueViolation } from './prizes.js';
 
 export async function createSession(ctx: Ctx, userId: string, db: Db = ctx.db): Promise<string> {
@@ -24,7 +26,17 @@ export async function createSession(ctx: Ctx, userId: string, db: Db = ctx.db): 
   return token;
 }
 
-/** The user of a bearer token, or undefined for a missing, unknown, expired or revoked one. */
+/** The accounts of the demo data: usable only while the server runs in demo mode. */
+const DEMO_ACCOUNTS = [DEMO_USER_ID, FRIEND_USER_ID];
+
+function isDisabledDemoAccount(ctx: Ctx, userId: string): boolean {
+  return !ctx.demo && DEMO_ACCOUNTS.includes(userId);
+}
+
+/**
+ * The user of a bearer token, or undefined for a missing, unknown, expired or revoked one, and
+ * for a demo account's while demo mode is off.
+ */
 export async function userIdOfToken(ctx: Ctx, token: string): Promise<string | undefined> {
   const session = await ctx.db
     .selectFrom('sessions')
@@ -33,7 +45,18 @@ export async function userIdOfToken(ctx: Ctx, token: string): Promise<string | u
     .where('revoked_at', 'is', null)
     .where('expires_at', '>', ctx.now().toISOString())
     .executeTakeFirst();
-  return session?.user_id;
+  if (!session || isDisabledDemoAccount(ctx, session.user_id)) return undefined;
+  return session.user_id;
+}
+
+/** Ends one session: its token is refused from now on. */
+export async function logout(ctx: Ctx, tokenHash: string, db: Db = ctx.db): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ revoked_at: ctx.now().toISOString() })
+    .where('token_hash', '=', tokenHash)
+    .where('revoked_at', 'is', null)
+    .execute();
 }
 
 export interface MemberOf {
@@ -101,7 +124,8 @@ export interface Registration {
 }
 
 /** Creates the account, joins the chosen company and opens a session. */
-export async function register(ctx: Ctx, input: Registration) {
+export async function register(ctx: Ctx, input: Registration, address: string) {
+  ctx.limits.countRegistration(address);
   const email = input.email.toLowerCase();
   const passwordHash = await ctx.hasher.hash(input.password);
   const userId = newId();
@@ -165,51 +189,83 @@ export async function register(ctx: Ctx, input: Registration) {
   return { userId, token };
 }
 
+export interface SignIn {
+  email: string;
+  password: string;
+  /** The client's address, as the socket gives it. */
+  address: string;
+}
+
 /**
- * Checks the password, or an unexpired temporary one from password recovery (which then
- * becomes the account's password). Unknown addresses cost the same time as known ones.
+ * Checks the password, or an unexpired temporary one from password recovery, which then
+ * becomes the account's password and ends every other session. The attempt counts as a
+ * failure before any hash is computed (see SignInLimits). Unknown addresses, and the demo
+ * accounts while demo mode is off, cost the same time as known ones and get the same refusal.
  */
-export async function login(ctx: Ctx, emailInput: string, password: string) {
-  const email = emailInput.toLowerCase();
-  const user = await ctx.db
-    .selectFrom('users')
-    .select(['id', 'password_hash'])
-    .where('email', '=', email)
-    .executeTakeFirst();
-  const refusal = new AppError(401, 'Correo o contraseña incorrectos.');
-  if (!user) {
-    await ctx.hasher.verifyDummy(password);
-    throw refusal;
+export async function login(ctx: Ctx, input: SignIn) {
+  const email = input.email.toLowerCase();
+  const attempt = ctx.limits.beginSignIn(input.address, email);
+  let result;
+  try {
+    result = await checkPassword(ctx, email, input.password);
+  } catch (error) {
+    if (error instanceof HasherBusyError) attempt.notChecked();
+    throw error;
   }
+  attempt.succeeded();
+  const { userId, temporaryHash } = result;
   const now = ctx.now().toISOString();
-  let temporaryHash: string | undefined;
-  if (!(await ctx.hasher.verify(password, user.password_hash))) {
-    const reset = await ctx.db
-      .selectFrom('password_resets')
-      .selectAll()
-      .where('user_id', '=', user.id)
-      .where('expires_at', '>', now)
-      .executeTakeFirst();
-    if (!reset || !(await ctx.hasher.verify(password, reset.temp_password_hash))) throw refusal;
-    temporaryHash = reset.temp_password_hash;
-  }
   // The hashes are checked outside: the transaction holds only the writes.
   const token = await ctx.db.transaction().execute(async (trx) => {
     if (temporaryHash !== undefined) {
       await trx
         .updateTable('users')
         .set({ password_hash: temporaryHash })
-        .where('id', '=', user.id)
+        .where('id', '=', userId)
+        .execute();
+      await trx
+        .updateTable('sessions')
+        .set({ revoked_at: now })
+        .where('user_id', '=', userId)
+        .where('revoked_at', 'is', null)
         .execute();
     }
-    await trx.deleteFrom('password_resets').where('user_id', '=', user.id).execute();
-    await trx.updateTable('users').set({ last_login: now }).where('id', '=', user.id).execute();
-    return createSession(ctx, user.id, trx);
+    await trx.deleteFrom('password_resets').where('user_id', '=', userId).execute();
+    await trx.updateTable('users').set({ last_login: now }).where('id', '=', userId).execute();
+    return createSession(ctx, userId, trx);
   });
-  return { userId: user.id, token };
+  return { userId, token };
 }
 
-/** E-mails a temporary password; the current password keeps working until one of them is used. */
+/** The user whose password (or temporary password) this is; a 401 refusal otherwise. */
+async function checkPassword(ctx: Ctx, email: string, password: string) {
+  const user = await ctx.db
+    .selectFrom('users')
+    .select(['id', 'password_hash'])
+    .where('email', '=', email)
+    .executeTakeFirst();
+  const refusal = new AppError(401, 'Correo o contraseña incorrectos.');
+  if (!user || isDisabledDemoAccount(ctx, user.id)) {
+    await ctx.hasher.verifyDummy(password);
+    throw refusal;
+  }
+  if (await ctx.hasher.verify(password, user.password_hash)) return { userId: user.id };
+  const reset = await ctx.db
+    .selectFrom('password_resets')
+    .selectAll()
+    .where('user_id', '=', user.id)
+    .where('expires_at', '>', ctx.now().toISOString())
+    .executeTakeFirst();
+  if (!reset || !(await ctx.hasher.verify(password, reset.temp_password_hash))) throw refusal;
+  return { userId: user.id, temporaryHash: reset.temp_password_hash };
+}
+
+/**
+ * E-mails a temporary password; the current password keeps working until one of them is used.
+ * Nothing in the outcome tells whether the address has an account: unknown addresses spend
+ * the same hashing time, the mail is sent without being waited for (a transport failure keeps
+ * it to retry, see KeepingMailer), and an account gets at most `recoveryMailsPerHour` mails.
+ */
 export async function forgotPassword(ctx: Ctx, emailInput: string): Promise<void> {
   const email = emailInput.toLowerCase();
   const user = await ctx.db
@@ -218,7 +274,8 @@ export async function forgotPassword(ctx: Ctx, emailInput: string): Promise<void
     .where('email', '=', email)
     .executeTakeFirst();
   const temporary = newTemporaryPassword();
-  if (!user) {
+  if (!user || isDisabledDemoAccount(ctx, user.id) || !ctx.limits.mayMailRecovery(user.id)) {
+    if (user) ctx.log.info('recovery mail not sent: demo account or hourly limit');
     await ctx.hasher.verifyDummy(temporary);
     return;
   }
@@ -233,20 +290,23 @@ export async function forgotPassword(ctx: Ctx, emailInput: string): Promise<void
         .doUpdateSet({ temp_password_hash: hash, expires_at: expiresAt.toISOString() }),
     )
     .execute();
-  await ctx.mailer.send({
-    to: email,
-    subject: 'Tu contraseña temporal de Quorvia',
-    text: [
-      `Hola ${user.name},`,
-      '',
-      'Recibimos una solicitud para recuperar tu contraseña.',
-      `Tu contraseña temporal es: ${temporary}`,
-      '',
-      `Es válida durante ${ctx.config.resetPasswordMinutes} minutos. Al iniciar sesión con ella`,
-      'pasa a ser tu contraseña; te recomendamos cambiarla desde tu perfil.',
-      'Si no pediste este cambio, ignora este correo: tu contraseña actual sigue funcionando.',
-    ].join('\n'),
-  });
+  ctx.mailer
+    .send({
+      to: email,
+      subject: 'Tu contraseña temporal de Quorvia',
+      text: [
+        `Hola ${user.name},`,
+        '',
+        'Recibimos una solicitud para recuperar tu contraseña.',
+        `Tu contraseña temporal es: ${temporary}`,
+        '',
+        `Es válida durante ${ctx.config.resetPasswordMinutes} minutos. Al iniciar sesión con ella`,
+        'pasa a ser tu contraseña y se cierran tus otras sesiones; te recomendamos cambiarla desde',
+        'tu perfil.',
+        'Si no pediste este cambio, ignora este correo: tu contraseña actual sigue funcionando.',
+      ].join('\n'),
+    })
+    .catch((error: unknown) => ctx.log.error({ err: error }, 'recovery mail failed'));
 }
 
 /** Changes the password and ends every other session of the user. */

@@ -1,3 +1,5 @@
+import type { FastifyBaseLogger } from 'fastify';
+
 import type { AppConfig } from '../config.js';
 import type { Db } from '../db/database.js';
 import type { Mailer } from '../mail/mailer.js';
@@ -5,6 +7,7 @@ import type { PushDispatcher } from '../push/dispatcher.js';
 import type { PushSender } from '../push/push_sender.js';
 import type { TokenVault } from '../push/token_vault.js';
 import type { PasswordHasher } from './passwords.js';
+import type { SignInLimits } from './sign_in_limits.js';
 
 /** Delivery of inbox messages to the user's devices. */
 export interface PushContext {
@@ -22,6 +25,10 @@ export interface Ctx {
   hasher: PasswordHasher;
   mailer: Mailer;
   push: PushContext;
+  limits: SignInLimits;
+  /** Demo mode: the seeded demo accounts may sign in only while it is on. */
+  demo: boolean;
+  log: Pick<FastifyBaseLogger, 'info' | 'warn' | 'error'>;
 }
 
 export function hoursFrom(instant: Date, hours: number): string {

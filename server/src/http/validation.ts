@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { isCommonPassword } from '../domain/common_passwords.js';
 import { badRequest } from './errors.js';
 
 z.config(z.locales.es());
@@ -69,3 +70,21 @@ export const wholeNumber = z
   .trim()
   .regex(/^\d{1,9}$/, 'debe ser un número entero')
   .transform(Number);
+
+/** A phone number: at least 7 digits, with blanks, "+", "-" and parentheses allowed. */
+export const phoneText = z
+  .string()
+  .trim()
+  .max(25)
+  .refine((value) => /^[\d\s+()-]*$/.test(value) && (value.match(/\d/g) ?? []).length >= 7, {
+    message: 'usa al menos 7 dígitos; solo números, espacios, +, - y paréntesis',
+  });
+
+/** A new password: 6 to 128 characters and none of the most common ones. */
+export const newPasswordText = z
+  .string()
+  .min(6)
+  .max(128)
+  .refine((value) => !isCommonPassword(value), {
+    message: 'es demasiado común y fácil de adivinar; elige otra',
+  });

@@ -1,6 +1,7 @@
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
+import type { FastifyBaseLogger } from 'fastify';
 import nodemailer from 'nodemailer';
 
 import { newId } from '../domain/ids.js';
@@ -21,7 +22,7 @@ export function outboxMailer(dir: string, from: string): Mailer {
   return {
     async send(message) {
       const info = await transport.sendMail({ from, ...message });
-      await mkdir(dir, { recursive: true });
+      await mkdir(dir, { recursive: true, mode: 0o700 });
       const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${newId().slice(0, 8)}.eml`;
       await writeFile(join(dir, name), info.message as Buffer, { mode: 0o600 });
     },
@@ -36,4 +37,60 @@ export function smtpMailer(url: string, from: string): Mailer {
       await transport.sendMail({ from, ...message });
     },
   };
+}
+
+/**
+ * Wraps a transport so that sending never fails: a message the transport refuses is logged
+ * (without its text, which may hold a password) and kept as a file in `unsentDir`, from where
+ * `retryUnsent` sends it again. Callers answer the same whatever happens to the mail.
+ */
+export class KeepingMailer implements Mailer {
+  constructor(
+    private readonly transport: Mailer,
+    private readonly unsentDir: string,
+    private readonly log: Pick<FastifyBaseLogger, 'warn' | 'error'>,
+  ) {}
+
+  async send(message: MailMessage): Promise<void> {
+    try {
+      await this.transport.send(message);
+    } catch (error) {
+      this.log.warn({ err: error }, 'mail not sent; kept to retry');
+      await this.keep(message);
+    }
+  }
+
+  private async keep(message: MailMessage): Promise<void> {
+    try {
+      await mkdir(this.unsentDir, { recursive: true, mode: 0o700 });
+      const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${newId().slice(0, 8)}.json`;
+      await writeFile(join(this.unsentDir, name), JSON.stringify(message), { mode: 0o600 });
+    } catch (error) {
+      this.log.error({ err: error }, 'mail lost: could not keep it to retry');
+    }
+  }
+
+  /** Sends the kept messages again, oldest first; answers how many went out. */
+  async retryUnsent(): Promise<number> {
+    let names: string[];
+    try {
+      names = (await readdir(this.unsentDir)).filter((n) => n.endsWith('.json')).sort();
+    } catch {
+      return 0;
+    }
+    let sent = 0;
+    for (const name of names) {
+      const path = join(this.unsentDir, name);
+      try {
+        const message = JSON.parse(await readFile(path, 'utf8')) as MailMessage;
+        await this.transport.send(message);
+        await rm(path, { force: true });
+        sent++;
+      } catch (error) {
+        this.log.warn({ err: error }, 'kept mail still not sent');
+        break;
+      }
+    }
+    return sent;
+  }
 }

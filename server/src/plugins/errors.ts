@@ -1,7 +1,9 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { Socket } from 'node:net';
+
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { failure } from '../http/envelope.js';
-import { AppError } from '../http/errors.js';
+import { AppError, TOO_MANY_ATTEMPTS } from '../http/errors.js';
 
 const fastifyMessages: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'La solicitud es demasiado grande.',
@@ -18,14 +20,13 @@ const fastifyMessages: Record<string, string> = {
 export function installErrorHandler(app: FastifyInstance) {
   app.setErrorHandler((error: FastifyError | AppError, request, reply) => {
     if (error instanceof AppError) {
+      if (error.retryAfterSeconds !== undefined) {
+        reply.header('retry-after', String(error.retryAfterSeconds));
+      }
       return reply.code(error.statusCode).send(failure(error.message));
     }
     const status = error.statusCode ?? 500;
-    if (status === 429) {
-      return reply
-        .code(429)
-        .send(failure('Demasiados intentos. Espera unos minutos e inténtalo de nuevo.'));
-    }
+    if (status === 429) return reply.code(429).send(failure(TOO_MANY_ATTEMPTS));
     if (status >= 400 && status < 500) {
       const message =
         (error.code && fastifyMessages[error.code]) ??
@@ -37,4 +38,43 @@ export function installErrorHandler(app: FastifyInstance) {
     request.log.error({ err: error }, 'unexpected failure');
     return reply.code(500).send(failure('Error interno del servidor. Intenta de nuevo más tarde.'));
   });
+}
+
+/** Failures found by the router before any route runs: a malformed path, a too long parameter. */
+export function answerFrameworkError(
+  error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+) {
+  const message =
+    error.code === 'FST_ERR_BAD_URL'
+      ? 'La dirección de la solicitud no es válida.'
+      : 'Solicitud inválida.';
+  void reply.code(400).send(failure(message));
+}
+
+/**
+ * Failures of the connection before a request could be read: a malformed request or one
+ * that took too long to arrive. Answered with the envelope when the socket can still take it.
+ */
+export function answerClientError(error: Error & { code?: string }, socket: Socket) {
+  if (error.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const [status, reason, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'Request Timeout', 'La solicitud tardó demasiado en llegar.']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [
+            431,
+            'Request Header Fields Too Large',
+            'Las cabeceras de la solicitud son demasiado grandes.',
+          ]
+        : [400, 'Bad Request', 'Solicitud inválida.'];
+  const body = JSON.stringify(failure(message));
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
 }

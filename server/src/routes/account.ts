@@ -4,13 +4,13 @@ import { z } from 'zod';
 import * as accounts from '../domain/accounts.js';
 import type { Ctx } from '../domain/context.js';
 import { ok } from '../http/envelope.js';
-import { parseInput } from '../http/validation.js';
+import { newPasswordText, parseInput } from '../http/validation.js';
 import { userPayloadView } from '../http/views.js';
 import { authOf } from '../plugins/auth.js';
 
 const changePasswordBody = z.object({
   currentPassword: z.string().min(1).max(128),
-  newPassword: z.string().min(6).max(128),
+  newPassword: newPasswordText,
 });
 
 /** Account routes of the signed-in user. */
@@ -22,6 +22,12 @@ export function accountRoutes(ctx: Ctx): FastifyPluginAsync {
         userPayloadView(await accounts.userWithMemberships(ctx, userId)),
         'Usuario obtenido',
       );
+    });
+
+    // Ends the calling session only; the user's other devices stay signed in.
+    app.post('/mobile/auth/logout', async (request) => {
+      await accounts.logout(ctx, authOf(request).tokenHash);
+      return ok(null, 'Sesión cerrada');
     });
 
     app.put('/mobile/profile/change-password', async (request) => {

@@ -81,6 +81,10 @@ describe('accounts', () => {
       ['missing name', { name: undefined }, 400, /nombre/],
       ['name of the wrong type', { name: 12 }, 400, /nombre/],
       ['short password', { password: '123' }, 400, /contraseña/],
+      ['common password, any case', { password: 'Password123' }, 400, /contraseña.*común/],
+      ['letters as phone', { phone: 'abcdefg' }, 400, /teléfono.*7 dígitos/],
+      ['markup as phone', { phone: '<script>' }, 400, /teléfono/],
+      ['six digits with separators', { phone: '(12) 34-56' }, 400, /teléfono/],
       ['impossible birth date', { birthDate: '1990-02-30' }, 400, /fecha de nacimiento/],
       ['unknown gender', { gender: 'x' }, 400, /género/],
       ['unknown company', { companyId: 'nada' }, 400, /local elegido/],
@@ -153,6 +157,12 @@ describe('accounts', () => {
     });
     assert.equal(wrong.status, 400);
     assert.equal(wrong.body.message, 'La contraseña actual es incorrecta.');
+    const common = await server.request('PUT', '/api/mobile/profile/change-password', {
+      token: user.token,
+      body: { currentPassword: user.password, newPassword: 'qwerty123' },
+    });
+    assert.equal(common.status, 400);
+    assert.match(String(common.body.message), /común/);
 
     const changed = await server.request('PUT', '/api/mobile/profile/change-password', {
       token: user.token,

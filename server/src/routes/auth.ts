@@ -4,10 +4,8 @@ import { z } from 'zod';
 import * as accounts from '../domain/accounts.js';
 import { companiesForRegistration } from '../domain/companies.js';
 import type { Ctx } from '../domain/context.js';
-import { FailureLimiter } from '../domain/failure_limiter.js';
 import { ok } from '../http/envelope.js';
-import { AppError } from '../http/errors.js';
-import { parseInput } from '../http/validation.js';
+import { newPasswordText, parseInput, phoneText } from '../http/validation.js';
 import { companySummary, userPayloadView } from '../http/views.js';
 
 const email = z.string().trim().max(254).pipe(z.email('correo no válido'));
@@ -30,8 +28,8 @@ const registerBody = z.object({
   name: z.string().trim().min(2).max(60),
   lastName: z.string().trim().min(2).max(60),
   email,
-  phone: z.string().trim().min(7).max(25),
-  password: z.string().min(6).max(128),
+  phone: phoneText,
+  password: newPasswordText,
   birthDate: isoDay,
   companyId: z.string().trim().min(1).max(64),
   gender: z.enum(['male', 'female', 'other']).nullish(),
@@ -56,38 +54,21 @@ export function authRoutes(ctx: Ctx): FastifyPluginAsync {
   return async (app) => {
     const windowMs = ctx.config.rateLimitWindowMs;
 
-    // Failed attempts are limited per address and account, and (more loosely) per address.
-    const accountFailures = new FailureLimiter(ctx.config.loginRateLimit, windowMs, ctx.now);
-    const addressFailures = new FailureLimiter(ctx.config.loginRateLimit * 5, windowMs, ctx.now);
-
+    // The limits of sign-in and registration are counted by the domain (SignInLimits).
     app.post('/mobile/auth/login', async (request) => {
       const body = parseInput(loginBody, request.body);
-      const accountKey = `${request.ip}|${body.email.toLowerCase()}`;
-      if (accountFailures.isBlocked(accountKey) || addressFailures.isBlocked(request.ip)) {
-        throw new AppError(429, 'Demasiados intentos. Espera unos minutos e inténtalo de nuevo.');
-      }
-      let session;
-      try {
-        session = await accounts.login(ctx, body.email, body.password);
-      } catch (error) {
-        if (error instanceof AppError && error.statusCode === 401) {
-          accountFailures.fail(accountKey);
-          addressFailures.fail(request.ip);
-        }
-        throw error;
-      }
-      accountFailures.reset(accountKey);
+      const session = await accounts.login(ctx, { ...body, address: request.ip });
       const { user } = userPayloadView(await accounts.userWithMemberships(ctx, session.userId));
       return ok({ token: session.token, user }, 'Inicio de sesión exitoso');
     });
 
     app.post('/mobile/auth/register', async (request, reply) => {
       const body = parseInput(registerBody, request.body);
-      const session = await accounts.register(ctx, {
-        ...body,
-        gender: body.gender ?? null,
-        referredByCode: body.referredByCode || null,
-      });
+      const session = await accounts.register(
+        ctx,
+        { ...body, gender: body.gender ?? null, referredByCode: body.referredByCode || null },
+        request.ip,
+      );
       const { user } = userPayloadView(await accounts.userWithMemberships(ctx, session.userId));
       reply.code(201);
       return ok({ token: session.token, user }, 'Registro exitoso');

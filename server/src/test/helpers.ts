@@ -1,3 +1,8 @@
+import { mkdtempSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp, type BuildOptions } from '../app.js';
@@ -12,6 +17,10 @@ export const TEST_CONFIG: Partial<AppConfig> = {
   hashConcurrency: 4,
   timeZone: 'America/Santiago',
   loginRateLimit: 1000,
+  loginAddressRateLimit: 10_000,
+  registerRateLimit: 1000,
+  recoveryMailsPerHour: 1000,
+  referralCreditsPerDay: 1000,
   forgotPasswordRateLimit: 1000,
   referralCheckRateLimit: 1000,
 };
@@ -36,14 +45,25 @@ export interface TestServer {
   request(
     method: string,
     path: string,
-    options?: { token?: string; body?: unknown; raw?: string; headers?: Record<string, string> },
+    options?: {
+      token?: string;
+      body?: unknown;
+      raw?: string;
+      headers?: Record<string, string>;
+      /** Local address to connect from, such as "127.0.0.2": another client to the server. */
+      from?: string;
+    },
   ): Promise<Answer>;
   close(): Promise<void>;
 }
 
 /** Builds the app on an in-memory database, listens on a free port and talks to it over HTTP. */
 export async function startServer(
-  options: Omit<BuildOptions, 'now' | 'mailer'> & { start?: string } = {},
+  options: Omit<BuildOptions, 'now' | 'mailer'> & {
+    start?: string;
+    /** The mail transport refuses every message (each is still recorded in `mail`). */
+    failMail?: boolean;
+  } = {},
 ): Promise<TestServer> {
   const clock = {
     // Monday 10 March 2025, noon in Santiago.
@@ -58,12 +78,14 @@ export async function startServer(
   const mail: MailMessage[] = [];
   const app = await buildApp({
     dbPath: ':memory:',
+    outboxDir: mkdtempSync(join(tmpdir(), 'quorvia-outbox-')),
     ...options,
     config: { ...TEST_CONFIG, ...options.config },
     now: () => clock.now,
     mailer: {
       async send(message) {
         mail.push(message);
+        if (options.failMail) throw new Error('SMTP 421: servicio no disponible');
       },
     },
   });
@@ -78,7 +100,7 @@ export async function startServer(
     base,
     mail,
     clock,
-    async request(method, path, { token, body, raw, headers = {} } = {}) {
+    async request(method, path, { token, body, raw, headers = {}, from } = {}) {
       const init: RequestInit = { method, headers: { ...headers } };
       const h = init.headers as Record<string, string>;
       if (token) h.authorization = `Bearer ${token}`;
@@ -89,7 +111,9 @@ export async function startServer(
         h['content-type'] = 'application/json';
         init.body = JSON.stringify(body);
       }
-      const response = await fetch(base + path, init);
+      const response = from
+        ? await requestFrom(from, base + path, init)
+        : await fetch(base + path, init);
       const text = await response.text();
       let parsed: Json = {};
       try {
@@ -103,6 +127,31 @@ export async function startServer(
       await app.close();
     },
   };
+}
+
+/** A plain HTTP request sent from a given local address (fetch cannot choose it). */
+function requestFrom(localAddress: string, url: string, init: RequestInit): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      url,
+      { method: init.method, headers: init.headers as Record<string, string>, localAddress },
+      (incoming) => {
+        const chunks: Buffer[] = [];
+        incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+        incoming.on('end', () => {
+          const headers = new Headers();
+          for (const [name, value] of Object.entries(incoming.headers)) {
+            if (typeof value === 'string') headers.set(name, value);
+          }
+          resolve(
+            new Response(Buffer.concat(chunks), { status: incoming.statusCode ?? 0, headers }),
+          );
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(typeof init.body === 'string' ? init.body : undefined);
+  });
 }
 
 export interface FixtureLevel {

@@ -1,0 +1,151 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { AppConfig } from '../config.js';
+import { HASHER_BUSY } from '../domain/passwords.js';
+import {
+  addCompany,
+  type Answer,
+  registerUser,
+  startServer,
+  type TestServer,
+} from '../test/helpers.js';
+
+// The server sees the client's address from the socket; on Linux every 127.x.y.z is this host.
+const ALICE = '127.0.0.1';
+const MALLORY = '127.0.0.2';
+const OTHER = '127.0.0.3';
+
+async function withServer(config: Partial<AppConfig>, work: (server: TestServer) => Promise<void>) {
+  const server = await startServer({ config });
+  try {
+    await work(server);
+  } finally {
+    await server.close();
+  }
+}
+
+const login = (server: TestServer, email: string, password: string, from = ALICE) =>
+  server.request('POST', '/api/mobile/auth/login', { body: { email, password }, from });
+
+/** Counts the password checks the server makes. */
+function countChecks(server: TestServer): { count: number } {
+  const counter = { count: 0 };
+  const hasher = server.ctx.hasher;
+  const verify = hasher.verify.bind(hasher);
+  hasher.verify = (password, stored) => {
+    counter.count++;
+    return verify(password, stored);
+  };
+  return counter;
+}
+
+const statuses = (answers: Answer[]) =>
+  answers.reduce<Record<number, number>>((tally, a) => {
+    tally[a.status] = (tally[a.status] ?? 0) + 1;
+    return tally;
+  }, {});
+
+describe('sign-in limits', () => {
+  it('checks at most the limit of parallel wrong passwords and locks the account until the window ends', async () => {
+    await withServer({ loginRateLimit: 10 }, async (server) => {
+      const user = await registerUser(server, (await addCompany(server.ctx)).id);
+      const checks = countChecks(server);
+
+      const answers = await Promise.all(
+        Array.from({ length: 30 }, () => login(server, user.email, 'no-es-la-clave')),
+      );
+      assert.deepEqual(statuses(answers), { 401: 10, 429: 20 });
+      assert.equal(checks.count, 10);
+      const refused = answers.find((a) => a.status === 429);
+      assert.match(String(refused?.body.message), /Demasiados intentos/);
+      assert.ok(Number(refused?.headers.get('retry-after')) > 0);
+
+      // Locked even with the right password, without any check, until the window has passed.
+      assert.equal((await login(server, user.email, user.password)).status, 429);
+      assert.equal(checks.count, 10);
+      server.clock.advanceHours(1);
+      assert.equal((await login(server, user.email, user.password)).status, 200);
+    });
+  });
+
+  it('limits failures per account whatever the address, and per address across accounts', async () => {
+    await withServer({ loginRateLimit: 2 }, async (server) => {
+      const place = await addCompany(server.ctx);
+      const target = await registerUser(server, place.id);
+      const bystander = await registerUser(server, place.id);
+
+      assert.equal((await login(server, target.email, 'mal', MALLORY)).status, 401);
+      assert.equal((await login(server, target.email, 'mal', OTHER)).status, 401);
+      // Two addresses used the account's two guesses: a third address gets none.
+      assert.equal((await login(server, target.email, 'mal', ALICE)).status, 429);
+      assert.equal((await login(server, bystander.email, bystander.password, ALICE)).status, 200);
+
+      // An address gets five times the account limit across accounts (here 10).
+      const sprayed = [];
+      for (let i = 0; i < 9; i++) {
+        sprayed.push((await login(server, `nadie${i}@example.com`, 'mal', MALLORY)).status);
+      }
+      assert.deepEqual(sprayed, Array(9).fill(401));
+      assert.equal((await login(server, 'otra@example.com', 'mal', MALLORY)).status, 429);
+      assert.equal((await login(server, 'otra@example.com', 'mal', OTHER)).status, 401);
+
+      // A success forgets the account's failures.
+      assert.equal((await login(server, bystander.email, 'mal', OTHER)).status, 401);
+      assert.equal((await login(server, bystander.email, bystander.password, ALICE)).status, 200);
+      assert.equal((await login(server, bystander.email, 'mal', ALICE)).status, 401);
+      assert.equal((await login(server, bystander.email, bystander.password, ALICE)).status, 200);
+    });
+  });
+
+  it('limits every sign-in and every registration of one address', async () => {
+    await withServer({ loginAddressRateLimit: 3, registerRateLimit: 2 }, async (server) => {
+      const place = await addCompany(server.ctx);
+      const first = await registerUser(server, place.id);
+      await registerUser(server, place.id);
+      await assert.rejects(registerUser(server, place.id), /Demasiados intentos/);
+      const elsewhere = await server.request('POST', '/api/mobile/auth/register', {
+        from: OTHER,
+        body: {
+          name: 'Ana',
+          lastName: 'Pérez',
+          email: 'desde.otra@example.com',
+          phone: '+56 9 5555 0000',
+          password: 'secreto123',
+          birthDate: '1990-05-17',
+          companyId: place.id,
+        },
+      });
+      assert.equal(elsewhere.status, 201);
+
+      const signIns = [];
+      for (let i = 0; i < 4; i++)
+        signIns.push((await login(server, first.email, first.password)).status);
+      assert.deepEqual(signIns, [200, 200, 200, 429]);
+      assert.equal((await login(server, first.email, first.password, OTHER)).status, 200);
+    });
+  });
+
+  it('refuses with 429 and Retry-After, without counting a guess, when the hash queue is full', async () => {
+    const config = { hashConcurrency: 1, hashQueueLimit: 1, scryptN: 2 ** 14, loginRateLimit: 1 };
+    await withServer(config, async (server) => {
+      const place = await addCompany(server.ctx);
+      const users = [];
+      for (let i = 0; i < 8; i++) users.push(await registerUser(server, place.id));
+
+      const answers = await Promise.all(users.map((u) => login(server, u.email, 'mal')));
+      const busy = answers.filter((a) => a.status === 429);
+      assert.ok(busy.length >= 1, `statuses ${JSON.stringify(statuses(answers))}`);
+      assert.ok(answers.filter((a) => a.status === 401).length >= 1);
+      for (const answer of busy) {
+        assert.equal(answer.body.message, HASHER_BUSY);
+        assert.ok(Number(answer.headers.get('retry-after')) >= 1);
+      }
+
+      // A refused request checked nothing, so its account still has its one guess.
+      const refusedUser = users[answers.findIndex((a) => a.status === 429)];
+      assert.ok(refusedUser);
+      assert.equal((await login(server, refusedUser.email, refusedUser.password)).status, 200);
+    });
+  });
+});
