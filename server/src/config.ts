@@ -48,7 +48,7 @@ export interface AppConfig {
   registerRateLimit: number;
   /** Recovery e-mails sent to one account per hour. */
   recoveryMailsPerHour: number;
-  /** Referred first visits credited to one referrer per calendar day. */
+  /** Referral credits (referred visits) one referrer gets in 24 hours; more earn nothing. */
   referralCreditsPerDay: number;
   /** Password-recovery requests allowed per client address and window. */
   forgotPasswordRateLimit: number;
@@ -93,7 +93,7 @@ export const defaultConfig: AppConfig = {
   loginAddressRateLimit: 30,
   registerRateLimit: 5,
   recoveryMailsPerHour: 3,
-  referralCreditsPerDay: 5,
+  referralCreditsPerDay: 10,
   forgotPasswordRateLimit: 5,
   referralCheckRateLimit: 30,
   rateLimitWindowMs: 15 * 60 * 1000,

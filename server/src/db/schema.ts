@@ -161,6 +161,8 @@ export interface RatingRequestsTable {
   company_id: string;
   visit_id: string;
   requested_at: string;
+  /** When a rating answered the request; null while it is open. */
+  answered_at: string | null;
 }
 
 export interface RatingsTable {

@@ -10,7 +10,10 @@ export interface RatingInput {
   visitId?: string | null;
 }
 
-/** Stores a user's scores for a company's rating categories, once per visit. */
+/**
+ * Stores a user's scores for a company's rating categories as the answer to the open rating
+ * request a scan issued (the one of the given visit, or the latest): once per request.
+ */
 export async function submitRating(
   ctx: Ctx,
   userId: string,
@@ -18,13 +21,6 @@ export async function submitRating(
   db: Db = ctx.db,
 ): Promise<void> {
   await inTransaction(db, async (trx) => {
-    const visited = await trx
-      .selectFrom('visits')
-      .select('id')
-      .where('user_id', '=', userId)
-      .where('company_id', '=', input.companyId)
-      .executeTakeFirst();
-    if (!visited) throw notFound('No tienes visitas en este local para valorar.');
     if (input.visitId) {
       const visit = await trx
         .selectFrom('visits')
@@ -35,6 +31,16 @@ export async function submitRating(
         .executeTakeFirst();
       if (!visit) throw notFound('Visita no encontrada.');
     }
+    // Only a scan asks for a rating, and each request takes one answer.
+    let open = trx
+      .selectFrom('rating_requests')
+      .select(['id', 'visit_id'])
+      .where('user_id', '=', userId)
+      .where('company_id', '=', input.companyId)
+      .where('answered_at', 'is', null);
+    if (input.visitId) open = open.where('visit_id', '=', input.visitId);
+    const request = await open.orderBy('requested_at', 'desc').executeTakeFirst();
+    if (!request) throw conflict('No hay ninguna valoración pendiente para este local.');
     const categories = await trx
       .selectFrom('rating_categories')
       .select('id')
@@ -56,7 +62,7 @@ export async function submitRating(
           id: ratingId,
           user_id: userId,
           company_id: input.companyId,
-          visit_id: input.visitId ?? null,
+          visit_id: request.visit_id,
           created_at: ctx.now().toISOString(),
         })
         .execute();
@@ -64,6 +70,11 @@ export async function submitRating(
       if (isUniqueViolation(error)) throw conflict('Ya valoraste esta visita.');
       throw error;
     }
+    await trx
+      .updateTable('rating_requests')
+      .set({ answered_at: ctx.now().toISOString() })
+      .where('id', '=', request.id)
+      .execute();
     await trx
       .insertInto('rating_scores')
       .values(

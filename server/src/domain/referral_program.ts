@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.js';
 import type { Company, Membership } from '../db/schema.js';
-import type { Ctx } from './context.js';
+import { type Ctx, hoursFrom } from './context.js';
 import { newId } from './ids.js';
 import { notifyUser } from './messages.js';
 import { assignPrize } from './prizes.js';
@@ -94,6 +94,15 @@ export async function creditReferrer(
   if (!referrerId) return;
   const base = firstVisit ? ctx.config.referralPoints : ctx.config.referralVisitPoints;
   if (base <= 0) return;
+  // At most `referralCreditsPerDay` credits in 24 hours: a burst of new accounts made with one
+  // code cannot mint points.
+  const recent = await db
+    .selectFrom('referral_credits')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('referrer_user_id', '=', referrerId)
+    .where('created_at', '>', hoursFrom(ctx.now(), -24))
+    .executeTakeFirstOrThrow();
+  if (Number(recent.count) >= ctx.config.referralCreditsPerDay) return;
   const levels = (await vipLevelsOf(db, [company.id])).get(company.id) ?? [];
   const before = await standing(db, referrerId, company.id);
   const current = vipProgress(levels, before.points, before.activeReferrals).current;

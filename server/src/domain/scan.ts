@@ -251,6 +251,7 @@ async function ratingRequest(trx: Db, ctx: Ctx, membership: Membership, visitId:
       company_id: membership.company_id,
       visit_id: visitId,
       requested_at: ctx.now().toISOString(),
+      answered_at: null,
     })
     .execute();
   return categories.map((c) => ({

@@ -3,15 +3,18 @@ import type { Migration, MigrationProvider } from 'kysely';
 import { initial } from './0001_initial.js';
 import { messagesDiscoveryReferrals } from './0002_messages_discovery_referrals.js';
 import { pushTokenSessions } from './0003_push_token_sessions.js';
+import { ratingRequestAnswers } from './0004_rating_request_answers.js';
 
 /**
  * Every migration in the order it runs. A name, once released, never changes: the database
- * records the names it has applied. A new migration is a new file added at the end.
+ * records the names it has applied, and runs them in the order of their names. A new migration
+ * is a new file, numbered after the last, added at the end.
  */
 const migrations: [name: string, migration: Migration][] = [
   ['0001_initial', initial],
   ['0002_messages_discovery_referrals', messagesDiscoveryReferrals],
   ['0003_push_token_sessions', pushTokenSessions],
+  ['0004_rating_request_answers', ratingRequestAnswers],
 ];
 
 export const migrationProvider: MigrationProvider = {
