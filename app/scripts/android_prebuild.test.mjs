@@ -67,6 +67,9 @@ test('expo prebuild generates an Android project with a tight release manifest',
     ]) {
       assert.ok(requested.includes(needed), `missing ${needed}`);
     }
+    // Android 7 and 8 allow cleartext HTTP unless the application says otherwise.
+    const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
+    assert.match(application, /android:usesCleartextTraffic="false"/);
     assert.doesNotMatch(manifest, /usesCleartextTraffic="true"/);
 
     const gradle = fs.readFileSync(path.join(copy, 'android/app/build.gradle'), 'utf8');
