@@ -38,6 +38,8 @@ export interface AppConfig {
   hashConcurrency: number;
   /** Requests that may wait for a hash; beyond that they are refused with 429 and Retry-After. */
   hashQueueLimit: number;
+  /** Password checks of sign-ins from one client address running or waiting at once. */
+  hashesPerAddress: number;
   /** Largest accepted request body, in bytes. */
   bodyLimit: number;
   /** Failed logins allowed per account within the window, from any address (5× per address). */
@@ -88,6 +90,7 @@ export const defaultConfig: AppConfig = {
   scryptN: 2 ** 17,
   hashConcurrency: 2,
   hashQueueLimit: 8,
+  hashesPerAddress: 1,
   bodyLimit: 64 * 1024,
   loginRateLimit: 10,
   loginAddressRateLimit: 30,
@@ -140,6 +143,7 @@ const configSchema = z.object({
   ),
   hashConcurrency: positiveInt,
   hashQueueLimit: z.coerce.number().int().min(0),
+  hashesPerAddress: positiveInt,
   bodyLimit: positiveInt,
   loginRateLimit: positiveInt,
   loginAddressRateLimit: positiveInt,
@@ -189,6 +193,7 @@ export const configEnv: Record<keyof AppConfig, string> = {
   scryptN: 'QUORVIA_SCRYPT_N',
   hashConcurrency: 'QUORVIA_HASH_CONCURRENCY',
   hashQueueLimit: 'QUORVIA_HASH_QUEUE_LIMIT',
+  hashesPerAddress: 'QUORVIA_HASHES_PER_ADDRESS',
   bodyLimit: 'QUORVIA_BODY_LIMIT',
   loginRateLimit: 'QUORVIA_LOGIN_RATE_LIMIT',
   loginAddressRateLimit: 'QUORVIA_LOGIN_ADDRESS_RATE_LIMIT',

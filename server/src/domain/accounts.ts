@@ -8,6 +8,7 @@ import { type Ctx, daysFrom } from './context.js';
 import { hashToken, newId, newSessionToken, newTemporaryPassword, randomCode } from './ids.js';
 import { createMembership, streaksOfUser } from './memberships.js';
 import { HasherBusyError } from './passwords.js';
+import type { SignInOutcome } from './sign_in_limits.js';
 import { isUniqueViolation } from './prizes.js';
 
 export async function createSession(ctx: Ctx, userId: string, db: Db = ctx.db): Promise<string> {
@@ -205,14 +206,17 @@ export interface SignIn {
 export async function login(ctx: Ctx, input: SignIn) {
   const email = input.email.toLowerCase();
   const attempt = ctx.limits.beginSignIn(input.address, email);
+  let outcome: SignInOutcome = 'failed';
   let result;
   try {
     result = await checkPassword(ctx, email, input.password);
+    outcome = 'succeeded';
   } catch (error) {
-    if (error instanceof HasherBusyError) attempt.notChecked();
+    if (error instanceof HasherBusyError) outcome = 'notChecked';
     throw error;
+  } finally {
+    attempt.settle(outcome);
   }
-  attempt.succeeded();
   const { userId, temporaryHash } = result;
   const now = ctx.now().toISOString();
   // The hashes are checked outside: the transaction holds only the writes.

@@ -1,15 +1,16 @@
 import type { AppConfig } from '../config.js';
 import { tooManyRequests } from '../http/errors.js';
+import { HasherBusyError } from './passwords.js';
 import { RateWindow } from './rate_window.js';
 
 const HOUR_MS = 3_600_000;
 
-/** A sign-in whose failure is already counted: it is settled once the password is checked. */
+/** How a sign-in ended: its password was right, wrong, or not checked (hash queue full). */
+export type SignInOutcome = 'succeeded' | 'failed' | 'notChecked';
+
+/** A sign-in whose failure is already counted; settled once its password check has ended. */
 export interface SignInAttempt {
-  /** The password was right: the account's failures are forgotten. */
-  succeeded(): void;
-  /** No password was checked (the hash queue was full): the failure counted ahead is taken back. */
-  notChecked(): void;
+  settle(outcome: SignInOutcome): void;
 }
 
 /**
@@ -26,6 +27,8 @@ export class SignInLimits {
   private readonly addressSignIns: RateWindow;
   private readonly registrations: RateWindow;
   private readonly recoveryMails: RateWindow;
+  private readonly checking = new Map<string, number>();
+  private readonly hashesPerAddress: number;
 
   constructor(config: AppConfig, now: () => Date) {
     const window = config.rateLimitWindowMs;
@@ -34,9 +37,13 @@ export class SignInLimits {
     this.addressSignIns = new RateWindow(config.loginAddressRateLimit, window, now);
     this.registrations = new RateWindow(config.registerRateLimit, window, now);
     this.recoveryMails = new RateWindow(config.recoveryMailsPerHour, HOUR_MS, now);
+    this.hashesPerAddress = config.hashesPerAddress;
   }
 
-  /** Counts a sign-in as failed ahead of the check; a 429 when any limit is reached. */
+  /**
+   * Counts a sign-in as failed ahead of the check; a 429 when any limit is reached or when the
+   * address already has its share of checks in progress.
+   */
   beginSignIn(address: string, email: string): SignInAttempt {
     const account = email.toLowerCase();
     const checks: [RateWindow, string][] = [
@@ -50,17 +57,27 @@ export class SignInLimits {
         Math.max(...full.map(([window, key]) => window.retryAfterSeconds(key))),
       );
     }
+    const checking = this.checking.get(address) ?? 0;
+    if (checking >= this.hashesPerAddress) throw new HasherBusyError(1);
+    this.checking.set(address, checking + 1);
     this.addressSignIns.add(address);
     const accountStamp = this.accountFailures.add(account);
     const addressStamp = this.addressFailures.add(address);
+    let settled = false;
     return {
-      succeeded: () => {
-        this.accountFailures.clear(account);
-        this.addressFailures.giveBack(address, addressStamp);
-      },
-      notChecked: () => {
-        this.accountFailures.giveBack(account, accountStamp);
-        this.addressFailures.giveBack(address, addressStamp);
+      settle: (outcome) => {
+        if (settled) return;
+        settled = true;
+        const left = (this.checking.get(address) ?? 1) - 1;
+        if (left > 0) this.checking.set(address, left);
+        else this.checking.delete(address);
+        if (outcome === 'succeeded') {
+          this.accountFailures.clear(account);
+          this.addressFailures.giveBack(address, addressStamp);
+        } else if (outcome === 'notChecked') {
+          this.accountFailures.giveBack(account, accountStamp);
+          this.addressFailures.giveBack(address, addressStamp);
+        }
       },
     };
   }

@@ -126,6 +126,24 @@ describe('sign-in limits', () => {
     });
   });
 
+  it('lets one address wait for one password check at a time, leaving the queue to others', async () => {
+    await withServer({ hashesPerAddress: 1, scryptN: 2 ** 15 }, async (server) => {
+      const place = await addCompany(server.ctx);
+      const flooded = await registerUser(server, place.id);
+      const user = await registerUser(server, place.id);
+      const [first, second, third, own] = await Promise.all([
+        login(server, flooded.email, 'mal', MALLORY),
+        login(server, flooded.email, 'mal', MALLORY),
+        login(server, flooded.email, 'mal', MALLORY),
+        login(server, user.email, user.password, ALICE),
+      ]);
+      const fromMallory = [first, second, third];
+      assert.ok(fromMallory.some((a) => a.status === 429 && a.body.message === HASHER_BUSY));
+      assert.ok(fromMallory.some((a) => a.status === 401));
+      assert.equal(own?.status, 200);
+    });
+  });
+
   it('refuses with 429 and Retry-After, without counting a guess, when the hash queue is full', async () => {
     const config = { hashConcurrency: 1, hashQueueLimit: 1, scryptN: 2 ** 14, loginRateLimit: 1 };
     await withServer(config, async (server) => {

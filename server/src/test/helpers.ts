@@ -15,6 +15,7 @@ import type { MailMessage } from '../mail/mailer.js';
 export const TEST_CONFIG: Partial<AppConfig> = {
   scryptN: 1024,
   hashConcurrency: 4,
+  hashesPerAddress: 1000,
   timeZone: 'America/Santiago',
   loginRateLimit: 1000,
   loginAddressRateLimit: 10_000,
