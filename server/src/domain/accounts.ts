@@ -8,8 +8,8 @@ import { type Ctx, daysFrom } from './context.js';
 import { hashToken, newId, newSessionToken, newTemporaryPassword, randomCode } from './ids.js';
 import { createMembership, streaksOfUser } from './memberships.js';
 import { HasherBusyError } from './passwords.js';
-import type { SignInOutcome } from './sign_in_limits.js';
 import { isUniqueViolation } from './prizes.js';
+import type { SignInOutcome } from './sign_in_limits.js';
 
 export async function createSession(ctx: Ctx, userId: string, db: Db = ctx.db): Promise<string> {
   const token = newSessionToken();
