@@ -63,6 +63,11 @@ export class ApiService extends ApiClient {
     return account.changePassword(this, currentPassword, newPassword);
   }
 
+  /** The user's own logout: `logout`, then the backend ends the session (not awaited). */
+  signOut(): Promise<void> {
+    return account.signOut(this);
+  }
+
   deleteMyAccount(): Promise<void> {
     return account.deleteMyAccount(this);
   }

@@ -384,12 +384,18 @@ describe('HomeScreen navigation', () => {
     ).toBeTruthy();
   });
 
-  it('logs out to the login screen and forgets the token', async () => {
+  it('logs out to the login screen, forgets the token and asks the backend to end the session', async () => {
     serve();
+    server.on('POST /mobile/auth/logout', success(null));
     await renderHome();
     fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
     expect(await screen.findByText('LOGIN')).toBeTruthy();
     expect(platform.secureStore.values.has('auth_token')).toBe(false);
+    await waitFor(() =>
+      expect(
+        server.requests.find((r) => r.path === '/mobile/auth/logout')?.headers.authorization,
+      ).toBe('Bearer tok'),
+    );
   });
 
   it('shows the error dialog when logging out fails', async () => {

@@ -247,7 +247,7 @@ export function HomeScreen({ navigation, route }: Props) {
     if (loggingOut.current) return;
     loggingOut.current = true;
     try {
-      await ApiService.instance.logout();
+      await ApiService.instance.signOut();
       if (isMounted()) navigation.replace('/login');
     } catch (error) {
       // The dialog's "Reintentar" runs `logout` again before `show` resolves.

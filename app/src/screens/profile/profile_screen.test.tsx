@@ -187,9 +187,15 @@ describe('ProfileScreen session actions', () => {
     expect(platform.secureStore.values.get('auth_token')).toBe('tok');
     press('Cerrar Sesión');
     expect(await screen.findByText('¿Estás seguro de que deseas\ncerrar tu sesión?')).toBeTruthy();
+    server.on('POST /mobile/auth/logout', success(null));
     press('Salir');
     expect(await screen.findByText('LOGIN')).toBeTruthy();
     expect(platform.secureStore.values.has('auth_token')).toBe(false);
+    await waitFor(() =>
+      expect(
+        server.requests.find((r) => r.path === '/mobile/auth/logout')?.headers.authorization,
+      ).toBe('Bearer tok'),
+    );
   });
 
   const deleted = () => server.requests.some((r) => r.method === 'DELETE');

@@ -111,7 +111,7 @@ export function ProfileScreen() {
         yes: 'Salir',
       });
       if (yes !== true) return;
-      await ApiService.instance.logout();
+      await ApiService.instance.signOut();
       if (isMounted()) toLogin(navigation);
     } catch (error) {
       log('❌ [PROFILE] Error cerrando sesión: ' + errorText(error));

@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { CompanyOptionModel } from '@/models/company_option_model';
 import { ApiService, type RegisterFields } from '@/services/api_service';
 import { GeneralError, RequestError } from '@/services/request_error';
@@ -254,6 +256,67 @@ describe('changePassword', () => {
     const error = (await failureOf(ApiService.instance.changePassword('a', 'b'))) as GeneralError;
     expect(error).toBeInstanceOf(GeneralError);
     expect(error.message).toMatch(text);
+  });
+});
+
+describe('signOut', () => {
+  const revocations = () => server.requests.filter((r) => r.path === '/mobile/auth/logout');
+
+  it('clears the token first and asks the backend to end that session, without waiting', async () => {
+    const platform = await setUpApp({ baseUrl: server.baseUrl, token: 'tok-viejo' });
+    let answer: (reply: Reply) => void = () => undefined;
+    server.on('POST /mobile/auth/logout', () => new Promise<Reply>((r) => (answer = r)));
+
+    await ApiService.instance.signOut();
+    expect(platform.secureStore.values.has('auth_token')).toBe(false);
+    expect(await ApiService.instance.getToken()).toBeNull();
+    // The revocation is still unanswered here.
+    await waitFor(() => expect(revocations()).toHaveLength(1));
+    expect(revocations()[0].headers.authorization).toBe('Bearer tok-viejo');
+    answer(success(null));
+  });
+
+  it.each<[string, Reply]>([
+    ['a 401', { status: 401, json: { status: 'error', message: 'Sesión no válida' } }],
+    ['a 500', { status: 500, json: { status: 'error' } }],
+    ['a dropped connection', { drop: true }],
+  ])('only logs %s answer, and it ends no newer session', async (_what, reply) => {
+    const platform = await setUpApp({ baseUrl: server.baseUrl, token: 'tok-viejo' });
+    let answer: (reply: Reply) => void = () => undefined;
+    server.on('POST /mobile/auth/logout', () => new Promise<Reply>((r) => (answer = r)));
+    const logs = captureLog();
+    await ApiService.instance.signOut();
+    await waitFor(() => expect(revocations()).toHaveLength(1));
+    // Signed in again before the revocation fails.
+    await ApiService.instance.setToken('tok-nuevo');
+    answer(reply);
+    await waitFor(() =>
+      expect(logs.lines.some((l) => l.startsWith('⚠️ [API] No se pudo cerrar la sesión'))).toBe(
+        true,
+      ),
+    );
+    logs.stop();
+    expect(platform.secureStore.values.get('auth_token')).toBe('tok-nuevo');
+    expect(logs.text()).not.toContain('tok-viejo');
+  });
+
+  it('sends nothing without a stored token', async () => {
+    await setUpApp({ baseUrl: server.baseUrl });
+    await ApiService.instance.signOut();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(revocations()).toHaveLength(0);
+  });
+
+  it('is not what a 401 answer or the account deletion run', async () => {
+    const platform = await setUpApp({ baseUrl: server.baseUrl, token: 't' });
+    server.on('GET /mobile/auth/me', { status: 401, json: { status: 'error' } });
+    await failureOf(ApiService.instance.getMe());
+    expect(platform.secureStore.values.has('auth_token')).toBe(false);
+    await ApiService.instance.setToken('t2');
+    server.on('DELETE /mobile/profile/account', success(null));
+    await ApiService.instance.deleteMyAccount();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(revocations()).toHaveLength(0);
   });
 });
 

@@ -5,6 +5,7 @@ import {
   GeneralError,
   type RequestError,
   RequestErrorKind,
+  toRequestError,
 } from '@/services/request_error';
 import { isJsonMap, type JsonMap, readMap } from '@/utils/json';
 import { log } from '@/utils/log';
@@ -148,6 +149,27 @@ export async function changePassword(
         ? (bodyMessage(error.response.data) ?? 'Error al cambiar contraseña')
         : CONNECTION_PREFIX + errorText(error),
   );
+}
+
+/**
+ * The logout the user asks for, from the home screen or the profile: reads the token, ends the
+ * session here as `logout` does, then asks the backend to revoke that token without waiting for
+ * the answer; a failure of that request is only logged. The 401 path and account deletion call
+ * `logout` alone: their session is already over on the server, and a 401 answer to the
+ * revocation must not end whatever session is stored by then.
+ */
+export async function signOut(api: ApiClient): Promise<void> {
+  const token = await api.getToken();
+  await api.logout();
+  if (token) void revokeSession(api, token);
+}
+
+async function revokeSession(api: ApiClient, token: string): Promise<void> {
+  try {
+    await api.sendWithToken({ method: 'POST', url: '/mobile/auth/logout' }, token);
+  } catch (error) {
+    log('⚠️ [API] No se pudo cerrar la sesión en el servidor: ' + errorText(toRequestError(error)));
+  }
 }
 
 /** Deletes the account and ends the session; a failure is logged and raised unchanged. */

@@ -87,6 +87,23 @@ export class ApiClient {
     return this.session.clear();
   }
 
+  /**
+   * Sends one request with the given token, outside the interceptors: nothing is logged, no
+   * stored token is attached and a 401 answer ends no session. For a request about a session
+   * that is no longer the stored one.
+   */
+  async sendWithToken(config: AxiosRequestConfig, token: string): Promise<unknown> {
+    const { baseURL, timeout } = this.client.defaults;
+    const response = await axios.request({
+      ...config,
+      baseURL,
+      timeout,
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      validateStatus: (status) => status >= 200 && status <= 299,
+    });
+    return response.data;
+  }
+
   /** Headers that authenticate a request of a client without these interceptors. */
   authorizationHeader(): Promise<{ Authorization?: string }> {
     return this.session.authorizationHeader();
