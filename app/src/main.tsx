@@ -1,4 +1,10 @@
-import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  DarkTheme,
+  DefaultTheme,
+  type InitialState,
+  NavigationContainer,
+  type Theme,
+} from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useSyncExternalStore } from 'react';
@@ -39,6 +45,10 @@ function navigationTheme(data: ThemeData): Theme {
   };
 }
 
+// Every start begins at the splash screen, whatever the address (a reload on /home too): it
+// alone decides, from the stored session, whether the login or the home screen follows.
+const START: InitialState = { routes: [{ name: 'Splash' }] };
+
 /** The application root: routes, navigator handle, the look in force. */
 export function QuorviaApp() {
   const { theme, themeData: data } = useTheme();
@@ -48,6 +58,7 @@ export function QuorviaApp() {
         <ThemeTransition theme={theme}>
           <NavigationContainer
             ref={navigatorKey}
+            initialState={START}
             theme={navigationTheme(data)}
             linking={linking}
             documentTitle={{ formatter: () => APP_TITLE }}

@@ -40,4 +40,52 @@ test.describe('start-up', () => {
     expect(lines).toContain('   ✅ Usuario autenticado - Navegando a Home');
     expect(lines.join('\n')).not.toContain(token);
   });
+
+  test('a reload on /home without a session shows the splash, then the login screen', async ({
+    page,
+  }) => {
+    const meRequests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/mobile/auth/me')) meRequests.push(r.url());
+    });
+    await page.goto('/home');
+    await expect(page.getByText('Tu app de rachas y premios')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible({
+      timeout: 8000,
+    });
+    await expect(page).toHaveURL(/\/login$/);
+    expect(meRequests).toEqual([]);
+  });
+
+  test('with a session, a reload on /home goes through the splash to the dashboard', async ({
+    page,
+  }) => {
+    const token = await apiLogin(DEMO_EMAIL, DEMO_PASSWORD);
+    await page.goto('/');
+    await storeSessionToken(page, token);
+    await page.goto('/home');
+    await expect(page.getByText('Tu app de rachas y premios')).toBeVisible();
+    await expect(page.getByText('Mis Lugares Favoritos')).toBeVisible({ timeout: 8000 });
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test('a stale session: the 401 stays on the dashboard, the next start opens the login screen', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await storeSessionToken(page, 'not-a-valid-session-token');
+    const refused = page.waitForResponse(
+      (r) => r.url().includes('/api/mobile/auth/me') && r.status() === 401,
+    );
+    await page.goto('/home');
+    await refused;
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByRole('tab', { name: 'Inicio' })).toBeVisible();
+    await page.reload();
+    await expect(page.getByText('Tu app de rachas y premios')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible({
+      timeout: 8000,
+    });
+    await expect(page).toHaveURL(/\/login$/);
+  });
 });
