@@ -49,7 +49,7 @@ async function expectedDashboard(token: string) {
       const now = new Date();
       const daysAgo = Math.round(
         (Date.UTC(now.getFullYear(), now.getMonth(), now.getDate()) -
-          Date.UTC(last.getUTCFullYear(), last.getUTCMonth(), last.getUTCDate())) /
+          Date.UTC(last.getFullYear(), last.getMonth(), last.getDate())) /
           86_400_000,
       );
       if (daysAgo === 0) strip = 'Visitado hoy';
