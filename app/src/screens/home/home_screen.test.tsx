@@ -38,6 +38,7 @@ function serve({
 }: Setup = {}) {
   server.on('GET /mobile/auth/me', success({ user: USER, memberships: [] }));
   server.on('GET /mobile/profile/my-notifications', unreadNotifications);
+  server.on('GET /mobile/prizes', success({ prizes: [], stats: {} }));
   server.on(
     'GET /mobile/profile/companies',
     overview ?? success({ companiesList: companies, companies: counters }),
@@ -215,6 +216,7 @@ describe('HomeScreen dashboard', () => {
 
   it('shows one bar when the dashboard and the profile tab fail alike; its retry reloads both', async () => {
     server.on('GET /mobile/auth/me', { status: 503, json: { status: 'error' } });
+    server.on('GET /mobile/prizes', success({ prizes: [], stats: {} }));
     renderScreen(HomeScreen, { name: '/home', routes });
     expect(await screen.findByText('Cargando perfil')).toBeTruthy();
     // Both loads have ended: no tab shows progress any more.

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { createRef } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { hideMessageBar } from '@/ui/overlay_store';
 import { captureLog } from '@/utils/log';
 
 import { setUpApp } from '../../../test/app_harness';
@@ -214,6 +215,7 @@ describe('PrizesScreen', () => {
     expect(logs.lines).toContain('🔄 [PRIZES] Refresh solicitado desde HomeScreen');
     expect(screen.getByLabelText('Café Sol, 1 premio')).toBeTruthy();
     expect(screen.getByText('Cargando premios')).toBeTruthy();
+    act(() => hideMessageBar());
 
     reply = { status: 503, text: 'down' };
     await act(() => handle.current!.refresh());
