@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { toBoxShadow, withOpacity } from '@/config/app_colors';
@@ -9,10 +9,8 @@ import { ThemeHelper } from '@/config/theme_helper';
 import { ThemeManager } from '@/config/theme_manager';
 import { useIsMounted } from '@/hooks/use_is_mounted';
 import { useTheme } from '@/hooks/use_theme';
-import type { CompanyOptionModel } from '@/models/company_option_model';
 import type { RootStackParamList } from '@/navigation/routes';
-import { getPlatform } from '@/platform';
-import { ApiService, type RegisterFields } from '@/services/api_service';
+import { ApiService } from '@/services/api_service';
 import { registerPushTokenAfterSignIn } from '@/services/push_notification_service';
 import { errorText } from '@/services/request_error';
 import { IconButton, PrimaryButton } from '@/ui/buttons';
@@ -22,15 +20,26 @@ import { Spinner } from '@/ui/progress';
 import { Screen } from '@/ui/screen';
 import { TextField } from '@/ui/text_field';
 import { TopBar } from '@/ui/top_bar';
-import { localDayText } from '@/utils/calendar_day';
-import { log } from '@/utils/log';
+import { useOwnedDialogs } from '@/ui/use_owned_dialogs';
 
 import { showNoticeDialog, showStatusBar } from './auth_dialogs';
 import { CompanyPicker } from './company_picker';
+import {
+  EMPTY_FORM,
+  type FieldErrors,
+  fieldErrors,
+  type Gender,
+  missingFields,
+  referralBlock,
+  registerFields,
+  type RegistrationForm,
+  shownDay,
+  type TextEntry,
+} from './registration_rules';
+import { useLocatedCompanies } from './use_located_companies';
+import { useReferralCodeCheck } from './use_referral_code_check';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Register'>;
-
-type Gender = RegisterFields['gender'];
 
 const GENDERS: ReadonlyArray<readonly [string, Gender]> = [
   ['Masculino', 'male'],
@@ -39,229 +48,49 @@ const GENDERS: ReadonlyArray<readonly [string, Gender]> = [
   ['Prefiero no decir', null],
 ];
 
-export const REFERRAL_CHECK_DELAY_MS = 800;
-const LOCATION_TIME_LIMIT_MS = 10_000;
-const MIN_CODE_LENGTH = 6;
-
-const EMAIL_PATTERN = /^[\w\-.]+@([\w-]+\.)+[\w-]{2,4}$/;
-
 const FIRST_BIRTH_DATE = new Date(1950, 0, 1);
 const INITIAL_BIRTH_DATE = new Date(2000, 0, 1);
 
-const shownDay = (d: Date) => `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
-
-interface Form {
-  name: string;
-  lastName: string;
-  email: string;
-  phone: string;
-  password: string;
-  confirmation: string;
-}
-
-type FieldErrors = Partial<Record<keyof Form, string>>;
-
-function fieldErrors(f: Form): FieldErrors {
-  const errors: FieldErrors = {};
-  const name = f.name.trim();
-  if (name === '') errors.name = 'El nombre es requerido';
-  else if (name.length < 2) errors.name = 'El nombre debe tener al menos 2 caracteres';
-  const lastName = f.lastName.trim();
-  if (lastName === '') errors.lastName = 'El apellido es requerido';
-  else if (lastName.length < 2) errors.lastName = 'El apellido debe tener al menos 2 caracteres';
-  const email = f.email.trim();
-  if (email === '') errors.email = 'El correo es requerido';
-  else if (!EMAIL_PATTERN.test(email)) errors.email = 'Ingresa un correo válido';
-  const phone = f.phone.trim();
-  if (phone === '') errors.phone = 'El teléfono es requerido';
-  else if (phone.length < 10) errors.phone = 'El teléfono debe tener al menos 10 dígitos';
-  if (f.password === '') errors.password = 'La contraseña es requerida';
-  else if (f.password.length < 6)
-    errors.password = 'La contraseña debe tener al menos 6 caracteres';
-  if (f.confirmation === '') errors.confirmation = 'Confirma tu contraseña';
-  else if (f.confirmation !== f.password) errors.confirmation = 'Las contraseñas no coinciden';
-  return errors;
-}
-
-interface LatLng {
-  lat: number;
-  lng: number;
-}
+/** What the screen itself holds; the referral code and the company live in their hooks. */
+type Entries = Omit<RegistrationForm, 'referralCode' | 'companyId'>;
 
 /** Creates an account with its first company and an optional referral code. */
 export function RegisterScreen({ navigation }: Props) {
   useTheme();
   const isMounted = useIsMounted();
-  const [form, setForm] = useState<Form>({
-    name: '',
-    lastName: '',
-    email: '',
-    phone: '',
-    password: '',
-    confirmation: '',
-  });
+  const dialogs = useOwnedDialogs({ showNoticeDialog, showDatePicker });
+  const companies = useLocatedCompanies();
+  const referral = useReferralCodeCheck(companies);
+  const [entries, setEntries] = useState<Entries>(EMPTY_FORM);
   const [errors, setErrors] = useState<FieldErrors>({});
-  const [referral, setReferral] = useState('');
-  const [birthDate, setBirthDate] = useState<Date | null>(null);
-  const [gender, setGender] = useState<Gender>(null);
-  const [selected, setSelected] = useState<string | null>(null);
-  const [companies, setCompanies] = useState<CompanyOptionModel[]>([]);
   const [submitting, setSubmitting] = useState(false);
-  const [loadingCompanies, setLoadingCompanies] = useState(true);
-  const [locating, setLocating] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [confirmationHidden, setConfirmationHidden] = useState(true);
-  const [codeValid, setCodeValid] = useState<boolean | null>(null);
-  const [validating, setValidating] = useState(false);
-  const [position, setPosition] = useState<LatLng | null>(null);
-
-  const positionRef = useRef<LatLng | null>(null);
-  const referralRef = useRef('');
-  const checkedCode = useRef('');
-  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // Each operation that fills the company list takes a ticket; only the latest one may fill it.
-  const listTicket = useRef(0);
   const busy = useRef(false);
 
-  const set = (key: keyof Form) => (text: string) => setForm((f) => ({ ...f, [key]: text }));
-
-  const showCompanies = (list: CompanyOptionModel[]) => {
-    setCompanies(list);
-    setSelected(list.length > 0 ? list[0].id : null);
-  };
-
-  const loadCompanies = async () => {
-    const ticket = ++listTicket.current;
-    setLoadingCompanies(true);
-    const at = positionRef.current;
-    try {
-      const list = await ApiService.instance.getCompanies(at?.lat, at?.lng);
-      if (!isMounted() || ticket !== listTicket.current) return;
-      showCompanies(list);
-    } catch (error) {
-      if (!isMounted() || ticket !== listTicket.current) return;
-      showStatusBar('Error al cargar locales: ' + errorText(error), 'red', 4000);
-    } finally {
-      if (isMounted() && ticket === listTicket.current) setLoadingCompanies(false);
-    }
-  };
-
-  const checkCode = async (code: string) => {
-    checkedCode.current = code;
-    if (code === '') {
-      setCodeValid(null);
-      setValidating(false);
-      await loadCompanies();
-      return;
-    }
-    if (code.length < MIN_CODE_LENGTH) {
-      setCodeValid(null);
-      setValidating(false);
-      return;
-    }
-    const ticket = ++listTicket.current;
-    setValidating(true);
-    setLoadingCompanies(true);
-    const result = await ApiService.instance.validateReferralCode(code);
-    if (!isMounted() || ticket !== listTicket.current) return;
-    if (referralRef.current.trim() !== code) {
-      // The code was edited meanwhile: this answer is about a code nobody is submitting.
-      setValidating(false);
-      setLoadingCompanies(false);
-      return;
-    }
-    try {
-      if (!result.valid || !result.hasCompanies) {
-        showCompanies([]);
-        setCodeValid(false);
-        setValidating(false);
-        setLoadingCompanies(false);
-        showStatusBar('⚠️ Código de referido inválido', 'orange', 3000);
-        return;
-      }
-      showCompanies(result.companies());
-      setCodeValid(true);
-      setValidating(false);
-      setLoadingCompanies(false);
-      showStatusBar('✅ Código válido - ' + result.referrerName, 'green', 2000);
-    } catch (error) {
-      setCodeValid(false);
-      setValidating(false);
-      showStatusBar('Error validando código: ' + errorText(error), 'red', 2000);
-      await loadCompanies();
-    }
-  };
-
-  const onReferralChange = (text: string) => {
-    const upper = text.toUpperCase();
-    const code = upper.trim();
-    referralRef.current = upper;
-    setReferral(upper);
-    // A code that differs from the one last checked is unknown until it is checked.
-    if (code !== checkedCode.current) setCodeValid(null);
-    if (debounce.current) clearTimeout(debounce.current);
-    debounce.current = setTimeout(() => {
-      debounce.current = null;
-      if (referralRef.current.trim() === code) void checkCode(code);
-    }, REFERRAL_CHECK_DELAY_MS);
-  };
-
-  const clearReferral = () => {
-    if (debounce.current) clearTimeout(debounce.current);
-    debounce.current = null;
-    referralRef.current = '';
-    setReferral('');
-    void checkCode('');
-  };
-
-  useEffect(() => {
-    const locateAndLoad = async () => {
-      setLocating(true);
-      let found: LatLng | null = null;
-      try {
-        const location = getPlatform().location;
-        let permission = await location.checkPermission();
-        if (permission === 'denied') permission = await location.requestPermission();
-        if (permission !== 'denied' && permission !== 'deniedForever') {
-          const p = await location.getCurrentPosition({
-            accuracy: 'medium',
-            timeLimitMs: LOCATION_TIME_LIMIT_MS,
-          });
-          found = { lat: p.latitude, lng: p.longitude };
-        }
-      } catch (error) {
-        log('⚠️ Error obteniendo ubicación: ' + errorText(error));
-      }
-      if (!isMounted()) return;
-      positionRef.current = found;
-      setPosition(found);
-      setLocating(false);
-      await loadCompanies();
-    };
-    void locateAndLoad();
-    return () => {
-      if (debounce.current) clearTimeout(debounce.current);
-    };
-    // Runs once per opening of the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const set = (key: TextEntry) => (text: string) => setEntries((e) => ({ ...e, [key]: text }));
 
   const chooseBirthDate = async () => {
-    const date = await showDatePicker({
+    const date = await dialogs.showDatePicker({
       title: 'Fecha de nacimiento',
       initial: INITIAL_BIRTH_DATE,
       first: FIRST_BIRTH_DATE,
       last: new Date(),
       accent: ThemeHelper.llamaNaranja,
     });
-    if (date && isMounted()) setBirthDate(date);
+    if (date && isMounted()) setEntries((e) => ({ ...e, birthDate: date }));
   };
 
   const submit = async () => {
     if (busy.current) return;
-    const code = referral.trim();
-    if (code !== '' && codeValid === false) {
-      void showNoticeDialog({
+    const form: RegistrationForm = {
+      ...entries,
+      referralCode: referral.text,
+      companyId: companies.selected,
+    };
+    const blocked = referralBlock(form, referral.validity);
+    if (blocked === 'invalid') {
+      void dialogs.showNoticeDialog({
         icon: 'error-outline',
         iconColor: MaterialColors.orange,
         title: 'Código inválido',
@@ -269,8 +98,8 @@ export function RegisterScreen({ navigation }: Props) {
       });
       return;
     }
-    if (code !== '' && codeValid !== true) {
-      void showNoticeDialog({
+    if (blocked === 'unchecked') {
+      void dialogs.showNoticeDialog({
         icon: 'hourglass-empty',
         iconColor: ThemeHelper.llamaNaranja,
         title: 'Validando código',
@@ -278,18 +107,9 @@ export function RegisterScreen({ navigation }: Props) {
       });
       return;
     }
-    const missing = [
-      form.name.trim() === '' && 'Nombre',
-      form.lastName.trim() === '' && 'Apellido',
-      form.email.trim() === '' && 'Correo electrónico',
-      form.phone.trim() === '' && 'Teléfono',
-      form.password === '' && 'Contraseña',
-      form.confirmation === '' && 'Confirmar contraseña',
-      birthDate === null && 'Fecha de nacimiento',
-      selected === null && 'Empresa',
-    ].filter((label): label is string => label !== false);
+    const missing = missingFields(form);
     if (missing.length > 0) {
-      void showNoticeDialog({
+      void dialogs.showNoticeDialog({
         icon: 'info-outline',
         iconColor: MaterialColors.blue,
         title: 'Campos requeridos',
@@ -300,21 +120,12 @@ export function RegisterScreen({ navigation }: Props) {
     }
     const found = fieldErrors(form);
     setErrors(found);
+    const { birthDate } = form;
     if (Object.keys(found).length > 0 || birthDate === null) return;
     busy.current = true;
     setSubmitting(true);
     try {
-      await ApiService.instance.register({
-        name: form.name.trim(),
-        lastName: form.lastName.trim(),
-        email: form.email.trim(),
-        phone: form.phone.trim(),
-        password: form.password,
-        birthDate: localDayText(birthDate),
-        companyId: selected,
-        gender,
-        referredByCode: code === '' ? null : code,
-      });
+      await ApiService.instance.register(registerFields({ ...form, birthDate }));
       await registerPushTokenAfterSignIn('register');
       if (!isMounted()) return;
       showStatusBar('Registro exitoso', 'green', 2000);
@@ -342,6 +153,7 @@ export function RegisterScreen({ navigation }: Props) {
   );
 
   const muted = ThemeHelper.textMuted;
+  const { birthDate } = entries;
   const input = ThemeManager.instance.themeData.input;
 
   return (
@@ -370,7 +182,7 @@ export function RegisterScreen({ navigation }: Props) {
           <TextField
             label="Nombre"
             icon="person-outline"
-            value={form.name}
+            value={entries.name}
             onChangeText={set('name')}
             error={errors.name}
             autoComplete="given-name"
@@ -378,7 +190,7 @@ export function RegisterScreen({ navigation }: Props) {
           <TextField
             label="Apellido"
             icon="person-outline"
-            value={form.lastName}
+            value={entries.lastName}
             onChangeText={set('lastName')}
             error={errors.lastName}
             autoComplete="family-name"
@@ -386,7 +198,7 @@ export function RegisterScreen({ navigation }: Props) {
           <TextField
             label="Correo electrónico"
             icon="mail-outline"
-            value={form.email}
+            value={entries.email}
             onChangeText={set('email')}
             error={errors.email}
             keyboardType="email-address"
@@ -398,7 +210,7 @@ export function RegisterScreen({ navigation }: Props) {
           <TextField
             label="Teléfono"
             icon="phone"
-            value={form.phone}
+            value={entries.phone}
             onChangeText={set('phone')}
             error={errors.phone}
             keyboardType="phone-pad"
@@ -408,7 +220,7 @@ export function RegisterScreen({ navigation }: Props) {
           <TextField
             label="Contraseña"
             icon="lock-outline"
-            value={form.password}
+            value={entries.password}
             onChangeText={set('password')}
             error={errors.password}
             secureTextEntry={passwordHidden}
@@ -419,7 +231,7 @@ export function RegisterScreen({ navigation }: Props) {
           <TextField
             label="Confirmar contraseña"
             icon="lock-outline"
-            value={form.confirmation}
+            value={entries.confirmation}
             onChangeText={set('confirmation')}
             error={errors.confirmation}
             secureTextEntry={confirmationHidden}
@@ -462,8 +274,8 @@ export function RegisterScreen({ navigation }: Props) {
               <GenderTile
                 key={label}
                 label={label}
-                chosen={gender === value}
-                onPress={() => setGender(value)}
+                chosen={entries.gender === value}
+                onPress={() => setEntries((e) => ({ ...e, gender: value }))}
               />
             ))}
           </View>
@@ -471,31 +283,35 @@ export function RegisterScreen({ navigation }: Props) {
           <TextField
             label="Código de referido (opcional)"
             icon="card-giftcard"
-            value={referral}
-            onChangeText={onReferralChange}
+            value={referral.text}
+            onChangeText={referral.change}
             autoCapitalize="characters"
             autoCorrect={false}
             trailing={
-              referral.trim() === '' ? null : (
+              referral.text.trim() === '' ? null : (
                 <ReferralIndicator
-                  validating={validating}
-                  valid={codeValid}
-                  onClear={clearReferral}
+                  validating={referral.validating}
+                  valid={referral.validity}
+                  onClear={referral.clear}
                 />
               )
             }
           />
 
-          <CompanySection hasPosition={position !== null}>
-            {locating || loadingCompanies ? (
+          <CompanySection hasPosition={companies.hasPosition}>
+            {companies.locating || companies.loading ? (
               <View style={[styles.loadingBox, { backgroundColor: input.fill }]}>
                 <Spinner size="small" color={ThemeHelper.llamaNaranja} />
                 <Text style={[styles.loadingText, { color: ThemeHelper.textSecondary }]}>
-                  {locating ? 'Buscando locales cercanos...' : 'Cargando locales...'}
+                  {companies.locating ? 'Buscando locales cercanos...' : 'Cargando locales...'}
                 </Text>
               </View>
             ) : (
-              <CompanyPicker companies={companies} selected={selected} onSelect={setSelected} />
+              <CompanyPicker
+                companies={companies.companies}
+                selected={companies.selected}
+                onSelect={companies.select}
+              />
             )}
           </CompanySection>
 
