@@ -13,7 +13,13 @@ async function main() {
     process.exit(1);
   }
   const { config } = settings;
-  const pushSender = await configuredPushSender(settings.fcmServiceAccount);
+  let pushSender;
+  try {
+    pushSender = await configuredPushSender(settings.fcmServiceAccount);
+  } catch (error) {
+    console.error(`❌ Firebase Cloud Messaging: ${(error as Error).message}`);
+    process.exit(1);
+  }
   const app = await buildApp({
     dbPath: settings.dbPath,
     demo: settings.demo,

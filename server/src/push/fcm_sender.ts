@@ -39,12 +39,21 @@ export function readMulticastOutcome(
  * account file. The library is loaded only when this sender is configured.
  */
 export async function fcmSender(serviceAccountPath: string): Promise<PushSender> {
-  const serviceAccount = JSON.parse(await readFile(serviceAccountPath, 'utf8')) as {
-    project_id?: string;
-  };
+  let serviceAccount: { project_id?: string };
+  try {
+    serviceAccount = JSON.parse(
+      await readFile(serviceAccountPath, 'utf8'),
+    ) as typeof serviceAccount;
+  } catch (error) {
+    // The parser's message quotes the text, and the file holds a private key.
+    if (error instanceof SyntaxError) {
+      throw new Error('El archivo de la cuenta de servicio de FCM no es un JSON válido');
+    }
+    throw error;
+  }
   const { initializeApp, cert } = await import('firebase-admin/app');
   const { getMessaging } = await import('firebase-admin/messaging');
-  const app = initializeApp({ credential: cert(serviceAccountPath) }, 'quorvia-push');
+  const app = initializeApp({ credential: cert(serviceAccount as object) }, 'quorvia-push');
   const messaging = getMessaging(app);
   return {
     description: `Firebase Cloud Messaging (proyecto ${serviceAccount.project_id ?? '?'})`,
