@@ -17,9 +17,14 @@ import { GradientText } from './gradient_text';
  */
 export type TopBarBackdrop = 'glass' | 'blur' | 'clear' | { color: string };
 
-/** A pushed screen's bar: back arrow, the title in the flame gradient, an optional action. */
+/**
+ * A pushed screen's bar: back arrow, the title in the flame gradient (with an optional badge
+ * before it and a line under it), an optional action.
+ */
 export function TopBar({
   title,
+  leading,
+  subtitle,
   trailing,
   onBack,
   backdrop = 'glass',
@@ -27,6 +32,10 @@ export function TopBar({
   style,
 }: {
   title: string;
+  /** Before the title, such as an icon tile. */
+  leading?: ReactNode;
+  /** Under the title, such as a count. */
+  subtitle?: ReactNode;
   /** On the right; an empty slot of the same width keeps the title centred. */
   trailing?: ReactNode;
   /** The back arrow; by default it pops the screen. */
@@ -65,8 +74,12 @@ export function TopBar({
         color={palette.textPrimary}
         onPress={onBack ?? (() => navigation.goBack())}
       />
-      <View style={styles.titleBox}>
-        <GradientText text={title} gradient={palette.llamaGradient} style={styles.title} />
+      <View style={[styles.titleBox, leading ? styles.titleRow : null]}>
+        {leading}
+        <View style={leading ? styles.titleColumn : styles.titleBox}>
+          <GradientText text={title} gradient={palette.llamaGradient} style={styles.title} />
+          {subtitle}
+        </View>
       </View>
       {trailing ?? <View style={styles.side} />}
     </View>
@@ -83,6 +96,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   titleBox: { flex: 1, alignItems: 'center' },
+  titleRow: { flexDirection: 'row', justifyContent: 'center' },
+  titleColumn: { marginLeft: 12 },
   title: { textAlign: 'center', fontSize: 20, fontWeight: '700' },
   side: { width: 40 },
 });

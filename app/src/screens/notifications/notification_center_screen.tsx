@@ -20,11 +20,12 @@ import type { NotificationModel } from '@/models/notification_model';
 import type { ScreenProps } from '@/navigation/navigator';
 import { ApiService } from '@/services/api_service';
 import { errorText } from '@/services/request_error';
-import { IconButton, PrimaryButton } from '@/ui/buttons';
+import { PrimaryButton } from '@/ui/buttons';
 import { Icon } from '@/ui/icon';
 import { Spinner } from '@/ui/progress';
 import { Screen } from '@/ui/screen';
 import { Text } from '@/ui/text';
+import { TopBar } from '@/ui/top_bar';
 import { useOwnedDialogs } from '@/ui/use_owned_dialogs';
 import { DateTime } from '@/utils/date_time';
 
@@ -118,26 +119,23 @@ const NotificationCard = memo(function NotificationCard({
   );
 });
 
-function Header({ unreadCount, onBack }: { unreadCount: number; onBack: () => void }) {
+function UnreadLine({ count }: { count: number }) {
+  const { palette } = useTheme();
+  if (count <= 0) return null;
+  return (
+    <Text variant="bodyMedium" color={palette.llamaNaranja}>
+      {`${count} sin leer`}
+    </Text>
+  );
+}
+
+function BellTile() {
   const { palette } = useTheme();
   const g = palette.llamaGradient;
   return (
-    <View style={styles.header}>
-      <IconButton icon="arrow-back" label="Volver" color={palette.textPrimary} onPress={onBack} />
-      <LinearGradient colors={g.colors} start={g.start} end={g.end} style={styles.headerBell}>
-        <Icon name="notifications" size={24} color={MaterialColors.white} />
-      </LinearGradient>
-      <View style={styles.headerTexts}>
-        <Text variant="headlineSmall" accessibilityRole="header" aria-level={1}>
-          Notificaciones
-        </Text>
-        {unreadCount > 0 && (
-          <Text variant="bodyMedium" color={palette.llamaNaranja}>
-            {`${unreadCount} sin leer`}
-          </Text>
-        )}
-      </View>
-    </View>
+    <LinearGradient colors={g.colors} start={g.start} end={g.end} style={styles.headerBell}>
+      <Icon name="notifications" size={24} color={MaterialColors.white} />
+    </LinearGradient>
   );
 }
 
@@ -146,7 +144,7 @@ function Centered({ children }: { children: ReactNode }) {
 }
 
 /** The user's inbox: pages of messages, newest first, read in a bottom sheet. */
-export function NotificationCenterScreen({ navigation }: ScreenProps<'NotificationCenter'>) {
+export function NotificationCenterScreen(_props: ScreenProps<'NotificationCenter'>) {
   const { palette } = useTheme();
   const { inbox, showFirstPage, onScroll, markAsRead } = useNotificationInbox(
     fetchPage,
@@ -266,7 +264,12 @@ export function NotificationCenterScreen({ navigation }: ScreenProps<'Notificati
 
   return (
     <Screen edges={['top', 'left', 'right']}>
-      <Header unreadCount={inbox.unreadCount} onBack={() => navigation.goBack()} />
+      <TopBar
+        title="Notificaciones"
+        leading={<BellTile />}
+        subtitle={<UnreadLine count={inbox.unreadCount} />}
+        backdrop="clear"
+      />
       <View style={styles.fill} role="main">
         {body}
       </View>
@@ -276,17 +279,13 @@ export function NotificationCenterScreen({ navigation }: ScreenProps<'Notificati
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 12 },
   headerBell: {
     width: 44,
     height: 44,
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
-    marginLeft: 4,
-    marginRight: 12,
   },
-  headerTexts: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   stateTitle: { marginTop: 16, textAlign: 'center' },
   stateText: { marginTop: 8, marginBottom: 24, textAlign: 'center', lineHeight: 20 },
