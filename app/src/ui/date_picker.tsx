@@ -19,7 +19,8 @@ export function showDatePicker(options: DatePickerOptions): Promise<Date | null>
       maximumDate: options.last,
       positiveButton: { label: 'Aceptar', textColor: options.accent },
       negativeButton: { label: 'Cancelar', textColor: options.accent },
-      onChange: (event, date) => resolve(event.type === 'set' && date ? date : null),
+      onValueChange: (_event, date) => resolve(date),
+      onDismiss: () => resolve(null),
       onError: () => resolve(null),
     });
   });
@@ -39,8 +40,7 @@ function InlineCalendar({ options, onChange }: DateInputProps) {
       accentColor={options.accent}
       themeVariant={isDark ? 'dark' : 'light'}
       locale="es-ES"
-      onChange={(_event, date) => {
-        if (!date) return;
+      onValueChange={(_event, date) => {
         setValue(date);
         onChange(date);
       }}

@@ -49,7 +49,12 @@ const barText = () => overlayStore.messageBar()?.text;
 async function chooseBirthDate(date: Date) {
   press('Fecha de nacimiento *');
   const picker = await screen.findByTestId('date-picker');
-  fireEvent(picker, 'onChange', { type: 'set', nativeEvent: { timestamp: date.getTime() } }, date);
+  fireEvent(
+    picker,
+    'onValueChange',
+    { type: 'set', nativeEvent: { timestamp: date.getTime() } },
+    date,
+  );
   press('Aceptar');
   await screen.findByRole('button', {
     name: `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`,
