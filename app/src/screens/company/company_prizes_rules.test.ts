@@ -1,5 +1,6 @@
 import { CompanyPrizesInfo, CompanyPrizeTemplate, PrizeVisit } from '@/models/company_prizes_model';
 import { MembershipModel } from '@/models/membership_model';
+import { GeneralError } from '@/services/request_error';
 import { JsonTypeError } from '@/utils/json';
 
 import {
@@ -7,7 +8,6 @@ import {
   isVisitPrize,
   isVisitPrizeComplete,
   membershipFor,
-  NoMembershipError,
   ruleIcon,
   visitBadge,
   visitPrizeValue,
@@ -198,6 +198,6 @@ describe('membershipFor', () => {
   });
 
   it('fails without memberships', () => {
-    expect(() => membershipFor([], 'a')).toThrow(NoMembershipError);
+    expect(() => membershipFor([], 'a')).toThrow(GeneralError);
   });
 });

@@ -1,5 +1,6 @@
 import type { CompanyPrizeTemplate, PrizeVisit } from '@/models/company_prizes_model';
 import type { MembershipModel } from '@/models/membership_model';
+import { GeneralError } from '@/services/request_error';
 import type { IconName } from '@/ui/icon';
 
 /** Categories whose prizes the backend gives on its own; they are not visit prizes. */
@@ -130,19 +131,12 @@ export function ruleIcon(type: string | null): IconName {
   return type !== null && Object.hasOwn(RULE_ICONS, type) ? RULE_ICONS[type] : 'card-giftcard';
 }
 
-export class NoMembershipError extends Error {
-  constructor() {
-    super('No tienes membresías activas.');
-    this.name = 'NoMembershipError';
-  }
-}
-
 /** The membership of the company, else the user's first one; none at all fails the load. */
 export function membershipFor(
   memberships: readonly MembershipModel[],
   companyId: string,
 ): MembershipModel {
   const match = memberships.find((m) => m.companyId === companyId) ?? memberships[0];
-  if (!match) throw new NoMembershipError();
+  if (!match) throw new GeneralError('No tienes membresías activas.');
   return match;
 }
