@@ -100,7 +100,7 @@ export const defaultConfig: AppConfig = {
   forgotPasswordRateLimit: 5,
   referralCheckRateLimit: 30,
   rateLimitWindowMs: 15 * 60 * 1000,
-  requestTimeoutMs: 15_000,
+  requestTimeoutMs: 30_000,
   connectionTimeoutMs: 60_000,
   // Company logos, map images and the pictures of announcements and messages come from hosts
   // chosen per deployment and per company; any HTTPS image is allowed.
