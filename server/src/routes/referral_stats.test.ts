@@ -175,11 +175,48 @@ describe('referral statistics and VIP levels', () => {
     );
   });
 
+  it('keeps the points a deleted member earned the referrer, and deletes everything of theirs', async () => {
+    const eva = await registerUser(server, club.id, { name: 'Eva', referredByCode: code() });
+    const [before] = await statsOf(ana.token);
+    nextDay();
+    await scan(server, eva.token, club.qr);
+    await server.request('PUT', '/api/mobile/profile/push-token', {
+      token: eva.token,
+      body: { pushToken: 'telefono-eva', deviceType: 'android' },
+    });
+    await server.request('POST', '/api/mobile/user-events/batch', {
+      token: eva.token,
+      body: { events: [{ eventType: 'app_open', timestamp: '2025-03-10T12:00:00.000' }] },
+    });
+    const [credited] = await statsOf(ana.token);
+    assert.ok((credited?.totalPoints ?? 0) > (before?.totalPoints ?? 0));
+
+    const deleted = await server.request('DELETE', '/api/mobile/profile/account', {
+      token: eva.token,
+    });
+    assert.equal(deleted.status, 200, deleted.text);
+    const [after] = await statsOf(ana.token);
+    assert.equal(after?.totalPoints, credited?.totalPoints);
+    assert.equal(after?.totalReferrals, (credited?.totalReferrals ?? 0) - 1);
+    const evaId = String(eva.user._id);
+    for (const table of ['push_tokens', 'messages', 'user_events'] as const) {
+      const rows = await server.ctx.db
+        .selectFrom(table)
+        .select('user_id')
+        .where('user_id', '=', evaId)
+        .execute();
+      assert.deepEqual(rows, [], table);
+    }
+  });
+
   it('shows each user only the referrals they made', async () => {
-    const dani = await registerUser(server, club.id, { referredByCode: code() });
+    const dani = await registerUser(server, club.id, { name: 'Dani', referredByCode: code() });
     assert.deepEqual(await statsOf(dani.token), []);
     const [mine] = await statsOf(ana.token);
-    assert.ok(mine?.referralHistory.length === 3);
+    assert.deepEqual(
+      mine?.referralHistory.map((r) => r.referredPlayer.name),
+      ['Dani', 'Carla', 'Beto'],
+    );
     const answer = await server.request('GET', '/api/mobile/profile/referral-stats');
     assert.equal(answer.status, 401);
   });
