@@ -225,7 +225,7 @@ export async function referralStats(ctx: Pick<Ctx, 'db'>, userId: string, db: Db
     .groupBy(['company_id', 'referred_membership_id'])
     .execute();
 
-  const companyIds = [...new Set([...referred.map((r) => r.company_id)])];
+  const companyIds = [...new Set(referred.map((r) => r.company_id))];
   const levels = await vipLevelsOf(db, companyIds);
   return companyIds.map((companyId) => {
     const mine = referred.filter((r) => r.company_id === companyId);
