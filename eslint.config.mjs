@@ -4,6 +4,28 @@ import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// Layers of the app, from the top: screens → widgets/ui (and hooks) → services → platform and
+// models → utilities and configuration. A folder never imports one above it.
+const layerImports = (folders, message) => ({
+  'no-restricted-imports': [
+    'error',
+    {
+      patterns: [
+        {
+          group: folders.flatMap((folder) => [`@/${folder}`, `@/${folder}/**`, `**/${folder}/**`]),
+          message,
+        },
+      ],
+    },
+  ],
+});
+
+const layerRule = (folders, banned, message) => ({
+  files: folders.map((folder) => `app/src/${folder}/**/*.{ts,tsx}`),
+  ignores: ['**/*.test.{ts,tsx}'],
+  rules: layerImports(banned, message),
+});
+
 export default tseslint.config(
   {
     ignores: [
@@ -36,6 +58,26 @@ export default tseslint.config(
       'simple-import-sort/exports': 'error',
     },
   },
+  layerRule(
+    ['utils', 'config'],
+    ['platform', 'services', 'hooks', 'ui', 'widgets', 'navigation', 'screens'],
+    'Utilities and configuration are the bottom layer: they import nothing of the app above them.',
+  ),
+  layerRule(
+    ['models'],
+    ['services', 'hooks', 'ui', 'widgets', 'navigation', 'screens'],
+    'Models are plain records: they never import services, UI or screens.',
+  ),
+  layerRule(
+    ['platform'],
+    ['services', 'hooks', 'ui', 'widgets', 'navigation', 'screens'],
+    'The platform layer wraps device facilities: it never imports services, UI or screens.',
+  ),
+  layerRule(
+    ['services'],
+    ['hooks', 'ui', 'widgets', 'screens'],
+    'Services never import UI, widgets or screens; they answer records and let screens show them.',
+  ),
   {
     files: ['**/*.{js,cjs,mjs}'],
     languageOptions: { globals: { ...globals.node } },

@@ -3,11 +3,11 @@ import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 
 import { AppConfig } from '@/config/app_config';
-import { AppTheme, ThemeManager } from '@/config/theme_manager';
 import { setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes';
 import { ApiService } from '@/services/api_service';
 import { ConnectivityService } from '@/services/connectivity_service';
+import { AppTheme, ThemeManager } from '@/services/theme_manager';
 import { captureLog } from '@/utils/log';
 
 import { startTestServer, success, type TestServer } from '../test/http_test_server';

@@ -13,7 +13,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppConfig } from '@/config/app_config';
 import type { ThemeData } from '@/config/theme_data';
-import { ThemeManager } from '@/config/theme_manager';
 import { useTheme } from '@/hooks/use_theme';
 import { linking } from '@/navigation/linking';
 import { navigatorKey, onNavigationStateChange } from '@/navigation/navigator';
@@ -22,10 +21,11 @@ import { getPlatform } from '@/platform';
 import { ApiService } from '@/services/api_service';
 import { ConnectivityService } from '@/services/connectivity_service';
 import { initializePushMessaging } from '@/services/push_notification_service';
-import { errorText } from '@/services/request_error';
+import { ThemeManager } from '@/services/theme_manager';
 import { OverlayHost } from '@/ui/overlay_host';
 import { ThemeTransition } from '@/ui/theme_transition';
 import { log } from '@/utils/log';
+import { errorText } from '@/utils/request_error';
 
 export const APP_TITLE = 'Quorvia';
 

@@ -1,9 +1,9 @@
 import { AppConfig } from '@/config/app_config';
-import { ThemeManager } from '@/config/theme_manager';
 import { setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes';
 import { ApiService } from '@/services/api_service';
 import { ConnectivityService } from '@/services/connectivity_service';
+import { ThemeManager } from '@/services/theme_manager';
 
 /**
  * Fresh singletons over fake platform facilities, with the REST client pointed at `baseUrl`

@@ -4,8 +4,8 @@ import { Text } from 'react-native';
 import { setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes';
 import { ConnectivityService } from '@/services/connectivity_service';
-import { GeneralError, RequestError, RequestErrorKind } from '@/services/request_error';
 import { captureLog } from '@/utils/log';
+import { GeneralError, RequestError, RequestErrorKind } from '@/utils/request_error';
 
 import { renderWithOverlays } from '../../test/render';
 import { type Remote, type RemoteOptions, useRemote } from './use_remote';

@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text as NativeText } from 'react-native';
 
-import { AppTheme, ThemeManager } from '@/config/theme_manager';
 import { setPlatform } from '@/platform';
 import { createFakePlatform } from '@/platform/fakes';
+import { AppTheme, ThemeManager } from '@/services/theme_manager';
 import { Text } from '@/ui/text';
 
 import { type Look, useTheme } from './use_theme';

@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 
 import { AppColors, AppColorsLight, type Palette } from '@/config/app_colors';
 import { buildDarkTheme, buildLightTheme, type ThemeData } from '@/config/theme_data';
-import { AppTheme, ThemeManager } from '@/config/theme_manager';
+import { AppTheme, ThemeManager } from '@/services/theme_manager';
 
 /** Everything a component paints with, for one look. */
 export interface Look {

@@ -1,7 +1,7 @@
 import { type ComponentType, lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ThemeHelper } from '@/config/theme_helper';
+import { ThemeHelper } from '@/services/theme_helper';
 import { Spinner } from '@/ui/progress';
 
 function Loading() {

@@ -8,7 +8,6 @@ import {
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 
-import { CameraErrorView } from './camera_error_view';
 import type { QrCapture, QrScannerViewProps } from './types';
 
 // No format filter: every format the scanner decodes.
@@ -55,13 +54,14 @@ function useThrottledCaptures(onDetect: (capture: QrCapture) => void) {
 
 /**
  * The rear camera with barcode decoding. It asks for the permission once (not again after a
- * refusal unless the user taps the button), pauses in the background and shows its own error
- * display when the camera is refused or cannot start. `unmountWhenInactive` releases the
+ * refusal unless the user taps the button) and pauses in the background; a refused or failed
+ * camera shows `renderProblem`. `unmountWhenInactive` releases the
  * camera entirely in the background where the view cannot merely pause it.
  */
 export function CameraScanner({
   onDetect,
   torchOn,
+  renderProblem,
   unmountWhenInactive,
 }: QrScannerViewProps & { unmountWhenInactive: boolean }) {
   const [permission, requestPermission] = useCameraPermissions();
@@ -76,17 +76,14 @@ export function CameraScanner({
     void requestPermission();
   }, [permission, requestPermission]);
 
-  if (failed) return <CameraErrorView problem="unavailable" />;
+  if (failed) return renderProblem('unavailable');
   if (!permission || permission.status === PermissionStatus.UNDETERMINED) {
     return <View style={styles.dark} />;
   }
   if (!permission.granted) {
-    return (
-      <CameraErrorView
-        problem={permission.canAskAgain ? 'denied' : 'deniedForever'}
-        onRequestPermission={() => void requestPermission()}
-      />
-    );
+    return permission.canAskAgain
+      ? renderProblem('denied', () => void requestPermission())
+      : renderProblem('deniedForever');
   }
   if (unmountWhenInactive && !active) return <View style={styles.dark} />;
   return (

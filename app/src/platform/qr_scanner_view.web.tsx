@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { CameraErrorView } from './camera_error_view';
 import { CameraScanner } from './camera_scanner';
 import type { QrScannerViewProps } from './types';
 
@@ -44,7 +43,7 @@ export function QrScannerView(props: QrScannerViewProps) {
       shown = false;
     };
   }, []);
-  if (decoder === 'failed') return <CameraErrorView problem="unavailable" />;
+  if (decoder === 'failed') return props.renderProblem('unavailable');
   if (decoder === 'loading') return <View style={styles.dark} />;
   return <CameraScanner {...props} unmountWhenInactive />;
 }

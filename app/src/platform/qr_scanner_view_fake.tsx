@@ -1,8 +1,7 @@
 import { type ComponentType, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { CameraErrorView, type CameraProblem } from './camera_error_view';
-import type { QrCapture, QrScannerViewProps } from './types';
+import type { CameraProblem, QrCapture, QrScannerViewProps } from './types';
 
 /**
  * A stand-in camera for tests: the test delivers captures with `detect`, and reads whether a
@@ -39,13 +38,13 @@ export class FakeQrScanner {
 }
 
 function createFakeView(scanner: FakeQrScanner): ComponentType<QrScannerViewProps> {
-  return function FakeQrScannerView({ onDetect, torchOn }: QrScannerViewProps) {
+  return function FakeQrScannerView({ onDetect, torchOn, renderProblem }: QrScannerViewProps) {
     useEffect(() => {
       if (scanner.problem) return;
       scanner.attach(onDetect, torchOn);
       return () => scanner.detach(onDetect);
     }, [onDetect, torchOn]);
-    if (scanner.problem) return <CameraErrorView problem={scanner.problem} />;
+    if (scanner.problem) return renderProblem(scanner.problem);
     return <View style={styles.fill} accessibilityLabel="Vista de cámara" />;
   };
 }

@@ -1,7 +1,7 @@
 // What the app needs from the device. Screens and services reach these through the
 // registry in index.ts, so tests can swap in the fakes of fakes.ts.
 
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 
 export interface SecureStore {
   getItem(key: string): Promise<string | null>;
@@ -138,14 +138,19 @@ export interface QrCapture {
   codes: Array<{ rawValue: string | null; format: string }>;
 }
 
+/** Why the camera cannot show a picture: refused (askable again), refused for good, or missing. */
+export type CameraProblem = 'denied' | 'deniedForever' | 'unavailable';
+
 /**
  * A live rear-camera view that decodes codes (every format it knows, at most one capture every
- * 250 ms), asks for the camera permission itself, pauses while the app is in the background,
- * and shows its own error display when the camera cannot start.
+ * 250 ms), asks for the camera permission itself and pauses while the app is in the background.
+ * When the camera cannot start it shows what `renderProblem` draws; `requestPermission` asks
+ * again after a refusal that may be asked again.
  */
 export interface QrScannerViewProps {
   onDetect: (capture: QrCapture) => void;
   torchOn: boolean;
+  renderProblem: (problem: CameraProblem, requestPermission?: () => void) => ReactNode;
 }
 
 export interface Platform {

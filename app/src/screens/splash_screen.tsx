@@ -10,11 +10,11 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { HomeScreen, LoginScreen } from '@/navigation/screens';
 import { getPlatform } from '@/platform';
 import { ApiService } from '@/services/api_service';
-import { errorText } from '@/services/request_error';
 import { BrandLogo } from '@/ui/brand_logo';
 import { GradientText } from '@/ui/gradient_text';
 import { Spinner } from '@/ui/progress';
 import { log } from '@/utils/log';
+import { errorText } from '@/utils/request_error';
 
 export const SPLASH_WAIT_MS = 2000;
 

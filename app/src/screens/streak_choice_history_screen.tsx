@@ -7,7 +7,6 @@ import { useRemote } from '@/hooks/use_remote';
 import { useTheme } from '@/hooks/use_theme';
 import type { StreakChoiceModel } from '@/models/streak_choice_model';
 import { ApiService } from '@/services/api_service';
-import { errorText } from '@/services/request_error';
 import { StreakChoiceService } from '@/services/streak_choice_service';
 import { IconButton, PrimaryButton } from '@/ui/buttons';
 import { Icon, type IconName } from '@/ui/icon';
@@ -15,6 +14,7 @@ import { Spinner } from '@/ui/progress';
 import { Screen } from '@/ui/screen';
 import { TopBar } from '@/ui/top_bar';
 import { formatDateTime } from '@/utils/date_format';
+import { errorText } from '@/utils/request_error';
 
 export interface ChoiceStatus {
   text: string;

@@ -1,7 +1,7 @@
 import { getPlatform } from '@/platform';
 import type { ConnectionKind } from '@/platform/types';
-import { errorText } from '@/services/request_error';
 import { log } from '@/utils/log';
+import { errorText } from '@/utils/request_error';
 
 export type ReconnectCallback = () => void;
 

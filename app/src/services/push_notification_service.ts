@@ -5,10 +5,10 @@ import { getPlatform } from '@/platform';
 import type { PushMessage } from '@/platform/types';
 import { textForm } from '@/utils/json';
 import { log } from '@/utils/log';
+import { errorText } from '@/utils/request_error';
 
 import { ApiService } from './api_service';
 import { handleNotificationTap, type TapEnvironment } from './notification_tap';
-import { errorText } from './request_error';
 
 export const NOTIFICATION_CHANNEL_ID = 'quorvia_notifications';
 

@@ -4,9 +4,9 @@ import { AppConfig } from '@/config/app_config';
 import { type StreakChoiceAnswer, StreakChoiceModel } from '@/models/streak_choice_model';
 import { isJsonMap, readRecords } from '@/utils/json';
 import { log } from '@/utils/log';
+import { errorText } from '@/utils/request_error';
 
 import { ApiService } from './api_service';
-import { errorText } from './request_error';
 
 // A plain client of its own: no time limit, none of the REST client's interceptors (so a 401
 // here never ends the session), every status handed back to the caller, bodies as raw text.

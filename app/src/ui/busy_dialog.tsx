@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ThemeHelper } from '@/config/theme_helper';
 import { useTheme } from '@/hooks/use_theme';
+import { ThemeHelper } from '@/services/theme_helper';
 
 import { DialogFrame } from './dialog';
 import { showDialog } from './overlay_store';

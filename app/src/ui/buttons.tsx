@@ -2,8 +2,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { ThemeManager } from '@/config/theme_manager';
 import { useTheme } from '@/hooks/use_theme';
+import { ThemeManager } from '@/services/theme_manager';
 
 import { Icon, type IconName } from './icon';
 

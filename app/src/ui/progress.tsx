@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { ThemeHelper } from '@/config/theme_helper';
+import { ThemeHelper } from '@/services/theme_helper';
 
 /** Indeterminate circular progress. */
 export function Spinner({

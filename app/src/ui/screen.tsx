@@ -4,8 +4,8 @@ import { StyleSheet, type ViewStyle } from 'react-native';
 import { type Edge, SafeAreaView } from 'react-native-safe-area-context';
 
 import type { LinearGradientSpec } from '@/config/app_colors';
-import { ThemeHelper } from '@/config/theme_helper';
 import { useTheme } from '@/hooks/use_theme';
+import { ThemeHelper } from '@/services/theme_helper';
 
 /** A screen's frame: the look's background gradient and the safe areas. */
 export function Screen({

@@ -1,8 +1,8 @@
 import { forwardRef, type ReactNode, useState } from 'react';
 import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
-import { ThemeManager } from '@/config/theme_manager';
 import { useTheme } from '@/hooks/use_theme';
+import { ThemeManager } from '@/services/theme_manager';
 
 import { Icon, type IconName } from './icon';
 

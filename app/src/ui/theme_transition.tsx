@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 
-import { type AppTheme } from '@/config/theme_manager';
+import { type AppTheme } from '@/services/theme_manager';
 
 export const THEME_CHANGE_MS = 200;
 

@@ -1,6 +1,6 @@
-import { GeneralError, RequestError, RequestErrorKind } from '@/services/request_error';
 import { isJsonMap, textForm } from '@/utils/json';
 import { log } from '@/utils/log';
+import { GeneralError, RequestError, RequestErrorKind } from '@/utils/request_error';
 
 export enum ErrorType {
   noInternet = 'noInternet',

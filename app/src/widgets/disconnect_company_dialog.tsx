@@ -13,11 +13,11 @@ import { MaterialColors } from '@/config/material_colors';
 import { useIsMounted } from '@/hooks/use_is_mounted';
 import { useTheme } from '@/hooks/use_theme';
 import { ApiService } from '@/services/api_service';
-import { errorText } from '@/services/request_error';
 import { DialogActions, DialogBody, DialogFrame, DialogHeader } from '@/ui/dialog';
 import { Icon } from '@/ui/icon';
 import { type Close, showDialog, showMessageBar } from '@/ui/overlay_store';
 import { Text } from '@/ui/text';
+import { errorText } from '@/utils/request_error';
 
 import {
   COMMENTS_MAX_LENGTH,

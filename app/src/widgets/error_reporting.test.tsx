@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { GeneralError, RequestError, RequestErrorKind } from '@/services/request_error';
 import { OverlayHost } from '@/ui/overlay_host';
 import { AppErrorHandler, ErrorType } from '@/utils/error_handler';
 import { captureLog } from '@/utils/log';
+import { GeneralError, RequestError, RequestErrorKind } from '@/utils/request_error';
 
 import { ErrorDialog } from './error_dialog';
 import { ErrorSnackBar } from './error_snack_bar';

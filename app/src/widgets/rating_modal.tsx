@@ -4,9 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { withOpacity } from '@/config/app_colors';
 import { MaterialColors } from '@/config/material_colors';
-import { ThemeHelper } from '@/config/theme_helper';
 import { useTheme } from '@/hooks/use_theme';
 import type { RatingCategory } from '@/models/rating_category';
+import { ThemeHelper } from '@/services/theme_helper';
 import { DialogBody, DialogFrame, DialogHeader } from '@/ui/dialog';
 import { Icon } from '@/ui/icon';
 import { showDialog } from '@/ui/overlay_store';

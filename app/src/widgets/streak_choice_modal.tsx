@@ -3,19 +3,19 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-nativ
 
 import { withOpacity } from '@/config/app_colors';
 import { MaterialColors } from '@/config/material_colors';
-import { ThemeHelper } from '@/config/theme_helper';
 import { useTheme } from '@/hooks/use_theme';
 import type {
   PrizeOption,
   StreakChoiceAnswer,
   StreakChoiceModel,
 } from '@/models/streak_choice_model';
-import { errorText } from '@/services/request_error';
+import { ThemeHelper } from '@/services/theme_helper';
 import { OutlinedButton, PrimaryButton } from '@/ui/buttons';
 import { DialogActions, DialogBody, DialogFrame, DialogHeader } from '@/ui/dialog';
 import { Icon, type IconName } from '@/ui/icon';
 import { showDialog, showMessageBar } from '@/ui/overlay_store';
 import { log } from '@/utils/log';
+import { errorText } from '@/utils/request_error';
 
 export type StreakChoiceHandler = (
   choice: StreakChoiceAnswer,

@@ -3,19 +3,19 @@ import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { toBoxShadow } from '@/config/app_colors';
-import { ThemeHelper } from '@/config/theme_helper';
 import { useIsMounted } from '@/hooks/use_is_mounted';
 import { useTheme } from '@/hooks/use_theme';
 import type { RootStackParamList } from '@/navigation/routes';
 import { ApiService } from '@/services/api_service';
 import { registerPushTokenAfterSignIn } from '@/services/push_notification_service';
-import { errorText } from '@/services/request_error';
+import { ThemeHelper } from '@/services/theme_helper';
 import { usageEvents } from '@/services/usage_events';
 import { BrandLogo } from '@/ui/brand_logo';
 import { IconButton, OutlinedButton, PrimaryButton, TextButton } from '@/ui/buttons';
 import { Screen } from '@/ui/screen';
 import { TextField } from '@/ui/text_field';
 import { useOwnedDialogs } from '@/ui/use_owned_dialogs';
+import { errorText } from '@/utils/request_error';
 
 import { loginDialogs, recoverPassword } from './password_recovery';
 

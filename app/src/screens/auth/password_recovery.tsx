@@ -1,15 +1,15 @@
 import { useState } from 'react';
 
 import { MaterialColors } from '@/config/material_colors';
-import { ThemeHelper } from '@/config/theme_helper';
 import { useTheme } from '@/hooks/use_theme';
 import { ApiService } from '@/services/api_service';
-import { errorText } from '@/services/request_error';
+import { ThemeHelper } from '@/services/theme_helper';
 import { showBusyDialog } from '@/ui/busy_dialog';
 import { PrimaryButton, TextButton } from '@/ui/buttons';
 import { DialogActions, DialogBody, DialogFrame, DialogHeader } from '@/ui/dialog';
 import { showDialog } from '@/ui/overlay_store';
 import { TextField } from '@/ui/text_field';
+import { errorText } from '@/utils/request_error';
 
 import { showNoticeDialog, showOopsDialog } from './auth_dialogs';
 

@@ -5,14 +5,13 @@ import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } f
 
 import { toBoxShadow, withOpacity } from '@/config/app_colors';
 import { MaterialColors } from '@/config/material_colors';
-import { ThemeHelper } from '@/config/theme_helper';
-import { ThemeManager } from '@/config/theme_manager';
 import { useIsMounted } from '@/hooks/use_is_mounted';
 import { useTheme } from '@/hooks/use_theme';
 import type { RootStackParamList } from '@/navigation/routes';
 import { ApiService } from '@/services/api_service';
 import { registerPushTokenAfterSignIn } from '@/services/push_notification_service';
-import { errorText } from '@/services/request_error';
+import { ThemeHelper } from '@/services/theme_helper';
+import { ThemeManager } from '@/services/theme_manager';
 import { IconButton, PrimaryButton } from '@/ui/buttons';
 import { showDatePicker } from '@/ui/date_picker';
 import { Icon } from '@/ui/icon';
@@ -21,6 +20,7 @@ import { Screen } from '@/ui/screen';
 import { TextField } from '@/ui/text_field';
 import { TopBar } from '@/ui/top_bar';
 import { useOwnedDialogs } from '@/ui/use_owned_dialogs';
+import { errorText } from '@/utils/request_error';
 
 import { showNoticeDialog, showStatusBar } from './auth_dialogs';
 import { CompanyPicker } from './company_picker';

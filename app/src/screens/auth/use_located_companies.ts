@@ -4,8 +4,8 @@ import { useIsMounted } from '@/hooks/use_is_mounted';
 import type { CompanyOptionModel } from '@/models/company_option_model';
 import { getPlatform } from '@/platform';
 import { ApiService } from '@/services/api_service';
-import { errorText } from '@/services/request_error';
 import { log } from '@/utils/log';
+import { errorText } from '@/utils/request_error';
 
 import { showStatusBar } from './auth_dialogs';
 

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { useIsMounted } from '@/hooks/use_is_mounted';
 import { ApiService } from '@/services/api_service';
-import { errorText } from '@/services/request_error';
+import { errorText } from '@/utils/request_error';
 
 import { showStatusBar } from './auth_dialogs';
 import { type CodeValidity, referralCheckKind } from './registration_rules';

@@ -9,7 +9,6 @@ import { useRemote } from '@/hooks/use_remote';
 import { useTheme } from '@/hooks/use_theme';
 import { popWithResult, type ScreenProps } from '@/navigation/navigator';
 import { ApiService } from '@/services/api_service';
-import { errorText } from '@/services/request_error';
 import { PrimaryButton } from '@/ui/buttons';
 import { Icon } from '@/ui/icon';
 import { showMessageBar } from '@/ui/overlay_store';
@@ -18,6 +17,7 @@ import { Screen } from '@/ui/screen';
 import { Text } from '@/ui/text';
 import { TopBar } from '@/ui/top_bar';
 import { useOwnedDialogs } from '@/ui/use_owned_dialogs';
+import { errorText } from '@/utils/request_error';
 import { showDisconnectCompanyDialog } from '@/widgets/disconnect_company_dialog';
 
 import { isVisitPrize, membershipFor } from './company_prizes_rules';

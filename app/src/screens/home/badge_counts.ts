@@ -1,8 +1,8 @@
 import { getPlatform } from '@/platform';
 import type { Position } from '@/platform/types';
 import { ApiService } from '@/services/api_service';
-import { errorText } from '@/services/request_error';
 import { log } from '@/utils/log';
+import { errorText } from '@/utils/request_error';
 
 // Where the two badge counters of the home top bar come from.
 

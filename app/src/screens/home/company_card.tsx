@@ -4,11 +4,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { withOpacity } from '@/config/app_colors';
 import { MaterialColors } from '@/config/material_colors';
-import { ThemeHelper } from '@/config/theme_helper';
 import { useTheme } from '@/hooks/use_theme';
 import type { UserCompanyModel } from '@/models/user_company_model';
 import type { ExpiryLevel, VisitExpirationModel } from '@/models/visit_expiration_model';
 import { ApiService } from '@/services/api_service';
+import { ThemeHelper } from '@/services/theme_helper';
 import { Icon, type IconName } from '@/ui/icon';
 import { calendarDaysBetween, DateTime } from '@/utils/date_time';
 

@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { withOpacity } from '@/config/app_colors';
-import { ThemeHelper } from '@/config/theme_helper';
 import { useTheme } from '@/hooks/use_theme';
 import type { CompanyCounters } from '@/models/company_overview_model';
 import type { UserCompanyModel } from '@/models/user_company_model';
+import { ThemeHelper } from '@/services/theme_helper';
 import { PrimaryButton } from '@/ui/buttons';
 import { Icon, type IconName } from '@/ui/icon';
 

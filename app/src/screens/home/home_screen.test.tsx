@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { AppTheme, ThemeManager } from '@/config/theme_manager';
 import { popWithResult, type StackNavigation } from '@/navigation/navigator';
 import type { ResultRoute } from '@/navigation/routes';
 import { ConnectivityService } from '@/services/connectivity_service';
+import { AppTheme, ThemeManager } from '@/services/theme_manager';
 import { hideMessageBar } from '@/ui/overlay_store';
 import { captureLog } from '@/utils/log';
 

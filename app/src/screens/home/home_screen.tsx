@@ -3,7 +3,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { MaterialColors } from '@/config/material_colors';
-import { ThemeManager } from '@/config/theme_manager';
 import { useIsMounted } from '@/hooks/use_is_mounted';
 import { useRemote } from '@/hooks/use_remote';
 import { useTheme } from '@/hooks/use_theme';
@@ -15,12 +14,13 @@ import { PrizesScreen, type PrizesScreenHandle } from '@/screens/prizes/prizes_s
 import { ProfileScreen } from '@/screens/profile/profile_screen';
 import { ReferralsScreen } from '@/screens/referrals/referrals_screen';
 import { ApiService } from '@/services/api_service';
-import { errorText } from '@/services/request_error';
+import { ThemeManager } from '@/services/theme_manager';
 import { usageEvents } from '@/services/usage_events';
 import { showMessageBar } from '@/ui/overlay_store';
 import { Screen } from '@/ui/screen';
 import { useOwnedDialogs } from '@/ui/use_owned_dialogs';
 import { log } from '@/utils/log';
+import { errorText } from '@/utils/request_error';
 import { ErrorDialog } from '@/widgets/error_dialog';
 
 import {

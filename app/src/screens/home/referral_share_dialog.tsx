@@ -1,8 +1,8 @@
 import { StyleSheet } from 'react-native';
 
-import { ThemeHelper } from '@/config/theme_helper';
 import { useTheme } from '@/hooks/use_theme';
 import type { UserCompanyModel } from '@/models/user_company_model';
+import { ThemeHelper } from '@/services/theme_helper';
 import { TextButton } from '@/ui/buttons';
 import { DialogActions, DialogBody, DialogFrame, DialogHeader } from '@/ui/dialog';
 import { type Close, showDialog } from '@/ui/overlay_store';

@@ -19,7 +19,6 @@ import { useTheme } from '@/hooks/use_theme';
 import type { NotificationModel } from '@/models/notification_model';
 import type { ScreenProps } from '@/navigation/navigator';
 import { ApiService } from '@/services/api_service';
-import { errorText } from '@/services/request_error';
 import { PrimaryButton } from '@/ui/buttons';
 import { Icon } from '@/ui/icon';
 import { Spinner } from '@/ui/progress';
@@ -28,6 +27,7 @@ import { Text } from '@/ui/text';
 import { TopBar } from '@/ui/top_bar';
 import { useOwnedDialogs } from '@/ui/use_owned_dialogs';
 import { DateTime } from '@/utils/date_time';
+import { errorText } from '@/utils/request_error';
 
 import { relativeDate } from './notification_dates';
 import { showNotificationDetail } from './notification_detail_sheet';

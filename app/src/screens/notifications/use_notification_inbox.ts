@@ -2,8 +2,8 @@ import { useCallback, useRef, useState } from 'react';
 
 import { useIsMounted } from '@/hooks/use_is_mounted';
 import type { NotificationsPage } from '@/models/notification_model';
-import { errorText } from '@/services/request_error';
 import { log } from '@/utils/log';
+import { errorText } from '@/utils/request_error';
 
 import {
   EMPTY_INBOX,

@@ -1,7 +1,7 @@
 import { MaterialColors } from '@/config/material_colors';
 import { PrizeColors } from '@/config/prize_colors';
-import { ThemeHelper } from '@/config/theme_helper';
 import { PrizeModel } from '@/models/prize_model';
+import { ThemeHelper } from '@/services/theme_helper';
 
 import {
   emptyTexts,

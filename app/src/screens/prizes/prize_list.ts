@@ -1,7 +1,7 @@
 import { MaterialColors } from '@/config/material_colors';
 import { PrizeColors } from '@/config/prize_colors';
-import { ThemeHelper } from '@/config/theme_helper';
 import type { PrizeModel } from '@/models/prize_model';
+import { ThemeHelper } from '@/services/theme_helper';
 import type { IconName } from '@/ui/icon';
 import { formatDateTime } from '@/utils/date_format';
 import type { DateTime } from '@/utils/date_time';

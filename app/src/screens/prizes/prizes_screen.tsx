@@ -24,7 +24,6 @@ import { useRemote } from '@/hooks/use_remote';
 import { useTheme } from '@/hooks/use_theme';
 import type { PrizeModel, PrizesStats } from '@/models/prize_model';
 import { ApiService } from '@/services/api_service';
-import { errorText } from '@/services/request_error';
 import { showBusyDialog } from '@/ui/busy_dialog';
 import { GradientText } from '@/ui/gradient_text';
 import { showMessageBar } from '@/ui/overlay_store';
@@ -34,6 +33,7 @@ import { Text } from '@/ui/text';
 import { TopBar } from '@/ui/top_bar';
 import { useOwnedDialogs } from '@/ui/use_owned_dialogs';
 import { log } from '@/utils/log';
+import { errorText } from '@/utils/request_error';
 
 import { PrizeCard } from './prize_card';
 import { showTicketDialog } from './prize_dialogs';

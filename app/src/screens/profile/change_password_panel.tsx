@@ -3,15 +3,15 @@ import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { MaterialColors } from '@/config/material_colors';
-import { ThemeHelper } from '@/config/theme_helper';
 import { useIsMounted } from '@/hooks/use_is_mounted';
 import { useTheme } from '@/hooks/use_theme';
 import { ApiService } from '@/services/api_service';
-import { errorText } from '@/services/request_error';
+import { ThemeHelper } from '@/services/theme_helper';
 import { IconButton, OutlinedButton, PrimaryButton } from '@/ui/buttons';
 import { DialogActions, DialogFrame, DialogHeader } from '@/ui/dialog';
 import { showDialog, showMessageBar } from '@/ui/overlay_store';
 import { TextField } from '@/ui/text_field';
+import { errorText } from '@/utils/request_error';
 
 const BAR_MS = 4000;
 

@@ -1,5 +1,5 @@
-import { ThemeHelper } from '@/config/theme_helper';
 import { useTheme } from '@/hooks/use_theme';
+import { ThemeHelper } from '@/services/theme_helper';
 import { OutlinedButton, PrimaryButton } from '@/ui/buttons';
 import { DialogActions, DialogBody, DialogFrame, DialogHeader } from '@/ui/dialog';
 import type { IconName } from '@/ui/icon';

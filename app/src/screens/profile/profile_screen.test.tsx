@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AppTheme, ThemeManager } from '@/config/theme_manager';
 import type { FakePlatform } from '@/platform/fakes';
 import { ConnectivityService } from '@/services/connectivity_service';
+import { AppTheme, ThemeManager } from '@/services/theme_manager';
 import { overlayStore } from '@/ui/overlay_store';
 import { captureLog } from '@/utils/log';
 

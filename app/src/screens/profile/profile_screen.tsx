@@ -14,7 +14,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { withOpacity } from '@/config/app_colors';
 import { MaterialColors } from '@/config/material_colors';
-import { ThemeManager } from '@/config/theme_manager';
 import { useIsMounted } from '@/hooks/use_is_mounted';
 import { useRemote } from '@/hooks/use_remote';
 import { useTheme } from '@/hooks/use_theme';
@@ -22,7 +21,7 @@ import type { MembershipModel } from '@/models/membership_model';
 import type { UserModel } from '@/models/user_model';
 import { type StackNavigation, useStackNavigation } from '@/navigation/navigator';
 import { ApiService } from '@/services/api_service';
-import { errorText } from '@/services/request_error';
+import { ThemeManager } from '@/services/theme_manager';
 import { BrandLogo } from '@/ui/brand_logo';
 import { OutlinedButton, PrimaryButton } from '@/ui/buttons';
 import { GradientText } from '@/ui/gradient_text';
@@ -32,6 +31,7 @@ import { Spinner } from '@/ui/progress';
 import { useOwnedDialogs } from '@/ui/use_owned_dialogs';
 import { dayText } from '@/utils/calendar_day';
 import { log } from '@/utils/log';
+import { errorText } from '@/utils/request_error';
 import { ErrorSnackBar } from '@/widgets/error_snack_bar';
 
 import { showChangePasswordPanel } from './change_password_panel';

@@ -5,15 +5,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { withOpacity } from '@/config/app_colors';
 import { MaterialColors } from '@/config/material_colors';
-import { ThemeHelper } from '@/config/theme_helper';
 import { useIsMounted } from '@/hooks/use_is_mounted';
 import { useTheme } from '@/hooks/use_theme';
 import { popWithResult, settleResult } from '@/navigation/navigator';
 import type { RootStackParamList } from '@/navigation/routes';
-import { getPlatform, type QrCapture } from '@/platform';
+import { type CameraProblem, getPlatform, type QrCapture } from '@/platform';
 import { QrScannerView } from '@/platform/qr_scanner_view';
 import { ApiService } from '@/services/api_service';
 import { StreakChoiceService } from '@/services/streak_choice_service';
+import { ThemeHelper } from '@/services/theme_helper';
+import { CameraErrorView } from '@/ui/camera_error_view';
 import { Icon } from '@/ui/icon';
 import { Spinner } from '@/ui/progress';
 import { TopBar } from '@/ui/top_bar';
@@ -33,6 +34,10 @@ import {
 import { runScanFlow, type ScanDialogs, type ScanEnding } from './scan_flow';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'QRScanner'>;
+
+const cameraProblemView = (problem: CameraProblem, requestPermission?: () => void) => (
+  <CameraErrorView problem={problem} onRequestPermission={requestPermission} />
+);
 
 // The camera picture is dark in both looks; these sit over it.
 const OVER_CAMERA = {
@@ -137,7 +142,7 @@ export function QRScannerScreen({ navigation, route }: Props) {
   return (
     <View style={styles.fill}>
       <View style={StyleSheet.absoluteFill}>
-        <Scanner onDetect={handleDetect} torchOn={torchOn} />
+        <Scanner onDetect={handleDetect} torchOn={torchOn} renderProblem={cameraProblemView} />
       </View>
 
       {overlay ? (

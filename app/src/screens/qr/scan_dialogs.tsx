@@ -4,9 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { type LinearGradientSpec, withOpacity } from '@/config/app_colors';
 import { MaterialColors } from '@/config/material_colors';
-import { ThemeHelper } from '@/config/theme_helper';
 import { useTheme } from '@/hooks/use_theme';
 import { expiryLevel, type VisitExpirationModel } from '@/models/visit_expiration_model';
+import { ThemeHelper } from '@/services/theme_helper';
 import { OutlinedButton, PrimaryButton } from '@/ui/buttons';
 import { DialogActions, DialogBody, DialogFrame, DialogHeader } from '@/ui/dialog';
 import { Icon, type IconName } from '@/ui/icon';

@@ -1,8 +1,8 @@
 import { ScanResultModel } from '@/models/scan_result_model';
 import type { StreakChoiceAnswer } from '@/models/streak_choice_model';
-import { GeneralError } from '@/services/request_error';
 import type { JsonMap } from '@/utils/json';
 import { captureLog } from '@/utils/log';
+import { GeneralError } from '@/utils/request_error';
 
 import { runScanFlow, type ScanDialogs, type ScanEnding, SELF_CLOSE_MS } from './scan_flow';
 

@@ -2,8 +2,8 @@ import type { RatingCategory } from '@/models/rating_category';
 import type { ScanResultModel } from '@/models/scan_result_model';
 import type { StreakChoiceAnswer, StreakChoiceModel } from '@/models/streak_choice_model';
 import type { VisitExpirationModel } from '@/models/visit_expiration_model';
-import { errorText } from '@/services/request_error';
 import { log } from '@/utils/log';
+import { errorText } from '@/utils/request_error';
 import type { RatingScores } from '@/widgets/rating_modal';
 import type { StreakChoiceHandler } from '@/widgets/streak_choice_modal';
 

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { ThemeHelper } from '@/config/theme_helper';
 import { useTheme } from '@/hooks/use_theme';
+import { ThemeHelper } from '@/services/theme_helper';
 import { GradientText } from '@/ui/gradient_text';
 import { Screen } from '@/ui/screen';
 import { TopBar } from '@/ui/top_bar';

@@ -2,9 +2,9 @@ import { waitFor } from '@testing-library/react-native';
 
 import { CompanyOptionModel } from '@/models/company_option_model';
 import { ApiService, type RegisterFields } from '@/services/api_service';
-import { GeneralError, RequestError } from '@/services/request_error';
 import { JsonTypeError } from '@/utils/json';
 import { captureLog } from '@/utils/log';
+import { GeneralError, RequestError } from '@/utils/request_error';
 
 import { setUpApp } from '../../../test/app_harness';
 import {

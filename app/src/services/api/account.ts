@@ -1,14 +1,14 @@
 import { CompanyOptionModel, ReferralCodeCheck } from '@/models/company_option_model';
 import { UserModel } from '@/models/user_model';
+import { isJsonMap, type JsonMap, readMap } from '@/utils/json';
+import { log } from '@/utils/log';
 import {
   errorText,
   GeneralError,
   type RequestError,
   RequestErrorKind,
   toRequestError,
-} from '@/services/request_error';
-import { isJsonMap, type JsonMap, readMap } from '@/utils/json';
-import { log } from '@/utils/log';
+} from '@/utils/request_error';
 
 import type { ApiClient } from './client';
 import { bodyMessage, envelopeData, envelopeMap, isSuccess } from './envelope';

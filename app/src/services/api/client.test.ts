@@ -1,8 +1,8 @@
 import { AppConfig } from '@/config/app_config';
 import { ApiService } from '@/services/api_service';
-import { GeneralError, RequestError, RequestErrorKind } from '@/services/request_error';
 import { AppErrorHandler, ErrorType } from '@/utils/error_handler';
 import { captureLog } from '@/utils/log';
+import { GeneralError, RequestError, RequestErrorKind } from '@/utils/request_error';
 
 import { setUpApp } from '../../../test/app_harness';
 import {

@@ -16,9 +16,9 @@
 import axios, { type AxiosInstance, type AxiosRequestConfig } from 'axios';
 
 import { AppConfig } from '@/config/app_config';
-import { requestUriOf, toRequestError } from '@/services/request_error';
 import { AppErrorHandler, ErrorType } from '@/utils/error_handler';
 import { log } from '@/utils/log';
+import { requestUriOf, toRequestError } from '@/utils/request_error';
 
 import { type Body, jsonBody } from './envelope';
 import { SessionToken } from './session_token';

@@ -1,5 +1,5 @@
-import { GeneralError } from '@/services/request_error';
 import { isJsonMap, type JsonMap, textForm } from '@/utils/json';
+import { GeneralError } from '@/utils/request_error';
 
 // The backend answers `{status, data, message}`: `status` "success" or a refusal, `data` the
 // payload, `message` a Spanish text for the user.

@@ -1,4 +1,4 @@
-import { errorText, GeneralError, RequestError } from '@/services/request_error';
+import { errorText, GeneralError, RequestError } from '@/utils/request_error';
 
 // How an operation reports failure. Pass-through operations need no wrapper: their
 // `RequestError` reaches the caller unchanged so that it can be classified there.

@@ -1,5 +1,5 @@
 import { ApiService } from '@/services/api_service';
-import { GeneralError } from '@/services/request_error';
+import { GeneralError } from '@/utils/request_error';
 
 import { setUpApp } from '../../../test/app_harness';
 import {

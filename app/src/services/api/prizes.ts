@@ -1,7 +1,7 @@
 import { PrizesPayload } from '@/models/prize_model';
-import { GeneralError } from '@/services/request_error';
 import { isJsonMap, JsonTypeError } from '@/utils/json';
 import { log } from '@/utils/log';
+import { GeneralError } from '@/utils/request_error';
 
 import type { ApiClient } from './client';
 import { envelopeData, isSuccess } from './envelope';

@@ -1,6 +1,6 @@
 import { ApiService } from '@/services/api_service';
-import { GeneralError } from '@/services/request_error';
 import { captureLog } from '@/utils/log';
+import { GeneralError } from '@/utils/request_error';
 
 import { setUpApp } from '../../../test/app_harness';
 import {

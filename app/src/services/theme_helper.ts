@@ -1,4 +1,5 @@
-import { AppColors, AppColorsLight, type Palette } from './app_colors';
+import { AppColors, AppColorsLight, type Palette } from '@/config/app_colors';
+
 import { ThemeManager } from './theme_manager';
 
 function pick<K extends keyof Palette>(key: K): Palette[K] {

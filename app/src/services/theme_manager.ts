@@ -1,8 +1,7 @@
+import { buildDarkTheme, buildLightTheme, type ThemeData } from '@/config/theme_data';
 import { getPlatform } from '@/platform';
-import { errorText } from '@/services/request_error';
 import { log } from '@/utils/log';
-
-import { buildDarkTheme, buildLightTheme, type ThemeData } from './theme_data';
+import { errorText } from '@/utils/request_error';
 
 export enum AppTheme {
   dark = 'dark',

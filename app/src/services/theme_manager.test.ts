@@ -1,8 +1,8 @@
+import { AppColors, AppColorsLight, withOpacity } from '@/config/app_colors';
 import { setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes';
 import { captureLog } from '@/utils/log';
 
-import { AppColors, AppColorsLight, withOpacity } from './app_colors';
 import { ThemeHelper } from './theme_helper';
 import { AppTheme, ThemeManager } from './theme_manager';
 

@@ -1,13 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/config/app_colors';
-import { OutlinedButton } from '@/ui/buttons';
-import { Icon } from '@/ui/icon';
+import type { CameraProblem } from '@/platform';
+
+import { OutlinedButton } from './buttons';
+import { Icon } from './icon';
 
 // The camera area is always dark (it stands in for the live picture), whatever the look.
 const CAMERA = { background: '#000000', text: '#FFFFFF', muted: '#FFFFFFB3' } as const;
-
-export type CameraProblem = 'denied' | 'deniedForever' | 'unavailable';
 
 const TEXTS: Record<CameraProblem, string> = {
   denied: 'Permite el acceso a la cámara para escanear el código QR del establecimiento.',
