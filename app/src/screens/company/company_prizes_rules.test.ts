@@ -1,7 +1,7 @@
 import { CompanyPrizesInfo, CompanyPrizeTemplate, PrizeVisit } from '@/models/company_prizes_model';
 import { MembershipModel } from '@/models/membership_model';
-import { GeneralError } from '@/services/request_error';
 import { JsonTypeError } from '@/utils/json';
+import { GeneralError } from '@/utils/request_error';
 
 import {
   capitalized,

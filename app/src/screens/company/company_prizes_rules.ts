@@ -1,7 +1,7 @@
 import type { CompanyPrizeTemplate, PrizeVisit } from '@/models/company_prizes_model';
 import type { MembershipModel } from '@/models/membership_model';
-import { GeneralError } from '@/services/request_error';
 import type { IconName } from '@/ui/icon';
+import { GeneralError } from '@/utils/request_error';
 
 /** Categories whose prizes the backend gives on its own; they are not visit prizes. */
 const AUTOMATIC_CATEGORIES = new Set([
