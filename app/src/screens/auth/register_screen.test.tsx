@@ -207,6 +207,22 @@ describe('RegisterScreen referral code', () => {
     expect(screen.queryByLabelText('Código válido')).toBeNull();
   });
 
+  it("keeps the referrer's companies when an older nearby list answers after them", async () => {
+    server.on('GET /referrals/validate-code', success({ valid: true, companies: REFERRER }));
+    await show();
+    server.on('GET /mobile/auth/companies', { ...success(NEARBY), delayMs: 1500 });
+    const field = screen.getByLabelText('Código de referido (opcional)');
+    fireEvent.changeText(field, 'X');
+    press('Borrar código');
+    await waitFor(() => expect(requestsTo('/mobile/auth/companies')).toHaveLength(2));
+    fireEvent.changeText(field, 'AMIGO2024');
+    await waitFor(() =>
+      expect(companyField().props.accessibilityValue.text).toBe('Bar del Puerto'),
+    );
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1600)));
+    expect(companyField().props.accessibilityValue.text).toBe('Bar del Puerto');
+  });
+
   it.each([
     ['a code still too short', 'AMI4', 'Validando código'],
     ['an invalid code', 'NOVALE1', 'Código inválido'],
