@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
+import { act, fireEvent, render } from '@testing-library/react-native';
 import type { ComponentType, ReactNode } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -62,4 +62,14 @@ export function routeProbe(label: string): AnyScreen {
   return function Probe() {
     return <Text>{label}</Text>;
   };
+}
+
+/**
+ * Presses `element` and lets everything the press sets going render inside `act`: the dialog
+ * that opens when another one closes, the message bar that follows, the state they change.
+ */
+export async function pressAndSettle(element: Parameters<typeof fireEvent.press>[0]) {
+  await act(async () => {
+    fireEvent.press(element);
+  });
 }

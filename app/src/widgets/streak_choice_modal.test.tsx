@@ -5,7 +5,11 @@ import { StreakChoiceModel } from '@/models/streak_choice_model';
 import { OverlayHost } from '@/ui/overlay_host';
 import { captureLog } from '@/utils/log';
 
-import { type StreakChoiceHandler, StreakChoiceModalHelper } from './streak_choice_modal';
+import {
+  ENTRANCE_MS,
+  type StreakChoiceHandler,
+  StreakChoiceModalHelper,
+} from './streak_choice_modal';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -44,8 +48,8 @@ async function open(choice = choiceOf(), fail = false) {
   act(() => {
     closed = StreakChoiceModalHelper.show(choice, handler);
   });
-  // Let the icon font settle before interacting.
-  await act(async () => {});
+  // Let the dialog finish growing, so its frames render inside act.
+  await act(() => new Promise((resolve) => setTimeout(resolve, ENTRANCE_MS)));
   return { calls, closed };
 }
 

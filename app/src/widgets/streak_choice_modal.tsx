@@ -93,6 +93,9 @@ function PrizeTile({
   );
 }
 
+/** How long the dialog takes to grow to its full size. */
+export const ENTRANCE_MS = 400;
+
 /** The decision on a streak that reached a prize level; hands one pick to `onPick`. */
 export function StreakChoiceModal({
   choice,
@@ -110,7 +113,7 @@ export function StreakChoiceModal({
   useEffect(() => {
     const animation = Animated.timing(scale, {
       toValue: 1,
-      duration: 400,
+      duration: ENTRANCE_MS,
       easing: Easing.out(Easing.quad),
       useNativeDriver: false,
     });

@@ -95,9 +95,23 @@ const routes = {
   NotificationCenter: resultScreen('INBOX'),
 };
 
+let logs: ReturnType<typeof captureLog>;
+beforeEach(() => {
+  logs = captureLog();
+});
+afterEach(() => logs.stop());
+
+const BADGE_LINE = /^(📬 \[HOME\] Notificaciones no leídas|❌ Error cargando conteo de notificaciones)/;
+
+/** Waits until `loads` dashboard loads have also shown their unread-notification badge. */
+async function badgesLoaded(loads = 1) {
+  await waitFor(() => expect(logs.lines.filter((l) => BADGE_LINE.test(l))).toHaveLength(loads));
+}
+
 async function renderHome(params?: object) {
   const view = renderScreen(HomeScreen, { name: '/home', params, routes });
   await screen.findByText('¡Hola, Ana! 👋');
+  await badgesLoaded();
   return view;
 }
 
@@ -200,6 +214,7 @@ describe('HomeScreen dashboard', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
       expect(await screen.findByText('¡Hola, Ana! 👋')).toBeTruthy();
       expect(screen.queryByRole('header', { name: 'Error inesperado' })).toBeNull();
+      await badgesLoaded();
     });
 
     it('keeps the failure state when the retry fails too', async () => {
@@ -236,6 +251,7 @@ describe('HomeScreen dashboard', () => {
     ).toBeTruthy();
     // Nothing else was waiting behind it.
     expect(screen.queryByText('Cargando perfil')).toBeNull();
+    await badgesLoaded();
   });
 
   it('keeps the previous dashboard when a reload meets a malformed company', async () => {
@@ -329,6 +345,7 @@ describe('HomeScreen navigation', () => {
     expect(await screen.findByText('Café Luna')).toBeTruthy();
     expect(screen.queryByText('Bar Sol')).toBeNull();
     expect(countRequests('/mobile/profile/companies')).toBe(2);
+    await badgesLoaded(2);
   });
 
   it('does nothing for screens the app does not have yet', async () => {

@@ -8,7 +8,7 @@ import { captureLog } from '@/utils/log';
 
 import { setUpApp } from '../../../test/app_harness';
 import { type Reply, success, testServerPerFile } from '../../../test/http_test_server';
-import { renderScreen, routeProbe } from '../../../test/render';
+import { pressAndSettle, renderScreen, routeProbe } from '../../../test/render';
 import { ProfileScreen } from './profile_screen';
 
 const server = testServerPerFile();
@@ -40,9 +40,9 @@ beforeEach(async () => {
 
 const meRequests = () => server.requests.filter((r) => r.path === '/mobile/auth/me').length;
 const barText = () => overlayStore.messageBar()?.text;
-const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const press = (name: string) => pressAndSettle(screen.getByRole('button', { name }));
 const pressShown = async (name: string) =>
-  fireEvent.press(await screen.findByRole('button', { name }));
+  pressAndSettle(await screen.findByRole('button', { name }));
 
 async function show() {
   renderScreen(ProfileScreen, { name: '/home', routes: { '/login': routeProbe('LOGIN') } });
@@ -81,7 +81,7 @@ describe('ProfileScreen content', () => {
     expect(screen.queryByText('Mi Perfil')).toBeNull();
     expect(screen.getByText('Cargando perfil')).toBeTruthy();
     server.on('GET /mobile/auth/me', me());
-    press('Reintentar');
+    await press('Reintentar');
     expect(await screen.findByText('Mi Perfil')).toBeTruthy();
   });
 
@@ -113,7 +113,7 @@ describe('ProfileScreen content', () => {
 describe('ProfileScreen change-password panel', () => {
   async function openPanel() {
     await show();
-    press('Cambiar Contraseña');
+    await press('Cambiar Contraseña');
     await screen.findByLabelText('Contraseña Actual');
   }
 
@@ -134,7 +134,7 @@ describe('ProfileScreen change-password panel', () => {
   ])('refuses %s without a request', async (_name, [current, next, confirmation], text) => {
     await openPanel();
     fill(current, next, confirmation);
-    press('Guardar');
+    await press('Guardar');
     await waitFor(() => expect(barText()).toBe(text));
     expect(server.requests.some((r) => r.path === '/mobile/profile/change-password')).toBe(false);
   });
@@ -143,7 +143,7 @@ describe('ProfileScreen change-password panel', () => {
     server.on('PUT /mobile/profile/change-password', success());
     await openPanel();
     fill('Vieja123', 'Nueva456', 'Nueva456');
-    press('Guardar');
+    await press('Guardar');
     await waitFor(() => expect(barText()).toBe('¡Contraseña cambiada exitosamente!'));
     expect(screen.queryByLabelText('Contraseña Actual')).toBeNull();
     expect(server.requests.find((r) => r.path === '/mobile/profile/change-password')?.body).toEqual(
@@ -162,7 +162,7 @@ describe('ProfileScreen change-password panel', () => {
     server.on('PUT /mobile/profile/change-password', reply);
     await openPanel();
     fill('Mala1234', 'Nueva456', 'Nueva456');
-    press('Guardar');
+    await press('Guardar');
     await waitFor(() => expect(barText()).toBe(text));
     expect(screen.getByLabelText('Contraseña Actual').props.value).toBe('Mala1234');
     expect(platform.secureStore.values.get('auth_token')).toBe('tok');
@@ -171,9 +171,9 @@ describe('ProfileScreen change-password panel', () => {
   it('empties the fields when cancelled', async () => {
     await openPanel();
     fill('Vieja123', 'Nueva456', 'Nueva456');
-    press('Cancelar');
+    await press('Cancelar');
     await waitFor(() => expect(screen.queryByLabelText('Contraseña Actual')).toBeNull());
-    press('Cambiar Contraseña');
+    await press('Cambiar Contraseña');
     expect((await screen.findByLabelText('Contraseña Actual')).props.value).toBe('');
   });
 });
@@ -181,14 +181,14 @@ describe('ProfileScreen change-password panel', () => {
 describe('ProfileScreen session actions', () => {
   it('logs out only after "Salir"', async () => {
     await show();
-    press('Cerrar Sesión');
+    await press('Cerrar Sesión');
     await pressShown('Cancelar');
     await waitFor(() => expect(screen.queryByText('¿Cerrar Sesión?')).toBeNull());
     expect(platform.secureStore.values.get('auth_token')).toBe('tok');
-    press('Cerrar Sesión');
+    await press('Cerrar Sesión');
     expect(await screen.findByText('¿Estás seguro de que deseas\ncerrar tu sesión?')).toBeTruthy();
     server.on('POST /mobile/auth/logout', success(null));
-    press('Salir');
+    await press('Salir');
     expect(await screen.findByText('LOGIN')).toBeTruthy();
     expect(platform.secureStore.values.has('auth_token')).toBe(false);
     await waitFor(() =>
@@ -202,10 +202,10 @@ describe('ProfileScreen session actions', () => {
 
   it('does nothing when the second deletion dialog is cancelled', async () => {
     await show();
-    press('Eliminar Mi Cuenta');
+    await press('Eliminar Mi Cuenta');
     await pressShown('Continuar');
     expect(await screen.findByText('¿Estás Completamente Seguro?')).toBeTruthy();
-    press('No, Cancelar');
+    await press('No, Cancelar');
     await waitFor(() => expect(screen.queryByText('¿Estás Completamente Seguro?')).toBeNull());
     expect(deleted()).toBe(false);
     expect(screen.getByText('Mi Perfil')).toBeTruthy();
@@ -214,9 +214,9 @@ describe('ProfileScreen session actions', () => {
   it('deletes the account after both confirmations and opens the login screen', async () => {
     server.on('DELETE /mobile/profile/account', success());
     await show();
-    press('Eliminar Mi Cuenta');
+    await press('Eliminar Mi Cuenta');
     expect(await screen.findByText(/^Esta acción eliminará permanentemente:/)).toBeTruthy();
-    press('Continuar');
+    await press('Continuar');
     await pressShown('Sí, Eliminar');
     expect(await screen.findByText('LOGIN')).toBeTruthy();
     expect(deleted()).toBe(true);
@@ -227,7 +227,7 @@ describe('ProfileScreen session actions', () => {
   it('keeps the session when the deletion fails', async () => {
     server.on('DELETE /mobile/profile/account', { status: 500, json: { message: 'x' } });
     await show();
-    press('Eliminar Mi Cuenta');
+    await press('Eliminar Mi Cuenta');
     await pressShown('Continuar');
     await pressShown('Sí, Eliminar');
     await waitFor(() => expect(screen.getByText('Eliminando cuenta')).toBeTruthy());
