@@ -37,6 +37,7 @@ beforeAll(async () => {
   server = await startTestServer();
 });
 afterAll(() => server.close());
+afterEach(() => server.checkScripted());
 
 /** Records the order in which start-up touches the platform. */
 function instrumented(): { platform: FakePlatform; calls: string[] } {

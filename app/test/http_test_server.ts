@@ -2,7 +2,8 @@ import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
 // A scriptable HTTP server on 127.0.0.1 for service tests: each test says how a route answers
-// (JSON, text, a status, a delay, a dropped connection) and reads back what was sent.
+// (JSON, text, a status, a delay, a dropped connection) and reads back what was sent. A request
+// to a route the test did not script answers 404 and fails the test (see `checkScripted`).
 
 export interface RecordedRequest {
   method: string;
@@ -32,6 +33,8 @@ export interface TestServer {
   requests: RecordedRequest[];
   /** Sets how "METHOD /path" (path without /api, query ignored) answers. */
   on(route: string, handler: Handler): void;
+  /** Throws when a request reached a route that was not scripted since the last reset. */
+  checkScripted(): void;
   reset(): void;
   close(): Promise<void>;
 }
@@ -44,6 +47,7 @@ export const success = (data?: unknown, message?: string): Reply => ({
 export async function startTestServer(): Promise<TestServer> {
   const handlers = new Map<string, Handler>();
   const requests: RecordedRequest[] = [];
+  const unscripted: string[] = [];
   const sockets = new Set<Socket>();
 
   const server = http.createServer((req, res) => {
@@ -68,10 +72,12 @@ export async function startTestServer(): Promise<TestServer> {
         body,
       };
       requests.push(recorded);
-      const handler = handlers.get(`${recorded.method} ${path}`) ?? {
-        status: 404,
-        json: { status: 'error', message: 'Ruta no encontrada' },
-      };
+      const route = `${recorded.method} ${path}`;
+      let handler = handlers.get(route);
+      if (!handler) {
+        unscripted.push(route);
+        handler = { status: 404, json: { status: 'error', message: 'Ruta no encontrada' } };
+      }
       const reply = typeof handler === 'function' ? await handler(recorded) : handler;
       if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));
       if (reply.drop) {
@@ -100,9 +106,16 @@ export async function startTestServer(): Promise<TestServer> {
     baseUrl: `${origin}/api`,
     requests,
     on: (route, handler) => handlers.set(route, handler),
+    checkScripted: () => {
+      if (unscripted.length === 0) return;
+      const routes = [...new Set(unscripted)].join(', ');
+      unscripted.length = 0;
+      throw new Error(`requests to routes the test did not script: ${routes}`);
+    },
     reset: () => {
       handlers.clear();
       requests.length = 0;
+      unscripted.length = 0;
     },
     close: () =>
       new Promise<void>((resolve) => {
@@ -121,7 +134,10 @@ export async function closedPortUrl(): Promise<string> {
   return `http://127.0.0.1:${port}/api`;
 }
 
-/** One server for the whole test file, cleared before each test. */
+/**
+ * One server for the whole test file, cleared before each test; a test whose requests reached
+ * a route it did not script fails.
+ */
 export function testServerPerFile(): TestServer {
   let current: TestServer | null = null;
   beforeAll(async () => {
@@ -129,6 +145,7 @@ export function testServerPerFile(): TestServer {
   });
   afterAll(() => current?.close());
   beforeEach(() => current?.reset());
+  afterEach(() => current?.checkScripted());
   const started = () => {
     if (!current) throw new Error('the test server has not started');
     return current;
@@ -144,6 +161,7 @@ export function testServerPerFile(): TestServer {
       return started().requests;
     },
     on: (route, handler) => started().on(route, handler),
+    checkScripted: () => started().checkScripted(),
     reset: () => started().reset(),
     close: () => started().close(),
   };

@@ -55,6 +55,7 @@ describe('session token', () => {
 
   it('keeps the token on 404 and writes the error block', async () => {
     const platform = await setUpApp({ baseUrl: server.baseUrl, token: 'keep-me' });
+    server.on('GET /missing', { status: 404, json: { status: 'error', message: 'No existe' } });
     const logs = captureLog();
     await failureOf(ApiService.instance.get('/missing'));
     logs.stop();
