@@ -101,7 +101,8 @@ beforeEach(() => {
 });
 afterEach(() => logs.stop());
 
-const BADGE_LINE = /^(📬 \[HOME\] Notificaciones no leídas|❌ Error cargando conteo de notificaciones)/;
+const BADGE_LINE =
+  /^(📬 \[HOME\] Notificaciones no leídas|❌ Error cargando conteo de notificaciones)/;
 
 /** Waits until `loads` dashboard loads have also shown their unread-notification badge. */
 async function badgesLoaded(loads = 1) {
