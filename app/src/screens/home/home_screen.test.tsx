@@ -430,6 +430,7 @@ describe('HomeScreen navigation', () => {
 
   it('logs out on "Reintentar" after a retryable failure', async () => {
     serve();
+    server.on('POST /mobile/auth/logout', success(null));
     await renderHome();
     platform.secureStore.failWith = new Error('Network request failed');
     fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
