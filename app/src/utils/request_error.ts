@@ -1,7 +1,7 @@
 import type { AxiosError } from 'axios';
 import { isAxiosError } from 'axios';
 
-import { textForm } from '@/utils/json';
+import { isJsonMap, textForm } from '@/utils/json';
 
 export enum RequestErrorKind {
   connectTimeout = 'connectTimeout',
@@ -45,8 +45,21 @@ export class RequestError extends Error {
     return this.response?.statusCode ?? null;
   }
 
+  /**
+   * The text the server wrote for the user: the `message` of a refusal envelope
+   * (`{status, data, message}` whose status is not "success"), or null for any other body.
+   */
+  get serverMessage(): string | null {
+    const body = this.response?.data;
+    if (!isJsonMap(body) || typeof body.status !== 'string' || body.status === 'success') {
+      return null;
+    }
+    return typeof body.message === 'string' && body.message.trim() !== '' ? body.message : null;
+  }
+
+  /** The server's message when it sent one, so a refusal reads the same in every family. */
   toString(): string {
-    return `RequestError [${this.kind}]: ${this.message || 'null'}`;
+    return this.serverMessage ?? `RequestError [${this.kind}]: ${this.message || 'null'}`;
   }
 }
 

@@ -2,6 +2,7 @@ import { waitFor } from '@testing-library/react-native';
 
 import { CompanyOptionModel } from '@/models/company_option_model';
 import { ApiService, type RegisterFields } from '@/services/api_service';
+import { AppErrorHandler, ErrorType } from '@/utils/error_handler';
 import { JsonTypeError } from '@/utils/json';
 import { captureLog } from '@/utils/log';
 import { GeneralError, RequestError } from '@/utils/request_error';
@@ -142,8 +143,13 @@ describe('register', () => {
     ],
     ['refusal without message', refusal(), 'Error de conexión: Error al registrarse'],
     [
-      '409',
+      '409 whose envelope carries the message',
       { status: 409, json: { status: 'error', message: 'El email ya existe' } },
+      'Error de conexión: El email ya existe',
+    ],
+    [
+      '400 without an envelope',
+      { status: 400, json: { statusCode: 400, message: 'body must have property email' } },
       /^Error de conexión: RequestError \[badResponse\]/,
     ],
   ])('wraps a %s', async (_name, reply, text) => {
@@ -409,5 +415,93 @@ describe('getCompanies', () => {
     const error = (await failureOf(ApiService.instance.getCompanies())) as GeneralError;
     expect(error).toBeInstanceOf(GeneralError);
     expect(error.message).toMatch(text);
+  });
+});
+
+describe("the server's message of a refused request, in every family", () => {
+  const envelope = (status: number, message: string): Reply => ({
+    status,
+    json: { status: 'error', data: null, message },
+  });
+  const signUp: RegisterFields = {
+    name: 'Ana',
+    lastName: 'Pérez',
+    email: 'ana@example.com',
+    phone: '+56912345678',
+    password: 'Clave123',
+    birthDate: '1990-03-05',
+    companyId: 'c1',
+    gender: null,
+    referredByCode: null,
+  };
+
+  it.each<[string, string, Reply, () => Promise<unknown>, string]>([
+    [
+      'wrapped',
+      'POST /mobile/auth/register',
+      envelope(409, 'Ya existe una cuenta con este correo electrónico.'),
+      () => ApiService.instance.register(signUp),
+      'Error de conexión: Ya existe una cuenta con este correo electrónico.',
+    ],
+    [
+      'mapped',
+      'PUT /mobile/profile/change-password',
+      envelope(400, 'La contraseña actual es incorrecta.'),
+      () => ApiService.instance.changePassword('mala', 'Nueva123'),
+      'La contraseña actual es incorrecta.',
+    ],
+    [
+      'mapped, rate-limited',
+      'POST /mobile/auth/login',
+      envelope(429, 'Demasiados intentos. Espera unos minutos e inténtalo de nuevo.'),
+      () => ApiService.instance.login('ana@example.com', 'Clave123'),
+      'Demasiados intentos. Espera unos minutos e inténtalo de nuevo.',
+    ],
+    [
+      'pass-through',
+      'GET /mobile/auth/me',
+      envelope(422, 'Tu cuenta necesita verificación.'),
+      () => ApiService.instance.getMe(),
+      'Tu cuenta necesita verificación.',
+    ],
+  ])('%s', async (_family, route, reply, run, text) => {
+    await setUpApp({ baseUrl: server.baseUrl, token: 'tok' });
+    server.on(route, reply);
+    const error = await failureOf(run());
+    expect(String(error)).toBe(text);
+  });
+
+  it('keeps a pass-through failure a request error, classified by its status', async () => {
+    await setUpApp({ baseUrl: server.baseUrl, token: 'tok' });
+    server.on('GET /mobile/auth/me', envelope(503, 'Servicio en mantenimiento.'));
+    const error = await failureOf(ApiService.instance.getMe());
+    expect(error).toBeInstanceOf(RequestError);
+    expect(AppErrorHandler.getErrorType(error)).toBe(ErrorType.serverError);
+    expect(String(error)).toBe('Servicio en mantenimiento.');
+  });
+
+  it('still ends the session on 401, and reads its message', async () => {
+    const platform = await setUpApp({ baseUrl: server.baseUrl, token: 'tok' });
+    server.on(
+      'POST /mobile/qr/scan-universal',
+      envelope(401, 'Sesión no válida. Inicia sesión de nuevo.'),
+    );
+    const error = await failureOf(ApiService.instance.scanQR('QRV-1'));
+    expect(String(error)).toBe('Error de conexión: Sesión no válida. Inicia sesión de nuevo.');
+    expect(platform.secureStore.values.has('auth_token')).toBe(false);
+  });
+
+  it.each<[string, Reply]>([
+    ['a body without a status', { status: 409, json: { message: 'Conflict' } }],
+    ['a success envelope', { status: 409, json: { status: 'success', message: 'Listo' } }],
+    ['an empty message', { status: 409, json: { status: 'error', message: ' ' } }],
+    ['a text body', { status: 409, text: 'Conflict' }],
+  ])("keeps today's text for %s", async (_name, reply) => {
+    await setUpApp({ baseUrl: server.baseUrl });
+    server.on('POST /mobile/auth/register', reply);
+    const error = await failureOf(ApiService.instance.register(signUp));
+    expect(String(error)).toBe(
+      'Error de conexión: RequestError [badResponse]: This exception was thrown because the response has a status code of 409',
+    );
   });
 });

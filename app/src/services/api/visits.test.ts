@@ -58,9 +58,14 @@ describe('scanQR', () => {
       'Error de conexión: Error al escanear QR',
     ],
     [
-      'an error status, by the request error rather than its message',
+      'an error status by the message of its envelope',
       { status: 400, json: { status: 'error', message: 'Código requerido' } },
-      'Error de conexión: RequestError [badResponse]: This exception was thrown because the response has a status code of 400',
+      'Error de conexión: Código requerido',
+    ],
+    [
+      'an error status without an envelope by the request error',
+      { status: 502, text: 'Bad gateway' },
+      'Error de conexión: RequestError [badResponse]: This exception was thrown because the response has a status code of 502',
     ],
     [
       'a text body',
