@@ -5,7 +5,7 @@ import { RateWindow } from './rate_window.js';
 
 const HOUR_MS = 3_600_000;
 
-/** How a sign-in ended: its password was right, wrong, or not checked (hash queue full). */
+/** How a sign-in ended: its password was right, wrong, or not checked (hasher busy). */
 export type SignInOutcome = 'succeeded' | 'failed' | 'notChecked';
 
 /** A sign-in whose failure is already counted; settled once its password check has ended. */
@@ -19,7 +19,9 @@ export interface SignInAttempt {
  * Sign-in counts a failure before the password is checked, so parallel guesses see each
  * other: at most `loginRateLimit` passwords are checked per account and window whatever the
  * number of client addresses, and at most five times that per address. Every sign-in of an
- * address, right or wrong, also counts against `loginAddressRateLimit`.
+ * address, right or wrong, also counts against `loginAddressRateLimit`. An address has at most
+ * `hashesPerAddress` sign-ins checking their password at once (more are refused as busy, not
+ * counted), so one flooding address cannot fill the hash queue in front of everybody else.
  */
 export class SignInLimits {
   private readonly accountFailures: RateWindow;
