@@ -1,0 +1,218 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium, expect, type Page, test } from '@playwright/test';
+
+import { chromiumPath } from '../support/chromium';
+import { API_URL, BASE_URL, DEMO_EMAIL, E2E_PORT } from '../support/env';
+import { writeQrVideo } from '../support/qr_video';
+import { apiLogin, storeSessionToken } from '../support/session';
+
+// Every refusal the server answers with a 4xx carries a Spanish message in its envelope; the
+// app shows that message, not a description of the HTTP failure.
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+const uniqueEmail = (tag: string) =>
+  `${tag}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
+
+interface Customer {
+  email: string;
+  password: string;
+  companyId: string;
+}
+
+/** A new account, registered through the API at the first company offered. */
+async function registeredCustomer(): Promise<Customer> {
+  const companies = (await (await fetch(`${API_URL}/mobile/auth/companies?limit=20`)).json()) as {
+    data: Array<{ _id: string }>;
+  };
+  const customer = {
+    email: uniqueEmail('rechazo'),
+    password: 'Original123',
+    companyId: companies.data[0]._id,
+  };
+  const answer = await fetch(`${API_URL}/mobile/auth/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      name: 'Rechazo',
+      lastName: 'Prueba',
+      email: customer.email,
+      phone: '+56933334444',
+      password: customer.password,
+      birthDate: '1992-04-10',
+      companyId: customer.companyId,
+      gender: null,
+      referredByCode: null,
+    }),
+  });
+  expect(answer.ok).toBe(true);
+  return customer;
+}
+
+async function fillRegistration(page: Page, email: string) {
+  await field(page, 'Nombre').fill('Marta');
+  await field(page, 'Apellido').fill('Ruiz');
+  await field(page, 'Correo electrónico').fill(email);
+  await field(page, 'Teléfono').fill('+56 9 1111 2222');
+  await field(page, 'Contraseña').fill('Clave1234');
+  await field(page, 'Confirmar contraseña').fill('Clave1234');
+  await button(page, 'Fecha de nacimiento *').click();
+  await page.getByRole('textbox', { name: 'Fecha de nacimiento' }).fill('1991-06-02');
+  await button(page, 'Aceptar').click();
+  // The first company offered is chosen once the list has loaded.
+  await expect(page.getByText(/^(Cargando locales|Buscando locales cercanos)\.\.\.$/)).toHaveCount(
+    0,
+  );
+}
+
+test.describe('refusals of the server show its message', () => {
+  test('registering an e-mail that already has an account', async ({ page }) => {
+    await page.goto('/');
+    await button(page, 'Regístrate').click();
+    await fillRegistration(page, DEMO_EMAIL);
+    await button(page, 'Crear Cuenta').click();
+    await expect(
+      page.getByText(
+        'Error: Error de conexión: Ya existe una cuenta con este correo electrónico.',
+        { exact: true },
+      ),
+    ).toBeVisible();
+    await expect(page.getByText(/RequestError|status code/)).toHaveCount(0);
+    await expect(field(page, 'Correo electrónico')).toHaveValue(DEMO_EMAIL);
+  });
+
+  test('changing the password with a wrong current one', async ({ page }) => {
+    const customer = await registeredCustomer();
+    await page.goto('/');
+    await storeSessionToken(page, await apiLogin(customer.email, customer.password));
+    await page.reload();
+    await expect(page).toHaveURL(/\/home$/);
+    await page.getByRole('tab', { name: 'Perfil' }).click();
+    await button(page, 'Cambiar Contraseña').click();
+    await field(page, 'Contraseña Actual').fill('NoEsLaClave1');
+    await field(page, 'Nueva Contraseña').fill('Nueva12345');
+    await field(page, 'Confirmar Nueva Contraseña').fill('Nueva12345');
+    await button(page, 'Guardar').click();
+    await expect(
+      page.getByText('La contraseña actual es incorrecta.', { exact: true }),
+    ).toBeVisible();
+  });
+
+  test('a first visit with a referral code that does not exist', async () => {
+    const customer = await registeredCustomer();
+    const demo = (await (await fetch(`${BASE_URL}/demo/qr.json`)).json()) as Array<{
+      companyId: string;
+      qrCode: string;
+      isActive: boolean;
+    }>;
+    const other = demo.find((c) => c.isActive && c.companyId !== customer.companyId);
+    if (!other) throw new Error('the demo data has no second active company');
+
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: [
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        `--use-file-for-fake-video-capture=${writeQrVideo(other.qrCode)}`,
+      ],
+    });
+    try {
+      const context = await browser.newContext({
+        baseURL: BASE_URL,
+        viewport: { width: 390, height: 844 },
+        locale: 'es-ES',
+      });
+      await context.grantPermissions(['camera'], { origin: BASE_URL });
+      const page = await context.newPage();
+      await page.goto('/');
+      await storeSessionToken(page, await apiLogin(customer.email, customer.password));
+      await page.reload();
+      await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
+      await page
+        .getByRole('button', { name: /^Escanear/ })
+        .first()
+        .click();
+      const code = field(page, 'Código de referido (opcional)');
+      await expect(code).toBeVisible({ timeout: 20_000 });
+      await code.fill('NOEXISTE99');
+      await button(page, 'Continuar').click();
+      await expect(
+        page.getByText(
+          'El código de referido no es válido. Escanea de nuevo e ingrésalo otra vez u omítelo.',
+          { exact: true },
+        ),
+      ).toBeVisible();
+    } finally {
+      await browser.close();
+    }
+  });
+
+  test.describe('with a server that allows two failed sign-ins', () => {
+    let server: ChildProcess | null = null;
+    let origin = '';
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `quorvia-e2e-limits-${E2E_PORT}-`));
+
+    test.beforeAll(async () => {
+      const child = spawn('npm', ['start', '-w', 'server'], {
+        cwd: repoRoot,
+        env: {
+          ...process.env,
+          PORT: '0',
+          QUORVIA_DB: path.join(dataDir, 'limits.db'),
+          QUORVIA_WEB_DIR: path.resolve(process.env.E2E_WEB_DIR ?? path.join(repoRoot, 'app/dist')),
+          QUORVIA_DEMO: '1',
+          QUORVIA_LOG_LEVEL: 'warn',
+          QUORVIA_OUTBOX_DIR: path.join(dataDir, 'outbox'),
+          QUORVIA_LOGIN_RATE_LIMIT: '2',
+        },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      server = child;
+      origin = await new Promise<string>((resolve, reject) => {
+        let out = '';
+        const timer = setTimeout(() => reject(new Error('the server did not start')), 60_000);
+        child.stdout?.on('data', (chunk: Buffer) => {
+          out += chunk.toString('utf8');
+          const started = /Quorvia está en (http:\/\/\S+)/.exec(out);
+          if (started) {
+            clearTimeout(timer);
+            resolve(started[1]);
+          }
+        });
+        child.once('exit', (status) => reject(new Error(`the server stopped: ${status}`)));
+      });
+    });
+
+    test.afterAll(() => {
+      server?.kill('SIGTERM');
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    });
+
+    test('the third wrong password is refused for a while', async ({ page }) => {
+      await page.goto(`${origin}/`);
+      for (let attempt = 0; attempt < 2; attempt++) {
+        await field(page, 'Email').fill(DEMO_EMAIL);
+        await field(page, 'Contraseña').fill('no-es-la-clave');
+        await button(page, 'Iniciar Sesión').click();
+        await expect(
+          page.getByText('Revisa tu usuario y clave, asegúrate de que esté bien escrito'),
+        ).toBeVisible();
+        await button(page, 'Entendido').click();
+      }
+      await button(page, 'Iniciar Sesión').click();
+      await expect(
+        page.getByText('Demasiados intentos. Espera unos minutos e inténtalo de nuevo.', {
+          exact: true,
+        }),
+      ).toBeVisible();
+    });
+  });
+});
