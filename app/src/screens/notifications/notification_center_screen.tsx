@@ -240,6 +240,8 @@ export function NotificationCenterScreen(_props: ScreenProps<'NotificationCenter
         renderItem={({ item }) => <NotificationCard notification={item} onOpen={open} />}
         onScroll={onListScroll}
         scrollEventThrottle={16}
+        // Five screens of cards around the visible ones: a long inbox keeps a small page.
+        windowSize={5}
         onLayout={(e: LayoutChangeEvent) => check({ visibleLength: e.nativeEvent.layout.height })}
         onContentSizeChange={(_w, h) => check({ contentLength: h })}
         ListFooterComponent={
