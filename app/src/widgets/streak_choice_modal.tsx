@@ -14,6 +14,7 @@ import { OutlinedButton, PrimaryButton } from '@/ui/buttons';
 import { DialogActions, DialogBody, DialogFrame, DialogHeader } from '@/ui/dialog';
 import { Icon, type IconName } from '@/ui/icon';
 import { showDialog, showMessageBar } from '@/ui/overlay_store';
+import { TintedBox } from '@/ui/tinted_box';
 import { log } from '@/utils/log';
 import { errorText } from '@/utils/request_error';
 
@@ -188,20 +189,11 @@ export function StreakChoiceModal({
               onPress={() => handleChoice('continue_streak')}
             />
           ) : (
-            <View
-              style={[
-                styles.note,
-                {
-                  backgroundColor: withOpacity(orange, 0.1),
-                  borderColor: withOpacity(orange, 0.3),
-                },
-              ]}
-            >
-              <Icon name="info" size={18} color={orange} />
+            <TintedBox color={orange} icon="info">
               <Text style={[styles.noteText, { color: ThemeHelper.textPrimary }]}>
                 Este es el premio más alto disponible. ¡Canjéalo ahora!
               </Text>
-            </View>
+            </TintedBox>
           )}
         </DialogActions>
         <View style={styles.footer}>
@@ -277,15 +269,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  note: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    borderRadius: 12,
-    borderWidth: 1,
-    padding: 12,
-  },
-  noteText: { flex: 1, fontSize: 13, lineHeight: 18 },
+  noteText: { fontSize: 13, lineHeight: 18 },
   footer: { flexDirection: 'row', alignItems: 'flex-start', gap: 6, marginTop: 16 },
   footerText: { flex: 1, fontSize: 12, lineHeight: 17 },
 });

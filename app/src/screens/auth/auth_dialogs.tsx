@@ -1,14 +1,14 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { withOpacity } from '@/config/app_colors';
 import { MaterialColors } from '@/config/material_colors';
 import { useTheme } from '@/hooks/use_theme';
 import { ThemeHelper } from '@/services/theme_helper';
 import { PrimaryButton } from '@/ui/buttons';
 import { DialogActions, DialogBody, DialogFrame, DialogHeader } from '@/ui/dialog';
-import { Icon, type IconName } from '@/ui/icon';
+import type { IconName } from '@/ui/icon';
 import { showDialog, showMessageBar } from '@/ui/overlay_store';
+import { TintedBox } from '@/ui/tinted_box';
 
 /** A floating message bar in one of the status colours. */
 export function showStatusBar(
@@ -58,23 +58,15 @@ export function showOopsDialog(message: string): Promise<unknown> {
 function CheckNote() {
   useTheme();
   return (
-    <View style={[styles.note, { backgroundColor: withOpacity(MaterialColors.blue, 0.12) }]}>
-      <Icon name="info-outline" size={18} color={MaterialColors.blue} />
+    <TintedBox color={MaterialColors.blue} icon="info-outline" style={styles.note}>
       <Text style={[styles.noteText, { color: ThemeHelper.textSecondary }]}>
         Verifica tus datos e intenta nuevamente
       </Text>
-    </View>
+    </TintedBox>
   );
 }
 
 const styles = StyleSheet.create({
-  note: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    borderRadius: 12,
-    padding: 12,
-    marginTop: 4,
-  },
-  noteText: { flex: 1, fontSize: 13 },
+  note: { marginTop: 4 },
+  noteText: { fontSize: 13 },
 });

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { type LinearGradientSpec, withOpacity } from '@/config/app_colors';
+import type { LinearGradientSpec } from '@/config/app_colors';
 import { MaterialColors } from '@/config/material_colors';
 import { useTheme } from '@/hooks/use_theme';
 import { expiryLevel, type VisitExpirationModel } from '@/models/visit_expiration_model';
@@ -12,6 +12,7 @@ import { DialogActions, DialogBody, DialogFrame, DialogHeader } from '@/ui/dialo
 import { Icon, type IconName } from '@/ui/icon';
 import { showDialog } from '@/ui/overlay_store';
 import { TextField } from '@/ui/text_field';
+import { TintedBox } from '@/ui/tinted_box';
 
 // The dialogs of a visit scan. None of them but the error dialogs closes by a tap outside.
 
@@ -119,27 +120,12 @@ export function ExpirationBanner({ record }: { record: VisitExpirationModel }) {
   if (level === 'expired') return null;
   const look = BANNER_LOOK[level];
   return (
-    <View
-      style={[
-        styles.banner,
-        {
-          backgroundColor: withOpacity(look.color, 0.12),
-          borderColor: withOpacity(look.color, 0.5),
-        },
-      ]}
-      accessible
-      accessibilityRole="text"
-    >
-      <Icon name={look.icon} size={22} color={look.color} />
-      <View style={styles.bannerTexts}>
-        <Text style={[styles.bannerText, { color: look.color }]}>{record.expirationMessage}</Text>
-        {level === 'critical' ? (
-          <Text style={[styles.bannerHint, { color: look.color }]}>
-            ¡Acumula más visitas pronto!
-          </Text>
-        ) : null}
-      </View>
-    </View>
+    <TintedBox color={look.color} icon={look.icon}>
+      <Text style={[styles.bannerText, { color: look.color }]}>{record.expirationMessage}</Text>
+      {level === 'critical' ? (
+        <Text style={[styles.bannerHint, { color: look.color }]}>¡Acumula más visitas pronto!</Text>
+      ) : null}
+    </TintedBox>
   );
 }
 
@@ -183,20 +169,11 @@ function VisitSummaryDialog({
         </View>
         {summary.expiration ? <ExpirationBanner record={summary.expiration} /> : null}
         {summary.referralUpdated ? (
-          <View
-            style={[
-              styles.banner,
-              {
-                backgroundColor: withOpacity(MaterialColors.green, 0.12),
-                borderColor: withOpacity(MaterialColors.green, 0.5),
-              },
-            ]}
-          >
-            <Icon name="card-giftcard" size={22} color={MaterialColors.green} />
-            <Text style={[styles.bannerText, styles.bannerTexts, { color: MaterialColors.green }]}>
+          <TintedBox color={MaterialColors.green} icon="card-giftcard">
+            <Text style={[styles.bannerText, { color: MaterialColors.green }]}>
               ¡Has ganado puntos por referido!
             </Text>
-          </View>
+          </TintedBox>
         ) : null}
       </DialogBody>
       <DialogActions layout="stack">
@@ -236,22 +213,14 @@ function WelcomePrizeDialog({
     <DialogFrame accent={orange} label="¡Bienvenido! 🎉">
       <DialogHeader icon="card-giftcard" color={orange} badge="filled" title="¡Bienvenido! 🎉" />
       <DialogBody text="Has recibido un premio especial por registrarte con código de referido">
-        <View
-          style={[
-            styles.prizeBox,
-            { backgroundColor: withOpacity(orange, 0.12), borderColor: withOpacity(orange, 0.5) },
-          ]}
-        >
-          <Icon name="redeem" size={28} color={orange} />
-          <View style={styles.bannerTexts}>
-            <Text style={[styles.prizeName, { color: ThemeHelper.textPrimary }]}>{name}</Text>
-            {description ? (
-              <Text style={[styles.prizeDescription, { color: ThemeHelper.textSecondary }]}>
-                {description}
-              </Text>
-            ) : null}
-          </View>
-        </View>
+        <TintedBox color={orange} icon="redeem">
+          <Text style={[styles.prizeName, { color: ThemeHelper.textPrimary }]}>{name}</Text>
+          {description ? (
+            <Text style={[styles.prizeDescription, { color: ThemeHelper.textSecondary }]}>
+              {description}
+            </Text>
+          ) : null}
+        </TintedBox>
       </DialogBody>
       <DialogActions layout="stack">
         <PrimaryButton label="Continuar" gradient={flame()} onPress={onContinue} />
@@ -374,14 +343,9 @@ function ScanErrorDialog({ text, onOk }: { text: string; onOk: () => void }) {
     <DialogFrame accent={red} label="Error">
       <DialogHeader title="Error" titleGradient={RED_GRADIENT} />
       <DialogBody>
-        <View
-          style={[
-            styles.errorBox,
-            { backgroundColor: withOpacity(red, 0.1), borderColor: withOpacity(red, 0.4) },
-          ]}
-        >
+        <TintedBox color={red}>
           <Text style={[styles.errorText, { color: ThemeHelper.textPrimary }]}>{text}</Text>
-        </View>
+        </TintedBox>
       </DialogBody>
       <DialogActions layout="stack">
         <PrimaryButton label="OK" color={red} onPress={onOk} />
@@ -401,27 +365,9 @@ const styles = StyleSheet.create({
   tile: { flex: 1, borderRadius: 16, paddingVertical: 14, alignItems: 'center', gap: 2 },
   tileValue: { color: MaterialColors.white, fontSize: 28, fontWeight: '800' },
   tileLabel: { color: MaterialColors.white, fontSize: 13, fontWeight: '600' },
-  banner: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    borderRadius: 12,
-    borderWidth: 1,
-    padding: 12,
-  },
-  bannerTexts: { flex: 1 },
   bannerText: { fontSize: 14, fontWeight: '700' },
   bannerHint: { fontSize: 12, marginTop: 2 },
-  prizeBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    borderRadius: 14,
-    borderWidth: 1,
-    padding: 14,
-  },
   prizeName: { fontSize: 17, fontWeight: '700' },
   prizeDescription: { fontSize: 13, marginTop: 2 },
-  errorBox: { borderRadius: 12, borderWidth: 1, padding: 14 },
   errorText: { fontSize: 15, lineHeight: 21, textAlign: 'center' },
 });
