@@ -119,7 +119,8 @@ export function DisconnectCompanyDialog({
                 key={option.key}
                 accessibilityRole="radio"
                 accessibilityLabel={option.label}
-                accessibilityState={{ checked: selected, disabled: submitting }}
+                aria-checked={selected}
+                aria-disabled={submitting}
                 disabled={submitting}
                 onPress={() => setReason(option.key)}
                 style={[

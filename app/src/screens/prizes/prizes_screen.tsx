@@ -256,8 +256,9 @@ export function PrizesScreen({
         keyExtractor={rowKey}
         renderItem={renderRow}
         contentContainerStyle={[styles.content, { paddingTop: standalone ? 20 : 80 }]}
-        initialNumToRender={8}
-        windowSize={7}
+        initialNumToRender={6}
+        maxToRenderPerBatch={4}
+        windowSize={9}
         refreshControl={
           <RefreshControl
             refreshing={false}

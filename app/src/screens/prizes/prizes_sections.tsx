@@ -169,7 +169,7 @@ export function PrizeFilterTabs({
           style={styles.tab}
           accessibilityRole="tab"
           accessibilityLabel={label}
-          accessibilityState={{ selected: index === target }}
+          aria-selected={index === target}
           onPress={() => select(index)}
         >
           <Text
@@ -240,7 +240,7 @@ export function CompanyGroupHeader({
       onPress={onToggle}
       accessibilityRole="button"
       accessibilityLabel={`${group.companyName}, ${count}`}
-      accessibilityState={{ expanded }}
+      aria-expanded={expanded}
       style={[
         styles.group,
         {

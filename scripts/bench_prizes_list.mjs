@@ -1,0 +1,157 @@
+/* global document, requestAnimationFrame, window */
+// npm run bench:prizes: the prizes list with 1 and with 500 prizes of one
+// company, opened and scrolled in headless Chromium at 390×844. The prizes answer is replaced
+// in the browser, so the figures measure the list alone. Prints, per size: the DOM nodes once
+// the group is open, the time from the tap to the settled list, and the frame gaps while
+// scrolling to the end. Set BENCH_SKIP_BUILD=1 to reuse app/dist.
+import { execSync, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium } from '@playwright/test';
+
+import { ensureDependencies, repoRoot } from './deps.mjs';
+
+const PORT = Number(process.env.BENCH_PORT ?? 8277);
+const ORIGIN = `http://localhost:${PORT}`;
+const SIZES = [1, 500];
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return (
+    execSync('which chromium || which chromium-browser || true', { encoding: 'utf8' }).trim() ||
+    undefined
+  );
+}
+
+async function waitForServer(url, ms = 60_000) {
+  const until = Date.now() + ms;
+  while (Date.now() < until) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error(`server did not start at ${url}`);
+}
+
+function prizesAnswer(count) {
+  const statuses = ['assigned', 'claim_requested', 'claimed', 'expired'];
+  const prizes = Array.from({ length: count }, (_, i) => ({
+    _id: `p${i}`,
+    ticketNumber: `TK-${String(i).padStart(4, '0')}`,
+    status: statuses[i % statuses.length],
+    assignedAt: '2025-03-05T10:00:00.000Z',
+    expiresAt: '2025-04-05T10:00:00.000Z',
+    assignedReason: 'streak',
+    template: { name: `Premio ${i}`, value: 1000 + i, prizeType: 'product', productName: 'Café' },
+    company: { _id: 'c1', name: 'Café Bench', logo: null },
+  }));
+  return { status: 'success', data: { prizes, stats: {} } };
+}
+
+ensureDependencies();
+if (!process.env.BENCH_SKIP_BUILD)
+  execSync('npm run build:web -w app', { cwd: repoRoot, stdio: 'inherit' });
+
+const db = path.join(os.tmpdir(), `quorvia-bench-prizes-${PORT}.db`);
+for (const suffix of ['', '-wal', '-shm']) fs.rmSync(db + suffix, { force: true });
+const server = spawn('npm', ['start', '-w', 'server'], {
+  cwd: repoRoot,
+  stdio: 'ignore',
+  env: {
+    ...process.env,
+    PORT: String(PORT),
+    QUORVIA_DB: db,
+    QUORVIA_DEMO: '1',
+    QUORVIA_LOG_LEVEL: 'warn',
+  },
+  detached: true,
+});
+
+try {
+  await waitForServer(`${ORIGIN}/demo/qr.json`);
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  console.log('\nPrizes list, web build, headless Chromium, 390×844');
+  for (const size of SIZES) {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.route('**/api/mobile/prizes', (route) =>
+      route.fulfill({ json: prizesAnswer(size) }),
+    );
+    await page.goto(`${ORIGIN}/`);
+    await page.getByRole('textbox', { name: 'Email', exact: true }).fill('demo@quorvia.app');
+    await page.getByRole('textbox', { name: 'Contraseña', exact: true }).fill('Demo1234!');
+    await page.getByRole('button', { name: 'Iniciar Sesión', exact: true }).click();
+    await page
+      .getByRole('button', { name: /^Premios/ })
+      .first()
+      .click();
+    const group = page.getByRole('button', { name: /^Café Bench, / });
+    await group.waitFor();
+
+    const started = await page.evaluate(() => performance.now());
+    await group.click();
+    await page.getByText('Premio 0', { exact: true }).waitFor();
+    // Settled: two frames in a row with the same node count.
+    const settled = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          let last = -1;
+          const tick = () => {
+            const nodes = document.querySelectorAll('*').length;
+            if (nodes === last) resolve(performance.now());
+            else {
+              last = nodes;
+              requestAnimationFrame(tick);
+            }
+          };
+          requestAnimationFrame(tick);
+        }),
+    );
+    const nodes = await page.evaluate(() => document.querySelectorAll('*').length);
+
+    // Scroll the list to its end in steps and record the gaps between frames meanwhile.
+    const box = await page.getByText('Premio 0', { exact: true }).boundingBox();
+    await page.mouse.move(box.x, box.y);
+    await page.evaluate(() => {
+      window.__gaps = [];
+      let previous = performance.now();
+      const frame = (now) => {
+        window.__gaps.push(now - previous);
+        previous = now;
+        if (!window.__stop) requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    for (let i = 0; i < Math.min(200, size * 4); i += 1) {
+      await page.mouse.wheel(0, 900);
+      await page.waitForTimeout(16);
+    }
+    const gaps = await page.evaluate(() => {
+      window.__stop = true;
+      return window.__gaps.slice(1);
+    });
+    const sorted = [...gaps].sort((a, b) => a - b);
+    const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? 0;
+    const longest = sorted[sorted.length - 1] ?? 0;
+    const over = gaps.filter((g) => g > 50).length;
+    const nodesAfter = await page.evaluate(() => document.querySelectorAll('*').length);
+    console.log(
+      `  ${size} prize(s): ${nodes} DOM nodes open, ${nodesAfter} after scrolling; ` +
+        `tap → settled ${(settled - started).toFixed(0)} ms; ` +
+        `scroll frames ${gaps.length}, p95 gap ${p95.toFixed(1)} ms, longest ${longest.toFixed(1)} ms, ` +
+        `${over} over 50 ms`,
+    );
+    await page.close();
+  }
+  await browser.close();
+} finally {
+  try {
+    process.kill(-server.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+}
