@@ -30,11 +30,25 @@ export function parseEnv(text: string): Map<string, string> {
 
 let env: Map<string, string> | null = null;
 
+/**
+ * `API_TIMEOUT` as a whole number, or null when absent or not one. A time limit of zero or
+ * less would mean no limit at all to axios, so such a value is refused.
+ */
+function declaredTimeout(settings: Map<string, string>): number | null {
+  const text = settings.get('API_TIMEOUT')?.trim();
+  if (text === undefined || !/^[+-]?\d+$/.test(text)) return null;
+  return Number.parseInt(text, 10);
+}
+
 export const AppConfig = {
   /** Replaces the settings with those of the given ".env" text; repeatable. */
   load(envText: string): void {
     if (!envText.trim()) throw new Error('The ".env" asset is missing or empty');
     env = parseEnv(envText);
+    const timeout = declaredTimeout(env);
+    if (timeout !== null && timeout <= 0) {
+      log(`⚠️ API_TIMEOUT=${timeout} no es válido; se usa ${DEFAULT_API_TIMEOUT_MS} ms`);
+    }
   },
 
   get apiBaseUrl(): string {
@@ -44,11 +58,11 @@ export const AppConfig = {
     return value;
   },
 
+  /** Milliseconds; the default unless `API_TIMEOUT` is a positive whole number. */
   get apiTimeout(): number {
     if (!env) throw new NotInitializedError();
-    const text = env.get('API_TIMEOUT');
-    if (text === undefined || !/^[+-]?\d+$/.test(text.trim())) return DEFAULT_API_TIMEOUT_MS;
-    return Number.parseInt(text.trim(), 10);
+    const timeout = declaredTimeout(env);
+    return timeout !== null && timeout > 0 ? timeout : DEFAULT_API_TIMEOUT_MS;
   },
 
   /** Forgets the settings (tests). */

@@ -58,11 +58,32 @@ describe('processChoice', () => {
     logs.stop();
     expect(logs.lines.some((l) => l.startsWith('Error processing choice: '))).toBe(true);
   });
+});
 
-  it('waits for a slow answer beyond the REST client time limit', async () => {
-    await setUpApp({ baseUrl: server.baseUrl, timeoutMs: 50 });
-    server.on('PUT /streak-choices/ch1/process', { ...success(), delayMs: 300 });
-    await expect(StreakChoiceService.processChoice('ch1', 'claim_now', 'p')).resolves.toBe(true);
+describe('a server that stops answering', () => {
+  it.each<[string, string, () => Promise<unknown>, unknown, string]>([
+    [
+      'processChoice',
+      'PUT /streak-choices/ch1/process',
+      () => StreakChoiceService.processChoice('ch1', 'claim_now', 'p'),
+      false,
+      'Error processing choice: ',
+    ],
+    [
+      'getChoiceHistory',
+      'GET /streak-choices/history/m1',
+      () => StreakChoiceService.getChoiceHistory('m1'),
+      [],
+      'Error getting choice history: ',
+    ],
+  ])('%s gives up after the REST client time limit', async (_name, route, run, answer, line) => {
+    await setUpApp({ baseUrl: server.baseUrl, timeoutMs: 100 });
+    // Answered in time, this would be an accepted choice and a history of one.
+    server.on(route, { ...success({ history: [{ _id: 'c1' }] }), delayMs: 1000 });
+    const logs = captureLog();
+    await expect(run()).resolves.toEqual(answer);
+    logs.stop();
+    expect(logs.lines.some((l) => l.startsWith(line))).toBe(true);
   });
 });
 

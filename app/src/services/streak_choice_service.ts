@@ -8,8 +8,9 @@ import { errorText } from '@/utils/request_error';
 
 import { ApiService } from './api_service';
 
-// A plain client of its own: no time limit, none of the REST client's interceptors (so a 401
-// here never ends the session), every status handed back to the caller, bodies as raw text.
+// A plain client of its own: none of the REST client's interceptors (so a 401 here never ends
+// the session), every status handed back to the caller, bodies as raw text. It keeps the REST
+// client's time limit, so a server that stops answering ends in the operation's failure.
 const http = axios.create({
   validateStatus: () => true,
   responseType: 'text',
@@ -22,10 +23,13 @@ const segment = (id: string) => encodeURIComponent(id);
 export class StreakChoiceService {
   private constructor() {}
 
-  private static async headers(): Promise<Record<string, string>> {
+  private static async options() {
     return {
-      'Content-Type': 'application/json',
-      ...(await ApiService.instance.authorizationHeader()),
+      timeout: AppConfig.apiTimeout,
+      headers: {
+        'Content-Type': 'application/json',
+        ...(await ApiService.instance.authorizationHeader()),
+      },
     };
   }
 
@@ -33,7 +37,7 @@ export class StreakChoiceService {
   static async getChoiceHistory(membershipId: string): Promise<StreakChoiceModel[]> {
     try {
       const url = `${AppConfig.apiBaseUrl}/streak-choices/history/${segment(membershipId)}`;
-      const response = await http.get<string>(url, { headers: await this.headers() });
+      const response = await http.get<string>(url, await this.options());
       if (response.status !== 200) return [];
       const body: unknown = JSON.parse(String(response.data));
       if (!isJsonMap(body) || body.status !== 'success' || !isJsonMap(body.data)) return [];
@@ -55,9 +59,7 @@ export class StreakChoiceService {
       const url = `${AppConfig.apiBaseUrl}/streak-choices/${segment(choiceId)}/process`;
       const body: Record<string, string> = { choice };
       if (prizeId !== undefined && prizeId !== null) body.prizeId = prizeId;
-      const response = await http.put<string>(url, JSON.stringify(body), {
-        headers: await this.headers(),
-      });
+      const response = await http.put<string>(url, JSON.stringify(body), await this.options());
       log('[CHOICE] Status code: ' + response.status);
       log('[CHOICE] Response body: ' + String(response.data ?? ''));
       return response.status === 200;

@@ -326,8 +326,22 @@ describe('settings', () => {
     ['not a number', 'API_TIMEOUT=abc\n', 30000],
     ['5000', 'API_TIMEOUT=5000\n', 5000],
   ])('API_TIMEOUT %s', (_name, line, expected) => {
+    const logs = captureLog();
     AppConfig.load(`API_BASE_URL=http://x/api\n${line}`);
+    logs.stop();
     expect(AppConfig.apiTimeout).toBe(expected);
+    expect(logs.lines).toEqual([]);
+  });
+
+  it.each([
+    ['zero', '0'],
+    ['negative', '-250'],
+  ])('refuses an API_TIMEOUT of %s, logs it and uses the default', (_name, value) => {
+    const logs = captureLog();
+    AppConfig.load(`API_BASE_URL=http://x/api\nAPI_TIMEOUT=${value}\n`);
+    logs.stop();
+    expect(AppConfig.apiTimeout).toBe(30000);
+    expect(logs.lines).toEqual([`⚠️ API_TIMEOUT=${Number(value)} no es válido; se usa 30000 ms`]);
   });
 
   it('uses and logs the default base URL when none is set', () => {
