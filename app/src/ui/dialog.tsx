@@ -1,7 +1,7 @@
 import { BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Children, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Children, type ReactNode, useEffect, useRef } from 'react';
+import { Animated, Easing, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { type LinearGradientSpec, withOpacity } from '@/config/app_colors';
 import { MaterialColors } from '@/config/material_colors';
@@ -44,6 +44,7 @@ export function DialogFrame({
   colors,
   style,
   label,
+  scaleIn = false,
 }: {
   children: ReactNode;
   /** The glow around the frame; a plain shadow without it. */
@@ -56,16 +57,31 @@ export function DialogFrame({
   style?: ViewStyle;
   /** What screen readers announce for the dialog. */
   label?: string;
+  /** Grows from 80 % to full size as it opens, for dialogs that celebrate. */
+  scaleIn?: boolean;
 }) {
   const { isDark: dark } = useTheme();
+  const scale = useRef(new Animated.Value(scaleIn ? 0.8 : 1)).current;
+  useEffect(() => {
+    if (!scaleIn) return;
+    const animation = Animated.timing(scale, {
+      toValue: 1,
+      duration: 400,
+      easing: Easing.out(Easing.quad),
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [scale, scaleIn]);
   const background: Colors =
     colors ?? (dark ? ['#1A1A1AF2', '#2A2A2AF2'] : ['#FFFFFFF2', '#F0F8FFF2']);
   return (
-    <View
+    <Animated.View
       accessibilityRole="alert"
       accessibilityLabel={label}
       style={[
         styles.frame,
+        scaleIn && { transform: [{ scale }] },
         {
           maxWidth,
           boxShadow: accent
@@ -82,7 +98,7 @@ export function DialogFrame({
           {children}
         </ScrollView>
       </LinearGradient>
-    </View>
+    </Animated.View>
   );
 }
 

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { withOpacity } from '@/config/app_colors';
 import { MaterialColors } from '@/config/material_colors';
@@ -109,18 +109,6 @@ export function StreakChoiceModal({
   const [selected, setSelected] = useState<string | null>(null);
   const [processing, setProcessing] = useState(false);
   const processingRef = useRef(false);
-  const scale = useRef(new Animated.Value(0.8)).current;
-
-  useEffect(() => {
-    const animation = Animated.timing(scale, {
-      toValue: 1,
-      duration: ENTRANCE_MS,
-      easing: Easing.out(Easing.quad),
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [scale]);
 
   const handleChoice = (answer: StreakChoiceAnswer) => {
     if (processingRef.current) return;
@@ -139,71 +127,65 @@ export function StreakChoiceModal({
 
   const orange = ThemeHelper.llamaNaranja;
   return (
-    <Animated.View style={[styles.entrance, { transform: [{ scale }] }]}>
-      <DialogFrame
-        accent={orange}
-        border={orange}
-        colors={[ThemeHelper.fondoNegro, ThemeHelper.surfaceDark]}
-        maxWidth={420}
-        label="¡FELICIDADES!"
-      >
-        <DialogHeader
-          icon="emoji-events"
+    <DialogFrame
+      accent={orange}
+      border={orange}
+      colors={[ThemeHelper.fondoNegro, ThemeHelper.surfaceDark]}
+      maxWidth={420}
+      label="¡FELICIDADES!"
+      scaleIn
+    >
+      <DialogHeader icon="emoji-events" color={orange} titleColor={orange} title="¡FELICIDADES!" />
+      <View style={styles.chips}>
+        <Chip
+          icon="local-fire-department"
+          text={`${choice.currentStreak} días de racha`}
           color={orange}
-          titleColor={orange}
-          title="¡FELICIDADES!"
         />
-        <View style={styles.chips}>
-          <Chip
-            icon="local-fire-department"
-            text={`${choice.currentStreak} días de racha`}
-            color={orange}
-          />
-          <Chip icon="timer" text={choice.timeRemainingText} color={MaterialColors.orange} />
-        </View>
-        <DialogBody>
-          <Text style={[styles.heading, { color: ThemeHelper.textPrimary }]}>Elige tu Premio:</Text>
-          <View accessibilityRole="radiogroup" style={styles.tiles}>
-            {choice.availablePrizes.map((option, index) => (
-              <PrizeTile
-                key={`${option.prizeId}-${index}`}
-                option={option}
-                selected={option.prizeId === selected}
-                onPress={() => setSelected(option.prizeId)}
-              />
-            ))}
-          </View>
-        </DialogBody>
-        <DialogActions layout="stack">
-          <PrimaryButton
-            label="Canjear Ahora"
-            color={orange}
-            loading={processing}
-            onPress={() => handleChoice('claim_now')}
-          />
-          {choice.hasHigherPrizes ? (
-            <OutlinedButton
-              label="Continuar Racha"
-              color={orange}
-              disabled={processing}
-              onPress={() => handleChoice('continue_streak')}
+        <Chip icon="timer" text={choice.timeRemainingText} color={MaterialColors.orange} />
+      </View>
+      <DialogBody>
+        <Text style={[styles.heading, { color: ThemeHelper.textPrimary }]}>Elige tu Premio:</Text>
+        <View accessibilityRole="radiogroup" style={styles.tiles}>
+          {choice.availablePrizes.map((option, index) => (
+            <PrizeTile
+              key={`${option.prizeId}-${index}`}
+              option={option}
+              selected={option.prizeId === selected}
+              onPress={() => setSelected(option.prizeId)}
             />
-          ) : (
-            <TintedBox color={orange} icon="info">
-              <Text style={[styles.noteText, { color: ThemeHelper.textPrimary }]}>
-                Este es el premio más alto disponible. ¡Canjéalo ahora!
-              </Text>
-            </TintedBox>
-          )}
-        </DialogActions>
-        <View style={styles.footer}>
-          <Icon name="info-outline" size={16} color={ThemeHelper.textMuted} />
-          <Text style={[styles.footerText, { color: ThemeHelper.textMuted }]}>
-            Tienes 24 horas para decidir. Si no eliges, continuarás automáticamente.
-          </Text>
+          ))}
         </View>
-      </DialogFrame>
-    </Animated.View>
+      </DialogBody>
+      <DialogActions layout="stack">
+        <PrimaryButton
+          label="Canjear Ahora"
+          color={orange}
+          loading={processing}
+          onPress={() => handleChoice('claim_now')}
+        />
+        {choice.hasHigherPrizes ? (
+          <OutlinedButton
+            label="Continuar Racha"
+            color={orange}
+            disabled={processing}
+            onPress={() => handleChoice('continue_streak')}
+          />
+        ) : (
+          <TintedBox color={orange} icon="info">
+            <Text style={[styles.noteText, { color: ThemeHelper.textPrimary }]}>
+              Este es el premio más alto disponible. ¡Canjéalo ahora!
+            </Text>
+          </TintedBox>
+        )}
+      </DialogActions>
+      <View style={styles.footer}>
+        <Icon name="info-outline" size={16} color={ThemeHelper.textMuted} />
+        <Text style={[styles.footerText, { color: ThemeHelper.textMuted }]}>
+          Tienes 24 horas para decidir. Si no eliges, continuarás automáticamente.
+        </Text>
+      </View>
+    </DialogFrame>
   );
 }
 
@@ -230,7 +212,6 @@ export const StreakChoiceModalHelper = {
 };
 
 const styles = StyleSheet.create({
-  entrance: { width: '100%', alignItems: 'center' },
   chips: {
     flexDirection: 'row',
     flexWrap: 'wrap',
