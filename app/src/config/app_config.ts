@@ -70,3 +70,11 @@ export const AppConfig = {
     env = null;
   },
 };
+
+// Deployment settings: where the app is installed from, quoted in every referral invitation.
+export const STORE_LINKS = {
+  android: 'https://play.google.com/store/apps/details?id=com.quorvia.app',
+  ios: 'https://apps.apple.com/app/quorvia/id6450000000',
+} as const;
+
+export type StoreLinks = { readonly android: string; readonly ios: string };

@@ -9,4 +9,6 @@ export const MaterialColors = {
   amber: '#FFC107',
   white: '#FFFFFF',
   black: '#000000',
+  /** A plain message bar's background. */
+  snackBar: '#323232',
 } as const;

@@ -12,6 +12,7 @@ import {
   QRScannerScreen,
   ReferralsScreen,
   RegisterScreen,
+  ShareReferralScreen,
   StreakChoiceHistoryScreen,
 } from './screens';
 
@@ -33,6 +34,7 @@ export function RootStack() {
       <Stack.Screen name="StreakChoiceHistory" component={StreakChoiceHistoryScreen} />
       <Stack.Screen name="NotificationCenter" component={NotificationCenterScreen} />
       <Stack.Screen name="CompanyPrizes" component={CompanyPrizesScreen} />
+      <Stack.Screen name="ShareReferral" component={ShareReferralScreen} />
     </Stack.Navigator>
   );
 }

@@ -31,3 +31,6 @@ export const NotificationCenterScreen = lazyScreen(() =>
 export const CompanyPrizesScreen = lazyScreen(() =>
   import('@/screens/company/company_prizes_screen').then((m) => m.CompanyPrizesScreen),
 );
+export const ShareReferralScreen = lazyScreen(() =>
+  import('@/screens/referrals/share_referral_screen').then((m) => m.ShareReferralScreen),
+);

@@ -1,0 +1,249 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { withOpacity } from '@/config/app_colors';
+import { ChannelColors } from '@/config/channel_colors';
+import { MaterialColors } from '@/config/material_colors';
+import { useIsMounted } from '@/hooks/use_is_mounted';
+import { useTheme } from '@/hooks/use_theme';
+import type { RootStackParamList } from '@/navigation/routes';
+import { getPlatform } from '@/platform';
+import { ApiService } from '@/services/api_service';
+import { ReferralShareService } from '@/services/referral_share_service';
+import { PrimaryButton } from '@/ui/buttons';
+import { GlassCard } from '@/ui/glass_card';
+import { GradientText } from '@/ui/gradient_text';
+import { Icon, type IconName } from '@/ui/icon';
+import { showMessageBar } from '@/ui/overlay_store';
+import { Spinner } from '@/ui/progress';
+import { Screen } from '@/ui/screen';
+import { Text } from '@/ui/text';
+import { TopBar } from '@/ui/top_bar';
+import { log } from '@/utils/log';
+import { errorText } from '@/utils/request_error';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'ShareReferral'>;
+
+interface Channel {
+  title: string;
+  subtitle: string;
+  icon: IconName;
+  color: string;
+  share: (code: string, userName: string, company: string) => Promise<void>;
+}
+
+function channels(purple: string): Channel[] {
+  return [
+    {
+      title: 'WhatsApp',
+      subtitle: 'Mensaje directo',
+      icon: 'chat',
+      color: ChannelColors.whatsApp,
+      share: (code, _name, company) => ReferralShareService.shareViaWhatsApp(code, company),
+    },
+    {
+      title: 'SMS',
+      subtitle: 'Mensaje de texto',
+      icon: 'sms',
+      color: ChannelColors.sms,
+      share: (code, _name, company) => ReferralShareService.shareViaSMS(code, company),
+    },
+    {
+      title: 'Email',
+      subtitle: 'Correo electrónico',
+      icon: 'email',
+      color: ChannelColors.email,
+      share: (code, name, company) => ReferralShareService.shareViaEmail(code, name, company),
+    },
+    {
+      title: 'Más',
+      subtitle: 'Otras opciones',
+      icon: 'more-horiz',
+      color: purple,
+      share: (code, _name, company) => ReferralShareService.shareNative(code, company),
+    },
+  ];
+}
+
+function ChannelTile({ channel, onPress }: { channel: Channel; onPress: () => void }) {
+  const { palette } = useTheme();
+  const { color } = channel;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={channel.title}
+      accessibilityHint={channel.subtitle}
+      onPress={onPress}
+      style={({ pressed }) => [styles.tileBox, { opacity: pressed ? 0.8 : 1 }]}
+    >
+      <GlassCard accent={color} radius={16} style={styles.tile}>
+        <View style={[styles.tileIcon, { backgroundColor: withOpacity(color, 0.2) }]}>
+          <Icon name={channel.icon} size={28} color={color} />
+        </View>
+        <Text variant="titleMedium" color={palette.textPrimary} style={styles.tileTitle}>
+          {channel.title}
+        </Text>
+        <Text variant="bodySmall" color={palette.textSecondary} numberOfLines={1}>
+          {channel.subtitle}
+        </Text>
+      </GlassCard>
+    </Pressable>
+  );
+}
+
+/** The user's referral code for one company: copy it, or send an invitation by a channel. */
+export function ShareReferralScreen({ route }: Props) {
+  const { palette } = useTheme();
+  const isMounted = useIsMounted();
+  const { referralCode, companyName } = route.params;
+  const [code, setCode] = useState('');
+  const [userName, setUserName] = useState('');
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    void (async () => {
+      try {
+        const user = await ApiService.instance.getMe();
+        if (!isMounted()) return;
+        // The code shown is the one the opener gave, whatever the user record holds.
+        setCode(referralCode);
+        setUserName(user.name);
+        setLoading(false);
+      } catch (error) {
+        if (!isMounted()) return;
+        setLoading(false);
+        void showMessageBar({
+          text: 'Error: ' + errorText(error),
+          background: MaterialColors.snackBar,
+          durationMs: 4000,
+        });
+      }
+    })();
+    // Loads once, when the screen is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const copyToClipboard = async () => {
+    try {
+      await getPlatform().clipboard.setText(code);
+    } catch (error) {
+      log('❌ [REFERRALS] No se pudo copiar el código: ' + errorText(error));
+      return;
+    }
+    void showMessageBar({
+      text: 'Código copiado al portapapeles',
+      background: MaterialColors.green,
+      durationMs: 2000,
+    });
+  };
+
+  const share = (channel: Channel) => {
+    // Started without waiting: the channel decides its own fallback.
+    channel.share(code, userName, companyName).catch((error: unknown) => {
+      log('❌ [REFERRALS] No se pudo compartir: ' + errorText(error));
+    });
+  };
+
+  if (loading) {
+    return (
+      <Screen>
+        <View style={styles.center}>
+          <Spinner color={palette.llamaNaranja} />
+        </View>
+      </Screen>
+    );
+  }
+
+  const g = palette.llamaGradient;
+  const tiles = channels(palette.glowPurpura);
+  return (
+    <Screen>
+      <TopBar title="Compartir Código" />
+      <ScrollView contentContainerStyle={styles.content}>
+        <GlassCard radius={24} style={styles.codeCard}>
+          <LinearGradient colors={g.colors} start={g.start} end={g.end} style={styles.shareTile}>
+            <Icon name="share" size={48} color={MaterialColors.white} />
+          </LinearGradient>
+          <GradientText text="Comparte tu código" gradient={g} style={styles.cardTitle} />
+          <Text variant="bodyLarge" color={palette.textSecondary} style={styles.invite}>
+            {'Invita a tus amigos a ' + companyName}
+          </Text>
+          <View
+            style={[
+              styles.codeBox,
+              {
+                backgroundColor: withOpacity(palette.llamaNaranja, 0.1),
+                borderColor: withOpacity(palette.llamaNaranja, 0.3),
+              },
+            ]}
+          >
+            <GradientText text={code} gradient={g} style={styles.code} />
+            <Text variant="bodySmall" color={palette.textSecondary} style={styles.owner}>
+              {'Código de ' + userName}
+            </Text>
+          </View>
+          <PrimaryButton
+            label="Copiar Código"
+            icon="content-copy"
+            gradient={g.colors}
+            onPress={() => void copyToClipboard()}
+            style={styles.copy}
+          />
+        </GlassCard>
+        <View style={styles.heading}>
+          <Icon name="share" size={22} color={palette.llamaNaranja} />
+          <GradientText text="Compartir en" gradient={g} style={styles.headingText} />
+        </View>
+        <View style={styles.grid}>
+          {tiles.map((channel) => (
+            <ChannelTile key={channel.title} channel={channel} onPress={() => share(channel)} />
+          ))}
+        </View>
+      </ScrollView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { padding: 20, paddingBottom: 40 },
+  codeCard: { padding: 24, alignItems: 'center' },
+  shareTile: {
+    width: 88,
+    height: 88,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 16,
+  },
+  cardTitle: { fontSize: 26, fontWeight: '700', textAlign: 'center' },
+  invite: { fontSize: 15, textAlign: 'center', marginTop: 8 },
+  codeBox: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 16,
+    paddingVertical: 20,
+    paddingHorizontal: 12,
+    marginVertical: 20,
+  },
+  code: { fontSize: 36, fontWeight: '700', letterSpacing: 4, textAlign: 'center' },
+  owner: { fontSize: 13, marginTop: 6 },
+  copy: { alignSelf: 'stretch' },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 28, marginBottom: 16 },
+  headingText: { fontSize: 20, fontWeight: '700' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
+  tileBox: { width: '48%' },
+  tile: { padding: 16, alignItems: 'center' },
+  tileIcon: {
+    width: 56,
+    height: 56,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 10,
+  },
+  tileTitle: { fontSize: 15, fontWeight: '700' },
+});

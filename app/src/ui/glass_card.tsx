@@ -1,0 +1,45 @@
+import { BlurView } from 'expo-blur';
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { withOpacity } from '@/config/app_colors';
+import { useTheme } from '@/hooks/use_theme';
+
+/** A translucent, blurred card outlined in `accent` (the flame orange unless given). */
+export function GlassCard({
+  children,
+  accent,
+  radius = 20,
+  style,
+}: {
+  children: ReactNode;
+  accent?: string;
+  radius?: number;
+  style?: ViewStyle;
+}) {
+  const { palette, isDark } = useTheme();
+  const color = accent ?? palette.llamaNaranja;
+  return (
+    <View
+      style={[
+        styles.card,
+        {
+          borderRadius: radius,
+          borderColor: withOpacity(color, 0.4),
+          backgroundColor: withOpacity(palette.surfaceDark, 0.6),
+          boxShadow: `0px 4px 16px 0px ${withOpacity(color, 0.15)}`,
+        },
+        style,
+      ]}
+    >
+      <BlurView
+        intensity={20}
+        tint={isDark ? 'dark' : 'light'}
+        style={[StyleSheet.absoluteFill, { borderRadius: radius }]}
+      />
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ card: { borderWidth: 1, overflow: 'hidden' } });
