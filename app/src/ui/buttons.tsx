@@ -199,6 +199,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 12,
     borderWidth: 1.5,
+    minHeight: 48,
     borderRadius: 12,
   },
   icon: { padding: 8, alignItems: 'center', justifyContent: 'center' },
