@@ -247,20 +247,24 @@ export function DialogBody({
 
 /**
  * The row of buttons that closes a dialog: `end`, buttons at their own width at the end of
- * the row; `split`, side by side sharing the width; `stack`, one under the other, full width.
+ * the row; `split`, side by side sharing the width (equally, or by `weights`); `stack`, one
+ * under the other, full width.
  */
 export function DialogActions({
   layout = 'end',
+  weights,
   children,
 }: {
   layout?: 'end' | 'split' | 'stack';
+  /** With `split`: each button's share of the width, in order. */
+  weights?: readonly number[];
   children: ReactNode;
 }) {
   if (layout === 'end') return <View style={styles.endActions}>{children}</View>;
   return (
     <View style={layout === 'split' ? styles.splitActions : styles.stackActions}>
       {Children.toArray(children).map((child, index) => (
-        <View key={index} style={layout === 'split' ? styles.share : null}>
+        <View key={index} style={layout === 'split' ? { flex: weights?.[index] ?? 1 } : null}>
           {child}
         </View>
       ))}
@@ -287,5 +291,4 @@ const styles = StyleSheet.create({
   },
   splitActions: { flexDirection: 'row', gap: 12, marginTop: 20 },
   stackActions: { gap: 10, marginTop: 20 },
-  share: { flex: 1 },
 });

@@ -7,7 +7,8 @@ import { MaterialColors } from '@/config/material_colors';
 import { useTheme } from '@/hooks/use_theme';
 import type { RatingCategory } from '@/models/rating_category';
 import { ThemeHelper } from '@/services/theme_helper';
-import { DialogBody, DialogFrame, DialogHeader } from '@/ui/dialog';
+import { OutlinedButton } from '@/ui/buttons';
+import { DialogActions, DialogBody, DialogFrame, DialogHeader } from '@/ui/dialog';
 import { Icon } from '@/ui/icon';
 import { showDialog } from '@/ui/overlay_store';
 
@@ -116,18 +117,12 @@ export function RatingModalWidget({
           />
         ))}
       </DialogBody>
-      <View style={styles.buttons}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Omitir"
+      <DialogActions layout="split" weights={[1, 2]}>
+        <OutlinedButton
+          label="Omitir"
+          color={ThemeHelper.textSecondary}
           onPress={() => answer(onSkip)}
-          style={({ pressed }) => [
-            styles.skip,
-            { borderColor: ThemeHelper.textMuted, opacity: pressed ? 0.7 : 1 },
-          ]}
-        >
-          <Text style={[styles.skipText, { color: ThemeHelper.textSecondary }]}>Omitir</Text>
-        </Pressable>
+        />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Enviar"
@@ -154,7 +149,7 @@ export function RatingModalWidget({
           ) : null}
           <Text style={styles.sendText}>Enviar</Text>
         </Pressable>
-      </View>
+      </DialogActions>
     </DialogFrame>
   );
 }
@@ -178,18 +173,7 @@ const styles = StyleSheet.create({
   rowName: { fontSize: 15, fontWeight: '600', flexShrink: 1 },
   stars: { flexDirection: 'row', justifyContent: 'center', gap: 4 },
   star: { padding: 2 },
-  buttons: { flexDirection: 'row', gap: 10, marginTop: 20 },
-  skip: {
-    flex: 1,
-    minHeight: 48,
-    borderRadius: 14,
-    borderWidth: 1.5,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  skipText: { fontSize: 15, fontWeight: '600' },
   send: {
-    flex: 2,
     minHeight: 48,
     borderRadius: 14,
     overflow: 'hidden',
