@@ -1,6 +1,7 @@
 import { AppConfig } from '@/config/app_config';
 import { setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes';
+import { AnnouncementService } from '@/services/announcement_service';
 import { ApiService } from '@/services/api_service';
 import { ConnectivityService } from '@/services/connectivity_service';
 import { ThemeManager } from '@/services/theme_manager';
@@ -24,6 +25,7 @@ export async function setUpApp(
   ThemeManager.resetForTests();
   ConnectivityService.resetForTests();
   ApiService.resetForTests();
+  AnnouncementService.resetForTests();
   AppConfig.load(await platform.envAsset.loadText());
   await ApiService.instance.initialize();
   return platform;

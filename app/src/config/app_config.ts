@@ -3,6 +3,10 @@ import { log } from '@/utils/log';
 // Deployment default for builds whose ".env" names no backend.
 export const DEFAULT_API_BASE_URL = 'https://api.quorvia.app/api';
 export const DEFAULT_API_TIMEOUT_MS = 30000;
+// Deployment defaults of the outside addresses; each can be set in ".env".
+export const DEFAULT_ASSET_BASE_URL = 'https://quorvia.app';
+export const DEFAULT_GOOGLE_MAPS_URL = 'https://www.google.com';
+export const DEFAULT_STATIC_MAPS_URL = 'https://maps.googleapis.com';
 
 export class NotInitializedError extends Error {
   constructor() {
@@ -40,6 +44,11 @@ function declaredTimeout(settings: Map<string, string>): number | null {
   return Number.parseInt(text, 10);
 }
 
+function setting(key: string, fallback: string): string {
+  if (!env) throw new NotInitializedError();
+  return env.get(key) ?? fallback;
+}
+
 export const AppConfig = {
   /** Replaces the settings with those of the given ".env" text; repeatable. */
   load(envText: string): void {
@@ -63,6 +72,29 @@ export const AppConfig = {
     if (!env) throw new NotInitializedError();
     const timeout = declaredTimeout(env);
     return timeout !== null && timeout > 0 ? timeout : DEFAULT_API_TIMEOUT_MS;
+  },
+
+  /**
+   * Scheme and host of the public web site that serves company logos given as paths, without
+   * a trailing slash. Empty: the paths are taken from the app's own origin (the web build).
+   */
+  get assetBaseUrl(): string {
+    return setting('ASSET_BASE_URL', DEFAULT_ASSET_BASE_URL).replace(/\/+$/, '');
+  },
+
+  /** The Google Maps web address that directions open. */
+  get googleMapsUrl(): string {
+    return setting('GOOGLE_MAPS_URL', DEFAULT_GOOGLE_MAPS_URL).replace(/\/+$/, '');
+  },
+
+  /** The Google Static Maps endpoint that map pictures come from. */
+  get staticMapsUrl(): string {
+    return setting('STATIC_MAPS_URL', DEFAULT_STATIC_MAPS_URL).replace(/\/+$/, '');
+  },
+
+  /** The Google API key of the map pictures; empty when none is set. Never written to the console. */
+  get staticMapsApiKey(): string {
+    return setting('STATIC_MAPS_API_KEY', '');
   },
 
   /** Forgets the settings (tests). */

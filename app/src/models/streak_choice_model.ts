@@ -1,4 +1,5 @@
 import { DateTime } from '@/utils/date_time';
+import { decimalText } from '@/utils/decimal_text';
 import {
   type JsonMap,
   JsonTypeError,
@@ -30,11 +31,6 @@ function readDate(json: JsonMap, key: string): DateTime | null {
 }
 
 /** A decimal number written with a decimal point even when whole (5000 → "5000.0"). */
-function decimalText(value: number): string {
-  const text = String(value);
-  return Number.isInteger(value) && !/e/i.test(text) ? `${text}.0` : text;
-}
-
 function stringHash(text: string): number {
   let hash = 0;
   for (let i = 0; i < text.length; i += 1) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;

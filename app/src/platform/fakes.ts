@@ -48,13 +48,18 @@ export class FakeSecureStore implements SecureStore {
 
 export class FakePreferences implements Preferences {
   readonly values = new Map<string, string>();
+  /** When set, every operation rejects with it. */
+  failWith: Error | null = null;
   async getItem(key: string) {
+    if (this.failWith) throw this.failWith;
     return this.values.get(key) ?? null;
   }
   async setItem(key: string, value: string) {
+    if (this.failWith) throw this.failWith;
     this.values.set(key, value);
   }
   async removeItem(key: string) {
+    if (this.failWith) throw this.failWith;
     this.values.delete(key);
   }
 }
@@ -92,6 +97,10 @@ export class FakeLocation implements LocationService {
   /** When set, the position arrives only when the test calls `release()`. */
   holdPosition = false;
   settingsOpened: string[] = [];
+  /** How many times the user was asked for the permission. */
+  permissionRequests = 0;
+  /** The options of every position request. */
+  positionRequests: Array<{ accuracy: string; timeLimitMs: number }> = [];
   private held: Array<() => void> = [];
 
   async isLocationServiceEnabled() {
@@ -101,13 +110,15 @@ export class FakeLocation implements LocationService {
     return this.permission;
   }
   async requestPermission() {
+    this.permissionRequests += 1;
     this.permission = this.permissionAfterRequest;
     return this.permission;
   }
-  getCurrentPosition(_options: {
+  getCurrentPosition(options: {
     accuracy: 'high' | 'medium' | 'low';
     timeLimitMs: number;
   }): Promise<Position> {
+    this.positionRequests.push(options);
     const settle = (resolve: (p: Position) => void, reject: (e: Error) => void) =>
       this.position instanceof Error ? reject(this.position) : resolve(this.position);
     if (!this.holdPosition) return new Promise(settle);

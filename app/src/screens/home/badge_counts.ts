@@ -1,5 +1,6 @@
 import { getPlatform } from '@/platform';
 import type { Position } from '@/platform/types';
+import { AnnouncementService } from '@/services/announcement_service';
 import { ApiService } from '@/services/api_service';
 import { log } from '@/utils/log';
 import { errorText } from '@/utils/request_error';
@@ -12,12 +13,11 @@ export async function unreadNotificationsCount(): Promise<number> {
   return page.unreadCount;
 }
 
-/**
- * Unread announcements near `position` (everywhere when null). Announcements are not part
- * of the app yet, so there are none.
- */
-export async function unreadAnnouncementsCount(_position: Position | null): Promise<number> {
-  return 0;
+/** Unread announcements near `position` (everywhere when null); 0 when they cannot be had. */
+export function unreadAnnouncementsCount(position: Position | null): Promise<number> {
+  return position
+    ? AnnouncementService.instance.getUnreadCount(position.latitude, position.longitude)
+    : AnnouncementService.instance.getUnreadCount();
 }
 
 const POSITION_TIME_LIMIT_MS = 5000;

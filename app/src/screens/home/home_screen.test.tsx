@@ -377,6 +377,29 @@ describe('HomeScreen navigation', () => {
     expect(screen.getByLabelText('3 sin leer')).toBeTruthy();
   });
 
+  it('counts unread announcements without a position when location is refused', async () => {
+    serve();
+    platform.location.permission = 'deniedForever';
+    platform.preferences.values.set('viewed_announcements', JSON.stringify(['a1', 'old']));
+    const announcement = (id: string) => ({
+      _id: id,
+      companyId: 'c1',
+      startsAt: '2026-12-01T10:00:00Z',
+      expiresAt: '2026-12-31T10:00:00Z',
+    });
+    server.on(
+      'GET /mobile/announcements',
+      success({ announcements: ['a1', 'a2', 'a3'].map(announcement) }),
+    );
+    await renderHome();
+    // The bell has no unread messages, so this badge is the announcements one.
+    expect(await screen.findByLabelText('2 sin leer')).toBeTruthy();
+    const asked = server.requests.find((r) => r.path === '/mobile/announcements');
+    expect(asked?.query.toString()).toBe('');
+    expect(platform.location.permissionRequests).toBe(0);
+    expect(platform.preferences.values.get('viewed_announcements')).toBe('["a1"]');
+  });
+
   it('refuses to share the code without companies', async () => {
     serve();
     await renderHome();

@@ -1,0 +1,225 @@
+import axios, { type AxiosInstance, isAxiosError } from 'axios';
+
+import { AppConfig } from '@/config/app_config';
+import { AnnouncementModel } from '@/models/announcement_model';
+import { getPlatform } from '@/platform';
+import { decimalText } from '@/utils/decimal_text';
+import { isJsonMap, readRecords, textForm } from '@/utils/json';
+import { log } from '@/utils/log';
+import { errorText } from '@/utils/request_error';
+
+import { ApiService } from './api_service';
+
+export const VIEWED_ANNOUNCEMENTS_KEY = 'viewed_announcements';
+
+const segment = (id: string) => encodeURIComponent(id);
+
+/**
+ * The announcements that apply to the user, the views and clicks reported to the backend, and
+ * the ids of the announcements viewed on this device (from which the unread count comes).
+ * No operation fails: each answers an empty list, false or 0 instead.
+ */
+export class AnnouncementService {
+  private static _instance: AnnouncementService | null = null;
+
+  static get instance(): AnnouncementService {
+    AnnouncementService._instance ??= new AnnouncementService();
+    return AnnouncementService._instance;
+  }
+
+  /** Drops the singleton (tests). */
+  static resetForTests(): void {
+    AnnouncementService._instance = null;
+  }
+
+  private http: AxiosInstance | null = null;
+  /**
+   * The updates of the viewed record, one after another: each reads the whole list and writes
+   * it back, so two at once would lose one of the changes.
+   */
+  private recordQueue: Promise<unknown> = Promise.resolve();
+
+  private constructor() {}
+
+  /** Builds the client from the settings in force; the token is read before every request. */
+  async initialize(): Promise<void> {
+    const http = axios.create({
+      baseURL: AppConfig.apiBaseUrl,
+      timeout: AppConfig.apiTimeout,
+      headers: { 'Content-Type': 'application/json' },
+    });
+    http.interceptors.request.use(async (config) => {
+      const { Authorization } = await ApiService.instance.authorizationHeader();
+      if (Authorization !== undefined) config.headers.set('Authorization', Authorization);
+      return config;
+    });
+    http.interceptors.response.use(undefined, (error: unknown) => {
+      if (isAxiosError(error) && error.response) {
+        log(
+          `🚨 [ANNOUNCEMENTS] Error: ${error.response.status} - ${textForm(error.response.data)}`,
+        );
+      }
+      throw error;
+    });
+    this.http = http;
+  }
+
+  private async client(): Promise<AxiosInstance> {
+    await this.initialize();
+    if (!this.http) throw new Error('The announcements client was not built');
+    return this.http;
+  }
+
+  /** The announcements near the point, or everywhere without one; empty on any failure. */
+  async getAnnouncements(latitude?: number, longitude?: number): Promise<AnnouncementModel[]> {
+    try {
+      const http = await this.client();
+      log('📢 [ANNOUNCEMENTS] Obteniendo anuncios...');
+      const params: Record<string, string> = {};
+      if (latitude !== undefined && longitude !== undefined) {
+        params.lat = decimalText(latitude);
+        params.lng = decimalText(longitude);
+      } else {
+        log(
+          '⚠️ [ANNOUNCEMENTS] Sin ubicación - mostrará todos los anuncios sin filtro de distancia',
+        );
+      }
+      const response = await http.get<unknown>('/mobile/announcements', { params });
+      log('📢 [ANNOUNCEMENTS] Respuesta: ' + response.status);
+      if (response.status !== 200) throw new Error('Status ' + response.status);
+      const body = response.data;
+      const data = isJsonMap(body) ? body.data : null;
+      if (!isJsonMap(data)) throw new TypeError('data is not an object');
+      const announcements = readRecords(data, 'announcements', AnnouncementModel.fromJson);
+      log(`📢 [ANNOUNCEMENTS] ${announcements.length} anuncios obtenidos`);
+      return announcements;
+    } catch (error) {
+      if (isAxiosError(error)) {
+        log('❌ [ANNOUNCEMENTS] Error de red: ' + error.message);
+        if (error.response) {
+          log('❌ [ANNOUNCEMENTS] Response data: ' + textForm(error.response.data));
+        }
+      } else {
+        log('❌ [ANNOUNCEMENTS] Error general: ' + errorText(error));
+      }
+      return [];
+    }
+  }
+
+  /**
+   * Reports a view; true when the backend accepted it. The id is recorded as viewed also when
+   * the backend could not be reached, so the announcement stops counting as unread here.
+   */
+  async markAsViewed(announcementId: string): Promise<boolean> {
+    let status: number;
+    try {
+      const http = await this.client();
+      status = (await http.post(`/mobile/announcements/${segment(announcementId)}/view`)).status;
+    } catch (error) {
+      log('❌ [ANNOUNCEMENTS] Error marcando como visto: ' + errorText(error));
+      await this._saveViewedAnnouncementId(announcementId);
+      return false;
+    }
+    if (status !== 200) return false;
+    await this._saveViewedAnnouncementId(announcementId);
+    log('✅ [ANNOUNCEMENTS] Vista registrada exitosamente');
+    return true;
+  }
+
+  /** Reports a click; true when the backend accepted it. Nothing is recorded here. */
+  async registerClick(announcementId: string): Promise<boolean> {
+    try {
+      const http = await this.client();
+      const response = await http.post(`/mobile/announcements/${segment(announcementId)}/click`);
+      return response.status === 200;
+    } catch (error) {
+      log('❌ [ANNOUNCEMENTS] Error registrando click: ' + errorText(error));
+      return false;
+    }
+  }
+
+  /**
+   * How many of the announcements near the point have not been viewed on this device; 0 on
+   * any failure. Ids of announcements no longer among them leave the record (an empty answer,
+   * which may stand for a failure, leaves it alone).
+   */
+  async getUnreadCount(latitude?: number, longitude?: number): Promise<number> {
+    try {
+      const announcements = await this.getAnnouncements(latitude, longitude);
+      if (announcements.length === 0) return 0;
+      const currentIds = announcements.map((a) => a.id);
+      const viewed = await this.serialised(async () => {
+        const ids = await this._getViewedAnnouncementsIds();
+        await this.cleanup(currentIds);
+        return ids;
+      });
+      const count = announcements.filter((a) => !viewed.has(a.id)).length;
+      log(`📊 [ANNOUNCEMENTS] Anuncios no leídos: ${count} de ${announcements.length}`);
+      return count;
+    } catch (error) {
+      log('❌ [ANNOUNCEMENTS] Error obteniendo count de no leídos: ' + errorText(error));
+      return 0;
+    }
+  }
+
+  /** The ids viewed on this device; empty when the record cannot be read. */
+  async _getViewedAnnouncementsIds(): Promise<Set<string>> {
+    try {
+      return new Set(await this.readRecord());
+    } catch (error) {
+      log('❌ [ANNOUNCEMENTS] Error obteniendo IDs vistos: ' + errorText(error));
+      return new Set();
+    }
+  }
+
+  /** Adds an id at the end of the record (once). A record that cannot be read is left alone. */
+  _saveViewedAnnouncementId(id: string): Promise<void> {
+    return this.serialised(async () => {
+      try {
+        const ids = await this.readRecord();
+        if (!ids.includes(id)) await this.writeRecord([...ids, id]);
+        log(`✅ [ANNOUNCEMENTS] ID ${id} guardado como visto`);
+      } catch (error) {
+        log('❌ [ANNOUNCEMENTS] Error guardando ID visto: ' + errorText(error));
+      }
+    });
+  }
+
+  /** Keeps in the record only the ids among `currentIds`, in their stored order. */
+  _cleanupViewedAnnouncements(currentIds: readonly string[]): Promise<void> {
+    return this.serialised(() => this.cleanup(currentIds));
+  }
+
+  private async cleanup(currentIds: readonly string[]): Promise<void> {
+    try {
+      const current = new Set(currentIds);
+      const ids = await this.readRecord();
+      const kept = ids.filter((id) => current.has(id));
+      await this.writeRecord(kept);
+      log(`✅ [ANNOUNCEMENTS] Cleanup: ${ids.length - kept.length} IDs antiguos eliminados`);
+    } catch (error) {
+      log('❌ [ANNOUNCEMENTS] Error en cleanup: ' + errorText(error));
+    }
+  }
+
+  private serialised<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.recordQueue.then(task, task);
+    this.recordQueue = run.catch(() => undefined);
+    return run;
+  }
+
+  /** The stored list; fails when the store fails or holds something that is not a text list. */
+  private async readRecord(): Promise<string[]> {
+    const text = await getPlatform().preferences.getItem(VIEWED_ANNOUNCEMENTS_KEY);
+    if (text === null) return [];
+    const value: unknown = JSON.parse(text);
+    if (!Array.isArray(value) || !value.every((id) => typeof id === 'string')) {
+      throw new TypeError(`"${VIEWED_ANNOUNCEMENTS_KEY}" is not a list of texts`);
+    }
+    return value;
+  }
+
+  private writeRecord(ids: readonly string[]): Promise<void> {
+    return getPlatform().preferences.setItem(VIEWED_ANNOUNCEMENTS_KEY, JSON.stringify(ids));
+  }
+}
