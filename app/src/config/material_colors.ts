@@ -2,6 +2,11 @@
 export const MaterialColors = {
   red: '#F44336',
   redDark: '#D32F2F',
+  greenDark: '#388E3C',
+  orangeDark: '#F57C00',
+  /** Orange 400 and 600, the ends of the promotion badge's gradient. */
+  orangeLight: '#FFA726',
+  orangeDeep: '#FB8C00',
   orange: '#FF9800',
   green: '#4CAF50',
   blue: '#2196F3',

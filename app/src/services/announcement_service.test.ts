@@ -176,6 +176,7 @@ describe('getUnreadCount', () => {
     const platform = await setUp();
     platform.preferences.values.set(VIEWED_ANNOUNCEMENTS_KEY, '{broken');
     server.on('GET /mobile/announcements', list('a1', 'a2'));
+    server.on('POST /mobile/announcements/a1/view', success());
     const logs = captureLog();
     await expect(service().getUnreadCount()).resolves.toBe(2);
     await service().markAsViewed('a1');

@@ -39,6 +39,7 @@ function serve({
   server.on('GET /mobile/auth/me', success({ user: USER, memberships: [] }));
   server.on('GET /mobile/profile/my-notifications', unreadNotifications);
   server.on('GET /mobile/prizes', success({ prizes: [], stats: {} }));
+  server.on('GET /mobile/announcements', success({ announcements: [] }));
   server.on(
     'GET /mobile/profile/companies',
     overview ?? success({ companiesList: companies, companies: counters }),
