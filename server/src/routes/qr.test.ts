@@ -21,7 +21,7 @@ describe('visit scan', () => {
   });
   after(() => server.close());
 
-  it('applies the outcomes in order: unknown, inactive, limit, prompt, bad code, same day', async () => {
+  it('applies the outcomes in order: unknown, inactive, limit, prompt, bad code, same day', async (t) => {
     const inactive = await addCompany(server.ctx, { name: 'Cerrado', active: false });
     const fresh = await addCompany(server.ctx, { name: 'Nuevo Sabor' });
     const { token } = await registerUser(server, home.id);
@@ -104,9 +104,9 @@ describe('visit scan', () => {
         },
       },
     ];
+    // One after the other on the same account: each case is a step of the same visit story.
     for (const c of cases) {
-      const d = await scan(server, token, c.code, c.body ?? {});
-      c.expect(d);
+      await t.test(c.what, async () => c.expect(await scan(server, token, c.code, c.body ?? {})));
     }
     const companies = dataOf(
       await server.request('GET', '/api/mobile/profile/companies', { token }),

@@ -1,0 +1,82 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+
+import { loadSettings } from './settings.js';
+
+describe('settings', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'quorvia-settings-'));
+
+  it('refuses each bad value with a message naming the setting', async (t) => {
+    const cases: [string, Record<string, string>, RegExp][] = [
+      ['a port that is not a number', { PORT: 'ochenta' }, /^Ajuste inválido PORT: /],
+      ['a port out of range', { PORT: '70000' }, /^Ajuste inválido PORT: /],
+      [
+        'a flag that is neither on nor off',
+        { QUORVIA_DEMO: 'quizás' },
+        /^Ajuste inválido QUORVIA_DEMO: /,
+      ],
+      [
+        'an SMTP address that is not a URL',
+        { QUORVIA_SMTP_URL: 'correo' },
+        /^Ajuste inválido QUORVIA_SMTP_URL: /,
+      ],
+      [
+        'a push token key of the wrong length',
+        { QUORVIA_PUSH_TOKEN_KEY: Buffer.alloc(16).toString('base64') },
+        /^Ajuste inválido QUORVIA_PUSH_TOKEN_KEY: deben ser 32 bytes en base64$/,
+      ],
+      [
+        'an unknown log level',
+        { QUORVIA_LOG_LEVEL: 'ruidoso' },
+        /^Ajuste inválido QUORVIA_LOG_LEVEL: /,
+      ],
+      [
+        'an unknown time zone',
+        { QUORVIA_TIME_ZONE: 'Marte/Base' },
+        /^Configuración inválida \(timeZone\): zona horaria desconocida$/,
+      ],
+      [
+        'a company limit of zero',
+        { QUORVIA_MAX_COMPANIES: '0' },
+        /^Configuración inválida \(maxCompanies\): /,
+      ],
+      [
+        'a negative rating period',
+        { QUORVIA_RATING_PERIOD_DAYS: '-1' },
+        /^Configuración inválida \(ratingPeriodDays\): /,
+      ],
+      [
+        'a scrypt cost that is not a power of two',
+        { QUORVIA_SCRYPT_N: '1000' },
+        /^Configuración inválida \(scryptN\): scryptN debe ser una potencia de dos$/,
+      ],
+      [
+        'a demo e-mail that is not one',
+        { QUORVIA_DEMO_EMAIL: 'demo' },
+        /^Configuración inválida \(demoEmail\): /,
+      ],
+      [
+        'a short demo password',
+        { QUORVIA_DEMO_PASSWORD: '123' },
+        /^Configuración inválida \(demoPassword\): /,
+      ],
+      [
+        'image sources with a quote or semicolon',
+        { QUORVIA_CSP_IMAGE_SOURCES: "https:; script-src 'unsafe-inline'" },
+        /^Configuración inválida \(cspImageSources\): /,
+      ],
+    ];
+    for (const [what, env, message] of cases) {
+      await t.test(what, () => assert.throws(() => loadSettings(env, dir), { message }));
+    }
+  });
+
+  it('takes the defaults for empty values and resolves paths from the server folder', () => {
+    const settings = loadSettings({ PORT: '', QUORVIA_DB: 'datos/q.db' }, dir);
+    assert.equal(settings.port, 8080);
+    assert.equal(settings.dbPath, join(dir, 'datos/q.db'));
+  });
+});
