@@ -1,12 +1,13 @@
 import { type ComponentType, lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ThemeHelper } from '@/services/theme_helper';
+import { useTheme } from '@/hooks/use_theme';
 import { Spinner } from '@/ui/progress';
 
 function Loading() {
+  const { palette } = useTheme();
   return (
-    <View style={[styles.fill, { backgroundColor: ThemeHelper.fondoNegro }]}>
+    <View style={[styles.fill, { backgroundColor: palette.fondoNegro }]}>
       <Spinner />
     </View>
   );

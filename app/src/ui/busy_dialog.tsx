@@ -2,7 +2,6 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useTheme } from '@/hooks/use_theme';
-import { ThemeHelper } from '@/services/theme_helper';
 
 import { DialogFrame } from './dialog';
 import { showDialog } from './overlay_store';
@@ -29,14 +28,14 @@ function BusyDialog({
   close: () => void;
   text?: string;
 }) {
-  useTheme();
+  const { palette } = useTheme();
   useEffect(() => {
     until.then(close, close);
   }, [until, close]);
   return (
     <DialogFrame maxWidth={text ? 300 : 120} label={text}>
       <View style={styles.busy}>
-        <Spinner color={ThemeHelper.llamaNaranja} label={text} />
+        <Spinner color={palette.llamaNaranja} label={text} />
         {text ? (
           <Text variant="bodyLarge" style={styles.text}>
             {text}

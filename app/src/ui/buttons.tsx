@@ -3,7 +3,6 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { useTheme } from '@/hooks/use_theme';
-import { ThemeManager } from '@/services/theme_manager';
 
 import { Icon, type IconName } from './icon';
 
@@ -32,8 +31,8 @@ export function PrimaryButton({
   accessibilityLabel,
   gradient,
 }: ButtonProps & { gradient?: readonly [string, string, ...string[]] }) {
-  useTheme();
-  const b = ThemeManager.instance.themeData.elevatedButton;
+  const { themeData } = useTheme();
+  const b = themeData.elevatedButton;
   const inactive = disabled || loading;
   const content = loading ? (
     <ActivityIndicator color={b.foreground} accessibilityLabel="Cargando" />
@@ -122,8 +121,8 @@ function FlatButton({
 
 /** A flat button with a coloured label. */
 export function TextButton({ color, ...props }: ButtonProps) {
-  useTheme();
-  const t = ThemeManager.instance.themeData.textButton;
+  const { themeData } = useTheme();
+  const t = themeData.textButton;
   return (
     <FlatButton
       {...props}
@@ -135,8 +134,8 @@ export function TextButton({ color, ...props }: ButtonProps) {
 
 /** An outlined button. */
 export function OutlinedButton({ color, ...props }: ButtonProps) {
-  useTheme();
-  const fg = color ?? ThemeManager.instance.themeData.primary;
+  const { themeData } = useTheme();
+  const fg = color ?? themeData.primary;
   return <FlatButton {...props} color={fg} frame={{ ...styles.outlined, borderColor: fg }} />;
 }
 

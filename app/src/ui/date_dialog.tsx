@@ -1,7 +1,5 @@
 import { type ComponentType, useState } from 'react';
 
-import { useTheme } from '@/hooks/use_theme';
-
 import { PrimaryButton, TextButton } from './buttons';
 import { DialogActions, DialogBody, DialogFrame, DialogHeader } from './dialog';
 import { showDialog } from './overlay_store';
@@ -47,7 +45,6 @@ function DateDialog({
   Input: ComponentType<DateInputProps>;
   close: (day?: Date) => void;
 }) {
-  useTheme();
   const [day, setDay] = useState<Date | null>(options.initial);
   const accept = () => {
     if (day) close(day);

@@ -35,6 +35,9 @@ import { Icon, type IconName } from './icon';
 
 type Colors = readonly [string, string, ...string[]];
 
+/** How long a frame that grows in takes to reach its full size. */
+export const SCALE_IN_MS = 400;
+
 /** The dialog surface: rounded, on a diagonal gradient over a blur, with an accent glow. */
 export function DialogFrame({
   children,
@@ -66,7 +69,7 @@ export function DialogFrame({
     if (!scaleIn) return;
     const animation = Animated.timing(scale, {
       toValue: 1,
-      duration: 400,
+      duration: SCALE_IN_MS,
       easing: Easing.out(Easing.quad),
       useNativeDriver: false,
     });

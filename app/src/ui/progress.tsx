@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { ThemeHelper } from '@/services/theme_helper';
+import { useTheme } from '@/hooks/use_theme';
 
 /** Indeterminate circular progress. */
 export function Spinner({
@@ -12,9 +12,10 @@ export function Spinner({
   size?: 'small' | 'large' | number;
   label?: string;
 }) {
+  const { palette } = useTheme();
   return (
     <ActivityIndicator
-      color={color ?? ThemeHelper.llamaNaranja}
+      color={color ?? palette.llamaNaranja}
       size={size}
       accessibilityRole="progressbar"
       accessibilityLabel={label}
@@ -36,12 +37,13 @@ export function ProgressBar({
   height?: number;
   label?: string;
 }) {
+  const { palette } = useTheme();
   const clamped = Math.max(0, Math.min(1, value));
   return (
     <View
       style={[
         styles.track,
-        { height, borderRadius: height / 2, backgroundColor: track ?? ThemeHelper.surfaceLight },
+        { height, borderRadius: height / 2, backgroundColor: track ?? palette.surfaceLight },
       ]}
       accessibilityRole="progressbar"
       accessibilityLabel={label}
@@ -52,7 +54,7 @@ export function ProgressBar({
           width: `${clamped * 100}%`,
           height,
           borderRadius: height / 2,
-          backgroundColor: color ?? ThemeHelper.llamaNaranja,
+          backgroundColor: color ?? palette.llamaNaranja,
         }}
       />
     </View>

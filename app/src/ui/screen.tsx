@@ -5,7 +5,6 @@ import { type Edge, SafeAreaView } from 'react-native-safe-area-context';
 
 import type { LinearGradientSpec } from '@/config/app_colors';
 import { useTheme } from '@/hooks/use_theme';
-import { ThemeHelper } from '@/services/theme_helper';
 
 /** A screen's frame: the look's background gradient and the safe areas. */
 export function Screen({
@@ -19,8 +18,8 @@ export function Screen({
   edges?: Edge[];
   style?: ViewStyle;
 }) {
-  useTheme();
-  const g = gradient ?? ThemeHelper.backgroundGradient;
+  const { palette } = useTheme();
+  const g = gradient ?? palette.backgroundGradient;
   return (
     <LinearGradient
       colors={g.colors}

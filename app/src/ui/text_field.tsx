@@ -2,7 +2,6 @@ import { forwardRef, type ReactNode, useState } from 'react';
 import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
 import { useTheme } from '@/hooks/use_theme';
-import { ThemeManager } from '@/services/theme_manager';
 
 import { Icon, type IconName } from './icon';
 
@@ -20,8 +19,8 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
   { label, hint, error, icon, trailing, onFocus, onBlur, ...input },
   ref,
 ) {
-  useTheme();
-  const theme = ThemeManager.instance.themeData;
+  const { themeData } = useTheme();
+  const theme = themeData;
   const s = theme.input;
   const [focused, setFocused] = useState(false);
   const outline = error

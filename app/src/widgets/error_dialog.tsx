@@ -2,7 +2,6 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { withOpacity } from '@/config/app_colors';
 import { useTheme } from '@/hooks/use_theme';
-import { ThemeHelper } from '@/services/theme_helper';
 import { OutlinedButton, PrimaryButton } from '@/ui/buttons';
 import { DialogActions, DialogBody, DialogFrame, DialogHeader } from '@/ui/dialog';
 import { Icon } from '@/ui/icon';
@@ -20,7 +19,7 @@ function ErrorDialogView({
   label: string;
   close: (o: Outcome) => void;
 }) {
-  useTheme();
+  const { palette } = useTheme();
   const info = ERROR_CLASSES[AppErrorHandler.getErrorType(error)];
   const accent = info.accentColor;
   const message = AppErrorHandler.getErrorMessage(error);
@@ -28,15 +27,15 @@ function ErrorDialogView({
     <DialogFrame accent={accent} label={message}>
       <DialogHeader emoji={info.icon} color={accent} title={message} />
       <DialogBody text={AppErrorHandler.getErrorDescription(error)}>
-        <View style={[styles.chip, { backgroundColor: withOpacity(ThemeHelper.textMuted, 0.15) }]}>
-          <Icon name="info-outline" size={14} color={ThemeHelper.textMuted} />
-          <Text style={[styles.chipText, { color: ThemeHelper.textMuted }]}>{label}</Text>
+        <View style={[styles.chip, { backgroundColor: withOpacity(palette.textMuted, 0.15) }]}>
+          <Icon name="info-outline" size={14} color={palette.textMuted} />
+          <Text style={[styles.chipText, { color: palette.textMuted }]}>{label}</Text>
         </View>
       </DialogBody>
       <DialogActions layout="split">
         <OutlinedButton
           label="Cerrar"
-          color={ThemeHelper.textSecondary}
+          color={palette.textSecondary}
           onPress={() => close('close')}
         />
         {info.retry ? (

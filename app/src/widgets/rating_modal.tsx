@@ -6,7 +6,6 @@ import { withOpacity } from '@/config/app_colors';
 import { MaterialColors } from '@/config/material_colors';
 import { useTheme } from '@/hooks/use_theme';
 import type { RatingCategory } from '@/models/rating_category';
-import { ThemeHelper } from '@/services/theme_helper';
 import { OutlinedButton } from '@/ui/buttons';
 import { DialogActions, DialogBody, DialogFrame, DialogHeader } from '@/ui/dialog';
 import { Icon } from '@/ui/icon';
@@ -31,20 +30,21 @@ function CategoryRow({
   score: number;
   onScore: (stars: number) => void;
 }) {
+  const { palette } = useTheme();
   const scored = score > 0;
   return (
     <View
       style={[
         styles.row,
         {
-          borderColor: scored ? ThemeHelper.llamaNaranja : withOpacity(ThemeHelper.textMuted, 0.3),
-          backgroundColor: withOpacity(ThemeHelper.surfaceMedium, 0.5),
+          borderColor: scored ? palette.llamaNaranja : withOpacity(palette.textMuted, 0.3),
+          backgroundColor: withOpacity(palette.surfaceMedium, 0.5),
         },
       ]}
     >
       <View style={styles.rowTitle}>
         {category.icon ? <Text style={styles.rowIcon}>{category.icon}</Text> : null}
-        <Text style={[styles.rowName, { color: ThemeHelper.textPrimary }]}>{category.name}</Text>
+        <Text style={[styles.rowName, { color: palette.textPrimary }]}>{category.name}</Text>
       </View>
       <View style={styles.stars}>
         {STARS.map((k) => (
@@ -60,7 +60,7 @@ function CategoryRow({
             <Icon
               name={score >= k ? 'star' : 'star-border'}
               size={32}
-              color={score >= k ? MaterialColors.amber : ThemeHelper.textMuted}
+              color={score >= k ? MaterialColors.amber : palette.textMuted}
             />
           </Pressable>
         ))}
@@ -82,7 +82,7 @@ export function RatingModalWidget({
   onSubmit: (scores: RatingScores) => void;
   onSkip: () => void;
 }) {
-  useTheme();
+  const { palette } = useTheme();
   const [scores, setScores] = useState<Map<string, number>>(() => new Map());
   const answered = useRef(false);
   const canSubmit = canSubmitRating(categories, scores);
@@ -96,8 +96,8 @@ export function RatingModalWidget({
     run();
   };
 
-  const orange = ThemeHelper.llamaNaranja;
-  const panel = withOpacity(ThemeHelper.surfaceDark, 0.85);
+  const orange = palette.llamaNaranja;
+  const panel = withOpacity(palette.surfaceDark, 0.85);
   return (
     <DialogFrame
       accent={orange}
@@ -106,7 +106,7 @@ export function RatingModalWidget({
       maxWidth={380}
       label="¿Cómo estuvo?"
     >
-      <DialogHeader icon="star" badge={ThemeHelper.llamaGradient.colors} title="¿Cómo estuvo?" />
+      <DialogHeader icon="star" badge={palette.llamaGradient.colors} title="¿Cómo estuvo?" />
       <DialogBody text="Tu opinión es importante">
         {categories.map((category, index) => (
           <CategoryRow
@@ -120,7 +120,7 @@ export function RatingModalWidget({
       <DialogActions layout="split" weights={[1, 2]}>
         <OutlinedButton
           label="Omitir"
-          color={ThemeHelper.textSecondary}
+          color={palette.textSecondary}
           onPress={() => answer(onSkip)}
         />
         <Pressable
@@ -141,7 +141,7 @@ export function RatingModalWidget({
         >
           {canSubmit ? (
             <LinearGradient
-              colors={ThemeHelper.llamaGradient.colors}
+              colors={palette.llamaGradient.colors}
               start={{ x: 0, y: 0 }}
               end={{ x: 1, y: 0 }}
               style={StyleSheet.absoluteFill}

@@ -2,14 +2,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { StreakChoiceModel } from '@/models/streak_choice_model';
+import { SCALE_IN_MS } from '@/ui/dialog';
 import { OverlayHost } from '@/ui/overlay_host';
 import { captureLog } from '@/utils/log';
 
-import {
-  ENTRANCE_MS,
-  type StreakChoiceHandler,
-  StreakChoiceModalHelper,
-} from './streak_choice_modal';
+import { type StreakChoiceHandler, StreakChoiceModalHelper } from './streak_choice_modal';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -49,7 +46,7 @@ async function open(choice = choiceOf(), fail = false) {
     closed = StreakChoiceModalHelper.show(choice, handler);
   });
   // Let the dialog finish growing, so its frames render inside act.
-  await act(() => new Promise((resolve) => setTimeout(resolve, ENTRANCE_MS)));
+  await act(() => new Promise((resolve) => setTimeout(resolve, SCALE_IN_MS)));
   return { calls, closed };
 }
 

@@ -9,7 +9,6 @@ import type {
   StreakChoiceAnswer,
   StreakChoiceModel,
 } from '@/models/streak_choice_model';
-import { ThemeHelper } from '@/services/theme_helper';
 import { OutlinedButton, PrimaryButton } from '@/ui/buttons';
 import { DialogActions, DialogBody, DialogFrame, DialogHeader } from '@/ui/dialog';
 import { Icon, type IconName } from '@/ui/icon';
@@ -51,7 +50,8 @@ function PrizeTile({
   selected: boolean;
   onPress: () => void;
 }) {
-  const orange = ThemeHelper.llamaNaranja;
+  const { palette } = useTheme();
+  const orange = palette.llamaNaranja;
   const details = `${option.requiredDays} días - $${Math.round(option.prizeValue)}`;
   return (
     <Pressable
@@ -66,7 +66,7 @@ function PrizeTile({
           borderWidth: selected ? 2 : 1,
           backgroundColor: selected
             ? withOpacity(orange, 0.12)
-            : withOpacity(ThemeHelper.surfaceMedium, 0.6),
+            : withOpacity(palette.surfaceMedium, 0.6),
           opacity: pressed ? 0.85 : 1,
         },
       ]}
@@ -75,17 +75,15 @@ function PrizeTile({
         <Icon name="card-giftcard" size={22} color={orange} />
       </View>
       <View style={styles.tileTexts}>
-        <Text style={[styles.tileName, { color: ThemeHelper.textPrimary }]}>
-          {option.prizeName}
-        </Text>
-        <Text style={[styles.tileDetails, { color: ThemeHelper.textSecondary }]}>{details}</Text>
+        <Text style={[styles.tileName, { color: palette.textPrimary }]}>{option.prizeName}</Text>
+        <Text style={[styles.tileDetails, { color: palette.textSecondary }]}>{details}</Text>
       </View>
       <View
         style={[
           styles.mark,
           selected
             ? { backgroundColor: orange, borderColor: orange }
-            : { borderColor: ThemeHelper.textMuted },
+            : { borderColor: palette.textMuted },
         ]}
       >
         {selected ? <Icon name="check" size={16} color={MaterialColors.white} /> : null}
@@ -93,9 +91,6 @@ function PrizeTile({
     </Pressable>
   );
 }
-
-/** How long the dialog takes to grow to its full size. */
-export const ENTRANCE_MS = 400;
 
 /** The decision on a streak that reached a prize level; hands one pick to `onPick`. */
 export function StreakChoiceModal({
@@ -105,7 +100,7 @@ export function StreakChoiceModal({
   choice: StreakChoiceModel;
   onPick: (pick: Pick) => void;
 }) {
-  useTheme();
+  const { palette } = useTheme();
   const [selected, setSelected] = useState<string | null>(null);
   const [processing, setProcessing] = useState(false);
   const processingRef = useRef(false);
@@ -125,12 +120,12 @@ export function StreakChoiceModal({
     onPick({ choice: answer, prizeId: selected });
   };
 
-  const orange = ThemeHelper.llamaNaranja;
+  const orange = palette.llamaNaranja;
   return (
     <DialogFrame
       accent={orange}
       border={orange}
-      colors={[ThemeHelper.fondoNegro, ThemeHelper.surfaceDark]}
+      colors={[palette.fondoNegro, palette.surfaceDark]}
       maxWidth={420}
       label="¡FELICIDADES!"
       scaleIn
@@ -145,7 +140,7 @@ export function StreakChoiceModal({
         <Chip icon="timer" text={choice.timeRemainingText} color={MaterialColors.orange} />
       </View>
       <DialogBody>
-        <Text style={[styles.heading, { color: ThemeHelper.textPrimary }]}>Elige tu Premio:</Text>
+        <Text style={[styles.heading, { color: palette.textPrimary }]}>Elige tu Premio:</Text>
         <View accessibilityRole="radiogroup" style={styles.tiles}>
           {choice.availablePrizes.map((option, index) => (
             <PrizeTile
@@ -173,15 +168,15 @@ export function StreakChoiceModal({
           />
         ) : (
           <TintedBox color={orange} icon="info">
-            <Text style={[styles.noteText, { color: ThemeHelper.textPrimary }]}>
+            <Text style={[styles.noteText, { color: palette.textPrimary }]}>
               Este es el premio más alto disponible. ¡Canjéalo ahora!
             </Text>
           </TintedBox>
         )}
       </DialogActions>
       <View style={styles.footer}>
-        <Icon name="info-outline" size={16} color={ThemeHelper.textMuted} />
-        <Text style={[styles.footerText, { color: ThemeHelper.textMuted }]}>
+        <Icon name="info-outline" size={16} color={palette.textMuted} />
+        <Text style={[styles.footerText, { color: palette.textMuted }]}>
           Tienes 24 horas para decidir. Si no eliges, continuarás automáticamente.
         </Text>
       </View>

@@ -3,7 +3,6 @@ import { StyleSheet, Text } from 'react-native';
 
 import { MaterialColors } from '@/config/material_colors';
 import { useTheme } from '@/hooks/use_theme';
-import { ThemeHelper } from '@/services/theme_helper';
 import { PrimaryButton } from '@/ui/buttons';
 import { DialogActions, DialogBody, DialogFrame, DialogHeader } from '@/ui/dialog';
 import type { IconName } from '@/ui/icon';
@@ -19,15 +18,17 @@ export function showStatusBar(
   void showMessageBar({ text, background: MaterialColors[color], durationMs });
 }
 
-/** A dialog with one "Entendido" button; resolves when it closes. */
-export function showNoticeDialog(options: {
+interface NoticeOptions {
   icon: IconName;
   iconColor: string;
   title: string;
   text?: string;
   children?: ReactNode;
-}): Promise<unknown> {
-  return showDialog((close) => (
+}
+
+function NoticeDialog({ options, onClose }: { options: NoticeOptions; onClose: () => void }) {
+  const { palette } = useTheme();
+  return (
     <DialogFrame accent={options.iconColor} label={options.title}>
       <DialogHeader inline icon={options.icon} color={options.iconColor} title={options.title} />
       <DialogBody text={options.text} align="left">
@@ -36,12 +37,17 @@ export function showNoticeDialog(options: {
       <DialogActions>
         <PrimaryButton
           label="Entendido"
-          onPress={() => close()}
-          gradient={ThemeHelper.llamaGradient.colors}
+          onPress={onClose}
+          gradient={palette.llamaGradient.colors}
         />
       </DialogActions>
     </DialogFrame>
-  ));
+  );
+}
+
+/** A dialog with one "Entendido" button; resolves when it closes. */
+export function showNoticeDialog(options: NoticeOptions): Promise<unknown> {
+  return showDialog((close) => <NoticeDialog options={options} onClose={() => close()} />);
 }
 
 /** The sign-in and recovery failure dialog. */
@@ -56,10 +62,10 @@ export function showOopsDialog(message: string): Promise<unknown> {
 }
 
 function CheckNote() {
-  useTheme();
+  const { palette } = useTheme();
   return (
     <TintedBox color={MaterialColors.blue} icon="info-outline" style={styles.note}>
-      <Text style={[styles.noteText, { color: ThemeHelper.textSecondary }]}>
+      <Text style={[styles.noteText, { color: palette.textSecondary }]}>
         Verifica tus datos e intenta nuevamente
       </Text>
     </TintedBox>

@@ -8,7 +8,6 @@ import { useTheme } from '@/hooks/use_theme';
 import type { RootStackParamList } from '@/navigation/routes';
 import { ApiService } from '@/services/api_service';
 import { registerPushTokenAfterSignIn } from '@/services/push_notification_service';
-import { ThemeHelper } from '@/services/theme_helper';
 import { usageEvents } from '@/services/usage_events';
 import { BrandLogo } from '@/ui/brand_logo';
 import { IconButton, OutlinedButton, PrimaryButton, TextButton } from '@/ui/buttons';
@@ -35,7 +34,7 @@ function passwordRule(password: string): string | null {
 
 /** Signs a user in with e-mail and password; the way to registration and password recovery. */
 export function LoginScreen({ navigation }: Props) {
-  useTheme();
+  const { palette } = useTheme();
   const isMounted = useIsMounted();
   const dialogs = useOwnedDialogs(loginDialogs);
   const [email, setEmail] = useState('');
@@ -73,13 +72,10 @@ export function LoginScreen({ navigation }: Props) {
       <KeyboardAvoidingView behavior="padding" style={styles.fill}>
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <BrandLogo size={140} ringSize={120} style={styles.logoSpace} />
-          <Text
-            style={[styles.title, { color: ThemeHelper.llamaNaranja }]}
-            accessibilityRole="header"
-          >
+          <Text style={[styles.title, { color: palette.llamaNaranja }]} accessibilityRole="header">
             Quorvia
           </Text>
-          <Text style={[styles.subtitle, { color: ThemeHelper.textSecondary }]}>
+          <Text style={[styles.subtitle, { color: palette.textSecondary }]}>
             Inicia sesión para continuar
           </Text>
           <TextField
@@ -108,7 +104,7 @@ export function LoginScreen({ navigation }: Props) {
               <IconButton
                 icon={passwordHidden ? 'visibility' : 'visibility-off'}
                 label={passwordHidden ? 'Mostrar contraseña' : 'Ocultar contraseña'}
-                color={ThemeHelper.textMuted}
+                color={palette.textMuted}
                 onPress={() => setPasswordHidden((h) => !h)}
               />
             }
@@ -117,18 +113,18 @@ export function LoginScreen({ navigation }: Props) {
             label="Iniciar Sesión"
             onPress={signIn}
             loading={loading}
-            gradient={ThemeHelper.llamaGradient.colors}
-            style={{ ...styles.main, boxShadow: toBoxShadow(ThemeHelper.glowShadow) }}
+            gradient={palette.llamaGradient.colors}
+            style={{ ...styles.main, boxShadow: toBoxShadow(palette.glowShadow) }}
           />
           <OutlinedButton
             label="Regístrate"
-            color={ThemeHelper.llamaNaranja}
+            color={palette.llamaNaranja}
             onPress={() => navigation.navigate('Register')}
             style={styles.register}
           />
           <TextButton
             label="¿Olvidaste tu contraseña?"
-            color={ThemeHelper.textSecondary}
+            color={palette.textSecondary}
             onPress={() => void recoverPassword(dialogs, isMounted)}
           />
         </ScrollView>

@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { MaterialColors } from '@/config/material_colors';
 import { useTheme } from '@/hooks/use_theme';
 import { ApiService } from '@/services/api_service';
-import { ThemeHelper } from '@/services/theme_helper';
 import { showBusyDialog } from '@/ui/busy_dialog';
 import { PrimaryButton, TextButton } from '@/ui/buttons';
 import { DialogActions, DialogBody, DialogFrame, DialogHeader } from '@/ui/dialog';
@@ -15,15 +14,15 @@ import { showNoticeDialog, showOopsDialog } from './auth_dialogs';
 
 /** Answers the trimmed address on "Enviar", false on "Cancelar". */
 function RecoveryDialog({ close }: { close: (answer: string | false) => void }) {
-  useTheme();
+  const { palette } = useTheme();
   const [email, setEmail] = useState('');
   const send = () => {
     if (email.trim() !== '') close(email.trim());
   };
   const title = '¿Olvidaste tu contraseña?';
   return (
-    <DialogFrame accent={ThemeHelper.llamaNaranja} label={title}>
-      <DialogHeader inline icon="lock-outline" color={ThemeHelper.llamaNaranja} title={title} />
+    <DialogFrame accent={palette.llamaNaranja} label={title}>
+      <DialogHeader inline icon="lock-outline" color={palette.llamaNaranja} title={title} />
       <DialogBody
         text="Ingresa tu correo electrónico y te enviaremos una contraseña temporal."
         align="left"
@@ -42,12 +41,8 @@ function RecoveryDialog({ close }: { close: (answer: string | false) => void }) 
         />
       </DialogBody>
       <DialogActions>
-        <TextButton
-          label="Cancelar"
-          color={ThemeHelper.textSecondary}
-          onPress={() => close(false)}
-        />
-        <PrimaryButton label="Enviar" onPress={send} gradient={ThemeHelper.llamaGradient.colors} />
+        <TextButton label="Cancelar" color={palette.textSecondary} onPress={() => close(false)} />
+        <PrimaryButton label="Enviar" onPress={send} gradient={palette.llamaGradient.colors} />
       </DialogActions>
     </DialogFrame>
   );

@@ -10,8 +10,6 @@ import { useTheme } from '@/hooks/use_theme';
 import type { RootStackParamList } from '@/navigation/routes';
 import { ApiService } from '@/services/api_service';
 import { registerPushTokenAfterSignIn } from '@/services/push_notification_service';
-import { ThemeHelper } from '@/services/theme_helper';
-import { ThemeManager } from '@/services/theme_manager';
 import { IconButton, PrimaryButton } from '@/ui/buttons';
 import { showDatePicker } from '@/ui/date_picker';
 import { Icon } from '@/ui/icon';
@@ -56,7 +54,7 @@ type Entries = Omit<RegistrationForm, 'referralCode' | 'companyId'>;
 
 /** Creates an account with its first company and an optional referral code. */
 export function RegisterScreen({ navigation }: Props) {
-  useTheme();
+  const { palette, themeData } = useTheme();
   const isMounted = useIsMounted();
   const dialogs = useOwnedDialogs({ showNoticeDialog, showDatePicker });
   const companies = useLocatedCompanies();
@@ -76,7 +74,7 @@ export function RegisterScreen({ navigation }: Props) {
       initial: INITIAL_BIRTH_DATE,
       first: FIRST_BIRTH_DATE,
       last: new Date(),
-      accent: ThemeHelper.llamaNaranja,
+      accent: palette.llamaNaranja,
     });
     if (date && isMounted()) setEntries((e) => ({ ...e, birthDate: date }));
   };
@@ -101,7 +99,7 @@ export function RegisterScreen({ navigation }: Props) {
     if (blocked === 'unchecked') {
       void dialogs.showNoticeDialog({
         icon: 'hourglass-empty',
-        iconColor: ThemeHelper.llamaNaranja,
+        iconColor: palette.llamaNaranja,
         title: 'Validando código',
         text: 'Por favor espera un momento mientras validamos tu código de referido.',
       });
@@ -147,14 +145,14 @@ export function RegisterScreen({ navigation }: Props) {
     <IconButton
       icon={hidden ? 'visibility' : 'visibility-off'}
       label={hidden ? `Mostrar ${what}` : `Ocultar ${what}`}
-      color={ThemeHelper.textMuted}
+      color={palette.textMuted}
       onPress={toggle}
     />
   );
 
-  const muted = ThemeHelper.textMuted;
+  const muted = palette.textMuted;
   const { birthDate } = entries;
-  const input = ThemeManager.instance.themeData.input;
+  const input = themeData.input;
 
   return (
     <Screen>
@@ -162,20 +160,17 @@ export function RegisterScreen({ navigation }: Props) {
       <KeyboardAvoidingView behavior="padding" style={styles.fill}>
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <LinearGradient
-            colors={ThemeHelper.llamaGradient.colors}
-            start={ThemeHelper.llamaGradient.start}
-            end={ThemeHelper.llamaGradient.end}
-            style={[styles.badge, { boxShadow: toBoxShadow(ThemeHelper.glowShadow) }]}
+            colors={palette.llamaGradient.colors}
+            start={palette.llamaGradient.start}
+            end={palette.llamaGradient.end}
+            style={[styles.badge, { boxShadow: toBoxShadow(palette.glowShadow) }]}
           >
             <Icon name="person-add" size={40} color={MaterialColors.white} />
           </LinearGradient>
-          <Text
-            style={[styles.title, { color: ThemeHelper.llamaNaranja }]}
-            accessibilityRole="header"
-          >
+          <Text style={[styles.title, { color: palette.llamaNaranja }]} accessibilityRole="header">
             Crear Cuenta
           </Text>
-          <Text style={[styles.subtitle, { color: ThemeHelper.textSecondary }]}>
+          <Text style={[styles.subtitle, { color: palette.textSecondary }]}>
             Únete a Quorvia y comienza a ganar
           </Text>
 
@@ -259,14 +254,14 @@ export function RegisterScreen({ navigation }: Props) {
               },
             ]}
           >
-            <Icon name="cake" size={22} color={ThemeHelper.llamaNaranja} />
-            <Text style={[styles.dateText, { color: birthDate ? ThemeHelper.textPrimary : muted }]}>
+            <Icon name="cake" size={22} color={palette.llamaNaranja} />
+            <Text style={[styles.dateText, { color: birthDate ? palette.textPrimary : muted }]}>
               {birthDate ? shownDay(birthDate) : 'Fecha de nacimiento *'}
             </Text>
             <Icon name="calendar-today" size={20} color={muted} />
           </Pressable>
 
-          <Text style={[styles.sectionLabel, { color: ThemeHelper.textSecondary }]}>
+          <Text style={[styles.sectionLabel, { color: palette.textSecondary }]}>
             Género (opcional)
           </Text>
           <View style={styles.genders} accessibilityRole="radiogroup">
@@ -301,8 +296,8 @@ export function RegisterScreen({ navigation }: Props) {
           <CompanySection hasPosition={companies.hasPosition}>
             {companies.locating || companies.loading ? (
               <View style={[styles.loadingBox, { backgroundColor: input.fill }]}>
-                <Spinner size="small" color={ThemeHelper.llamaNaranja} />
-                <Text style={[styles.loadingText, { color: ThemeHelper.textSecondary }]}>
+                <Spinner size="small" color={palette.llamaNaranja} />
+                <Text style={[styles.loadingText, { color: palette.textSecondary }]}>
                   {companies.locating ? 'Buscando locales cercanos...' : 'Cargando locales...'}
                 </Text>
               </View>
@@ -319,13 +314,13 @@ export function RegisterScreen({ navigation }: Props) {
             label="Crear Cuenta"
             onPress={submit}
             loading={submitting}
-            gradient={ThemeHelper.llamaGradient.colors}
-            style={{ ...styles.main, boxShadow: toBoxShadow(ThemeHelper.glowShadow) }}
+            gradient={palette.llamaGradient.colors}
+            style={{ ...styles.main, boxShadow: toBoxShadow(palette.glowShadow) }}
           />
           <View style={styles.loginRow}>
-            <Text style={{ color: ThemeHelper.textSecondary }}>¿Ya tienes cuenta? </Text>
+            <Text style={{ color: palette.textSecondary }}>¿Ya tienes cuenta? </Text>
             <Pressable accessibilityRole="link" accessibilityLabel="Inicia sesión" onPress={back}>
-              <Text style={[styles.link, { color: ThemeHelper.llamaNaranja }]}>Inicia sesión</Text>
+              <Text style={[styles.link, { color: palette.llamaNaranja }]}>Inicia sesión</Text>
             </Pressable>
           </View>
         </ScrollView>
@@ -343,8 +338,8 @@ function GenderTile({
   chosen: boolean;
   onPress: () => void;
 }) {
-  useTheme();
-  const orange = ThemeHelper.llamaNaranja;
+  const { palette } = useTheme();
+  const orange = palette.llamaNaranja;
   return (
     <Pressable
       accessibilityRole="radio"
@@ -354,15 +349,15 @@ function GenderTile({
       style={[
         styles.tile,
         {
-          backgroundColor: chosen ? withOpacity(orange, 0.2) : ThemeHelper.surfaceMedium,
-          borderColor: chosen ? orange : ThemeHelper.surfaceLight,
+          backgroundColor: chosen ? withOpacity(orange, 0.2) : palette.surfaceMedium,
+          borderColor: chosen ? orange : palette.surfaceLight,
         },
       ]}
     >
       <Text
         style={[
           styles.tileText,
-          { color: chosen ? orange : ThemeHelper.textSecondary },
+          { color: chosen ? orange : palette.textSecondary },
           chosen && styles.tileChosen,
         ]}
       >
@@ -381,8 +376,9 @@ function ReferralIndicator({
   valid: boolean | null;
   onClear: () => void;
 }) {
+  const { palette } = useTheme();
   if (validating)
-    return <Spinner size="small" color={ThemeHelper.llamaNaranja} label="Validando código" />;
+    return <Spinner size="small" color={palette.llamaNaranja} label="Validando código" />;
   if (valid === true) {
     return (
       <View accessible accessibilityLabel="Código válido">
@@ -397,19 +393,14 @@ function ReferralIndicator({
           <Icon name="error" size={22} color={MaterialColors.orange} />
         </View>
       ) : null}
-      <IconButton
-        icon="clear"
-        label="Borrar código"
-        color={ThemeHelper.textMuted}
-        onPress={onClear}
-      />
+      <IconButton icon="clear" label="Borrar código" color={palette.textMuted} onPress={onClear} />
     </View>
   );
 }
 
 function CompanySection({ hasPosition, children }: { hasPosition: boolean; children: ReactNode }) {
-  useTheme();
-  const orange = ThemeHelper.llamaNaranja;
+  const { palette } = useTheme();
+  const orange = palette.llamaNaranja;
   return (
     <View
       style={[
@@ -419,11 +410,11 @@ function CompanySection({ hasPosition, children }: { hasPosition: boolean; child
     >
       <View style={styles.companyHeader}>
         <Icon name="store" size={24} color={orange} />
-        <Text style={[styles.companyTitle, { color: ThemeHelper.textPrimary }]}>
+        <Text style={[styles.companyTitle, { color: palette.textPrimary }]}>
           DONDE TE GUSTARÍA REGISTRARTE?
         </Text>
       </View>
-      <Text style={[styles.companyText, { color: ThemeHelper.textSecondary }]}>
+      <Text style={[styles.companyText, { color: palette.textSecondary }]}>
         {hasPosition
           ? 'Selecciona tu local favorito (podrás agregar más después de registrarte). Te mostramos los más cercanos.'
           : 'Selecciona tu local favorito (podrás agregar más después de registrarte).'}
@@ -434,13 +425,13 @@ function CompanySection({ hasPosition, children }: { hasPosition: boolean; child
 }
 
 function MissingList({ labels }: { labels: string[] }) {
-  useTheme();
+  const { palette } = useTheme();
   return (
     <View>
       {labels.map((label) => (
         <View key={label} style={styles.missingRow}>
-          <Icon name="arrow-right" size={22} color={ThemeHelper.llamaNaranja} />
-          <Text style={[styles.missingText, { color: ThemeHelper.textPrimary }]}>{label}</Text>
+          <Icon name="arrow-right" size={22} color={palette.llamaNaranja} />
+          <Text style={[styles.missingText, { color: palette.textPrimary }]}>{label}</Text>
         </View>
       ))}
     </View>

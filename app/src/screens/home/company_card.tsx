@@ -8,7 +8,6 @@ import { useTheme } from '@/hooks/use_theme';
 import type { UserCompanyModel } from '@/models/user_company_model';
 import type { ExpiryLevel, VisitExpirationModel } from '@/models/visit_expiration_model';
 import { ApiService } from '@/services/api_service';
-import { ThemeHelper } from '@/services/theme_helper';
 import { Icon, type IconName } from '@/ui/icon';
 import { calendarDaysBetween, DateTime } from '@/utils/date_time';
 
@@ -77,7 +76,7 @@ function StatTile({
   value: number;
   label: string;
 }) {
-  useTheme();
+  const { palette } = useTheme();
   return (
     <View
       style={[
@@ -89,8 +88,8 @@ function StatTile({
       ]}
     >
       <Icon name={icon} size={18} color={color} />
-      <Text style={[styles.tileValue, { color: ThemeHelper.textPrimary }]}>{value}</Text>
-      <Text style={[styles.tileLabel, { color: ThemeHelper.textSecondary }]}>{label}</Text>
+      <Text style={[styles.tileValue, { color: palette.textPrimary }]}>{value}</Text>
+      <Text style={[styles.tileLabel, { color: palette.textSecondary }]}>{label}</Text>
     </View>
   );
 }
@@ -103,12 +102,12 @@ export const CompanyCard = memo(function CompanyCard({
   company: UserCompanyModel;
   onPress: (company: UserCompanyModel) => void;
 }) {
-  const theme = useTheme();
+  const { palette, theme } = useTheme();
   const expiration = useVisitExpiration(company, theme);
   const active = company.isActive;
   const days = daysSinceLastVisit(company.lastVisit);
-  const orange = ThemeHelper.llamaNaranja;
-  const g = ThemeHelper.llamaGradient;
+  const orange = palette.llamaNaranja;
+  const g = palette.llamaGradient;
   const strip =
     days === null || days < 0
       ? null
@@ -116,7 +115,7 @@ export const CompanyCard = memo(function CompanyCard({
         ? { color: MaterialColors.green, icon: 'check-circle' as const, text: 'Visitado hoy' }
         : { color: orange, icon: 'warning' as const, text: 'Visita para mantener racha' };
   const statusText = active ? 'Activo' : 'Inactivo';
-  const statusColor = active ? MaterialColors.green : ThemeHelper.textMuted;
+  const statusColor = active ? MaterialColors.green : palette.textMuted;
   const summary = [
     company.companyName,
     statusText,
@@ -145,8 +144,8 @@ export const CompanyCard = memo(function CompanyCard({
               boxShadow: `0px 4px 16px 0px ${withOpacity(orange, 0.25)}`,
             }
           : {
-              backgroundColor: withOpacity(ThemeHelper.surfaceMedium, 0.6),
-              borderColor: withOpacity(ThemeHelper.textMuted, 0.3),
+              backgroundColor: withOpacity(palette.surfaceMedium, 0.6),
+              borderColor: withOpacity(palette.textMuted, 0.3),
             },
         { opacity: pressed ? 0.85 : 1 },
       ]}
@@ -165,13 +164,13 @@ export const CompanyCard = memo(function CompanyCard({
             <Icon name="store" size={24} color={MaterialColors.white} />
           </LinearGradient>
         ) : (
-          <View style={[styles.storeTile, { backgroundColor: ThemeHelper.surfaceLight }]}>
-            <Icon name="store" size={24} color={ThemeHelper.textMuted} />
+          <View style={[styles.storeTile, { backgroundColor: palette.surfaceLight }]}>
+            <Icon name="store" size={24} color={palette.textMuted} />
           </View>
         )}
         <View style={styles.headerText}>
           <Text
-            style={[styles.name, { color: ThemeHelper.textPrimary }]}
+            style={[styles.name, { color: palette.textPrimary }]}
             numberOfLines={1}
             ellipsizeMode="tail"
           >
@@ -182,7 +181,7 @@ export const CompanyCard = memo(function CompanyCard({
             <Text style={[styles.status, { color: statusColor }]}>{statusText}</Text>
           </View>
         </View>
-        <Icon name="arrow-forward-ios" size={16} color={ThemeHelper.textMuted} />
+        <Icon name="arrow-forward-ios" size={16} color={palette.textMuted} />
       </View>
 
       <View style={styles.tiles}>
@@ -194,13 +193,13 @@ export const CompanyCard = memo(function CompanyCard({
         />
         <StatTile
           icon="emoji-events"
-          color={ThemeHelper.llamaAmarillo}
+          color={palette.llamaAmarillo}
           value={company.longestStreak}
           label="Mejor"
         />
         <StatTile
           icon="visibility"
-          color={ThemeHelper.llamaRojo}
+          color={palette.llamaRojo}
           value={company.totalVisits}
           label="Visitas"
         />

@@ -4,7 +4,6 @@ import { withOpacity } from '@/config/app_colors';
 import { useTheme } from '@/hooks/use_theme';
 import type { CompanyCounters } from '@/models/company_overview_model';
 import type { UserCompanyModel } from '@/models/user_company_model';
-import { ThemeHelper } from '@/services/theme_helper';
 import { PrimaryButton } from '@/ui/buttons';
 import { Icon, type IconName } from '@/ui/icon';
 
@@ -21,13 +20,13 @@ function CounterCard({
   value: string;
   label: string;
 }) {
-  useTheme();
+  const { palette } = useTheme();
   return (
     <View
       style={[
         styles.counter,
         {
-          backgroundColor: withOpacity(ThemeHelper.surfaceDark, 0.7),
+          backgroundColor: withOpacity(palette.surfaceDark, 0.7),
           borderColor: withOpacity(color, 0.35),
         },
       ]}
@@ -38,8 +37,8 @@ function CounterCard({
         <Icon name={icon} size={22} color={color} />
       </View>
       <View>
-        <Text style={[styles.counterValue, { color: ThemeHelper.textPrimary }]}>{value}</Text>
-        <Text style={[styles.counterLabel, { color: ThemeHelper.textSecondary }]}>{label}</Text>
+        <Text style={[styles.counterValue, { color: palette.textPrimary }]}>{value}</Text>
+        <Text style={[styles.counterLabel, { color: palette.textSecondary }]}>{label}</Text>
       </View>
     </View>
   );
@@ -47,18 +46,18 @@ function CounterCard({
 
 /** "Lugares" current/max and "Disponibles" remaining, side by side. */
 export function StatsOverview({ counters }: { counters: CompanyCounters }) {
-  useTheme();
+  const { palette } = useTheme();
   return (
     <View style={styles.counters}>
       <CounterCard
         icon="store"
-        color={ThemeHelper.llamaNaranja}
+        color={palette.llamaNaranja}
         value={`${counters.current}/${counters.max}`}
         label="Lugares"
       />
       <CounterCard
         icon="workspace-premium"
-        color={ThemeHelper.llamaAmarillo}
+        color={palette.llamaAmarillo}
         value={String(counters.remaining)}
         label="Disponibles"
       />
@@ -67,28 +66,28 @@ export function StatsOverview({ counters }: { counters: CompanyCounters }) {
 }
 
 function EmptyCompanies({ onExplore }: { onExplore: () => void }) {
-  useTheme();
+  const { palette } = useTheme();
   return (
     <View
       style={[
         styles.empty,
         {
-          backgroundColor: withOpacity(ThemeHelper.surfaceDark, 0.6),
-          borderColor: withOpacity(ThemeHelper.llamaNaranja, 0.25),
+          backgroundColor: withOpacity(palette.surfaceDark, 0.6),
+          borderColor: withOpacity(palette.llamaNaranja, 0.25),
         },
       ]}
     >
-      <Icon name="store" size={56} color={ThemeHelper.textMuted} />
-      <Text style={[styles.emptyTitle, { color: ThemeHelper.textPrimary }]}>
+      <Icon name="store" size={56} color={palette.textMuted} />
+      <Text style={[styles.emptyTitle, { color: palette.textPrimary }]}>
         No tienes lugares conectados
       </Text>
-      <Text style={[styles.emptyText, { color: ThemeHelper.textSecondary }]}>
+      <Text style={[styles.emptyText, { color: palette.textSecondary }]}>
         Descubre lugares cercanos y comienza a acumular rachas
       </Text>
       <PrimaryButton
         label="Explorar Lugares"
         icon="explore"
-        color={ThemeHelper.llamaNaranja}
+        color={palette.llamaNaranja}
         onPress={onExplore}
         style={styles.emptyButton}
       />
@@ -106,10 +105,10 @@ export function CompanySection({
   onOpenCompany: (company: UserCompanyModel) => void;
   onExplore: () => void;
 }) {
-  useTheme();
+  const { palette } = useTheme();
   return (
     <View style={styles.section}>
-      <Text style={[styles.heading, { color: ThemeHelper.textPrimary }]} accessibilityRole="header">
+      <Text style={[styles.heading, { color: palette.textPrimary }]} accessibilityRole="header">
         Mis Lugares Favoritos
       </Text>
       {companies.length === 0 ? (

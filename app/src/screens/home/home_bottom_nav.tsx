@@ -7,7 +7,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { withOpacity } from '@/config/app_colors';
 import { MaterialColors } from '@/config/material_colors';
 import { useTheme } from '@/hooks/use_theme';
-import { ThemeHelper } from '@/services/theme_helper';
 import { Icon, type IconName } from '@/ui/icon';
 import { setMessageBarInset } from '@/ui/overlay_store';
 
@@ -33,7 +32,7 @@ function NavItem({
   selected: boolean;
   onPress: () => void;
 }) {
-  useTheme();
+  const { palette } = useTheme();
   const progress = useRef(new Animated.Value(selected ? 1 : 0)).current;
   useEffect(() => {
     const animation = Animated.timing(progress, {
@@ -47,7 +46,7 @@ function NavItem({
   }, [progress, selected]);
   const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [1, 1.12] });
   const labelOpacity = progress.interpolate({ inputRange: [0, 1], outputRange: [0.7, 1] });
-  const g = ThemeHelper.llamaGradient;
+  const g = palette.llamaGradient;
   return (
     <Pressable
       accessibilityRole="tab"
@@ -62,7 +61,7 @@ function NavItem({
           styles.highlight,
           {
             opacity: progress,
-            boxShadow: `0px 0px 12px 1px ${withOpacity(ThemeHelper.llamaNaranja, 0.5)}`,
+            boxShadow: `0px 0px 12px 1px ${withOpacity(palette.llamaNaranja, 0.5)}`,
           },
         ]}
         pointerEvents="none"
@@ -75,11 +74,7 @@ function NavItem({
         />
       </Animated.View>
       <Animated.View style={{ transform: [{ scale }] }}>
-        <Icon
-          name={icon}
-          size={24}
-          color={selected ? MaterialColors.white : ThemeHelper.textMuted}
-        />
+        <Icon name={icon} size={24} color={selected ? MaterialColors.white : palette.textMuted} />
       </Animated.View>
       <Animated.Text
         numberOfLines={1}
@@ -87,7 +82,7 @@ function NavItem({
           styles.label,
           selected
             ? { color: MaterialColors.white, fontWeight: '700' }
-            : { color: ThemeHelper.textMuted, fontWeight: '500' },
+            : { color: palette.textMuted, fontWeight: '500' },
           { opacity: labelOpacity },
         ]}
       >
@@ -105,9 +100,9 @@ export function HomeBottomNav({
   selectedTab: number;
   onTap: (index: number) => void;
 }) {
-  useTheme();
+  const { palette, isDark } = useTheme();
   const insets = useSafeAreaInsets();
-  const dark = ThemeHelper.isDark;
+  const dark = isDark;
   // Message bars float just above this bar while it shows.
   useEffect(() => setMessageBarInset(BOTTOM_NAV_HEIGHT + 4), []);
   return (
@@ -117,9 +112,9 @@ export function HomeBottomNav({
         styles.bar,
         {
           bottom: insets.bottom + 12,
-          backgroundColor: withOpacity(ThemeHelper.surfaceDark, 0.8),
-          borderColor: withOpacity(ThemeHelper.llamaNaranja, 0.3),
-          boxShadow: `0px 4px 20px 0px ${withOpacity(ThemeHelper.fondoNegro, 0.4)}`,
+          backgroundColor: withOpacity(palette.surfaceDark, 0.8),
+          borderColor: withOpacity(palette.llamaNaranja, 0.3),
+          boxShadow: `0px 4px 20px 0px ${withOpacity(palette.fondoNegro, 0.4)}`,
         },
       ]}
     >

@@ -5,7 +5,6 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { MaterialColors } from '@/config/material_colors';
 import { useIsMounted } from '@/hooks/use_is_mounted';
 import { useRemote } from '@/hooks/use_remote';
-import { useTheme } from '@/hooks/use_theme';
 import type { CompanyCounters } from '@/models/company_overview_model';
 import type { UserCompanyModel } from '@/models/user_company_model';
 import { pushForResult } from '@/navigation/navigator';
@@ -46,7 +45,6 @@ const nextFrame = (run: () => void) => requestAnimationFrame(run);
 
 /** The signed-in user's hub: top bar, four tabs and the dashboard. */
 export function HomeScreen({ navigation, route }: Props) {
-  useTheme();
   const isMounted = useIsMounted();
   const dialogs = useOwnedDialogs({
     showCompanySelectionDialog,

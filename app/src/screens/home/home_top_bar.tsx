@@ -6,7 +6,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { withOpacity } from '@/config/app_colors';
 import { MaterialColors } from '@/config/material_colors';
 import { useTheme } from '@/hooks/use_theme';
-import { ThemeHelper } from '@/services/theme_helper';
 import { IconButton } from '@/ui/buttons';
 import type { IconName } from '@/ui/icon';
 
@@ -33,14 +32,14 @@ function BadgeButton({
   color: string;
   onPress: () => void;
 }) {
-  useTheme();
+  const { palette } = useTheme();
   const text = badgeText(count);
   return (
     <View>
-      <IconButton icon={icon} label={label} color={ThemeHelper.textPrimary} onPress={onPress} />
+      <IconButton icon={icon} label={label} color={palette.textPrimary} onPress={onPress} />
       {text && (
         <View
-          style={[styles.badge, { backgroundColor: color, borderColor: ThemeHelper.fondoNegro }]}
+          style={[styles.badge, { backgroundColor: color, borderColor: palette.fondoNegro }]}
           pointerEvents="none"
           accessibilityLabel={`${text} sin leer`}
         >
@@ -67,9 +66,9 @@ export function HomeTopBar({
   onToggleTheme: () => void;
   onLogout: () => void;
 }) {
-  useTheme();
+  const { palette, isDark } = useTheme();
   const insets = useSafeAreaInsets();
-  const dark = ThemeHelper.isDark;
+  const dark = isDark;
   return (
     <View
       style={[
@@ -77,8 +76,8 @@ export function HomeTopBar({
         {
           paddingTop: insets.top,
           height: TOP_BAR_HEIGHT + insets.top,
-          backgroundColor: withOpacity(ThemeHelper.fondoNegro, 0.7),
-          borderBottomColor: withOpacity(ThemeHelper.llamaNaranja, 0.3),
+          backgroundColor: withOpacity(palette.fondoNegro, 0.7),
+          borderBottomColor: withOpacity(palette.llamaNaranja, 0.3),
         },
       ]}
     >
@@ -88,8 +87,8 @@ export function HomeTopBar({
           style={[
             styles.logoFrame,
             {
-              borderColor: ThemeHelper.llamaNaranja,
-              boxShadow: `0px 0px 10px 0px ${withOpacity(ThemeHelper.llamaNaranja, 0.4)}`,
+              borderColor: palette.llamaNaranja,
+              boxShadow: `0px 0px 10px 0px ${withOpacity(palette.llamaNaranja, 0.4)}`,
             },
           ]}
         >
@@ -112,19 +111,19 @@ export function HomeTopBar({
           icon="campaign"
           label="Anuncios"
           count={unreadAnnouncements}
-          color={ThemeHelper.llamaNaranja}
+          color={palette.llamaNaranja}
           onPress={onAnnouncements}
         />
         <IconButton
           icon={dark ? 'light-mode' : 'dark-mode'}
           label="Cambiar tema"
-          color={ThemeHelper.textPrimary}
+          color={palette.textPrimary}
           onPress={onToggleTheme}
         />
         <IconButton
           icon="logout"
           label="Cerrar sesión"
-          color={ThemeHelper.textPrimary}
+          color={palette.textPrimary}
           onPress={onLogout}
         />
       </View>

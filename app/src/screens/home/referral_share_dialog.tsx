@@ -2,7 +2,6 @@ import { StyleSheet } from 'react-native';
 
 import { useTheme } from '@/hooks/use_theme';
 import type { UserCompanyModel } from '@/models/user_company_model';
-import { ThemeHelper } from '@/services/theme_helper';
 import { TextButton } from '@/ui/buttons';
 import { DialogActions, DialogBody, DialogFrame, DialogHeader } from '@/ui/dialog';
 import { type Close, showDialog } from '@/ui/overlay_store';
@@ -14,19 +13,19 @@ function CompanySelectionDialog({
   companies: readonly UserCompanyModel[];
   close: Close<UserCompanyModel>;
 }) {
-  useTheme();
+  const { palette } = useTheme();
   const title = 'Selecciona una Empresa';
   return (
-    <DialogFrame accent={ThemeHelper.llamaNaranja} label={title}>
+    <DialogFrame accent={palette.llamaNaranja} label={title}>
       <DialogHeader title={title} />
       <DialogBody text="¿Para qué empresa quieres compartir tu código de referido?" />
       <DialogActions>
-        <TextButton label="Cancelar" color={ThemeHelper.textSecondary} onPress={() => close()} />
+        <TextButton label="Cancelar" color={palette.textSecondary} onPress={() => close()} />
         {companies.map((company, index) => (
           <TextButton
             key={`${company.companyId}-${index}`}
             label={company.companyName}
-            color={ThemeHelper.llamaNaranja}
+            color={palette.llamaNaranja}
             onPress={() => close(company)}
             style={styles.company}
           />

@@ -6,7 +6,6 @@ import { MaterialColors } from '@/config/material_colors';
 import { useIsMounted } from '@/hooks/use_is_mounted';
 import { useTheme } from '@/hooks/use_theme';
 import { ApiService } from '@/services/api_service';
-import { ThemeHelper } from '@/services/theme_helper';
 import { IconButton, OutlinedButton, PrimaryButton } from '@/ui/buttons';
 import { DialogActions, DialogFrame, DialogHeader } from '@/ui/dialog';
 import { showDialog, showMessageBar } from '@/ui/overlay_store';
@@ -39,6 +38,7 @@ function PasswordField({
   onChange: (text: string) => void;
   autoComplete: 'current-password' | 'new-password';
 }) {
+  const { palette } = useTheme();
   const [hidden, setHidden] = useState(true);
   return (
     <TextField
@@ -54,7 +54,7 @@ function PasswordField({
         <IconButton
           icon={hidden ? 'visibility' : 'visibility-off'}
           label={hidden ? `Mostrar ${label}` : `Ocultar ${label}`}
-          color={ThemeHelper.textMuted}
+          color={palette.textMuted}
           onPress={() => setHidden((h) => !h)}
         />
       }
@@ -69,7 +69,7 @@ function ChangePasswordPanel({
   close: () => void;
   isScreenShown: () => boolean;
 }) {
-  useTheme();
+  const { palette, isDark } = useTheme();
   const isMounted = useIsMounted();
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
@@ -104,28 +104,23 @@ function ChangePasswordPanel({
     }
   };
 
-  const g = ThemeHelper.llamaGradient;
+  const g = palette.llamaGradient;
   return (
     <>
       <BlurView
         intensity={25}
-        tint={ThemeHelper.isDark ? 'dark' : 'light'}
+        tint={isDark ? 'dark' : 'light'}
         style={StyleSheet.absoluteFill}
         pointerEvents="none"
       />
-      <DialogFrame accent={ThemeHelper.llamaNaranja} label="Cambiar Contraseña">
+      <DialogFrame accent={palette.llamaNaranja} label="Cambiar Contraseña">
         <DialogHeader
           inline
           icon="lock"
           badge={g.colors}
           title="Cambiar Contraseña"
           trailing={
-            <IconButton
-              icon="close"
-              label="Cerrar"
-              color={ThemeHelper.textSecondary}
-              onPress={close}
-            />
+            <IconButton icon="close" label="Cerrar" color={palette.textSecondary} onPress={close} />
           }
         />
         <PasswordField
@@ -147,7 +142,7 @@ function ChangePasswordPanel({
           autoComplete="new-password"
         />
         <DialogActions layout="split">
-          <OutlinedButton label="Cancelar" color={ThemeHelper.textSecondary} onPress={close} />
+          <OutlinedButton label="Cancelar" color={palette.textSecondary} onPress={close} />
           <PrimaryButton label="Guardar" onPress={save} loading={changing} gradient={g.colors} />
         </DialogActions>
       </DialogFrame>

@@ -1,5 +1,4 @@
 import { useTheme } from '@/hooks/use_theme';
-import { ThemeHelper } from '@/services/theme_helper';
 import { OutlinedButton, PrimaryButton } from '@/ui/buttons';
 import { DialogActions, DialogBody, DialogFrame, DialogHeader } from '@/ui/dialog';
 import type { IconName } from '@/ui/icon';
@@ -19,7 +18,7 @@ export interface Question {
 }
 
 function QuestionDialog({ q, close }: { q: Question; close: (answer: boolean) => void }) {
-  useTheme();
+  const { palette } = useTheme();
   return (
     <DialogFrame accent={q.color} label={q.title}>
       <DialogHeader
@@ -31,11 +30,7 @@ function QuestionDialog({ q, close }: { q: Question; close: (answer: boolean) =>
       <DialogBody text={q.text} align={q.alignText} />
       <DialogActions layout="stack">
         <PrimaryButton label={q.yes} color={q.color} onPress={() => close(true)} />
-        <OutlinedButton
-          label={q.no}
-          color={ThemeHelper.textSecondary}
-          onPress={() => close(false)}
-        />
+        <OutlinedButton label={q.no} color={palette.textSecondary} onPress={() => close(false)} />
       </DialogActions>
     </DialogFrame>
   );

@@ -13,7 +13,6 @@ import { type CameraProblem, getPlatform, type QrCapture } from '@/platform';
 import { QrScannerView } from '@/platform/qr_scanner_view';
 import { ApiService } from '@/services/api_service';
 import { StreakChoiceService } from '@/services/streak_choice_service';
-import { ThemeHelper } from '@/services/theme_helper';
 import { CameraErrorView } from '@/ui/camera_error_view';
 import { Icon } from '@/ui/icon';
 import { Spinner } from '@/ui/progress';
@@ -65,7 +64,7 @@ const scanDialogs: ScanDialogs = {
  * without a result from the top-bar back arrow.
  */
 export function QRScannerScreen({ navigation, route }: Props) {
-  useTheme();
+  const { palette } = useTheme();
   const insets = useSafeAreaInsets();
   const isMounted = useIsMounted();
   const dialogs = useOwnedDialogs(scanDialogs);
@@ -138,7 +137,7 @@ export function QRScannerScreen({ navigation, route }: Props) {
 
   const Scanner = getPlatform().scannerView ?? QrScannerView;
   const overlay = processing || busy;
-  const barColor = withOpacity(ThemeHelper.fondoNegro, 0.55);
+  const barColor = withOpacity(palette.fondoNegro, 0.55);
   return (
     <View style={styles.fill}>
       <View style={StyleSheet.absoluteFill}>
@@ -152,7 +151,7 @@ export function QRScannerScreen({ navigation, route }: Props) {
           accessibilityLabel="Procesando..."
           accessibilityLiveRegion="polite"
         >
-          <Spinner color={ThemeHelper.llamaNaranja} label="Procesando..." />
+          <Spinner color={palette.llamaNaranja} label="Procesando..." />
           <Text style={styles.processingText}>Procesando...</Text>
         </View>
       ) : null}
@@ -174,15 +173,15 @@ export function QRScannerScreen({ navigation, route }: Props) {
               styles.torch,
               {
                 backgroundColor: torchOn
-                  ? ThemeHelper.llamaNaranja
-                  : withOpacity(ThemeHelper.surfaceMedium, 0.7),
+                  ? palette.llamaNaranja
+                  : withOpacity(palette.surfaceMedium, 0.7),
               },
             ]}
           >
             <Icon
               name={torchOn ? 'flash-on' : 'flash-off'}
               size={24}
-              color={torchOn ? MaterialColors.white : ThemeHelper.textPrimary}
+              color={torchOn ? MaterialColors.white : palette.textPrimary}
             />
           </Pressable>
         }

@@ -6,7 +6,6 @@ import type { LinearGradientSpec } from '@/config/app_colors';
 import { MaterialColors } from '@/config/material_colors';
 import { useTheme } from '@/hooks/use_theme';
 import { expiryLevel, type VisitExpirationModel } from '@/models/visit_expiration_model';
-import { ThemeHelper } from '@/services/theme_helper';
 import { OutlinedButton, PrimaryButton } from '@/ui/buttons';
 import { DialogActions, DialogBody, DialogFrame, DialogHeader } from '@/ui/dialog';
 import { Icon, type IconName } from '@/ui/icon';
@@ -22,8 +21,6 @@ const RED_GRADIENT: LinearGradientSpec = {
   end: { x: 1, y: 0 },
 };
 
-const flame = () => ThemeHelper.llamaGradient.colors;
-
 const fixed = { dismissible: false };
 
 // ── Referral code ──
@@ -35,13 +32,13 @@ function ReferralCodeDialog({
   companyName: string;
   onDone: (referralCode: string | null) => void;
 }) {
-  useTheme();
+  const { palette } = useTheme();
   const [text, setText] = useState('');
   const title = `¡Bienvenido a ${companyName}!`;
   const done = () => onDone(text.trim() || null);
   return (
-    <DialogFrame accent={ThemeHelper.llamaNaranja} label={title}>
-      <DialogHeader icon="store" badge={flame()} title={title} />
+    <DialogFrame accent={palette.llamaNaranja} label={title}>
+      <DialogHeader icon="store" badge={palette.llamaGradient.colors} title={title} />
       <DialogBody text="¿Alguien te recomendó este lugar? Si tienes un código de referido, ingrésalo aquí para que ambos reciban beneficios.">
         <TextField
           label="Código de referido (opcional)"
@@ -58,10 +55,10 @@ function ReferralCodeDialog({
       <DialogActions layout="split">
         <OutlinedButton
           label="Sin código"
-          color={ThemeHelper.llamaNaranja}
+          color={palette.llamaNaranja}
           onPress={() => onDone(null)}
         />
-        <PrimaryButton label="Continuar" gradient={flame()} onPress={done} />
+        <PrimaryButton label="Continuar" gradient={palette.llamaGradient.colors} onPress={done} />
       </DialogActions>
     </DialogFrame>
   );
@@ -143,28 +140,32 @@ function VisitSummaryDialog({
   summary: VisitSummary;
   onContinue: () => void;
 }) {
-  useTheme();
+  const { palette } = useTheme();
   return (
     <DialogFrame
-      accent={ThemeHelper.llamaNaranja}
+      accent={palette.llamaNaranja}
       label="¡Visita Registrada!"
       maxWidth={420}
       style={styles.summary}
     >
-      <DialogHeader icon="check-circle" badge={flame()} title="¡Visita Registrada!" />
+      <DialogHeader
+        icon="check-circle"
+        badge={palette.llamaGradient.colors}
+        title="¡Visita Registrada!"
+      />
       <DialogBody text="Tu progreso ha sido guardado">
         <View style={styles.tiles}>
           <StatTile
             icon="local-fire-department"
             label="Racha"
             value={summary.currentStreak}
-            gradient={[ThemeHelper.llamaNaranja, ThemeHelper.llamaRojo]}
+            gradient={[palette.llamaNaranja, palette.llamaRojo]}
           />
           <StatTile
             icon="calendar-today"
             label="Visitas"
             value={summary.totalVisits}
-            gradient={[ThemeHelper.llamaAmarillo, ThemeHelper.llamaNaranja]}
+            gradient={[palette.llamaAmarillo, palette.llamaNaranja]}
           />
         </View>
         {summary.expiration ? <ExpirationBanner record={summary.expiration} /> : null}
@@ -180,7 +181,7 @@ function VisitSummaryDialog({
         <PrimaryButton
           label="Continuar"
           icon="arrow-forward"
-          gradient={flame()}
+          gradient={palette.llamaGradient.colors}
           onPress={onContinue}
         />
       </DialogActions>
@@ -207,23 +208,27 @@ function WelcomePrizeDialog({
   description: string | null;
   onContinue: () => void;
 }) {
-  useTheme();
-  const orange = ThemeHelper.llamaNaranja;
+  const { palette } = useTheme();
+  const orange = palette.llamaNaranja;
   return (
     <DialogFrame accent={orange} label="¡Bienvenido! 🎉">
       <DialogHeader icon="card-giftcard" color={orange} badge="filled" title="¡Bienvenido! 🎉" />
       <DialogBody text="Has recibido un premio especial por registrarte con código de referido">
         <TintedBox color={orange} icon="redeem">
-          <Text style={[styles.prizeName, { color: ThemeHelper.textPrimary }]}>{name}</Text>
+          <Text style={[styles.prizeName, { color: palette.textPrimary }]}>{name}</Text>
           {description ? (
-            <Text style={[styles.prizeDescription, { color: ThemeHelper.textSecondary }]}>
+            <Text style={[styles.prizeDescription, { color: palette.textSecondary }]}>
               {description}
             </Text>
           ) : null}
         </TintedBox>
       </DialogBody>
       <DialogActions layout="stack">
-        <PrimaryButton label="Continuar" gradient={flame()} onPress={onContinue} />
+        <PrimaryButton
+          label="Continuar"
+          gradient={palette.llamaGradient.colors}
+          onPress={onContinue}
+        />
       </DialogActions>
     </DialogFrame>
   );
@@ -255,9 +260,9 @@ function ChoiceSuccessDialog({
   kind: 'prize' | 'continue';
   onDashboard: () => void;
 }) {
-  useTheme();
+  const { palette } = useTheme();
   const prize = kind === 'prize';
-  const color = prize ? ThemeHelper.llamaNaranja : MaterialColors.orange;
+  const color = prize ? palette.llamaNaranja : MaterialColors.orange;
   const title = prize ? '¡Premio Adjudicado!' : '¡Racha Continuada!';
   return (
     <DialogFrame accent={color} label={title}>
@@ -293,7 +298,7 @@ export function showChoiceSuccessDialog(
 // ── Rating outcome ──
 
 function ThankYouDialog({ onContinue }: { onContinue: () => void }) {
-  useTheme();
+  const { palette } = useTheme();
   return (
     <DialogFrame accent={MaterialColors.green} label="¡Gracias por tu valoración!">
       <DialogHeader
@@ -303,7 +308,11 @@ function ThankYouDialog({ onContinue }: { onContinue: () => void }) {
       />
       <DialogBody text="Tu opinión nos ayuda a mejorar" />
       <DialogActions layout="stack">
-        <PrimaryButton label="Continuar" gradient={flame()} onPress={onContinue} />
+        <PrimaryButton
+          label="Continuar"
+          gradient={palette.llamaGradient.colors}
+          onPress={onContinue}
+        />
       </DialogActions>
     </DialogFrame>
   );
@@ -318,7 +327,6 @@ export function showThankYouDialog(): Promise<'continue' | undefined> {
 }
 
 function RatingErrorDialog({ onClose }: { onClose: () => void }) {
-  useTheme();
   return (
     <DialogFrame accent={MaterialColors.red} label="Error al enviar valoración">
       <DialogHeader icon="error" color={MaterialColors.red} title="Error al enviar valoración" />
@@ -337,14 +345,14 @@ export function showRatingErrorDialog(): Promise<unknown> {
 // ── Errors ──
 
 function ScanErrorDialog({ text, onOk }: { text: string; onOk: () => void }) {
-  useTheme();
+  const { palette } = useTheme();
   const red = MaterialColors.red;
   return (
     <DialogFrame accent={red} label="Error">
       <DialogHeader title="Error" titleGradient={RED_GRADIENT} />
       <DialogBody>
         <TintedBox color={red}>
-          <Text style={[styles.errorText, { color: ThemeHelper.textPrimary }]}>{text}</Text>
+          <Text style={[styles.errorText, { color: palette.textPrimary }]}>{text}</Text>
         </TintedBox>
       </DialogBody>
       <DialogActions layout="stack">

@@ -1,7 +1,6 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { useTheme } from '@/hooks/use_theme';
-import { ThemeHelper } from '@/services/theme_helper';
 import { GradientText } from '@/ui/gradient_text';
 import { Screen } from '@/ui/screen';
 import { TopBar } from '@/ui/top_bar';
@@ -11,13 +10,13 @@ import { TopBar } from '@/ui/top_bar';
  * a back arrow.
  */
 export function ReferralsScreen({ standalone = false }: { standalone?: boolean }) {
-  useTheme();
+  const { palette } = useTheme();
   const body = (
     <ScrollView contentContainerStyle={[styles.content, { paddingTop: standalone ? 20 : 80 }]}>
       {!standalone && (
         <GradientText
           text="Mis Referidos"
-          gradient={ThemeHelper.llamaGradient}
+          gradient={palette.llamaGradient}
           style={styles.heading}
         />
       )}
