@@ -49,7 +49,9 @@ function SenderBadge({ logo }: { logo: string | null }) {
           source={{ uri: logo }}
           style={styles.logo}
           contentFit="cover"
+          // Decorative: the company's name is written on the card.
           accessible={false}
+          accessibilityLabel=""
           onError={() => setFailed(true)}
         />
       ) : (
@@ -108,8 +110,8 @@ const NotificationCard = memo(function NotificationCard({
           {notification.message}
         </Text>
         <View style={styles.dateRow}>
-          <Icon name="access-time" size={14} color={palette.textMuted} />
-          <Text variant="bodySmall" style={styles.date}>
+          <Icon name="access-time" size={14} color={palette.textSecondary} />
+          <Text variant="bodySmall" color={palette.textSecondary} style={styles.date}>
             {relativeDate(notification.createdAt, DateTime.now())}
           </Text>
         </View>
