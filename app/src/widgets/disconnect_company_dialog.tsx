@@ -1,12 +1,5 @@
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Pressable,
-  StyleSheet,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { withOpacity } from '@/config/app_colors';
 import { MaterialColors } from '@/config/material_colors';
@@ -99,137 +92,135 @@ export function DisconnectCompanyDialog({
   const canSubmit = request !== null && !submitting;
 
   return (
-    <KeyboardAvoidingView behavior="padding" style={styles.avoid}>
-      <DialogFrame accent={palette.llamaNaranja} label={`¿Desconectarte de ${companyName}?`}>
-        <DialogHeader
-          icon="warning-amber"
-          color={MaterialColors.orange}
-          title={`¿Desconectarte de ${companyName}?`}
-        />
-        <DialogBody text="Perderás tu racha actual y premios pendientes. Liberarás un cupo para conectarte a otro lugar." />
+    <DialogFrame accent={palette.llamaNaranja} label={`¿Desconectarte de ${companyName}?`}>
+      <DialogHeader
+        icon="warning-amber"
+        color={MaterialColors.orange}
+        title={`¿Desconectarte de ${companyName}?`}
+      />
+      <DialogBody text="Perderás tu racha actual y premios pendientes. Liberarás un cupo para conectarte a otro lugar." />
 
-        <Text variant="titleSmall" style={styles.question}>
-          ¿Por qué te desconectas?
-        </Text>
-        <View accessibilityRole="radiogroup">
-          {DISCONNECT_REASONS.map((option) => {
-            const selected = option.key === reason;
-            return (
-              <Pressable
-                key={option.key}
-                accessibilityRole="radio"
-                accessibilityLabel={option.label}
-                aria-checked={selected}
-                aria-disabled={submitting}
-                disabled={submitting}
-                onPress={() => setReason(option.key)}
-                style={[
-                  styles.option,
-                  selected
-                    ? {
-                        backgroundColor: withOpacity(palette.llamaNaranja, 0.15),
-                        borderColor: palette.llamaNaranja,
-                      }
-                    : { borderColor: withOpacity(palette.textMuted, 0.3) },
-                ]}
-              >
-                <Icon
-                  name={option.icon}
-                  size={22}
-                  color={selected ? palette.llamaNaranja : palette.textSecondary}
-                />
-                <Text variant="bodyLarge" style={[styles.optionLabel, selected && styles.bold]}>
-                  {option.label}
-                </Text>
-                {selected && <Icon name="check-circle" size={20} color={palette.llamaNaranja} />}
-              </Pressable>
-            );
-          })}
-        </View>
-
-        {reason === 'otro' && (
-          <View style={styles.own}>
-            <TextInput
-              value={reasonText}
-              onChangeText={setReasonText}
-              placeholder="Especifica el motivo (mínimo 5 palabras)"
-              accessibilityLabel="Especifica el motivo (mínimo 5 palabras)"
-              placeholderTextColor={palette.textMuted}
-              maxLength={REASON_TEXT_MAX_LENGTH}
-              editable={!submitting}
-              style={inputStyle}
-            />
-            <View style={styles.counter} accessibilityLiveRegion="polite">
+      <Text variant="titleSmall" style={styles.question}>
+        ¿Por qué te desconectas?
+      </Text>
+      <View accessibilityRole="radiogroup">
+        {DISCONNECT_REASONS.map((option) => {
+          const selected = option.key === reason;
+          return (
+            <Pressable
+              key={option.key}
+              accessibilityRole="radio"
+              accessibilityLabel={option.label}
+              aria-checked={selected}
+              aria-disabled={submitting}
+              disabled={submitting}
+              onPress={() => setReason(option.key)}
+              style={[
+                styles.option,
+                selected
+                  ? {
+                      backgroundColor: withOpacity(palette.llamaNaranja, 0.15),
+                      borderColor: palette.llamaNaranja,
+                    }
+                  : { borderColor: withOpacity(palette.textMuted, 0.3) },
+              ]}
+            >
               <Icon
-                name={counter.done ? 'check-circle' : 'info-outline'}
-                size={16}
-                color={counter.done ? MaterialColors.green : palette.textMuted}
+                name={option.icon}
+                size={22}
+                color={selected ? palette.llamaNaranja : palette.textSecondary}
               />
-              <Text
-                variant="bodySmall"
-                color={counter.done ? MaterialColors.green : palette.textMuted}
-                style={styles.counterText}
-              >
-                {counter.text}
+              <Text variant="titleSmall" style={[styles.optionLabel, selected && styles.bold]}>
+                {option.label}
               </Text>
-            </View>
+              {selected && <Icon name="check-circle" size={20} color={palette.llamaNaranja} />}
+            </Pressable>
+          );
+        })}
+      </View>
+
+      {reason === 'otro' && (
+        <View style={styles.own}>
+          <TextInput
+            value={reasonText}
+            onChangeText={setReasonText}
+            placeholder="Especifica el motivo (mínimo 5 palabras)"
+            accessibilityLabel="Especifica el motivo (mínimo 5 palabras)"
+            placeholderTextColor={palette.textMuted}
+            maxLength={REASON_TEXT_MAX_LENGTH}
+            editable={!submitting}
+            style={inputStyle}
+          />
+          <View style={styles.counter} accessibilityLiveRegion="polite">
+            <Icon
+              name={counter.done ? 'check-circle' : 'info-outline'}
+              size={16}
+              color={counter.done ? MaterialColors.green : palette.textMuted}
+            />
+            <Text
+              variant="bodySmall"
+              color={counter.done ? MaterialColors.green : palette.textMuted}
+              style={styles.counterText}
+            >
+              {counter.text}
+            </Text>
           </View>
-        )}
+        </View>
+      )}
 
-        <TextInput
-          value={comments}
-          onChangeText={setComments}
-          placeholder="Comentarios adicionales (opcional)"
-          accessibilityLabel="Comentarios adicionales (opcional)"
-          placeholderTextColor={palette.textMuted}
-          maxLength={COMMENTS_MAX_LENGTH}
-          multiline
-          numberOfLines={3}
-          editable={!submitting}
-          style={[inputStyle, styles.comments]}
-        />
+      <TextInput
+        value={comments}
+        onChangeText={setComments}
+        placeholder="Comentarios adicionales (opcional)"
+        accessibilityLabel="Comentarios adicionales (opcional)"
+        placeholderTextColor={palette.textMuted}
+        maxLength={COMMENTS_MAX_LENGTH}
+        multiline
+        numberOfLines={3}
+        editable={!submitting}
+        style={[inputStyle, styles.comments]}
+      />
 
-        <DialogActions layout="split">
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Cancelar"
-            accessibilityState={{ disabled: submitting }}
-            disabled={submitting}
-            onPress={() => close()}
-            style={[
-              styles.button,
-              { borderColor: withOpacity(palette.textMuted, 0.5), opacity: submitting ? 0.5 : 1 },
-            ]}
-          >
-            <Text variant="titleMedium">Cancelar</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Desconectar"
-            accessibilityState={{ disabled: !canSubmit, busy: submitting }}
-            disabled={!canSubmit}
-            onPress={() => void handleDisconnect()}
-            style={[
-              styles.button,
-              styles.danger,
-              {
-                backgroundColor: canSubmit
-                  ? MaterialColors.red
-                  : withOpacity(MaterialColors.red, 0.3),
-              },
-            ]}
-          >
-            {submitting ? (
-              <ActivityIndicator size="small" color={MaterialColors.white} />
-            ) : (
-              <Text variant="titleMedium" color={MaterialColors.white} style={styles.bold}>
-                Desconectar
-              </Text>
-            )}
-          </Pressable>
-        </DialogActions>
-      </DialogFrame>
-    </KeyboardAvoidingView>
+      <DialogActions layout="split">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Cancelar"
+          accessibilityState={{ disabled: submitting }}
+          disabled={submitting}
+          onPress={() => close()}
+          style={[
+            styles.button,
+            { borderColor: withOpacity(palette.textMuted, 0.5), opacity: submitting ? 0.5 : 1 },
+          ]}
+        >
+          <Text variant="titleMedium">Cancelar</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Desconectar"
+          accessibilityState={{ disabled: !canSubmit, busy: submitting }}
+          disabled={!canSubmit}
+          onPress={() => void handleDisconnect()}
+          style={[
+            styles.button,
+            styles.danger,
+            {
+              backgroundColor: canSubmit
+                ? MaterialColors.red
+                : withOpacity(MaterialColors.red, 0.3),
+            },
+          ]}
+        >
+          {submitting ? (
+            <ActivityIndicator size="small" color={MaterialColors.white} />
+          ) : (
+            <Text variant="titleMedium" color={MaterialColors.white} style={styles.bold}>
+              Desconectar
+            </Text>
+          )}
+        </Pressable>
+      </DialogActions>
+    </DialogFrame>
   );
 }
 
@@ -241,16 +232,15 @@ export function showDisconnectCompanyDialog(
 }
 
 const styles = StyleSheet.create({
-  avoid: { width: '100%', alignItems: 'center' },
-  question: { marginTop: 12, marginBottom: 8 },
+  question: { marginTop: 10, marginBottom: 6 },
   option: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
     borderRadius: 12,
     paddingHorizontal: 12,
-    paddingVertical: 8,
-    marginBottom: 6,
+    paddingVertical: 6,
+    marginBottom: 4,
   },
   optionLabel: { flex: 1, marginLeft: 10 },
   bold: { fontWeight: '700' },
@@ -264,7 +254,7 @@ const styles = StyleSheet.create({
   },
   counter: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   counterText: { marginLeft: 6 },
-  comments: { minHeight: 64, textAlignVertical: 'top', marginTop: 4 },
+  comments: { minHeight: 56, textAlignVertical: 'top', marginTop: 4 },
   button: {
     alignItems: 'center',
     justifyContent: 'center',

@@ -5,6 +5,7 @@ import { GeneralError } from '@/utils/request_error';
 
 import {
   capitalized,
+  clampSheetFraction,
   isVisitPrize,
   isVisitPrizeComplete,
   membershipFor,
@@ -162,6 +163,15 @@ describe('visits detail', () => {
     [31, true],
   ])('a spread of %p days in a 30-day window is too wide: %p', (windowDaysDiff, wide) => {
     expect(windowDiffTooWide(ladder({ windowDaysDiff }))).toBe(wide);
+  });
+
+  it.each([
+    [0.7, 0.7],
+    [0.2, 0.5],
+    [0.5, 0.5],
+    [1.3, 0.95],
+  ])('the sheet dragged to %p of the screen stays at %p', (fraction, kept) => {
+    expect(clampSheetFraction(fraction)).toBe(kept);
   });
 
   it.each([

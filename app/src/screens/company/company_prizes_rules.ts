@@ -107,6 +107,15 @@ export function visitTrailingIcon(visit: PrizeVisit, visitsRequired: number): Ic
   return visit.visitNumber <= visitsRequired ? 'radio-button-unchecked' : 'add-circle-outline';
 }
 
+/** The visits sheet's height as a fraction of the screen: where it opens and how far it drags. */
+export const SHEET_OPEN = 0.7;
+const SHEET_MIN = 0.5;
+const SHEET_MAX = 0.95;
+
+export function clampSheetFraction(fraction: number): number {
+  return Math.min(SHEET_MAX, Math.max(SHEET_MIN, fraction));
+}
+
 /** "martes" → "Martes". */
 export function capitalized(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);

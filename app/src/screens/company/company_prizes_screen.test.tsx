@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
-import { Text } from 'react-native';
+import { Dimensions, StyleSheet, Text } from 'react-native';
 
 import { pushForResult, type StackNavigation } from '@/navigation/navigator';
 
@@ -181,6 +181,9 @@ describe('CompanyPrizesScreen', () => {
     open();
     fireEvent.press(await screen.findByRole('button', { name: 'Café gratis' }));
     const sheet = await screen.findByLabelText('Detalle de Visitas');
+    expect(StyleSheet.flatten(sheet.props.style).height).toBeCloseTo(
+      Dimensions.get('window').height * 0.7,
+    );
     expect(within(sheet).getByText('Lunes')).toBeTruthy();
     expect(within(sheet).getByText('#1')).toBeTruthy();
     expect(within(sheet).getByText('31 días')).toBeTruthy();

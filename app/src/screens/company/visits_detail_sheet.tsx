@@ -13,20 +13,13 @@ import { Text } from '@/ui/text';
 
 import {
   capitalized,
+  clampSheetFraction,
+  SHEET_OPEN,
   visitBadge,
   visitProgressText,
   visitTrailingIcon,
   windowDiffTooWide,
 } from './company_prizes_rules';
-
-/** The sheet's heights as fractions of the screen: where it opens and how far it drags. */
-export const SHEET_OPEN = 0.7;
-export const SHEET_MIN = 0.5;
-export const SHEET_MAX = 0.95;
-
-export function clampSheetFraction(fraction: number): number {
-  return Math.min(SHEET_MAX, Math.max(SHEET_MIN, fraction));
-}
 
 function VisitRow({ visit, visitsRequired }: { visit: PrizeVisit; visitsRequired: number }) {
   const { palette } = useTheme();
