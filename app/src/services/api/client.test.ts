@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { AppConfig } from '@/config/app_config';
 import { ApiService } from '@/services/api_service';
 import { AppErrorHandler, ErrorType } from '@/utils/error_handler';
@@ -151,6 +153,20 @@ describe('GET requests in flight', () => {
       status: 'success',
       data: { n: 2 },
     });
+    expect(countOf('/me')).toBe(2);
+  });
+
+  it('sends again for a caller that comes after the session changed', async () => {
+    await setUpApp({ baseUrl: server.baseUrl, token: 'ana' });
+    server.on('GET /me', (request) => ({
+      ...slowly(success({ user: request.headers.authorization })),
+    }));
+    const before = ApiService.instance.get('/me');
+    await waitFor(() => expect(countOf('/me')).toBe(1));
+    await ApiService.instance.setToken('luis');
+    const after = ApiService.instance.get('/me');
+    expect(await before).toEqual({ status: 'success', data: { user: 'Bearer ana' } });
+    expect(await after).toEqual({ status: 'success', data: { user: 'Bearer luis' } });
     expect(countOf('/me')).toBe(2);
   });
 

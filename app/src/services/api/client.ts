@@ -79,11 +79,16 @@ export class ApiClient {
     return this.session.get();
   }
 
+  // A request on its way belongs to the session that sent it: once the session changes, the
+  // next caller sends its own.
+
   setToken(token: string): Promise<void> {
+    this.inFlight.clear();
     return this.session.set(token);
   }
 
   logout(): Promise<void> {
+    this.inFlight.clear();
     return this.session.clear();
   }
 
