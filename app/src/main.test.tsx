@@ -5,6 +5,7 @@ import type { ComponentType } from 'react';
 import { AppConfig } from '@/config/app_config';
 import { setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes';
+import { AnalyticsService } from '@/services/analytics_service';
 import { ApiService } from '@/services/api_service';
 import { ConnectivityService } from '@/services/connectivity_service';
 import { AppTheme, ThemeManager } from '@/services/theme_manager';
@@ -64,6 +65,12 @@ function instrumented(): { platform: FakePlatform; calls: string[] } {
     calls.push('push');
     return init();
   };
+  const analytics = AnalyticsService.instance;
+  const initAnalytics = analytics.initialize.bind(analytics);
+  analytics.initialize = () => {
+    calls.push('analytics');
+    return initAnalytics();
+  };
   return { platform, calls };
 }
 
@@ -72,6 +79,7 @@ beforeEach(() => {
   AppConfig.reset();
   ThemeManager.resetForTests();
   ApiService.resetForTests();
+  AnalyticsService.resetForTests();
   ConnectivityService.resetForTests();
 });
 
@@ -83,7 +91,14 @@ describe('main', () => {
     const logs = captureLog();
     await main();
     logs.stop();
-    expect(calls).toEqual(['env', 'theme', 'store:auth_token', 'connectivity', 'push']);
+    expect(calls).toEqual([
+      'env',
+      'theme',
+      'store:auth_token',
+      'analytics',
+      'connectivity',
+      'push',
+    ]);
     expect(ThemeManager.instance.currentTheme).toBe(AppTheme.light);
     expect(logs.lines.slice(-2)).toEqual([
       '⚠️ Firebase no disponible (esto es normal en desarrollo iOS): Error: Push messaging is not available',

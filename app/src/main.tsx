@@ -18,6 +18,7 @@ import { linking } from '@/navigation/linking';
 import { navigatorKey, onNavigationStateChange } from '@/navigation/navigator';
 import { RootStack } from '@/navigation/root_stack';
 import { getPlatform } from '@/platform';
+import { AnalyticsService } from '@/services/analytics_service';
 import { ApiService } from '@/services/api_service';
 import { ConnectivityService } from '@/services/connectivity_service';
 import { initializePushMessaging } from '@/services/push_notification_service';
@@ -108,6 +109,7 @@ export async function main(): Promise<void> {
   } catch (error) {
     log('❌ Error leyendo la sesión guardada: ' + errorText(error));
   }
+  await AnalyticsService.instance.initialize();
   try {
     await ConnectivityService.instance.initialize();
   } catch (error) {

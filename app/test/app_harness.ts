@@ -1,6 +1,7 @@
 import { AppConfig } from '@/config/app_config';
 import { setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes';
+import { AnalyticsService } from '@/services/analytics_service';
 import { AnnouncementService } from '@/services/announcement_service';
 import { ApiService } from '@/services/api_service';
 import { ConnectivityService } from '@/services/connectivity_service';
@@ -26,6 +27,7 @@ export async function setUpApp(
   ConnectivityService.resetForTests();
   ApiService.resetForTests();
   AnnouncementService.resetForTests();
+  AnalyticsService.resetForTests();
   AppConfig.load(await platform.envAsset.loadText());
   await ApiService.instance.initialize();
   return platform;

@@ -248,9 +248,8 @@ export interface FakePlatform extends Platform {
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
   const packageInfo: PackageInfo = {
-    version: '1.0.0',
-    platformName: 'test',
-    deviceDescription: 'jest',
+    platform: 'test',
+    read: async () => ({ appVersion: '1.0.0', osVersion: 'jest' }),
   };
   return {
     secureStore: new FakeSecureStore(),

@@ -5,9 +5,10 @@ import { Platform } from 'react-native';
 import type { PackageInfo } from './types';
 
 export const packageInfo: PackageInfo = {
-  version: Application.nativeApplicationVersion ?? '1.0.0',
-  platformName: Platform.OS,
-  deviceDescription: [Device.manufacturer, Device.modelName, Device.osVersion]
-    .filter(Boolean)
-    .join(' '),
+  platform: Platform.OS,
+  async read() {
+    const appVersion = Application.nativeApplicationVersion;
+    if (appVersion === null) throw new Error('the package information cannot be read');
+    return { appVersion, osVersion: Device.osVersion ?? '' };
+  },
 };

@@ -128,9 +128,11 @@ export interface Clipboard {
 }
 
 export interface PackageInfo {
-  version: string;
-  platformName: string;
-  deviceDescription: string;
+  /** "android", "ios" or "web". */
+  platform: string;
+  /** The app's version name (no build number) and the system's version text; rejects when
+   * the platform cannot tell. */
+  read(): Promise<{ appVersion: string; osVersion: string }>;
 }
 
 /** What one camera frame decoded: the codes found, first the most prominent. */

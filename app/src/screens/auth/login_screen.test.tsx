@@ -51,6 +51,7 @@ describe('LoginScreen sign-in', () => {
     platform.push.token = 'fcm-device-token';
     server.on('POST /mobile/auth/login', success({ token: 'session-token' }));
     server.on('PUT /mobile/profile/push-token', success());
+    server.on('POST /mobile/user-events/batch', success());
     const logs = captureLog();
     show();
     fill('  ana@example.com  ', 'Clave 123');
@@ -58,8 +59,11 @@ describe('LoginScreen sign-in', () => {
     expect(await screen.findByText('HOME')).toBeTruthy();
     logs.stop();
     expect(server.requests[0].body).toEqual({ email: 'ana@example.com', password: 'Clave 123' });
-    expect(server.requests[1].path).toBe('/mobile/profile/push-token');
-    expect(server.requests[1].headers.authorization).toBe('Bearer session-token');
+    const sent = (path: string) => server.requests.find((r) => r.path === path);
+    expect(sent('/mobile/profile/push-token')?.headers.authorization).toBe('Bearer session-token');
+    // The app open of the new session.
+    const events = await waitFor(() => sent('/mobile/user-events/batch')!.body);
+    expect(events).toMatchObject({ events: [{ eventType: 'app_open' }] });
     expect(platform.secureStore.values.get('auth_token')).toBe('session-token');
     expect(logs.lines).toContain('✅ Push token registrado: android');
     expect(logs.text()).not.toMatch(/fcm-device-token|session-token|Clave 123/);
@@ -67,6 +71,7 @@ describe('LoginScreen sign-in', () => {
 
   it('reaches home when the device gives no push token', async () => {
     server.on('POST /mobile/auth/login', success({ token: 't' }));
+    server.on('POST /mobile/user-events/batch', success());
     const logs = captureLog();
     show();
     fill('ana@example.com', '123456');
@@ -102,6 +107,7 @@ describe('LoginScreen sign-in', () => {
 
   it('ignores a second press while signing in', async () => {
     server.on('POST /mobile/auth/login', { ...success({ token: 't' }), delayMs: 300 });
+    server.on('POST /mobile/user-events/batch', success());
     show();
     fill('ana@example.com', '123456');
     act(() => {

@@ -6,9 +6,9 @@ import { toBoxShadow } from '@/config/app_colors';
 import { useIsMounted } from '@/hooks/use_is_mounted';
 import { useTheme } from '@/hooks/use_theme';
 import type { RootStackParamList } from '@/navigation/routes';
+import { AnalyticsService } from '@/services/analytics_service';
 import { ApiService } from '@/services/api_service';
 import { registerPushTokenAfterSignIn } from '@/services/push_notification_service';
-import { usageEvents } from '@/services/usage_events';
 import { BrandLogo } from '@/ui/brand_logo';
 import { IconButton, OutlinedButton, PrimaryButton, TextButton } from '@/ui/buttons';
 import { Screen } from '@/ui/screen';
@@ -56,7 +56,7 @@ export function LoginScreen({ navigation }: Props) {
     setLoading(true);
     try {
       await ApiService.instance.login(email.trim(), password);
-      await usageEvents.trackAppOpen();
+      await AnalyticsService.instance.trackAppOpen();
       await registerPushTokenAfterSignIn('login');
       if (isMounted()) navigation.replace('/home');
     } catch (error) {

@@ -3,6 +3,7 @@ import { Pressable, Text } from 'react-native';
 
 import { popWithResult, type StackNavigation } from '@/navigation/navigator';
 import type { ResultRoute } from '@/navigation/routes';
+import { AnalyticsService, type UserEvent } from '@/services/analytics_service';
 import { ConnectivityService } from '@/services/connectivity_service';
 import { AppTheme, ThemeManager } from '@/services/theme_manager';
 import { hideMessageBar } from '@/ui/overlay_store';
@@ -40,6 +41,7 @@ function serve({
   server.on('GET /mobile/profile/my-notifications', unreadNotifications);
   server.on('GET /mobile/prizes', success({ prizes: [], stats: {} }));
   server.on('GET /mobile/announcements', success({ announcements: [] }));
+  server.on('POST /mobile/user-events/batch', success());
   server.on(
     'GET /mobile/profile/companies',
     overview ?? success({ companiesList: companies, companies: counters }),
@@ -234,6 +236,7 @@ describe('HomeScreen dashboard', () => {
   it('shows one bar when the dashboard and the profile tab fail alike; its retry reloads both', async () => {
     server.on('GET /mobile/auth/me', { status: 503, json: { status: 'error' } });
     server.on('GET /mobile/prizes', success({ prizes: [], stats: {} }));
+    server.on('POST /mobile/user-events/batch', success());
     renderScreen(HomeScreen, { name: '/home', routes });
     expect(await screen.findByText('Cargando perfil')).toBeTruthy();
     // Both loads have ended: no tab shows progress any more.
@@ -277,7 +280,39 @@ describe('HomeScreen dashboard', () => {
   });
 });
 
+/** Every event the backend received, once what was still queued has been sent too. */
+async function sentEvents(): Promise<UserEvent[]> {
+  const analytics = AnalyticsService.instance;
+  await act(() => analytics.idle());
+  await act(() => analytics.trackEvent('end', {}));
+  await act(() => analytics.idle());
+  return server.requests
+    .filter((r) => r.path === '/mobile/user-events/batch')
+    .flatMap((r) => (r.body as { events: UserEvent[] }).events);
+}
+
 describe('HomeScreen tabs', () => {
+  it('reports the screen, the app open and each tab tapped by its analytics name', async () => {
+    serve();
+    await renderHome();
+    for (const tab of ['Referidos', 'Premios', 'Perfil', 'Inicio']) {
+      fireEvent.press(screen.getByRole('tab', { name: tab }));
+    }
+    const events = await sentEvents();
+    expect(
+      events.map((e) => [e.eventType, e.action, e.elementType, e.metadata.buttonLabel]),
+    ).toEqual([
+      ['screen_view', null, null, undefined],
+      ['app_open', null, null, undefined],
+      ['button_click', 'tab_announcements', 'tab', 'announcements'],
+      ['button_click', 'tab_prizes', 'tab', 'prizes'],
+      ['button_click', 'tab_profile', 'tab', 'profile'],
+      ['button_click', 'tab_home', 'tab', 'home'],
+      ['end', null, null, undefined],
+    ]);
+    expect(events[0].screenName).toBe('home');
+  });
+
   it.each([
     [{ initialTab: 2 }, 'Premios', 'Tus recompensas y beneficios'],
     [{ initialTab: 3 }, 'Perfil', 'Gestiona tu cuenta y membresías'],

@@ -12,9 +12,9 @@ import type { PushParams, ResultOf, RootStackParamList, RouteName } from '@/navi
 import { PrizesScreen, type PrizesScreenHandle } from '@/screens/prizes/prizes_screen';
 import { ProfileScreen } from '@/screens/profile/profile_screen';
 import { ReferralsScreen } from '@/screens/referrals/referrals_screen';
+import { AnalyticsService } from '@/services/analytics_service';
 import { ApiService } from '@/services/api_service';
 import { ThemeManager } from '@/services/theme_manager';
-import { usageEvents } from '@/services/usage_events';
 import { showMessageBar } from '@/ui/overlay_store';
 import { Screen } from '@/ui/screen';
 import { useOwnedDialogs } from '@/ui/use_owned_dialogs';
@@ -119,8 +119,8 @@ export function HomeScreen({ navigation, route }: Props) {
   const reloadWithLoading = useCallback(() => refresh({ shows: 'progress' }), [refresh]);
 
   useEffect(() => {
-    usageEvents.trackScreenView('home');
-    void usageEvents.trackAppOpen();
+    const analytics = AnalyticsService.instance;
+    void analytics.trackScreenView('home').then(() => analytics.trackAppOpen());
     return () => fade.stopAnimation();
     // Runs once, when the screen is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -163,7 +163,7 @@ export function HomeScreen({ navigation, route }: Props) {
     setSelectedTab(index);
     if (index < HOME_TABS.length) {
       const name = HOME_TABS[index].analyticsName;
-      usageEvents.trackButtonClick('tab_' + name, 'tab', name);
+      void AnalyticsService.instance.trackButtonClick('tab_' + name, 'tab', { buttonLabel: name });
     }
     if (index === PRIZES_TAB) nextFrame(refreshPrizesTab);
   };

@@ -1,0 +1,195 @@
+// Usage events (app opens, screens shown, time on a screen, moves between screens, taps) kept
+// in memory and sent to the backend in batches once a session exists. Tracking never disturbs
+// the screen that asks for it: every operation swallows its own failures and sending runs in
+// the background, one batch at a time. Nothing is stored on the device.
+
+import axios, { type AxiosInstance } from 'axios';
+
+import { AppConfig } from '@/config/app_config';
+import { getPlatform } from '@/platform';
+import { DateTime } from '@/utils/date_time';
+import type { JsonMap } from '@/utils/json';
+import { log } from '@/utils/log';
+
+import { ApiService } from './api_service';
+
+/** The most events one request carries; the backend refuses larger batches. */
+export const EVENT_BATCH_MAX = 500;
+
+export interface UserEvent {
+  eventType: string;
+  screenName: string | null;
+  action: string | null;
+  elementId: string | null;
+  elementType: string | null;
+  metadata: JsonMap;
+  deviceInfo: JsonMap;
+  companyId: string | null;
+  timestamp: string;
+}
+
+export interface EventDetails {
+  screenName?: string;
+  action?: string;
+  elementId?: string;
+  elementType?: string;
+  companyId?: string;
+}
+
+export interface ButtonDetails {
+  buttonLabel?: string;
+  elementId?: string;
+  companyId?: string;
+  additionalMetadata?: JsonMap;
+}
+
+/** Now, in local time without a zone: "2026-12-20T13:05:09.120". */
+const localNow = () => DateTime.now().toJson();
+
+export class AnalyticsService {
+  private static _instance: AnalyticsService | null = null;
+
+  static get instance(): AnalyticsService {
+    AnalyticsService._instance ??= new AnalyticsService();
+    return AnalyticsService._instance;
+  }
+
+  /** Drops the singleton and its queue (tests). */
+  static resetForTests(): void {
+    AnalyticsService._instance = null;
+  }
+
+  private readonly api = ApiService.instance;
+  private http: AxiosInstance | null = null;
+  private currentScreen: string | null = null;
+  private currentScreenStart: number | null = null;
+  private queue: UserEvent[] = [];
+  private flushing = false;
+  /** The send in progress, if any. */
+  private sending: Promise<void> = Promise.resolve();
+
+  private constructor() {}
+
+  /** Builds the HTTP client once; later calls do nothing. */
+  async initialize(): Promise<void> {
+    if (this.http) return;
+    const http = axios.create({
+      baseURL: AppConfig.apiBaseUrl,
+      timeout: AppConfig.apiTimeout,
+      headers: { 'Content-Type': 'application/json' },
+      // The answer is judged by `_flushEvents`: only a 200 delivers a batch.
+      validateStatus: () => true,
+    });
+    http.interceptors.request.use(async (config) => {
+      const token = await this.api.getToken();
+      if (token) config.headers.set('Authorization', `Bearer ${token}`);
+      return config;
+    });
+    this.http = http;
+  }
+
+  async trackEvent(eventType: string, metadata: JsonMap, details: EventDetails = {}) {
+    try {
+      await this.initialize();
+      const deviceInfo = await this._getDeviceInfo();
+      this.queue.push({
+        eventType,
+        screenName: details.screenName ?? this.currentScreen,
+        action: details.action ?? null,
+        elementId: details.elementId ?? null,
+        elementType: details.elementType ?? null,
+        metadata,
+        deviceInfo,
+        companyId: details.companyId ?? null,
+        timestamp: localNow(),
+      });
+      void this._flushEvents();
+    } catch {
+      // Tracking never disturbs the caller; this event is lost.
+    }
+  }
+
+  /** The screen being entered: time on the previous one, the move, then the view. */
+  async trackScreenView(screenName: string) {
+    const previous = this.currentScreen;
+    const started = this.currentScreenStart;
+    if (previous !== null && started !== null) {
+      const timeSpent = Math.trunc((Date.now() - started) / 1000);
+      await this.trackEvent('screen_time', { timeSpent }, { screenName: previous });
+    }
+    if (previous !== null) {
+      await this.trackEvent(
+        'navigation',
+        { fromScreen: previous, toScreen: screenName },
+        { screenName },
+      );
+    }
+    await this.trackEvent('screen_view', { previousScreen: previous }, { screenName });
+    this.currentScreen = screenName;
+    this.currentScreenStart = Date.now();
+  }
+
+  async trackButtonClick(action: string, elementType: string, details: ButtonDetails = {}) {
+    const metadata: JsonMap = {
+      buttonLabel: details.buttonLabel ?? null,
+      buttonPosition: null,
+      ...details.additionalMetadata,
+    };
+    await this.trackEvent('button_click', metadata, {
+      action,
+      elementType,
+      elementId: details.elementId,
+      companyId: details.companyId,
+    });
+  }
+
+  async trackAppOpen() {
+    await this.trackEvent('app_open', { sessionStart: localNow() });
+  }
+
+  /** Settles once no send is in progress (tests). */
+  async idle(): Promise<void> {
+    while (this.flushing) await this.sending;
+  }
+
+  /** Sends the oldest queued events as one batch, unless a send is already in progress. */
+  private _flushEvents(): Promise<void> {
+    if (this.flushing || this.queue.length === 0 || !this.http) return Promise.resolve();
+    this.flushing = true;
+    this.sending = this.send(this.http, this.queue.splice(0, EVENT_BATCH_MAX));
+    return this.sending;
+  }
+
+  /** Delivered only on a 200; on any other outcome the batch goes back to the front. */
+  private async send(http: AxiosInstance, batch: UserEvent[]): Promise<void> {
+    try {
+      const token = await this.api.getToken();
+      if (!token) {
+        log('⚠️ [ANALYTICS] Usuario no autenticado, eventos se guardarán para más tarde');
+        this.putBack(batch);
+        return;
+      }
+      const response = await http.post('/mobile/user-events/batch', { events: batch });
+      if (response.status !== 200) this.putBack(batch);
+    } catch {
+      this.putBack(batch);
+    } finally {
+      this.flushing = false;
+    }
+  }
+
+  /** Ahead of anything tracked meanwhile, so the queue stays in tracking order. */
+  private putBack(batch: UserEvent[]) {
+    this.queue = [...batch, ...this.queue];
+  }
+
+  private async _getDeviceInfo(): Promise<JsonMap> {
+    const { packageInfo } = getPlatform();
+    try {
+      const { appVersion, osVersion } = await packageInfo.read();
+      return { platform: packageInfo.platform, appVersion, osVersion };
+    } catch {
+      return { platform: packageInfo.platform };
+    }
+  }
+}
