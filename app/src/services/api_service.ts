@@ -4,6 +4,7 @@ import type { CompanyPrizesInfo } from '@/models/company_prizes_model';
 import type { MembershipModel } from '@/models/membership_model';
 import type { NotificationsPage } from '@/models/notification_model';
 import type { PrizesPayload } from '@/models/prize_model';
+import type { ReferralStats } from '@/models/referral_stats_model';
 import type { ScanResultModel } from '@/models/scan_result_model';
 import type { UserModel } from '@/models/user_model';
 import type { VisitExpirationModel } from '@/models/visit_expiration_model';
@@ -16,6 +17,7 @@ import * as notifications from './api/notifications';
 import * as prizes from './api/prizes';
 import * as pushMessages from './api/push_messages';
 import * as ratings from './api/ratings';
+import * as referrals from './api/referrals';
 import * as visits from './api/visits';
 
 export type { RegisterFields } from './api/account';
@@ -151,5 +153,11 @@ export class ApiService extends ApiClient {
 
   getMyNotifications(limit: number, page = 1): Promise<NotificationsPage> {
     return notifications.getMyNotifications(this, limit, page);
+  }
+
+  // ── Referrals ──
+
+  getReferralStats(): Promise<ReferralStats> {
+    return referrals.getReferralStats(this);
   }
 }
