@@ -12,6 +12,8 @@
 //      `quiet`, or nothing for pass-through.
 //   3. Add a facade method to `ApiService` that calls it with `this`, and test the module against
 //      the local test server (`test/http_test_server.ts`).
+// A service with an HTTP client of its own attaches the session with
+// `ApiService.instance.authorizationHeader()`, as the streak-choice client does.
 
 import axios, { type AxiosInstance, type AxiosRequestConfig } from 'axios';
 
