@@ -1,4 +1,7 @@
-/** Standard Material shades (500, and 700 for `redDark`) used for statuses, alerts and ratings, the same in both looks. */
+/**
+ * Standard Material shades used for statuses, alerts, ratings and the error classes, the same
+ * in both looks: the 500 shade by its colour's name, the others named after it.
+ */
 export const MaterialColors = {
   red: '#F44336',
   redDark: '#D32F2F',
@@ -8,10 +11,18 @@ export const MaterialColors = {
   orangeLight: '#FFA726',
   orangeDeep: '#FB8C00',
   orange: '#FF9800',
+  deepOrange: '#FF5722',
+  deepOrangeDark: '#E64A19',
   green: '#4CAF50',
   blue: '#2196F3',
+  blueDark: '#1976D2',
+  purple: '#9C27B0',
+  purpleDark: '#7B1FA2',
   grey: '#9E9E9E',
+  greyDark: '#616161',
   amber: '#FFC107',
+  /** Amber 800, the time-out class's message bar. */
+  amberDark: '#FF8F00',
   white: '#FFFFFF',
   black: '#000000',
   /** A plain message bar's background. */

@@ -8,6 +8,8 @@ import {
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 
+import { MaterialColors } from '@/config/material_colors';
+
 import type { QrCapture, QrScannerViewProps } from './types';
 
 // No format filter: every format the scanner decodes.
@@ -101,4 +103,4 @@ export function CameraScanner({
   );
 }
 
-const styles = StyleSheet.create({ dark: { flex: 1, backgroundColor: '#000000' } });
+const styles = StyleSheet.create({ dark: { flex: 1, backgroundColor: MaterialColors.black } });

@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { MaterialColors } from '@/config/material_colors';
+
 import { CameraScanner } from './camera_scanner';
 import type { QrScannerViewProps } from './types';
 
@@ -48,4 +50,4 @@ export function QrScannerView(props: QrScannerViewProps) {
   return <CameraScanner {...props} unmountWhenInactive />;
 }
 
-const styles = StyleSheet.create({ dark: { flex: 1, backgroundColor: '#000000' } });
+const styles = StyleSheet.create({ dark: { flex: 1, backgroundColor: MaterialColors.black } });

@@ -1,6 +1,8 @@
 import { type ComponentType, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { MaterialColors } from '@/config/material_colors';
+
 import type { CameraProblem, QrCapture, QrScannerViewProps } from './types';
 
 /**
@@ -49,4 +51,4 @@ function createFakeView(scanner: FakeQrScanner): ComponentType<QrScannerViewProp
   };
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#000000' } });
+const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: MaterialColors.black } });

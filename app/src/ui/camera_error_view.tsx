@@ -1,13 +1,19 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/config/app_colors';
+import { withOpacity } from '@/config/app_colors';
+import { MaterialColors } from '@/config/material_colors';
 import type { CameraProblem } from '@/platform';
 
 import { OutlinedButton } from './buttons';
 import { Icon } from './icon';
 
 // The camera area is always dark (it stands in for the live picture), whatever the look.
-const CAMERA = { background: '#000000', text: '#FFFFFF', muted: '#FFFFFFB3' } as const;
+const CAMERA = {
+  background: MaterialColors.black,
+  text: MaterialColors.white,
+  muted: withOpacity(MaterialColors.white, 0.7),
+} as const;
 
 const TEXTS: Record<CameraProblem, string> = {
   denied: 'Permite el acceso a la cámara para escanear el código QR del establecimiento.',

@@ -63,7 +63,7 @@ export function DialogFrame({
   /** Grows from 80 % to full size as it opens, for dialogs that celebrate. */
   scaleIn?: boolean;
 }) {
-  const { isDark: dark } = useTheme();
+  const { isDark: dark, palette } = useTheme();
   const scale = useRef(new Animated.Value(scaleIn ? 0.8 : 1)).current;
   useEffect(() => {
     if (!scaleIn) return;
@@ -76,8 +76,10 @@ export function DialogFrame({
     animation.start();
     return () => animation.stop();
   }, [scale, scaleIn]);
-  const background: Colors =
-    colors ?? (dark ? ['#1A1A1AF2', '#2A2A2AF2'] : ['#FFFFFFF2', '#F0F8FFF2']);
+  const background: Colors = colors ?? [
+    withOpacity(palette.surfaceDark, 0.95),
+    withOpacity(palette.surfaceMedium, 0.95),
+  ];
   return (
     <Animated.View
       accessibilityRole="alert"

@@ -2,6 +2,8 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MaterialColors } from '@/config/material_colors';
+
 import { dismissTopOverlay, overlayStore } from './overlay_store';
 import { onSystemBack } from './system_back';
 
@@ -71,7 +73,9 @@ export function OverlayHost() {
               }}
               style={styles.barAction}
             >
-              <Text style={[styles.barActionText, { color: bar.action.color ?? '#FFFFFF' }]}>
+              <Text
+                style={[styles.barActionText, { color: bar.action.color ?? MaterialColors.white }]}
+              >
                 {bar.action.label}
               </Text>
             </Pressable>
@@ -98,7 +102,7 @@ const styles = StyleSheet.create({
     boxShadow: '0px 4px 12px 0px rgba(0,0,0,0.35)',
   },
   barContent: { flex: 1 },
-  barText: { color: '#FFFFFF', fontSize: 14 },
+  barText: { color: MaterialColors.white, fontSize: 14 },
   barAction: { marginLeft: 12, paddingVertical: 6, paddingHorizontal: 8 },
   barActionText: { fontWeight: '700', fontSize: 14 },
 });

@@ -1,3 +1,4 @@
+import { MaterialColors } from '@/config/material_colors';
 import { isJsonMap, textForm } from '@/utils/json';
 import { log } from '@/utils/log';
 import { GeneralError, RequestError, RequestErrorKind } from '@/utils/request_error';
@@ -17,7 +18,7 @@ interface ErrorClassInfo {
   description: string;
   icon: string;
   retry: boolean;
-  /** Material shade 700, the message bar's background. */
+  /** Material shade 700 (amber 800), the message bar's background. */
   barColor: string;
   /** Material shade 500, the dialog's accent. */
   accentColor: string;
@@ -29,56 +30,56 @@ export const ERROR_CLASSES: Record<ErrorType, ErrorClassInfo> = {
     description: 'Verifica tu conexión WiFi o datos móviles e intenta nuevamente.',
     icon: '📡',
     retry: true,
-    barColor: '#F57C00',
-    accentColor: '#FF9800',
+    barColor: MaterialColors.orangeDark,
+    accentColor: MaterialColors.orange,
   },
   [ErrorType.timeout]: {
     message: 'La solicitud tardó demasiado',
     description: 'El servidor no respondió a tiempo. Por favor, intenta nuevamente.',
     icon: '⏱️',
     retry: true,
-    barColor: '#FF8F00',
-    accentColor: '#FFC107',
+    barColor: MaterialColors.amberDark,
+    accentColor: MaterialColors.amber,
   },
   [ErrorType.serverError]: {
     message: 'Error en el servidor',
     description: 'Estamos experimentando problemas técnicos. Intenta más tarde.',
     icon: '⚠️',
     retry: true,
-    barColor: '#D32F2F',
-    accentColor: '#F44336',
+    barColor: MaterialColors.redDark,
+    accentColor: MaterialColors.red,
   },
   [ErrorType.unauthorized]: {
     message: 'Sesión expirada',
     description: 'Tu sesión ha expirado. Por favor, inicia sesión nuevamente.',
     icon: '🔒',
     retry: false,
-    barColor: '#7B1FA2',
-    accentColor: '#9C27B0',
+    barColor: MaterialColors.purpleDark,
+    accentColor: MaterialColors.purple,
   },
   [ErrorType.notFound]: {
     message: 'Recurso no encontrado',
     description: 'La información solicitada no está disponible.',
     icon: '🔍',
     retry: false,
-    barColor: '#1976D2',
-    accentColor: '#2196F3',
+    barColor: MaterialColors.blueDark,
+    accentColor: MaterialColors.blue,
   },
   [ErrorType.badRequest]: {
     message: 'Solicitud inválida',
     description: 'Hubo un problema con tu solicitud. Por favor, verifica los datos.',
     icon: '❌',
     retry: false,
-    barColor: '#E64A19',
-    accentColor: '#FF5722',
+    barColor: MaterialColors.deepOrangeDark,
+    accentColor: MaterialColors.deepOrange,
   },
   [ErrorType.unknown]: {
     message: 'Error inesperado',
     description: 'Ocurrió un error inesperado. Por favor, intenta nuevamente.',
     icon: '😕',
     retry: false,
-    barColor: '#616161',
-    accentColor: '#9E9E9E',
+    barColor: MaterialColors.greyDark,
+    accentColor: MaterialColors.grey,
   },
 };
 

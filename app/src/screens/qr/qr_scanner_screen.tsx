@@ -40,9 +40,9 @@ const cameraProblemView = (problem: CameraProblem, requestPermission?: () => voi
 
 // The camera picture is dark in both looks; these sit over it.
 const OVER_CAMERA = {
-  hintBackground: '#000000B3',
-  hintText: '#FFFFFF',
-  processingScrim: '#000000B3',
+  hintBackground: withOpacity(MaterialColors.black, 0.7),
+  hintText: MaterialColors.white,
+  processingScrim: withOpacity(MaterialColors.black, 0.7),
 } as const;
 
 const scanDialogs: ScanDialogs = {
