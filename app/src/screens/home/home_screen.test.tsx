@@ -42,6 +42,7 @@ function serve({
   server.on('GET /mobile/prizes', success({ prizes: [], stats: {} }));
   server.on('GET /mobile/announcements', success({ announcements: [] }));
   server.on('POST /mobile/user-events/batch', success());
+  server.on('GET /mobile/profile/referral-stats', success({ companies: [] }));
   server.on(
     'GET /mobile/profile/companies',
     overview ?? success({ companiesList: companies, companies: counters }),
@@ -237,6 +238,7 @@ describe('HomeScreen dashboard', () => {
     server.on('GET /mobile/auth/me', { status: 503, json: { status: 'error' } });
     server.on('GET /mobile/prizes', success({ prizes: [], stats: {} }));
     server.on('POST /mobile/user-events/batch', success());
+    server.on('GET /mobile/profile/referral-stats', success({ companies: [] }));
     renderScreen(HomeScreen, { name: '/home', routes });
     expect(await screen.findByText('Cargando perfil')).toBeTruthy();
     // Both loads have ended: no tab shows progress any more.

@@ -1,28 +1,138 @@
-import { ScrollView, StyleSheet } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
+import { withOpacity } from '@/config/app_colors';
+import { useRemote } from '@/hooks/use_remote';
 import { useTheme } from '@/hooks/use_theme';
+import { ApiService } from '@/services/api_service';
+import { GlassCard } from '@/ui/glass_card';
 import { GradientText } from '@/ui/gradient_text';
+import { Icon, type IconName } from '@/ui/icon';
+import { Spinner } from '@/ui/progress';
 import { Screen } from '@/ui/screen';
+import { Text } from '@/ui/text';
 import { TopBar } from '@/ui/top_bar';
 
+import { ReferralCompanyCard } from './referral_company_card';
+
+const FADE_MS = 600;
+
+const STEPS: ReadonlyArray<[IconName, string]> = [
+  ['card-giftcard', 'Comparte tu código con amigos'],
+  ['check-circle', 'Ellos se registran con tu código'],
+  ['star', 'Ambos ganan puntos de bienvenida'],
+  ['trending-up', 'Sigues ganando puntos por cada visita'],
+];
+
+function EmptyState() {
+  const { palette } = useTheme();
+  return (
+    <View style={styles.empty}>
+      <View
+        style={[styles.emptyBadge, { backgroundColor: withOpacity(palette.llamaNaranja, 0.15) }]}
+      >
+        <Icon name="people" size={48} color={palette.llamaNaranja} />
+      </View>
+      <Text variant="headlineSmall" style={styles.emptyTitle}>
+        Aún no tienes referidos
+      </Text>
+      <Text variant="bodyMedium" color={palette.textSecondary} style={styles.centered}>
+        {'Invita a tus amigos y comienza\na ganar recompensas increíbles'}
+      </Text>
+    </View>
+  );
+}
+
+function HowItWorks() {
+  const { palette } = useTheme();
+  const purple = palette.glowPurpura;
+  return (
+    <GlassCard accent={purple} style={styles.how}>
+      <View style={styles.row}>
+        <View style={[styles.tile, { backgroundColor: purple }]}>
+          <Icon name="info" size={20} color={palette.textPrimary} />
+        </View>
+        <Text variant="titleLarge" style={styles.bold} accessibilityRole="header">
+          ¿Cómo Funciona?
+        </Text>
+      </View>
+      {STEPS.map(([icon, text]) => (
+        <View key={text} style={styles.row}>
+          <View style={[styles.tile, { backgroundColor: withOpacity(purple, 0.2) }]}>
+            <Icon name={icon} size={18} color={purple} />
+          </View>
+          <Text variant="bodyMedium" color={palette.textPrimary} style={styles.grow}>
+            {text}
+          </Text>
+        </View>
+      ))}
+    </GlassCard>
+  );
+}
+
 /**
- * The user's referrals: embedded as a home tab (no top bar) or on its own with a top bar and
- * a back arrow.
+ * The user's referrals per company, with VIP levels: embedded as a home tab (no top bar) or on
+ * its own with a top bar and a back arrow. Reloads keep what is shown, a failed one too.
  */
 export function ReferralsScreen({ standalone = false }: { standalone?: boolean }) {
   const { palette } = useTheme();
-  const body = (
-    <ScrollView contentContainerStyle={[styles.content, { paddingTop: standalone ? 20 : 80 }]}>
+  const fade = useRef(new Animated.Value(0)).current;
+  const faded = useRef(false);
+
+  const remote = useRemote(() => ApiService.instance.getReferralStats(), {
+    screenName: 'ReferralsScreen',
+    operation: 'Cargando referidos',
+    reconnect: { line: '🌐 [REFERRALS] Conexión restaurada - Recargando referidos...' },
+    onSuccess: () => {
+      if (faded.current) return;
+      faded.current = true;
+      Animated.timing(fade, {
+        toValue: 1,
+        duration: FADE_MS,
+        easing: Easing.out(Easing.ease),
+        useNativeDriver: true,
+      }).start();
+    },
+  });
+
+  useEffect(() => () => fade.stopAnimation(), [fade]);
+
+  // Shown at once when no load has succeeded: the empty state is the content then.
+  const opacity = remote.data === undefined ? 1 : fade;
+  const companies = remote.data?.companies ?? [];
+  const body = remote.loading ? (
+    <View style={styles.center}>
+      <Spinner color={palette.llamaNaranja} label="Cargando referidos" />
+    </View>
+  ) : (
+    <Animated.ScrollView
+      style={[styles.fill, { opacity }]}
+      contentContainerStyle={[styles.content, { paddingTop: standalone ? 20 : 80 }]}
+    >
       {!standalone && (
-        <GradientText
-          text="Mis Referidos"
-          gradient={palette.llamaGradient}
-          style={styles.heading}
-        />
+        <View style={styles.heading}>
+          <GradientText
+            text="Mis Referidos"
+            gradient={palette.llamaGradient}
+            style={styles.headingText}
+          />
+          <Text variant="bodyLarge" color={palette.textSecondary} style={styles.subtitle}>
+            Invita amigos y gana recompensas
+          </Text>
+        </View>
       )}
-    </ScrollView>
+      {companies.length === 0 ? (
+        <EmptyState />
+      ) : (
+        companies.map((stats, index) => (
+          <ReferralCompanyCard key={`${stats.companyName}-${index}`} stats={stats} />
+        ))
+      )}
+      <HowItWorks />
+    </Animated.ScrollView>
   );
-  if (!standalone) return body;
+
+  if (!standalone) return <View style={styles.fill}>{body}</View>;
   return (
     <Screen>
       <TopBar title="Mis Referidos" />
@@ -37,6 +147,26 @@ export function ReferralsRouteScreen() {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { paddingHorizontal: 20, paddingBottom: 100 },
-  heading: { fontSize: 32, fontWeight: '800' },
+  heading: { marginBottom: 20 },
+  headingText: { fontSize: 32, fontWeight: '800' },
+  subtitle: { fontSize: 15, marginTop: 4 },
+  empty: { alignItems: 'center', paddingVertical: 32 },
+  emptyBadge: {
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 16,
+  },
+  emptyTitle: { fontSize: 20, fontWeight: '700', marginBottom: 8 },
+  centered: { textAlign: 'center' },
+  how: { padding: 16, gap: 12, marginTop: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  tile: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  bold: { fontWeight: '700' },
+  grow: { flex: 1 },
 });

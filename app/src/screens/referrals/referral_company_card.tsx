@@ -1,0 +1,388 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { withOpacity } from '@/config/app_colors';
+import { MaterialColors } from '@/config/material_colors';
+import { useTheme } from '@/hooks/use_theme';
+import type { Referral, ReferralCompanyStats, ReferralLevel } from '@/models/referral_stats_model';
+import { GlassCard } from '@/ui/glass_card';
+import { Icon, type IconName } from '@/ui/icon';
+import { Text } from '@/ui/text';
+
+import { formatBenefits, isCurrentLevel, nextLevelProgress } from './referral_levels';
+
+function IconTile({ icon, color, size = 36 }: { icon: IconName; color: string; size?: number }) {
+  return (
+    <View
+      style={[
+        styles.iconTile,
+        { width: size, height: size, backgroundColor: withOpacity(color, 0.2) },
+      ]}
+    >
+      <Icon name={icon} size={size * 0.55} color={color} />
+    </View>
+  );
+}
+
+function StatRow({
+  icon,
+  label,
+  value,
+  color,
+}: {
+  icon: IconName;
+  label: string;
+  value: number;
+  color: string;
+}) {
+  const { palette } = useTheme();
+  return (
+    <View style={styles.statRow} accessible accessibilityLabel={`${label}: ${value}`}>
+      <IconTile icon={icon} color={color} size={40} />
+      <Text variant="bodyMedium" color={palette.textSecondary} style={styles.statLabel}>
+        {label}
+      </Text>
+      <Text variant="headlineSmall" color={color} style={styles.statValue}>
+        {String(value)}
+      </Text>
+    </View>
+  );
+}
+
+/** The flame bar filled to `fraction` (0 to 1). */
+function LevelBar({ fraction }: { fraction: number }) {
+  const { palette } = useTheme();
+  const percent = Math.round(fraction * 100);
+  return (
+    <View
+      style={[styles.barTrack, { backgroundColor: withOpacity(palette.textSecondary, 0.2) }]}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel="Progreso al siguiente nivel"
+      accessibilityValue={{ min: 0, max: 100, now: percent }}
+    >
+      <LinearGradient
+        colors={[palette.llamaAmarillo, palette.llamaNaranja]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 0 }}
+        style={[styles.barFill, { width: `${fraction * 100}%` }]}
+      />
+    </View>
+  );
+}
+
+function CurrentLevelBox({ level }: { level: ReferralLevel }) {
+  const { palette } = useTheme();
+  const green = MaterialColors.green;
+  const benefits = formatBenefits(level);
+  return (
+    <View
+      style={[
+        styles.levelBox,
+        { backgroundColor: withOpacity(green, 0.12), borderColor: withOpacity(green, 0.4) },
+      ]}
+    >
+      <Icon name="military-tech" size={28} color={green} />
+      <View style={styles.grow}>
+        <Text variant="bodySmall" color={palette.textSecondary}>
+          Nivel Actual
+        </Text>
+        <Text variant="titleMedium" style={styles.bold}>
+          {level.name ?? 'VIP'}
+        </Text>
+        {benefits !== '' && (
+          <Text variant="bodySmall" color={green}>
+            {benefits}
+          </Text>
+        )}
+      </View>
+    </View>
+  );
+}
+
+function NextLevelBox({ level, points }: { level: ReferralLevel; points: number }) {
+  const { palette } = useTheme();
+  const orange = palette.llamaNaranja;
+  const progress = nextLevelProgress(points, level);
+  const benefits = formatBenefits(level);
+  return (
+    <View
+      style={[
+        styles.levelBox,
+        styles.column,
+        { backgroundColor: withOpacity(orange, 0.1), borderColor: withOpacity(orange, 0.4) },
+      ]}
+    >
+      <View style={styles.row}>
+        <Icon name="star" size={28} color={orange} />
+        <View style={styles.grow}>
+          <Text variant="bodySmall" color={palette.textSecondary}>
+            Siguiente Nivel
+          </Text>
+          <Text variant="titleMedium" style={styles.bold}>
+            {level.name ?? 'VIP Superior'}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.between}>
+        <Text variant="bodySmall">{`${progress.points} pts`}</Text>
+        <Text variant="bodySmall">{`${progress.required} pts`}</Text>
+      </View>
+      <LevelBar fraction={progress.fraction} />
+      <View style={styles.row}>
+        <Icon name="trending-up" size={16} color={palette.llamaAmarilloOscuro} />
+        <Text variant="bodySmall" color={palette.llamaAmarilloOscuro} style={styles.bold}>
+          {`Faltan ${progress.remaining} puntos`}
+        </Text>
+      </View>
+      {benefits !== '' && (
+        <View style={[styles.benefitsBox, { backgroundColor: withOpacity(orange, 0.08) }]}>
+          <Text variant="bodySmall" color={palette.textSecondary}>
+            Al alcanzar este nivel:
+          </Text>
+          <Text variant="bodySmall" color={orange}>
+            {benefits}
+          </Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+function LevelRow({ level, current }: { level: ReferralLevel; current: boolean }) {
+  const { palette } = useTheme();
+  const accent = palette.llamaAmarilloOscuro;
+  const g = palette.llamaGradient;
+  const benefits = formatBenefits(level);
+  const prize = level.prize;
+  return (
+    <View
+      style={[
+        styles.levelRow,
+        current
+          ? { backgroundColor: withOpacity(accent, 0.12), borderColor: accent }
+          : { borderColor: withOpacity(palette.textSecondary, 0.2) },
+      ]}
+    >
+      <View style={styles.row}>
+        <Text variant="titleLarge">{level.icon ?? '⭐'}</Text>
+        <View style={[styles.grow, styles.row]}>
+          <Text variant="titleSmall" color={current ? accent : palette.textPrimary}>
+            {level.name ?? 'Nivel'}
+          </Text>
+          {current && (
+            <LinearGradient colors={g.colors} start={g.start} end={g.end} style={styles.badge}>
+              <Text variant="bodySmall" color={MaterialColors.white} style={styles.badgeText}>
+                ACTUAL
+              </Text>
+            </LinearGradient>
+          )}
+        </View>
+        <View style={styles.right}>
+          <Text variant="bodySmall">{`${level.pointsRequired ?? 0}+ pts`}</Text>
+          <Text variant="bodySmall">{`${level.referralsRequired ?? 0}+ refs`}</Text>
+        </View>
+      </View>
+      {benefits !== '' && (
+        <Text variant="bodySmall" color={palette.textSecondary}>
+          {benefits}
+        </Text>
+      )}
+      {prize !== null && prize.name !== '' && (
+        <View style={styles.row}>
+          <Icon name="card-giftcard" size={14} color={palette.llamaNaranja} />
+          <Text variant="bodySmall" color={palette.llamaNaranja}>
+            {'🎁 ' + prize.name + (prize.value > 0 ? ` ($${prize.value})` : '')}
+          </Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+function VipPlan({ stats }: { stats: ReferralCompanyStats }) {
+  const { palette } = useTheme();
+  const levels = stats.allLevels ?? [];
+  return (
+    <View style={styles.section}>
+      <View style={styles.row}>
+        <Icon name="emoji-events" size={22} color={palette.glowPurpura} />
+        <Text variant="titleMedium" style={styles.bold}>
+          Plan de Premios VIP
+        </Text>
+      </View>
+      {stats.currentLevel && <CurrentLevelBox level={stats.currentLevel} />}
+      {stats.nextLevel && (
+        <NextLevelBox level={stats.nextLevel} points={stats.pointsInCurrentLevel} />
+      )}
+      {levels.length > 0 && (
+        <>
+          <Text variant="titleSmall" style={styles.subheading}>
+            Todos los Niveles
+          </Text>
+          {levels.map((level, index) => (
+            <LevelRow
+              key={`${level.id}-${index}`}
+              level={level}
+              current={isCurrentLevel(level, stats.currentLevel)}
+            />
+          ))}
+        </>
+      )}
+    </View>
+  );
+}
+
+function ReferralRow({ referral }: { referral: Referral }) {
+  const { palette } = useTheme();
+  const color = referral.isActive ? MaterialColors.green : palette.textSecondary;
+  return (
+    <View
+      style={[
+        styles.referralRow,
+        { backgroundColor: withOpacity(color, 0.08), borderColor: withOpacity(color, 0.3) },
+      ]}
+    >
+      <Icon name="person" size={20} color={color} />
+      <Text variant="bodyLarge" style={[styles.grow, styles.referralName]} numberOfLines={1}>
+        {referral.name}
+      </Text>
+      <View style={[styles.chip, { backgroundColor: withOpacity(color, 0.2) }]}>
+        <Text variant="bodySmall" color={color} style={styles.bold}>
+          {referral.isActive ? 'Activo' : 'Pendiente'}
+        </Text>
+      </View>
+      {referral.bonusAwarded && (
+        <View accessible accessibilityLabel="Bono otorgado">
+          <Icon name="check-circle" size={18} color={MaterialColors.green} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+/** One company's referrals: a closed tile with the totals that opens on the full detail. */
+export const ReferralCompanyCard = memo(function ReferralCompanyCard({
+  stats,
+}: {
+  stats: ReferralCompanyStats;
+}) {
+  const { palette } = useTheme();
+  const [open, setOpen] = useState(false);
+  const g = palette.llamaGradient;
+  const hasPlan = stats.currentLevel !== null || stats.nextLevel !== null;
+  return (
+    <GlassCard style={styles.card}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={stats.companyName}
+        accessibilityHint={`${stats.totalReferrals} referidos, ${stats.totalPoints} pts`}
+        accessibilityState={{ expanded: open }}
+        onPress={() => setOpen((o) => !o)}
+        style={styles.header}
+      >
+        <LinearGradient colors={g.colors} start={g.start} end={g.end} style={styles.storeTile}>
+          <Icon name="store" size={24} color={MaterialColors.white} />
+        </LinearGradient>
+        <View style={styles.grow}>
+          <Text variant="titleLarge" style={styles.companyName} numberOfLines={2}>
+            {stats.companyName}
+          </Text>
+          <View style={styles.row}>
+            <Icon name="people" size={16} color={palette.llamaAmarilloOscuro} />
+            <Text variant="bodySmall">{`${stats.totalReferrals} referidos`}</Text>
+            <View style={styles.gap} />
+            <Icon name="star" size={16} color={palette.glowPurpura} />
+            <Text variant="bodySmall">{`${stats.totalPoints} pts`}</Text>
+          </View>
+        </View>
+        <Icon name={open ? 'expand-less' : 'expand-more'} size={28} color={palette.llamaNaranja} />
+      </Pressable>
+      {open && (
+        <View style={styles.body}>
+          <StatRow
+            icon="people"
+            label="Total Referidos"
+            value={stats.totalReferrals}
+            color={palette.llamaNaranja}
+          />
+          <StatRow
+            icon="check-circle"
+            label="Activos"
+            value={stats.activeReferrals}
+            color={MaterialColors.green}
+          />
+          <StatRow
+            icon="star"
+            label="Puntos Totales"
+            value={stats.totalPoints}
+            color={palette.glowPurpura}
+          />
+          {hasPlan && <VipPlan stats={stats} />}
+          {stats.referralHistory.length > 0 && (
+            <View style={styles.section}>
+              <Text variant="titleMedium" style={styles.bold}>
+                {`Tus Referidos (${stats.referralHistory.length})`}
+              </Text>
+              {stats.referralHistory.map((referral, index) => (
+                <ReferralRow key={index} referral={referral} />
+              ))}
+            </View>
+          )}
+        </View>
+      )}
+    </GlassCard>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { marginBottom: 16 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
+  storeTile: {
+    width: 48,
+    height: 48,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  companyName: { fontSize: 18, fontWeight: '700', marginBottom: 4 },
+  body: { paddingHorizontal: 16, paddingBottom: 16, gap: 10 },
+  grow: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  column: { flexDirection: 'column', alignItems: 'stretch' },
+  between: { flexDirection: 'row', justifyContent: 'space-between' },
+  right: { alignItems: 'flex-end' },
+  gap: { width: 10 },
+  bold: { fontWeight: '700' },
+  iconTile: { borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  statRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  statLabel: { flex: 1 },
+  statValue: { fontSize: 22, fontWeight: '700' },
+  section: { marginTop: 8, gap: 10 },
+  subheading: { fontWeight: '700', marginTop: 4 },
+  levelBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    borderRadius: 14,
+    borderWidth: 1,
+  },
+  barTrack: { height: 10, borderRadius: 5, overflow: 'hidden', marginVertical: 8 },
+  barFill: { height: 10, borderRadius: 5 },
+  benefitsBox: { borderRadius: 10, padding: 10, marginTop: 8, gap: 2 },
+  levelRow: { borderRadius: 12, borderWidth: 1, padding: 12, gap: 4 },
+  badge: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
+  badgeText: { fontWeight: '700', fontSize: 10 },
+  referralRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+  },
+  referralName: { fontSize: 15, fontWeight: '700' },
+  chip: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 3 },
+});
