@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { expect, type Page, test } from '@playwright/test';
 
+import { expectAccessible } from '../support/axe';
 import { API_URL, DEMO_EMAIL, DEMO_PASSWORD, E2E_PORT } from '../support/env';
 import { apiLogin } from '../support/session';
 
@@ -59,6 +60,7 @@ test.describe('account', () => {
       }),
     ).toBeVisible();
     await expect(page.getByRole('combobox', { name: 'Selecciona un local *' })).toBeVisible();
+    await expectAccessible(page, 'registration');
 
     await field(page, 'Nombre').fill('Lucía');
     await field(page, 'Apellido').fill('Gómez');
@@ -71,6 +73,8 @@ test.describe('account', () => {
     await button(page, 'Aceptar').click();
     await expect(button(page, '5/3/1990')).toBeVisible();
     await page.getByRole('radio', { name: 'Femenino' }).click();
+    await expect(page.getByRole('radio', { name: 'Femenino' })).toBeChecked();
+    await expect(page.getByRole('radio', { name: 'Masculino' })).not.toBeChecked();
     await field(page, 'Código de referido (opcional)').pressSequentially(code.toLowerCase());
     await expect(field(page, 'Código de referido (opcional)')).toHaveValue(code);
     await expect(page.getByText(/^✅ Código válido - /)).toBeVisible();
@@ -83,6 +87,7 @@ test.describe('account', () => {
 
     await openProfile(page);
     await expect(page.getByRole('heading', { name: 'Lucía Gómez' })).toBeVisible();
+    await expectAccessible(page, 'profile tab');
     await expect(page.getByText(email)).toBeVisible();
     await expect(page.getByText(/^Miembro desde \d{4}-\d{2}-\d{2}$/)).toHaveCount(1);
 
@@ -96,7 +101,7 @@ test.describe('account', () => {
     expect(lines).toContain('⚠️ No se pudo obtener el push token de Firebase');
 
     await openProfile(page);
-    await button(page, 'Cambiar Contraseña').click();
+    await button(page, 'Cambiar Contraseña, Actualiza tu clave de seguridad').click();
     await field(page, 'Contraseña Actual').fill('Primera123');
     await field(page, 'Nueva Contraseña').fill('Segunda456');
     await field(page, 'Confirmar Nueva Contraseña').fill('Segunda456');
@@ -112,12 +117,14 @@ test.describe('account', () => {
     await openProfile(page);
     await expect(page.getByText('Modo Claro')).toBeVisible();
     await expect(page.getByRole('switch', { name: 'Tema' })).not.toBeChecked();
+    await expectAccessible(page, 'profile tab, light look');
 
     await button(page, 'Eliminar Mi Cuenta').click();
     await button(page, 'Continuar').click();
     await button(page, 'Sí, Eliminar').click();
     await expect(page.getByText('Tu cuenta ha sido eliminada exitosamente')).toBeVisible();
     await expect(button(page, 'Iniciar Sesión')).toBeVisible();
+    await expectAccessible(page, 'login, light look');
 
     await signIn(page, email, 'Segunda456');
     await expect(page.getByText('¡Oops!')).toBeVisible();

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
+import { expectAccessible } from '../support/axe';
 import { API_URL, DEMO_EMAIL, DEMO_PASSWORD } from '../support/env';
 import { apiLogin } from '../support/session';
 
@@ -125,16 +126,20 @@ test.describe('home dashboard', () => {
     const welcome = page.getByText('Bienvenido de vuelta');
     await expect(welcome).toBeVisible();
     await expect(welcome).toHaveCSS('color', 'rgb(176, 176, 176)');
+    await expectAccessible(page, 'dashboard');
     await page.getByRole('button', { name: 'Cambiar tema' }).click();
     await expect(welcome).toHaveCSS('color', 'rgb(45, 45, 45)');
-    await page.getByRole('button', { name: 'Cambiar tema' }).click();
-    await expect(welcome).toHaveCSS('color', 'rgb(176, 176, 176)');
-
+    await expectAccessible(page, 'dashboard, light look');
     await page.getByRole('tab', { name: 'Premios' }).click();
     await expect(page.getByText('Tus recompensas y beneficios')).toBeVisible();
+    await expectAccessible(page, 'prizes tab, light look');
+    await page.getByRole('button', { name: 'Cambiar tema' }).click();
+    await expect(page.getByText('Tus recompensas y beneficios')).toBeVisible();
+    await expectAccessible(page, 'prizes tab');
     await expect(welcome).toBeHidden();
     await page.getByRole('tab', { name: 'Inicio' }).click();
     await expect(welcome).toBeVisible();
+    await expect(welcome).toHaveCSS('color', 'rgb(176, 176, 176)');
 
     await page.getByRole('button', { name: 'Cerrar sesión' }).click();
     await expect(page).toHaveURL(/\/login$/);

@@ -1,5 +1,6 @@
 import { type Browser, chromium, expect, type Page, test } from '@playwright/test';
 
+import { expectAccessible } from '../support/axe';
 import { chromiumPath } from '../support/chromium';
 import { BASE_URL, DEMO_EMAIL, DEMO_PASSWORD } from '../support/env';
 import { writeQrVideo } from '../support/qr_video';
@@ -48,10 +49,7 @@ const card = (page: Page, name: string, streak: number) =>
   page.getByRole('button', { name: new RegExp(`^${name}, Activo, Racha ${streak},`) });
 
 async function openScanner(page: Page) {
-  await page
-    .getByRole('button', { name: /^Escanear/ })
-    .first()
-    .click();
+  await page.getByRole('button', { name: 'Escanear QR', exact: true }).first().click();
 }
 
 test.describe('recording a visit with the camera', () => {
@@ -61,6 +59,7 @@ test.describe('recording a visit with the camera', () => {
       await expect(card(page, 'Bar La Terraza', 3)).toBeVisible();
       await openScanner(page);
       await expect(page.getByText('¡Visita Registrada!')).toBeVisible({ timeout: 20_000 });
+      await expectAccessible(page, 'scanner with the visit summary');
       await expect(page.getByLabel('Racha: 4')).toBeVisible();
       await expect(page.getByText('¡Acumula más visitas pronto!')).toBeVisible();
       await page.getByRole('button', { name: 'Continuar' }).click();
@@ -117,8 +116,9 @@ test.describe('recording a visit with the camera', () => {
       await page.getByRole('button', { name: 'Ir al Dashboard' }).click();
 
       await expect(card(page, 'Café Aroma Central', 0)).toBeVisible({ timeout: 15_000 });
-      await page.getByRole('button', { name: /^Historial/ }).click();
+      await page.getByRole('button', { name: 'Historial Ver más', exact: true }).click();
       await expect(page.getByText('Historial de Elecciones')).toBeVisible();
+      await expectAccessible(page, 'choice history');
       const today = new Date().toISOString().slice(0, 10).split('-').reverse().join('/');
       await expect(page.getByText('Premio canjeado', { exact: true })).toBeVisible();
       await expect(page.getByText(today).first()).toBeVisible();

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 
+import { expectAccessible } from '../support/axe';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../support/env';
 import { apiLogin, storeSessionToken } from '../support/session';
 
@@ -50,11 +51,13 @@ test.describe('start-up', () => {
     });
     await page.goto('/home');
     await expect(page.getByText('Tu app de rachas y premios')).toBeVisible();
+    await expectAccessible(page, 'splash');
     await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible({
       timeout: 8000,
     });
     await expect(page).toHaveURL(/\/login$/);
     expect(meRequests).toEqual([]);
+    await expectAccessible(page, 'login');
   });
 
   test('with a session, a reload on /home goes through the splash to the dashboard', async ({
@@ -67,6 +70,7 @@ test.describe('start-up', () => {
     await expect(page.getByText('Tu app de rachas y premios')).toBeVisible();
     await expect(page.getByText('Mis Lugares Favoritos')).toBeVisible({ timeout: 8000 });
     await expect(page).toHaveURL(/\/home$/);
+    await expectAccessible(page, 'dashboard');
   });
 
   test('a stale session: the 401 stays on the dashboard, the next start opens the login screen', async ({

@@ -14,6 +14,26 @@ export function withOpacity(color: string, opacity: number): string {
   return `#${rgb}${alpha.toString(16).toUpperCase().padStart(2, '0')}`;
 }
 
+/** Relative luminance of an opaque "#RRGGBB" colour (WCAG 2). */
+function luminance(color: string): number {
+  const channel = (i: number) => {
+    const c = parseInt(color.slice(i, i + 2), 16) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(1) + 0.7152 * channel(3) + 0.0722 * channel(5);
+}
+
+/** WCAG 2 contrast ratio of two opaque "#RRGGBB" colours, from 1 to 21. */
+export function contrastRatio(a: string, b: string): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** White, or black where white would be hard to read, for text on `background`. */
+export function readableTextOn(background: string): string {
+  return contrastRatio('#FFFFFF', background) >= 4.5 ? '#FFFFFF' : '#000000';
+}
+
 export interface BoxShadow {
   color: string;
   offsetX: number;

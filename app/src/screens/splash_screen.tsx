@@ -76,7 +76,7 @@ export function SplashScreen({ navigation }: Props) {
       style={styles.fill}
       pointerEvents="none"
     >
-      <View style={styles.center}>
+      <View style={styles.center} role="main">
         <BrandLogo size={170} ringSize={150} style={styles.logoSpace} />
         <GradientText text="Quorvia" gradient={AppColors.llamaGradient} style={styles.title} />
         <Text style={styles.tagline}>Tu app de rachas y premios</Text>

@@ -91,7 +91,9 @@ export function DropdownMenu<T>({
       accessibilityRole="combobox"
       accessibilityLabel={hint}
       accessibilityValue={{ text: chosen ? spoken(chosen) : '' }}
-      accessibilityState={{ disabled: empty, expanded: false }}
+      accessibilityState={{ disabled: empty }}
+      // The options open in a dialog of their own; the field itself never expands.
+      aria-expanded={false}
       disabled={empty}
       onPress={open}
       style={[

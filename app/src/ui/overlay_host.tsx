@@ -2,7 +2,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MaterialColors } from '@/config/material_colors';
+import { readableTextOn } from '@/config/app_colors';
 
 import { dismissTopOverlay, overlayStore } from './overlay_store';
 import { onSystemBack } from './system_back';
@@ -61,7 +61,11 @@ export function OverlayHost() {
           accessibilityLabel={bar.accessibilityLabel ?? bar.text}
         >
           <View style={styles.barContent}>
-            {bar.content ?? <Text style={styles.barText}>{bar.text}</Text>}
+            {bar.content ?? (
+              <Text style={[styles.barText, { color: readableTextOn(bar.background) }]}>
+                {bar.text}
+              </Text>
+            )}
           </View>
           {bar.action && (
             <Pressable
@@ -74,7 +78,10 @@ export function OverlayHost() {
               style={styles.barAction}
             >
               <Text
-                style={[styles.barActionText, { color: bar.action.color ?? MaterialColors.white }]}
+                style={[
+                  styles.barActionText,
+                  { color: bar.action.color ?? readableTextOn(bar.background) },
+                ]}
               >
                 {bar.action.label}
               </Text>
@@ -102,7 +109,7 @@ const styles = StyleSheet.create({
     boxShadow: '0px 4px 12px 0px rgba(0,0,0,0.35)',
   },
   barContent: { flex: 1 },
-  barText: { color: MaterialColors.white, fontSize: 14 },
+  barText: { fontSize: 14 },
   barAction: { marginLeft: 12, paddingVertical: 6, paddingHorizontal: 8 },
   barActionText: { fontWeight: '700', fontSize: 14 },
 });

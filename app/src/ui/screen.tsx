@@ -6,7 +6,7 @@ import { type Edge, SafeAreaView } from 'react-native-safe-area-context';
 import type { LinearGradientSpec } from '@/config/app_colors';
 import { useTheme } from '@/hooks/use_theme';
 
-/** A screen's frame: the look's background gradient and the safe areas. */
+/** A screen's frame: the look's background gradient, the safe areas and the main landmark. */
 export function Screen({
   children,
   gradient,
@@ -28,7 +28,7 @@ export function Screen({
       locations={g.locations}
       style={styles.fill}
     >
-      <SafeAreaView edges={edges} style={[styles.fill, style]}>
+      <SafeAreaView edges={edges} style={[styles.fill, style]} role="main">
         {children}
       </SafeAreaView>
     </LinearGradient>

@@ -255,7 +255,12 @@ export function RegisterScreen({ navigation }: Props) {
             ]}
           >
             <Icon name="cake" size={22} color={palette.llamaNaranja} />
-            <Text style={[styles.dateText, { color: birthDate ? palette.textPrimary : muted }]}>
+            <Text
+              style={[
+                styles.dateText,
+                { color: birthDate ? palette.textPrimary : palette.textSecondary },
+              ]}
+            >
               {birthDate ? shownDay(birthDate) : 'Fecha de nacimiento *'}
             </Text>
             <Icon name="calendar-today" size={20} color={muted} />
@@ -344,7 +349,7 @@ function GenderTile({
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ checked: chosen }}
+      aria-checked={chosen}
       onPress={onPress}
       style={[
         styles.tile,

@@ -135,8 +135,7 @@ function QuickActionCard({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={subtitle}
+      accessibilityLabel={`${title} ${subtitle}`}
       onPress={onPress}
       style={({ pressed }) => [
         styles.card,

@@ -364,7 +364,7 @@ describe('HomeScreen navigation', () => {
   ])('after the scanner closes by "%s" loads the user %i time(s)', async (how, loads) => {
     serve();
     await renderHome();
-    fireEvent.press(screen.getByRole('button', { name: 'Escanear' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Escanear QR' }));
     fireEvent.press(await screen.findByRole('button', { name: how }));
     await screen.findByText('¡Hola, Ana! 👋');
     await waitFor(() => expect(countRequests('/mobile/profile/companies')).toBe(loads));
@@ -390,7 +390,7 @@ describe('HomeScreen navigation', () => {
   it('does nothing for screens the app does not have yet', async () => {
     serve();
     await renderHome();
-    fireEvent.press(screen.getByRole('button', { name: 'Descubrir' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Descubrir Lugares cercanos' }));
     fireEvent.press(screen.getByRole('button', { name: 'Explorar Lugares' }));
     expect(screen.getByText('¡Hola, Ana! 👋')).toBeTruthy();
   });

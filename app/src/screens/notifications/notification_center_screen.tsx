@@ -274,9 +274,7 @@ export function NotificationCenterScreen(_props: ScreenProps<'NotificationCenter
         subtitle={<UnreadLine count={inbox.unreadCount} />}
         backdrop="clear"
       />
-      <View style={styles.fill} role="main">
-        {body}
-      </View>
+      <View style={styles.fill}>{body}</View>
     </Screen>
   );
 }

@@ -214,6 +214,8 @@ function CompanyLogo({ logo }: { logo: string | null }) {
           style={styles.logoImage}
           contentFit="cover"
           onError={() => setFailed(true)}
+          // Decorative (an empty alt on web): the group's button already names the company.
+          accessibilityLabel=""
           accessibilityIgnoresInvertColors
         />
       ) : (

@@ -113,7 +113,7 @@ describe('ProfileScreen content', () => {
 describe('ProfileScreen change-password panel', () => {
   async function openPanel() {
     await show();
-    await press('Cambiar Contraseña');
+    await press('Cambiar Contraseña, Actualiza tu clave de seguridad');
     await screen.findByLabelText('Contraseña Actual');
   }
 
@@ -173,7 +173,7 @@ describe('ProfileScreen change-password panel', () => {
     fill('Vieja123', 'Nueva456', 'Nueva456');
     await press('Cancelar');
     await waitFor(() => expect(screen.queryByLabelText('Contraseña Actual')).toBeNull());
-    await press('Cambiar Contraseña');
+    await press('Cambiar Contraseña, Actualiza tu clave de seguridad');
     expect((await screen.findByLabelText('Contraseña Actual')).props.value).toBe('');
   });
 });

@@ -200,7 +200,7 @@ export function ProfileScreen() {
 
         <Card
           onPress={() => void dialogs.showChangePasswordPanel(isMounted)}
-          label="Cambiar Contraseña"
+          label="Cambiar Contraseña, Actualiza tu clave de seguridad"
         >
           <Badge icon="lock-outline" />
           <View style={styles.cardTexts}>
@@ -277,7 +277,8 @@ export function ProfileScreen() {
         <PrimaryButton
           label="Cerrar Sesión"
           icon="logout"
-          color={MaterialColors.red}
+          // The darker red keeps its white label readable.
+          color={MaterialColors.redDark}
           onPress={() => void logout()}
           style={styles.logout}
         />

@@ -139,7 +139,7 @@ export function QRScannerScreen({ navigation, route }: Props) {
   const overlay = processing || busy;
   const barColor = withOpacity(palette.fondoNegro, 0.55);
   return (
-    <View style={styles.fill}>
+    <View style={styles.fill} role="main">
       <View style={StyleSheet.absoluteFill}>
         <Scanner onDetect={handleDetect} torchOn={torchOn} renderProblem={cameraProblemView} />
       </View>
