@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 
+import { expectAccessible } from '../support/axe';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../support/env';
 import { apiLogin, storeSessionToken } from '../support/session';
 
@@ -24,6 +25,7 @@ test.describe('dashboard after a failed first load', () => {
     // The message bar goes after its 4 seconds; the failure state stays.
     await expect(page.getByText('Cargando perfil')).toHaveCount(0, { timeout: 8_000 });
     await expect(failure).toBeVisible();
+    await expectAccessible(page, 'dashboard failure state');
 
     await page.unroute('**/api/**');
     await page.getByRole('button', { name: 'Reintentar' }).click();

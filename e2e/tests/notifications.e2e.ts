@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
+import { expectAccessible } from '../support/axe';
 import { API_URL, DEMO_EMAIL, DEMO_PASSWORD } from '../support/env';
 import { apiLogin } from '../support/session';
 
@@ -58,6 +59,7 @@ test.describe('notification center', () => {
     await expect(page.getByRole('heading', { name: 'Notificaciones' })).toBeVisible();
     await expect(page.getByText(`${unread} sin leer`, { exact: true })).toBeVisible();
     await expect(card(page, first.notifications[0])).toBeVisible();
+    await expectAccessible(page, 'notification center');
 
     // Scrolling to the end of the first page asks for the second one.
     const secondAsked = page.waitForRequest((r) =>

@@ -96,7 +96,7 @@ test.describe('refusals of the server show its message', () => {
     await page.reload();
     await expect(page).toHaveURL(/\/home$/);
     await page.getByRole('tab', { name: 'Perfil' }).click();
-    await button(page, 'Cambiar Contraseña').click();
+    await button(page, 'Cambiar Contraseña, Actualiza tu clave de seguridad').click();
     await field(page, 'Contraseña Actual').fill('NoEsLaClave1');
     await field(page, 'Nueva Contraseña').fill('Nueva12345');
     await field(page, 'Confirmar Nueva Contraseña').fill('Nueva12345');
