@@ -278,7 +278,7 @@ export const ReferralCompanyCard = memo(function ReferralCompanyCard({
         accessibilityRole="button"
         accessibilityLabel={stats.companyName}
         accessibilityHint={`${stats.totalReferrals} referidos, ${stats.totalPoints} pts`}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={() => setOpen((o) => !o)}
         style={styles.header}
       >

@@ -63,6 +63,7 @@ async function open(reply: Reply, standalone = false) {
 
 async function expand(name: string) {
   await pressAndSettle(screen.getByRole('button', { name }));
+  expect(screen.getByRole('button', { name })).toBeExpanded();
 }
 
 describe('ReferralsScreen', () => {
@@ -71,7 +72,7 @@ describe('ReferralsScreen', () => {
     expect(screen.getByText('Mis Referidos')).toBeTruthy();
     expect(screen.getByText('Invita amigos y gana recompensas')).toBeTruthy();
     const card = screen.getByRole('button', { name: 'Café Luna' });
-    expect(card.props.accessibilityState.expanded).toBe(false);
+    expect(card).toBeCollapsed();
     expect(within(card).getByText('3 referidos')).toBeTruthy();
     expect(within(card).getByText('180 pts')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Bar Sol' })).toBeTruthy();
