@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
+import { expectAccessible } from '../support/axe';
 import { API_URL, DEMO_EMAIL, DEMO_PASSWORD } from '../support/env';
 import { apiLogin } from '../support/session';
 
@@ -31,20 +32,23 @@ test.describe('referrals', () => {
 
     await page.goto('/');
     await signIn(page);
-    await page.getByRole('button', { name: 'Compartir Código' }).click();
-    const dialog = page.getByRole('alert', { name: 'Selecciona una Empresa' });
-    await expect(
-      dialog.getByText('¿Para qué empresa quieres compartir tu código de referido?'),
-    ).toBeVisible();
-    await dialog.getByRole('button', { name: 'Bar La Terraza' }).click();
-
-    await expect(page.getByText('Invita a tus amigos a Bar La Terraza')).toBeVisible();
+    const openShareScreen = async (company: string) => {
+      await page.getByRole('button', { name: 'Compartir Código' }).click();
+      const dialog = page.getByRole('alert', { name: 'Selecciona una Empresa' });
+      await expect(
+        dialog.getByText('¿Para qué empresa quieres compartir tu código de referido?'),
+      ).toBeVisible();
+      await dialog.getByRole('button', { name: company }).click();
+      await expect(page.getByText(`Invita a tus amigos a ${company}`)).toBeVisible();
+    };
+    await openShareScreen('Bar La Terraza');
     await expect(page.getByRole('heading', { name: 'Compartir Código' })).toBeVisible();
     await expect(page.getByRole('heading', { name: code, exact: true })).toBeVisible();
     await expect(page.getByText(`Código de ${String(user.name)}`, { exact: true })).toBeVisible();
     for (const tile of ['WhatsApp', 'SMS', 'Email', 'Más']) {
-      await expect(page.getByRole('button', { name: tile, exact: true })).toBeVisible();
+      await expect(page.getByRole('button', { name: new RegExp(`^${tile} `) })).toBeVisible();
     }
+    await expectAccessible(page, 'share referral screen');
 
     await page.getByRole('button', { name: 'Copiar Código' }).click();
     await expect(page.getByText('Código copiado al portapapeles')).toBeVisible();
@@ -52,6 +56,9 @@ test.describe('referrals', () => {
 
     await page.getByRole('button', { name: 'Volver' }).click();
     await expect(page.getByText('Mi Código de Referido')).toBeVisible();
+    await page.getByRole('button', { name: 'Cambiar tema' }).click();
+    await openShareScreen('Café Aroma Central');
+    await expectAccessible(page, 'share referral screen, light look');
   });
 
   test('the referrals tab shows the demo VIP plan with its progress', async ({ page }) => {
@@ -68,7 +75,7 @@ test.describe('referrals', () => {
     await signIn(page);
     await page.getByRole('tab', { name: 'Referidos' }).click();
     await expect(page.getByText('Invita amigos y gana recompensas')).toBeVisible();
-    const card = page.getByRole('button', { name: 'Café Aroma Central' });
+    const card = page.getByRole('button', { name: /^Café Aroma Central,/ });
     await expect(card).toContainText(`${String(cafe.totalReferrals)} referidos`);
     await expect(card).toHaveAttribute('aria-expanded', 'false');
     await card.click();
@@ -91,6 +98,16 @@ test.describe('referrals', () => {
     await expect(page.getByText('Pendiente', { exact: true }).first()).toBeVisible();
     await page.getByText('¿Cómo Funciona?').scrollIntoViewIfNeeded();
     await expect(page.getByText('Sigues ganando puntos por cada visita')).toBeVisible();
+    await expectAccessible(page, 'referrals tab');
+    await page.getByRole('button', { name: 'Cambiar tema' }).click();
+    await expectAccessible(page, 'referrals tab, light look');
+
+    // The same screen on its own, from the dashboard's quick action.
+    await page.getByRole('tab', { name: 'Inicio' }).click();
+    await page.getByRole('button', { name: /^Referidos/ }).click();
+    await expect(page.getByRole('button', { name: 'Volver' })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Café Aroma Central,/ })).toBeVisible();
+    await expectAccessible(page, 'referrals screen, light look');
   });
 
   test('events tracked while the backend cannot take them reach it in order after the next sign-in', async ({
