@@ -91,7 +91,7 @@ test.describe('prizes', () => {
 
     await signIn(page);
     await companyCard(page, String(first.companyName)).click();
-    await expect(page.getByText('¿Cómo funciona?')).toBeVisible();
+    await expect(page.getByText('¿Cómo funciona?', { exact: true })).toBeVisible();
     await expect(page.getByLabel(`Racha Actual: ${first.currentStreak}`)).toBeVisible();
     await expect(page.getByLabel(`Visitas Totales: ${first.totalVisits}`)).toBeVisible();
     const card = page.getByRole('button', { name: String(level.name), exact: true });
