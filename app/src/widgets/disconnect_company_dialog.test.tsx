@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { overlayStore } from '@/ui/overlay_store';
+
 import { setUpApp } from '../../test/app_harness';
 import { success, testServerPerFile } from '../../test/http_test_server';
 import { renderWithOverlays } from '../../test/render';
@@ -24,6 +26,12 @@ function open(onDisconnected: () => Promise<void> = async () => {}) {
       onDisconnected,
     });
   });
+  return answer;
+}
+
+/** What the dialog closed with, once the overlay host has taken it away. */
+async function closedWith(answer: Promise<boolean | undefined>) {
+  await waitFor(() => expect(overlayStore.entries()).toEqual([]));
   return answer;
 }
 
@@ -104,7 +112,7 @@ describe('DisconnectCompanyDialog', () => {
       }
       fireEvent.changeText(screen.getByLabelText('Comentarios adicionales (opcional)'), comments);
       fireEvent.press(submit());
-      await expect(answer).resolves.toBe(true);
+      await expect(closedWith(answer)).resolves.toBe(true);
       expect(posts().map((r) => r.body)).toEqual([body]);
       expect(order).toEqual(['completion after 1 request']);
     },
@@ -116,7 +124,7 @@ describe('DisconnectCompanyDialog', () => {
     const answer = open(completion);
     fireEvent.press(screen.getByRole('radio', { name: 'Queda muy lejos' }));
     fireEvent.press(submit());
-    await expect(answer).resolves.toBe(false);
+    await expect(closedWith(answer)).resolves.toBe(false);
     expect(completion).not.toHaveBeenCalled();
   });
 
@@ -131,13 +139,13 @@ describe('DisconnectCompanyDialog', () => {
     await screen.findByText('Error: Error: sin red');
     await waitFor(() => expect(isDisabled()).toBe(false));
     fireEvent.press(submit());
-    await expect(answer).resolves.toBe(true);
+    await expect(closedWith(answer)).resolves.toBe(true);
   });
 
   it('answers nothing when cancelled', async () => {
     const answer = open();
     fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
-    await expect(answer).resolves.toBeUndefined();
+    await expect(closedWith(answer)).resolves.toBeUndefined();
     expect(posts()).toEqual([]);
   });
 
@@ -151,7 +159,7 @@ describe('DisconnectCompanyDialog', () => {
       true,
     );
     fireEvent.press(submit());
-    await expect(answer).resolves.toBe(true);
+    await expect(closedWith(answer)).resolves.toBe(true);
     expect(posts()).toHaveLength(1);
   });
 });

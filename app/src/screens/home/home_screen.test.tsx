@@ -335,6 +335,7 @@ describe('HomeScreen tabs', () => {
       'Gestiona tu cuenta y membresías',
     ];
     hidden.filter((t) => t !== shown).forEach((t) => expect(screen.queryByText(t)).toBeNull());
+    await badgesLoaded();
   });
 
   it('asks the prizes tab to refresh only when that tab is tapped', async () => {

@@ -7,7 +7,7 @@ import { captureLog } from '@/utils/log';
 
 import { setUpApp } from '../../../test/app_harness';
 import { type Reply, success, testServerPerFile } from '../../../test/http_test_server';
-import { renderScreen } from '../../../test/render';
+import { pressAndSettle, renderScreen } from '../../../test/render';
 import { PrizesRouteScreen, PrizesScreen, type PrizesScreenHandle } from './prizes_screen';
 
 const server = testServerPerFile();
@@ -51,8 +51,14 @@ async function openStandalone() {
   await screen.findByText('Todos');
 }
 
-const expand = (name: string) =>
-  fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${name}, `) }));
+/** Opens a company's group and lets the list render the cards it brings, in batches. */
+async function expand(name: string) {
+  await pressAndSettle(screen.getByRole('button', { name: new RegExp(`^${name}, `) }));
+  await act(() => new Promise((resolve) => setTimeout(resolve, LIST_BATCH_MS)));
+}
+
+// The list renders off-screen rows in batches, this long apart by default.
+const LIST_BATCH_MS = 50;
 
 describe('PrizesScreen', () => {
   it('shows the statistics, the tabs and the groups in first-occurrence order', async () => {
@@ -75,7 +81,7 @@ describe('PrizesScreen', () => {
     ]);
     // Collapsed at first: no card until the group is opened.
     expect(screen.queryByText('Premio a')).toBeNull();
-    expand('Café Sol');
+    await expand('Café Sol');
     expect(screen.getByText('Premio a')).toBeTruthy();
     expect(screen.getByText('Premio c')).toBeTruthy();
     expect(screen.queryByText('Premio b')).toBeNull();
@@ -94,7 +100,7 @@ describe('PrizesScreen', () => {
       ]),
     );
     await openStandalone();
-    expand('Café Sol');
+    await expand('Café Sol');
     expect(screen.getByText('🎁 Pizza XL')).toBeTruthy();
     expect(screen.getByText('$100')).toBeTruthy();
     expect(screen.getByText('🎂 Premio de cumpleaños')).toBeTruthy();
@@ -111,7 +117,7 @@ describe('PrizesScreen', () => {
   it('shows an unknown state as "Desconocido" with no action', async () => {
     server.on('GET /mobile/prizes', prizesReply([prize('x', 'frozen')]));
     await openStandalone();
-    expand('Café Sol');
+    await expand('Café Sol');
     expect(screen.getByLabelText('Estado: Desconocido')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Canjear en Local' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Ver Código de Canje' })).toBeNull();
@@ -136,7 +142,7 @@ describe('PrizesScreen', () => {
 
     fireEvent.press(screen.getByRole('tab', { name: 'Todos' }));
     await screen.findByLabelText('Café Sol, 2 premios');
-    expand('Café Sol');
+    await expand('Café Sol');
     expect(screen.getByLabelText('Estado: En Canje')).toBeTruthy();
   });
 
@@ -152,7 +158,7 @@ describe('PrizesScreen', () => {
   it('shows the ticket of a requested claim without asking the backend', async () => {
     server.on('GET /mobile/prizes', prizesReply([prize('r', 'claim_requested')]));
     await openStandalone();
-    expand('Café Sol');
+    await expand('Café Sol');
     fireEvent.press(screen.getByRole('button', { name: 'Ver Código de Canje' }));
     const dialog = await screen.findByLabelText('✅ Solicitud Enviada');
     expect(within(dialog).getByLabelText('Número de Ticket: TK-r')).toBeTruthy();
@@ -173,7 +179,7 @@ describe('PrizesScreen', () => {
       return { ...success({ ticketNumber: 'TK-a' }), delayMs: 150 };
     });
     await openStandalone();
-    expand('Café Sol');
+    await expand('Café Sol');
     const claim = screen.getByRole('button', { name: 'Canjear en Local' });
     fireEvent.press(claim);
     fireEvent.press(claim);
@@ -193,7 +199,7 @@ describe('PrizesScreen', () => {
       json: { status: 'error', message: 'Este premio expiró.' },
     });
     await openStandalone();
-    expand('Café Sol');
+    await expand('Café Sol');
     fireEvent.press(screen.getByRole('button', { name: 'Canjear en Local' }));
     await screen.findByText('Error al solicitar canje: Este premio expiró.');
     expect(screen.getByLabelText('Estado: Disponible')).toBeTruthy();
