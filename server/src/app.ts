@@ -4,7 +4,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { type AppConfig, resolveConfig } from './config.js';
-import { openDatabase } from './db/database.js';
+import { openDatabase, type PostgresTarget } from './db/database.js';
 import { seedDemo } from './db/seed/index.js';
 import type { Ctx, PushContext } from './domain/context.js';
 import { deliverPendingMessages } from './domain/messages.js';
@@ -42,6 +42,8 @@ const MAIL_RETRY_MS = 5 * 60_000;
 export interface BuildOptions {
   /** SQLite file, or ":memory:". Defaults to server/data/quorvia.db. */
   dbPath?: string;
+  /** A Postgres database instead of the SQLite file. */
+  database?: PostgresTarget;
   /**
    * Demo mode: seed the demo data into an empty database, serve the /demo pages and let the
    * demo accounts sign in. Off by default.
@@ -111,7 +113,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     clientErrorHandler: answerClientError,
   });
 
-  const dbPath = options.dbPath ?? join(SERVER_DIR, 'data', 'quorvia.db');
+  const dbPath = options.database ?? options.dbPath ?? join(SERVER_DIR, 'data', 'quorvia.db');
   const db = await openDatabase(dbPath);
   const push: PushContext = {
     sender: options.pushSender ?? new RecordingPushSender(),

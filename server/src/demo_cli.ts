@@ -1,5 +1,5 @@
 import { SERVER_DIR } from './app.js';
-import { openDatabase } from './db/database.js';
+import { type DatabaseTarget, openDatabase } from './db/database.js';
 import type { PushContext } from './domain/context.js';
 import { deliverPendingMessages, pushStateOf, sendBusinessMessage } from './domain/messages.js';
 import { redeemTicket } from './domain/prizes.js';
@@ -7,7 +7,7 @@ import { AppError } from './http/errors.js';
 import { configuredPushSender } from './push/configured_sender.js';
 import { PushDispatcher } from './push/dispatcher.js';
 import { pushTokenKey, TokenVault } from './push/token_vault.js';
-import { loadSettings } from './settings.js';
+import { databaseTarget, loadSettings } from './settings.js';
 
 const USAGE = [
   'Uso:',
@@ -29,7 +29,7 @@ async function main(args: string[]) {
   const [command, ...rest] = args;
   const settings = loadSettings(process.env, SERVER_DIR);
   if (command === 'redeem' && rest.length === 1) {
-    return run(settings.dbPath, async (db) => {
+    return run(databaseTarget(settings), async (db) => {
       const ticket = rest[0] ?? '';
       const result = await redeemTicket(db, new Date(), ticket);
       console.log(
@@ -44,11 +44,11 @@ async function main(args: string[]) {
       return 2;
     }
     const sender = await configuredPushSender(settings.fcmServiceAccount);
-    return run(settings.dbPath, async (db) => {
+    return run(databaseTarget(settings), async (db) => {
       const now = () => new Date();
       const push: PushContext = {
         sender,
-        vault: new TokenVault(pushTokenKey(settings.dbPath, settings.pushTokenKey)),
+        vault: new TokenVault(pushTokenKey(databaseTarget(settings), settings.pushTokenKey)),
         dispatcher: new PushDispatcher(() => deliverPendingMessages(db, push, now, report), report),
       };
       const ctx = { db, now, push };
@@ -68,10 +68,10 @@ function report(error: unknown) {
 }
 
 async function run(
-  dbPath: string,
+  database: DatabaseTarget,
   work: (db: Awaited<ReturnType<typeof openDatabase>>) => Promise<void>,
 ) {
-  const db = await openDatabase(dbPath);
+  const db = await openDatabase(database);
   try {
     await work(db);
     return 0;

@@ -2,7 +2,7 @@ import { buildApp, SERVER_DIR } from './app.js';
 import { startPeriodicJobs } from './jobs.js';
 import { outboxMailer, smtpMailer } from './mail/mailer.js';
 import { configuredPushSender } from './push/configured_sender.js';
-import { loadSettings } from './settings.js';
+import { databaseTarget, loadSettings } from './settings.js';
 
 async function main() {
   let settings;
@@ -20,18 +20,25 @@ async function main() {
     console.error(`❌ Firebase Cloud Messaging: ${(error as Error).message}`);
     process.exit(1);
   }
-  const app = await buildApp({
-    dbPath: settings.dbPath,
-    demo: settings.demo,
-    config,
-    webDir: settings.webDir,
-    mailer: settings.smtpUrl
-      ? smtpMailer(settings.smtpUrl, config.mailFrom)
-      : outboxMailer(settings.outboxDir, config.mailFrom),
-    pushSender,
-    pushTokenKey: settings.pushTokenKey,
-    logger: { level: settings.logLevel === 'silent' ? 'silent' : settings.logLevel },
-  });
+  const database = databaseTarget(settings);
+  let app;
+  try {
+    app = await buildApp({
+      ...(typeof database === 'string' ? { dbPath: database } : { database }),
+      demo: settings.demo,
+      config,
+      webDir: settings.webDir,
+      mailer: settings.smtpUrl
+        ? smtpMailer(settings.smtpUrl, config.mailFrom)
+        : outboxMailer(settings.outboxDir, config.mailFrom),
+      pushSender,
+      pushTokenKey: settings.pushTokenKey,
+      logger: { level: settings.logLevel === 'silent' ? 'silent' : settings.logLevel },
+    });
+  } catch (error) {
+    console.error(`❌ ${(error as Error).message}`);
+    process.exit(1);
+  }
 
   const close = async (signal: string) => {
     app.log.info(`${signal}: cerrando`);

@@ -3,6 +3,7 @@ import { isAbsolute, resolve } from 'node:path';
 import { z } from 'zod';
 
 import { type AppConfig, configFromEnv, resolveConfig } from './config.js';
+import type { DatabaseTarget } from './db/database.js';
 
 const flag = z
   .enum(['1', '0', 'true', 'false', 'yes', 'no', 'on', 'off'])
@@ -12,6 +13,11 @@ const envSchema = z.object({
   PORT: z.coerce.number().int().min(0).max(65535).default(8080),
   HOST: z.string().min(1).default('localhost'),
   QUORVIA_DB: z.string().min(1).default('data/quorvia.db'),
+  QUORVIA_DATABASE_URL: z
+    .string()
+    .refine((v) => /^postgres(ql)?:\/\//.test(v), 'debe empezar por postgres://')
+    .optional(),
+  QUORVIA_DB_POOL_SIZE: z.coerce.number().int().min(1).max(1000).default(10),
   QUORVIA_DEMO: flag.default(false),
   QUORVIA_WEB_DIR: z.string().min(1).default('../app/dist'),
   QUORVIA_OUTBOX_DIR: z.string().min(1).default('data/outbox'),
@@ -26,6 +32,13 @@ const envSchema = z.object({
     .default('info'),
 });
 
+/** The database of the process: Postgres when its URL is set, else the SQLite file. */
+export function databaseTarget(settings: Settings): DatabaseTarget {
+  return settings.databaseUrl
+    ? { url: settings.databaseUrl, poolSize: settings.dbPoolSize }
+    : settings.dbPath;
+}
+
 /** Whether a listen address is reachable from this machine only. */
 export function isLoopback(host: string): boolean {
   const h = host
@@ -39,6 +52,9 @@ export interface Settings {
   port: number;
   host: string;
   dbPath: string;
+  /** Postgres instead of the SQLite file, when set. */
+  databaseUrl: string | undefined;
+  dbPoolSize: number;
   demo: boolean;
   webDir: string;
   outboxDir: string;
@@ -71,11 +87,19 @@ export function loadSettings(env: NodeJS.ProcessEnv, serverDir: string): Setting
         `Usa HOST=localhost o 127.0.0.1, o desactiva la demo (HOST es "${e.HOST}").`,
     );
   }
+  if (e.QUORVIA_DATABASE_URL && !e.QUORVIA_PUSH_TOKEN_KEY) {
+    throw new Error(
+      'Con QUORVIA_DATABASE_URL hace falta QUORVIA_PUSH_TOKEN_KEY: todas las instancias ' +
+        'deben cifrar los tokens push con la misma clave.',
+    );
+  }
   const path = (p: string) => (p === ':memory:' || isAbsolute(p) ? p : resolve(serverDir, p));
   return {
     port: e.PORT,
     host: e.HOST,
     dbPath: path(e.QUORVIA_DB),
+    databaseUrl: e.QUORVIA_DATABASE_URL,
+    dbPoolSize: e.QUORVIA_DB_POOL_SIZE,
     demo: e.QUORVIA_DEMO,
     webDir: path(e.QUORVIA_WEB_DIR),
     outboxDir: path(e.QUORVIA_OUTBOX_DIR),

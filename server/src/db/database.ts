@@ -2,19 +2,63 @@ import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect } from 'kysely';
+import pg from 'pg';
 
 import { migrationProvider } from './migrations/index.js';
 import type { Database } from './schema.js';
 
 export type Db = Kysely<Database>;
 
+/** A Postgres database shared by every server instance that names it. */
+export interface PostgresTarget {
+  url: string;
+  /** Connections each instance keeps at most. */
+  poolSize: number;
+}
+
+/** A SQLite file (or ":memory:"), or a Postgres database. */
+export type DatabaseTarget = string | PostgresTarget;
+
+/** Where a target points, for messages: never the password of a URL. */
+export function describeTarget(target: DatabaseTarget): string {
+  if (typeof target === 'string') return target;
+  try {
+    const url = new URL(target.url);
+    return `postgres://${url.hostname || 'localhost'}${url.port ? `:${url.port}` : ''}${url.pathname}`;
+  } catch {
+    return 'postgres (URL ilegible)';
+  }
+}
+
+/** Opens the database and applies the migrations. */
+export async function openDatabase(target: DatabaseTarget): Promise<Db> {
+  const db = typeof target === 'string' ? openSqlite(target) : await openPostgres(target);
+  const migrator = new Migrator({
+    db,
+    provider: migrationProvider,
+    // Postgres: the record of applied migrations lives in the schema the tables go to, so
+    // databases in several schemas of one cluster keep apart.
+    ...(typeof target === 'string' ? {} : { migrationTableSchema: await currentSchema(db) }),
+  });
+  const { error } = await migrator.migrateToLatest();
+  if (error) {
+    await db.destroy();
+    throw error instanceof Error ? error : new Error(String(error));
+  }
+  return db;
+}
+
+async function currentSchema(db: Db): Promise<string> {
+  const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
+  return rows[0]?.schema ?? 'public';
+}
+
 /**
- * Opens the SQLite database (a file, or ":memory:"), applies the pragmas and the migrations.
- * Write-ahead logging with full synchronisation: a transaction that has committed is on disk
- * before its answer leaves, so killing the process loses nothing acknowledged.
+ * SQLite: write-ahead logging with full synchronisation, so a transaction that has committed
+ * is on disk before its answer leaves and killing the process loses nothing acknowledged.
  */
-export async function openDatabase(path: string): Promise<Db> {
+function openSqlite(path: string): Db {
   if (path !== ':memory:') createOwnerOnly(path);
   const sqlite = new SQLite(path);
   if (path !== ':memory:') {
@@ -24,15 +68,50 @@ export async function openDatabase(path: string): Promise<Db> {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+}
 
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-  const migrator = new Migrator({ db, provider: migrationProvider });
-  const { error } = await migrator.migrateToLatest();
-  if (error) {
-    await db.destroy();
-    throw error instanceof Error ? error : new Error(String(error));
+/**
+ * Postgres: a pool of `poolSize` connections. The first connection is made here, so a database
+ * that cannot be reached stops the start-up with a message naming where it was looked for (the
+ * error of the driver never carries the password).
+ */
+async function openPostgres(target: PostgresTarget): Promise<Db> {
+  const pool = new pg.Pool({
+    connectionString: target.url,
+    max: target.poolSize,
+    connectionTimeoutMillis: 10_000,
+    types: { getTypeParser: numbersAsNumbers },
+  });
+  // An idle connection dropped by the server is replaced on next use; it must not end the process.
+  pool.on('error', () => undefined);
+  try {
+    const client = await pool.connect();
+    client.release();
+  } catch (error) {
+    await pool.end().catch(() => undefined);
+    const reason = (error as Error).message || (error as { code?: string }).code || 'sin detalle';
+    throw new Error(
+      `No se pudo conectar a la base de datos ${describeTarget(target)}: ${redact(reason, target.url)}`,
+    );
   }
-  return db;
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
+/** Counts and sums come back as bigint/numeric, texts in pg's default: here they are numbers. */
+const numbersAsNumbers = ((oid: number, format?: 'text' | 'binary') =>
+  oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC
+    ? Number
+    : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser;
+
+function redact(text: string, url: string): string {
+  let password = '';
+  try {
+    password = decodeURIComponent(new URL(url).password);
+  } catch {
+    return text;
+  }
+  return password ? text.split(password).join('***') : text;
 }
 
 /**
@@ -45,10 +124,35 @@ function createOwnerOnly(path: string) {
   chmodSync(path, 0o600);
 }
 
+const afterCommitWork = new WeakMap<Db, (() => void)[]>();
+
 /**
  * Runs `work` in a transaction: the caller's when `db` already is one, else a new one. Domain
  * functions take an optional transaction and use this, so they compose into larger ones.
  */
 export async function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
-  return db.isTransaction ? work(db) : db.transaction().execute(work);
+  if (db.isTransaction) return work(db);
+  const later: (() => void)[] = [];
+  const result = await db.transaction().execute((trx) => {
+    afterCommitWork.set(trx, later);
+    return work(trx);
+  });
+  for (const run of later) run();
+  return result;
+}
+
+/**
+ * Runs `run` once the transaction has committed (never when it rolls back), or at once outside
+ * a transaction. Other connections see the transaction's writes only then: on Postgres a
+ * delivery started earlier would miss them.
+ */
+export function afterCommit(db: Db, run: () => void): void {
+  const later = db.isTransaction ? afterCommitWork.get(db) : undefined;
+  if (!later) {
+    if (db.isTransaction)
+      throw new Error('afterCommit needs a transaction opened by inTransaction');
+    run();
+    return;
+  }
+  later.push(run);
 }

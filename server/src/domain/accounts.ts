@@ -1,6 +1,5 @@
-import { sql } from 'kysely';
-
-import type { Db } from '../db/database.js';
+import { type Db, inTransaction } from '../db/database.js';
+import { insertionOrder, lockKey, retryOnClash } from '../db/dialect.js';
 import type { Company, Membership, User } from '../db/schema.js';
 import { DEMO_USER_ID, FRIEND_USER_ID } from '../db/seed/helpers.js';
 import { AppError, badRequest, conflict, notFound, unauthorized } from '../http/errors.js';
@@ -8,7 +7,6 @@ import { type Ctx, daysFrom } from './context.js';
 import { hashToken, newId, newSessionToken, newTemporaryPassword, randomCode } from './ids.js';
 import { createMembership, streaksOfUser } from './memberships.js';
 import { HasherBusyError } from './passwords.js';
-import { isUniqueViolation } from './prizes.js';
 import type { SignInOutcome } from './sign_in_limits.js';
 
 export async function createSession(ctx: Ctx, userId: string, db: Db = ctx.db): Promise<string> {
@@ -81,7 +79,7 @@ export async function userWithMemberships(
     .select(['c.name as company_name', 'c.logo as company_logo'])
     .where('m.user_id', '=', userId)
     .orderBy('m.joined_at', 'asc')
-    .orderBy(sql`m.rowid`)
+    .orderBy(insertionOrder(db, 'm'))
     .execute();
   const streaks = await streaksOfUser(db, ctx, userId);
   return {
@@ -130,7 +128,9 @@ export async function register(ctx: Ctx, input: Registration, address: string) {
   const email = input.email.toLowerCase();
   const passwordHash = await ctx.hasher.hash(input.password);
   const userId = newId();
-  const token = await ctx.db.transaction().execute(async (trx) => {
+  const token = await inTransaction(ctx.db, async (trx) => {
+    // Two registrations of one address, also on two instances, run one after another.
+    await lockKey(trx, `email:${email}`);
     const existing = await trx
       .selectFrom('users')
       .select('id')
@@ -152,32 +152,27 @@ export async function register(ctx: Ctx, input: Registration, address: string) {
       referrerId = referrer.id;
     }
     const now = ctx.now().toISOString();
-    for (let attempt = 0; ; attempt++) {
-      try {
-        await trx
-          .insertInto('users')
-          .values({
-            id: userId,
-            name: input.name,
-            last_name: input.lastName,
-            email,
-            phone: input.phone,
-            password_hash: passwordHash,
-            birth_date: input.birthDate,
-            gender: input.gender,
-            referral_code: referralCodeFor(input.name),
-            referred_by_user_id: referrerId,
-            profile_image: null,
-            is_verified: 0,
-            created_at: now,
-            last_login: now,
-          })
-          .execute();
-        break;
-      } catch (error) {
-        if (attempt >= 5 || !isUniqueViolation(error)) throw error;
-      }
-    }
+    await retryOnClash(trx, 6, () =>
+      trx
+        .insertInto('users')
+        .values({
+          id: userId,
+          name: input.name,
+          last_name: input.lastName,
+          email,
+          phone: input.phone,
+          password_hash: passwordHash,
+          birth_date: input.birthDate,
+          gender: input.gender,
+          referral_code: referralCodeFor(input.name),
+          referred_by_user_id: referrerId,
+          profile_image: null,
+          is_verified: 0,
+          created_at: now,
+          last_login: now,
+        })
+        .execute(),
+    );
     await createMembership(trx, {
       id: newId(),
       userId,
@@ -220,7 +215,7 @@ export async function login(ctx: Ctx, input: SignIn) {
   const { userId, temporaryHash } = result;
   const now = ctx.now().toISOString();
   // The hashes are checked outside: the transaction holds only the writes.
-  const token = await ctx.db.transaction().execute(async (trx) => {
+  const token = await inTransaction(ctx.db, async (trx) => {
     if (temporaryHash !== undefined) {
       await trx
         .updateTable('users')
@@ -332,7 +327,7 @@ export async function changePassword(
     throw badRequest('La contraseña actual es incorrecta.');
   }
   const hash = await ctx.hasher.hash(newPassword);
-  await ctx.db.transaction().execute(async (trx) => {
+  await inTransaction(ctx.db, async (trx) => {
     await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', userId).execute();
     await trx.deleteFrom('password_resets').where('user_id', '=', userId).execute();
     await trx

@@ -1,4 +1,5 @@
-import type { Db } from '../db/database.js';
+import { type Db, inTransaction } from '../db/database.js';
+import { lockKey } from '../db/dialect.js';
 import type { Membership, StreakChoice } from '../db/schema.js';
 import { badRequest, conflict, notFound } from '../http/errors.js';
 import { type Ctx, hoursFrom } from './context.js';
@@ -122,7 +123,9 @@ export async function processChoice(
   choiceId: string,
   input: { choice: 'claim_now' | 'continue_streak'; prizeId?: string | undefined },
 ) {
-  return ctx.db.transaction().execute(async (trx) => {
+  return inTransaction(ctx.db, async (trx) => {
+    // Parallel answers of one user run one after another: one claim, one ticket.
+    await lockKey(trx, `user:${userId}`);
     await settleExpiredChoices(trx, ctx, userId);
     const choice = await trx
       .selectFrom('streak_choices')

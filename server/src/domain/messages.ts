@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import { afterCommit, type Db } from '../db/database.js';
 import { notFound } from '../http/errors.js';
 import type { PushMessage } from '../push/push_sender.js';
 import type { Ctx, PushContext } from './context.js';
@@ -60,7 +60,7 @@ export async function notifyUser(
     .onConflict((oc) => oc.column('dedupe_key').doNothing())
     .executeTakeFirst();
   if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) return null;
-  ctx.push.dispatcher.kick();
+  afterCommit(db, () => ctx.push.dispatcher.kick());
   return id;
 }
 

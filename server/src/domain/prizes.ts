@@ -1,4 +1,5 @@
-import type { Db } from '../db/database.js';
+import { type Db, inTransaction } from '../db/database.js';
+import { lockKey, retryOnClash } from '../db/dialect.js';
 import { conflict, notFound } from '../http/errors.js';
 import { type Ctx, daysFrom } from './context.js';
 import { newId, newTicketNumber } from './ids.js';
@@ -27,31 +28,26 @@ export async function assignPrize(
   const now = ctx.now();
   const id = newId();
   // A clash of ticket numbers is astronomically rare; try again rather than fail.
-  for (let attempt = 0; ; attempt++) {
-    try {
-      await db
-        .insertInto('prizes')
-        .values({
-          id,
-          user_id: values.userId,
-          company_id: values.companyId,
-          template_id: values.templateId,
-          ticket_number: newTicketNumber(),
-          status: 'assigned',
-          assigned_at: now.toISOString(),
-          expires_at: daysFrom(now, ctx.config.prizeValidityDays),
-          assigned_reason: values.reason,
-          assigned_notes: values.notes ?? null,
-          claim_requested_at: null,
-          claimed_at: null,
-          streak_choice_id: values.streakChoiceId ?? null,
-        })
-        .execute();
-      break;
-    } catch (error) {
-      if (attempt >= 3 || !isUniqueViolation(error)) throw error;
-    }
-  }
+  await retryOnClash(db, 4, () =>
+    db
+      .insertInto('prizes')
+      .values({
+        id,
+        user_id: values.userId,
+        company_id: values.companyId,
+        template_id: values.templateId,
+        ticket_number: newTicketNumber(),
+        status: 'assigned',
+        assigned_at: now.toISOString(),
+        expires_at: daysFrom(now, ctx.config.prizeValidityDays),
+        assigned_reason: values.reason,
+        assigned_notes: values.notes ?? null,
+        claim_requested_at: null,
+        claimed_at: null,
+        streak_choice_id: values.streakChoiceId ?? null,
+      })
+      .execute(),
+  );
   if (!values.silent) await tellPrizeAssigned(db, ctx, id);
   return id;
 }
@@ -78,15 +74,6 @@ async function tellPrizeAssigned(db: Db, ctx: Pick<Ctx, 'db' | 'now' | 'push'>, 
   );
 }
 
-export function isUniqueViolation(error: unknown): boolean {
-  return (
-    typeof error === 'object' &&
-    error !== null &&
-    'code' in error &&
-    (error.code === 'SQLITE_CONSTRAINT_UNIQUE' || error.code === 'SQLITE_CONSTRAINT_PRIMARYKEY')
-  );
-}
-
 /** Assigned prizes past their expiry date become expired. */
 export async function expireOverduePrizes(db: Db, ctx: Pick<Ctx, 'now'>, userId: string) {
   await db
@@ -101,7 +88,8 @@ export async function expireOverduePrizes(db: Db, ctx: Pick<Ctx, 'now'>, userId:
 
 /** The customer asks to redeem one of their prizes: only from "assigned". */
 export async function requestClaim(db: Db, ctx: Pick<Ctx, 'now'>, userId: string, prizeId: string) {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
+    await lockKey(trx, `user:${userId}`);
     await expireOverduePrizes(trx, ctx, userId);
     const prize = await trx
       .selectFrom('prizes')
@@ -128,7 +116,8 @@ export async function requestClaim(db: Db, ctx: Pick<Ctx, 'now'>, userId: string
 
 /** The business redeems a requested claim by its ticket number. */
 export async function redeemTicket(db: Db, now: Date, ticketNumber: string) {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
+    await lockKey(trx, `ticket:${ticketNumber.trim().toUpperCase()}`);
     const prize = await trx
       .selectFrom('prizes')
       .innerJoin('prize_templates as t', 't.id', 'prizes.template_id')

@@ -1,6 +1,5 @@
-import { sql } from 'kysely';
-
 import { type Db, inTransaction } from '../db/database.js';
+import { insertionOrder } from '../db/dialect.js';
 import type { Company, Membership } from '../db/schema.js';
 import { notFound } from '../http/errors.js';
 import { formatDayLong, weekdayName } from './calendar.js';
@@ -36,7 +35,7 @@ export async function companiesOfUser(ctx: Ctx, userId: string, db: Db = ctx.db)
     .select(['c.name as company_name', 'c.logo as company_logo', 'c.business_type'])
     .where('m.user_id', '=', userId)
     .orderBy('m.joined_at', 'asc')
-    .orderBy(sql`m.rowid`)
+    .orderBy(insertionOrder(db, 'm'))
     .execute();
   const streaks = await streaksOfUser(db, ctx, userId);
   const companies: UserCompany[] = rows.map(

@@ -1,8 +1,8 @@
 import { type Db, inTransaction } from '../db/database.js';
+import { writeUnlessClash } from '../db/dialect.js';
 import { badRequest, conflict, notFound } from '../http/errors.js';
 import type { Ctx } from './context.js';
 import { newId } from './ids.js';
-import { isUniqueViolation } from './prizes.js';
 
 export interface RatingInput {
   companyId: string;
@@ -55,8 +55,8 @@ export async function submitRating(
       seen.add(categoryId);
     }
     const ratingId = newId();
-    try {
-      await trx
+    const rated = await writeUnlessClash(trx, () =>
+      trx
         .insertInto('ratings')
         .values({
           id: ratingId,
@@ -65,11 +65,9 @@ export async function submitRating(
           visit_id: request.visit_id,
           created_at: ctx.now().toISOString(),
         })
-        .execute();
-    } catch (error) {
-      if (isUniqueViolation(error)) throw conflict('Ya valoraste esta visita.');
-      throw error;
-    }
+        .execute(),
+    );
+    if (!rated) throw conflict('Ya valoraste esta visita.');
     await trx
       .updateTable('rating_requests')
       .set({ answered_at: ctx.now().toISOString() })

@@ -1,4 +1,5 @@
-import type { Db } from '../db/database.js';
+import { type Db, inTransaction } from '../db/database.js';
+import { lockKey, writeUnlessClash } from '../db/dialect.js';
 import type { Company, Membership } from '../db/schema.js';
 import { choiceView, companyRef } from '../http/views.js';
 import { findUserByReferralCode } from './accounts.js';
@@ -15,7 +16,7 @@ import {
   today,
   visitExpiration,
 } from './memberships.js';
-import { assignPrize, isUniqueViolation, selectPrizes } from './prizes.js';
+import { assignPrize, selectPrizes } from './prizes.js';
 import { creditReferrer } from './referral_program.js';
 
 export interface ScanInput {
@@ -35,7 +36,9 @@ function rejection(reason: string) {
  * then earn the welcome prize, open a streak choice and ask for a rating.
  */
 export async function scanVisit(ctx: Ctx, userId: string, input: ScanInput) {
-  return ctx.db.transaction().execute(async (trx) => {
+  return inTransaction(ctx.db, async (trx) => {
+    // Parallel scans of one user (a double scan, also on two instances) run one after another.
+    await lockKey(trx, `user:${userId}`);
     const code = input.code.trim();
     const company = await trx
       .selectFrom('companies')
@@ -92,8 +95,8 @@ export async function scanVisit(ctx: Ctx, userId: string, input: ScanInput) {
     const day = today(ctx);
     const visitId = newId();
     const now = ctx.now().toISOString();
-    try {
-      await trx
+    const recorded = await writeUnlessClash(trx, () =>
+      trx
         .insertInto('visits')
         .values({
           id: visitId,
@@ -104,9 +107,9 @@ export async function scanVisit(ctx: Ctx, userId: string, input: ScanInput) {
           visit_day: day,
           consumed_at: null,
         })
-        .execute();
-    } catch (error) {
-      if (!isUniqueViolation(error)) throw error;
+        .execute(),
+    );
+    if (!recorded) {
       return rejection(`Ya registraste tu visita de hoy en ${company.name}. ¡Vuelve mañana!`);
     }
     return acceptVisit(trx, ctx, company, membership, visitId);

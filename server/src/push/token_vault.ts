@@ -2,6 +2,8 @@ import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
+import type { DatabaseTarget } from '../db/database.js';
+
 /**
  * Push tokens must be sent to the push service as they are, so they cannot be hashed like
  * session tokens: they are stored encrypted (AES-256-GCM) and looked up by their SHA-256.
@@ -33,11 +35,15 @@ export class TokenVault {
 
 /**
  * The key of the push-token vault: the configured one (base64, 32 bytes); for a throw-away
- * database a random one; otherwise a key file beside the database, created on first use and
+ * database a random one; on Postgres only the configured one; otherwise a key file beside the database, created on first use and
  * readable only by its owner.
  */
-export function pushTokenKey(dbPath: string, configured: string | undefined): Buffer {
+export function pushTokenKey(database: DatabaseTarget, configured: string | undefined): Buffer {
   if (configured) return Buffer.from(configured, 'base64');
+  // Every instance on a shared database must decrypt what the others stored.
+  if (typeof database !== 'string')
+    throw new Error('Con Postgres hace falta QUORVIA_PUSH_TOKEN_KEY');
+  const dbPath = database;
   if (dbPath === ':memory:') return randomBytes(32);
   const file = join(dirname(dbPath), 'push-token.key');
   const read = () => Buffer.from(readFileSync(file, 'utf8').trim(), 'base64');

@@ -1,12 +1,15 @@
+import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 
 import { buildApp, type BuildOptions } from '../app.js';
 import type { AppConfig } from '../config.js';
+import type { PostgresTarget } from '../db/database.js';
 import type { Ctx } from '../domain/context.js';
 import { newId } from '../domain/ids.js';
 import type { MailMessage } from '../mail/mailer.js';
@@ -58,7 +61,36 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** Builds the app on an in-memory database, listens on a free port and talks to it over HTTP. */
+/** Set by the test runner for its second pass: the suite then runs on this Postgres cluster. */
+const POSTGRES_URL = process.env.QUORVIA_TEST_DATABASE_URL;
+
+/** Whether this run of the suite is on Postgres. */
+export const onPostgres = POSTGRES_URL !== undefined;
+
+/**
+ * A Postgres database of its own for a test server, as a schema of the runner's cluster: a new
+ * one each time, or, for a SQLite file path, the same one for every server given that path (a
+ * restart). Nothing on the SQLite pass.
+ */
+export async function testDatabase(dbPath?: string): Promise<PostgresTarget | undefined> {
+  if (!POSTGRES_URL) return undefined;
+  const schema =
+    dbPath && dbPath !== ':memory:'
+      ? `t_${createHash('sha256').update(dbPath).digest('hex').slice(0, 16)}`
+      : `t_${randomBytes(8).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: POSTGRES_URL });
+  await admin.connect();
+  try {
+    await admin.query(`create schema if not exists ${schema}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(POSTGRES_URL);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return { url: url.toString(), poolSize: 4 };
+}
+
+/** Builds the app on an in-memory database (a schema of its own on Postgres), listens on a free port and talks to it over HTTP. */
 export async function startServer(
   options: Omit<BuildOptions, 'now' | 'mailer'> & {
     start?: string;
@@ -77,8 +109,10 @@ export async function startServer(
     },
   };
   const mail: MailMessage[] = [];
+  const database = await testDatabase(options.dbPath);
   const app = await buildApp({
     dbPath: ':memory:',
+    ...(database ? { database, pushTokenKey: randomBytes(32).toString('base64') } : {}),
     outboxDir: mkdtempSync(join(tmpdir(), 'quorvia-outbox-')),
     ...options,
     config: { ...TEST_CONFIG, ...options.config },

@@ -1,14 +1,22 @@
 import { type Kysely, type Migration, sql } from 'kysely';
 
 import { slugify } from '../../domain/slugs.js';
+import { isPostgres } from '../dialect.js';
 
 /**
  * Push devices and the inbox, public company details for discovery, announcements, referral
  * VIP levels and usage events. Companies are rebuilt so that a company may have no
- * coordinates yet (SQLite cannot drop a NOT NULL in place).
+ * coordinates yet: Postgres alters the table in place, SQLite (which cannot drop a NOT NULL)
+ * rebuilds it.
  */
 export const messagesDiscoveryReferrals: Migration = {
   async up(db: Kysely<unknown>) {
+    // Postgres runs every migration in a transaction of its own.
+    if (isPostgres(db)) {
+      await alterCompanies(db);
+      await createTables(db);
+      return;
+    }
     // Rebuilding a table that others reference needs foreign keys off, outside a transaction.
     await sql`pragma foreign_keys = off`.execute(db);
     try {
@@ -38,6 +46,40 @@ export const messagesDiscoveryReferrals: Migration = {
   },
 };
 
+/** A unique slug for every company, from its name, in the order of the rows given. */
+function slugsFor(rows: { id: string; name: string }[]): Map<string, string> {
+  const taken = new Set<string>();
+  const slugs = new Map<string, string>();
+  for (const row of rows) {
+    const base = slugify(row.name) || 'empresa';
+    let slug = base;
+    for (let n = 2; taken.has(slug); n++) slug = `${base}-${n}`;
+    taken.add(slug);
+    slugs.set(row.id, slug);
+  }
+  return slugs;
+}
+
+async function alterCompanies(db: Kysely<unknown>) {
+  await sql`alter table companies
+    add column slug text,
+    add column city text not null default '',
+    add column country text not null default '',
+    add column primary_color text,
+    add column secondary_color text,
+    add column accent_color text,
+    alter column lat drop not null,
+    alter column lng drop not null,
+    add constraint companies_both_coordinates check ((lat is null) = (lng is null))`.execute(db);
+  const rows = await sql<{ id: string; name: string }>`select id, name from companies
+    order by created_at, id`.execute(db);
+  for (const [id, slug] of slugsFor(rows.rows)) {
+    await sql`update companies set slug = ${slug} where id = ${id}`.execute(db);
+  }
+  await sql`alter table companies alter column slug set not null,
+    add constraint companies_slug_unique unique (slug)`.execute(db);
+}
+
 async function rebuildCompanies(db: Kysely<unknown>) {
   await db.schema
     .createTable('companies_new')
@@ -49,8 +91,8 @@ async function rebuildCompanies(db: Kysely<unknown>) {
     .addColumn('address', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('city', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('country', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('lat', 'real')
-    .addColumn('lng', 'real')
+    .addColumn('lat', 'double precision')
+    .addColumn('lng', 'double precision')
     .addColumn('primary_color', 'text')
     .addColumn('secondary_color', 'text')
     .addColumn('accent_color', 'text')
@@ -62,19 +104,14 @@ async function rebuildCompanies(db: Kysely<unknown>) {
     .execute();
 
   const rows = await sql<{ id: string; name: string }>`select id, name from companies`.execute(db);
-  const taken = new Set<string>();
-  for (const row of rows.rows) {
-    const base = slugify(row.name) || 'empresa';
-    let slug = base;
-    for (let n = 2; taken.has(slug); n++) slug = `${base}-${n}`;
-    taken.add(slug);
+  for (const [id, slug] of slugsFor(rows.rows)) {
     await sql`
       insert into companies_new
         (id, name, slug, business_type, description, address, lat, lng, logo, qr_code,
          is_active, created_at)
       select id, name, ${slug}, business_type, description, address, lat, lng, logo, qr_code,
          is_active, created_at
-      from companies where id = ${row.id}`.execute(db);
+      from companies where id = ${id}`.execute(db);
   }
   await sql`drop table companies`.execute(db);
   await sql`alter table companies_new rename to companies`.execute(db);
@@ -134,7 +171,7 @@ async function createTables(db: Kysely<unknown>) {
     .addColumn('expires_at', 'text', (c) => c.notNull())
     .addColumn('is_pinned', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('is_active', 'integer', (c) => c.notNull().defaultTo(1))
-    .addColumn('radius_km', 'real')
+    .addColumn('radius_km', 'double precision')
     .addColumn('created_at', 'text', (c) => c.notNull())
     .execute();
   await db.schema
@@ -166,7 +203,7 @@ async function createTables(db: Kysely<unknown>) {
     .addColumn('icon', 'text', (c) => c.notNull())
     .addColumn('points_required', 'integer', (c) => c.notNull())
     .addColumn('referrals_required', 'integer', (c) => c.notNull())
-    .addColumn('bonus_multiplier', 'real', (c) => c.notNull().defaultTo(1))
+    .addColumn('bonus_multiplier', 'double precision', (c) => c.notNull().defaultTo(1))
     .addColumn('prize_template_id', 'text', (c) =>
       c.references('prize_templates.id').onDelete('set null'),
     )

@@ -4,6 +4,7 @@ import { initial } from './0001_initial.js';
 import { messagesDiscoveryReferrals } from './0002_messages_discovery_referrals.js';
 import { pushTokenSessions } from './0003_push_token_sessions.js';
 import { ratingRequestAnswers } from './0004_rating_request_answers.js';
+import { membershipOrder } from './0005_membership_order.js';
 
 /**
  * Every migration in the order it runs. A name, once released, never changes: the database
@@ -15,6 +16,7 @@ const migrations: [name: string, migration: Migration][] = [
   ['0002_messages_discovery_referrals', messagesDiscoveryReferrals],
   ['0003_push_token_sessions', pushTokenSessions],
   ['0004_rating_request_answers', ratingRequestAnswers],
+  ['0005_membership_order', membershipOrder],
 ];
 
 export const migrationProvider: MigrationProvider = {

@@ -1,9 +1,14 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, sql, SqliteDialect } from 'kysely';
 
+import { testDatabase } from '../../test/helpers.js';
+import { openDatabase } from '../database.js';
 import { migrationProvider } from './index.js';
 
 describe('migrations', () => {
@@ -63,5 +68,66 @@ describe('migrations', () => {
         .run(),
     );
     await db.destroy();
+  });
+});
+
+/** A company row with only what a case varies. */
+function company(id: string, slug: string, where: { lat?: number; lng?: number } = {}) {
+  return {
+    id,
+    name: slug,
+    slug,
+    business_type: 'cafe',
+    description: '',
+    address: '',
+    city: '',
+    country: '',
+    is_active: 1,
+    qr_code: `QR-${id}`,
+    created_at: new Date().toISOString(),
+    ...where,
+  };
+}
+
+describe('migrations from an empty database', () => {
+  it('build every table on the database of this run, and a second opening changes nothing', async () => {
+    const target =
+      (await testDatabase()) ?? join(mkdtempSync(join(tmpdir(), 'quorvia-mig-')), 'q.db');
+    const db = await openDatabase(target);
+    try {
+      const applied = await new Migrator({ db, provider: migrationProvider }).getMigrations();
+      assert.ok(applied.length > 0);
+      assert.ok(applied.every((m) => m.executedAt !== undefined));
+
+      await db.insertInto('companies').values(company('c1', 'sin-mapa')).execute();
+      // Coordinates come in pairs, and a slug names one company.
+      await assert.rejects(
+        db
+          .insertInto('companies')
+          .values(company('c2', 'media', { lat: 1 }))
+          .execute(),
+      );
+      await assert.rejects(db.insertInto('companies').values(company('c3', 'sin-mapa')).execute());
+      // Coordinates keep their precision (a single-precision column would round them).
+      await db
+        .insertInto('companies')
+        .values(company('c4', 'plaza', { lat: -33.437812345, lng: -70.650412345 }))
+        .execute();
+      const plaza = await db
+        .selectFrom('companies')
+        .select(['lat', 'lng'])
+        .where('id', '=', 'c4')
+        .executeTakeFirstOrThrow();
+      assert.deepEqual([plaza.lat, plaza.lng], [-33.437812345, -70.650412345]);
+    } finally {
+      await db.destroy();
+    }
+    const again = await openDatabase(target);
+    const companies = await again.selectFrom('companies').select('id').orderBy('id').execute();
+    await again.destroy();
+    assert.deepEqual(
+      companies.map((c) => c.id),
+      ['c1', 'c4'],
+    );
   });
 });

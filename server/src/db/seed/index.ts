@@ -1,4 +1,5 @@
 import type { Ctx } from '../../domain/context.js';
+import { inTransaction } from '../database.js';
 import { seedAnnouncements } from './announcements.js';
 import { seedChoices } from './choices.js';
 import { seedCompanies } from './companies.js';
@@ -30,7 +31,7 @@ const steps: SeedStep[] = [
 export async function seedDemo(ctx: Ctx): Promise<boolean> {
   const existing = await ctx.db.selectFrom('companies').select('id').limit(1).executeTakeFirst();
   if (existing) return false;
-  await ctx.db.transaction().execute(async (trx) => {
+  await inTransaction(ctx.db, async (trx) => {
     const seed = demoSeed(ctx, trx);
     for (const step of steps) await step(seed);
   });

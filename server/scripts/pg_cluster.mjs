@@ -1,0 +1,78 @@
+// A private, throw-away Postgres cluster for the tests and the benchmark: Debian's postgresql
+// binaries, a temporary directory, a free port on 127.0.0.1 and a socket in that directory.
+// initdb refuses to run as root, so as root the cluster belongs to the unprivileged "nobody".
+import { execFileSync, spawnSync } from 'node:child_process';
+import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+/** The folder holding initdb and pg_ctl: the newest Debian version, else the PATH. */
+export function findPostgresBin() {
+  const debian = '/usr/lib/postgresql';
+  if (existsSync(debian)) {
+    const versions = readdirSync(debian)
+      .filter((v) => existsSync(join(debian, v, 'bin', 'initdb')))
+      .sort((a, b) => Number(b) - Number(a));
+    if (versions[0]) return join(debian, versions[0], 'bin');
+  }
+  const found = spawnSync('sh', ['-c', 'command -v initdb'], { encoding: 'utf8' });
+  const path = found.stdout.trim();
+  return found.status === 0 && path ? join(path, '..') : undefined;
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Starts a cluster; answers its URL and a `stop()` that removes it. */
+export async function startCluster(bin) {
+  const dir = mkdtempSync(join(tmpdir(), 'quorvia-pg-'));
+  const asRoot = process.getuid?.() === 0;
+  const run = (tool, args) => {
+    const command = asRoot ? 'runuser' : join(bin, tool);
+    const full = asRoot ? ['-u', 'nobody', '--', join(bin, tool), ...args] : args;
+    execFileSync(command, full, { stdio: ['ignore', 'ignore', 'pipe'], cwd: dir });
+  };
+  if (asRoot) chownSync(dir, 65534, 65534);
+  const data = join(dir, 'data');
+  let started = false;
+  const stop = () => {
+    if (started) {
+      try {
+        run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+      } catch {
+        // Already gone: the directory still goes.
+      }
+      started = false;
+    }
+    rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    run('initdb', ['-D', data, '-U', 'quorvia', '--auth=trust', '--no-locale', '-E', 'UTF8']);
+    const port = await freePort();
+    // Durability is not what the tests measure: no fsync keeps a run short.
+    const options = [
+      `-p ${port}`,
+      `-k ${dir}`,
+      '-c listen_addresses=127.0.0.1',
+      '-c max_connections=400',
+      '-c fsync=off',
+      '-c synchronous_commit=off',
+      '-c full_page_writes=off',
+    ].join(' ');
+    run('pg_ctl', ['-D', data, '-o', options, '-l', join(dir, 'log'), '-w', 'start']);
+    started = true;
+    return { url: `postgres://quorvia@127.0.0.1:${port}/postgres`, stop };
+  } catch (error) {
+    stop();
+    throw error;
+  }
+}

@@ -1,0 +1,76 @@
+import { type Kysely, PostgresAdapter, sql } from 'kysely';
+
+/** A database or a transaction of one, whatever its tables. */
+type Connection = Pick<Kysely<unknown>, 'getExecutor' | 'isTransaction'>;
+
+/**
+ * What differs between the two databases the server runs on, kept here so the rules above
+ * stay one code path. SQLite has one writer: a transaction runs alone, so a check and the write
+ * it guards cannot interleave with another request. Postgres runs transactions side by side
+ * (also from other server instances), so the few that must not interleave take a lock first.
+ */
+export function isPostgres(db: Connection): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+/**
+ * Serialises the transactions that take the same key until they end: two scans of one user,
+ * two answers to one streak choice, two limit checks of one address. A no-op on SQLite, where
+ * every transaction is already alone.
+ */
+export async function lockKey(trx: Connection, key: string): Promise<void> {
+  if (!isPostgres(trx)) return;
+  await sql`select pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
+}
+
+/**
+ * Order of insertion of memberships, also among those of the same instant: SQLite's rowid, a
+ * sequence column on Postgres.
+ */
+export function insertionOrder(db: Connection, alias: string) {
+  return isPostgres(db) ? sql.ref(`${alias}.seq`) : sql.ref(`${alias}.rowid`);
+}
+
+/** A unique or primary key constraint refused the write, on either database. */
+export function isUniqueViolation(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null || !('code' in error)) return false;
+  return (
+    error.code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+    error.code === 'SQLITE_CONSTRAINT_PRIMARYKEY' ||
+    error.code === '23505'
+  );
+}
+
+/**
+ * Runs `write`; answers false instead of failing when it clashes with a unique value. Postgres
+ * aborts the whole transaction on a failed statement, so there the write runs under a savepoint
+ * that a clash rolls back, and the transaction goes on as it does on SQLite.
+ */
+export async function writeUnlessClash(
+  db: Connection,
+  write: () => Promise<unknown>,
+): Promise<boolean> {
+  const savepoint = isPostgres(db) && db.isTransaction;
+  if (savepoint) await sql`savepoint clash`.execute(db);
+  try {
+    await write();
+  } catch (error) {
+    if (savepoint) await sql`rollback to savepoint clash`.execute(db);
+    if (isUniqueViolation(error)) return false;
+    throw error;
+  }
+  if (savepoint) await sql`release savepoint clash`.execute(db);
+  return true;
+}
+
+/** Runs `write` again, up to `attempts` times, while it clashes with a unique value. */
+export async function retryOnClash(
+  db: Connection,
+  attempts: number,
+  write: () => Promise<unknown>,
+): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    if (await writeUnlessClash(db, write)) return;
+    if (attempt >= attempts) throw new Error(`unique value still taken after ${attempts} tries`);
+  }
+}
