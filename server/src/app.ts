@@ -148,7 +148,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     hasher: new PasswordHasher(config.scryptN, config.hashConcurrency, config.hashQueueLimit),
     mailer,
     push,
-    limits: new SignInLimits(config, now),
+    limits: new SignInLimits(config, now, db),
     demo: options.demo === true,
     log: app.log,
   };

@@ -306,6 +306,13 @@ export interface UserEventsTable {
   received_at: string;
 }
 
+export interface LimitEventsTable {
+  id: string;
+  bucket: string;
+  key: string;
+  at_ms: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -330,6 +337,7 @@ export interface Database {
   referral_credits: ReferralCreditsTable;
   vip_level_awards: VipLevelAwardsTable;
   user_events: UserEventsTable;
+  limit_events: LimitEventsTable;
 }
 
 export type User = Selectable<UsersTable>;

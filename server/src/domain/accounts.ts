@@ -124,7 +124,7 @@ export interface Registration {
 
 /** Creates the account, joins the chosen company and opens a session. */
 export async function register(ctx: Ctx, input: Registration, address: string) {
-  ctx.limits.countRegistration(address);
+  await ctx.limits.countRegistration(address);
   const email = input.email.toLowerCase();
   const passwordHash = await ctx.hasher.hash(input.password);
   const userId = newId();
@@ -200,7 +200,7 @@ export interface SignIn {
  */
 export async function login(ctx: Ctx, input: SignIn) {
   const email = input.email.toLowerCase();
-  const attempt = ctx.limits.beginSignIn(input.address, email);
+  const attempt = await ctx.limits.beginSignIn(input.address, email);
   let outcome: SignInOutcome = 'failed';
   let result;
   try {
@@ -210,7 +210,7 @@ export async function login(ctx: Ctx, input: SignIn) {
     if (error instanceof HasherBusyError) outcome = 'notChecked';
     throw error;
   } finally {
-    attempt.settle(outcome);
+    await attempt.settle(outcome);
   }
   const { userId, temporaryHash } = result;
   const now = ctx.now().toISOString();
@@ -273,7 +273,11 @@ export async function forgotPassword(ctx: Ctx, emailInput: string): Promise<void
     .where('email', '=', email)
     .executeTakeFirst();
   const temporary = newTemporaryPassword();
-  if (!user || isDisabledDemoAccount(ctx, user.id) || !ctx.limits.mayMailRecovery(user.id)) {
+  if (
+    !user ||
+    isDisabledDemoAccount(ctx, user.id) ||
+    !(await ctx.limits.mayMailRecovery(user.id))
+  ) {
     if (user) ctx.log.info('recovery mail not sent: demo account or hourly limit');
     await ctx.hasher.verifyDummy(temporary);
     return;

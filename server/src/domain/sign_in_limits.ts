@@ -1,4 +1,6 @@
 import type { AppConfig } from '../config.js';
+import { type Db, inTransaction } from '../db/database.js';
+import { lockKey } from '../db/dialect.js';
 import { tooManyRequests } from '../http/errors.js';
 import { HasherBusyError } from './passwords.js';
 import { RateWindow } from './rate_window.js';
@@ -10,18 +12,21 @@ export type SignInOutcome = 'succeeded' | 'failed' | 'notChecked';
 
 /** A sign-in whose failure is already counted; settled once its password check has ended. */
 export interface SignInAttempt {
-  settle(outcome: SignInOutcome): void;
+  settle(outcome: SignInOutcome): Promise<void>;
 }
 
 /**
- * The limits of the routes that work without a session, held in memory by the process.
+ * The limits of the routes that work without a session. Their counts are kept in the database,
+ * so every server instance on it enforces one limit; only the password checks in progress are
+ * counted by each process, as each computes its own hashes.
  *
  * Sign-in counts a failure before the password is checked, so parallel guesses see each
  * other: at most `loginRateLimit` passwords are checked per account and window whatever the
  * number of client addresses, and at most five times that per address. Every sign-in of an
  * address, right or wrong, also counts against `loginAddressRateLimit`. An address has at most
- * `hashesPerAddress` sign-ins checking their password at once (more are refused as busy, not
- * counted), so one flooding address cannot fill the hash queue in front of everybody else.
+ * `hashesPerAddress` sign-ins checking their password at once on one instance (more are refused
+ * as busy, not counted), so one flooding address cannot fill the hash queue in front of
+ * everybody else.
  */
 export class SignInLimits {
   private readonly accountFailures: RateWindow;
@@ -32,67 +37,103 @@ export class SignInLimits {
   private readonly checking = new Map<string, number>();
   private readonly hashesPerAddress: number;
 
-  constructor(config: AppConfig, now: () => Date) {
+  constructor(
+    config: AppConfig,
+    now: () => Date,
+    private readonly db: Db,
+  ) {
     const window = config.rateLimitWindowMs;
-    this.accountFailures = new RateWindow(config.loginRateLimit, window, now);
-    this.addressFailures = new RateWindow(config.loginRateLimit * 5, window, now);
-    this.addressSignIns = new RateWindow(config.loginAddressRateLimit, window, now);
-    this.registrations = new RateWindow(config.registerRateLimit, window, now);
-    this.recoveryMails = new RateWindow(config.recoveryMailsPerHour, HOUR_MS, now);
+    this.accountFailures = new RateWindow('sign_in_account', config.loginRateLimit, window, now);
+    this.addressFailures = new RateWindow(
+      'sign_in_address',
+      config.loginRateLimit * 5,
+      window,
+      now,
+    );
+    this.addressSignIns = new RateWindow(
+      'sign_ins_of_address',
+      config.loginAddressRateLimit,
+      window,
+      now,
+    );
+    this.registrations = new RateWindow('registration', config.registerRateLimit, window, now);
+    this.recoveryMails = new RateWindow('recovery_mail', config.recoveryMailsPerHour, HOUR_MS, now);
     this.hashesPerAddress = config.hashesPerAddress;
+  }
+
+  /**
+   * Checks and counts in one transaction holding the keys, so that requests on any instance
+   * see each other's counts.
+   */
+  private counting<T>(keys: [RateWindow, string][], work: (trx: Db) => Promise<T>): Promise<T> {
+    const names = [...new Set(keys.map(([window, key]) => `limit:${window.bucket}:${key}`))];
+    return inTransaction(this.db, async (trx) => {
+      // Always in the same order, so two transactions never wait for each other's keys.
+      for (const name of names.sort()) await lockKey(trx, name);
+      return work(trx);
+    });
   }
 
   /**
    * Counts a sign-in as failed ahead of the check; a 429 when any limit is reached or when the
    * address already has its share of checks in progress.
    */
-  beginSignIn(address: string, email: string): SignInAttempt {
+  async beginSignIn(address: string, email: string): Promise<SignInAttempt> {
     const account = email.toLowerCase();
     const checks: [RateWindow, string][] = [
       [this.accountFailures, account],
       [this.addressFailures, address],
       [this.addressSignIns, address],
     ];
-    const full = checks.filter(([window, key]) => window.isFull(key));
-    if (full.length > 0) {
-      throw tooManyRequests(
-        Math.max(...full.map(([window, key]) => window.retryAfterSeconds(key))),
-      );
-    }
-    const checking = this.checking.get(address) ?? 0;
-    if (checking >= this.hashesPerAddress) throw new HasherBusyError(1);
-    this.checking.set(address, checking + 1);
-    this.addressSignIns.add(address);
-    const accountStamp = this.accountFailures.add(account);
-    const addressStamp = this.addressFailures.add(address);
+    const stamps = await this.counting(checks, async (trx) => {
+      const full: [RateWindow, string][] = [];
+      for (const [window, key] of checks)
+        if (await window.isFull(trx, key)) full.push([window, key]);
+      if (full.length > 0) {
+        const waits = await Promise.all(full.map(([w, key]) => w.retryAfterSeconds(trx, key)));
+        throw tooManyRequests(Math.max(...waits));
+      }
+      const checking = this.checking.get(address) ?? 0;
+      if (checking >= this.hashesPerAddress) throw new HasherBusyError(1);
+      this.checking.set(address, checking + 1);
+      await this.addressSignIns.add(trx, address);
+      return {
+        account: await this.accountFailures.add(trx, account),
+        address: await this.addressFailures.add(trx, address),
+      };
+    });
     let settled = false;
     return {
-      settle: (outcome) => {
+      settle: async (outcome) => {
         if (settled) return;
         settled = true;
         const left = (this.checking.get(address) ?? 1) - 1;
         if (left > 0) this.checking.set(address, left);
         else this.checking.delete(address);
         if (outcome === 'succeeded') {
-          this.accountFailures.clear(account);
-          this.addressFailures.giveBack(address, addressStamp);
+          await this.accountFailures.clear(this.db, account);
+          await this.addressFailures.giveBack(this.db, stamps.address);
         } else if (outcome === 'notChecked') {
-          this.accountFailures.giveBack(account, accountStamp);
-          this.addressFailures.giveBack(address, addressStamp);
+          await this.accountFailures.giveBack(this.db, stamps.account);
+          await this.addressFailures.giveBack(this.db, stamps.address);
         }
       },
     };
   }
 
   /** Counts a registration of the address; a 429 when it has made too many. */
-  countRegistration(address: string): void {
-    if (!this.registrations.tryAdd(address)) {
-      throw tooManyRequests(this.registrations.retryAfterSeconds(address));
-    }
+  async countRegistration(address: string): Promise<void> {
+    const keys: [RateWindow, string][] = [[this.registrations, address]];
+    await this.counting(keys, async (trx) => {
+      if (!(await this.registrations.tryAdd(trx, address))) {
+        throw tooManyRequests(await this.registrations.retryAfterSeconds(trx, address));
+      }
+    });
   }
 
   /** Counts a recovery mail to the account; false when it has been sent enough this hour. */
-  mayMailRecovery(userId: string): boolean {
-    return this.recoveryMails.tryAdd(userId);
+  mayMailRecovery(userId: string): Promise<boolean> {
+    const keys: [RateWindow, string][] = [[this.recoveryMails, userId]];
+    return this.counting(keys, (trx) => this.recoveryMails.tryAdd(trx, userId));
   }
 }

@@ -151,7 +151,10 @@ describe('sign-in limits', () => {
       const users = [];
       for (let i = 0; i < 8; i++) users.push(await registerUser(server, place.id));
 
-      const answers = await Promise.all(users.map((u) => login(server, u.email, 'mal')));
+      // Each from its own address, so that only the hash queue can refuse them.
+      const answers = await Promise.all(
+        users.map((u, i) => login(server, u.email, 'mal', `127.0.0.${10 + i}`)),
+      );
       const busy = answers.filter((a) => a.status === 429);
       assert.ok(busy.length >= 1, `statuses ${JSON.stringify(statuses(answers))}`);
       assert.ok(answers.filter((a) => a.status === 401).length >= 1);

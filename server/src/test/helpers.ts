@@ -321,6 +321,8 @@ export async function registerUser(
   server: TestServer,
   companyId: string,
   overrides: Json = {},
+  /** The client address it registers from (registrations are limited per address). */
+  from?: string,
 ): Promise<{ token: string; user: Json; email: string; password: string }> {
   userCounter++;
   const email = `cliente${userCounter}.${newId().slice(0, 6)}@example.com`;
@@ -338,6 +340,7 @@ export async function registerUser(
       referredByCode: null,
       ...overrides,
     },
+    ...(from ? { from } : {}),
   });
   if (answer.status !== 201) throw new Error(`registro falló: ${answer.text}`);
   const data = answer.body.data as Json;

@@ -5,6 +5,7 @@ import { messagesDiscoveryReferrals } from './0002_messages_discovery_referrals.
 import { pushTokenSessions } from './0003_push_token_sessions.js';
 import { ratingRequestAnswers } from './0004_rating_request_answers.js';
 import { membershipOrder } from './0005_membership_order.js';
+import { limitEvents } from './0006_limit_events.js';
 
 /**
  * Every migration in the order it runs. A name, once released, never changes: the database
@@ -17,6 +18,7 @@ const migrations: [name: string, migration: Migration][] = [
   ['0003_push_token_sessions', pushTokenSessions],
   ['0004_rating_request_answers', ratingRequestAnswers],
   ['0005_membership_order', membershipOrder],
+  ['0006_limit_events', limitEvents],
 ];
 
 export const migrationProvider: MigrationProvider = {
