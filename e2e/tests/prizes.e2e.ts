@@ -94,7 +94,8 @@ test.describe('prizes', () => {
     await expect(page.getByText('¿Cómo funciona?', { exact: true })).toBeVisible();
     await expect(page.getByLabel(`Racha Actual: ${first.currentStreak}`)).toBeVisible();
     await expect(page.getByLabel(`Visitas Totales: ${first.totalVisits}`)).toBeVisible();
-    const card = page.getByRole('button', { name: String(level.name), exact: true });
+    // A ladder card is named by everything it shows, its prize's name first.
+    const card = page.getByRole('button', { name: String(level.name) }).first();
     await expect(
       card.getByText(`${level.currentProgress} / ${level.visitsRequired} visitas`),
     ).toBeVisible();

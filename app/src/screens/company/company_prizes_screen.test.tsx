@@ -82,7 +82,9 @@ describe('CompanyPrizesScreen', () => {
     const cards = screen.getAllByRole('button', {
       name: /^(Café gratis|Torta|Sin ventana|Desayuno)$/,
     });
-    expect(cards.map((c) => c.props.accessibilityLabel)).toEqual(['Café gratis', 'Desayuno']);
+    expect(cards).toHaveLength(2);
+    expect(within(cards[0]).getByText('Café gratis')).toBeTruthy();
+    expect(within(cards[1]).getByText('Desayuno')).toBeTruthy();
     expect(screen.getByText('Producto gratis (valor: $2500)')).toBeTruthy();
     expect(screen.getByText('Completa 5 visitas en 30 días (se repite)')).toBeTruthy();
     expect(screen.getByText('7 / 5 visitas')).toBeTruthy();

@@ -184,7 +184,6 @@ export function LeaveCompanyEntry({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
       onPress={onPress}
       style={({ pressed }) => [
         styles.leave,

@@ -31,13 +31,7 @@ export function VisitPrizeCard({
   const progressColor = complete ? MaterialColors.green : palette.llamaNaranja;
   const value = visitPrizeValue(template);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={template.name}
-      accessibilityHint="Toca para ver detalle de visitas"
-      onPress={onPress}
-      style={styles.wrap}
-    >
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.wrap}>
       <View
         style={[
           styles.card,

@@ -4,6 +4,7 @@ import { FlatList, PanResponder, StyleSheet, useWindowDimensions, View } from 'r
 
 import { withOpacity } from '@/config/app_colors';
 import { MaterialColors } from '@/config/material_colors';
+import { blend, legibleOn } from '@/config/prize_colors';
 import { useTheme } from '@/hooks/use_theme';
 import type { CompanyPrizeTemplate, PrizeVisit } from '@/models/company_prizes_model';
 import { PrimaryButton } from '@/ui/buttons';
@@ -25,12 +26,14 @@ function VisitRow({ visit, visitsRequired }: { visit: PrizeVisit; visitsRequired
   const { palette } = useTheme();
   const badge = visitBadge(visit, visitsRequired);
   const g = palette.llamaGradient;
+  const rowBackground = blend(palette.surfaceLight, palette.surfaceDark, 0.45);
+  const badgeColor = {
+    valid: MaterialColors.black,
+    counted: MaterialColors.white,
+    beyond: palette.textSecondary,
+  }[badge];
   const badgeText = (
-    <Text
-      variant="titleSmall"
-      color={badge === 'beyond' ? palette.textSecondary : MaterialColors.white}
-      style={styles.badgeText}
-    >
+    <Text variant="titleSmall" color={badgeColor} style={styles.badgeText}>
       {`#${visit.visitNumber}`}
     </Text>
   );
@@ -42,9 +45,16 @@ function VisitRow({ visit, visitsRequired }: { visit: PrizeVisit; visitsRequired
         : palette.textMuted;
   return (
     <View
-      style={[styles.visit, { backgroundColor: withOpacity(palette.surfaceLight, 0.45) }]}
+      style={[styles.visit, { backgroundColor: rowBackground }]}
       accessible
-      accessibilityLabel={`Visita #${visit.visitNumber}, ${visit.visitDateFormatted}`}
+      accessibilityLabel={[
+        `Visita #${visit.visitNumber}`,
+        visit.visitDateFormatted,
+        capitalized(visit.visitDayName),
+        visit.reasonText,
+      ]
+        .filter((part) => part !== '')
+        .join(', ')}
     >
       {badge === 'counted' ? (
         <LinearGradient colors={g.colors} start={g.start} end={g.end} style={styles.badge}>
@@ -70,11 +80,17 @@ function VisitRow({ visit, visitsRequired }: { visit: PrizeVisit; visitsRequired
             {visit.visitDateFormatted}
           </Text>
         </View>
-        <Text variant="bodySmall">{capitalized(visit.visitDayName)}</Text>
+        <Text variant="bodySmall" color={palette.textSecondary}>
+          {capitalized(visit.visitDayName)}
+        </Text>
         {visit.reasonText !== '' && (
           <Text
             variant="bodySmall"
-            color={visit.isValidForPrize ? MaterialColors.green : palette.textSecondary}
+            color={
+              visit.isValidForPrize
+                ? legibleOn(MaterialColors.green, rowBackground)
+                : palette.textSecondary
+            }
           >
             {visit.reasonText}
           </Text>
@@ -89,18 +105,16 @@ function Summary({ template }: { template: CompanyPrizeTemplate }) {
   const { palette } = useTheme();
   const qualifies = template.qualifiesForPrize;
   const tint = qualifies ? MaterialColors.green : palette.textMuted;
+  const box = blend(tint, palette.surfaceDark, 0.12);
+  const legible = (color: string) => legibleOn(color, box);
+  const status = qualifies ? MaterialColors.green : MaterialColors.orange;
   return (
-    <View
-      style={[
-        styles.summary,
-        { backgroundColor: withOpacity(tint, 0.12), borderColor: withOpacity(tint, 0.4) },
-      ]}
-    >
+    <View style={[styles.summary, { backgroundColor: box, borderColor: withOpacity(tint, 0.4) }]}>
       <View style={styles.summaryRow}>
         <Text variant="bodyMedium">Progreso:</Text>
         <Text
           variant="titleSmall"
-          color={qualifies ? MaterialColors.green : palette.llamaNaranja}
+          color={legible(qualifies ? MaterialColors.green : palette.llamaNaranja)}
           style={styles.bold}
         >
           {visitProgressText(template)}
@@ -115,23 +129,15 @@ function Summary({ template }: { template: CompanyPrizeTemplate }) {
           <Text variant="bodyMedium">Diferencia actual:</Text>
           <Text
             variant="titleSmall"
-            color={windowDiffTooWide(template) ? MaterialColors.red : MaterialColors.green}
+            color={legible(windowDiffTooWide(template) ? MaterialColors.red : MaterialColors.green)}
           >
             {`${template.windowDaysDiff} días`}
           </Text>
         </View>
       )}
       <View style={[styles.summaryRow, styles.status]}>
-        <Icon
-          name={qualifies ? 'check-circle' : 'schedule'}
-          size={18}
-          color={qualifies ? MaterialColors.green : MaterialColors.orange}
-        />
-        <Text
-          variant="titleSmall"
-          color={qualifies ? MaterialColors.green : MaterialColors.orange}
-          style={styles.statusText}
-        >
+        <Icon name={qualifies ? 'check-circle' : 'schedule'} size={18} color={status} />
+        <Text variant="titleSmall" color={legible(status)} style={styles.statusText}>
           {qualifies ? '¡Calificas para este premio!' : 'Aún no calificas para este premio'}
         </Text>
       </View>
@@ -200,7 +206,11 @@ export function VisitsDetailSheet({
             <Text variant="titleLarge" accessibilityRole="header">
               Detalle de Visitas
             </Text>
-            <Text variant="bodyMedium" color={palette.llamaNaranja} numberOfLines={1}>
+            <Text
+              variant="bodyMedium"
+              color={legibleOn(palette.llamaNaranja, palette.surfaceDark)}
+              numberOfLines={1}
+            >
               {template.name}
             </Text>
           </View>
