@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
+import { expectAccessible } from '../support/axe';
 import { API_URL, DEMO_EMAIL, DEMO_PASSWORD } from '../support/env';
 import { apiLogin } from '../support/session';
 
@@ -65,6 +66,7 @@ test.describe('prizes', () => {
     await expect(ticket).toBeVisible();
     await expect(ticket.getByLabel(`Número de Ticket: ${available!.ticketNumber}`)).toBeVisible();
     await expect(ticket.getByText(String(company.name))).toBeVisible();
+    await expectAccessible(page, 'ticket dialog');
     await ticket.getByRole('button', { name: 'Cerrar' }).click();
     await expect(ticket).toBeHidden();
 
@@ -99,6 +101,7 @@ test.describe('prizes', () => {
     await expect(
       card.getByText(`${level.currentProgress} / ${level.visitsRequired} visitas`),
     ).toBeVisible();
+    await expectAccessible(page, 'company prizes');
 
     await card.click();
     const sheet = page.getByLabel('Detalle de Visitas', { exact: true });
@@ -107,6 +110,7 @@ test.describe('prizes', () => {
     expect(visits.length).toBeGreaterThan(0);
     await expect(sheet.getByText(`#${visits[0].visitNumber}`, { exact: true })).toBeVisible();
     await expect(sheet.getByText(String(visits[0].visitDateFormatted))).toBeVisible();
+    await expectAccessible(page, 'visits sheet');
     await sheet.getByRole('button', { name: 'Cerrar' }).click();
     await expect(sheet).toBeHidden();
 
@@ -118,10 +122,13 @@ test.describe('prizes', () => {
     // The gym: the other journeys record visits at the bar, the bookshop and the café.
     const name = 'Gimnasio Impulso';
     await signIn(page);
+    await page.getByRole('button', { name: 'Cambiar tema' }).click();
     const gym = companyCard(page, name);
     await gym.scrollIntoViewIfNeeded();
     await gym.click();
     const leave = page.getByRole('button', { name: `Desconectarme de ${name}` });
+    await expect(page.getByText('¿Cómo funciona?', { exact: true })).toBeVisible();
+    await expectAccessible(page, 'company prizes, light look');
     await leave.scrollIntoViewIfNeeded();
     await leave.click();
 
@@ -135,11 +142,13 @@ test.describe('prizes', () => {
     await expect(submit).toBeDisabled();
     await own.fill('ya no voy por aquí');
     await expect(page.getByText('✓ Mínimo de palabras alcanzado')).toBeVisible();
+    await expectAccessible(page, 'leave dialog, light look');
     await submit.click();
 
     await expect(page.getByText(`Te has desconectado de ${name}`)).toBeVisible();
     await expect(page.getByText('Mis Lugares Favoritos')).toBeVisible();
     await expect(companyCard(page, 'Café Aroma Central')).toBeVisible();
     await expect(companyCard(page, name)).toHaveCount(0);
+    await page.getByRole('button', { name: 'Cambiar tema' }).click();
   });
 });

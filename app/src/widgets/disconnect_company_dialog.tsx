@@ -205,9 +205,10 @@ export function DisconnectCompanyDialog({
             styles.button,
             styles.danger,
             {
+              // The 700 shade, so that the white label reads well on it.
               backgroundColor: canSubmit
-                ? MaterialColors.red
-                : withOpacity(MaterialColors.red, 0.3),
+                ? MaterialColors.redDark
+                : withOpacity(MaterialColors.redDark, 0.3),
             },
           ]}
         >
