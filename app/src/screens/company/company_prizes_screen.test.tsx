@@ -1,8 +1,9 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Dimensions, StyleSheet, Text } from 'react-native';
 
 import { pushForResult, type StackNavigation } from '@/navigation/navigator';
+import { ConnectivityService } from '@/services/connectivity_service';
 
 import { setUpApp } from '../../../test/app_harness';
 import { type Reply, success, testServerPerFile } from '../../../test/http_test_server';
@@ -10,9 +11,10 @@ import { renderScreen } from '../../../test/render';
 import { CompanyPrizesScreen } from './company_prizes_screen';
 
 const server = testServerPerFile();
+let platform: Awaited<ReturnType<typeof setUpApp>>;
 
 beforeEach(async () => {
-  await setUpApp({ baseUrl: server.baseUrl, token: 'tok' });
+  platform = await setUpApp({ baseUrl: server.baseUrl, token: 'tok' });
 });
 
 const PRIZES_PATH = 'GET /mobile/profile/company-prizes/c1';
@@ -98,6 +100,18 @@ describe('CompanyPrizesScreen', () => {
       '/mobile/auth/me',
       '/mobile/profile/company-prizes/c1',
     ]);
+  });
+
+  it('does not reload when the connection comes back', async () => {
+    serve({ templates: [level('Café gratis')] });
+    await ConnectivityService.instance.initialize();
+    open();
+    await screen.findByText('¿Cómo funciona?');
+    act(() => platform.connectivity.emit(['none']));
+    act(() => platform.connectivity.emit(['wifi']));
+    // Give a reload the time it would take to be sent.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(server.requests).toHaveLength(2);
   });
 
   it('covers a level given up with the "NIVEL RECHAZADO" layer', async () => {

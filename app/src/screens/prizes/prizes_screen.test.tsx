@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState, type AppStateStatus, RefreshControl } from 'react-native';
 
+import { ConnectivityService } from '@/services/connectivity_service';
 import { hideMessageBar } from '@/ui/overlay_store';
 import { captureLog } from '@/utils/log';
 
@@ -12,10 +13,11 @@ import { PrizesRouteScreen, PrizesScreen, type PrizesScreenHandle } from './priz
 
 const server = testServerPerFile();
 let logs: ReturnType<typeof captureLog>;
+let platform: Awaited<ReturnType<typeof setUpApp>>;
 
 beforeEach(async () => {
   logs = captureLog();
-  await setUpApp({ baseUrl: server.baseUrl, token: 'tok' });
+  platform = await setUpApp({ baseUrl: server.baseUrl, token: 'tok' });
 });
 
 afterEach(() => logs.stop());
@@ -242,6 +244,20 @@ describe('PrizesScreen', () => {
     await openStandalone();
     expect(screen.getByRole('button', { name: 'Volver' })).toBeTruthy();
     expect(screen.queryByText('Tus recompensas y beneficios')).toBeNull();
+  });
+
+  it('reloads when pulled down and when the connection comes back', async () => {
+    server.on('GET /mobile/prizes', prizesReply([]));
+    await ConnectivityService.instance.initialize();
+    await openStandalone();
+    await act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await screen.findByText('Todos');
+    expect(prizeRequests()).toBe(2);
+
+    act(() => platform.connectivity.emit(['none']));
+    act(() => platform.connectivity.emit(['wifi']));
+    await waitFor(() => expect(prizeRequests()).toBe(3));
+    expect(logs.lines).toContain('🌐 [PRIZES] Conexión restaurada - Recargando premios...');
   });
 
   describe('returning to the foreground', () => {
