@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
 import { Writable } from 'node:stream';
 import { describe, it } from 'node:test';
 
@@ -180,6 +181,55 @@ describe('transport, errors and logs', () => {
       assert.match(answer.text, /compilación web de la app no está disponible/);
     } finally {
       await without.close();
+    }
+  });
+  it('sends the web build compressed, with caching by kind of file, and files added after start', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quorvia-web-'));
+    const bundle = `console.log(${JSON.stringify('x'.repeat(20_000))});`;
+    const hashed = 'index-0123456789abcdef0123456789abcdef.js';
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>App Quorvia</title>');
+    writeFileSync(join(dir, hashed), bundle);
+    writeFileSync(join(dir, 'zxing_reader.wasm'), Buffer.alloc(4096, 1));
+    const server = await startServer({ webDir: dir });
+    try {
+      const get = (path: string, encoding = 'br, gzip') =>
+        server.request('GET', path, { headers: { 'accept-encoding': encoding } });
+      const cases: [string, string, string | null, string][] = [
+        ['/', 'br, gzip', 'br', 'no-cache'],
+        ['/home', 'gzip', 'gzip', 'no-cache'],
+        [`/${hashed}`, 'br, gzip', 'br', 'public, max-age=31536000, immutable'],
+        [`/${hashed}`, 'gzip', 'gzip', 'public, max-age=31536000, immutable'],
+        [`/${hashed}`, 'identity', null, 'public, max-age=31536000, immutable'],
+        ['/zxing_reader.wasm', 'gzip', 'gzip', 'public, max-age=0'],
+      ];
+      for (const [path, accepted, encoding, cacheControl] of cases) {
+        const answer = await get(path, accepted);
+        const label = `${path} (${accepted})`;
+        assert.equal(answer.status, 200, label);
+        assert.equal(answer.headers.get('content-encoding'), encoding, label);
+        assert.equal(answer.headers.get('cache-control'), cacheControl, label);
+      }
+      assert.equal((await get(`/${hashed}`)).text, bundle);
+
+      // A rebuild under the running server: its new bundle is served, not the app page.
+      const rebuilt = 'index-fedcba9876543210fedcba9876543210.js';
+      writeFileSync(join(dir, rebuilt), 'console.log("nuevo")');
+      const fresh = await get(`/${rebuilt}`);
+      assert.equal(fresh.headers.get('content-type')?.split(';')[0], 'application/javascript');
+      assert.equal(fresh.text, 'console.log("nuevo")');
+
+      // Precompressed copies written by the build are preferred.
+      writeFileSync(join(dir, `${hashed}.br`), brotliCompressSync(bundle));
+      const precompressed = await get(`/${hashed}`);
+      assert.equal(precompressed.headers.get('content-encoding'), 'br');
+      assert.equal(precompressed.text, bundle);
+
+      const robots = await get('/robots.txt');
+      assert.equal(robots.headers.get('content-type')?.split(';')[0], 'text/plain');
+      assert.match(robots.text, /^User-agent: \*$/m);
+      assert.match(robots.text, /^Disallow: \/api\/$/m);
+    } finally {
+      await server.close();
     }
   });
 });

@@ -13,6 +13,7 @@ import { SignInLimits } from './domain/sign_in_limits.js';
 import { badRequest } from './http/errors.js';
 import { KeepingMailer, type Mailer, outboxMailer } from './mail/mailer.js';
 import { requireAuth } from './plugins/auth.js';
+import { installCompression } from './plugins/compression.js';
 import { answerClientError, answerFrameworkError, installErrorHandler } from './plugins/errors.js';
 import { installSecurityHeaders } from './plugins/security_headers.js';
 import { registerWebApp } from './plugins/web.js';
@@ -167,6 +168,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   installErrorHandler(app);
   await installSecurityHeaders(app, config);
+  await installCompression(app);
   await app.register(rateLimit, { global: false });
 
   if (options.demo) await seedDemo(ctx);

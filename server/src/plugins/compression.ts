@@ -1,0 +1,18 @@
+import { constants } from 'node:zlib';
+
+import compress from '@fastify/compress';
+import type { FastifyInstance } from 'fastify';
+
+/**
+ * Compresses answers of a kilobyte or more (API answers and web files without a precompressed
+ * copy) with brotli or gzip, whichever the client takes. Brotli runs at a middle quality: the
+ * highest one costs seconds per bundle, the build writes those copies ahead instead.
+ */
+export async function installCompression(app: FastifyInstance) {
+  await app.register(compress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
+}
