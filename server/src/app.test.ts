@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliCompressSync } from 'node:zlib';
 import { Writable } from 'node:stream';
 import { describe, it } from 'node:test';
+import { brotliCompressSync } from 'node:zlib';
 
 import { buildApp } from './app.js';
 import { addCompany, registerUser, startServer, TEST_CONFIG } from './test/helpers.js';
