@@ -6,6 +6,7 @@ import { pushTokenSessions } from './0003_push_token_sessions.js';
 import { ratingRequestAnswers } from './0004_rating_request_answers.js';
 import { membershipOrder } from './0005_membership_order.js';
 import { limitEvents } from './0006_limit_events.js';
+import { pendingChoiceExpiry } from './0007_pending_choice_expiry.js';
 
 /**
  * Every migration in the order it runs. A name, once released, never changes: the database
@@ -19,6 +20,7 @@ const migrations: [name: string, migration: Migration][] = [
   ['0004_rating_request_answers', ratingRequestAnswers],
   ['0005_membership_order', membershipOrder],
   ['0006_limit_events', limitEvents],
+  ['0007_pending_choice_expiry', pendingChoiceExpiry],
 ];
 
 export const migrationProvider: MigrationProvider = {

@@ -7,8 +7,10 @@ import { describe, it } from 'node:test';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, sql, SqliteDialect } from 'kysely';
 
+import { settleExpiredChoices } from '../../domain/choices.js';
 import { testDatabase } from '../../test/helpers.js';
 import { openDatabase } from '../database.js';
+import type { Database } from '../schema.js';
 import { migrationProvider } from './index.js';
 
 describe('migrations', () => {
@@ -129,5 +131,29 @@ describe('migrations from an empty database', () => {
       companies.map((c) => c.id),
       ['c1', 'c4'],
     );
+  });
+  it('settles expired choices through an index, not by reading every choice', async () => {
+    const sqlite = new SQLite(':memory:');
+    const statements: { sql: string; parameters: readonly unknown[] }[] = [];
+    const db = new Kysely<Database>({
+      dialect: new SqliteDialect({ database: sqlite }),
+      log: (event) => {
+        statements.push(event.query);
+      },
+    });
+    assert.equal(
+      (await new Migrator({ db, provider: migrationProvider }).migrateToLatest()).error,
+      undefined,
+    );
+    statements.length = 0;
+    await settleExpiredChoices(db, { now: () => new Date() }, 'u1');
+    const update = statements.find((s) => /^update "streak_choices"/.test(s.sql));
+    assert.ok(update, 'the settling update ran');
+    const plan = sqlite
+      .prepare(`explain query plan ${update.sql}`)
+      .all(...(update.parameters as unknown[])) as { detail: string }[];
+    const details = plan.map((step) => step.detail).join(' | ');
+    assert.match(details, /USING (COVERING )?INDEX streak_choices_pending_expiry/, details);
+    await db.destroy();
   });
 });
