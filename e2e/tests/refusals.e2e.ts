@@ -174,6 +174,8 @@ test.describe('refusals of the server show its message', () => {
           QUORVIA_LOGIN_RATE_LIMIT: '2',
         },
         stdio: ['ignore', 'pipe', 'inherit'],
+        // npm starts the server as a grandchild: a group of its own lets afterAll end all of it.
+        detached: true,
       });
       server = child;
       origin = await new Promise<string>((resolve, reject) => {
@@ -192,7 +194,13 @@ test.describe('refusals of the server show its message', () => {
     });
 
     test.afterAll(() => {
-      server?.kill('SIGTERM');
+      if (server?.pid !== undefined) {
+        try {
+          process.kill(-server.pid, 'SIGTERM');
+        } catch {
+          // The whole group has already gone.
+        }
+      }
       fs.rmSync(dataDir, { recursive: true, force: true });
     });
 
