@@ -4,7 +4,9 @@ import { SplashScreen } from '@/screens/splash_screen';
 
 import type { RootStackParamList } from './routes';
 import {
+  AnnouncementsScreen,
   CompanyPrizesScreen,
+  DiscoveryScreen,
   HomeScreen,
   LoginScreen,
   NotificationCenterScreen,
@@ -34,6 +36,8 @@ export function RootStack() {
       <Stack.Screen name="StreakChoiceHistory" component={StreakChoiceHistoryScreen} />
       <Stack.Screen name="NotificationCenter" component={NotificationCenterScreen} />
       <Stack.Screen name="CompanyPrizes" component={CompanyPrizesScreen} />
+      <Stack.Screen name="Discovery" component={DiscoveryScreen} />
+      <Stack.Screen name="Announcements" component={AnnouncementsScreen} />
       <Stack.Screen name="ShareReferral" component={ShareReferralScreen} />
     </Stack.Navigator>
   );

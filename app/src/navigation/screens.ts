@@ -34,3 +34,9 @@ export const CompanyPrizesScreen = lazyScreen(() =>
 export const ShareReferralScreen = lazyScreen(() =>
   import('@/screens/referrals/share_referral_screen').then((m) => m.ShareReferralScreen),
 );
+export const DiscoveryScreen = lazyScreen(() =>
+  import('@/screens/discovery/discovery_screen').then((m) => m.DiscoveryScreen),
+);
+export const AnnouncementsScreen = lazyScreen(() =>
+  import('@/screens/announcements/announcements_screen').then((m) => m.AnnouncementsScreen),
+);

@@ -1,45 +1,122 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useMemo, useRef, useState } from 'react';
+import {
+  PanResponder,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { withOpacity } from '@/config/app_colors';
 import { MaterialColors } from '@/config/material_colors';
 import { useTheme } from '@/hooks/use_theme';
 
+/** Heights of a sheet the user can drag, as fractions of the window height. */
+export interface SheetDrag {
+  initial: number;
+  min: number;
+  max: number;
+  /** Runs when the sheet is dragged well below `min`: the sheet should close. */
+  onDismiss: () => void;
+}
+
+/** How far below its smallest height a released sheet closes. */
+const DISMISS_BELOW = 0.12;
+
+/** The sheet's height while the user drags its handle between `min` and `max`. */
+function useDraggedHeight(drag: SheetDrag | undefined, windowHeight: number) {
+  const [fraction, setFraction] = useState(drag?.initial ?? 0);
+  const start = useRef(fraction);
+  const latest = useRef({ drag, windowHeight, fraction });
+  latest.current = { drag, windowHeight, fraction };
+  const responder = useMemo(
+    () =>
+      PanResponder.create({
+        onStartShouldSetPanResponder: () => true,
+        onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 4,
+        onPanResponderGrant: () => {
+          start.current = latest.current.fraction;
+        },
+        onPanResponderMove: (_e, g) => {
+          const { drag: d, windowHeight: h } = latest.current;
+          if (!d) return;
+          const wanted = start.current - g.dy / h;
+          setFraction(Math.min(d.max, Math.max(d.min - DISMISS_BELOW, wanted)));
+        },
+        onPanResponderRelease: (_e, g) => {
+          const { drag: d, windowHeight: h } = latest.current;
+          if (!d) return;
+          const wanted = start.current - g.dy / h;
+          if (wanted < d.min - DISMISS_BELOW / 2) d.onDismiss();
+          else setFraction(Math.min(d.max, Math.max(d.min, wanted)));
+        },
+      }),
+    [],
+  );
+  return { fraction, handlers: drag ? responder.panHandlers : {} };
+}
+
 /**
  * The surface of a bottom sheet (opened with `showBottomSheet`): a grab handle over content
- * that scrolls inside once it is taller than `maxHeightFraction` of the window.
+ * that scrolls inside once it is taller than `maxHeightFraction` of the window. With `drag`
+ * the sheet has a height of its own that the handle changes, within the given range.
  */
 export function SheetFrame({
   children,
   label,
   maxHeightFraction = 0.7,
+  drag,
+  background,
+  backdrop,
+  handleColor,
 }: {
   children: ReactNode;
   /** What screen readers announce for the sheet. */
   label: string;
   maxHeightFraction?: number;
+  drag?: SheetDrag;
+  /** The sheet's colour in place of the look's surface. */
+  background?: string;
+  /** Drawn behind the content, filling the sheet (a gradient). */
+  backdrop?: ReactNode;
+  handleColor?: string;
 }) {
   const { palette, isDark } = useTheme();
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  const { fraction, handlers } = useDraggedHeight(drag, height);
+  const size: ViewStyle = drag
+    ? { height: height * Math.max(fraction, 0) }
+    : { maxHeight: height * maxHeightFraction };
   return (
     <View
       accessibilityRole="alert"
       accessibilityLabel={label}
       style={[
         styles.sheet,
+        size,
         {
-          maxHeight: height * maxHeightFraction,
-          backgroundColor: palette.surfaceDark,
+          backgroundColor: background ?? palette.surfaceDark,
           borderColor: withOpacity(palette.llamaNaranja, 0.3),
           boxShadow: `0px -4px 20px 0px ${withOpacity(isDark ? MaterialColors.black : palette.textMuted, 0.4)}`,
         },
       ]}
     >
-      <View style={[styles.handle, { backgroundColor: withOpacity(palette.textMuted, 0.5) }]} />
+      {backdrop ? <View style={StyleSheet.absoluteFill}>{backdrop}</View> : null}
+      <View {...handlers} style={drag ? styles.dragArea : null}>
+        <View
+          style={[
+            styles.handle,
+            { backgroundColor: handleColor ?? withOpacity(palette.textMuted, 0.5) },
+          ]}
+        />
+      </View>
       <ScrollView
         bounces={false}
+        style={drag ? styles.fill : null}
         contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
       >
         {children}
@@ -56,6 +133,8 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     overflow: 'hidden',
   },
+  dragArea: { paddingBottom: 8 },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginTop: 12 },
+  fill: { flex: 1 },
   content: { paddingHorizontal: 24, paddingTop: 20 },
 });

@@ -57,8 +57,7 @@ function PrizeTile({
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={`${option.prizeName}, ${details}`}
-      // aria-* props reach the browser too; accessibilityState stays native-only.
-      aria-checked={selected}
+      accessibilityState={{ checked: selected, selected }}
       onPress={onPress}
       style={({ pressed }) => [
         styles.tile,

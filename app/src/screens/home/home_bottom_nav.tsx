@@ -51,7 +51,7 @@ function NavItem({
     <Pressable
       accessibilityRole="tab"
       accessibilityLabel={label}
-      aria-selected={selected}
+      accessibilityState={{ selected }}
       onPress={onPress}
       style={styles.item}
     >

@@ -42,21 +42,21 @@ describe('ShareReferralScreen', () => {
 
   it.each([
     [
-      'WhatsApp Mensaje directo',
+      'WhatsApp',
       () =>
         ReferralShareService.whatsAppAddress(
           ReferralShareService._buildWhatsAppMessage('ANA123', 'Café Luna'),
         ),
     ],
     [
-      'SMS Mensaje de texto',
+      'SMS',
       () =>
         ReferralShareService.smsAddress(
           ReferralShareService._buildSMSMessage('ANA123', 'Café Luna'),
         ),
     ],
     [
-      'Email Correo electrónico',
+      'Email',
       () =>
         ReferralShareService.emailAddress(
           ReferralShareService._buildEmailSubject('Café Luna'),
@@ -71,7 +71,7 @@ describe('ShareReferralScreen', () => {
 
   it('"Más" opens the share sheet with the generic invitation', async () => {
     await renderShare();
-    await pressAndSettle(screen.getByRole('button', { name: 'Más Otras opciones' }));
+    await pressAndSettle(screen.getByRole('button', { name: 'Más' }));
     await waitFor(() =>
       expect(platform.shareSheet.shared).toEqual([
         { text: ReferralShareService._buildGenericMessage('ANA123', 'Café Luna') },

@@ -1,0 +1,314 @@
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { type ReactNode, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import { withOpacity } from '@/config/app_colors';
+import { AppConfig } from '@/config/app_config';
+import { mix, readableOn } from '@/config/contrast';
+import { MaterialColors } from '@/config/material_colors';
+import { useTheme } from '@/hooks/use_theme';
+import type { AnnouncementModel } from '@/models/announcement_model';
+import { SheetFrame } from '@/ui/bottom_sheet';
+import { Icon } from '@/ui/icon';
+import { showBottomSheet } from '@/ui/overlay_store';
+import { Text } from '@/ui/text';
+import { formatLocalDateTime } from '@/utils/date_format';
+import { DateTime } from '@/utils/date_time';
+
+import { KindChip } from './announcement_card';
+import { DATE_PATTERN, staticMapUrl, timeLeft } from './announcement_rules';
+import { CompanyLogoCircle } from './company_logo_circle';
+
+type MapLoad = 'loading' | 'loaded' | 'failed';
+
+/** The map picture of the company, or its tap hint while there is none. */
+function MapPicture({
+  url,
+  hint,
+  onLoad,
+}: {
+  url: string | null;
+  hint: string | null;
+  onLoad: (load: MapLoad) => void;
+}) {
+  const { palette } = useTheme();
+  const [loaded, setLoaded] = useState(false);
+  if (hint !== null || url === null) {
+    return (
+      <View style={[styles.mapHint, { backgroundColor: palette.surfaceMedium }]}>
+        <Icon name="map" size={40} color={withOpacity(palette.llamaNaranja, 0.5)} />
+        <Text variant="bodyMedium" color={palette.textSecondary}>
+          {hint}
+        </Text>
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.fill, { backgroundColor: palette.surfaceMedium }]}>
+      <Image
+        source={{ uri: url }}
+        style={styles.fill}
+        contentFit="cover"
+        // Decorative: the address is written above it.
+        accessible={false}
+        accessibilityLabel=""
+        onLoad={() => {
+          setLoaded(true);
+          onLoad('loaded');
+        }}
+        onError={() => onLoad('failed')}
+      />
+      {!loaded && (
+        <View style={[StyleSheet.absoluteFill, styles.center]}>
+          <ActivityIndicator color={palette.llamaNaranja} accessibilityLabel="Cargando mapa" />
+        </View>
+      )}
+    </View>
+  );
+}
+
+function MapSection({
+  announcement,
+  onDirections,
+}: {
+  announcement: AnnouncementModel;
+  onDirections: () => void;
+}) {
+  const { palette } = useTheme();
+  const [load, setLoad] = useState<MapLoad>('loading');
+  const address = announcement.fullAddress;
+  const location = announcement.companyLocation;
+  // Without a key the picture can only fail, so it is not asked for.
+  const url =
+    location && AppConfig.staticMapsApiKey !== ''
+      ? staticMapUrl(location.latitude, location.longitude)
+      : null;
+  const hint =
+    url === null || load === 'failed'
+      ? location
+        ? 'Toca para ver en el mapa'
+        : 'Toca para buscar en el mapa'
+      : null;
+  return (
+    <View style={[styles.map, { borderColor: withOpacity(palette.llamaNaranja, 0.5) }]}>
+      <View style={[styles.mapHeader, { backgroundColor: withOpacity(palette.surfaceLight, 0.6) }]}>
+        <Icon name="location-on" size={20} color={palette.llamaNaranja} />
+        <View style={styles.mapHeaderTexts}>
+          <Text variant="titleMedium" style={styles.bold}>
+            Ubicación
+          </Text>
+          {address !== '' && (
+            <Text variant="bodySmall" color={palette.textSecondary} numberOfLines={2}>
+              {address}
+            </Text>
+          )}
+        </View>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={hint ? `${hint}, Cómo llegar` : 'Cómo llegar'}
+        onPress={onDirections}
+        style={styles.mapArea}
+      >
+        <MapPicture url={url} hint={hint} onLoad={setLoad} />
+        <LinearGradient
+          colors={['transparent', withOpacity(MaterialColors.black, 0.5)]}
+          style={StyleSheet.absoluteFill}
+          pointerEvents="none"
+        />
+        <View style={[StyleSheet.absoluteFill, styles.center]} pointerEvents="none">
+          <LinearGradient
+            colors={[palette.llamaNaranja, palette.llamaRojo]}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 0 }}
+            style={styles.directions}
+          >
+            <Icon name="directions" size={18} color={MaterialColors.white} />
+            <Text variant="bodyMedium" color={MaterialColors.white} style={styles.directionsText}>
+              Cómo llegar
+            </Text>
+          </LinearGradient>
+        </View>
+      </Pressable>
+    </View>
+  );
+}
+
+function DateRow({
+  icon,
+  iconColor,
+  caption,
+  value,
+  trailing,
+}: {
+  icon: 'calendar-today' | 'access-time';
+  iconColor: string;
+  caption: string;
+  value: string;
+  trailing?: ReactNode;
+}) {
+  const { palette } = useTheme();
+  return (
+    <View style={styles.dateRow}>
+      <Icon name={icon} size={20} color={iconColor} />
+      <View style={styles.dateTexts}>
+        <Text variant="bodySmall" color={palette.textSecondary}>
+          {caption}
+        </Text>
+        <Text variant="bodyLarge" style={styles.bold}>
+          {value}
+        </Text>
+      </View>
+      {trailing}
+    </View>
+  );
+}
+
+function AnnouncementDetail({
+  announcement,
+  onClose,
+  onDirections,
+}: {
+  announcement: AnnouncementModel;
+  onClose: () => void;
+  onDirections: () => void;
+}) {
+  const { palette } = useTheme();
+  const [pictureFailed, setPictureFailed] = useState(false);
+  const left = timeLeft(announcement.expiresAt, DateTime.now());
+  const picture = announcement.imageUrl;
+  const hasMap = announcement.companyLocation !== null || announcement.fullAddress !== '';
+  return (
+    <SheetFrame
+      label={announcement.title}
+      drag={{ initial: 0.9, min: 0.5, max: 0.95, onDismiss: onClose }}
+      handleColor={withOpacity(palette.textPrimary, 0.3)}
+      backdrop={
+        <LinearGradient
+          colors={[palette.surfaceDark, palette.surfaceMedium]}
+          style={StyleSheet.absoluteFill}
+        />
+      }
+    >
+      <View style={styles.header}>
+        <CompanyLogoCircle
+          url={announcement.companyLogoUrl}
+          name={announcement.companyName}
+          size={70}
+          ringColor={palette.llamaNaranja}
+        />
+        <View style={styles.headerTexts}>
+          <Text variant="titleLarge" style={styles.companyName}>
+            {announcement.companyName}
+          </Text>
+          <KindChip type={announcement.type} />
+        </View>
+      </View>
+      <Text variant="headlineMedium" accessibilityRole="header" style={styles.title}>
+        {announcement.title}
+      </Text>
+      {picture && !pictureFailed ? (
+        <Image
+          source={{ uri: picture }}
+          style={styles.picture}
+          contentFit="cover"
+          accessibilityLabel={announcement.title}
+          onError={() => setPictureFailed(true)}
+        />
+      ) : null}
+      <View
+        style={[
+          styles.box,
+          {
+            backgroundColor: withOpacity(palette.surfaceLight, 0.5),
+            borderColor: withOpacity(palette.llamaNaranja, 0.2),
+          },
+        ]}
+      >
+        <Text variant="bodyLarge" color={palette.textSecondary} style={styles.description}>
+          {announcement.description}
+        </Text>
+      </View>
+      <View
+        style={[
+          styles.box,
+          {
+            backgroundColor: withOpacity(palette.surfaceLight, 0.5),
+            borderColor: withOpacity(palette.llamaNaranja, 0.2),
+          },
+        ]}
+      >
+        <DateRow
+          icon="calendar-today"
+          iconColor={palette.llamaNaranja}
+          caption="Inicio"
+          value={formatLocalDateTime(announcement.startsAt, DATE_PATTERN)}
+        />
+        <View style={[styles.divider, { backgroundColor: withOpacity(palette.textMuted, 0.3) }]} />
+        <DateRow
+          icon="access-time"
+          iconColor={left.color}
+          caption="Expira"
+          value={formatLocalDateTime(announcement.expiresAt, DATE_PATTERN)}
+          trailing={
+            <View style={[styles.leftChip, { backgroundColor: withOpacity(left.color, 0.2) }]}>
+              <Text
+                variant="bodySmall"
+                color={readableOn(left.color, mix(palette.surfaceDark, left.color, 0.2))}
+                style={styles.bold}
+              >
+                {left.text}
+              </Text>
+            </View>
+          }
+        />
+      </View>
+      {hasMap && <MapSection announcement={announcement} onDirections={onDirections} />}
+    </SheetFrame>
+  );
+}
+
+/** The whole announcement in a sheet; settles when the sheet closes. */
+export function showAnnouncementDetail(
+  announcement: AnnouncementModel,
+  onDirections: () => void,
+): Promise<unknown> {
+  return showBottomSheet((close) => (
+    <AnnouncementDetail
+      announcement={announcement}
+      onClose={() => close()}
+      onDirections={onDirections}
+    />
+  ));
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  bold: { fontWeight: '700' },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
+  headerTexts: { flex: 1, marginLeft: 12 },
+  companyName: { fontSize: 18, fontWeight: '700', marginBottom: 6 },
+  title: { fontSize: 24, fontWeight: '700', marginBottom: 16 },
+  picture: { width: '100%', height: 250, borderRadius: 20, marginBottom: 16 },
+  box: { borderRadius: 16, borderWidth: 1, padding: 16, marginBottom: 16 },
+  description: { fontSize: 17, lineHeight: 17 * 1.7 },
+  dateRow: { flexDirection: 'row', alignItems: 'center' },
+  dateTexts: { flex: 1, marginLeft: 12 },
+  divider: { height: 1, marginVertical: 12 },
+  leftChip: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 12 },
+  map: { borderRadius: 16, borderWidth: 1, overflow: 'hidden', marginBottom: 8 },
+  mapHeader: { flexDirection: 'row', alignItems: 'center', padding: 12 },
+  mapHeaderTexts: { flex: 1, marginLeft: 8 },
+  mapArea: { height: 200, width: '100%' },
+  mapHint: { flex: 1, alignItems: 'center', paddingTop: 16 },
+  directions: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+    borderRadius: 24,
+  },
+  directionsText: { fontWeight: '700', marginLeft: 6 },
+});

@@ -1,0 +1,238 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useRef } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { withOpacity } from '@/config/app_colors';
+import { MaterialColors } from '@/config/material_colors';
+import { useRemote } from '@/hooks/use_remote';
+import { useTheme } from '@/hooks/use_theme';
+import type { AnnouncementModel } from '@/models/announcement_model';
+import type { ScreenProps } from '@/navigation/navigator';
+import { getPlatform } from '@/platform';
+import { AnalyticsService } from '@/services/analytics_service';
+import { AnnouncementService } from '@/services/announcement_service';
+import { Icon } from '@/ui/icon';
+import { showMessageBar } from '@/ui/overlay_store';
+import { Spinner } from '@/ui/progress';
+import { Text } from '@/ui/text';
+import { useOwnedDialogs } from '@/ui/use_owned_dialogs';
+import { WaveClipper } from '@/ui/wave_clipper';
+import { log } from '@/utils/log';
+import { errorText } from '@/utils/request_error';
+
+import { AnnouncementCard } from './announcement_card';
+import { showAnnouncementDetail } from './announcement_detail_sheet';
+import { directionsUrl } from './announcement_rules';
+
+const POSITION_TIME_LIMIT_MS = 5000;
+const BAR_MS = 4000;
+
+const service = () => AnnouncementService.instance;
+
+/** The announcements near the device, or everywhere when its position cannot be had. */
+async function loadAnnouncements(): Promise<AnnouncementModel[]> {
+  let position: { latitude: number; longitude: number } | null = null;
+  try {
+    position = await getPlatform().location.getCurrentPosition({
+      accuracy: 'high',
+      timeLimitMs: POSITION_TIME_LIMIT_MS,
+    });
+  } catch (error) {
+    log('⚠️ [ANNOUNCEMENTS SCREEN] No se pudo obtener ubicación: ' + errorText(error));
+  }
+  try {
+    return position
+      ? await service().getAnnouncements(position.latitude, position.longitude)
+      : await service().getAnnouncements();
+  } catch (error) {
+    log('❌ Error cargando anuncios: ' + errorText(error));
+    throw error;
+  }
+}
+
+/** Opens Google Maps at the announcement's company, or says why it cannot. */
+async function openInMaps(announcement: AnnouncementModel): Promise<void> {
+  const url = directionsUrl(announcement);
+  if (url === null) {
+    void showMessageBar({
+      text: 'Esta empresa no tiene ubicación configurada',
+      background: MaterialColors.orange,
+      durationMs: BAR_MS,
+    });
+    return;
+  }
+  const launcher = getPlatform().urlLauncher;
+  if (await launcher.canOpen(url)) {
+    await launcher.open(url);
+    return;
+  }
+  void showMessageBar({
+    text: 'No se pudo abrir Google Maps',
+    background: MaterialColors.red,
+    durationMs: BAR_MS,
+  });
+}
+
+function Header({ onBack }: { onBack: () => void }) {
+  const { palette } = useTheme();
+  const insets = useSafeAreaInsets();
+  const white = MaterialColors.white;
+  return (
+    <View>
+      <WaveClipper style={{ height: 150 + insets.top }}>
+        <LinearGradient
+          colors={[withOpacity(palette.llamaNaranja, 0.9), withOpacity(palette.llamaNaranja, 0.75)]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={[styles.header, { paddingTop: insets.top }]}
+        >
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Volver"
+            onPress={onBack}
+            hitSlop={8}
+            style={[
+              styles.back,
+              { top: insets.top + 8, backgroundColor: withOpacity(MaterialColors.black, 0.3) },
+            ]}
+          >
+            <Icon name="arrow-back" size={24} color={white} />
+          </Pressable>
+          <Text
+            variant="headlineLarge"
+            color={white}
+            accessibilityRole="header"
+            style={styles.title}
+          >
+            📢 Anuncios
+          </Text>
+          <Text variant="bodyLarge" color={withOpacity(white, 0.95)} style={styles.subtitle}>
+            Promociones de empresas en Racha
+          </Text>
+        </LinearGradient>
+      </WaveClipper>
+    </View>
+  );
+}
+
+/** The announcements of the user's companies that apply near the user. */
+export function AnnouncementsScreen({ navigation }: ScreenProps<'Announcements'>) {
+  const { palette } = useTheme();
+  const dialogs = useOwnedDialogs({ showAnnouncementDetail });
+  // Ids reported as viewed while this screen is open: each is reported once.
+  const marked = useRef(new Set<string>());
+
+  useEffect(() => {
+    void AnalyticsService.instance.trackScreenView('announcements');
+  }, []);
+
+  // A failed load leaves the list as it was; an empty list shows the empty state.
+  const list = useRemote(loadAnnouncements, {
+    screenName: 'AnnouncementsScreen',
+    operation: 'Cargando anuncios',
+    onFailure: 'errorState',
+  });
+
+  const markAsViewed = useCallback((id: string) => {
+    if (marked.current.has(id)) return;
+    marked.current.add(id);
+    void service().markAsViewed(id);
+  }, []);
+
+  const open = useCallback(
+    (announcement: AnnouncementModel) => {
+      const { id, companyId } = announcement;
+      void service().registerClick(id);
+      void AnalyticsService.instance.trackButtonClick('view_announcement_detail', 'card', {
+        elementId: id,
+        companyId,
+        additionalMetadata: { announcementId: id, companyId },
+      });
+      void dialogs.showAnnouncementDetail(announcement, () => void openInMaps(announcement));
+    },
+    [dialogs],
+  );
+
+  const announcements = list.data ?? [];
+  let body;
+  if (list.loading) {
+    body = (
+      <View style={styles.center}>
+        <Spinner color={palette.llamaNaranja} />
+      </View>
+    );
+  } else if (announcements.length === 0) {
+    body = (
+      <View style={styles.center}>
+        <Text style={styles.emptyEmoji} variant="headlineLarge" accessible={false}>
+          📭
+        </Text>
+        <Text variant="titleLarge" color={palette.textSecondary} style={styles.emptyTitle}>
+          No hay anuncios disponibles
+        </Text>
+        <Text variant="bodyMedium" color={withOpacity(palette.textSecondary, 0.6)}>
+          Aquí aparecerán las novedades de tus empresas
+        </Text>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={announcements}
+        keyExtractor={(a, index) => `${a.id}:${index}`}
+        contentContainerStyle={styles.list}
+        refreshControl={
+          <RefreshControl
+            refreshing={list.refreshing}
+            onRefresh={() => void list.reload()}
+            tintColor={palette.llamaNaranja}
+            colors={[palette.llamaNaranja]}
+          />
+        }
+        renderItem={({ item }) => (
+          <AnnouncementCard announcement={item} onOpen={open} onLaidOut={markAsViewed} />
+        )}
+      />
+    );
+  }
+
+  return (
+    <LinearGradient
+      colors={[palette.surfaceDark, palette.surfaceMedium]}
+      style={styles.fill}
+      role="main"
+    >
+      <StatusBar style="light" />
+      <Header onBack={() => navigation.goBack()} />
+      <View style={styles.fill}>{body}</View>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  header: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 24 },
+  back: {
+    position: 'absolute',
+    left: 12,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: {
+    fontSize: 32,
+    fontWeight: '900',
+    textShadowColor: 'rgba(0,0,0,0.35)',
+    textShadowOffset: { width: 0, height: 2 },
+    textShadowRadius: 6,
+  },
+  subtitle: { fontSize: 15, fontWeight: '600', marginTop: 4 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  emptyEmoji: { fontSize: 64, marginBottom: 16 },
+  emptyTitle: { fontSize: 18, marginBottom: 8 },
+  list: { paddingTop: 8, paddingBottom: 32 },
+});

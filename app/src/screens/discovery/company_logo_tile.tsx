@@ -1,0 +1,57 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { withOpacity } from '@/config/app_colors';
+import { assetUrl } from '@/models/announcement_model';
+import type { NearbyCompanyModel } from '@/models/nearby_company_model';
+
+/** The company's logo on a tile of its colour; its business emoji without one or when it fails. */
+export function CompanyLogoTile({
+  company,
+  color,
+  size,
+  emojiSize,
+}: {
+  company: NearbyCompanyModel;
+  color: string;
+  size: number;
+  emojiSize: number;
+}) {
+  const [failed, setFailed] = useState(false);
+  const logo = assetUrl(company.logo);
+  const radius = size / 5;
+  return (
+    <View
+      style={[
+        styles.tile,
+        {
+          width: size,
+          height: size,
+          borderRadius: radius,
+          backgroundColor: withOpacity(color, 0.1),
+        },
+      ]}
+    >
+      {logo && !failed ? (
+        <Image
+          source={{ uri: logo }}
+          style={{ width: size, height: size, borderRadius: radius }}
+          contentFit="cover"
+          // Decorative: the company's name is written beside it.
+          accessible={false}
+          accessibilityLabel=""
+          onError={() => setFailed(true)}
+        />
+      ) : (
+        <Text style={{ fontSize: emojiSize }} accessible={false}>
+          {company.businessTypeEmoji}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+});

@@ -1,0 +1,72 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppColorsLight } from '@/config/app_colors';
+import { readableOn } from '@/config/contrast';
+import { MaterialColors } from '@/config/material_colors';
+import { Icon } from '@/ui/icon';
+import { showDialog } from '@/ui/overlay_store';
+import { Text } from '@/ui/text';
+
+import { RADIUS_CHOICES, radiusText } from './discovery_rules';
+
+// The chosen radius in blue, dark enough to read on the white menu.
+const CHOSEN = readableOn(MaterialColors.blue, MaterialColors.white);
+
+function RadiusMenu({ current, onPick }: { current: number; onPick: (radius: number) => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      accessibilityRole="radiogroup"
+      accessibilityLabel="Filtrar por distancia"
+      style={[styles.menu, { top: insets.top + 56 }]}
+    >
+      {RADIUS_CHOICES.map((radius) => {
+        const chosen = radius === current;
+        const label = `${radiusText(radius)} km`;
+        return (
+          <Pressable
+            key={radius}
+            accessibilityRole="radio"
+            accessibilityLabel={label}
+            aria-checked={chosen}
+            onPress={() => onPick(radius)}
+            style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+          >
+            <View style={styles.check}>
+              {chosen && <Icon name="check" size={20} color={CHOSEN} />}
+            </View>
+            <Text
+              variant="bodyLarge"
+              color={chosen ? CHOSEN : AppColorsLight.textPrimary}
+              style={chosen ? styles.bold : null}
+            >
+              {label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/** The four search radii in a menu under the header's button; resolves with the one picked. */
+export function showRadiusMenu(current: number): Promise<number | undefined> {
+  return showDialog<number>((close) => <RadiusMenu current={current} onPick={close} />);
+}
+
+const styles = StyleSheet.create({
+  menu: {
+    position: 'absolute',
+    right: 8,
+    minWidth: 150,
+    paddingVertical: 8,
+    borderRadius: 8,
+    backgroundColor: MaterialColors.white,
+    boxShadow: '0px 4px 12px 0px rgba(0,0,0,0.3)',
+  },
+  item: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  pressed: { opacity: 0.6 },
+  check: { width: 28 },
+  bold: { fontWeight: '700' },
+});
