@@ -97,6 +97,8 @@ const routes = {
   CompanyPrizes: resultScreen('COMPANY'),
   ShareReferral: resultScreen('SHARE'),
   NotificationCenter: resultScreen('INBOX'),
+  Discovery: resultScreen('DISCOVERY'),
+  Announcements: resultScreen('ANNOUNCEMENTS'),
 };
 
 let logs: ReturnType<typeof captureLog>;
@@ -388,12 +390,24 @@ describe('HomeScreen navigation', () => {
     await badgesLoaded(2);
   });
 
-  it('does nothing for screens the app does not have yet', async () => {
+  it('opens discovery from the quick action and from the empty list of places', async () => {
     serve();
     await renderHome();
     fireEvent.press(screen.getByRole('button', { name: 'Descubrir Lugares cercanos' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Explorar Lugares' }));
-    expect(screen.getByText('¡Hola, Ana! 👋')).toBeTruthy();
+    expect(await screen.findByText('DISCOVERY')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'atrás' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Explorar Lugares' }));
+    expect(await screen.findByText('DISCOVERY')).toBeTruthy();
+  });
+
+  it('opens the announcements and counts the unread ones again when they close', async () => {
+    serve();
+    await renderHome();
+    await waitFor(() => expect(countRequests('/mobile/announcements')).toBe(1));
+    fireEvent.press(screen.getByRole('button', { name: 'Anuncios' }));
+    expect(await screen.findByText('ANNOUNCEMENTS')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'atrás' }));
+    await waitFor(() => expect(countRequests('/mobile/announcements')).toBe(2));
   });
 
   it('shows the unread count on the bell and reads it again when the inbox closes', async () => {
