@@ -99,7 +99,12 @@ function MapSection({
             Ubicación
           </Text>
           {address !== '' && (
-            <Text variant="bodySmall" color={palette.textSecondary} numberOfLines={2}>
+            <Text
+              variant="bodySmall"
+              color={palette.textSecondary}
+              numberOfLines={2}
+              style={styles.address}
+            >
               {address}
             </Text>
           )}
@@ -301,6 +306,7 @@ const styles = StyleSheet.create({
   map: { borderRadius: 16, borderWidth: 1, overflow: 'hidden', marginBottom: 8 },
   mapHeader: { flexDirection: 'row', alignItems: 'center', padding: 12 },
   mapHeaderTexts: { flex: 1, marginLeft: 8 },
+  address: { fontSize: 13 },
   mapArea: { height: 200, width: '100%' },
   mapHint: { flex: 1, alignItems: 'center', paddingTop: 16 },
   directions: {

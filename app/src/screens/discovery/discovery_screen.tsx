@@ -218,7 +218,7 @@ export function DiscoveryScreen({ navigation }: ScreenProps<'Discovery'>) {
       >
         <PrimaryButton
           label="Ampliar búsqueda"
-          icon="zoom-out-map"
+          icon="zoom-out"
           color={palette.llamaNaranja}
           onPress={() => searchAt(WIDER_RADIUS_KM)}
           style={styles.stateButton}
