@@ -132,6 +132,8 @@ test.describe('home dashboard', () => {
     await expectAccessible(page, 'dashboard, light look');
     await page.getByRole('tab', { name: 'Premios' }).click();
     await expect(page.getByText('Tus recompensas y beneficios')).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Premios', selected: true })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Inicio', selected: false })).toBeVisible();
     await expectAccessible(page, 'prizes tab, light look');
     await page.getByRole('button', { name: 'Cambiar tema' }).click();
     await expect(page.getByText('Tus recompensas y beneficios')).toBeVisible();

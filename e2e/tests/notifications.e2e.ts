@@ -91,5 +91,10 @@ test.describe('notification center', () => {
     }
     // The backend kept the read mark.
     expect((await inboxPage(token, 1)).unreadCount).toBe(unread - 1);
+
+    await page.getByRole('button', { name: 'Cambiar tema' }).click();
+    await page.getByRole('button', { name: 'Notificaciones' }).click();
+    await expect(card(page, first.notifications[0])).toBeVisible();
+    await expectAccessible(page, 'notification center, light look');
   });
 });

@@ -93,7 +93,7 @@ test.describe('prizes', () => {
 
     await signIn(page);
     await companyCard(page, String(first.companyName)).click();
-    await expect(page.getByText('¿Cómo funciona?')).toBeVisible();
+    await expect(page.getByText('¿Cómo funciona?', { exact: true })).toBeVisible();
     await expect(page.getByLabel(`Racha Actual: ${first.currentStreak}`)).toBeVisible();
     await expect(page.getByLabel(`Visitas Totales: ${first.totalVisits}`)).toBeVisible();
     // A ladder card is named by everything it shows, its prize's name first.

@@ -111,6 +111,7 @@ test.describe('recording a visit with the camera', () => {
       await page.getByRole('button', { name: 'Canjear Ahora' }).click();
       await expect(page.getByText('Por favor selecciona un premio')).toBeVisible();
       await page.getByRole('radio').first().click();
+      await expect(page.getByRole('radio').first()).toBeChecked();
       await page.getByRole('button', { name: 'Canjear Ahora' }).click();
       await expect(page.getByText('¡Premio Adjudicado!')).toBeVisible();
       await page.getByRole('button', { name: 'Ir al Dashboard' }).click();

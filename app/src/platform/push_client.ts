@@ -3,18 +3,18 @@ import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 import { AppState } from 'react-native';
 
-import { messageFromTaskPayload, messageOf } from './push_payload';
+import {
+  isLocal,
+  messageFromTaskPayload,
+  messageOf,
+  presentationFor,
+  tapOnce,
+} from './push_payload';
 import type { PushClient, PushMessage } from './types';
 
 const BACKGROUND_TASK = 'quorvia-background-push';
 // The device token needs the push service; without an answer by then there is none.
 const TOKEN_TIME_LIMIT_MS = 10_000;
-
-// Messages from the push service carry a trigger of type "push"; everything else was shown
-// by the app itself (on Android an immediate local notification's trigger holds only its
-// channel id).
-const isLocal = (n: Notifications.Notification) =>
-  (n.request.trigger as { type?: unknown } | null)?.type !== 'push';
 
 /** The build's push project, written into the app configuration at build time. */
 function pushProjectConfigured(): boolean {
@@ -22,15 +22,8 @@ function pushProjectConfigured(): boolean {
   return typeof extra?.pushProjectId === 'string' && extra.pushProjectId !== '';
 }
 
-// The launching tap can reach both the tap listener and the launch query: each tap is
-// handed over once.
-const handledTaps = new Set<string>();
-function firstTime(response: Notifications.NotificationResponse): boolean {
-  const key = `${response.notification.request.identifier}|${response.actionIdentifier}`;
-  if (handledTaps.has(key)) return false;
-  handledTaps.add(key);
-  return true;
-}
+// The launching tap can reach both the tap listener and the launch query.
+const firstTime = tapOnce();
 
 let presentation = { alert: true, badge: true, sound: true };
 
@@ -87,15 +80,7 @@ export const pushClient: PushClient = {
     Notifications.setNotificationHandler({
       // A pushed message that arrives in the foreground is shown by the app as a local
       // notification of its own; presenting the pushed one too would show it twice.
-      handleNotification: async (notification) => {
-        const show = isLocal(notification);
-        return {
-          shouldShowBanner: show && presentation.alert,
-          shouldShowList: show && presentation.alert,
-          shouldPlaySound: show && presentation.sound,
-          shouldSetBadge: show && presentation.badge,
-        };
-      },
+      handleNotification: async (notification) => presentationFor(notification, presentation),
     });
   },
   async createChannel({ id, name, description, importance, showBadge, sound, vibration, lights }) {

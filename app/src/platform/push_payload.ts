@@ -1,4 +1,9 @@
-import type { Notification, NotificationTaskPayload } from 'expo-notifications';
+import type {
+  Notification,
+  NotificationBehavior,
+  NotificationResponse,
+  NotificationTaskPayload,
+} from 'expo-notifications';
 
 import type { PushMessage } from './types';
 
@@ -13,6 +18,41 @@ export function stringData(data: unknown): Record<string, string> {
     }
   }
   return out;
+}
+
+// Messages from the push service carry a trigger of type "push"; everything else was shown
+// by the app itself (on Android an immediate local notification's trigger holds only its
+// channel id).
+export const isLocal = (n: Notification) =>
+  (n.request.trigger as { type?: unknown } | null)?.type !== 'push';
+
+/**
+ * How a notification that arrives in the foreground is presented. A pushed message is shown
+ * by the app as a local notification of its own; presenting the pushed one too would show
+ * it twice.
+ */
+export function presentationFor(
+  notification: Notification,
+  options: { alert: boolean; badge: boolean; sound: boolean },
+): NotificationBehavior {
+  const show = isLocal(notification);
+  return {
+    shouldShowBanner: show && options.alert,
+    shouldShowList: show && options.alert,
+    shouldPlaySound: show && options.sound,
+    shouldSetBadge: show && options.badge,
+  };
+}
+
+/** A filter that lets each tap (a notification and the action taken) through once. */
+export function tapOnce(): (response: NotificationResponse) => boolean {
+  const handled = new Set<string>();
+  return (response) => {
+    const key = `${response.notification.request.identifier}|${response.actionIdentifier}`;
+    if (handled.has(key)) return false;
+    handled.add(key);
+    return true;
+  };
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : null);

@@ -57,7 +57,8 @@ function PrizeTile({
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={`${option.prizeName}, ${details}`}
-      accessibilityState={{ checked: selected, selected }}
+      // aria-* props reach the browser too; accessibilityState stays native-only.
+      aria-checked={selected}
       onPress={onPress}
       style={({ pressed }) => [
         styles.tile,

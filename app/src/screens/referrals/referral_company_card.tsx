@@ -276,9 +276,8 @@ export const ReferralCompanyCard = memo(function ReferralCompanyCard({
     <GlassCard style={styles.card}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={stats.companyName}
-        accessibilityHint={`${stats.totalReferrals} referidos, ${stats.totalPoints} pts`}
-        accessibilityState={{ expanded: open }}
+        accessibilityLabel={`${stats.companyName}, ${stats.totalReferrals} referidos, ${stats.totalPoints} pts`}
+        aria-expanded={open}
         onPress={() => setOpen((o) => !o)}
         style={styles.header}
       >

@@ -61,8 +61,12 @@ async function open(reply: Reply, standalone = false) {
   await waitFor(() => expect(screen.queryByLabelText('Cargando referidos')).toBeNull());
 }
 
-async function expand(name: string) {
-  await pressAndSettle(screen.getByRole('button', { name }));
+const cardOf = (company: string) =>
+  screen.getByRole('button', { name: new RegExp(`^${company},`) });
+
+async function expand(company: string) {
+  await pressAndSettle(cardOf(company));
+  expect(cardOf(company)).toBeExpanded();
 }
 
 describe('ReferralsScreen', () => {
@@ -70,11 +74,11 @@ describe('ReferralsScreen', () => {
     await open(success({ companies: [CAFE, { ...CAFE, company: { name: 'Bar Sol' } }] }));
     expect(screen.getByText('Mis Referidos')).toBeTruthy();
     expect(screen.getByText('Invita amigos y gana recompensas')).toBeTruthy();
-    const card = screen.getByRole('button', { name: 'Café Luna' });
-    expect(card.props.accessibilityState.expanded).toBe(false);
+    const card = screen.getByRole('button', { name: 'Café Luna, 3 referidos, 180 pts' });
+    expect(card).toBeCollapsed();
     expect(within(card).getByText('3 referidos')).toBeTruthy();
     expect(within(card).getByText('180 pts')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Bar Sol' })).toBeTruthy();
+    expect(cardOf('Bar Sol')).toBeTruthy();
     expect(screen.queryByText('Plan de Premios VIP')).toBeNull();
     expect(screen.getByText('¿Cómo Funciona?')).toBeTruthy();
   });
@@ -151,7 +155,7 @@ describe('ReferralsScreen', () => {
     expect(await screen.findByText('Cargando referidos')).toBeTruthy();
     logs.stop();
     expect(logs.lines).toContain('🌐 [REFERRALS] Conexión restaurada - Recargando referidos...');
-    expect(screen.getByRole('button', { name: 'Café Luna' })).toBeTruthy();
+    expect(cardOf('Café Luna')).toBeTruthy();
 
     server.on(ROUTE, { delayMs: 200, ...success({ companies: [{ ...CAFE, totalPoints: 200 }] }) });
     reconnect();

@@ -42,21 +42,21 @@ describe('ShareReferralScreen', () => {
 
   it.each([
     [
-      'WhatsApp',
+      'WhatsApp Mensaje directo',
       () =>
         ReferralShareService.whatsAppAddress(
           ReferralShareService._buildWhatsAppMessage('ANA123', 'Café Luna'),
         ),
     ],
     [
-      'SMS',
+      'SMS Mensaje de texto',
       () =>
         ReferralShareService.smsAddress(
           ReferralShareService._buildSMSMessage('ANA123', 'Café Luna'),
         ),
     ],
     [
-      'Email',
+      'Email Correo electrónico',
       () =>
         ReferralShareService.emailAddress(
           ReferralShareService._buildEmailSubject('Café Luna'),
@@ -71,7 +71,7 @@ describe('ShareReferralScreen', () => {
 
   it('"Más" opens the share sheet with the generic invitation', async () => {
     await renderShare();
-    await pressAndSettle(screen.getByRole('button', { name: 'Más' }));
+    await pressAndSettle(screen.getByRole('button', { name: 'Más Otras opciones' }));
     await waitFor(() =>
       expect(platform.shareSheet.shared).toEqual([
         { text: ReferralShareService._buildGenericMessage('ANA123', 'Café Luna') },
