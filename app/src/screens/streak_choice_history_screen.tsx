@@ -196,10 +196,11 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 16 },
   message: { fontSize: 16, textAlign: 'center', lineHeight: 23 },
   muted: { fontSize: 14, textAlign: 'center' },
-  list: { padding: 16, gap: 12, flexGrow: 1 },
+  // No gap here: on web it keeps the virtualised list measuring; each card keeps its own margin.
+  list: { padding: 16, flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
   emptyTitle: { fontSize: 18, fontWeight: '700', textAlign: 'center' },
-  card: { borderWidth: 1.5, borderRadius: 16, padding: 14 },
+  card: { borderWidth: 1.5, borderRadius: 16, padding: 14, marginBottom: 12 },
   cardRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   statusTile: {
     width: 44,

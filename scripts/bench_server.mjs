@@ -1,0 +1,255 @@
+// The reference backend's hot paths beside bare Fastify routes measured in the same run:
+//  - GET /api/mobile/auth/me, 50 connections, against a bare route answering a JSON of the same size
+//  - POST /api/mobile/qr/scan-universal, 10 connections, each scan by another user than the one
+//    before, against a bare route doing one SQLite insert with the same durability settings
+// Both servers run in their own process on a throw-away database. The bench users are registered
+// with a low hash cost, which only shortens the set-up: no measured request hashes a password.
+// Run alone with `node scripts/bench_server.mjs`; `npm run bench` prints these rows too.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import autocannon from 'autocannon';
+import SQLite from 'better-sqlite3';
+import Fastify from 'fastify';
+
+import { repoRoot } from './deps.mjs';
+
+const DURATION_S = 6;
+const USERS = 1200;
+const ME_CONNECTIONS = 50;
+const SCAN_CONNECTIONS = 10;
+
+/** SQLite with the reference backend's durability: write-ahead log, full synchronisation. */
+function openDurable(file) {
+  const db = new SQLite(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  return db;
+}
+
+/** The bare Fastify process: `node bench_server.mjs --bare <port> <me.json> <db>`. */
+async function runBareServer([port, meFile, dbFile]) {
+  const me = JSON.parse(fs.readFileSync(meFile, 'utf8'));
+  const db = openDurable(dbFile);
+  db.exec('create table if not exists visits (id text primary key, user_id text, at text)');
+  const insert = db.prepare('insert into visits (id, user_id, at) values (?, ?, ?)');
+  let n = 0;
+  const app = Fastify();
+  app.get('/me', async () => me);
+  app.post('/scan', async (request) => {
+    n += 1;
+    insert.run(`v${n}`, String(request.body?.code ?? ''), new Date().toISOString());
+    return { status: 'success', data: { visit: n } };
+  });
+  await app.listen({ port: Number(port), host: '127.0.0.1' });
+  process.send?.('ready');
+}
+
+async function waitFor(url, ms = 90_000) {
+  const until = Date.now() + ms;
+  while (Date.now() < until) {
+    try {
+      if ((await fetch(url)).status < 500) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error(`server did not start at ${url}`);
+}
+
+function stop(child) {
+  try {
+    process.kill(-child.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+}
+
+function load(options) {
+  return new Promise((resolve, reject) => {
+    autocannon({ duration: DURATION_S, ...options }, (error, result) =>
+      error ? reject(error) : resolve(result),
+    );
+  });
+}
+
+async function post(base, urlPath, body, token) {
+  const answer = await fetch(base + urlPath, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  const json = await answer.json();
+  if (!answer.ok) throw new Error(`${urlPath}: ${answer.status} ${json.message}`);
+  return json.data;
+}
+
+async function registerUsers(base, companyId) {
+  const tokens = [];
+  const batch = 20;
+  for (let i = 0; i < USERS; i += batch) {
+    const answers = await Promise.all(
+      Array.from({ length: Math.min(batch, USERS - i) }, (_, k) =>
+        post(base, '/api/mobile/auth/register', {
+          name: 'Banco',
+          lastName: 'Pruebas',
+          email: `banco${i + k}@example.com`,
+          phone: '+56 9 5555 0000',
+          password: 'secreto123',
+          birthDate: '1990-05-17',
+          companyId,
+          gender: null,
+          referredByCode: null,
+        }),
+      ),
+    );
+    tokens.push(...answers.map((a) => a.token));
+  }
+  return tokens;
+}
+
+/** Measures both rows; answers them for the bench's table. */
+export async function benchServer({ port = 8199 } = {}) {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvia-bench-server-'));
+  const base = `http://127.0.0.1:${port}`;
+  const bareBase = `http://127.0.0.1:${port + 1}`;
+  const server = spawn('npm', ['start', '-w', 'server'], {
+    cwd: repoRoot,
+    stdio: 'ignore',
+    detached: true,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      QUORVIA_DB: path.join(work, 'quorvia.db'),
+      QUORVIA_DEMO: '1',
+      QUORVIA_LOG_LEVEL: 'warn',
+      QUORVIA_SCRYPT_N: '1024',
+      QUORVIA_REGISTER_RATE_LIMIT: '1000000',
+      QUORVIA_HASHES_PER_ADDRESS: '1000000',
+      QUORVIA_HASH_QUEUE_LIMIT: '1000',
+      QUORVIA_MAX_COMPANIES: '100',
+    },
+  });
+  let bare;
+  try {
+    await waitFor(`${base}/api/mobile/auth/me`);
+    const demoDb = new SQLite(path.join(work, 'quorvia.db'), { readonly: true });
+    const companies = demoDb.prepare('select id, qr_code from companies where is_active = 1').all();
+    demoDb.close();
+    const tokens = await registerUsers(base, companies[0].id);
+
+    const meAnswer = await fetch(`${base}/api/mobile/auth/me`, {
+      headers: { authorization: `Bearer ${tokens[0]}` },
+    });
+    const meText = await meAnswer.text();
+    fs.writeFileSync(path.join(work, 'me.json'), meText);
+    bare = spawn(
+      process.execPath,
+      [
+        fileURLToPath(import.meta.url),
+        '--bare',
+        String(port + 1),
+        path.join(work, 'me.json'),
+        path.join(work, 'bare.db'),
+      ],
+      { stdio: ['ignore', 'ignore', 'inherit', 'ipc'], detached: true },
+    );
+    await new Promise((resolve) => bare.once('message', resolve));
+
+    const meOurs = await load({
+      url: `${base}/api/mobile/auth/me`,
+      connections: ME_CONNECTIONS,
+      headers: { authorization: `Bearer ${tokens[0]}` },
+    });
+    const meBare = await load({ url: `${bareBase}/me`, connections: ME_CONNECTIONS });
+
+    // Each (user, company) pair scans once; consecutive scans are by different users. Every
+    // user already belongs to the first company, which the registration joined.
+    const pairs = companies.flatMap((company) =>
+      tokens.map((token) => ({ token, code: company.qr_code })),
+    );
+    let next = 0;
+    const scanOurs = await load({
+      url: `${base}/api/mobile/qr/scan-universal`,
+      connections: SCAN_CONNECTIONS,
+      requests: [
+        {
+          method: 'POST',
+          setupRequest: (request) => {
+            const pair = pairs[next % pairs.length];
+            next += 1;
+            return {
+              ...request,
+              headers: {
+                ...request.headers,
+                'content-type': 'application/json',
+                authorization: `Bearer ${pair.token}`,
+              },
+              body: JSON.stringify({ code: pair.code, skipReferralPrompt: true }),
+            };
+          },
+        },
+      ],
+    });
+    const scanBare = await load({
+      url: `${bareBase}/scan`,
+      connections: SCAN_CONNECTIONS,
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ code: 'QRV-CAFE-0001' }),
+    });
+
+    return [
+      {
+        figure: `GET /api/mobile/auth/me, ${ME_CONNECTIONS} connections (req/s)`,
+        now: meOurs.requests.average,
+        reference: meBare.requests.average,
+        detail: `p99 ${meOurs.latency.p99} ms (target ≤ 20 ms), bare p99 ${meBare.latency.p99} ms, ${meText.length} B JSON, non-2xx ${meOurs.non2xx}`,
+        target: 0.3,
+        higherIsBetter: true,
+        extraOver: meOurs.latency.p99 > 20,
+      },
+      {
+        figure: `POST /api/mobile/qr/scan-universal, ${SCAN_CONNECTIONS} connections, distinct users (scans/s)`,
+        now: scanOurs.requests.average,
+        reference: scanBare.requests.average,
+        detail: `p99 ${scanOurs.latency.p99} ms, non-2xx ${scanOurs.non2xx} of ${scanOurs.requests.total}, ${pairs.length} pairs`,
+        target: 0.3,
+        higherIsBetter: true,
+      },
+    ];
+  } finally {
+    if (bare) stop(bare);
+    stop(server);
+  }
+}
+
+/** One row of the bench's table: the figure beside its reference, the ratio and its target. */
+export function formatRow(row) {
+  const ratio = row.now / row.reference;
+  const over = (row.higherIsBetter ? ratio < row.target : ratio > row.target) || row.extraOver;
+  const sign = row.higherIsBetter ? '≥' : '≤';
+  return [
+    `${over ? '✗ OVER TARGET' : '✓'}  ${row.figure}`,
+    `    now ${row.now.toFixed(0)}, reference ${row.reference.toFixed(0)}, ratio ${ratio.toFixed(2)} (target ${sign} ${row.target})`,
+    `    ${row.detail}`,
+  ].join('\n');
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  if (process.argv[2] === '--bare') {
+    await runBareServer(process.argv.slice(3));
+  } else {
+    const rows = await benchServer({ port: Number(process.env.BENCH_PORT ?? 8199) });
+    console.log('\nReference backend beside bare Fastify routes, localhost');
+    rows.forEach((row) => console.log(formatRow(row)));
+  }
+}
