@@ -167,3 +167,19 @@ describe('DiscoveryScreen', () => {
     expect(platform.urlLauncher.opened).toEqual([]);
   });
 });
+
+describe('DiscoveryScreen usage events', () => {
+  it('reports its screen view when it opens', async () => {
+    platform = await setUpApp({ baseUrl: server.baseUrl, token: 'tok' });
+    platform.location.position = { latitude: -33.4378, longitude: -70.6505, accuracy: 5 };
+    serve({ '2.5': [cafe] });
+    server.on('POST /mobile/user-events/batch', success());
+    renderDiscovery();
+    expect(await screen.findByText('1 lugar encontrado en 2.5 km')).toBeTruthy();
+    await waitFor(() =>
+      expect(server.requests.find((r) => r.path === '/mobile/user-events/batch')?.body).toEqual({
+        events: [expect.objectContaining({ eventType: 'screen_view', screenName: 'discovery' })],
+      }),
+    );
+  });
+});
