@@ -101,6 +101,7 @@ countNodeTests('Android project generation', 'node', [
   '--test',
   'app/scripts/android_prebuild.test.mjs',
 ]);
+countNodeTests('Web build freshness', 'node', ['--test', 'scripts/web_build.test.mjs']);
 check('Web build', 'npm', ['run', 'build:web', '-w', 'app']);
 countPlaywright();
 
