@@ -4,8 +4,11 @@
 //    before, against a bare route doing one SQLite insert with the same durability settings
 // Both servers run in their own process on a throw-away database. The bench users are registered
 // with a low hash cost, which only shortens the set-up: no measured request hashes a password.
+// The backend is measured on SQLite and again on Postgres (a private cluster from Debian's
+// binaries with fsync off, when they are installed), beside the same bare routes.
 // Run alone with `node scripts/bench_server.mjs`; `npm run bench` prints these rows too.
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,6 +18,7 @@ import autocannon from 'autocannon';
 import SQLite from 'better-sqlite3';
 import Fastify from 'fastify';
 
+import { findPostgresBin, startCluster } from '../server/scripts/pg_cluster.mjs';
 import { repoRoot } from './deps.mjs';
 
 const DURATION_S = 6;
@@ -61,12 +65,16 @@ async function waitFor(url, ms = 90_000) {
   throw new Error(`server did not start at ${url}`);
 }
 
-function stop(child) {
+/** Ends the process group and waits for it, so its database connections are closed. */
+async function stop(child) {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
   try {
     process.kill(-child.pid, 'SIGTERM');
   } catch {
-    // already gone
+    return;
   }
+  await exited;
 }
 
 function load(options) {
@@ -115,8 +123,12 @@ async function registerUsers(base, companyId) {
   return tokens;
 }
 
-/** Measures both rows; answers them for the bench's table. */
-export async function benchServer({ port = 8199 } = {}) {
+/**
+ * Measures both rows; answers them for the bench's table. `databaseUrl`: the backend on that
+ * Postgres database instead of a SQLite file.
+ */
+export async function benchServer({ port = 8199, databaseUrl } = {}) {
+  const on = databaseUrl ? 'Postgres' : 'SQLite';
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvia-bench-server-'));
   const base = `http://127.0.0.1:${port}`;
   const bareBase = `http://127.0.0.1:${port + 1}`;
@@ -136,14 +148,21 @@ export async function benchServer({ port = 8199 } = {}) {
       QUORVIA_HASHES_PER_ADDRESS: '1000000',
       QUORVIA_HASH_QUEUE_LIMIT: '1000',
       QUORVIA_MAX_COMPANIES: '100',
+      ...(databaseUrl
+        ? {
+            QUORVIA_DATABASE_URL: databaseUrl,
+            QUORVIA_PUSH_TOKEN_KEY: randomBytes(32).toString('base64'),
+          }
+        : {}),
     },
   });
   let bare;
   try {
     await waitFor(`${base}/api/mobile/auth/me`);
-    const demoDb = new SQLite(path.join(work, 'quorvia.db'), { readonly: true });
-    const companies = demoDb.prepare('select id, qr_code from companies where is_active = 1').all();
-    demoDb.close();
+    const demoCodes = await (await fetch(`${base}/demo/qr.json`)).json();
+    const companies = demoCodes
+      .filter((c) => c.isActive)
+      .map((c) => ({ id: c.companyId, qr_code: c.qrCode }));
     const tokens = await registerUsers(base, companies[0].id);
 
     const meAnswer = await fetch(`${base}/api/mobile/auth/me`, {
@@ -209,7 +228,7 @@ export async function benchServer({ port = 8199 } = {}) {
 
     return [
       {
-        figure: `GET /api/mobile/auth/me, ${ME_CONNECTIONS} connections (req/s)`,
+        figure: `${on}: GET /api/mobile/auth/me, ${ME_CONNECTIONS} connections (req/s)`,
         now: meOurs.requests.average,
         reference: meBare.requests.average,
         detail: `p99 ${meOurs.latency.p99} ms (target ≤ 20 ms), bare p99 ${meBare.latency.p99} ms, ${meText.length} B JSON, non-2xx ${meOurs.non2xx}`,
@@ -218,7 +237,7 @@ export async function benchServer({ port = 8199 } = {}) {
         extraOver: meOurs.latency.p99 > 20,
       },
       {
-        figure: `POST /api/mobile/qr/scan-universal, ${SCAN_CONNECTIONS} connections, distinct users (scans/s)`,
+        figure: `${on}: POST /api/mobile/qr/scan-universal, ${SCAN_CONNECTIONS} connections, distinct users (scans/s)`,
         now: scanOurs.requests.average,
         reference: scanBare.requests.average,
         detail: `p99 ${scanOurs.latency.p99} ms, non-2xx ${scanOurs.non2xx} of ${scanOurs.requests.total}, ${pairs.length} pairs`,
@@ -227,8 +246,8 @@ export async function benchServer({ port = 8199 } = {}) {
       },
     ];
   } finally {
-    if (bare) stop(bare);
-    stop(server);
+    if (bare) await stop(bare);
+    await stop(server);
   }
 }
 
@@ -248,8 +267,20 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   if (process.argv[2] === '--bare') {
     await runBareServer(process.argv.slice(3));
   } else {
-    const rows = await benchServer({ port: Number(process.env.BENCH_PORT ?? 8199) });
+    const port = Number(process.env.BENCH_PORT ?? 8199);
+    const rows = await benchServer({ port });
+    const bin = findPostgresBin();
+    let skipped = '';
+    if (bin) {
+      const cluster = await startCluster(bin);
+      try {
+        rows.push(...(await benchServer({ port, databaseUrl: cluster.url })));
+      } finally {
+        cluster.stop();
+      }
+    } else skipped = 'Postgres skipped: no initdb/pg_ctl (install Debian\'s "postgresql" package)';
     console.log('\nReference backend beside bare Fastify routes, localhost');
     rows.forEach((row) => console.log(formatRow(row)));
+    if (skipped) console.log(skipped);
   }
 }
