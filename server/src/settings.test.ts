@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
-import { loadSettings } from './settings.js';
+import { databaseTarget, loadSettings } from './settings.js';
 
 describe('settings', () => {
   const dir = mkdtempSync(join(tmpdir(), 'quorvia-settings-'));
@@ -68,6 +68,21 @@ describe('settings', () => {
         { QUORVIA_CSP_IMAGE_SOURCES: "https:; script-src 'unsafe-inline'" },
         /^Configuración inválida \(cspImageSources\): /,
       ],
+      [
+        'a database URL of another kind',
+        { QUORVIA_DATABASE_URL: 'mysql://db/quorvia' },
+        /^Ajuste inválido QUORVIA_DATABASE_URL: debe empezar por postgres:\/\/$/,
+      ],
+      [
+        'Postgres without a shared push token key',
+        { QUORVIA_DATABASE_URL: 'postgres://db/quorvia' },
+        /^Con QUORVIA_DATABASE_URL hace falta QUORVIA_PUSH_TOKEN_KEY/,
+      ],
+      [
+        'a pool of no connections',
+        { QUORVIA_DB_POOL_SIZE: '0' },
+        /^Ajuste inválido QUORVIA_DB_POOL_SIZE: /,
+      ],
     ];
     for (const [what, env, message] of cases) {
       await t.test(what, () => assert.throws(() => loadSettings(env, dir), { message }));
@@ -78,5 +93,22 @@ describe('settings', () => {
     const settings = loadSettings({ PORT: '', QUORVIA_DB: 'datos/q.db' }, dir);
     assert.equal(settings.port, 8080);
     assert.equal(settings.dbPath, join(dir, 'datos/q.db'));
+    assert.equal(databaseTarget(settings), join(dir, 'datos/q.db'));
+  });
+
+  it('runs on Postgres when its URL is set, over the SQLite file', () => {
+    const settings = loadSettings(
+      {
+        QUORVIA_DB: 'datos/q.db',
+        QUORVIA_DATABASE_URL: 'postgres://quorvia@db:5432/quorvia',
+        QUORVIA_DB_POOL_SIZE: '25',
+        QUORVIA_PUSH_TOKEN_KEY: Buffer.alloc(32, 1).toString('base64'),
+      },
+      dir,
+    );
+    assert.deepEqual(databaseTarget(settings), {
+      url: 'postgres://quorvia@db:5432/quorvia',
+      poolSize: 25,
+    });
   });
 });
