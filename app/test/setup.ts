@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { configure } from '@testing-library/react-native';
 
 import { resetOverlaysForTests } from '@/ui/overlay_store';
 import { captureLog } from '@/utils/log';
@@ -9,6 +10,10 @@ captureLog();
 // With the font loaded up front, icons render at once instead of updating themselves after
 // the test has moved on.
 beforeAll(() => MaterialIcons.loadFont());
+
+// How long findBy/waitFor keep looking: a hang guard, generous because a file's first render
+// is slow while its code is compiled and the machine is busy.
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => {
   resetOverlaysForTests();
