@@ -22,6 +22,7 @@ const deliveryTexts: Record<string, string> = {
   no_devices: 'guardado en su bandeja (no tiene dispositivos con notificaciones activas)',
   failed: 'guardado en su bandeja; el servicio de push no lo aceptó',
   pending: 'guardado en su bandeja; se enviará cuando el servidor lo procese',
+  sending: 'guardado en su bandeja; un servidor lo está enviando',
 };
 
 /** Business-side commands for demos, run against the same database file as the server. */

@@ -2,6 +2,10 @@ import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
+import type { Ctx } from './domain/context.js';
+import { deliverPendingMessages, notifyUser } from './domain/messages.js';
+import type { PushDispatcher } from './push/dispatcher.js';
+import type { RecordingPushSender } from './push/push_sender.js';
 import {
   addCompany,
   type Answer,
@@ -99,6 +103,46 @@ describe('two instances on one database', { skip: !onPostgres && 'needs Postgres
       .where('company_id', '=', place.id)
       .execute();
     assert.equal(prizes.length, 1);
+  });
+
+  it('pushes each message once when both instances deliver at the same time', async () => {
+    const place = await addCompany(a.ctx);
+    const user = await registerUser(a, place.id, {}, '127.0.0.15');
+    const device = await a.request('PUT', '/api/mobile/profile/push-token', {
+      token: user.token,
+      body: { pushToken: 'telefono-de-eva', deviceType: 'android' },
+    });
+    assert.equal(device.status, 200, device.text);
+    await a.ctx.push.dispatcher.idle();
+    // Stored without starting a delivery, so that the two below race for the same messages.
+    const quiet: Pick<Ctx, 'db' | 'now' | 'push'> = {
+      ...a.ctx,
+      push: { ...a.ctx.push, dispatcher: { kick() {} } as unknown as PushDispatcher },
+    };
+    const userId = String(user.user._id);
+    const ids: string[] = [];
+    for (let i = 0; i < 20; i++) {
+      const id = await notifyUser(quiet, {
+        userId,
+        type: 'business_message',
+        title: `Aviso ${i}`,
+        message: 'Hola',
+      });
+      if (id) ids.push(id);
+    }
+    await Promise.all(
+      [a, b].map((s) =>
+        deliverPendingMessages(s.ctx.db, s.ctx.push, s.ctx.now, (error) => {
+          throw error;
+        }),
+      ),
+    );
+    const pushed = [a, b]
+      .flatMap((s) => (s.ctx.push.sender as RecordingPushSender).deliveries)
+      .map((d) => d.message.data.messageId)
+      .filter((id) => ids.includes(id ?? ''));
+    assert.equal(pushed.length, 20);
+    assert.equal(new Set(pushed).size, 20);
   });
 
   it('counts the sign-in, registration and recovery limits once for both instances', async () => {

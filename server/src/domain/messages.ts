@@ -243,6 +243,15 @@ export async function deliverPendingMessages(
       .execute();
     if (pending.length === 0) return;
     for (const message of pending) {
+      // Every server instance on the database delivers: the one that marks the message as
+      // being sent pushes it, the others leave it.
+      const claimed = await db
+        .updateTable('messages')
+        .set({ push_state: 'sending', pushed_at: now().toISOString() })
+        .where('id', '=', message.id)
+        .where('push_state', '=', 'pending')
+        .executeTakeFirst();
+      if (Number(claimed.numUpdatedRows) === 0) continue;
       let state: Awaited<ReturnType<typeof deliverOne>>;
       try {
         state = await deliverOne(db, push, message, now().toISOString());
