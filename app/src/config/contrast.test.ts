@@ -1,4 +1,5 @@
-import { contrastRatio, readableOn } from './contrast';
+import { contrastRatio } from './app_colors';
+import { readableOn } from './contrast';
 
 describe('readableOn', () => {
   it.each([

@@ -1,25 +1,13 @@
 // Text in a brand colour must stay readable on the surface behind it: the colour is mixed
 // towards white (on dark surfaces) or black (on light ones) until the contrast is enough.
 
+import { contrastRatio } from './app_colors';
+
 const AA_TEXT = 4.5;
 
 function channels(hex: string): [number, number, number] {
   const rgb = hex.slice(1, 7);
   return [0, 2, 4].map((i) => Number.parseInt(rgb.slice(i, i + 2), 16)) as [number, number, number];
-}
-
-function luminance(hex: string): number {
-  const [r, g, b] = channels(hex).map((c) => {
-    const s = c / 255;
-    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-  });
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-}
-
-/** The contrast ratio of two opaque colours, from 1 to 21. */
-export function contrastRatio(a: string, b: string): number {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
 }
 
 /** `towards` laid over `color` at `amount` (0 to 1), as one opaque colour. */
@@ -32,7 +20,11 @@ export function mix(color: string, towards: string, amount: number): string {
 
 /** `color`, or the nearest mix of it that reads as text on `background` (both opaque). */
 export function readableOn(color: string, background: string): string {
-  const towards = luminance(background) < 0.5 ? '#FFFFFF' : '#000000';
+  // Towards whichever of white and black stands out more from the background.
+  const towards =
+    contrastRatio('#FFFFFF', background) >= contrastRatio('#000000', background)
+      ? '#FFFFFF'
+      : '#000000';
   for (let step = 0; step <= 10; step += 1) {
     const candidate = mix(color, towards, step / 10);
     if (contrastRatio(candidate, background) >= AA_TEXT) return candidate;
