@@ -1,11 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { toBoxShadow } from '@/config/app_colors';
 import { useIsMounted } from '@/hooks/use_is_mounted';
 import { useTheme } from '@/hooks/use_theme';
 import type { RootStackParamList } from '@/navigation/routes';
+import { HomeScreen } from '@/navigation/screens';
 import { AnalyticsService } from '@/services/analytics_service';
 import { ApiService } from '@/services/api_service';
 import { registerPushTokenAfterSignIn } from '@/services/push_notification_service';
@@ -47,6 +48,11 @@ export function LoginScreen({ navigation }: Props) {
   const [passwordHidden, setPasswordHidden] = useState(true);
   const busy = useRef(false);
 
+  // Home's code loads while the user types, so a sign-in opens it without a fetch in between.
+  useEffect(() => {
+    void HomeScreen.preload().catch(() => undefined);
+  }, []);
+
   const signIn = async () => {
     if (busy.current) return;
     const found = { email: emailRule(email), password: passwordRule(password) };
@@ -54,6 +60,8 @@ export function LoginScreen({ navigation }: Props) {
     if (found.email || found.password) return;
     busy.current = true;
     setLoading(true);
+    // Retries a preload that failed earlier (a no-op once the code is in).
+    void HomeScreen.preload().catch(() => undefined);
     try {
       await ApiService.instance.login(email.trim(), password);
       await AnalyticsService.instance.trackAppOpen();

@@ -236,8 +236,36 @@ describe('HomeScreen dashboard', () => {
     });
   });
 
+  it.each(['/mobile/auth/me', '/mobile/profile/companies'])(
+    'asks for the profile and the companies together; a failure of %s fails the dashboard',
+    async (failing) => {
+      serve({ companies: [company('c1', 'Café Luna')] });
+      let companiesAskedWhileMeOpen = false;
+      server.on('GET /mobile/auth/me', async () => {
+        // Held back for a while: the companies request arrives meanwhile when both run at once.
+        for (let i = 0; i < 100 && !companiesAskedWhileMeOpen; i += 1) {
+          await new Promise((resolve) => setTimeout(resolve, 10));
+          companiesAskedWhileMeOpen = countRequests('/mobile/profile/companies') > 0;
+        }
+        return failing === '/mobile/auth/me'
+          ? { status: 503, json: { status: 'error' } }
+          : success({ user: USER, memberships: [] });
+      });
+      if (failing === '/mobile/profile/companies')
+        server.on('GET /mobile/profile/companies', { status: 503, json: { status: 'error' } });
+      renderScreen(HomeScreen, { name: '/home', routes });
+      expect(await screen.findByText('Cargando perfil')).toBeTruthy();
+      expect(companiesAskedWhileMeOpen).toBe(true);
+      expect(screen.queryByText('¡Hola, Ana! 👋')).toBeNull();
+      await waitFor(() =>
+        expect(screen.queryAllByRole('progressbar', { includeHiddenElements: true })).toEqual([]),
+      );
+    },
+  );
+
   it('shows one bar when the dashboard and the profile tab fail alike; its retry reloads both', async () => {
     server.on('GET /mobile/auth/me', { status: 503, json: { status: 'error' } });
+    server.on('GET /mobile/profile/companies', success({ companiesList: [], companies: {} }));
     server.on('GET /mobile/prizes', success({ prizes: [], stats: {} }));
     server.on('POST /mobile/user-events/batch', success());
     server.on('GET /mobile/profile/referral-stats', success({ companies: [] }));

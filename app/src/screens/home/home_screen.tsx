@@ -85,8 +85,11 @@ export function HomeScreen({ navigation, route }: Props) {
 
   const dashboard = useRemote(
     async () => {
-      const user = await ApiService.instance.getMe();
-      const overview = await ApiService.instance.getMyCompanies();
+      // Independent answers: fetched together, and either failure fails the load.
+      const [user, overview] = await Promise.all([
+        ApiService.instance.getMe(),
+        ApiService.instance.getMyCompanies(),
+      ]);
       return { user, companies: overview.companies, counters: overview.counters };
     },
     {
