@@ -1,4 +1,3 @@
-/* global fetch */
 // The login-to-dashboard chain of the web build in headless Chromium at 390×844, demo user:
 // from the tap on "Iniciar Sesión" to the first company card on screen. Beside it, the same
 // requests made by a bare script in the same page (login, then the rest in parallel).
