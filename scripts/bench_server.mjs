@@ -251,11 +251,21 @@ export async function benchServer({ port = 8199, databaseUrl } = {}) {
   }
 }
 
-/** One row of the bench's table: the figure beside its reference, the ratio and its target. */
+/**
+ * One row of the bench's table: the figure beside its reference, the ratio and its target. A row
+ * without a reference measured in this run says so and claims no ratio.
+ */
 export function formatRow(row) {
+  const sign = row.higherIsBetter ? '≥' : '≤';
+  if (row.reference === undefined) {
+    return [
+      `?  ${row.figure}`,
+      `    now ${row.now.toFixed(0)}, no reference in this run (target ratio ${sign} ${row.target})`,
+      `    ${row.detail}`,
+    ].join('\n');
+  }
   const ratio = row.now / row.reference;
   const over = (row.higherIsBetter ? ratio < row.target : ratio > row.target) || row.extraOver;
-  const sign = row.higherIsBetter ? '≥' : '≤';
   return [
     `${over ? '✗ OVER TARGET' : '✓'}  ${row.figure}`,
     `    now ${row.now.toFixed(0)}, reference ${row.reference.toFixed(0)}, ratio ${ratio.toFixed(2)} (target ${sign} ${row.target})`,
