@@ -18,13 +18,12 @@ import zlib from 'node:zlib';
 
 import { chromium } from '@playwright/test';
 
-import { benchServer, formatRow } from './bench_server.mjs';
+import { benchServerRows, formatRow, freePort } from './bench_server.mjs';
 import { ensureDependencies, repoRoot } from './deps.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8199);
 const RUNS = 5;
 const ORIGIN = `http://localhost:${PORT}`;
-const MINIMAL_ORIGIN = `http://localhost:${PORT + 1}`;
 const SPLASH_MS = 2000;
 const DEMO_EMAIL = process.env.QUORVIA_DEMO_EMAIL ?? 'demo@quorvia.app';
 const DEMO_PASSWORD = process.env.QUORVIA_DEMO_PASSWORD ?? 'Demo1234!';
@@ -39,9 +38,11 @@ function findChromium() {
   );
 }
 
-async function waitForServer(url, ms = 60_000) {
+async function waitForServer(url, child, ms = 60_000) {
   const until = Date.now() + ms;
   while (Date.now() < until) {
+    // Another process answering on that port would be measured in its place.
+    if (child.exitCode !== null) throw new Error(`the server for ${url} stopped`);
     try {
       if ((await fetch(url)).ok) return;
     } catch {
@@ -218,10 +219,12 @@ const minimalDir = buildMinimalApp();
 
 const rows = [];
 const server = startServer(PORT);
-const minimalServer = startServer(PORT + 1, minimalDir);
+const minimalPort = await freePort();
+const MINIMAL_ORIGIN = `http://localhost:${minimalPort}`;
+const minimalServer = startServer(minimalPort, minimalDir);
 try {
-  await waitForServer(`${ORIGIN}/demo/qr.json`);
-  await waitForServer(`${MINIMAL_ORIGIN}/demo/qr.json`);
+  await waitForServer(`${ORIGIN}/demo/qr.json`, server);
+  await waitForServer(`${MINIMAL_ORIGIN}/demo/qr.json`, minimalServer);
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu'],
@@ -289,6 +292,8 @@ try {
   stopServer(minimalServer);
 }
 
-rows.push(...(await benchServer({ port: PORT + 2 })));
+const backend = await benchServerRows();
+rows.push(...backend.rows);
 console.log('\nFigures beside their references');
 rows.forEach((row) => console.log(formatRow(row)));
+if (backend.skipped) console.log(backend.skipped);

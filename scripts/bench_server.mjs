@@ -10,6 +10,7 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -52,9 +53,23 @@ async function runBareServer([port, meFile, dbFile]) {
   process.send?.('ready');
 }
 
-async function waitFor(url, ms = 90_000) {
+/** A port no one listens on now, chosen by the system. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitFor(url, child, ms = 90_000) {
   const until = Date.now() + ms;
   while (Date.now() < until) {
+    // Another process answering on that port would be measured in its place.
+    if (child.exitCode !== null) throw new Error(`the server for ${url} stopped`);
     try {
       if ((await fetch(url)).status < 500) return;
     } catch {
@@ -127,11 +142,13 @@ async function registerUsers(base, companyId) {
  * Measures both rows; answers them for the bench's table. `databaseUrl`: the backend on that
  * Postgres database instead of a SQLite file.
  */
-export async function benchServer({ port = 8199, databaseUrl } = {}) {
+export async function benchServer({ databaseUrl } = {}) {
+  const port = await freePort();
+  const barePort = await freePort();
   const on = databaseUrl ? 'Postgres' : 'SQLite';
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvia-bench-server-'));
   const base = `http://127.0.0.1:${port}`;
-  const bareBase = `http://127.0.0.1:${port + 1}`;
+  const bareBase = `http://127.0.0.1:${barePort}`;
   const server = spawn('npm', ['start', '-w', 'server'], {
     cwd: repoRoot,
     stdio: 'ignore',
@@ -158,7 +175,7 @@ export async function benchServer({ port = 8199, databaseUrl } = {}) {
   });
   let bare;
   try {
-    await waitFor(`${base}/api/mobile/auth/me`);
+    await waitFor(`${base}/api/mobile/auth/me`, server);
     const demoCodes = await (await fetch(`${base}/demo/qr.json`)).json();
     const companies = demoCodes
       .filter((c) => c.isActive)
@@ -175,7 +192,7 @@ export async function benchServer({ port = 8199, databaseUrl } = {}) {
       [
         fileURLToPath(import.meta.url),
         '--bare',
-        String(port + 1),
+        String(barePort),
         path.join(work, 'me.json'),
         path.join(work, 'bare.db'),
       ],
@@ -273,22 +290,30 @@ export function formatRow(row) {
   ].join('\n');
 }
 
+/** The rows on SQLite, then on Postgres when its binaries are installed; and why not if not. */
+export async function benchServerRows() {
+  const rows = await benchServer();
+  const bin = findPostgresBin();
+  if (!bin) {
+    return {
+      rows,
+      skipped: 'Postgres skipped: no initdb/pg_ctl (install Debian\'s "postgresql" package)',
+    };
+  }
+  const cluster = await startCluster(bin);
+  try {
+    rows.push(...(await benchServer({ databaseUrl: cluster.url })));
+  } finally {
+    cluster.stop();
+  }
+  return { rows, skipped: '' };
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   if (process.argv[2] === '--bare') {
     await runBareServer(process.argv.slice(3));
   } else {
-    const port = Number(process.env.BENCH_PORT ?? 8199);
-    const rows = await benchServer({ port });
-    const bin = findPostgresBin();
-    let skipped = '';
-    if (bin) {
-      const cluster = await startCluster(bin);
-      try {
-        rows.push(...(await benchServer({ port, databaseUrl: cluster.url })));
-      } finally {
-        cluster.stop();
-      }
-    } else skipped = 'Postgres skipped: no initdb/pg_ctl (install Debian\'s "postgresql" package)';
+    const { rows, skipped } = await benchServerRows();
     console.log('\nReference backend beside bare Fastify routes, localhost');
     rows.forEach((row) => console.log(formatRow(row)));
     if (skipped) console.log(skipped);
