@@ -1,12 +1,24 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import createIconSet from '@expo/vector-icons/createIconSet';
+import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 
+import glyphMap from '../../assets/fonts/material_icons.json';
+// The Material icon font cut down to the icons the app uses (scripts/subset_icon_font.mjs,
+// run by the web build): about 15 KB instead of the whole font's 350 KB.
+import font from '../../assets/fonts/material_icons.ttf';
+
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const MaterialIconsSubset = createIconSet(
+  glyphMap as Record<IconName, number>,
+  'material-icons',
+  font,
+);
 
 /** A Material icon; decorative unless the caller labels its control. */
 export function Icon({ name, size = 24, color }: { name: IconName; size?: number; color: string }) {
   return (
-    <MaterialIcons
+    <MaterialIconsSubset
       name={name}
       size={size}
       color={color}

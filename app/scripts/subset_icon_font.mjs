@@ -1,0 +1,60 @@
+// Cuts the Material icon font down to the icons the app names. Every string literal in the
+// app's sources that is an icon name counts as used (a few plain words that happen to be
+// icon names too cost a glyph each). Writes the font and its glyph map to assets/fonts/;
+// `--check` only reports whether they are current.
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import subsetFont from 'subset-font';
+
+const require = createRequire(import.meta.url);
+const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const vendor = path.join(
+  path.dirname(require.resolve('@expo/vector-icons/package.json')),
+  'build/vendor/react-native-vector-icons',
+);
+const fullFont = path.join(vendor, 'Fonts/MaterialIcons.ttf');
+const fullMap = JSON.parse(fs.readFileSync(path.join(vendor, 'glyphmaps/MaterialIcons.json')));
+const outDir = path.join(appDir, 'assets/fonts');
+const outFont = path.join(outDir, 'material_icons.ttf');
+const outMap = path.join(outDir, 'material_icons.json');
+
+function sourceFiles(dir) {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(file);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [file] : [];
+  });
+}
+
+function usedIcons() {
+  const names = new Set();
+  for (const file of sourceFiles(path.join(appDir, 'src'))) {
+    const text = fs.readFileSync(file, 'utf8');
+    for (const [, name] of text.matchAll(/['"`]([a-z0-9-]+)['"`]/g))
+      if (Object.hasOwn(fullMap, name)) names.add(name);
+  }
+  return [...names].sort();
+}
+
+const names = usedIcons();
+const glyphMap = Object.fromEntries(names.map((name) => [name, fullMap[name]]));
+const mapText = JSON.stringify(glyphMap, null, 2) + '\n';
+
+if (process.argv.includes('--check')) {
+  const current = fs.existsSync(outMap) && fs.readFileSync(outMap, 'utf8') === mapText;
+  console.log(current ? 'Icon font is current.' : 'Icon font is out of date: run npm run icons.');
+  process.exit(current ? 0 : 1);
+}
+
+const text = String.fromCodePoint(...new Set(Object.values(glyphMap)));
+const font = await subsetFont(fs.readFileSync(fullFont), text, { targetFormat: 'truetype' });
+fs.mkdirSync(outDir, { recursive: true });
+fs.writeFileSync(outFont, font);
+fs.writeFileSync(outMap, mapText);
+console.log(
+  `Icon font: ${names.length} icons, ${(font.length / 1024).toFixed(1)} KB ` +
+    `(full font ${(fs.statSync(fullFont).size / 1024).toFixed(1)} KB)`,
+);
