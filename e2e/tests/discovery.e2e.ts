@@ -1,4 +1,4 @@
-import { type Browser, expect, type Page, test } from '@playwright/test';
+import { type Browser, expect, type Locator, type Page, test } from '@playwright/test';
 
 import { expectAccessible } from '../support/axe';
 import { API_URL, DEMO_EMAIL, DEMO_PASSWORD } from '../support/env';
@@ -32,6 +32,20 @@ async function openApp(browser: Browser): Promise<Page> {
 
 /** A tap on the dimmed screen above a sheet closes it. */
 const closeSheet = (page: Page) => page.mouse.click(195, 30);
+
+/** Drags a sheet by its grab handle (at its top edge) by `dy` pixels with the mouse. */
+async function dragHandle(page: Page, sheet: Locator, dy: number) {
+  const box = await sheet.boundingBox();
+  if (!box) throw new Error('the sheet is not laid out');
+  const x = box.x + box.width / 2;
+  const y = box.y + 12;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + dy, { steps: 10 });
+  await page.mouse.up();
+}
+
+const sheetHeight = async (sheet: Locator) => (await sheet.boundingBox())?.height ?? 0;
 
 const plural = (n: number, radius: string) =>
   `${n} ${n === 1 ? 'lugar encontrado' : 'lugares encontrados'} en ${radius} km`;
@@ -99,7 +113,15 @@ test.describe('discovery and announcements', () => {
     await expect(detail.getByText('Inicio')).toBeVisible();
     await expect(detail.getByText('Ubicación')).toBeVisible();
     await expectAccessible(page, 'announcement detail');
-    await closeSheet(page);
+
+    // Every drag of the handle follows the pointer from where the sheet is, and a long
+    // pull down on a later drag closes it.
+    const opened = await sheetHeight(detail);
+    await dragHandle(page, detail, 200);
+    await expect.poll(() => sheetHeight(detail)).toBeCloseTo(opened - 200, 0);
+    await dragHandle(page, detail, -100);
+    await expect.poll(() => sheetHeight(detail)).toBeCloseTo(opened - 100, 0);
+    await dragHandle(page, detail, 500);
     await expect(detail).toBeHidden();
 
     // Back home through discovery: the cards laid out so far count as seen.

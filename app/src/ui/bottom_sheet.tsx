@@ -14,17 +14,13 @@ import { withOpacity } from '@/config/app_colors';
 import { MaterialColors } from '@/config/material_colors';
 import { useTheme } from '@/hooks/use_theme';
 
+import { draggedFraction, releasedSheet, type SheetRange } from './sheet_drag';
+
 /** Heights of a sheet the user can drag, as fractions of the window height. */
-export interface SheetDrag {
-  initial: number;
-  min: number;
-  max: number;
+export interface SheetDrag extends SheetRange {
   /** Runs when the sheet is dragged well below `min`: the sheet should close. */
   onDismiss: () => void;
 }
-
-/** How far below its smallest height a released sheet closes. */
-const DISMISS_BELOW = 0.12;
 
 /** The sheet's height while the user drags its handle between `min` and `max`. */
 function useDraggedHeight(drag: SheetDrag | undefined, windowHeight: number) {
@@ -32,30 +28,32 @@ function useDraggedHeight(drag: SheetDrag | undefined, windowHeight: number) {
   const start = useRef(fraction);
   const latest = useRef({ drag, windowHeight, fraction });
   latest.current = { drag, windowHeight, fraction };
-  const responder = useMemo(
-    () =>
-      PanResponder.create({
-        onStartShouldSetPanResponder: () => true,
-        onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 4,
-        onPanResponderGrant: () => {
-          start.current = latest.current.fraction;
-        },
-        onPanResponderMove: (_e, g) => {
-          const { drag: d, windowHeight: h } = latest.current;
-          if (!d) return;
-          const wanted = start.current - g.dy / h;
-          setFraction(Math.min(d.max, Math.max(d.min - DISMISS_BELOW, wanted)));
-        },
-        onPanResponderRelease: (_e, g) => {
-          const { drag: d, windowHeight: h } = latest.current;
-          if (!d) return;
-          const wanted = start.current - g.dy / h;
-          if (wanted < d.min - DISMISS_BELOW / 2) d.onDismiss();
-          else setFraction(Math.min(d.max, Math.max(d.min, wanted)));
-        },
-      }),
-    [],
-  );
+  const responder = useMemo(() => {
+    const settle = (dy: number) => {
+      const { drag: d, windowHeight: h } = latest.current;
+      if (!d) return;
+      const rest = releasedSheet(d, start.current, dy, h);
+      if (rest.close) d.onDismiss();
+      else setFraction(rest.fraction);
+    };
+    return PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 4,
+      onPanResponderGrant: () => {
+        start.current = latest.current.fraction;
+      },
+      onPanResponderMove: (_e, g) => {
+        const { drag: d, windowHeight: h } = latest.current;
+        if (d) setFraction(draggedFraction(d, start.current, g.dy, h));
+      },
+      // A drag is not handed over mid-way (to the content's scrolling, or on the web to a
+      // changed text selection), or the sheet would stop short of the pointer.
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderRelease: (_e, g) => settle(g.dy),
+      // When the system does take the gesture away, the sheet still comes to rest.
+      onPanResponderTerminate: (_e, g) => settle(g.dy),
+    });
+  }, []);
   return { fraction, handlers: drag ? responder.panHandlers : {} };
 }
 
@@ -133,7 +131,9 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     overflow: 'hidden',
   },
-  dragArea: { paddingBottom: 8 },
+  // Pressing the handle must not start a text selection: on the web a drag that begins on
+  // selected text turns into the browser's own drag and drop, which ends the gesture.
+  dragArea: { paddingBottom: 8, userSelect: 'none' },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginTop: 12 },
   fill: { flex: 1 },
   content: { paddingHorizontal: 24, paddingTop: 20 },
