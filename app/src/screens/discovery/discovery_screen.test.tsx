@@ -4,7 +4,7 @@ import type { FakePlatform } from '@/platform/fakes';
 
 import { setUpApp } from '../../../test/app_harness';
 import { type Reply, success, testServerPerFile } from '../../../test/http_test_server';
-import { renderScreen, routeProbe } from '../../../test/render';
+import { pressAndSettle, renderScreen, routeProbe } from '../../../test/render';
 import { DiscoveryScreen } from './discovery_screen';
 
 const server = testServerPerFile();
@@ -58,7 +58,8 @@ function renderDiscovery() {
 
 async function pickRadius(label: string) {
   fireEvent.press(screen.getByRole('button', { name: 'Filtrar por distancia' }));
-  fireEvent.press(await screen.findByRole('radio', { name: label }));
+  // The menu answers after it closes; the search it starts renders inside act.
+  await pressAndSettle(await screen.findByRole('radio', { name: label }));
 }
 
 describe('DiscoveryScreen', () => {
