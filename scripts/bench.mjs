@@ -10,7 +10,7 @@
 // The reference of the first three is a minimal app of the same packages (one native-stack
 // screen with a text field), built by the bench and served by the same server. Then the server
 // rows of bench_server.mjs.
-import { execSync, spawn } from 'node:child_process';
+import { execSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -19,7 +19,15 @@ import zlib from 'node:zlib';
 import { chromium } from '@playwright/test';
 
 import { benchServerRows, formatRow, freePort } from './bench_server.mjs';
-import { ensureDependencies, repoRoot } from './deps.mjs';
+import {
+  buildWebApp,
+  findChromium,
+  median,
+  startDemoServer,
+  stopServer,
+  waitForServer,
+} from './bench_support.mjs';
+import { repoRoot } from './deps.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8199);
 const RUNS = 5;
@@ -29,34 +37,6 @@ const DEMO_EMAIL = process.env.QUORVIA_DEMO_EMAIL ?? 'demo@quorvia.app';
 const DEMO_PASSWORD = process.env.QUORVIA_DEMO_PASSWORD ?? 'Demo1234!';
 /** A company card of the demo user's dashboard. */
 const DEMO_CARD = /^Café Aroma Central,/;
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return (
-    execSync('which chromium || which chromium-browser || true', { encoding: 'utf8' }).trim() ||
-    undefined
-  );
-}
-
-async function waitForServer(url, child, ms = 60_000) {
-  const until = Date.now() + ms;
-  while (Date.now() < until) {
-    // Another process answering on that port would be measured in its place.
-    if (child.exitCode !== null) throw new Error(`the server for ${url} stopped`);
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error(`server did not start at ${url}`);
-}
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
 
 const MINIMAL_APP = `import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -97,32 +77,16 @@ function buildMinimalApp() {
 }
 
 function startServer(port, webDir) {
-  const db = path.join(os.tmpdir(), `quorvia-bench-${port}.db`);
-  for (const suffix of ['', '-wal', '-shm']) fs.rmSync(db + suffix, { force: true });
-  return spawn('npm', ['start', '-w', 'server'], {
-    cwd: repoRoot,
-    stdio: 'ignore',
+  return startDemoServer({
+    port,
+    db: path.join(os.tmpdir(), `quorvia-bench-${port}.db`),
     env: {
-      ...process.env,
-      PORT: String(port),
-      QUORVIA_DB: db,
-      QUORVIA_DEMO: '1',
-      QUORVIA_LOG_LEVEL: 'warn',
       ...(webDir ? { QUORVIA_WEB_DIR: webDir } : {}),
       // The bench signs the demo user in many times.
       QUORVIA_LOGIN_RATE_LIMIT: '1000',
       QUORVIA_LOGIN_ADDRESS_RATE_LIMIT: '1000',
     },
-    detached: true,
   });
-}
-
-function stopServer(server) {
-  try {
-    process.kill(-server.pid, 'SIGTERM');
-  } catch {
-    // already gone
-  }
 }
 
 /**
@@ -211,9 +175,7 @@ async function bareDashboard() {
   return performance.now() - started;
 }
 
-ensureDependencies();
-if (!process.env.BENCH_SKIP_BUILD)
-  execSync('npm run build:web -w app', { cwd: repoRoot, stdio: 'inherit' });
+buildWebApp();
 console.log('Building the minimal reference app...');
 const minimalDir = buildMinimalApp();
 

@@ -4,15 +4,21 @@
 // the bell tap → list settled time, and for the long inbox the time each further page takes
 // to appear while scrolling to the end (first pages beside last pages), and the elements on
 // the page once every message has paged in. Figures only; nothing is asserted.
-import { execSync, spawn } from 'node:child_process';
-import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 
 import { chromium } from '@playwright/test';
 
-import { ensureDependencies, repoRoot } from './deps.mjs';
+import {
+  buildWebApp,
+  findChromium,
+  median,
+  startDemoServer,
+  stopServer,
+  waitForServer,
+} from './bench_support.mjs';
+import { repoRoot } from './deps.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8199);
 const ORIGIN = `http://localhost:${PORT}`;
@@ -22,32 +28,6 @@ const LONG = 1000;
 const PAGE_SIZE = 20;
 
 const Database = createRequire(path.join(repoRoot, 'server/package.json'))('better-sqlite3');
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return (
-    execSync('which chromium || which chromium-browser || true', { encoding: 'utf8' }).trim() ||
-    undefined
-  );
-}
-
-async function waitForServer(url, ms = 60_000) {
-  const until = Date.now() + ms;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error(`server did not start at ${url}`);
-}
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
 
 /** Replaces the demo user's inbox with `count` messages, newest first, a third of them read. */
 function fillInbox(dbPath, count) {
@@ -148,27 +128,13 @@ async function pageThrough(page, pages) {
   return times;
 }
 
-ensureDependencies();
-if (!process.env.BENCH_SKIP_BUILD)
-  execSync('npm run build:web -w app', { cwd: repoRoot, stdio: 'inherit' });
+buildWebApp();
 
 const db = path.join(os.tmpdir(), `quorvia-bench-inbox-${PORT}.db`);
-for (const suffix of ['', '-wal', '-shm']) fs.rmSync(db + suffix, { force: true });
-const server = spawn('npm', ['start', '-w', 'server'], {
-  cwd: repoRoot,
-  stdio: 'ignore',
-  detached: true,
-  env: {
-    ...process.env,
-    PORT: String(PORT),
-    QUORVIA_DB: db,
-    QUORVIA_DEMO: '1',
-    QUORVIA_LOG_LEVEL: 'warn',
-  },
-});
+const server = startDemoServer({ port: PORT, db });
 
 try {
-  await waitForServer(`${ORIGIN}/demo/qr.json`);
+  await waitForServer(`${ORIGIN}/demo/qr.json`, server);
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu'],
@@ -203,9 +169,5 @@ try {
     `  elements on the page with all ${LONG} messages paged in: ${elements} (budget under 1,500)`,
   );
 } finally {
-  try {
-    process.kill(-server.pid, 'SIGTERM');
-  } catch {
-    // already gone
-  }
+  stopServer(server);
 }

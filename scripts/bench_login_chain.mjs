@@ -4,46 +4,26 @@
 // Runs are interleaved; prints medians, the request count and the number of serial rounds
 // (requests that overlap in time count as one round). Set BENCH_SKIP_BUILD=1 to reuse app/dist,
 // BENCH_RUNS to change the number of runs.
-import { execSync, spawn } from 'node:child_process';
-import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { chromium } from '@playwright/test';
 
-import { ensureDependencies, repoRoot } from './deps.mjs';
+import {
+  buildWebApp,
+  findChromium,
+  median,
+  startDemoServer,
+  stopServer,
+  waitForServer,
+} from './bench_support.mjs';
+import { repoRoot } from './deps.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8279);
 const ORIGIN = `http://localhost:${PORT}`;
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const EMAIL = 'demo@quorvia.app';
 const PASSWORD = 'Demo1234!';
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return (
-    execSync('which chromium || which chromium-browser || true', { encoding: 'utf8' }).trim() ||
-    undefined
-  );
-}
-
-async function waitForServer(url, ms = 60_000) {
-  const until = Date.now() + ms;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error(`server did not start at ${url}`);
-}
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
 
 /** Requests whose time spans overlap form one round. */
 function serialRounds(spans) {
@@ -128,31 +108,22 @@ async function bareRun(browser, requests) {
   return elapsed;
 }
 
-ensureDependencies();
-if (!process.env.BENCH_SKIP_BUILD)
-  execSync('npm run build:web -w app', { cwd: repoRoot, stdio: 'inherit' });
+buildWebApp();
 
 const db = path.join(os.tmpdir(), `quorvia-bench-login-${PORT}.db`);
-for (const suffix of ['', '-wal', '-shm']) fs.rmSync(db + suffix, { force: true });
-const server = spawn('npm', ['start', '-w', 'server'], {
-  cwd: repoRoot,
-  stdio: 'ignore',
+const server = startDemoServer({
+  port: PORT,
+  db,
   env: {
-    ...process.env,
-    PORT: String(PORT),
-    QUORVIA_DB: db,
-    QUORVIA_DEMO: '1',
-    QUORVIA_LOG_LEVEL: 'warn',
     QUORVIA_WEB_DIR: path.join(repoRoot, 'app/dist'),
     QUORVIA_LOGIN_RATE_LIMIT: '10000',
     QUORVIA_LOGIN_ADDRESS_RATE_LIMIT: '10000',
     QUORVIA_HASHES_PER_ADDRESS: '100',
   },
-  detached: true,
 });
 
 try {
-  await waitForServer(`${ORIGIN}/demo/qr.json`);
+  await waitForServer(`${ORIGIN}/demo/qr.json`, server);
   const browser = await chromium.launch({ executablePath: findChromium() });
   const app = [];
   const bare = [];
@@ -180,9 +151,5 @@ try {
     '  requests: ' + last.requests.map((r) => `${r.method} ${new URL(r.url).pathname}`).join(', '),
   );
 } finally {
-  try {
-    process.kill(-server.pid, 'SIGTERM');
-  } catch {
-    // already gone
-  }
+  stopServer(server);
 }

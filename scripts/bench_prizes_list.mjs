@@ -4,39 +4,22 @@
 // in the browser, so the figures measure the list alone. Prints, per size: the DOM nodes once
 // the group is open, the time from the tap to the settled list, and the frame gaps while
 // scrolling to the end. Set BENCH_SKIP_BUILD=1 to reuse app/dist.
-import { execSync, spawn } from 'node:child_process';
-import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { chromium } from '@playwright/test';
 
-import { ensureDependencies, repoRoot } from './deps.mjs';
+import {
+  buildWebApp,
+  findChromium,
+  startDemoServer,
+  stopServer,
+  waitForServer,
+} from './bench_support.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8277);
 const ORIGIN = `http://localhost:${PORT}`;
 const SIZES = [1, 500];
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return (
-    execSync('which chromium || which chromium-browser || true', { encoding: 'utf8' }).trim() ||
-    undefined
-  );
-}
-
-async function waitForServer(url, ms = 60_000) {
-  const until = Date.now() + ms;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error(`server did not start at ${url}`);
-}
 
 function prizesAnswer(count) {
   const statuses = ['assigned', 'claim_requested', 'claimed', 'expired'];
@@ -53,27 +36,13 @@ function prizesAnswer(count) {
   return { status: 'success', data: { prizes, stats: {} } };
 }
 
-ensureDependencies();
-if (!process.env.BENCH_SKIP_BUILD)
-  execSync('npm run build:web -w app', { cwd: repoRoot, stdio: 'inherit' });
+buildWebApp();
 
 const db = path.join(os.tmpdir(), `quorvia-bench-prizes-${PORT}.db`);
-for (const suffix of ['', '-wal', '-shm']) fs.rmSync(db + suffix, { force: true });
-const server = spawn('npm', ['start', '-w', 'server'], {
-  cwd: repoRoot,
-  stdio: 'ignore',
-  env: {
-    ...process.env,
-    PORT: String(PORT),
-    QUORVIA_DB: db,
-    QUORVIA_DEMO: '1',
-    QUORVIA_LOG_LEVEL: 'warn',
-  },
-  detached: true,
-});
+const server = startDemoServer({ port: PORT, db });
 
 try {
-  await waitForServer(`${ORIGIN}/demo/qr.json`);
+  await waitForServer(`${ORIGIN}/demo/qr.json`, server);
   const browser = await chromium.launch({ executablePath: findChromium() });
   console.log('\nPrizes list, web build, headless Chromium, 390×844');
   for (const size of SIZES) {
@@ -149,9 +118,5 @@ try {
   }
   await browser.close();
 } finally {
-  try {
-    process.kill(-server.pid, 'SIGTERM');
-  } catch {
-    // already gone
-  }
+  stopServer(server);
 }

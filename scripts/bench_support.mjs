@@ -1,0 +1,70 @@
+// Start-up pieces the browser benchmarks share: the web build, a demo server on a fresh
+// database, the system's Chromium, and the median of a series.
+import { execSync, spawn } from 'node:child_process';
+import fs from 'node:fs';
+
+import { ensureDependencies, repoRoot } from './deps.mjs';
+
+/** Installs what is missing and builds app/dist, unless BENCH_SKIP_BUILD asks to reuse it. */
+export function buildWebApp() {
+  ensureDependencies();
+  if (!process.env.BENCH_SKIP_BUILD)
+    execSync('npm run build:web -w app', { cwd: repoRoot, stdio: 'inherit' });
+}
+
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return (
+    execSync('which chromium || which chromium-browser || true', { encoding: 'utf8' }).trim() ||
+    undefined
+  );
+}
+
+/**
+ * Starts the server with the demo data on a new database at `db` (any earlier one is removed),
+ * in its own process group so that `stopServer` ends npm and the server alike.
+ */
+export function startDemoServer({ port, db, env = {} }) {
+  for (const suffix of ['', '-wal', '-shm']) fs.rmSync(db + suffix, { force: true });
+  return spawn('npm', ['start', '-w', 'server'], {
+    cwd: repoRoot,
+    stdio: 'ignore',
+    env: {
+      ...process.env,
+      PORT: String(port),
+      QUORVIA_DB: db,
+      QUORVIA_DEMO: '1',
+      QUORVIA_LOG_LEVEL: 'warn',
+      ...env,
+    },
+    detached: true,
+  });
+}
+
+export function stopServer(server) {
+  try {
+    process.kill(-server.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+}
+
+export async function waitForServer(url, child, ms = 60_000) {
+  const until = Date.now() + ms;
+  while (Date.now() < until) {
+    // Another process answering on that port would be measured in its place.
+    if (child.exitCode !== null) throw new Error(`the server for ${url} stopped`);
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error(`server did not start at ${url}`);
+}
+
+export const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
