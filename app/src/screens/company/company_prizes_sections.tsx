@@ -1,4 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { withOpacity } from '@/config/app_colors';
@@ -20,24 +21,38 @@ function Bullet({ title, text }: { title: string; text: string }) {
   );
 }
 
-/** How streak prizes work: at each level the user claims now or keeps accumulating. */
-export function ExplanationBanner() {
+/** A card of the screen on the translucent surface, outlined in `borderColor`. */
+function Card({ borderColor, children }: { borderColor: string; children: ReactNode }) {
   const { palette } = useTheme();
-  const g = palette.llamaGradient;
   return (
     <View
       style={[
         styles.card,
-        {
-          backgroundColor: withOpacity(palette.surfaceMedium, 0.75),
-          borderColor: withOpacity(palette.llamaNaranja, 0.35),
-        },
+        { backgroundColor: withOpacity(palette.surfaceMedium, 0.75), borderColor },
       ]}
     >
+      {children}
+    </View>
+  );
+}
+
+/** A white icon on the flame gradient, leading a card's title. */
+function GradientIconTile({ name }: { name: IconName }) {
+  const g = useTheme().palette.llamaGradient;
+  return (
+    <LinearGradient colors={g.colors} start={g.start} end={g.end} style={styles.iconTile}>
+      <Icon name={name} size={24} color={MaterialColors.white} />
+    </LinearGradient>
+  );
+}
+
+/** How streak prizes work: at each level the user claims now or keeps accumulating. */
+export function ExplanationBanner() {
+  const { palette } = useTheme();
+  return (
+    <Card borderColor={withOpacity(palette.llamaNaranja, 0.35)}>
       <View style={styles.row}>
-        <LinearGradient colors={g.colors} start={g.start} end={g.end} style={styles.iconTile}>
-          <Icon name="lightbulb" size={24} color={MaterialColors.white} />
-        </LinearGradient>
+        <GradientIconTile name="lightbulb" />
         <Text variant="titleLarge" accessibilityRole="header">
           ¿Cómo funciona?
         </Text>
@@ -58,7 +73,7 @@ export function ExplanationBanner() {
           ¡Tú decides cuándo cobrar tus premios!
         </Text>
       </View>
-    </View>
+    </Card>
   );
 }
 
@@ -125,21 +140,10 @@ export function MembershipProgress({ membership }: { membership: MembershipModel
 /** An automatic prize of the company (birthday, events…) and what it gives. */
 export function RuleCard({ rule }: { rule: CompanyPrizeRule }) {
   const { palette } = useTheme();
-  const g = palette.llamaGradient;
   return (
-    <View
-      style={[
-        styles.card,
-        {
-          backgroundColor: withOpacity(palette.surfaceMedium, 0.75),
-          borderColor: withOpacity(palette.textMuted, 0.3),
-        },
-      ]}
-    >
+    <Card borderColor={withOpacity(palette.textMuted, 0.3)}>
       <View style={styles.row}>
-        <LinearGradient colors={g.colors} start={g.start} end={g.end} style={styles.iconTile}>
-          <Icon name={ruleIcon(rule.type)} size={24} color={MaterialColors.white} />
-        </LinearGradient>
+        <GradientIconTile name={ruleIcon(rule.type)} />
         <View style={styles.fill}>
           <Text variant="titleMedium">{rule.name}</Text>
           {rule.description !== '' && <Text variant="bodySmall">{rule.description}</Text>}
@@ -168,7 +172,7 @@ export function RuleCard({ rule }: { rule: CompanyPrizeRule }) {
           </Text>
         </View>
       )}
-    </View>
+    </Card>
   );
 }
 
