@@ -167,7 +167,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   });
 
   installErrorHandler(app);
-  await installSecurityHeaders(app, config);
+  installSecurityHeaders(app, config);
   await installCompression(app);
   await app.register(rateLimit, { global: false });
 

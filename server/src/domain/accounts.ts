@@ -1,11 +1,12 @@
 import { type Db, inTransaction } from '../db/database.js';
 import { insertionOrder, lockKey, retryOnClash } from '../db/dialect.js';
+import { prepared } from '../db/prepared.js';
 import type { Company, Membership, User } from '../db/schema.js';
 import { DEMO_USER_ID, FRIEND_USER_ID } from '../db/seed/helpers.js';
 import { AppError, badRequest, conflict, notFound, unauthorized } from '../http/errors.js';
 import { type Ctx, daysFrom } from './context.js';
 import { hashToken, newId, newSessionToken, newTemporaryPassword, randomCode } from './ids.js';
-import { createMembership, streaksOfUser } from './memberships.js';
+import { createMembership, firstCountedDay } from './memberships.js';
 import { HasherBusyError } from './passwords.js';
 import type { SignInOutcome } from './sign_in_limits.js';
 
@@ -32,18 +33,22 @@ function isDisabledDemoAccount(ctx: Ctx, userId: string): boolean {
   return !ctx.demo && DEMO_ACCOUNTS.includes(userId);
 }
 
+const sessionUserQuery = prepared<{ tokenHash: string; now: string }, { user_id: string }>(
+  (db, slot) =>
+    db
+      .selectFrom('sessions')
+      .select(['user_id'])
+      .where('token_hash', '=', slot('tokenHash'))
+      .where('revoked_at', 'is', null)
+      .where('expires_at', '>', slot('now')),
+);
+
 /**
- * The user of a bearer token, or undefined for a missing, unknown, expired or revoked one, and
- * for a demo account's while demo mode is off.
+ * The user of a session, by the hash of its bearer token; undefined for an unknown, expired or
+ * revoked session, and for a demo account's while demo mode is off.
  */
-export async function userIdOfToken(ctx: Ctx, token: string): Promise<string | undefined> {
-  const session = await ctx.db
-    .selectFrom('sessions')
-    .select(['user_id'])
-    .where('token_hash', '=', hashToken(token))
-    .where('revoked_at', 'is', null)
-    .where('expires_at', '>', ctx.now().toISOString())
-    .executeTakeFirst();
+export async function userIdOfSession(ctx: Ctx, tokenHash: string): Promise<string | undefined> {
+  const [session] = await sessionUserQuery(ctx.db, { tokenHash, now: ctx.now().toISOString() });
   if (!session || isDisabledDemoAccount(ctx, session.user_id)) return undefined;
   return session.user_id;
 }
@@ -64,32 +69,100 @@ export interface MemberOf {
   currentStreak: number;
 }
 
+type UserMembershipRow = User & {
+  [K in keyof Membership as `m_${K}`]: Membership[K] | null;
+} & { company_name: string | null; company_logo: string | null; current_streak: number | null };
+
+/**
+ * The user's row once per membership (once with empty membership columns when there is none),
+ * with the membership's company and its current streak: one round trip for the whole answer.
+ */
+const userMembershipsQuery = prepared<{ userId: string; firstDay: string }, UserMembershipRow>(
+  (db, slot) =>
+    db
+      .selectFrom('users as u')
+      .leftJoin('memberships as m', 'm.user_id', 'u.id')
+      .leftJoin('companies as c', 'c.id', 'm.company_id')
+      .selectAll('u')
+      .select([
+        'm.id as m_id',
+        'm.user_id as m_user_id',
+        'm.company_id as m_company_id',
+        'm.membership_number as m_membership_number',
+        'm.status as m_status',
+        'm.longest_streak as m_longest_streak',
+        'm.total_visits as m_total_visits',
+        'm.referral_points as m_referral_points',
+        'm.streak_cycle as m_streak_cycle',
+        'm.referred_by_user_id as m_referred_by_user_id',
+        'm.joined_at as m_joined_at',
+        'm.last_visit as m_last_visit',
+        'c.name as company_name',
+        'c.logo as company_logo',
+      ])
+      .select((eb) =>
+        eb
+          .selectFrom('visits as v')
+          .select(eb.fn.countAll<number>().as('count'))
+          .whereRef('v.membership_id', '=', 'm.id')
+          .where('v.consumed_at', 'is', null)
+          .where('v.visit_day', '>=', slot('firstDay'))
+          .as('current_streak'),
+      )
+      .where('u.id', '=', slot('userId'))
+      .orderBy('m.joined_at', 'asc')
+      .orderBy(insertionOrder(db, 'm')),
+);
+
 /** The user with their memberships, oldest membership first; a 401 when the user is gone. */
 export async function userWithMemberships(
   ctx: Ctx,
   userId: string,
   db: Db = ctx.db,
 ): Promise<{ user: User; memberships: MemberOf[] }> {
-  const user = await db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirst();
-  if (!user) throw unauthorized();
-  const rows = await db
-    .selectFrom('memberships as m')
-    .innerJoin('companies as c', 'c.id', 'm.company_id')
-    .selectAll('m')
-    .select(['c.name as company_name', 'c.logo as company_logo'])
-    .where('m.user_id', '=', userId)
-    .orderBy('m.joined_at', 'asc')
-    .orderBy(insertionOrder(db, 'm'))
-    .execute();
-  const streaks = await streaksOfUser(db, ctx, userId);
-  return {
-    user,
-    memberships: rows.map(({ company_name, company_logo, ...membership }) => ({
-      membership,
-      company: { id: membership.company_id, name: company_name, logo: company_logo },
-      currentStreak: streaks.get(membership.id) ?? 0,
-    })),
+  const rows = await userMembershipsQuery(db, { userId, firstDay: firstCountedDay(ctx) });
+  const first = rows[0];
+  if (!first) throw unauthorized();
+  const user: User = {
+    id: first.id,
+    name: first.name,
+    last_name: first.last_name,
+    email: first.email,
+    phone: first.phone,
+    password_hash: first.password_hash,
+    birth_date: first.birth_date,
+    gender: first.gender,
+    referral_code: first.referral_code,
+    referred_by_user_id: first.referred_by_user_id,
+    profile_image: first.profile_image,
+    is_verified: first.is_verified,
+    created_at: first.created_at,
+    last_login: first.last_login,
   };
+  const memberships: MemberOf[] = [];
+  for (const row of rows) {
+    if (row.m_id === null) continue;
+    const membership = {
+      id: row.m_id,
+      user_id: row.m_user_id,
+      company_id: row.m_company_id,
+      membership_number: row.m_membership_number,
+      status: row.m_status,
+      longest_streak: row.m_longest_streak,
+      total_visits: row.m_total_visits,
+      referral_points: row.m_referral_points,
+      streak_cycle: row.m_streak_cycle,
+      referred_by_user_id: row.m_referred_by_user_id,
+      joined_at: row.m_joined_at,
+      last_visit: row.m_last_visit,
+    } as Membership;
+    memberships.push({
+      membership,
+      company: { id: membership.company_id, name: row.company_name ?? '', logo: row.company_logo },
+      currentStreak: Number(row.current_streak ?? 0),
+    });
+  }
+  return { user, memberships };
 }
 
 export async function findUserByReferralCode(db: Db, code: string): Promise<User | undefined> {

@@ -16,11 +16,29 @@ function dayFormatter(timeZone: string): Intl.DateTimeFormat {
   return formatter;
 }
 
-/** The calendar day of an instant as seen in the time zone. */
-export function dayOf(instant: Date, timeZone: string): string {
-  const parts = dayFormatter(timeZone).formatToParts(instant);
+function formatDay(ms: number, timeZone: string): string {
+  const parts = dayFormatter(timeZone).formatToParts(ms);
   const get = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
   return `${get('year')}-${get('month')}-${get('day')}`;
+}
+
+/**
+ * The last whole minute asked in each zone with its day. Most instants asked fall in the same
+ * minute as the one before (the clock of a busy server), and formatting in a zone is slow.
+ */
+const lastMinutes = new Map<string, { minute: number; day: string }>();
+
+/** The calendar day of an instant as seen in the time zone. */
+export function dayOf(instant: Date, timeZone: string): string {
+  const minute = Math.floor(instant.getTime() / 60_000);
+  const known = lastMinutes.get(timeZone);
+  if (known?.minute === minute) return known.day;
+  const start = minute * 60_000;
+  const day = formatDay(start, timeZone);
+  // A minute whose two ends fall on different days (an offset with seconds) is not kept.
+  if (formatDay(start + 59_999, timeZone) !== day) return formatDay(instant.getTime(), timeZone);
+  lastMinutes.set(timeZone, { minute, day });
+  return day;
 }
 
 function dayToUtcMs(day: string): number {

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { userIdOfToken } from '../domain/accounts.js';
+import { userIdOfSession } from '../domain/accounts.js';
 import type { Ctx } from '../domain/context.js';
 import { hashToken } from '../domain/ids.js';
 import { unauthorized } from '../http/errors.js';
@@ -23,9 +23,10 @@ export function requireAuth(ctx: Ctx) {
     const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
     const token = match?.[1];
     if (!token || token.length > 200) throw unauthorized();
-    const userId = await userIdOfToken(ctx, token);
+    const tokenHash = hashToken(token);
+    const userId = await userIdOfSession(ctx, tokenHash);
     if (!userId) throw unauthorized();
-    request.auth = { userId, tokenHash: hashToken(token) };
+    request.auth = { userId, tokenHash };
   };
 }
 

@@ -1,18 +1,47 @@
-import helmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
 import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 
 import type { AppConfig } from '../config.js';
+
+/**
+ * The headers helmet sets for these options. None of them depends on the request, so they are
+ * worked out once here instead of running helmet's middleware for every answer.
+ */
+export function helmetHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader(name: string, value: string | number) {
+      headers[name.toLowerCase()] = String(value);
+    },
+    removeHeader(name: string) {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  let failure: unknown;
+  helmet(options)(
+    {} as IncomingMessage,
+    response as unknown as ServerResponse,
+    (error?: unknown) => {
+      failure = error;
+    },
+  );
+  if (failure) throw failure instanceof Error ? failure : new Error(String(failure));
+  return headers;
+}
 
 /**
  * The headers of every answer. The Content-Security-Policy is the web app's: its scripts and
  * the QR decoder's WebAssembly come from this origin (WebAssembly needs 'wasm-unsafe-eval'),
  * its styles are injected at run time, and its images come from this origin, data and blob
  * URLs and the configured image sources (logos, map images, announcement and message
- * pictures). No page may frame it.
+ * pictures). No page may frame it. API answers are personal: no cache, shared or private, may
+ * keep them.
  */
-export async function installSecurityHeaders(app: FastifyInstance, config: AppConfig) {
+export function installSecurityHeaders(app: FastifyInstance, config: AppConfig) {
   const imageSources = config.cspImageSources.split(/\s+/).filter(Boolean);
-  await app.register(helmet, {
+  const headers = helmetHeaders({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -34,10 +63,11 @@ export async function installSecurityHeaders(app: FastifyInstance, config: AppCo
     crossOriginEmbedderPolicy: false,
     referrerPolicy: { policy: 'no-referrer' },
   });
-  // API answers are personal: no cache, shared or private, may keep them.
-  app.addHook('onSend', async (request, reply) => {
-    if (request.url.startsWith('/api/') || request.url === '/api') {
-      reply.header('cache-control', 'no-store');
-    }
+  const apiHeaders = { ...headers, 'cache-control': 'no-store' };
+  app.addHook('onRequest', (request, reply, done) => {
+    const url = request.url;
+    const api = url.startsWith('/api/') || url === '/api' || url.startsWith('/api?');
+    reply.headers(api ? apiHeaders : headers);
+    done();
   });
 }

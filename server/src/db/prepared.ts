@@ -1,0 +1,53 @@
+import type { Compilable, CompiledQuery } from 'kysely';
+
+import type { Db } from './database.js';
+import { isPostgres } from './dialect.js';
+
+/** Stands for a value in a query built once; no value a caller passes looks like it. */
+const SLOT = '\u0000slot:';
+
+type Slot<A> = <K extends keyof A & string>(name: K) => A[K];
+
+interface Compiled<A, R> {
+  query: CompiledQuery<R>;
+  /** For each parameter of the query, the argument it takes, or undefined for a constant. */
+  slots: ((keyof A & string) | undefined)[];
+}
+
+/**
+ * A query of a hot path, built and compiled to SQL once per dialect and then run with new
+ * values: building and compiling a query costs more than running most of ours. `build` marks
+ * each value with `slot(name)`; a slot stands for one value, never a list.
+ */
+export function prepared<A extends Record<string, unknown>, R>(
+  build: (db: Db, slot: Slot<A>) => Compilable<R>,
+) {
+  const byDialect = new Map<boolean, Compiled<A, R>>();
+  const slot: Slot<A> = (name) => `${SLOT}${name}` as never;
+
+  function compile(db: Db): Compiled<A, R> {
+    const query = build(db, slot).compile();
+    const slots = query.parameters.map((value) =>
+      typeof value === 'string' && value.startsWith(SLOT)
+        ? (value.slice(SLOT.length) as keyof A & string)
+        : undefined,
+    );
+    return { query, slots };
+  }
+
+  return async function run(db: Db, args: A): Promise<R[]> {
+    const postgres = isPostgres(db);
+    let compiled = byDialect.get(postgres);
+    if (!compiled) {
+      compiled = compile(db);
+      byDialect.set(postgres, compiled);
+    }
+    const { query, slots } = compiled;
+    const parameters = query.parameters.map((value, i) => {
+      const name = slots[i];
+      return name === undefined ? value : args[name];
+    });
+    const result = await db.executeQuery<R>({ ...query, parameters });
+    return result.rows;
+  };
+}
