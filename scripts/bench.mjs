@@ -18,6 +18,7 @@ import zlib from 'node:zlib';
 
 import { chromium } from '@playwright/test';
 
+import { benchHistoryRows } from './bench_history.mjs';
 import { benchServerRows, formatRow, freePort } from './bench_server.mjs';
 import {
   buildWebApp,
@@ -254,6 +255,7 @@ try {
   stopServer(minimalServer);
 }
 
+rows.push(...(await benchHistoryRows()));
 const backend = await benchServerRows();
 rows.push(...backend.rows);
 console.log('\nFigures beside their references');
