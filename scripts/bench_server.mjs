@@ -1,11 +1,13 @@
 // The reference backend's hot paths beside bare Fastify routes measured in the same run:
 //  - GET /api/mobile/auth/me, 50 connections, against a bare route answering a JSON of the same size
 //  - POST /api/mobile/qr/scan-universal, 10 connections, each scan by another user than the one
-//    before, against a bare route doing one SQLite insert with the same durability settings
+//    before, against a bare route doing one insert into the same database with the same
+//    durability settings: a SQLite file in WAL mode with full synchronisation, or the same
+//    Postgres cluster through a pool of the backend's size
 // Both servers run in their own process on a throw-away database. The bench users are registered
 // with a low hash cost, which only shortens the set-up: no measured request hashes a password.
 // The backend is measured on SQLite and again on Postgres (a private cluster from Debian's
-// binaries with fsync off, when they are installed), beside the same bare routes.
+// binaries with Postgres's default durability, when they are installed).
 // Run alone with `node scripts/bench_server.mjs`; `npm run bench` prints these rows too.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -18,6 +20,7 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import SQLite from 'better-sqlite3';
 import Fastify from 'fastify';
+import pg from 'pg';
 
 import { findPostgresBin, startCluster } from '../server/scripts/pg_cluster.mjs';
 import { repoRoot } from './deps.mjs';
@@ -26,6 +29,8 @@ const DURATION_S = 6;
 const USERS = 1200;
 const ME_CONNECTIONS = 50;
 const SCAN_CONNECTIONS = 10;
+/** The backend's default number of Postgres connections. */
+const PG_POOL_SIZE = 10;
 
 /** SQLite with the reference backend's durability: write-ahead log, full synchronisation. */
 function openDurable(file) {
@@ -35,18 +40,33 @@ function openDurable(file) {
   return db;
 }
 
-/** The bare Fastify process: `node bench_server.mjs --bare <port> <me.json> <db>`. */
-async function runBareServer([port, meFile, dbFile]) {
-  const me = JSON.parse(fs.readFileSync(meFile, 'utf8'));
-  const db = openDurable(dbFile);
+/** One insert of a visit row: into a SQLite file, or into a table of its own on Postgres. */
+async function openBareInsert(target) {
+  if (target.startsWith('postgres://')) {
+    const pool = new pg.Pool({ connectionString: target, max: PG_POOL_SIZE });
+    await pool.query('create schema if not exists bare');
+    await pool.query(
+      'create table if not exists bare.visits (id text primary key, user_id text, at text)',
+    );
+    return (...values) =>
+      pool.query('insert into bare.visits (id, user_id, at) values ($1, $2, $3)', values);
+  }
+  const db = openDurable(target);
   db.exec('create table if not exists visits (id text primary key, user_id text, at text)');
   const insert = db.prepare('insert into visits (id, user_id, at) values (?, ?, ?)');
+  return async (...values) => insert.run(...values);
+}
+
+/** The bare Fastify process: `node bench_server.mjs --bare <port> <me.json> <db file or URL>`. */
+async function runBareServer([port, meFile, target]) {
+  const me = JSON.parse(fs.readFileSync(meFile, 'utf8'));
+  const insert = await openBareInsert(target);
   let n = 0;
   const app = Fastify();
   app.get('/me', async () => me);
   app.post('/scan', async (request) => {
     n += 1;
-    insert.run(`v${n}`, String(request.body?.code ?? ''), new Date().toISOString());
+    await insert(`v${n}`, String(request.body?.code ?? ''), new Date().toISOString());
     return { status: 'success', data: { visit: n } };
   });
   await app.listen({ port: Number(port), host: '127.0.0.1' });
@@ -194,7 +214,7 @@ export async function benchServer({ databaseUrl } = {}) {
         '--bare',
         String(barePort),
         path.join(work, 'me.json'),
-        path.join(work, 'bare.db'),
+        databaseUrl ?? path.join(work, 'bare.db'),
       ],
       { stdio: ['ignore', 'ignore', 'inherit', 'ipc'], detached: true },
     );
@@ -300,7 +320,7 @@ export async function benchServerRows() {
       skipped: 'Postgres skipped: no initdb/pg_ctl (install Debian\'s "postgresql" package)',
     };
   }
-  const cluster = await startCluster(bin);
+  const cluster = await startCluster(bin, { durable: true });
   try {
     rows.push(...(await benchServer({ databaseUrl: cluster.url })));
   } finally {

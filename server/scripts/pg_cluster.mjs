@@ -32,8 +32,11 @@ function freePort() {
   });
 }
 
-/** Starts a cluster; answers its URL and a `stop()` that removes it. */
-export async function startCluster(bin) {
+/**
+ * Starts a cluster; answers its URL and a `stop()` that removes it. `durable`: Postgres's own
+ * durability (every commit flushed to disk), as a production database runs, instead of none.
+ */
+export async function startCluster(bin, { durable = false } = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'quorvia-pg-'));
   const asRoot = process.getuid?.() === 0;
   const run = (tool, args) => {
@@ -64,9 +67,7 @@ export async function startCluster(bin) {
       `-k ${dir}`,
       '-c listen_addresses=127.0.0.1',
       '-c max_connections=400',
-      '-c fsync=off',
-      '-c synchronous_commit=off',
-      '-c full_page_writes=off',
+      ...(durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
     ].join(' ');
     run('pg_ctl', ['-D', data, '-o', options, '-l', join(dir, 'log'), '-w', 'start']);
     started = true;

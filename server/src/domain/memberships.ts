@@ -11,9 +11,12 @@ export function today(ctx: Rules): string {
   return dayOf(ctx.now(), ctx.config.timeZone);
 }
 
-/** Visits made on this day or later still count; older unconsumed visits have expired. */
-export function firstCountedDay(ctx: Rules): string {
-  return addDays(today(ctx), -(ctx.config.visitExpiryDays - 1));
+/**
+ * Visits made on this day or later still count; older unconsumed visits have expired. `day`:
+ * today, when the caller already knows it (reading the day in a time zone is not free).
+ */
+export function firstCountedDay(ctx: Rules, day = today(ctx)): string {
+  return addDays(day, -(ctx.config.visitExpiryDays - 1));
 }
 
 /** The unconsumed, unexpired visits of a membership, oldest first. */
@@ -21,13 +24,14 @@ export async function countedVisits(
   db: Db,
   ctx: Rules,
   membershipId: string,
+  day = today(ctx),
 ): Promise<CountedVisit[]> {
   const rows = await db
     .selectFrom('visits')
     .select(['id', 'visit_day', 'visited_at'])
     .where('membership_id', '=', membershipId)
     .where('consumed_at', 'is', null)
-    .where('visit_day', '>=', firstCountedDay(ctx))
+    .where('visit_day', '>=', firstCountedDay(ctx, day))
     .orderBy('visited_at', 'asc')
     .execute();
   return rows.map((r) => ({ id: r.id, day: r.visit_day, visitedAt: r.visited_at }));
@@ -54,7 +58,11 @@ export interface VisitExpiration {
 }
 
 /** How many visits are still unconsumed and in how many days the oldest of them expires. */
-export function visitExpiration(ctx: Rules, visits: readonly CountedVisit[]): VisitExpiration {
+export function visitExpiration(
+  ctx: Rules,
+  visits: readonly CountedVisit[],
+  day = today(ctx),
+): VisitExpiration {
   const oldest = visits[0];
   if (!oldest) {
     return {
@@ -64,7 +72,7 @@ export function visitExpiration(ctx: Rules, visits: readonly CountedVisit[]): Vi
       isExpiringSoon: false,
     };
   }
-  const expiresInDays = daysBetween(today(ctx), addDays(oldest.day, ctx.config.visitExpiryDays));
+  const expiresInDays = daysBetween(day, addDays(oldest.day, ctx.config.visitExpiryDays));
   return {
     unconsumedVisits: visits.length,
     oldestVisitDate: oldest.visitedAt,
@@ -168,6 +176,17 @@ export async function cycleState(
   membership: Membership,
   levels: readonly LadderLevel[],
 ): Promise<CycleState & { pendingIds: string[] }> {
+  return {
+    ...(await choicesOfCycle(db, membership)),
+    won: await wonLevels(db, membership, levels),
+  };
+}
+
+/** The levels offered and given up in the current cycle, and its pending choices. */
+export async function choicesOfCycle(
+  db: Db,
+  membership: Pick<Membership, 'id' | 'streak_cycle'>,
+): Promise<Omit<CycleState, 'won'> & { pendingIds: string[] }> {
   const choices = await db
     .selectFrom('streak_choices')
     .select(['id', 'user_choice', 'is_processed', 'level_template_ids'])
@@ -184,18 +203,24 @@ export async function cycleState(
     if (pending) pendingIds.push(choice.id);
     if (pending || choice.user_choice === 'continue_streak') ids.forEach((id) => givenUp.add(id));
   }
+  return { offered, givenUp, pendingIds };
+}
+
+/** The non-repeatable levels the user has already won. */
+export async function wonLevels(
+  db: Db,
+  membership: Pick<Membership, 'user_id'>,
+  levels: readonly LadderLevel[],
+): Promise<Set<string>> {
   const nonRepeatable = levels.filter((l) => !l.repeatable).map((l) => l.id);
-  const won = new Set<string>();
-  if (nonRepeatable.length > 0) {
-    const rows = await db
-      .selectFrom('prizes')
-      .select('template_id')
-      .where('user_id', '=', membership.user_id)
-      .where('template_id', 'in', nonRepeatable)
-      .execute();
-    rows.forEach((r) => won.add(r.template_id));
-  }
-  return { offered, givenUp, won, pendingIds };
+  if (nonRepeatable.length === 0) return new Set();
+  const rows = await db
+    .selectFrom('prizes')
+    .select('template_id')
+    .where('user_id', '=', membership.user_id)
+    .where('template_id', 'in', nonRepeatable)
+    .execute();
+  return new Set(rows.map((r) => r.template_id));
 }
 
 /** Levels given up in the current cycle, for display: pending choices are not given up yet. */

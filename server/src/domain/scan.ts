@@ -1,5 +1,5 @@
 import { type Db, inTransaction } from '../db/database.js';
-import { lockKey, writeUnlessClash } from '../db/dialect.js';
+import { lockKey } from '../db/dialect.js';
 import type { Company, Membership } from '../db/schema.js';
 import { choiceView, companyRef } from '../http/views.js';
 import { findUserByReferralCode } from './accounts.js';
@@ -8,13 +8,14 @@ import { type Ctx, daysFrom } from './context.js';
 import { newId } from './ids.js';
 import { evaluateLadder } from './ladder.js';
 import {
+  choicesOfCycle,
   countedVisits,
   countMemberships,
   createMembership,
-  cycleState,
   ladderOf,
   today,
   visitExpiration,
+  wonLevels,
 } from './memberships.js';
 import { assignPrize, selectPrizes } from './prizes.js';
 import { creditReferrer } from './referral_program.js';
@@ -39,24 +40,14 @@ export async function scanVisit(ctx: Ctx, userId: string, input: ScanInput) {
   return inTransaction(ctx.db, async (trx) => {
     // Parallel scans of one user (a double scan, also on two instances) run one after another.
     await lockKey(trx, `user:${userId}`);
-    const code = input.code.trim();
-    const company = await trx
-      .selectFrom('companies')
-      .selectAll()
-      .where('qr_code', '=', code)
-      .executeTakeFirst();
-    if (!company)
-      return rejection('Código QR no reconocido. Escanea el código de un local Quorvia.');
+    const found = await companyWithMembership(trx, input.code.trim(), userId);
+    if (!found) return rejection('Código QR no reconocido. Escanea el código de un local Quorvia.');
+    const { company } = found;
     if (company.is_active !== 1) {
       return rejection(`${company.name} no está recibiendo visitas en este momento.`);
     }
 
-    let membership = await trx
-      .selectFrom('memberships')
-      .selectAll()
-      .where('user_id', '=', userId)
-      .where('company_id', '=', company.id)
-      .executeTakeFirst();
+    let membership = found.membership;
     if (!membership) {
       const joined = await countMemberships(trx, userId);
       if (joined >= ctx.config.maxCompanies) {
@@ -94,80 +85,100 @@ export async function scanVisit(ctx: Ctx, userId: string, input: ScanInput) {
 
     const day = today(ctx);
     const visitId = newId();
-    const now = ctx.now().toISOString();
-    const recorded = await writeUnlessClash(trx, () =>
-      trx
-        .insertInto('visits')
-        .values({
-          id: visitId,
-          user_id: userId,
-          company_id: company.id,
-          membership_id: membership.id,
-          visited_at: now,
-          visit_day: day,
-          consumed_at: null,
-        })
-        .execute(),
-    );
+    // A second visit the same day clashes with the one already recorded and inserts nothing.
+    const recorded = await trx
+      .insertInto('visits')
+      .values({
+        id: visitId,
+        user_id: userId,
+        company_id: company.id,
+        membership_id: membership.id,
+        visited_at: ctx.now().toISOString(),
+        visit_day: day,
+        consumed_at: null,
+      })
+      .onConflict((oc) => oc.doNothing())
+      .returning('id')
+      .executeTakeFirst();
     if (!recorded) {
       return rejection(`Ya registraste tu visita de hoy en ${company.name}. ¡Vuelve mañana!`);
     }
-    return acceptVisit(trx, ctx, company, membership, visitId);
+    return acceptVisit(trx, ctx, company, membership, visitId, day);
   });
+}
+
+type ScannedCompany = Pick<Company, 'id' | 'name' | 'logo' | 'qr_code' | 'is_active'>;
+
+/** The company of a QR code with the user's membership there, if any, in one query. */
+async function companyWithMembership(
+  trx: Db,
+  code: string,
+  userId: string,
+): Promise<{ company: ScannedCompany; membership: Membership | undefined } | undefined> {
+  const row = await trx
+    .selectFrom('companies as c')
+    .leftJoin('memberships as m', (join) =>
+      join.onRef('m.company_id', '=', 'c.id').on('m.user_id', '=', userId),
+    )
+    .select(['c.id as scanned_company_id', 'c.name', 'c.logo', 'c.qr_code', 'c.is_active'])
+    .selectAll('m')
+    .where('c.qr_code', '=', code)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  const { scanned_company_id, name, logo, qr_code, is_active, ...member } = row;
+  const company = { id: scanned_company_id, name, logo, qr_code, is_active };
+  // A left-joined membership has all its columns, or none when the user is not a member.
+  return { company, membership: member.id === null ? undefined : (member as Membership) };
 }
 
 async function acceptVisit(
   trx: Db,
   ctx: Ctx,
-  company: Company,
+  company: ScannedCompany,
   membership: Membership,
   visitId: string,
+  day: string,
 ) {
   const now = ctx.now();
   const firstVisit = membership.total_visits === 0;
-  let welcomePrize: unknown;
-  let referralUpdated = false;
+  const referred = firstVisit && membership.referred_by_user_id !== null;
+  const welcomePrize = referred
+    ? await awardWelcomePrize(trx, ctx, membership.user_id, company.id)
+    : undefined;
+  const referralPoints = referred ? ctx.config.referralPoints : 0;
 
-  if (firstVisit && membership.referred_by_user_id) {
-    const points = ctx.config.referralPoints;
-    await trx
-      .updateTable('memberships')
-      .set((eb) => ({ referral_points: eb('referral_points', '+', points) }))
-      .where('id', '=', membership.id)
-      .execute();
-    referralUpdated = points > 0;
-    welcomePrize = await awardWelcomePrize(trx, ctx, membership.user_id, company.id);
-  }
-
-  await trx
+  const visits = await countedVisits(trx, ctx, membership.id, day);
+  const currentStreak = visits.length;
+  const fresh = await trx
     .updateTable('memberships')
-    .set((eb) => ({ total_visits: eb('total_visits', '+', 1), last_visit: now.toISOString() }))
+    .set((eb) => ({
+      total_visits: eb('total_visits', '+', 1),
+      last_visit: now.toISOString(),
+      longest_streak: eb
+        .case()
+        .when('longest_streak', '<', currentStreak)
+        .then(eb.val(currentStreak))
+        .else(eb.ref('longest_streak'))
+        .end(),
+      referral_points: eb('referral_points', '+', referralPoints),
+    }))
     .where('id', '=', membership.id)
-    .execute();
+    .returningAll()
+    .executeTakeFirstOrThrow();
   // The referrer earns points from this visit, the first and every later one.
   await creditReferrer(ctx, membership, company, { id: visitId, first: firstVisit }, trx);
 
   await settleExpiredChoices(trx, ctx, membership.user_id);
-  const visits = await countedVisits(trx, ctx, membership.id);
-  const currentStreak = visits.length;
-  const fresh = await trx
-    .selectFrom('memberships')
-    .selectAll()
-    .where('id', '=', membership.id)
-    .executeTakeFirstOrThrow();
-  if (currentStreak > fresh.longest_streak) {
-    await trx
-      .updateTable('memberships')
-      .set({ longest_streak: currentStreak })
-      .where('id', '=', membership.id)
-      .execute();
-  }
-
   const levels = await ladderOf(trx, company.id);
-  const state = await cycleState(trx, fresh, levels);
-  const offer = evaluateLadder(levels, visits, today(ctx), state);
+  const cycle = await choicesOfCycle(trx, fresh);
+  // Levels already won only take reached levels away: without a level reached as if none had
+  // been won, there is no offer and no need to look them up.
+  const reachable = evaluateLadder(levels, visits, day, { ...cycle, won: new Set() });
+  const offer =
+    reachable &&
+    evaluateLadder(levels, visits, day, { ...cycle, won: await wonLevels(trx, fresh, levels) });
   const choice = offer
-    ? await createChoice(trx, ctx, fresh, offer, currentStreak, state.pendingIds)
+    ? await createChoice(trx, ctx, fresh, offer, currentStreak, cycle.pendingIds)
     : undefined;
 
   const rating = choice ? undefined : await ratingRequest(trx, ctx, fresh, visitId);
@@ -182,9 +193,9 @@ async function acceptVisit(
     isFirstVisit: firstVisit,
     currentStreak,
     totalVisits: fresh.total_visits,
-    longestStreak: Math.max(fresh.longest_streak, currentStreak),
-    visitExpiration: visitExpiration(ctx, visits),
-    referralUpdated,
+    longestStreak: fresh.longest_streak,
+    visitExpiration: visitExpiration(ctx, visits, day),
+    referralUpdated: referralPoints > 0,
     ...(welcomePrize ? { welcomePrize } : {}),
     choiceRequired: choice !== undefined,
     ...(choice ? { streakChoice: choiceView(choice) } : {}),
@@ -230,22 +241,26 @@ async function awardWelcomePrize(trx: Db, ctx: Ctx, userId: string, companyId: s
 
 /** Asks for a rating at most once per company per rating period, when it has categories. */
 async function ratingRequest(trx: Db, ctx: Ctx, membership: Membership, visitId: string) {
+  const since = daysFrom(ctx.now(), -ctx.config.ratingPeriodDays);
   const categories = await trx
     .selectFrom('rating_categories')
     .select(['id', 'name', 'description', 'icon', 'sort_order'])
+    .select((eb) =>
+      eb
+        .exists(
+          eb
+            .selectFrom('rating_requests')
+            .select('id')
+            .where('user_id', '=', membership.user_id)
+            .where('company_id', '=', membership.company_id)
+            .where('requested_at', '>', since),
+        )
+        .as('asked_recently'),
+    )
     .where('company_id', '=', membership.company_id)
     .orderBy('sort_order')
     .execute();
-  if (categories.length === 0) return undefined;
-  const since = daysFrom(ctx.now(), -ctx.config.ratingPeriodDays);
-  const recent = await trx
-    .selectFrom('rating_requests')
-    .select('id')
-    .where('user_id', '=', membership.user_id)
-    .where('company_id', '=', membership.company_id)
-    .where('requested_at', '>', since)
-    .executeTakeFirst();
-  if (recent) return undefined;
+  if (categories.length === 0 || categories[0]?.asked_recently) return undefined;
   await trx
     .insertInto('rating_requests')
     .values({

@@ -169,6 +169,34 @@ describe('streak choices and the prize ladder', () => {
     assert.deepEqual(prizes.prizes, []);
   });
 
+  it('never offers a won level that cannot be repeated again, in any later climb', async () => {
+    const cafe = await addCompany(server.ctx, {
+      ladder: [
+        { name: 'Café', visits: 2, window: 30, repeatable: false },
+        { name: 'Desayuno', visits: 4, window: 30 },
+      ],
+    });
+    const { token } = await registerUser(server, home.id);
+    const [, reached] = await visitDays(token, cafe.qr, 2);
+    const claimed = await process(token, String((reached?.streakChoice as Json)._id), {
+      choice: 'claim_now',
+      prizeId: cafe.levels[0]?.id,
+    });
+    assert.equal(claimed.status, 200);
+
+    const climb = await visitDays(token, cafe.qr, 4);
+    assert.deepEqual(
+      climb.map((r) => r.choiceRequired),
+      [false, false, false, true],
+    );
+    const top = climb[3]?.streakChoice as Json;
+    assert.deepEqual(
+      (top.availablePrizes as Json[]).map((o) => o.prizeName),
+      ['Desayuno'],
+    );
+    assert.equal(top.hasHigherPrizes, false);
+  });
+
   it('a choice left unanswered past its time counts as continued', async () => {
     const cafe = await ladder();
     const { token } = await registerUser(server, home.id);
