@@ -19,6 +19,7 @@ import zlib from 'node:zlib';
 import { chromium } from '@playwright/test';
 
 import { benchHistoryRows } from './bench_history.mjs';
+import { benchLighthouse } from './bench_lighthouse.mjs';
 import { benchServerRows, formatRow, freePort } from './bench_server.mjs';
 import {
   buildWebApp,
@@ -256,6 +257,7 @@ try {
 }
 
 rows.push(...(await benchHistoryRows()));
+rows.push(...(await benchLighthouse()));
 const backend = await benchServerRows();
 rows.push(...backend.rows);
 console.log('\nFigures beside their references');

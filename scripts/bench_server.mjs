@@ -294,6 +294,15 @@ export async function benchServer({ databaseUrl } = {}) {
  */
 export function formatRow(row) {
   const sign = row.higherIsBetter ? '≥' : '≤';
+  // A figure with a target of its own (a score) rather than a ratio to a reference.
+  if (row.absolute) {
+    const over = row.higherIsBetter ? !(row.now >= row.target) : !(row.now <= row.target);
+    return [
+      `${over ? '✗ OVER TARGET' : '✓'}  ${row.figure}`,
+      `    now ${row.now.toFixed(0)} (target ${sign} ${row.target})`,
+      `    ${row.detail}`,
+    ].join('\n');
+  }
   if (row.reference === undefined) {
     return [
       `?  ${row.figure}`,

@@ -1,6 +1,6 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/config/app_colors';
@@ -11,6 +11,7 @@ import { HomeScreen, LoginScreen } from '@/navigation/screens';
 import { getPlatform } from '@/platform';
 import { ApiService } from '@/services/api_service';
 import { BrandLogo } from '@/ui/brand_logo';
+import { releaseFirstPaintLogo, takeOverFirstPaint } from '@/ui/first_paint';
 import { GradientText } from '@/ui/gradient_text';
 import { Spinner } from '@/ui/progress';
 import { log } from '@/utils/log';
@@ -68,6 +69,12 @@ export function SplashScreen({ navigation }: Props) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // On web the page itself draws this screen before any script runs: this screen takes its
+  // place when first committed, and its logo's once the logo here has loaded (or this screen
+  // leaves first).
+  useLayoutEffect(takeOverFirstPaint, []);
+  useEffect(() => releaseFirstPaintLogo, []);
+
   return (
     <LinearGradient
       colors={[AppColors.fondoNegro, AppColors.fondoRojoOscuro]}
@@ -77,7 +84,12 @@ export function SplashScreen({ navigation }: Props) {
       pointerEvents="none"
     >
       <View style={styles.center} role="main">
-        <BrandLogo size={170} ringSize={150} style={styles.logoSpace} />
+        <BrandLogo
+          size={170}
+          ringSize={150}
+          style={styles.logoSpace}
+          onLoadEnd={releaseFirstPaintLogo}
+        />
         <GradientText text="Quorvia" gradient={AppColors.llamaGradient} style={styles.title} />
         <Text style={styles.tagline}>Tu app de rachas y premios</Text>
         <View style={styles.spinner}>

@@ -8,10 +8,13 @@ export function BrandLogo({
   size,
   ringSize,
   style,
+  onLoadEnd,
 }: {
   size: number;
   ringSize: number;
   style?: ViewStyle;
+  /** Called once the logo picture has loaded or failed to. */
+  onLoadEnd?: () => void;
 }) {
   const inset = (size - ringSize) / 2;
   return (
@@ -23,6 +26,7 @@ export function BrandLogo({
         source={logo}
         style={{ width: size, height: size }}
         resizeMode="contain"
+        onLoadEnd={onLoadEnd}
         accessibilityLabel="Logo de Quorvia"
       />
     </View>

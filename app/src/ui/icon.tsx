@@ -15,6 +15,10 @@ const MaterialIconsSubset = createIconSet(
   font,
 );
 
+// Icons drawn before their font is ready are blank and then widen: the font starts loading
+// with this module, long before the login screen draws its first icons.
+MaterialIconsSubset.loadFont().catch(() => undefined);
+
 /** A Material icon; decorative unless the caller labels its control. */
 export function Icon({ name, size = 24, color }: { name: IconName; size?: number; color: string }) {
   return (
