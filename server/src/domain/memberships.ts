@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.js';
-import type { Membership, PrizeTemplate } from '../db/schema.js';
+import { prepared } from '../db/prepared.js';
+import type { Membership, PrizeTemplate, StreakChoice, VisitsTable } from '../db/schema.js';
 import { addDays, dayOf, daysBetween } from './calendar.js';
 import type { Ctx } from './context.js';
 import { randomCode } from './ids.js';
@@ -19,6 +20,19 @@ export function firstCountedDay(ctx: Rules, day = today(ctx)): string {
   return addDays(day, -(ctx.config.visitExpiryDays - 1));
 }
 
+const countedVisitsQuery = prepared<
+  { membershipId: string; firstDay: string },
+  Pick<VisitsTable, 'id' | 'visit_day' | 'visited_at'>
+>((db, slot) =>
+  db
+    .selectFrom('visits')
+    .select(['id', 'visit_day', 'visited_at'])
+    .where('membership_id', '=', slot('membershipId'))
+    .where('consumed_at', 'is', null)
+    .where('visit_day', '>=', slot('firstDay'))
+    .orderBy('visited_at', 'asc'),
+);
+
 /** The unconsumed, unexpired visits of a membership, oldest first. */
 export async function countedVisits(
   db: Db,
@@ -26,14 +40,10 @@ export async function countedVisits(
   membershipId: string,
   day = today(ctx),
 ): Promise<CountedVisit[]> {
-  const rows = await db
-    .selectFrom('visits')
-    .select(['id', 'visit_day', 'visited_at'])
-    .where('membership_id', '=', membershipId)
-    .where('consumed_at', 'is', null)
-    .where('visit_day', '>=', firstCountedDay(ctx, day))
-    .orderBy('visited_at', 'asc')
-    .execute();
+  const rows = await countedVisitsQuery(db, {
+    membershipId,
+    firstDay: firstCountedDay(ctx, day),
+  });
   return rows.map((r) => ({ id: r.id, day: r.visit_day, visitedAt: r.visited_at }));
 }
 
@@ -90,13 +100,16 @@ export async function membershipOf(db: Db, userId: string, companyId: string) {
     .executeTakeFirst();
 }
 
-export async function countMemberships(db: Db, userId: string): Promise<number> {
-  const row = await db
+const countMembershipsQuery = prepared<{ userId: string }, { count: number }>((db, slot) =>
+  db
     .selectFrom('memberships')
     .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('user_id', '=', userId)
-    .executeTakeFirstOrThrow();
-  return Number(row.count);
+    .where('user_id', '=', slot('userId')),
+);
+
+export async function countMemberships(db: Db, userId: string): Promise<number> {
+  const [row] = await countMembershipsQuery(db, { userId });
+  return Number(row?.count ?? 0);
 }
 
 export function limitStats(ctx: Pick<Ctx, 'config'>, current: number) {
@@ -107,6 +120,23 @@ export function limitStats(ctx: Pick<Ctx, 'config'>, current: number) {
 export function newMembershipNumber(): string {
   return `QRV-${randomCode(8)}`;
 }
+
+const insertMembership = prepared<Membership, never>((db, slot) =>
+  db.insertInto('memberships').values({
+    id: slot('id'),
+    user_id: slot('user_id'),
+    company_id: slot('company_id'),
+    membership_number: slot('membership_number'),
+    status: slot('status'),
+    longest_streak: slot('longest_streak'),
+    total_visits: slot('total_visits'),
+    referral_points: slot('referral_points'),
+    streak_cycle: slot('streak_cycle'),
+    referred_by_user_id: slot('referred_by_user_id'),
+    joined_at: slot('joined_at'),
+    last_visit: slot('last_visit'),
+  }),
+);
 
 export async function createMembership(
   db: Db,
@@ -126,7 +156,7 @@ export async function createMembership(
     joined_at: values.now,
     last_visit: null,
   };
-  await db.insertInto('memberships').values(row).execute();
+  await insertMembership(db, row);
   return row;
 }
 
@@ -148,14 +178,17 @@ export function toLevel(t: PrizeTemplate): LadderLevel {
   };
 }
 
-/** The active visit-ladder levels of a company. */
-export async function ladderOf(db: Db, companyId: string): Promise<LadderLevel[]> {
-  const templates = await db
+const activeTemplatesQuery = prepared<{ companyId: string }, PrizeTemplate>((db, slot) =>
+  db
     .selectFrom('prize_templates')
     .selectAll()
-    .where('company_id', '=', companyId)
-    .where('is_active', '=', 1)
-    .execute();
+    .where('company_id', '=', slot('companyId'))
+    .where('is_active', '=', 1),
+);
+
+/** The active visit-ladder levels of a company. */
+export async function ladderOf(db: Db, companyId: string): Promise<LadderLevel[]> {
+  const templates = await activeTemplatesQuery(db, { companyId });
   return templates
     .filter(isLadderTemplate)
     .map(toLevel)
@@ -182,17 +215,26 @@ export async function cycleState(
   };
 }
 
+const cycleChoicesQuery = prepared<
+  { membershipId: string; cycle: number },
+  Pick<StreakChoice, 'id' | 'user_choice' | 'is_processed' | 'level_template_ids'>
+>((db, slot) =>
+  db
+    .selectFrom('streak_choices')
+    .select(['id', 'user_choice', 'is_processed', 'level_template_ids'])
+    .where('membership_id', '=', slot('membershipId'))
+    .where('cycle', '=', slot('cycle')),
+);
+
 /** The levels offered and given up in the current cycle, and its pending choices. */
 export async function choicesOfCycle(
   db: Db,
   membership: Pick<Membership, 'id' | 'streak_cycle'>,
 ): Promise<Omit<CycleState, 'won'> & { pendingIds: string[] }> {
-  const choices = await db
-    .selectFrom('streak_choices')
-    .select(['id', 'user_choice', 'is_processed', 'level_template_ids'])
-    .where('membership_id', '=', membership.id)
-    .where('cycle', '=', membership.streak_cycle)
-    .execute();
+  const choices = await cycleChoicesQuery(db, {
+    membershipId: membership.id,
+    cycle: membership.streak_cycle,
+  });
   const offered = new Set<string>();
   const givenUp = new Set<string>();
   const pendingIds: string[] = [];

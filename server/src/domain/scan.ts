@@ -1,6 +1,7 @@
 import { type Db, inTransaction } from '../db/database.js';
 import { lockKey } from '../db/dialect.js';
-import type { Company, Membership } from '../db/schema.js';
+import { prepared } from '../db/prepared.js';
+import type { Company, Membership, RatingCategoriesTable, VisitsTable } from '../db/schema.js';
 import { choiceView, companyRef } from '../http/views.js';
 import { findUserByReferralCode } from './accounts.js';
 import { createChoice, settleExpiredChoices } from './choices.js';
@@ -85,21 +86,14 @@ export async function scanVisit(ctx: Ctx, userId: string, input: ScanInput) {
 
     const day = today(ctx);
     const visitId = newId();
-    // A second visit the same day clashes with the one already recorded and inserts nothing.
-    const recorded = await trx
-      .insertInto('visits')
-      .values({
-        id: visitId,
-        user_id: userId,
-        company_id: company.id,
-        membership_id: membership.id,
-        visited_at: ctx.now().toISOString(),
-        visit_day: day,
-        consumed_at: null,
-      })
-      .onConflict((oc) => oc.doNothing())
-      .returning('id')
-      .executeTakeFirst();
+    const [recorded] = await insertVisit(trx, {
+      id: visitId,
+      user_id: userId,
+      company_id: company.id,
+      membership_id: membership.id,
+      visited_at: ctx.now().toISOString(),
+      visit_day: day,
+    });
     if (!recorded) {
       return rejection(`Ya registraste tu visita de hoy en ${company.name}. ¡Vuelve mañana!`);
     }
@@ -107,7 +101,40 @@ export async function scanVisit(ctx: Ctx, userId: string, input: ScanInput) {
   });
 }
 
+/** A second visit the same day clashes with the one already recorded and inserts nothing. */
+const insertVisit = prepared<Omit<VisitsTable, 'consumed_at'>, { id: string }>((db, slot) =>
+  db
+    .insertInto('visits')
+    .values({
+      id: slot('id'),
+      user_id: slot('user_id'),
+      company_id: slot('company_id'),
+      membership_id: slot('membership_id'),
+      visited_at: slot('visited_at'),
+      visit_day: slot('visit_day'),
+      consumed_at: null,
+    })
+    .onConflict((oc) => oc.doNothing())
+    .returning('id'),
+);
+
 type ScannedCompany = Pick<Company, 'id' | 'name' | 'logo' | 'qr_code' | 'is_active'>;
+
+const companyWithMembershipQuery = prepared<
+  { code: string; userId: string },
+  Omit<ScannedCompany, 'id'> & { scanned_company_id: string } & {
+    [K in keyof Membership]: Membership[K] | null;
+  }
+>((db, slot) =>
+  db
+    .selectFrom('companies as c')
+    .leftJoin('memberships as m', (join) =>
+      join.onRef('m.company_id', '=', 'c.id').on('m.user_id', '=', slot('userId')),
+    )
+    .select(['c.id as scanned_company_id', 'c.name', 'c.logo', 'c.qr_code', 'c.is_active'])
+    .selectAll('m')
+    .where('c.qr_code', '=', slot('code')),
+);
 
 /** The company of a QR code with the user's membership there, if any, in one query. */
 async function companyWithMembership(
@@ -115,15 +142,7 @@ async function companyWithMembership(
   code: string,
   userId: string,
 ): Promise<{ company: ScannedCompany; membership: Membership | undefined } | undefined> {
-  const row = await trx
-    .selectFrom('companies as c')
-    .leftJoin('memberships as m', (join) =>
-      join.onRef('m.company_id', '=', 'c.id').on('m.user_id', '=', userId),
-    )
-    .select(['c.id as scanned_company_id', 'c.name', 'c.logo', 'c.qr_code', 'c.is_active'])
-    .selectAll('m')
-    .where('c.qr_code', '=', code)
-    .executeTakeFirst();
+  const [row] = await companyWithMembershipQuery(trx, { code, userId });
   if (!row) return undefined;
   const { scanned_company_id, name, logo, qr_code, is_active, ...member } = row;
   const company = { id: scanned_company_id, name, logo, qr_code, is_active };
@@ -149,22 +168,13 @@ async function acceptVisit(
 
   const visits = await countedVisits(trx, ctx, membership.id, day);
   const currentStreak = visits.length;
-  const fresh = await trx
-    .updateTable('memberships')
-    .set((eb) => ({
-      total_visits: eb('total_visits', '+', 1),
-      last_visit: now.toISOString(),
-      longest_streak: eb
-        .case()
-        .when('longest_streak', '<', currentStreak)
-        .then(eb.val(currentStreak))
-        .else(eb.ref('longest_streak'))
-        .end(),
-      referral_points: eb('referral_points', '+', referralPoints),
-    }))
-    .where('id', '=', membership.id)
-    .returningAll()
-    .executeTakeFirstOrThrow();
+  const [fresh] = await countVisit(trx, {
+    id: membership.id,
+    lastVisit: now.toISOString(),
+    streak: currentStreak,
+    referralPoints,
+  });
+  if (!fresh) throw new Error(`membership ${membership.id} is gone`);
   // The referrer earns points from this visit, the first and every later one.
   await creditReferrer(ctx, membership, company, { id: visitId, first: firstVisit }, trx);
 
@@ -204,6 +214,28 @@ async function acceptVisit(
   };
 }
 
+/** Counts the visit in the membership, with the streak if it is the longest; answers the row. */
+const countVisit = prepared<
+  { id: string; lastVisit: string; streak: number; referralPoints: number },
+  Membership
+>((db, slot) =>
+  db
+    .updateTable('memberships')
+    .set((eb) => ({
+      total_visits: eb('total_visits', '+', 1),
+      last_visit: slot('lastVisit'),
+      longest_streak: eb
+        .case()
+        .when('longest_streak', '<', slot('streak'))
+        .then(eb.val(slot('streak')))
+        .else(eb.ref('longest_streak'))
+        .end(),
+      referral_points: eb('referral_points', '+', slot('referralPoints')),
+    }))
+    .where('id', '=', slot('id'))
+    .returningAll(),
+);
+
 /** The company's welcome prize for a member who joined with a referral code. */
 async function awardWelcomePrize(trx: Db, ctx: Ctx, userId: string, companyId: string) {
   const template = await trx
@@ -239,10 +271,12 @@ async function awardWelcomePrize(trx: Db, ctx: Ctx, userId: string, companyId: s
   };
 }
 
-/** Asks for a rating at most once per company per rating period, when it has categories. */
-async function ratingRequest(trx: Db, ctx: Ctx, membership: Membership, visitId: string) {
-  const since = daysFrom(ctx.now(), -ctx.config.ratingPeriodDays);
-  const categories = await trx
+/** The company's rating categories, each with whether the user was asked since `since`. */
+const ratingCategoriesQuery = prepared<
+  { userId: string; companyId: string; since: string },
+  Omit<RatingCategoriesTable, 'company_id'> & { asked_recently: unknown }
+>((db, slot) =>
+  db
     .selectFrom('rating_categories')
     .select(['id', 'name', 'description', 'icon', 'sort_order'])
     .select((eb) =>
@@ -251,27 +285,46 @@ async function ratingRequest(trx: Db, ctx: Ctx, membership: Membership, visitId:
           eb
             .selectFrom('rating_requests')
             .select('id')
-            .where('user_id', '=', membership.user_id)
-            .where('company_id', '=', membership.company_id)
-            .where('requested_at', '>', since),
+            .where('user_id', '=', slot('userId'))
+            .where('company_id', '=', slot('companyId'))
+            .where('requested_at', '>', slot('since')),
         )
         .as('asked_recently'),
     )
-    .where('company_id', '=', membership.company_id)
-    .orderBy('sort_order')
-    .execute();
+    .where('company_id', '=', slot('companyId'))
+    .orderBy('sort_order'),
+);
+
+const insertRatingRequest = prepared<
+  { id: string; userId: string; companyId: string; visitId: string; now: string },
+  never
+>((db, slot) =>
+  db.insertInto('rating_requests').values({
+    id: slot('id'),
+    user_id: slot('userId'),
+    company_id: slot('companyId'),
+    visit_id: slot('visitId'),
+    requested_at: slot('now'),
+    answered_at: null,
+  }),
+);
+
+/** Asks for a rating at most once per company per rating period, when it has categories. */
+async function ratingRequest(trx: Db, ctx: Ctx, membership: Membership, visitId: string) {
+  const categories = await ratingCategoriesQuery(trx, {
+    userId: membership.user_id,
+    companyId: membership.company_id,
+    since: daysFrom(ctx.now(), -ctx.config.ratingPeriodDays),
+  });
+  // Exists answers 1 or 0 on SQLite, true or false on Postgres.
   if (categories.length === 0 || categories[0]?.asked_recently) return undefined;
-  await trx
-    .insertInto('rating_requests')
-    .values({
-      id: newId(),
-      user_id: membership.user_id,
-      company_id: membership.company_id,
-      visit_id: visitId,
-      requested_at: ctx.now().toISOString(),
-      answered_at: null,
-    })
-    .execute();
+  await insertRatingRequest(trx, {
+    id: newId(),
+    userId: membership.user_id,
+    companyId: membership.company_id,
+    visitId,
+    now: ctx.now().toISOString(),
+  });
   return categories.map((c) => ({
     _id: c.id,
     name: c.name,
