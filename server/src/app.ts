@@ -20,7 +20,7 @@ import { registerWebApp } from './plugins/web.js';
 import { PushDispatcher } from './push/dispatcher.js';
 import { type PushSender, RecordingPushSender } from './push/push_sender.js';
 import { pushTokenKey, TokenVault } from './push/token_vault.js';
-import { accountRoutes } from './routes/account.js';
+import { accountRoutes, meRoute } from './routes/account.js';
 import { announcementRoutes } from './routes/announcements.js';
 import { assetRoutes } from './routes/assets.js';
 import { authRoutes } from './routes/auth.js';
@@ -181,6 +181,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       await api.register(referralRoutes(ctx));
       // The one API route of a signed-in screen that needs no session: the nearby search.
       await api.register(companyRoutes(ctx));
+      // Checks its session in the query of its answer.
+      await api.register(meRoute(ctx));
       await api.register(async (protectedApi) => {
         protectedApi.addHook('onRequest', requireAuth(ctx));
         await protectedApi.register(accountRoutes(ctx));

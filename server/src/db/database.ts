@@ -2,7 +2,16 @@ import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, sql, type SqliteDatabase, SqliteDialect } from 'kysely';
+import {
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  type PostgresPool,
+  type PostgresPoolClient,
+  sql,
+  type SqliteDatabase,
+  SqliteDialect,
+} from 'kysely';
 import pg from 'pg';
 
 import { migrationProvider } from './migrations/index.js';
@@ -123,7 +132,45 @@ async function openPostgres(target: PostgresTarget): Promise<Db> {
       `No se pudo conectar a la base de datos ${describeTarget(target)}: ${redact(reason, target.url)}`,
     );
   }
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool: namingStatements(pool) }) });
+}
+
+/** Names of the statements each Postgres connection prepares once, by their text. */
+const statementNames = new Map<string, string>();
+
+/**
+ * Has every Postgres connection prepare the statement of this text once and then run it by
+ * name: the server parses and plans it only once per connection. For the few statements of
+ * the hot paths, which the code fixes (a connection keeps each one until it closes).
+ */
+export function keepPostgresStatement(text: string): void {
+  if (!statementNames.has(text)) statementNames.set(text, `kept_${statementNames.size + 1}`);
+}
+
+/** The pool with its clients sending the kept statements by name. */
+function namingStatements(pool: pg.Pool): PostgresPool {
+  const clients = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+  const wrap = (client: pg.PoolClient): PostgresPoolClient => ({
+    query: ((query: string | pg.Submittable, values?: unknown[]) => {
+      // A cursor, of a streamed query.
+      if (typeof query !== 'string') return client.query(query);
+      const name = statementNames.get(query);
+      return client.query(name ? { name, text: query, values } : { text: query, values });
+    }) as unknown as PostgresPoolClient['query'],
+    release: (destroy?: boolean) => client.release(destroy),
+  });
+  return {
+    async connect() {
+      const client = await pool.connect();
+      let wrapped = clients.get(client);
+      if (!wrapped) {
+        wrapped = wrap(client);
+        clients.set(client, wrapped);
+      }
+      return wrapped;
+    },
+    end: () => pool.end(),
+  };
 }
 
 /** Counts and sums come back as bigint/numeric, texts in pg's default: here they are numbers. */

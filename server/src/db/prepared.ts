@@ -1,6 +1,6 @@
 import type { Compilable, CompiledQuery } from 'kysely';
 
-import type { Db } from './database.js';
+import { type Db, keepPostgresStatement } from './database.js';
 import { isPostgres } from './dialect.js';
 
 /** Stands for a value in a query built once; no value a caller passes looks like it. */
@@ -16,8 +16,9 @@ interface Compiled<A, R> {
 
 /**
  * A query of a hot path, built and compiled to SQL once per dialect and then run with new
- * values: building and compiling a query costs more than running most of ours. `build` marks
- * each value with `slot(name)`; a slot stands for one value, never a list.
+ * values: building and compiling a query costs more than running most of ours. On Postgres
+ * each connection also prepares it once. `build` marks each value with `slot(name)`; a slot
+ * stands for one value, never a list.
  */
 export function prepared<A extends Record<string, unknown>, R>(
   build: (db: Db, slot: Slot<A>) => Compilable<R>,
@@ -27,6 +28,7 @@ export function prepared<A extends Record<string, unknown>, R>(
 
   function compile(db: Db): Compiled<A, R> {
     const query = build(db, slot).compile();
+    if (isPostgres(db)) keepPostgresStatement(query.sql);
     const slots = query.parameters.map((value) =>
       typeof value === 'string' && value.startsWith(SLOT)
         ? (value.slice(SLOT.length) as keyof A & string)

@@ -33,7 +33,7 @@ function isDisabledDemoAccount(ctx: Ctx, userId: string): boolean {
   return !ctx.demo && DEMO_ACCOUNTS.includes(userId);
 }
 
-const sessionUserQuery = prepared<{ tokenHash: string; now: string }, { user_id: string }>(
+const liveSessionQuery = prepared<{ tokenHash: string; now: string }, { user_id: string }>(
   (db, slot) =>
     db
       .selectFrom('sessions')
@@ -48,7 +48,7 @@ const sessionUserQuery = prepared<{ tokenHash: string; now: string }, { user_id:
  * revoked session, and for a demo account's while demo mode is off.
  */
 export async function userIdOfSession(ctx: Ctx, tokenHash: string): Promise<string | undefined> {
-  const [session] = await sessionUserQuery(ctx.db, { tokenHash, now: ctx.now().toISOString() });
+  const [session] = await liveSessionQuery(ctx.db, { tokenHash, now: ctx.now().toISOString() });
   if (!session || isDisabledDemoAccount(ctx, session.user_id)) return undefined;
   return session.user_id;
 }
@@ -63,103 +63,160 @@ export async function logout(ctx: Ctx, tokenHash: string, db: Db = ctx.db): Prom
     .execute();
 }
 
+/** What the account answers show of a user. */
+export type AccountUser = Pick<
+  User,
+  | 'id'
+  | 'name'
+  | 'last_name'
+  | 'email'
+  | 'phone'
+  | 'profile_image'
+  | 'is_verified'
+  | 'birth_date'
+  | 'gender'
+  | 'created_at'
+  | 'last_login'
+  | 'referral_code'
+>;
+
 export interface MemberOf {
-  membership: Membership;
+  membership: Pick<
+    Membership,
+    | 'id'
+    | 'company_id'
+    | 'membership_number'
+    | 'status'
+    | 'total_visits'
+    | 'longest_streak'
+    | 'referral_points'
+    | 'joined_at'
+    | 'last_visit'
+  >;
   company: Pick<Company, 'id' | 'name' | 'logo'>;
   currentStreak: number;
 }
 
-type UserMembershipRow = User & {
-  [K in keyof Membership as `m_${K}`]: Membership[K] | null;
-} & { company_name: string | null; company_logo: string | null; current_streak: number | null };
+interface MembershipColumns {
+  m_id: string;
+  m_company_id: string;
+  m_membership_number: string;
+  m_status: string;
+  m_total_visits: number;
+  m_longest_streak: number;
+  m_referral_points: number;
+  m_joined_at: string;
+  m_last_visit: string | null;
+  company_name: string;
+  company_logo: string | null;
+  current_streak: number;
+}
+
+/** A user's row, with a membership or, when they have none, with its columns all empty. */
+type SessionUserRow = AccountUser & (MembershipColumns | { [K in keyof MembershipColumns]: null });
 
 /**
- * The user's row once per membership (once with empty membership columns when there is none),
- * with the membership's company and its current streak: one round trip for the whole answer.
+ * The user of a live session once per membership (once with empty membership columns when
+ * there is none), with the membership's company and its current streak: the session check and
+ * the whole answer in one round trip.
  */
-const userMembershipsQuery = prepared<{ userId: string; firstDay: string }, UserMembershipRow>(
-  (db, slot) =>
-    db
-      .selectFrom('users as u')
-      .leftJoin('memberships as m', 'm.user_id', 'u.id')
-      .leftJoin('companies as c', 'c.id', 'm.company_id')
-      .selectAll('u')
-      .select([
-        'm.id as m_id',
-        'm.user_id as m_user_id',
-        'm.company_id as m_company_id',
-        'm.membership_number as m_membership_number',
-        'm.status as m_status',
-        'm.longest_streak as m_longest_streak',
-        'm.total_visits as m_total_visits',
-        'm.referral_points as m_referral_points',
-        'm.streak_cycle as m_streak_cycle',
-        'm.referred_by_user_id as m_referred_by_user_id',
-        'm.joined_at as m_joined_at',
-        'm.last_visit as m_last_visit',
-        'c.name as company_name',
-        'c.logo as company_logo',
-      ])
-      .select((eb) =>
-        eb
-          .selectFrom('visits as v')
-          .select(eb.fn.countAll<number>().as('count'))
-          .whereRef('v.membership_id', '=', 'm.id')
-          .where('v.consumed_at', 'is', null)
-          .where('v.visit_day', '>=', slot('firstDay'))
-          .as('current_streak'),
-      )
-      .where('u.id', '=', slot('userId'))
-      .orderBy('m.joined_at', 'asc')
-      .orderBy(insertionOrder(db, 'm')),
+const sessionUserQuery = prepared<
+  { tokenHash: string; now: string; firstDay: string },
+  SessionUserRow
+>((db, slot) =>
+  db
+    .selectFrom('sessions as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .leftJoin('memberships as m', 'm.user_id', 'u.id')
+    .leftJoin('companies as c', 'c.id', 'm.company_id')
+    .select([
+      'u.id',
+      'u.name',
+      'u.last_name',
+      'u.email',
+      'u.phone',
+      'u.profile_image',
+      'u.is_verified',
+      'u.birth_date',
+      'u.gender',
+      'u.created_at',
+      'u.last_login',
+      'u.referral_code',
+      'm.id as m_id',
+      'm.company_id as m_company_id',
+      'm.membership_number as m_membership_number',
+      'm.status as m_status',
+      'm.total_visits as m_total_visits',
+      'm.longest_streak as m_longest_streak',
+      'm.referral_points as m_referral_points',
+      'm.joined_at as m_joined_at',
+      'm.last_visit as m_last_visit',
+      'c.name as company_name',
+      'c.logo as company_logo',
+    ])
+    .select((eb) =>
+      eb
+        .selectFrom('visits as v')
+        .select(eb.fn.countAll<number>().as('count'))
+        .whereRef('v.membership_id', '=', 'm.id')
+        .where('v.consumed_at', 'is', null)
+        .where('v.visit_day', '>=', slot('firstDay'))
+        .as('current_streak'),
+    )
+    .where('s.token_hash', '=', slot('tokenHash'))
+    .where('s.revoked_at', 'is', null)
+    .where('s.expires_at', '>', slot('now'))
+    .orderBy('m.joined_at', 'asc')
+    .orderBy(insertionOrder(db, 'm')),
 );
 
-/** The user with their memberships, oldest membership first; a 401 when the user is gone. */
-export async function userWithMemberships(
+/**
+ * The signed-in user of a session, by the hash of its token, with their memberships, oldest
+ * first. A 401 when the session is unknown, expired or revoked, and for a demo account's while
+ * demo mode is off.
+ */
+export async function sessionUserWithMemberships(
   ctx: Ctx,
-  userId: string,
-  db: Db = ctx.db,
-): Promise<{ user: User; memberships: MemberOf[] }> {
-  const rows = await userMembershipsQuery(db, { userId, firstDay: firstCountedDay(ctx) });
+  tokenHash: string,
+): Promise<{ user: AccountUser; memberships: MemberOf[] }> {
+  const rows = await sessionUserQuery(ctx.db, {
+    tokenHash,
+    now: ctx.now().toISOString(),
+    firstDay: firstCountedDay(ctx),
+  });
   const first = rows[0];
-  if (!first) throw unauthorized();
-  const user: User = {
+  if (!first || isDisabledDemoAccount(ctx, first.id)) throw unauthorized();
+  const user: AccountUser = {
     id: first.id,
     name: first.name,
     last_name: first.last_name,
     email: first.email,
     phone: first.phone,
-    password_hash: first.password_hash,
-    birth_date: first.birth_date,
-    gender: first.gender,
-    referral_code: first.referral_code,
-    referred_by_user_id: first.referred_by_user_id,
     profile_image: first.profile_image,
     is_verified: first.is_verified,
+    birth_date: first.birth_date,
+    gender: first.gender,
     created_at: first.created_at,
     last_login: first.last_login,
+    referral_code: first.referral_code,
   };
   const memberships: MemberOf[] = [];
   for (const row of rows) {
     if (row.m_id === null) continue;
-    const membership = {
-      id: row.m_id,
-      user_id: row.m_user_id,
-      company_id: row.m_company_id,
-      membership_number: row.m_membership_number,
-      status: row.m_status,
-      longest_streak: row.m_longest_streak,
-      total_visits: row.m_total_visits,
-      referral_points: row.m_referral_points,
-      streak_cycle: row.m_streak_cycle,
-      referred_by_user_id: row.m_referred_by_user_id,
-      joined_at: row.m_joined_at,
-      last_visit: row.m_last_visit,
-    } as Membership;
     memberships.push({
-      membership,
-      company: { id: membership.company_id, name: row.company_name ?? '', logo: row.company_logo },
-      currentStreak: Number(row.current_streak ?? 0),
+      membership: {
+        id: row.m_id,
+        company_id: row.m_company_id,
+        membership_number: row.m_membership_number,
+        status: row.m_status,
+        total_visits: row.m_total_visits,
+        longest_streak: row.m_longest_streak,
+        referral_points: row.m_referral_points,
+        joined_at: row.m_joined_at,
+        last_visit: row.m_last_visit,
+      },
+      company: { id: row.m_company_id, name: row.company_name, logo: row.company_logo },
+      currentStreak: Number(row.current_streak),
     });
   }
   return { user, memberships };

@@ -1,5 +1,5 @@
-import type { Company, Membership, StreakChoice, User } from '../db/schema.js';
-import type { MemberOf } from '../domain/accounts.js';
+import type { Company, Membership, StreakChoice } from '../db/schema.js';
+import type { AccountUser, MemberOf } from '../domain/accounts.js';
 import type { LiveAnnouncement } from '../domain/announcements.js';
 import { optionsOf } from '../domain/choices.js';
 import type { NearbyCompany } from '../domain/discovery.js';
@@ -30,7 +30,7 @@ export function companySummary(company: Company, distance?: number) {
 }
 
 export function membershipView(
-  membership: Membership,
+  membership: MemberOf['membership'],
   company: Pick<Company, 'id' | 'name' | 'logo'>,
   currentStreak: number,
   referralCode: string,
@@ -72,7 +72,7 @@ export function userCompanyView(
   };
 }
 
-export function userView(user: User, memberships: ReturnType<typeof membershipView>[]) {
+export function userView(user: AccountUser, memberships: ReturnType<typeof membershipView>[]) {
   return {
     _id: user.id,
     name: user.name,
@@ -91,7 +91,13 @@ export function userView(user: User, memberships: ReturnType<typeof membershipVi
 }
 
 /** The signed-in user with their memberships, as login, registration and "me" answer it. */
-export function userPayloadView({ user, memberships }: { user: User; memberships: MemberOf[] }) {
+export function userPayloadView({
+  user,
+  memberships,
+}: {
+  user: AccountUser;
+  memberships: MemberOf[];
+}) {
   const list = memberships.map((m) =>
     membershipView(m.membership, m.company, m.currentStreak, user.referral_code),
   );

@@ -16,14 +16,19 @@ declare module 'fastify' {
   }
 }
 
-/** Reads "Authorization: Bearer <token>"; a missing, unknown, expired or revoked token is a 401. */
+/** The hash of the token of "Authorization: Bearer <token>"; a 401 without one. */
+export function bearerTokenHash(request: FastifyRequest): string {
+  const header = request.headers.authorization;
+  const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
+  const token = match?.[1];
+  if (!token || token.length > 200) throw unauthorized();
+  return hashToken(token);
+}
+
+/** Requires a live session: a missing, unknown, expired or revoked token is a 401. */
 export function requireAuth(ctx: Ctx) {
   return async function authenticate(request: FastifyRequest, _reply: FastifyReply) {
-    const header = request.headers.authorization;
-    const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
-    const token = match?.[1];
-    if (!token || token.length > 200) throw unauthorized();
-    const tokenHash = hashToken(token);
+    const tokenHash = bearerTokenHash(request);
     const userId = await userIdOfSession(ctx, tokenHash);
     if (!userId) throw unauthorized();
     request.auth = { userId, tokenHash };

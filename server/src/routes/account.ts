@@ -6,24 +6,29 @@ import type { Ctx } from '../domain/context.js';
 import { ok } from '../http/envelope.js';
 import { newPasswordText, parseInput } from '../http/validation.js';
 import { userPayloadView } from '../http/views.js';
-import { authOf } from '../plugins/auth.js';
+import { authOf, bearerTokenHash } from '../plugins/auth.js';
 
 const changePasswordBody = z.object({
   currentPassword: z.string().min(1).max(128),
   newPassword: newPasswordText,
 });
 
+/**
+ * The signed-in user with their memberships. The most asked answer of the app: it checks its
+ * session itself, in the query of the answer, so it takes one round trip to the database.
+ */
+export function meRoute(ctx: Ctx): FastifyPluginAsync {
+  return async (app) => {
+    app.get('/mobile/auth/me', async (request) => {
+      const answer = await accounts.sessionUserWithMemberships(ctx, bearerTokenHash(request));
+      return ok(userPayloadView(answer), 'Usuario obtenido');
+    });
+  };
+}
+
 /** Account routes of the signed-in user. */
 export function accountRoutes(ctx: Ctx): FastifyPluginAsync {
   return async (app) => {
-    app.get('/mobile/auth/me', async (request) => {
-      const { userId } = authOf(request);
-      return ok(
-        userPayloadView(await accounts.userWithMemberships(ctx, userId)),
-        'Usuario obtenido',
-      );
-    });
-
     // Ends the calling session only; the user's other devices stay signed in.
     app.post('/mobile/auth/logout', async (request) => {
       await accounts.logout(ctx, authOf(request).tokenHash);

@@ -4,6 +4,7 @@ import { z } from 'zod';
 import * as accounts from '../domain/accounts.js';
 import { companiesForRegistration } from '../domain/companies.js';
 import type { Ctx } from '../domain/context.js';
+import { hashToken } from '../domain/ids.js';
 import { ok } from '../http/envelope.js';
 import { newPasswordText, parseInput, phoneText } from '../http/validation.js';
 import { companySummary, userPayloadView } from '../http/views.js';
@@ -58,7 +59,9 @@ export function authRoutes(ctx: Ctx): FastifyPluginAsync {
     app.post('/mobile/auth/login', async (request) => {
       const body = parseInput(loginBody, request.body);
       const session = await accounts.login(ctx, { ...body, address: request.ip });
-      const { user } = userPayloadView(await accounts.userWithMemberships(ctx, session.userId));
+      const { user } = userPayloadView(
+        await accounts.sessionUserWithMemberships(ctx, hashToken(session.token)),
+      );
       return ok({ token: session.token, user }, 'Inicio de sesión exitoso');
     });
 
@@ -69,7 +72,9 @@ export function authRoutes(ctx: Ctx): FastifyPluginAsync {
         { ...body, gender: body.gender ?? null, referredByCode: body.referredByCode || null },
         request.ip,
       );
-      const { user } = userPayloadView(await accounts.userWithMemberships(ctx, session.userId));
+      const { user } = userPayloadView(
+        await accounts.sessionUserWithMemberships(ctx, hashToken(session.token)),
+      );
       reply.code(201);
       return ok({ token: session.token, user }, 'Registro exitoso');
     });

@@ -59,6 +59,26 @@ describe('sessions', () => {
     // The temporary password is now the password; the old one is gone.
     assert.equal((await login(server, user.email, user.password)).status, 401);
   });
+
+  it('refuses a session once its time is up, on /me as on every other route', async () => {
+    const ttl = await startServer({ config: { tokenTtlDays: 2 } });
+    try {
+      const user = await registerUser(ttl, (await addCompany(ttl.ctx)).id);
+      const statuses = async () => {
+        const answers = [];
+        for (const path of ['/api/mobile/auth/me', '/api/mobile/profile/companies']) {
+          answers.push((await ttl.request('GET', path, { token: user.token })).status);
+        }
+        return answers;
+      };
+      ttl.clock.advanceHours(47);
+      assert.deepEqual(await statuses(), [200, 200]);
+      ttl.clock.advanceHours(1);
+      assert.deepEqual(await statuses(), [401, 401]);
+    } finally {
+      await ttl.close();
+    }
+  });
 });
 
 describe('password recovery', () => {
