@@ -21,7 +21,7 @@
  * class allows it, "Reintentar" (which runs `reload`); with `onFailure: 'errorState'` no bar
  * shows and the screen draws `error` itself. Either way the previous data stays.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { log } from '@/utils/log';
 import { ErrorSnackBar } from '@/widgets/error_snack_bar';
@@ -98,7 +98,12 @@ export function useRemote<T>(load: () => Promise<T>, options: RemoteOptions<T>):
       const { options: opts, hasData } = latest.current;
       const shows = how.shows ?? opts.reloadShows ?? 'keepContent';
       const inPlace = shows === 'keepContent' && hasData;
-      setState((s) => ({ ...s, loading: !inPlace, refreshing: inPlace }));
+      // Unchanged flags (the first load) cost no render.
+      setState((s) =>
+        s.loading === !inPlace && s.refreshing === inPlace
+          ? s
+          : { ...s, loading: !inPlace, refreshing: inPlace },
+      );
       try {
         const data = await latest.current.load();
         if (!counts()) return;
@@ -117,7 +122,8 @@ export function useRemote<T>(load: () => Promise<T>, options: RemoteOptions<T>):
     [isMounted],
   );
 
-  useEffect(() => {
+  // Started before the screen's first paint, so the requests travel while it is drawn.
+  useLayoutEffect(() => {
     void reload();
     return () => {
       // Answers that arrive after the screen is gone change nothing.

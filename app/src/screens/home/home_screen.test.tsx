@@ -183,11 +183,64 @@ describe('HomeScreen dashboard', () => {
     expect(screen.getByLabelText(`Disponibles: ${available}`)).toBeTruthy();
   });
 
-  it('asks for the user once at start, for the dashboard and the profile tab together', async () => {
-    serve();
-    await renderHome();
-    await screen.findByText('Gestiona tu cuenta y membresías', { includeHiddenElements: true });
-    expect(countRequests('/mobile/auth/me')).toBe(1);
+  describe('the other three tabs', () => {
+    /** Serves the dashboard but holds the company overview until `release` is called. */
+    function holdOverview(reply: Reply = success({ companiesList: [], companies: {} })) {
+      serve();
+      let release = () => {};
+      const answered = new Promise<void>((resolve) => (release = resolve));
+      server.on('GET /mobile/profile/companies', async () => {
+        await answered;
+        return reply;
+      });
+      return () => release();
+    }
+    const otherTabRequests = () =>
+      countRequests('/mobile/prizes') + countRequests('/mobile/profile/referral-stats');
+
+    it('are created once the dashboard has loaded, not before', async () => {
+      const release = holdOverview();
+      renderScreen(HomeScreen, { name: '/home', routes });
+      await waitFor(() => expect(countRequests('/mobile/profile/companies')).toBe(1));
+      await waitFor(() => expect(countRequests('/mobile/auth/me')).toBe(1));
+      expect(otherTabRequests()).toBe(0);
+      expect(
+        screen.queryByText('Gestiona tu cuenta y membresías', { includeHiddenElements: true }),
+      ).toBeNull();
+
+      release();
+      expect(await screen.findByText('¡Hola, Ana! 👋')).toBeTruthy();
+      expect(
+        await screen.findByText('Gestiona tu cuenta y membresías', { includeHiddenElements: true }),
+      ).toBeTruthy();
+      await waitFor(() => expect(countRequests('/mobile/prizes')).toBe(1));
+      expect(countRequests('/mobile/profile/referral-stats')).toBe(1);
+      await badgesLoaded();
+    });
+
+    it('are created after a failed first load too', async () => {
+      const release = holdOverview({ status: 500, json: { status: 'error', message: 'caído' } });
+      renderScreen(HomeScreen, { name: '/home', routes });
+      release();
+      expect(await screen.findByText('Cargando perfil')).toBeTruthy();
+      await waitFor(() => expect(countRequests('/mobile/prizes')).toBe(1));
+      expect(countRequests('/mobile/profile/referral-stats')).toBe(1);
+    });
+
+    it('are created at once when one is selected while the dashboard loads, and stay', async () => {
+      const release = holdOverview();
+      renderScreen(HomeScreen, { name: '/home', routes });
+      await waitFor(() => expect(countRequests('/mobile/profile/companies')).toBe(1));
+      fireEvent.press(screen.getByRole('tab', { name: 'Premios' }));
+      expect(await screen.findByText('Tus recompensas y beneficios')).toBeTruthy();
+      fireEvent.press(screen.getByRole('tab', { name: 'Inicio' }));
+      expect(
+        screen.getByText('Tus recompensas y beneficios', { includeHiddenElements: true }),
+      ).toBeTruthy();
+      release();
+      expect(await screen.findByText('¡Hola, Ana! 👋')).toBeTruthy();
+      await badgesLoaded();
+    });
   });
 
   it('invites to explore without companies and hides the counters', async () => {

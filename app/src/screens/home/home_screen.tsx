@@ -22,6 +22,7 @@ import { log } from '@/utils/log';
 import { errorText } from '@/utils/request_error';
 import { ErrorDialog } from '@/widgets/error_dialog';
 
+import { afterNextPaint } from './after_next_paint';
 import {
   positionForAnnouncements,
   unreadAnnouncementsCount,
@@ -53,11 +54,13 @@ export function HomeScreen({ navigation, route }: Props) {
   const [selectedTab, setSelectedTab] = useState(0);
   const [unreadAnnouncements, setUnreadAnnouncements] = useState(0);
   const [unreadNotifications, setUnreadNotifications] = useState(0);
+  const [otherTabsWanted, setOtherTabsWanted] = useState(false);
   const prizesTab = useRef<PrizesScreenHandle>(null);
   const fade = useRef(new Animated.Value(0)).current;
   const opening = useRef(false);
   const loggingOut = useRef(false);
   const choosingCompany = useRef(false);
+  const cancelBadgeLoads = useRef<(() => void) | null>(null);
 
   const refreshPrizesTab = useCallback(() => {
     void prizesTab.current?.refresh();
@@ -100,8 +103,13 @@ export function HomeScreen({ navigation, route }: Props) {
         also: refreshPrizesTab,
       },
       onSuccess: () => {
-        void loadAnnouncementsCount();
-        void loadNotificationsCount();
+        // The badges are asked once the loaded dashboard is on screen, so that their
+        // requests and renders do not hold up the cards.
+        cancelBadgeLoads.current?.();
+        cancelBadgeLoads.current = afterNextPaint(() => {
+          void loadAnnouncementsCount();
+          void loadNotificationsCount();
+        });
         Animated.timing(fade, {
           toValue: 1,
           duration: FADE_MS,
@@ -122,12 +130,30 @@ export function HomeScreen({ navigation, route }: Props) {
   const reloadWithLoading = useCallback(() => refresh({ shows: 'progress' }), [refresh]);
 
   useEffect(() => {
-    const analytics = AnalyticsService.instance;
-    void analytics.trackScreenView('home').then(() => analytics.trackAppOpen());
-    return () => fade.stopAnimation();
+    // Sent once the screen has first been painted, after the dashboard's requests.
+    const cancelAnalytics = afterNextPaint(() => {
+      const analytics = AnalyticsService.instance;
+      void analytics.trackScreenView('home').then(() => analytics.trackAppOpen());
+    });
+    return () => {
+      cancelAnalytics();
+      cancelBadgeLoads.current?.();
+      fade.stopAnimation();
+    };
     // Runs once, when the screen is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // The other three tabs (their screens, renders and requests) are created once the
+  // dashboard's first load has ended and is on screen, or as soon as one of them is selected;
+  // from then on they stay.
+  const firstLoadEnded = dashboard.data !== undefined || dashboard.error !== null;
+  const otherTabsCreated = otherTabsWanted || selectedTab !== 0;
+  useEffect(() => {
+    if (otherTabsWanted) return;
+    if (selectedTab !== 0) setOtherTabsWanted(true);
+    else if (firstLoadEnded) return afterNextPaint(() => setOtherTabsWanted(true));
+  }, [firstLoadEnded, otherTabsWanted, selectedTab]);
 
   const initialTab = route.params?.initialTab;
   useEffect(() => {
@@ -284,15 +310,9 @@ export function HomeScreen({ navigation, route }: Props) {
             onOpenCompany={openCompany}
           />
         </View>
-        <View style={tabStyle(1)}>
-          <ReferralsScreen />
-        </View>
-        <View style={tabStyle(2)}>
-          <PrizesScreen ref={prizesTab} />
-        </View>
-        <View style={tabStyle(3)}>
-          <ProfileScreen />
-        </View>
+        <View style={tabStyle(1)}>{otherTabsCreated && <ReferralsScreen />}</View>
+        <View style={tabStyle(2)}>{otherTabsCreated && <PrizesScreen ref={prizesTab} />}</View>
+        <View style={tabStyle(3)}>{otherTabsCreated && <ProfileScreen />}</View>
       </View>
       <HomeTopBar
         unreadNotifications={unreadNotifications}
