@@ -49,6 +49,9 @@ async function post(base: string, path: string, body: unknown, token?: string) {
   return (await response.json()) as { status: string; data: Record<string, unknown> };
 }
 
+/** Three companies the demo user belongs to. */
+const CODES = ['QRV-CAFE-0001', 'QRV-BAR-0002', 'QRV-GYM-0003'];
+
 describe('durability of the database file', () => {
   it('keeps every acknowledged write when the process is killed', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'quorvia-db-'));
@@ -62,14 +65,18 @@ describe('durability of the database file', () => {
         password: 'Demo1234!',
       });
       token = String(login.data.token);
-      const visit = await post(
-        first.base,
-        '/api/mobile/qr/scan-universal',
-        { code: 'QRV-GYM-0003' },
-        token,
+      // Scans that arrive together may share one commit: each is on disk once answered.
+      const visits = await Promise.all(
+        CODES.map((code) => post(first.base, '/api/mobile/qr/scan-universal', { code }, token)),
       );
-      assert.equal(visit.data.valid, true);
-      assert.equal(visit.data.totalVisits, 11);
+      assert.deepEqual(
+        visits.map((v) => [v.data.valid, v.data.totalVisits]),
+        [
+          [true, 10],
+          [true, 9],
+          [true, 11],
+        ],
+      );
     } finally {
       first.child.kill('SIGKILL');
     }
@@ -77,20 +84,17 @@ describe('durability of the database file', () => {
 
     const second = await startProcess(dbPath);
     try {
-      const again = await post(
-        second.base,
-        '/api/mobile/qr/scan-universal',
-        { code: 'QRV-GYM-0003' },
-        token,
-      );
-      assert.equal(again.data.valid, false, 'the visit of before the kill is there');
+      for (const code of CODES) {
+        const again = await post(second.base, '/api/mobile/qr/scan-universal', { code }, token);
+        assert.equal(again.data.valid, false, `the visit at ${code} of before the kill is there`);
+      }
       const me = await fetch(`${second.base}/api/mobile/auth/me`, {
         headers: { authorization: `Bearer ${token}` },
       });
       const body = (await me.json()) as { data: { memberships: { totalVisits: number }[] } };
       assert.deepEqual(
         body.data.memberships.map((m) => m.totalVisits),
-        [9, 8, 11],
+        [10, 9, 11],
       );
     } finally {
       second.child.kill('SIGKILL');

@@ -14,6 +14,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 
+import { isPostgres } from './dialect.js';
 import { migrationProvider } from './migrations/index.js';
 import type { Database } from './schema.js';
 
@@ -214,6 +215,80 @@ export async function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): P
   });
   for (const run of later) run();
   return result;
+}
+
+interface SharedWork {
+  work: (trx: Db) => Promise<unknown>;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+/** Transactions that share one commit at most: an answer waits for the whole group. */
+const MAX_SHARED_COMMIT = 32;
+
+const sharedCommits = new WeakMap<Db, { waiting: SharedWork[]; running: boolean }>();
+
+/**
+ * Like inTransaction, for the short transactions many requests run at once. On SQLite, whose
+ * one connection runs one transaction at a time, those waiting run one after another inside a
+ * single transaction, each under a savepoint of its own, and share its commit and so its flush
+ * to disk. Each still sees the ones before it, rolls back alone when it fails, and is answered
+ * only once the shared commit is on disk; when the commit fails, none of them is. Postgres
+ * flushes commits of concurrent transactions together by itself.
+ */
+export function inSharedCommit<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+  if (db.isTransaction || isPostgres(db)) return inTransaction(db, work);
+  let shared = sharedCommits.get(db);
+  if (!shared) {
+    shared = { waiting: [], running: false };
+    sharedCommits.set(db, shared);
+  }
+  const group = shared;
+  return new Promise<T>((resolve, reject) => {
+    group.waiting.push({ work, resolve: resolve as (value: unknown) => void, reject });
+    if (!group.running) {
+      group.running = true;
+      // Requests that arrived together join before the first group starts.
+      setImmediate(() => void runSharedCommits(db, group));
+    }
+  });
+}
+
+async function runSharedCommits(db: Db, group: { waiting: SharedWork[]; running: boolean }) {
+  while (group.waiting.length > 0) {
+    const batch = group.waiting.splice(0, MAX_SHARED_COMMIT);
+    const committed: { item: SharedWork; value: unknown; later: (() => void)[] }[] = [];
+    const failed: { item: SharedWork; error: unknown }[] = [];
+    try {
+      await db.transaction().execute(async (trx) => {
+        for (const item of batch) {
+          // A transaction object of its own, for the work it leaves for after the commit.
+          const own = trx.withoutPlugins();
+          const later: (() => void)[] = [];
+          afterCommitWork.set(own, later);
+          await sql`savepoint shared_commit`.execute(trx);
+          try {
+            const value = await item.work(own);
+            await sql`release savepoint shared_commit`.execute(trx);
+            committed.push({ item, value, later });
+          } catch (error) {
+            await sql`rollback to savepoint shared_commit`.execute(trx);
+            await sql`release savepoint shared_commit`.execute(trx);
+            failed.push({ item, error });
+          }
+        }
+      });
+    } catch (error) {
+      for (const item of batch) item.reject(error);
+      continue;
+    }
+    for (const { item, error } of failed) item.reject(error);
+    for (const { item, value, later } of committed) {
+      for (const run of later) run();
+      item.resolve(value);
+    }
+  }
+  group.running = false;
 }
 
 /**

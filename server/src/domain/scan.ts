@@ -1,4 +1,4 @@
-import { type Db, inTransaction } from '../db/database.js';
+import { type Db, inSharedCommit } from '../db/database.js';
 import { lockKey } from '../db/dialect.js';
 import { prepared } from '../db/prepared.js';
 import type { Company, Membership, RatingCategoriesTable, VisitsTable } from '../db/schema.js';
@@ -38,7 +38,7 @@ function rejection(reason: string) {
  * then earn the welcome prize, open a streak choice and ask for a rating.
  */
 export async function scanVisit(ctx: Ctx, userId: string, input: ScanInput) {
-  return inTransaction(ctx.db, async (trx) => {
+  return inSharedCommit(ctx.db, async (trx) => {
     // Parallel scans of one user (a double scan, also on two instances) run one after another.
     await lockKey(trx, `user:${userId}`);
     const found = await companyWithMembership(trx, input.code.trim(), userId);
