@@ -93,7 +93,10 @@ export async function lighthouseRows(origin) {
     );
   }
 
+  // The simulated times scale what this machine took, so its speed is shown beside them.
+  const speed = runs.map((lhr) => Math.round(lhr.environment.benchmarkIndex)).join(', ');
   console.log(`\nLighthouse ${runs[0].lighthouseVersion}, mobile defaults, ${url}`);
+  console.log(`  this machine's benchmark index in each run: ${speed}`);
   runs.forEach((lhr, i) => {
     const scores = CATEGORIES.map((c) => `${c.id} ${score(lhr, c.id)}`).join(', ');
     const metrics = METRICS.map(([name, id]) => metricText(name, lhr.audits[id].numericValue)).join(
