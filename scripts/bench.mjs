@@ -9,7 +9,7 @@
 //    (login, then the rest in parallel)
 // The reference of the first three is a minimal app of the same packages (one native-stack
 // screen with a text field), built by the bench and served by the same server. Then the server
-// rows of bench_server.mjs.
+// rows of bench_server.mjs (BENCH_ONLY=web leaves them out).
 import { execSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -122,10 +122,15 @@ async function coldLoad(browser, origin) {
     scripts.map(async (r) => zlib.gzipSync(await (await r.response()).body(), { level: 9 }).length),
   );
   const sizes = await Promise.all(loaded.map((r) => r.sizes()));
+  const sentOf = (s) => s.responseBodySize + s.responseHeadersSize;
   return {
     elapsed,
     jsGzip: gzipped.reduce((a, b) => a + b, 0),
-    sent: sizes.reduce((sum, s) => sum + s.responseBodySize + s.responseHeadersSize, 0),
+    sent: sizes.reduce((sum, s) => sum + sentOf(s), 0),
+    requests: loaded.map(
+      (r, i) =>
+        `${path.basename(new URL(r.url()).pathname) || '/'} ${(sentOf(sizes[i]) / 1024).toFixed(1)} KB`,
+    ),
     files: scripts.map(
       (r, i) => `${path.basename(new URL(r.url()).pathname)} ${(gzipped[i] / 1024).toFixed(1)} KB`,
     ),
@@ -214,6 +219,8 @@ try {
   console.log('\nWeb build, headless Chromium, localhost');
   console.log(`  scripts before the login accepts input (gzipped): ${ours[0].files.join(', ')}`);
   console.log(`  minimal app: ${minimal[0].files.join(', ')}`);
+  console.log(`  sent before the login accepts input: ${ours[0].requests.join(', ')}`);
+  console.log(`  minimal app: ${minimal[0].requests.join(', ')}`);
   console.log(
     `  navigation → login runs: ${ours.map((l) => l.elapsed.toFixed(0)).join(', ')} ms; minimal: ${minimal.map((l) => l.elapsed.toFixed(0)).join(', ')} ms`,
   );
@@ -258,7 +265,10 @@ try {
 
 rows.push(...(await benchHistoryRows()));
 rows.push(...(await benchLighthouse()));
-const backend = await benchServerRows();
+const backend =
+  process.env.BENCH_ONLY === 'web'
+    ? { rows: [], skipped: 'Server rows skipped (BENCH_ONLY=web)' }
+    : await benchServerRows();
 rows.push(...backend.rows);
 console.log('\nFigures beside their references');
 rows.forEach((row) => console.log(formatRow(row)));
