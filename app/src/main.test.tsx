@@ -21,14 +21,11 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
-// Jest has no dynamic import(); the screens the splash opens load their code by require.
+// Jest has no dynamic import(); home, which the splash may open, loads its code by require.
 jest.mock('@/navigation/screens', () => {
   const { lazyScreen } = jest.requireActual('@/navigation/lazy_screen');
   return {
     ...jest.requireActual('@/navigation/screens'),
-    LoginScreen: lazyScreen(
-      async () => jest.requireActual('@/screens/auth/login_screen').LoginScreen,
-    ),
     HomeScreen: lazyScreen(async () => jest.requireActual('@/screens/home/home_screen').HomeScreen),
   };
 });

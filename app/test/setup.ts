@@ -4,6 +4,9 @@ import { configure } from '@testing-library/react-native';
 import { resetOverlaysForTests } from '@/ui/overlay_store';
 import { captureLog } from '@/utils/log';
 
+// Requests go over Node's own fetch to the tests' local servers (see app_environment.js).
+globalThis.fetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;
+
 // Keep the app's console lines out of the test output; tests read them with captureLog().
 captureLog();
 

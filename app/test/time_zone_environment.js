@@ -3,9 +3,9 @@
 // nothing; this sets it on the worker process, where the clock reads it, and puts the
 // original zone back when the file ends so later files in the same worker are unaffected.
 
-const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
+const AppEnvironment = require('./app_environment.js');
 
-module.exports = class TimeZoneEnvironment extends ReactNativeEnv {
+module.exports = class TimeZoneEnvironment extends AppEnvironment {
   async setup() {
     await super.setup();
     this.originalTimeZone = process.env.TZ;

@@ -36,7 +36,7 @@ let env: Map<string, string> | null = null;
 
 /**
  * `API_TIMEOUT` as a whole number, or null when absent or not one. A time limit of zero or
- * less would mean no limit at all to axios, so such a value is refused.
+ * less would mean no limit at all to the HTTP clients, so such a value is refused.
  */
 function declaredTimeout(settings: Map<string, string>): number | null {
   const text = settings.get('API_TIMEOUT')?.trim();

@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { LoginScreen } from '@/screens/auth/login_screen';
 import { SplashScreen } from '@/screens/splash_screen';
 
 import type { RootStackParamList } from './routes';
@@ -8,7 +9,6 @@ import {
   CompanyPrizesScreen,
   DiscoveryScreen,
   HomeScreen,
-  LoginScreen,
   NotificationCenterScreen,
   PrizesScreen,
   QRScannerScreen,

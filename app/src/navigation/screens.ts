@@ -3,12 +3,9 @@ import type { ComponentType } from 'react';
 import { lazyScreen } from './lazy_screen';
 import type * as SignedIn from './signed_in_screens';
 
-// Every screen but the splash loads its code on demand; the splash preloads the one it will
-// open while it waits. The login comes alone; the screens after it share one chunk, so
-// preloading one of them (the login preloads home) brings them all.
-export const LoginScreen = lazyScreen(() =>
-  import('@/screens/auth/login_screen').then((m) => m.LoginScreen),
-);
+// The screens after the login load their code on demand, all in one chunk: preloading one of
+// them (the splash preloads home for a stored session, the login preloads it while the user
+// types) brings them all. The splash and the login come with the first bundle.
 
 const signedIn = <P extends object>(pick: (chunk: typeof SignedIn) => ComponentType<P>) =>
   lazyScreen(() => import('./signed_in_screens').then(pick));

@@ -9,16 +9,15 @@ const state = (
 ) => ({ type, isConnected, isInternetReachable, details: null }) as unknown as NetInfoState;
 
 describe('kindsOf', () => {
-  it.each<[string, NetInfoStateType, boolean | null, boolean, string[]]>([
-    ['wifi', NetInfoStateType.wifi, true, false, ['wifi']],
-    ['cellular', NetInfoStateType.cellular, true, false, ['mobile']],
-    ['other transport on a device', NetInfoStateType.other, true, false, ['other']],
-    ['disconnected wifi', NetInfoStateType.wifi, false, false, ['none']],
-    ['online page with an unseen link', NetInfoStateType.other, true, true, ['ethernet']],
-    ['online page, link unknown', NetInfoStateType.unknown, true, true, ['ethernet']],
-    ['offline page', NetInfoStateType.none, false, true, ['none']],
-  ])('%s', (_name, type, isConnected, web, expected) => {
-    expect(kindsOf(state(type, isConnected), web)).toEqual(expected);
+  it.each<[string, NetInfoStateType, boolean | null, string[]]>([
+    ['wifi', NetInfoStateType.wifi, true, ['wifi']],
+    ['cellular', NetInfoStateType.cellular, true, ['mobile']],
+    ['other transport', NetInfoStateType.other, true, ['other']],
+    ['disconnected wifi', NetInfoStateType.wifi, false, ['none']],
+    ['connected, link unknown', NetInfoStateType.unknown, true, ['ethernet']],
+    ['no network', NetInfoStateType.none, false, ['none']],
+  ])('%s', (_name, type, isConnected, expected) => {
+    expect(kindsOf(state(type, isConnected))).toEqual(expected);
   });
 });
 
@@ -29,6 +28,6 @@ describe('a VPN', () => {
     ['without internet behind it is a VPN alone', true, false, ['vpn']],
     ['that is down is no connection', false, false, ['none']],
   ])('%s', (_name, isConnected, reachable, expected) => {
-    expect(kindsOf(state(NetInfoStateType.vpn, isConnected, reachable), false)).toEqual(expected);
+    expect(kindsOf(state(NetInfoStateType.vpn, isConnected, reachable))).toEqual(expected);
   });
 });

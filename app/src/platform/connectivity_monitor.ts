@@ -1,14 +1,10 @@
 import NetInfo, { type NetInfoState, NetInfoStateType } from '@react-native-community/netinfo';
-import { Platform } from 'react-native';
 
 import type { ConnectionKind, ConnectivityMonitor } from './types';
 
-/** NetInfo knows one kind at a time; a browser cannot tell its link, so an online page counts as wired. */
-export function kindsOf(state: NetInfoState, web = Platform.OS === 'web'): ConnectionKind[] {
+/** NetInfo knows one kind at a time. (Browsers have their own monitor, in the .web file.) */
+export function kindsOf(state: NetInfoState): ConnectionKind[] {
   if (state.isConnected === false) return ['none'];
-  // In a browser NetInfo says "other" for an online page whose link it cannot see.
-  if (web && state.type === NetInfoStateType.other)
-    return state.isConnected ? ['ethernet'] : ['none'];
   switch (state.type) {
     case NetInfoStateType.wifi:
       return ['wifi'];

@@ -1,9 +1,11 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import type { Preferences } from './types';
 
+// Loaded on first use: the screens the app starts with never read preferences.
+const storage = () =>
+  import('@react-native-async-storage/async-storage').then((module) => module.default);
+
 export const preferences: Preferences = {
-  getItem: (key) => AsyncStorage.getItem(key),
-  setItem: (key, value) => AsyncStorage.setItem(key, value),
-  removeItem: (key) => AsyncStorage.removeItem(key),
+  getItem: async (key) => (await storage()).getItem(key),
+  setItem: async (key, value) => (await storage()).setItem(key, value),
+  removeItem: async (key) => (await storage()).removeItem(key),
 };

@@ -7,7 +7,7 @@ import { AppColors } from '@/config/app_colors';
 import { AppConfig } from '@/config/app_config';
 import { useIsMounted } from '@/hooks/use_is_mounted';
 import type { RootStackParamList } from '@/navigation/routes';
-import { HomeScreen, LoginScreen } from '@/navigation/screens';
+import { HomeScreen } from '@/navigation/screens';
 import { getPlatform } from '@/platform';
 import { ApiService } from '@/services/api_service';
 import { BrandLogo } from '@/ui/brand_logo';
@@ -46,8 +46,8 @@ export function SplashScreen({ navigation }: Props) {
         const token = await ApiService.instance.getToken();
         log('   Token presente: ' + (token !== null ? 'SÍ ✅' : 'NO ❌'));
         log('📦 4. Esperando 2 segundos...');
-        // The next screen's code loads during the wait.
-        void (token === null ? LoginScreen : HomeScreen).preload().catch(() => undefined);
+        // Home's code loads during the wait; the login's came with this screen's.
+        if (token !== null) void HomeScreen.preload().catch(() => undefined);
         await wait(SPLASH_WAIT_MS);
         log('   ✅ Espera completada');
         log('🧭 Decidiendo navegación...');

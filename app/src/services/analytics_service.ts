@@ -3,14 +3,13 @@
 // the screen that asks for it: every operation swallows its own failures and sending runs in
 // the background, one batch at a time. Nothing is stored on the device.
 
-import axios, { type AxiosInstance } from 'axios';
-
 import { AppConfig } from '@/config/app_config';
 import { getPlatform } from '@/platform';
 import { DateTime } from '@/utils/date_time';
 import type { JsonMap } from '@/utils/json';
 import { log } from '@/utils/log';
 
+import { sendHttp } from './api/http';
 import { ApiService } from './api_service';
 
 /** The most events one request carries; the backend refuses larger batches. */
@@ -60,7 +59,8 @@ export class AnalyticsService {
   }
 
   private readonly api = ApiService.instance;
-  private http: AxiosInstance | null = null;
+  /** Where batches go and their time limit; set by `initialize`. */
+  private http: { url: string; timeoutMs: number } | null = null;
   private currentScreen: string | null = null;
   private currentScreenStart: number | null = null;
   private queue: UserEvent[] = [];
@@ -70,22 +70,13 @@ export class AnalyticsService {
 
   private constructor() {}
 
-  /** Builds the HTTP client once; later calls do nothing. */
+  /** Takes the HTTP settings once; later calls do nothing. */
   async initialize(): Promise<void> {
     if (this.http) return;
-    const http = axios.create({
-      baseURL: AppConfig.apiBaseUrl,
-      timeout: AppConfig.apiTimeout,
-      headers: { 'Content-Type': 'application/json' },
-      // The answer is judged by `_flushEvents`: only a 200 delivers a batch.
-      validateStatus: () => true,
-    });
-    http.interceptors.request.use(async (config) => {
-      const token = await this.api.getToken();
-      if (token) config.headers.set('Authorization', `Bearer ${token}`);
-      return config;
-    });
-    this.http = http;
+    this.http = {
+      url: AppConfig.apiBaseUrl.replace(/\/+$/, '') + '/mobile/user-events/batch',
+      timeoutMs: AppConfig.apiTimeout,
+    };
   }
 
   async trackEvent(eventType: string, metadata: JsonMap, details: EventDetails = {}) {
@@ -161,7 +152,7 @@ export class AnalyticsService {
   }
 
   /** Delivered only on a 200; on any other outcome the batch goes back to the front. */
-  private async send(http: AxiosInstance, batch: UserEvent[]): Promise<void> {
+  private async send(http: { url: string; timeoutMs: number }, batch: UserEvent[]): Promise<void> {
     try {
       const token = await this.api.getToken();
       if (!token) {
@@ -169,7 +160,14 @@ export class AnalyticsService {
         this.putBack(batch);
         return;
       }
-      const response = await http.post('/mobile/user-events/batch', { events: batch });
+      // Every status is an answer here: only a 200 delivers the batch.
+      const response = await sendHttp({
+        method: 'POST',
+        url: http.url,
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body: { events: batch },
+        timeoutMs: http.timeoutMs,
+      });
       if (response.status !== 200) this.putBack(batch);
     } catch {
       this.putBack(batch);

@@ -1,13 +1,12 @@
-import axios, { type AxiosInstance, isAxiosError } from 'axios';
-
 import { AppConfig } from '@/config/app_config';
 import { AnnouncementModel } from '@/models/announcement_model';
 import { getPlatform } from '@/platform';
 import { decimalText } from '@/utils/decimal_text';
 import { isJsonMap, readRecords, textForm } from '@/utils/json';
 import { log } from '@/utils/log';
-import { errorText } from '@/utils/request_error';
+import { errorText, RequestError } from '@/utils/request_error';
 
+import { type HttpRequest, type HttpResponse, isSuccessStatus, sendHttp } from './api/http';
 import { ApiService } from './api_service';
 
 export const VIEWED_ANNOUNCEMENTS_KEY = 'viewed_announcements';
@@ -32,7 +31,7 @@ export class AnnouncementService {
     AnnouncementService._instance = null;
   }
 
-  private http: AxiosInstance | null = null;
+  private http: { baseUrl: string; timeoutMs: number } | null = null;
   /**
    * The updates of the viewed record, one after another: each reads the whole list and writes
    * it back, so two at once would lose one of the changes.
@@ -41,39 +40,47 @@ export class AnnouncementService {
 
   private constructor() {}
 
-  /** Builds the client from the settings in force; the token is read before every request. */
+  /** Takes the settings in force; the token is read before every request. */
   async initialize(): Promise<void> {
-    const http = axios.create({
-      baseURL: AppConfig.apiBaseUrl,
-      timeout: AppConfig.apiTimeout,
-      headers: { 'Content-Type': 'application/json' },
-    });
-    http.interceptors.request.use(async (config) => {
-      const { Authorization } = await ApiService.instance.authorizationHeader();
-      if (Authorization !== undefined) config.headers.set('Authorization', Authorization);
-      return config;
-    });
-    http.interceptors.response.use(undefined, (error: unknown) => {
-      if (isAxiosError(error) && error.response) {
+    this.http = { baseUrl: AppConfig.apiBaseUrl, timeoutMs: AppConfig.apiTimeout };
+  }
+
+  /** One request to the backend; a status outside 200 to 299 fails, and is logged. */
+  private async request(
+    method: HttpRequest['method'],
+    path: string,
+    params?: Record<string, string>,
+  ): Promise<HttpResponse> {
+    await this.initialize();
+    if (!this.http) throw new Error('The announcements client was not built');
+    const { baseUrl, timeoutMs } = this.http;
+    const { Authorization } = await ApiService.instance.authorizationHeader();
+    try {
+      return await sendHttp({
+        method,
+        url: baseUrl.replace(/\/+$/, '') + path,
+        params,
+        headers: {
+          'Content-Type': 'application/json',
+          ...(Authorization === undefined ? {} : { Authorization }),
+        },
+        timeoutMs,
+        acceptStatus: isSuccessStatus,
+      });
+    } catch (error) {
+      if (error instanceof RequestError && error.response) {
         log(
-          `🚨 [ANNOUNCEMENTS] Error: ${error.response.status} - ${textForm(error.response.data)}`,
+          `🚨 [ANNOUNCEMENTS] Error: ${error.response.statusCode} - ${textForm(error.response.data)}`,
         );
       }
       throw error;
-    });
-    this.http = http;
-  }
-
-  private async client(): Promise<AxiosInstance> {
-    await this.initialize();
-    if (!this.http) throw new Error('The announcements client was not built');
-    return this.http;
+    }
   }
 
   /** The announcements near the point, or everywhere without one; empty on any failure. */
   async getAnnouncements(latitude?: number, longitude?: number): Promise<AnnouncementModel[]> {
     try {
-      const http = await this.client();
+      await this.initialize();
       log('📢 [ANNOUNCEMENTS] Obteniendo anuncios...');
       const params: Record<string, string> = {};
       if (latitude !== undefined && longitude !== undefined) {
@@ -84,7 +91,7 @@ export class AnnouncementService {
           '⚠️ [ANNOUNCEMENTS] Sin ubicación - mostrará todos los anuncios sin filtro de distancia',
         );
       }
-      const response = await http.get<unknown>('/mobile/announcements', { params });
+      const response = await this.request('GET', '/mobile/announcements', params);
       log('📢 [ANNOUNCEMENTS] Respuesta: ' + response.status);
       if (response.status !== 200) throw new Error('Status ' + response.status);
       const body = response.data;
@@ -94,7 +101,7 @@ export class AnnouncementService {
       log(`📢 [ANNOUNCEMENTS] ${announcements.length} anuncios obtenidos`);
       return announcements;
     } catch (error) {
-      if (isAxiosError(error)) {
+      if (error instanceof RequestError) {
         log('❌ [ANNOUNCEMENTS] Error de red: ' + error.message);
         if (error.response) {
           log('❌ [ANNOUNCEMENTS] Response data: ' + textForm(error.response.data));
@@ -113,8 +120,8 @@ export class AnnouncementService {
   async markAsViewed(announcementId: string): Promise<boolean> {
     let status: number;
     try {
-      const http = await this.client();
-      status = (await http.post(`/mobile/announcements/${segment(announcementId)}/view`)).status;
+      status = (await this.request('POST', `/mobile/announcements/${segment(announcementId)}/view`))
+        .status;
     } catch (error) {
       log('❌ [ANNOUNCEMENTS] Error marcando como visto: ' + errorText(error));
       await this._saveViewedAnnouncementId(announcementId);
@@ -129,8 +136,10 @@ export class AnnouncementService {
   /** Reports a click; true when the backend accepted it. Nothing is recorded here. */
   async registerClick(announcementId: string): Promise<boolean> {
     try {
-      const http = await this.client();
-      const response = await http.post(`/mobile/announcements/${segment(announcementId)}/click`);
+      const response = await this.request(
+        'POST',
+        `/mobile/announcements/${segment(announcementId)}/click`,
+      );
       return response.status === 200;
     } catch (error) {
       log('❌ [ANNOUNCEMENTS] Error registrando click: ' + errorText(error));

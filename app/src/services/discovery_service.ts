@@ -1,5 +1,3 @@
-import axios, { type AxiosInstance } from 'axios';
-
 import { AppConfig } from '@/config/app_config';
 import { NearbyCompanyModel } from '@/models/nearby_company_model';
 import { getPlatform } from '@/platform';
@@ -9,6 +7,7 @@ import { log } from '@/utils/log';
 import { errorText, GeneralError, RequestErrorKind, toRequestError } from '@/utils/request_error';
 
 import { isSuccess, refusal } from './api/envelope';
+import { isSuccessStatus, sendHttp } from './api/http';
 
 const TIMEOUT_MS = 30_000;
 const POSITION_TIME_LIMIT_MS = 10_000;
@@ -31,11 +30,13 @@ export interface DevicePosition {
  * Its client sends no token and logs nothing by itself: the nearby search is public.
  */
 export class DiscoveryService {
-  private readonly http: AxiosInstance;
+  private readonly baseUrl: string;
+  private readonly timeoutMs: number;
 
   /** `timeoutMs` is the connect and receive limit (30 s; shorter only in tests). */
   constructor({ timeoutMs = TIMEOUT_MS }: { timeoutMs?: number } = {}) {
-    this.http = axios.create({ baseURL: AppConfig.apiBaseUrl, timeout: timeoutMs });
+    this.baseUrl = AppConfig.apiBaseUrl.replace(/\/+$/, '');
+    this.timeoutMs = timeoutMs;
   }
 
   /**
@@ -70,12 +71,16 @@ export class DiscoveryService {
     let body: unknown;
     let status: number;
     try {
-      const response = await this.http.get<unknown>('/mobile/companies/nearby', {
+      const response = await sendHttp({
+        method: 'GET',
+        url: this.baseUrl + '/mobile/companies/nearby',
         params: {
           lat: decimalText(latitude),
           lng: decimalText(longitude),
           radius: decimalText(radiusKm),
         },
+        timeoutMs: this.timeoutMs,
+        acceptStatus: isSuccessStatus,
       });
       body = response.data;
       status = response.status;

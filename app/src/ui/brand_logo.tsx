@@ -1,7 +1,7 @@
 import { Image, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import logo from '../../assets/logo.png';
 import { GlowRing } from './glow_ring';
+import { LOGO } from './logo_asset';
 
 /** The flame logo drawn over its glowing ring; the logo reaches beyond the ring. */
 export function BrandLogo({
@@ -23,7 +23,7 @@ export function BrandLogo({
         <GlowRing size={ringSize} />
       </View>
       <Image
-        source={logo}
+        source={LOGO}
         style={{ width: size, height: size }}
         resizeMode="contain"
         onLoadEnd={onLoadEnd}

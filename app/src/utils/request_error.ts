@@ -1,6 +1,3 @@
-import type { AxiosError } from 'axios';
-import { isAxiosError } from 'axios';
-
 import { isJsonMap, textForm } from '@/utils/json';
 
 export enum RequestErrorKind {
@@ -98,66 +95,13 @@ export function requestUriOf(config: { baseURL?: string; url?: string; params?: 
   return joined;
 }
 
-const CERT_CODES = new Set([
-  'CERT_HAS_EXPIRED',
-  'DEPTH_ZERO_SELF_SIGNED_CERT',
-  'SELF_SIGNED_CERT_IN_CHAIN',
-  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
-  'ERR_TLS_CERT_ALTNAME_INVALID',
-]);
-
-const CONNECTION_CODES = new Set([
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'EHOSTUNREACH',
-  'ENETUNREACH',
-  'EPIPE',
-  'ERR_NETWORK',
-  'ERR_SOCKET_CONNECTION_TIMEOUT',
-]);
-
-/** Turns what axios raised into a `RequestError` of the matching kind. */
-export function toRequestError(
-  error: unknown,
-  phase: 'connect' | 'receive' = 'receive',
-): RequestError {
+/** Any failure of a request as a `RequestError`; one that is not already is of kind `other`. */
+export function toRequestError(error: unknown): RequestError {
   if (error instanceof RequestError) return error;
-  if (!isAxiosError(error)) {
-    return new RequestError({
-      kind: RequestErrorKind.other,
-      requestUri: '',
-      message: errorText(error),
-      cause: error,
-    });
-  }
-  const axiosError = error as AxiosError;
-  const requestUri = requestUriOf(axiosError.config ?? {});
-  const code = axiosError.code ?? '';
-  const causeCode = (axiosError.cause as { code?: string } | undefined)?.code ?? '';
-  if (axiosError.response) {
-    return new RequestError({
-      kind: RequestErrorKind.badResponse,
-      requestUri,
-      response: { statusCode: axiosError.response.status, data: axiosError.response.data },
-      message: `This exception was thrown because the response has a status code of ${axiosError.response.status}`,
-      cause: null,
-    });
-  }
-  let kind: RequestErrorKind;
-  if (code === 'ERR_CANCELED') kind = RequestErrorKind.cancelled;
-  else if (code === 'ECONNABORTED' || code === 'ETIMEDOUT') {
-    kind = phase === 'connect' ? RequestErrorKind.connectTimeout : RequestErrorKind.receiveTimeout;
-  } else if (CERT_CODES.has(code) || CERT_CODES.has(causeCode))
-    kind = RequestErrorKind.certificateError;
-  else if (CONNECTION_CODES.has(code) || CONNECTION_CODES.has(causeCode) || !axiosError.response) {
-    kind = RequestErrorKind.connectionError;
-  } else kind = RequestErrorKind.other;
   return new RequestError({
-    kind,
-    requestUri,
-    message: axiosError.message,
-    cause: axiosError.cause ?? null,
+    kind: RequestErrorKind.other,
+    requestUri: '',
+    message: errorText(error),
+    cause: error,
   });
 }

@@ -166,7 +166,7 @@ export async function signOut(api: ApiClient): Promise<void> {
 
 async function revokeSession(api: ApiClient, token: string): Promise<void> {
   try {
-    await api.sendWithToken({ method: 'POST', url: '/mobile/auth/logout' }, token);
+    await api.sendWithToken('POST', '/mobile/auth/logout', token);
   } catch (error) {
     log('⚠️ [API] No se pudo cerrar la sesión en el servidor: ' + errorText(toRequestError(error)));
   }

@@ -1,5 +1,6 @@
-// The REST client core: one axios instance configured from `AppConfig`, the session token, the
-// request and error interceptors, and sharing of identical GET requests that are in flight.
+// The REST client core: the HTTP settings from `AppConfig`, the session token, the logging and
+// failure handling that every request goes through, and sharing of identical GET requests that
+// are in flight.
 // The backend operations live in one module per area next to this file; `ApiService` (the
 // facade the screens call) is this client plus one method per operation.
 //
@@ -15,17 +16,36 @@
 // A service with an HTTP client of its own attaches the session with
 // `ApiService.instance.authorizationHeader()`, as the streak-choice client does.
 
-import axios, { type AxiosInstance, type AxiosRequestConfig } from 'axios';
-
 import { AppConfig } from '@/config/app_config';
 import { AppErrorHandler, ErrorType } from '@/utils/error_handler';
 import { log } from '@/utils/log';
 import { requestUriOf, toRequestError } from '@/utils/request_error';
 
 import { type Body, jsonBody } from './envelope';
+import { type HttpRequest, isSuccessStatus, type Query, sendHttp } from './http';
 import { SessionToken } from './session_token';
 
-export type Query = Record<string, string | number | boolean | null | undefined>;
+export type { Query } from './http';
+
+/** Settings of one request that differ from the client's. */
+export interface RequestOptions {
+  /** Time limit in milliseconds instead of `API_TIMEOUT`. */
+  timeout?: number;
+}
+
+interface ApiRequest extends RequestOptions {
+  method: HttpRequest['method'];
+  path: string;
+  params?: Query;
+  body?: Body;
+}
+
+interface ClientSettings {
+  baseUrl: string;
+  timeoutMs: number;
+}
+
+const JSON_HEADERS = { 'Content-Type': 'application/json' };
 
 export class ApiNotInitializedError extends Error {
   constructor() {
@@ -36,45 +56,24 @@ export class ApiNotInitializedError extends Error {
 
 export class ApiClient {
   protected readonly session = new SessionToken();
-  private http: AxiosInstance | null = null;
+  private settings: ClientSettings | null = null;
   /** GET requests on their way, by full request URI. */
   private readonly inFlight = new Map<string, Promise<unknown>>();
 
+  /**
+   * Takes the base URL and the time limit in force, then reads the stored token. Repeatable:
+   * every request goes through `send()` once, whatever the number of calls.
+   */
   async initialize(): Promise<void> {
-    const http = axios.create({
-      baseURL: AppConfig.apiBaseUrl,
-      timeout: AppConfig.apiTimeout,
-      headers: { 'Content-Type': 'application/json' },
-      validateStatus: (status) => status >= 200 && status <= 299,
-    });
-    http.interceptors.request.use(async (config) => {
-      log(`🌐 [API] Request: ${(config.method ?? 'get').toUpperCase()} ${requestUriOf(config)}`);
-      const { Authorization } = await this.session.authorizationHeader();
-      if (Authorization !== undefined) config.headers.set('Authorization', Authorization);
-      return config;
-    });
-    http.interceptors.response.use(undefined, async (raw: unknown) => {
-      const error = toRequestError(raw);
-      log('❌ [API] Error: ' + error.kind);
-      log('❌ [API] URL: ' + error.requestUri);
-      log('❌ [API] Message: ' + (error.message || 'null'));
-      if (error.cause) log('❌ [API] Error detail: ' + String(error.cause));
-      const type = AppErrorHandler.getErrorType(error);
-      if (type !== ErrorType.noInternet && type !== ErrorType.timeout) {
-        AppErrorHandler.logError(error, 'API Request');
-      }
-      if (error.statusCode === 401) await this.logout();
-      throw error;
-    });
-    this.http = http;
+    this.settings = { baseUrl: AppConfig.apiBaseUrl, timeoutMs: AppConfig.apiTimeout };
     this.inFlight.clear();
     // Read last, so a secure store that cannot be read still leaves a client to sign in with.
     await this.session.load();
   }
 
-  get client(): AxiosInstance {
-    if (!this.http) throw new ApiNotInitializedError();
-    return this.http;
+  private get ready(): ClientSettings {
+    if (!this.settings) throw new ApiNotInitializedError();
+    return this.settings;
   }
 
   getToken(): Promise<string | null> {
@@ -95,70 +94,90 @@ export class ApiClient {
   }
 
   /**
-   * Sends one request with the given token, outside the interceptors: nothing is logged, no
-   * stored token is attached and a 401 answer ends no session. For a request about a session
-   * that is no longer the stored one.
+   * Sends one request with the given token, outside the logging and failure handling of
+   * `send()`: nothing is logged, no stored token is attached and a 401 answer ends no session.
+   * For a request about a session that is no longer the stored one.
    */
-  async sendWithToken(config: AxiosRequestConfig, token: string): Promise<unknown> {
-    const { baseURL, timeout } = this.client.defaults;
-    const response = await axios.request({
-      ...config,
-      baseURL,
-      timeout,
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-      validateStatus: (status) => status >= 200 && status <= 299,
+  async sendWithToken(method: HttpRequest['method'], path: string, token: string) {
+    const { baseUrl, timeoutMs } = this.ready;
+    const response = await sendHttp({
+      method,
+      url: requestUriOf({ baseURL: baseUrl, url: path }),
+      headers: { ...JSON_HEADERS, Authorization: `Bearer ${token}` },
+      timeoutMs,
+      acceptStatus: isSuccessStatus,
     });
     return response.data;
   }
 
-  /** Headers that authenticate a request of a client without these interceptors. */
+  /** Headers that authenticate a request of a client of its own. */
   authorizationHeader(): Promise<{ Authorization?: string }> {
     return this.session.authorizationHeader();
   }
 
-  /** Sends one request and answers the decoded body; failures arrive as `RequestError`. */
-  async send(config: AxiosRequestConfig): Promise<unknown> {
-    const response = await this.client.request(config);
-    return response.data;
+  /**
+   * Sends one request and answers the decoded body. Every request is logged and carries the
+   * stored token; every failure is logged, classified, ends the session on 401 and arrives as
+   * a `RequestError`.
+   */
+  async send({ method, path, params, body, timeout }: ApiRequest): Promise<unknown> {
+    const { baseUrl, timeoutMs } = this.ready;
+    const url = requestUriOf({ baseURL: baseUrl, url: path });
+    try {
+      log(`🌐 [API] Request: ${method} ${requestUriOf({ url, params })}`);
+      const { Authorization } = await this.session.authorizationHeader();
+      const response = await sendHttp({
+        method,
+        url,
+        params,
+        headers: Authorization === undefined ? JSON_HEADERS : { ...JSON_HEADERS, Authorization },
+        body: body ? jsonBody(body) : undefined,
+        timeoutMs: timeout ?? timeoutMs,
+        acceptStatus: isSuccessStatus,
+      });
+      return response.data;
+    } catch (raw) {
+      const error = toRequestError(raw);
+      log('❌ [API] Error: ' + error.kind);
+      log('❌ [API] URL: ' + error.requestUri);
+      log('❌ [API] Message: ' + (error.message || 'null'));
+      if (error.cause) log('❌ [API] Error detail: ' + String(error.cause));
+      const type = AppErrorHandler.getErrorType(error);
+      if (type !== ErrorType.noInternet && type !== ErrorType.timeout) {
+        AppErrorHandler.logError(error, 'API Request');
+      }
+      if (error.statusCode === 401) await this.logout();
+      throw error;
+    }
   }
 
   /**
    * A GET; while one for the same address is on its way, callers share it and each receives
    * its answer or its failure. A request with options of its own is never shared.
    */
-  get(path: string, params?: Query, config: AxiosRequestConfig = {}): Promise<unknown> {
-    if (Object.keys(config).length > 0) {
-      return this.send({ ...config, method: 'GET', url: path, params });
+  get(path: string, params?: Query, options: RequestOptions = {}): Promise<unknown> {
+    if (Object.keys(options).length > 0) {
+      return this.send({ ...options, method: 'GET', path, params });
     }
     const key = requestUriOf({ url: path, params });
     const running = this.inFlight.get(key);
     if (running) return running;
-    const request = this.send({ method: 'GET', url: path, params }).finally(() => {
+    const request = this.send({ method: 'GET', path, params }).finally(() => {
       if (this.inFlight.get(key) === request) this.inFlight.delete(key);
     });
     this.inFlight.set(key, request);
     return request;
   }
 
-  post(path: string, body?: Body, config: AxiosRequestConfig = {}): Promise<unknown> {
-    return this.send({
-      ...config,
-      method: 'POST',
-      url: path,
-      data: body ? jsonBody(body) : undefined,
-    });
+  post(path: string, body?: Body, options: RequestOptions = {}): Promise<unknown> {
+    return this.send({ ...options, method: 'POST', path, body });
   }
 
-  put(path: string, body?: Body, config: AxiosRequestConfig = {}): Promise<unknown> {
-    return this.send({
-      ...config,
-      method: 'PUT',
-      url: path,
-      data: body ? jsonBody(body) : undefined,
-    });
+  put(path: string, body?: Body, options: RequestOptions = {}): Promise<unknown> {
+    return this.send({ ...options, method: 'PUT', path, body });
   }
 
-  delete(path: string, config: AxiosRequestConfig = {}): Promise<unknown> {
-    return this.send({ ...config, method: 'DELETE', url: path });
+  delete(path: string, options: RequestOptions = {}): Promise<unknown> {
+    return this.send({ ...options, method: 'DELETE', path });
   }
 }
