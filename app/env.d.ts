@@ -18,11 +18,3 @@ declare module '*.svg' {
   const source: number;
   export default source;
 }
-
-// The packager's asset registry (a dependency of React Native), which knows where each bundled
-// asset is served.
-declare module '@react-native/assets-registry/registry' {
-  export function getAssetByID(
-    id: number,
-  ): { httpServerLocation: string; name: string; type: string } | undefined;
-}

@@ -19,7 +19,7 @@ import { navigatorKey, onNavigationStateChange } from '@/navigation/navigator';
 import { RootStack } from '@/navigation/root_stack';
 import { getPlatform } from '@/platform';
 import { AnalyticsService } from '@/services/analytics_service';
-import { ApiService } from '@/services/api_service';
+import { ApiClient } from '@/services/api/client';
 import { ConnectivityService } from '@/services/connectivity_service';
 import { initializePushMessaging } from '@/services/push_notification_service';
 import { ThemeManager } from '@/services/theme_manager';
@@ -105,7 +105,7 @@ export async function main(): Promise<void> {
   // An unreadable secure store must not keep the root from showing: the app goes on without
   // a session, and the splash screen, which reads the store again, opens the login screen.
   try {
-    await ApiService.instance.initialize();
+    await ApiClient.instance.initialize();
   } catch (error) {
     log('❌ Error leyendo la sesión guardada: ' + errorText(error));
   }

@@ -9,7 +9,7 @@ import { useIsMounted } from '@/hooks/use_is_mounted';
 import type { RootStackParamList } from '@/navigation/routes';
 import { HomeScreen } from '@/navigation/screens';
 import { getPlatform } from '@/platform';
-import { ApiService } from '@/services/api_service';
+import { ApiClient } from '@/services/api/client';
 import { BrandLogo } from '@/ui/brand_logo';
 import { releaseFirstPaintLogo, takeOverFirstPaint } from '@/ui/first_paint';
 import { GradientText } from '@/ui/gradient_text';
@@ -40,10 +40,10 @@ export function SplashScreen({ navigation }: Props) {
         AppConfig.load(await getPlatform().envAsset.loadText());
         log('   ✅ Variables cargadas');
         log('📦 2. Inicializando API service...');
-        await ApiService.instance.initialize();
+        await ApiClient.instance.initialize();
         log('   ✅ API service inicializado');
         log('📦 3. Verificando token...');
-        const token = await ApiService.instance.getToken();
+        const token = await ApiClient.instance.getToken();
         log('   Token presente: ' + (token !== null ? 'SÍ ✅' : 'NO ❌'));
         log('📦 4. Esperando 2 segundos...');
         // Home's code loads during the wait; the login's came with this screen's.

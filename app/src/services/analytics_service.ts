@@ -9,8 +9,8 @@ import { DateTime } from '@/utils/date_time';
 import type { JsonMap } from '@/utils/json';
 import { log } from '@/utils/log';
 
+import { ApiClient } from './api/client';
 import { sendHttp } from './api/http';
-import { ApiService } from './api_service';
 
 /** The most events one request carries; the backend refuses larger batches. */
 export const EVENT_BATCH_MAX = 500;
@@ -58,7 +58,10 @@ export class AnalyticsService {
     AnalyticsService._instance = null;
   }
 
-  private readonly api = ApiService.instance;
+  private get api() {
+    return ApiClient.instance;
+  }
+
   /** Where batches go and their time limit; set by `initialize`. */
   private http: { url: string; timeoutMs: number } | null = null;
   private currentScreen: string | null = null;

@@ -10,8 +10,9 @@ import type { UserModel } from '@/models/user_model';
 import type { VisitExpirationModel } from '@/models/visit_expiration_model';
 
 import * as account from './api/account';
-import { ApiClient } from './api/client';
+import { ApiClient, type Query, type RequestOptions } from './api/client';
 import * as companies from './api/companies';
+import type { Body } from './api/envelope';
 import * as memberships from './api/memberships';
 import * as notifications from './api/notifications';
 import * as prizes from './api/prizes';
@@ -23,10 +24,10 @@ import * as visits from './api/visits';
 export type { RegisterFields } from './api/account';
 
 /**
- * The backend as the screens see it: the REST client core plus one method per operation, each
- * handing over to the module of its area under `services/api/`.
+ * The backend as the screens see it: the REST client core (`ApiClient.instance`) plus one
+ * method per operation, each handing over to the module of its area under `services/api/`.
  */
-export class ApiService extends ApiClient {
+export class ApiService {
   private static _instance: ApiService | null = null;
 
   static get instance(): ApiService {
@@ -34,72 +35,113 @@ export class ApiService extends ApiClient {
     return ApiService._instance;
   }
 
-  /** Drops the singleton (tests). */
+  /** Drops the singleton and the client under it (tests). */
   static resetForTests(): void {
     ApiService._instance = null;
+    ApiClient.resetForTests();
   }
 
-  private constructor() {
-    super();
+  private constructor() {}
+
+  private get api(): ApiClient {
+    return ApiClient.instance;
+  }
+
+  // ── The client core ──
+
+  initialize(): Promise<void> {
+    return this.api.initialize();
+  }
+
+  getToken(): Promise<string | null> {
+    return this.api.getToken();
+  }
+
+  setToken(token: string): Promise<void> {
+    return this.api.setToken(token);
+  }
+
+  logout(): Promise<void> {
+    return this.api.logout();
+  }
+
+  authorizationHeader(): Promise<{ Authorization?: string }> {
+    return this.api.authorizationHeader();
+  }
+
+  get(path: string, params?: Query, options?: RequestOptions): Promise<unknown> {
+    return this.api.get(path, params, options);
+  }
+
+  post(path: string, body?: Body, options?: RequestOptions): Promise<unknown> {
+    return this.api.post(path, body, options);
+  }
+
+  put(path: string, body?: Body, options?: RequestOptions): Promise<unknown> {
+    return this.api.put(path, body, options);
+  }
+
+  delete(path: string, options?: RequestOptions): Promise<unknown> {
+    return this.api.delete(path, options);
   }
 
   // ── Account ──
 
   login(email: string, password: string): Promise<void> {
-    return account.login(this, email, password);
+    return account.login(this.api, email, password);
   }
 
   register(fields: account.RegisterFields): Promise<void> {
-    return account.register(this, fields);
+    return account.register(this.api, fields);
   }
 
   forgotPassword(email: string): Promise<boolean> {
-    return account.forgotPassword(this, email);
+    return account.forgotPassword(this.api, email);
   }
 
   getMe(): Promise<UserModel> {
-    return account.getMe(this);
+    return account.getMe(this.api);
   }
 
   changePassword(currentPassword: string, newPassword: string): Promise<boolean> {
-    return account.changePassword(this, currentPassword, newPassword);
+    return account.changePassword(this.api, currentPassword, newPassword);
   }
 
   /** The user's own logout: `logout`, then the backend ends the session (not awaited). */
   signOut(): Promise<void> {
-    return account.signOut(this);
+    return account.signOut(this.api);
   }
 
   deleteMyAccount(): Promise<void> {
-    return account.deleteMyAccount(this);
+    return account.deleteMyAccount(this.api);
   }
 
   validateReferralCode(code: string): Promise<ReferralCodeCheck> {
-    return account.validateReferralCode(this, code);
+    return account.validateReferralCode(this.api, code);
   }
 
   getCompanies(lat?: number | null, lng?: number | null): Promise<CompanyOptionModel[]> {
-    return account.getCompanies(this, lat, lng);
+    return account.getCompanies(this.api, lat, lng);
   }
 
   // ── Memberships ──
 
   getMemberships(): Promise<MembershipModel[]> {
-    return memberships.getMemberships(this);
+    return memberships.getMemberships(this.api);
   }
 
   getMyCompanies(): Promise<CompanyOverviewModel> {
-    return memberships.getMyCompanies(this);
+    return memberships.getMyCompanies(this.api);
   }
 
   getVisitExpiration(companyId: string): Promise<VisitExpirationModel | null> {
-    return memberships.getVisitExpiration(this, companyId);
+    return memberships.getVisitExpiration(this.api, companyId);
   }
 
   // ── Companies ──
 
   getCompanyPrizesInfo(companyId: string): Promise<CompanyPrizesInfo> {
-    return companies.getCompanyPrizesInfo(this, companyId);
+    return companies.getCompanyPrizesInfo(this.api, companyId);
   }
 
   disconnectFromCompany(
@@ -108,17 +150,23 @@ export class ApiService extends ApiClient {
     reasonText?: string,
     additionalComments?: string,
   ): Promise<boolean> {
-    return companies.disconnectFromCompany(this, companyId, reason, reasonText, additionalComments);
+    return companies.disconnectFromCompany(
+      this.api,
+      companyId,
+      reason,
+      reasonText,
+      additionalComments,
+    );
   }
 
   // ── Prizes ──
 
   getMyPrizes(): Promise<PrizesPayload> {
-    return prizes.getMyPrizes(this);
+    return prizes.getMyPrizes(this.api);
   }
 
   requestPrizeClaim(prizeId: string): Promise<unknown> {
-    return prizes.requestPrizeClaim(this, prizeId);
+    return prizes.requestPrizeClaim(this.api, prizeId);
   }
 
   // ── Visits and ratings ──
@@ -128,7 +176,7 @@ export class ApiService extends ApiClient {
     referralCode?: string | null,
     skipReferralPrompt = false,
   ): Promise<ScanResultModel> {
-    return visits.scanQR(this, code, referralCode, skipReferralPrompt);
+    return visits.scanQR(this.api, code, referralCode, skipReferralPrompt);
   }
 
   submitRating(
@@ -136,28 +184,28 @@ export class ApiService extends ApiClient {
     scores: ReadonlyMap<string, number>,
     visitId?: string | null,
   ): Promise<boolean> {
-    return ratings.submitRating(this, companyId, scores, visitId);
+    return ratings.submitRating(this.api, companyId, scores, visitId);
   }
 
   // ── Push messages ──
 
   updatePushToken(pushToken: string): Promise<boolean> {
-    return pushMessages.updatePushToken(this, pushToken);
+    return pushMessages.updatePushToken(this.api, pushToken);
   }
 
   markPushMessageAsOpened(messageId: string): Promise<boolean> {
-    return pushMessages.markPushMessageAsOpened(this, messageId);
+    return pushMessages.markPushMessageAsOpened(this.api, messageId);
   }
 
   // ── Notifications ──
 
   getMyNotifications(limit: number, page = 1): Promise<NotificationsPage> {
-    return notifications.getMyNotifications(this, limit, page);
+    return notifications.getMyNotifications(this.api, limit, page);
   }
 
   // ── Referrals ──
 
   getReferralStats(): Promise<ReferralStats> {
-    return referrals.getReferralStats(this);
+    return referrals.getReferralStats(this.api);
   }
 }

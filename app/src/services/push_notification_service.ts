@@ -7,7 +7,8 @@ import { textForm } from '@/utils/json';
 import { log } from '@/utils/log';
 import { errorText } from '@/utils/request_error';
 
-import { ApiService } from './api_service';
+import { ApiClient } from './api/client';
+import { markPushMessageAsOpened, updatePushToken } from './api/push_messages';
 import { handleNotificationTap, type TapEnvironment } from './notification_tap';
 
 export const NOTIFICATION_CHANNEL_ID = 'quorvia_notifications';
@@ -60,11 +61,11 @@ export async function _showLocalNotification(message: PushMessage): Promise<void
 export async function _markMessageAsOpened(messageId: string): Promise<void> {
   try {
     log('🔔 Intentando marcar mensaje como abierto: ' + messageId);
-    if ((await ApiService.instance.getToken()) === null) {
+    if ((await ApiClient.instance.getToken()) === null) {
       log('⚠️ Usuario no autenticado, no se puede marcar mensaje como abierto');
       return;
     }
-    const opened = await ApiService.instance.markPushMessageAsOpened(messageId);
+    const opened = await markPushMessageAsOpened(ApiClient.instance, messageId);
     log(
       opened
         ? '✅ Mensaje marcado como abierto exitosamente: ' + messageId
@@ -104,7 +105,7 @@ async function registerToken(texts: TokenTexts): Promise<void> {
   try {
     const token = await getPlatform().push.getToken();
     if (token) {
-      await ApiService.instance.updatePushToken(token);
+      await updatePushToken(ApiClient.instance, token);
       log(texts.registered + 'android');
     } else {
       log(texts.noToken);
@@ -116,7 +117,7 @@ async function registerToken(texts: TokenTexts): Promise<void> {
 
 export async function _registerPushTokenIfLoggedIn(): Promise<void> {
   try {
-    if ((await ApiService.instance.getToken()) === null) {
+    if ((await ApiClient.instance.getToken()) === null) {
       log('ℹ️ [PUSH] Usuario no logueado, no se registra push token');
       return;
     }

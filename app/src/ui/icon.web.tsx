@@ -1,4 +1,3 @@
-import { getAssetByID } from '@react-native/assets-registry/registry';
 import { StyleSheet, Text } from 'react-native';
 
 import glyphMap from '../../assets/fonts/material_icons.json';
@@ -12,14 +11,10 @@ export type { IconName } from './icon';
 // icons once it has arrived (nothing in their place before: the glyphs have no fallback).
 const FONT_FAMILY = 'material-icons';
 
-function fontUrl(): string | null {
-  const asset = getAssetByID(font);
-  return asset ? `${asset.httpServerLocation}/${asset.name}.${asset.type}` : null;
-}
-
 function addFontFace(): void {
-  const url = fontUrl();
-  if (typeof document === 'undefined' || url === null) return;
+  // The web build hands over a font asset as its address.
+  const url: unknown = font;
+  if (typeof document === 'undefined' || typeof url !== 'string') return;
   const style = document.createElement('style');
   style.textContent =
     `@font-face{font-family:"${FONT_FAMILY}";src:url("${url}") format("truetype");` +

@@ -8,7 +8,8 @@ import { useTheme } from '@/hooks/use_theme';
 import type { RootStackParamList } from '@/navigation/routes';
 import { HomeScreen } from '@/navigation/screens';
 import { AnalyticsService } from '@/services/analytics_service';
-import { ApiService } from '@/services/api_service';
+import { login } from '@/services/api/account';
+import { ApiClient } from '@/services/api/client';
 import { registerPushTokenAfterSignIn } from '@/services/push_notification_service';
 import { BrandLogo } from '@/ui/brand_logo';
 import { IconButton, OutlinedButton, PrimaryButton, TextButton } from '@/ui/buttons';
@@ -63,7 +64,7 @@ export function LoginScreen({ navigation }: Props) {
     // Retries a preload that failed earlier (a no-op once the code is in).
     void HomeScreen.preload().catch(() => undefined);
     try {
-      await ApiService.instance.login(email.trim(), password);
+      await login(ApiClient.instance, email.trim(), password);
       await AnalyticsService.instance.trackAppOpen();
       await registerPushTokenAfterSignIn('login');
       if (isMounted()) navigation.replace('/home');

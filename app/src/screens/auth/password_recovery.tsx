@@ -2,7 +2,8 @@ import { useState } from 'react';
 
 import { MaterialColors } from '@/config/material_colors';
 import { useTheme } from '@/hooks/use_theme';
-import { ApiService } from '@/services/api_service';
+import { forgotPassword } from '@/services/api/account';
+import { ApiClient } from '@/services/api/client';
 import { showBusyDialog } from '@/ui/busy_dialog';
 import { PrimaryButton, TextButton } from '@/ui/buttons';
 import { DialogActions, DialogBody, DialogFrame, DialogHeader } from '@/ui/dialog';
@@ -74,7 +75,7 @@ export async function recoverPassword(
   const { showRecoveryDialog, showBusyDialog, showNoticeDialog, showOopsDialog } = dialogs;
   const email = await showRecoveryDialog();
   if (!email) return;
-  const outcome: Promise<Outcome> = ApiService.instance.forgotPassword(email).then(
+  const outcome: Promise<Outcome> = forgotPassword(ApiClient.instance, email).then(
     () => ({ ok: true }),
     (error: unknown) => ({ ok: false, error }),
   );

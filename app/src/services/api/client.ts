@@ -2,7 +2,9 @@
 // failure handling that every request goes through, and sharing of identical GET requests that
 // are in flight.
 // The backend operations live in one module per area next to this file; `ApiService` (the
-// facade the screens call) is this client plus one method per operation.
+// facade the screens call) is this client plus one method per operation. The start-up and the
+// login screen use this client and the account operations without the facade, so the first
+// bundle carries neither the other areas nor their records.
 //
 // Adding an area (for example `prizes`):
 //   1. Create `services/api/prizes.ts` with one exported function per operation, each taking the
@@ -55,7 +57,22 @@ export class ApiNotInitializedError extends Error {
 }
 
 export class ApiClient {
-  protected readonly session = new SessionToken();
+  private static _instance: ApiClient | null = null;
+
+  /** The process's one client: the settings and the session every operation uses. */
+  static get instance(): ApiClient {
+    ApiClient._instance ??= new ApiClient();
+    return ApiClient._instance;
+  }
+
+  /** Drops the singleton (tests). */
+  static resetForTests(): void {
+    ApiClient._instance = null;
+  }
+
+  private constructor() {}
+
+  private readonly session = new SessionToken();
   private settings: ClientSettings | null = null;
   /** GET requests on their way, by full request URI. */
   private readonly inFlight = new Map<string, Promise<unknown>>();
