@@ -1,4 +1,4 @@
 import logo from '../../assets/logo.svg';
 
-/** The flame logo; browsers draw the vector drawing, a twentieth of the picture's bytes. */
+/** The flame logo as a vector drawing (the picture's frame), a twentieth of its bytes. */
 export const LOGO = logo;
