@@ -99,6 +99,28 @@ describe('StreakChoiceHistoryScreen', () => {
     expect(server.requests.some((r) => r.path.includes('m2'))).toBe(false);
   });
 
+  it('draws a long history from its newest choice on, a screenful at a time', async () => {
+    server.on('GET /mobile/auth/me', me([{ _id: 'm1' }]));
+    const history = Array.from({ length: 1000 }, (_, i) => ({
+      _id: `c${i}`,
+      currentStreak: 1000 - i,
+      userChoice: 'continue_streak',
+      isProcessed: true,
+      expiresAt: iso(HOUR),
+    }));
+    server.on('GET /streak-choices/history/m1', success({ history }));
+    open();
+    await screen.findByText('1000 días de racha');
+    const drawn = screen.getAllByText(/^\d+ días de racha$/).map((t) => t.props.children);
+    expect(drawn.slice(0, 3)).toEqual([
+      '1000 días de racha',
+      '999 días de racha',
+      '998 días de racha',
+    ]);
+    expect(drawn.length).toBeLessThan(50);
+    expect(screen.queryByText('1 días de racha')).toBeNull();
+  });
+
   it('tells a user without memberships to scan, and retries', async () => {
     server.on('GET /mobile/auth/me', me([]));
     open();

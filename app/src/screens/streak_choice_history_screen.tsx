@@ -1,4 +1,12 @@
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { memo } from 'react';
+import {
+  FlatList,
+  type ListRenderItem,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { withOpacity } from '@/config/app_colors';
@@ -46,7 +54,7 @@ async function loadChoiceHistory(): Promise<readonly StreakChoiceModel[] | null>
   return StreakChoiceService.getChoiceHistory(memberships[0].id);
 }
 
-function ChoiceCard({ choice }: { choice: StreakChoiceModel }) {
+const ChoiceCard = memo(function ChoiceCard({ choice }: { choice: StreakChoiceModel }) {
   const { palette } = useTheme();
   const status = choiceStatus(choice);
   const date = formatDateTime(choice.choiceDate, 'dd/MM/yyyy');
@@ -110,7 +118,10 @@ function ChoiceCard({ choice }: { choice: StreakChoiceModel }) {
       ) : null}
     </View>
   );
-}
+});
+
+const renderChoice: ListRenderItem<StreakChoiceModel> = ({ item }) => <ChoiceCard choice={item} />;
+const choiceKey = (choice: StreakChoiceModel, index: number) => `${choice.id}-${index}`;
 
 /** The streak choices of the user's first membership. */
 export function StreakChoiceHistoryScreen() {
@@ -152,8 +163,15 @@ export function StreakChoiceHistoryScreen() {
     body = (
       <FlatList
         data={choices}
-        keyExtractor={(choice, index) => `${choice.id}-${index}`}
-        renderItem={({ item }) => <ChoiceCard choice={item} />}
+        keyExtractor={choiceKey}
+        renderItem={renderChoice}
+        // A window of five screens; at the top that is this screen and the two below, about 16
+        // cards on a phone, all drawn in the first pass, so a long history settles at once
+        // instead of measuring its way down in batches. Later batches follow the frame rate.
+        initialNumToRender={16}
+        maxToRenderPerBatch={10}
+        windowSize={5}
+        updateCellsBatchingPeriod={16}
         contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}
         refreshControl={
           <RefreshControl

@@ -88,17 +88,35 @@ export async function createChoice(
   return row;
 }
 
-export function optionsOf(choice: StreakChoice): PrizeOption[] {
+export function optionsOf(choice: Pick<StreakChoice, 'available_prizes'>): PrizeOption[] {
   const value: unknown = JSON.parse(choice.available_prizes);
   return Array.isArray(value) ? (value as PrizeOption[]) : [];
 }
 
+/** What a history entry shows of a choice; a long history reads nothing more. */
+const HISTORY_COLUMNS = [
+  'id',
+  'membership_id',
+  'current_streak',
+  'available_prizes',
+  'has_higher_prizes',
+  'user_choice',
+  'selected_prize_id',
+  'choice_date',
+  'expires_at',
+  'is_processed',
+  'auto_continued',
+] as const;
+
+export type HistoryChoice = Pick<StreakChoice, (typeof HISTORY_COLUMNS)[number]>;
+
+/** The choices of one of the user's memberships, newest first, expired ones settled. */
 export async function choiceHistory(
   db: Db,
   ctx: Pick<Ctx, 'now'>,
   userId: string,
   membershipId: string,
-) {
+): Promise<HistoryChoice[]> {
   const membership = await db
     .selectFrom('memberships')
     .select('id')
@@ -109,7 +127,7 @@ export async function choiceHistory(
   await settleExpiredChoices(db, ctx, userId);
   return db
     .selectFrom('streak_choices')
-    .selectAll()
+    .select(HISTORY_COLUMNS)
     .where('membership_id', '=', membershipId)
     .orderBy('choice_date', 'desc')
     .execute();

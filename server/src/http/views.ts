@@ -1,7 +1,7 @@
 import type { Company, Membership, StreakChoice } from '../db/schema.js';
 import type { AccountUser, MemberOf } from '../domain/accounts.js';
 import type { LiveAnnouncement } from '../domain/announcements.js';
-import { optionsOf } from '../domain/choices.js';
+import { type HistoryChoice, optionsOf } from '../domain/choices.js';
 import type { NearbyCompany } from '../domain/discovery.js';
 import type { InboxRow } from '../domain/messages.js';
 import type { ReferralCompanyStats, VipLevelRow } from '../domain/referral_program.js';
@@ -119,6 +119,31 @@ export function choiceView(choice: StreakChoice) {
     isProcessed: choice.is_processed === 1,
     autoContinued: choice.auto_continued === 1,
     processedAt: choice.processed_at,
+  };
+}
+
+/**
+ * A choice as the history lists it: the fields the app reads, each prize on offer without its
+ * description and type, and whether the choice was continued for the user when it ran out.
+ */
+export function historyChoiceView(choice: HistoryChoice) {
+  return {
+    _id: choice.id,
+    membershipId: choice.membership_id,
+    currentStreak: choice.current_streak,
+    availablePrizes: optionsOf(choice).map((o) => ({
+      prizeId: o.prizeId,
+      prizeName: o.prizeName,
+      requiredDays: o.requiredDays,
+      prizeValue: o.prizeValue,
+    })),
+    hasHigherPrizes: choice.has_higher_prizes === 1,
+    userChoice: choice.user_choice,
+    selectedPrizeId: choice.selected_prize_id,
+    choiceDate: choice.choice_date,
+    expiresAt: choice.expires_at,
+    isProcessed: choice.is_processed === 1,
+    autoContinued: choice.auto_continued === 1,
   };
 }
 

@@ -138,6 +138,26 @@ const referral: Shape = {
   bonusAwarded: 'boolean?',
 };
 
+const prizeOption: Shape = {
+  prizeId: 'text',
+  prizeName: 'text',
+  requiredDays: 'integer',
+  prizeValue: 'number',
+};
+
+const historyChoice: Shape = {
+  _id: 'text',
+  membershipId: 'text',
+  currentStreak: 'integer',
+  availablePrizes: 'list',
+  hasHigherPrizes: 'boolean',
+  userChoice: 'text',
+  selectedPrizeId: 'text?',
+  choiceDate: 'date',
+  expiresAt: 'date',
+  isProcessed: 'boolean',
+};
+
 describe('answers as the app reads them, on the demo data', () => {
   let server: TestServer;
   let token: string;
@@ -225,6 +245,19 @@ describe('answers as the app reads them, on the demo data', () => {
       }
     }
     assert.ok(stats.companies.some((c) => c.currentLevel && c.nextLevel));
+  });
+
+  it('the streak choice history of the first membership, each prize on offer', async () => {
+    const me = await get('/mobile/auth/me');
+    const [first] = me.memberships as Json[];
+    const { history } = (await get(`/streak-choices/history/${String(first?._id)}`)) as {
+      history: Json[];
+    };
+    assertEach(history, historyChoice, 'history');
+    for (const choice of history) {
+      assertEach(choice.availablePrizes, prizeOption, 'availablePrizes');
+      assert.equal(choice.membershipId, first?._id);
+    }
   });
 
   it('push token and event batch answers the app counts as success', async () => {

@@ -5,7 +5,7 @@ import { choiceHistory, processChoice } from '../domain/choices.js';
 import type { Ctx } from '../domain/context.js';
 import { ok } from '../http/envelope.js';
 import { idText, parseInput } from '../http/validation.js';
-import { choiceView } from '../http/views.js';
+import { choiceView, historyChoiceView } from '../http/views.js';
 import { authOf } from '../plugins/auth.js';
 
 const historyParams = z.object({ membershipId: idText });
@@ -21,7 +21,10 @@ export function streakChoiceRoutes(ctx: Ctx): FastifyPluginAsync {
       const { userId } = authOf(request);
       const { membershipId } = parseInput(historyParams, request.params);
       const history = await choiceHistory(ctx.db, ctx, userId, membershipId);
-      return ok({ membershipId, history: history.map(choiceView) }, 'Historial de elecciones');
+      return ok(
+        { membershipId, history: history.map(historyChoiceView) },
+        'Historial de elecciones',
+      );
     });
 
     // The client counts only a 200 as accepted, so every refusal carries an error status.
