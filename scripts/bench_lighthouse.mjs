@@ -83,7 +83,11 @@ function failing(lhr, id) {
 export async function lighthouseRows(origin) {
   const url = `${origin}/`;
   const runs = [];
-  for (let run = 0; run < RUNS; run += 1) runs.push(await audit(url));
+  for (let run = 0; run < RUNS; run += 1) {
+    // Lighthouse sometimes fails to record a trace and asks to be run again; a run that
+    // failed measures nothing, so it is run once more.
+    runs.push(await audit(url).catch(() => audit(url)));
+  }
   // LIGHTHOUSE_REPORT_DIR keeps each run's full report, to see what holds a score down.
   const reportDir = process.env.LIGHTHOUSE_REPORT_DIR;
   if (reportDir) {
