@@ -7,12 +7,12 @@ import { findUserByReferralCode } from './accounts.js';
 import { createChoice, settleExpiredChoices } from './choices.js';
 import { type Ctx, daysFrom } from './context.js';
 import { newId } from './ids.js';
-import { evaluateLadder } from './ladder.js';
+import { type CountedVisit, evaluateLadder } from './ladder.js';
 import {
   choicesOfCycle,
-  countedVisits,
   countMemberships,
   createMembership,
+  firstCountedDay,
   ladderOf,
   today,
   visitExpiration,
@@ -41,7 +41,8 @@ export async function scanVisit(ctx: Ctx, userId: string, input: ScanInput) {
   return inSharedCommit(ctx.db, async (trx) => {
     // Parallel scans of one user (a double scan, also on two instances) run one after another.
     await lockKey(trx, `user:${userId}`);
-    const found = await companyWithMembership(trx, input.code.trim(), userId);
+    const day = today(ctx);
+    const found = await companyWithMembership(trx, ctx, input.code.trim(), userId, day);
     if (!found) return rejection('Código QR no reconocido. Escanea el código de un local Quorvia.');
     const { company } = found;
     if (company.is_active !== 1) {
@@ -84,20 +85,23 @@ export async function scanVisit(ctx: Ctx, userId: string, input: ScanInput) {
       });
     }
 
-    const day = today(ctx);
-    const visitId = newId();
+    const visit = { id: newId(), day, visitedAt: ctx.now().toISOString() };
     const [recorded] = await insertVisit(trx, {
-      id: visitId,
+      id: visit.id,
       user_id: userId,
       company_id: company.id,
       membership_id: membership.id,
-      visited_at: ctx.now().toISOString(),
+      visited_at: visit.visitedAt,
       visit_day: day,
     });
     if (!recorded) {
       return rejection(`Ya registraste tu visita de hoy en ${company.name}. ¡Vuelve mañana!`);
     }
-    return acceptVisit(trx, ctx, company, membership, visitId, day);
+    // Nothing else changes the user's visits meanwhile: their scans and claims run one at a time.
+    const visits = [...found.countedVisits, visit].sort((a, b) =>
+      a.visitedAt < b.visitedAt ? -1 : a.visitedAt > b.visitedAt ? 1 : 0,
+    );
+    return acceptVisit(trx, ctx, company, membership, visit.id, visits, day);
   });
 }
 
@@ -121,33 +125,61 @@ const insertVisit = prepared<Omit<VisitsTable, 'consumed_at'>, { id: string }>((
 type ScannedCompany = Pick<Company, 'id' | 'name' | 'logo' | 'qr_code' | 'is_active'>;
 
 const companyWithMembershipQuery = prepared<
-  { code: string; userId: string },
+  { code: string; userId: string; firstDay: string },
   Omit<ScannedCompany, 'id'> & { scanned_company_id: string } & {
     [K in keyof Membership]: Membership[K] | null;
-  }
+  } & { visit_id: string | null; visit_day: string | null; visited_at: string | null }
 >((db, slot) =>
   db
     .selectFrom('companies as c')
     .leftJoin('memberships as m', (join) =>
       join.onRef('m.company_id', '=', 'c.id').on('m.user_id', '=', slot('userId')),
     )
+    .leftJoin('visits as v', (join) =>
+      join
+        .onRef('v.membership_id', '=', 'm.id')
+        .on('v.consumed_at', 'is', null)
+        .on('v.visit_day', '>=', slot('firstDay')),
+    )
     .select(['c.id as scanned_company_id', 'c.name', 'c.logo', 'c.qr_code', 'c.is_active'])
     .selectAll('m')
-    .where('c.qr_code', '=', slot('code')),
+    .select(['v.id as visit_id', 'v.visit_day', 'v.visited_at'])
+    .where('c.qr_code', '=', slot('code'))
+    .orderBy('v.visited_at', 'asc'),
 );
 
-/** The company of a QR code with the user's membership there, if any, in one query. */
+/**
+ * The company of a QR code with the user's membership there, if any, and its counted visits
+ * (unconsumed, unexpired, oldest first), in one query.
+ */
 async function companyWithMembership(
   trx: Db,
+  ctx: Ctx,
   code: string,
   userId: string,
-): Promise<{ company: ScannedCompany; membership: Membership | undefined } | undefined> {
-  const [row] = await companyWithMembershipQuery(trx, { code, userId });
+  day: string,
+): Promise<
+  | { company: ScannedCompany; membership: Membership | undefined; countedVisits: CountedVisit[] }
+  | undefined
+> {
+  const rows = await companyWithMembershipQuery(trx, {
+    code,
+    userId,
+    firstDay: firstCountedDay(ctx, day),
+  });
+  const [row] = rows;
   if (!row) return undefined;
-  const { scanned_company_id, name, logo, qr_code, is_active, ...member } = row;
+  const { scanned_company_id, name, logo, qr_code, is_active, ...joined } = row;
+  const { visit_id: _id, visit_day: _day, visited_at: _at, ...member } = joined;
   const company = { id: scanned_company_id, name, logo, qr_code, is_active };
+  const countedVisits = rows.flatMap((r) =>
+    r.visit_id !== null && r.visit_day !== null && r.visited_at !== null
+      ? [{ id: r.visit_id, day: r.visit_day, visitedAt: r.visited_at }]
+      : [],
+  );
   // A left-joined membership has all its columns, or none when the user is not a member.
-  return { company, membership: member.id === null ? undefined : (member as Membership) };
+  const membership = member.id === null ? undefined : (member as Membership);
+  return { company, membership, countedVisits };
 }
 
 async function acceptVisit(
@@ -156,6 +188,7 @@ async function acceptVisit(
   company: ScannedCompany,
   membership: Membership,
   visitId: string,
+  visits: CountedVisit[],
   day: string,
 ) {
   const now = ctx.now();
@@ -166,7 +199,6 @@ async function acceptVisit(
     : undefined;
   const referralPoints = referred ? ctx.config.referralPoints : 0;
 
-  const visits = await countedVisits(trx, ctx, membership.id, day);
   const currentStreak = visits.length;
   const [fresh] = await countVisit(trx, {
     id: membership.id,
