@@ -41,8 +41,9 @@ export async function scanVisit(ctx: Ctx, userId: string, input: ScanInput) {
   return inSharedCommit(ctx.db, async (trx) => {
     // Parallel scans of one user (a double scan, also on two instances) run one after another.
     await lockKey(trx, `user:${userId}`);
+    const now = ctx.now();
     const day = today(ctx);
-    const found = await companyWithMembership(trx, ctx, input.code.trim(), userId, day);
+    const found = await companyWithMembership(trx, ctx, input.code.trim(), userId, now, day);
     if (!found) return rejection('Código QR no reconocido. Escanea el código de un local Quorvia.');
     const { company } = found;
     if (company.is_active !== 1) {
@@ -85,7 +86,7 @@ export async function scanVisit(ctx: Ctx, userId: string, input: ScanInput) {
       });
     }
 
-    const visit = { id: newId(), day, visitedAt: ctx.now().toISOString() };
+    const visit = { id: newId(), day, visitedAt: now.toISOString() };
     const [recorded] = await insertVisit(trx, {
       id: visit.id,
       user_id: userId,
@@ -101,6 +102,8 @@ export async function scanVisit(ctx: Ctx, userId: string, input: ScanInput) {
     const visits = [...found.countedVisits, visit].sort((a, b) =>
       a.visitedAt < b.visitedAt ? -1 : a.visitedAt > b.visitedAt ? 1 : 0,
     );
+    // A pending choice whose time ran out counts as continued from here on.
+    if (found.hasExpiredChoices) await settleExpiredChoices(trx, { now: () => now }, userId);
     return acceptVisit(trx, ctx, company, membership, visit.id, visits, day);
   });
 }
@@ -125,10 +128,15 @@ const insertVisit = prepared<Omit<VisitsTable, 'consumed_at'>, { id: string }>((
 type ScannedCompany = Pick<Company, 'id' | 'name' | 'logo' | 'qr_code' | 'is_active'>;
 
 const companyWithMembershipQuery = prepared<
-  { code: string; userId: string; firstDay: string },
+  { code: string; userId: string; firstDay: string; now: string },
   Omit<ScannedCompany, 'id'> & { scanned_company_id: string } & {
     [K in keyof Membership]: Membership[K] | null;
-  } & { visit_id: string | null; visit_day: string | null; visited_at: string | null }
+  } & {
+    visit_id: string | null;
+    visit_day: string | null;
+    visited_at: string | null;
+    has_expired_choices: unknown;
+  }
 >((db, slot) =>
   db
     .selectFrom('companies as c')
@@ -144,33 +152,54 @@ const companyWithMembershipQuery = prepared<
     .select(['c.id as scanned_company_id', 'c.name', 'c.logo', 'c.qr_code', 'c.is_active'])
     .selectAll('m')
     .select(['v.id as visit_id', 'v.visit_day', 'v.visited_at'])
+    .select((eb) =>
+      eb
+        .exists(
+          eb
+            .selectFrom('streak_choices')
+            .select('id')
+            .where('user_id', '=', slot('userId'))
+            .where('is_processed', '=', 0)
+            .where('expires_at', '<', slot('now')),
+        )
+        .as('has_expired_choices'),
+    )
     .where('c.qr_code', '=', slot('code'))
     .orderBy('v.visited_at', 'asc'),
 );
 
 /**
- * The company of a QR code with the user's membership there, if any, and its counted visits
- * (unconsumed, unexpired, oldest first), in one query.
+ * The company of a QR code with the user's membership there, if any, its counted visits
+ * (unconsumed, unexpired, oldest first) and whether the user has pending choices whose time ran
+ * out, in one query.
  */
 async function companyWithMembership(
   trx: Db,
   ctx: Ctx,
   code: string,
   userId: string,
+  now: Date,
   day: string,
 ): Promise<
-  | { company: ScannedCompany; membership: Membership | undefined; countedVisits: CountedVisit[] }
+  | {
+      company: ScannedCompany;
+      membership: Membership | undefined;
+      countedVisits: CountedVisit[];
+      hasExpiredChoices: boolean;
+    }
   | undefined
 > {
   const rows = await companyWithMembershipQuery(trx, {
     code,
     userId,
     firstDay: firstCountedDay(ctx, day),
+    now: now.toISOString(),
   });
   const [row] = rows;
   if (!row) return undefined;
   const { scanned_company_id, name, logo, qr_code, is_active, ...joined } = row;
-  const { visit_id: _id, visit_day: _day, visited_at: _at, ...member } = joined;
+  const { visit_id: _id, visit_day: _day, visited_at: _at, ...withFlag } = joined;
+  const { has_expired_choices: hasExpiredChoices, ...member } = withFlag;
   const company = { id: scanned_company_id, name, logo, qr_code, is_active };
   const countedVisits = rows.flatMap((r) =>
     r.visit_id !== null && r.visit_day !== null && r.visited_at !== null
@@ -179,7 +208,8 @@ async function companyWithMembership(
   );
   // A left-joined membership has all its columns, or none when the user is not a member.
   const membership = member.id === null ? undefined : (member as Membership);
-  return { company, membership, countedVisits };
+  // Exists answers 1 or 0 on SQLite, true or false on Postgres.
+  return { company, membership, countedVisits, hasExpiredChoices: Boolean(hasExpiredChoices) };
 }
 
 async function acceptVisit(
@@ -210,7 +240,6 @@ async function acceptVisit(
   // The referrer earns points from this visit, the first and every later one.
   await creditReferrer(ctx, membership, company, { id: visitId, first: firstVisit }, trx);
 
-  await settleExpiredChoices(trx, ctx, membership.user_id);
   const levels = await ladderOf(trx, company.id);
   const cycle = await choicesOfCycle(trx, fresh);
   // Levels already won only take reached levels away: without a level reached as if none had

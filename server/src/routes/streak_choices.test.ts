@@ -223,6 +223,20 @@ describe('streak choices and the prize ladder', () => {
     assert.equal((info.templates as Json[])[0]?.isAvailable, false);
   });
 
+  it('a scan at any company settles the choices whose time ran out', async () => {
+    const cafe = await ladder();
+    const { token } = await registerUser(server, home.id);
+    const [, reached] = await visitDays(token, cafe.qr, 2);
+    assert.equal(reached?.choiceRequired, true);
+    const before = await companyPrizes(token, cafe.id);
+    assert.equal((before.templates as Json[])[0]?.isAvailable, true, 'pending, not given up');
+
+    server.clock.advanceHours(25);
+    assert.equal((await scan(server, token, home.qr)).valid, true);
+    const after = await companyPrizes(token, cafe.id);
+    assert.equal((after.templates as Json[])[0]?.isAvailable, false);
+  });
+
   it('keeps choices and histories to their owner', async () => {
     const cafe = await ladder();
     const owner = await registerUser(server, home.id);
