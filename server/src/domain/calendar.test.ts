@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { dayOf } from './calendar.js';
+import { addDays, dayOf } from './calendar.js';
 
 describe('dayOf', () => {
   it('answers the local day of each instant, asked one after the other', () => {
@@ -23,6 +23,23 @@ describe('dayOf', () => {
     ];
     for (const [instant, timeZone, day] of cases) {
       assert.equal(dayOf(new Date(instant), timeZone), day, `${instant} in ${timeZone}`);
+    }
+  });
+});
+
+describe('addDays', () => {
+  it('moves across months, years and leap days, keeping the YYYY-MM-DD form', () => {
+    const cases: [day: string, days: number, expected: string][] = [
+      ['2026-12-20', -29, '2026-11-21'],
+      ['2026-12-31', 1, '2027-01-01'],
+      ['2028-02-28', 1, '2028-02-29'],
+      ['2027-02-28', 1, '2027-03-01'],
+      ['2026-03-01', -1, '2026-02-28'],
+      ['0999-01-09', 1, '0999-01-10'],
+      ['2026-01-05', 0, '2026-01-05'],
+    ];
+    for (const [day, days, expected] of cases) {
+      assert.equal(addDays(day, days), expected, `${day} ${days}`);
     }
   });
 });

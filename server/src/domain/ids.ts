@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt } from 'node:crypto';
+import { createHash, hash, randomBytes, randomInt } from 'node:crypto';
 
 /** A new record identifier: 24 hexadecimal characters. */
 export function newId(): string {
@@ -17,7 +17,7 @@ export function newSessionToken(): string {
 
 /** What the database keeps of a session token. */
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 // No 0/O or 1/I/L: codes are read aloud and typed by hand.

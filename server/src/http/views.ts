@@ -348,3 +348,94 @@ export function referralCompanyView(stats: ReferralCompanyStats) {
     allLevels: stats.levels.map(vipLevelView),
   };
 }
+
+const text = { type: 'string' } as const;
+const optionalText = { type: ['string', 'null'] } as const;
+const count = { type: 'number' } as const;
+
+const membershipSchema = {
+  type: 'object',
+  required: [
+    '_id',
+    'companyId',
+    'companyName',
+    'companyLogo',
+    'membershipNumber',
+    'status',
+    'currentStreak',
+    'totalVisits',
+    'longestStreak',
+    'referralPoints',
+    'joinedAt',
+    'lastVisit',
+    'referralCode',
+  ],
+  properties: {
+    _id: text,
+    companyId: text,
+    companyName: text,
+    companyLogo: optionalText,
+    membershipNumber: text,
+    status: text,
+    currentStreak: count,
+    totalVisits: count,
+    longestStreak: count,
+    referralPoints: count,
+    joinedAt: text,
+    lastVisit: optionalText,
+    referralCode: text,
+  },
+} as const;
+
+/**
+ * The JSON schema of `userPayloadView` in its envelope: Fastify writes the answer from it,
+ * faster than JSON.stringify. It lists every key of the views above, with its type.
+ */
+export const userPayloadAnswerSchema = {
+  type: 'object',
+  required: ['status', 'data', 'message'],
+  properties: {
+    status: text,
+    data: {
+      type: 'object',
+      required: ['user', 'memberships'],
+      properties: {
+        user: {
+          type: 'object',
+          required: [
+            '_id',
+            'name',
+            'lastName',
+            'email',
+            'phone',
+            'profileImage',
+            'isVerified',
+            'birthDate',
+            'gender',
+            'createdAt',
+            'lastLogin',
+            'referralCode',
+            'memberships',
+          ],
+          properties: {
+            _id: text,
+            name: text,
+            lastName: text,
+            email: text,
+            phone: text,
+            profileImage: optionalText,
+            isVerified: { type: 'boolean' },
+            birthDate: optionalText,
+            gender: optionalText,
+            createdAt: text,
+            lastLogin: optionalText,
+            referralCode: text,
+            memberships: { type: 'array', items: membershipSchema },
+          },
+        },
+        memberships: { type: 'array', items: membershipSchema },
+      },
+    },
+    message: text,
+  },
+} as const;

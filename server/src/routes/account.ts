@@ -5,7 +5,7 @@ import * as accounts from '../domain/accounts.js';
 import type { Ctx } from '../domain/context.js';
 import { ok } from '../http/envelope.js';
 import { newPasswordText, parseInput } from '../http/validation.js';
-import { userPayloadView } from '../http/views.js';
+import { userPayloadAnswerSchema, userPayloadView } from '../http/views.js';
 import { authOf, bearerTokenHash } from '../plugins/auth.js';
 
 const changePasswordBody = z.object({
@@ -19,7 +19,8 @@ const changePasswordBody = z.object({
  */
 export function meRoute(ctx: Ctx): FastifyPluginAsync {
   return async (app) => {
-    app.get('/mobile/auth/me', async (request) => {
+    const schema = { response: { 200: userPayloadAnswerSchema } };
+    app.get('/mobile/auth/me', { schema }, async (request) => {
       const answer = await accounts.sessionUserWithMemberships(ctx, bearerTokenHash(request));
       return ok(userPayloadView(answer), 'Usuario obtenido');
     });

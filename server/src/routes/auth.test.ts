@@ -2,7 +2,11 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { defaultConfig } from '../config.js';
+import * as accounts from '../domain/accounts.js';
+import { hashToken } from '../domain/ids.js';
 import { PasswordHasher } from '../domain/passwords.js';
+import { ok } from '../http/envelope.js';
+import { userPayloadView } from '../http/views.js';
 import {
   addCompany,
   dataOf,
@@ -71,6 +75,67 @@ describe('accounts', () => {
     assert.deepEqual((meData.user as Json).memberships, memberships);
     assert.equal((meData.user as Json)._id, user._id);
     assert.doesNotMatch(me.text, /scrypt|password|token_hash/i);
+  });
+
+  it('answers /me as its views build it, every optional field filled or empty', async () => {
+    const empty = await registerUser(server, home.id);
+    const none = await registerUser(server, home.id);
+    await server.ctx.db
+      .deleteFrom('memberships')
+      .where('user_id', '=', String(none.user._id))
+      .execute();
+    const full = await registerUser(server, home.id);
+    const fullId = String(full.user._id);
+    await server.ctx.db
+      .updateTable('users')
+      .set({ profile_image: 'https://img.example/ana.png', gender: 'female', is_verified: 1 })
+      .where('id', '=', fullId)
+      .execute();
+    await server.ctx.db
+      .updateTable('companies')
+      .set({ logo: 'https://img.example/casa.png' })
+      .where('id', '=', home.id)
+      .execute();
+    await scan(server, full.token, home.qr);
+    const second = await addCompany(server.ctx, { name: 'Plaza "Ñuñoa" \\ 2' });
+    await scan(server, full.token, second.qr);
+    const token = String(
+      dataOf(
+        await server.request('POST', '/api/mobile/auth/login', {
+          body: { email: full.email, password: full.password },
+        }),
+      ).token,
+    );
+
+    for (const [name, user, memberships] of [
+      ['empty', empty.token, 1],
+      ['no memberships', none.token, 0],
+      ['full', token, 2],
+    ] as const) {
+      const answer = await server.request('GET', '/api/mobile/auth/me', { token: user });
+      const view = userPayloadView(
+        await accounts.sessionUserWithMemberships(server.ctx, hashToken(user)),
+      );
+      assert.equal(answer.text, JSON.stringify(ok(view, 'Usuario obtenido')), name);
+      assert.equal((dataOf(answer).memberships as Json[]).length, memberships, name);
+    }
+    const fullAnswer = dataOf(await server.request('GET', '/api/mobile/auth/me', { token }));
+    const user = fullAnswer.user as Json;
+    assert.deepEqual(
+      [user.profileImage, user.gender, user.isVerified, typeof user.lastLogin],
+      ['https://img.example/ana.png', 'female', true, 'string'],
+    );
+    assert.deepEqual(
+      (fullAnswer.memberships as Json[]).map((m) => [
+        m.companyLogo,
+        m.currentStreak,
+        m.totalVisits,
+      ]),
+      [
+        ['https://img.example/casa.png', 1, 1],
+        [null, 1, 1],
+      ],
+    );
   });
 
   it('refuses bad registrations with a Spanish message', async () => {
