@@ -1,7 +1,8 @@
 // Cuts the Material icon font down to the icons the app names. Every string literal in the
 // app's sources that is an icon name counts as used (a few plain words that happen to be
-// icon names too cost a glyph each). Writes the font and its glyph map to assets/fonts/;
-// `--check` only reports whether they are current.
+// icon names too cost a glyph each). Writes the font and its glyph map to assets/fonts/, and
+// a second, tiny font with only the icons of the first screens (splash and login), which the
+// web page loads first; `--check` only reports whether they are current.
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -20,6 +21,10 @@ const fullMap = JSON.parse(fs.readFileSync(path.join(vendor, 'glyphmaps/Material
 const outDir = path.join(appDir, 'assets/fonts');
 const outFont = path.join(outDir, 'material_icons.ttf');
 const outMap = path.join(outDir, 'material_icons.json');
+const outFirstFont = path.join(outDir, 'material_icons_first.ttf');
+const outFirstMap = path.join(outDir, 'material_icons_first.json');
+/** The screens a start shows before anything else: their icons are in the first font. */
+const FIRST_SCREENS = ['src/screens/splash_screen.tsx', 'src/screens/auth/login_screen.tsx'];
 
 function sourceFiles(dir) {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -29,9 +34,9 @@ function sourceFiles(dir) {
   });
 }
 
-function usedIcons() {
+function usedIcons(files) {
   const names = new Set();
-  for (const file of sourceFiles(path.join(appDir, 'src'))) {
+  for (const file of files) {
     const text = fs.readFileSync(file, 'utf8');
     for (const [, name] of text.matchAll(/['"`]([a-z0-9-]+)['"`]/g))
       if (Object.hasOwn(fullMap, name)) names.add(name);
@@ -39,22 +44,33 @@ function usedIcons() {
   return [...names].sort();
 }
 
-const names = usedIcons();
-const glyphMap = Object.fromEntries(names.map((name) => [name, fullMap[name]]));
+const glyphMapOf = (names) => Object.fromEntries(names.map((name) => [name, fullMap[name]]));
+const names = usedIcons(sourceFiles(path.join(appDir, 'src')));
+const glyphMap = glyphMapOf(names);
+const firstMap = glyphMapOf(usedIcons(FIRST_SCREENS.map((file) => path.join(appDir, file))));
 const mapText = JSON.stringify(glyphMap, null, 2) + '\n';
+const firstMapText = JSON.stringify(firstMap, null, 2) + '\n';
 
 if (process.argv.includes('--check')) {
-  const current = fs.existsSync(outMap) && fs.readFileSync(outMap, 'utf8') === mapText;
+  const same = (file, text) => fs.existsSync(file) && fs.readFileSync(file, 'utf8') === text;
+  const current = same(outMap, mapText) && same(outFirstMap, firstMapText);
   console.log(current ? 'Icon font is current.' : 'Icon font is out of date: run npm run icons.');
   process.exit(current ? 0 : 1);
 }
 
-const text = String.fromCodePoint(...new Set(Object.values(glyphMap)));
-const font = await subsetFont(fs.readFileSync(fullFont), text, { targetFormat: 'truetype' });
+const subset = (map) =>
+  subsetFont(fs.readFileSync(fullFont), String.fromCodePoint(...new Set(Object.values(map))), {
+    targetFormat: 'truetype',
+  });
+const font = await subset(glyphMap);
+const firstFont = await subset(firstMap);
 fs.mkdirSync(outDir, { recursive: true });
 fs.writeFileSync(outFont, font);
 fs.writeFileSync(outMap, mapText);
+fs.writeFileSync(outFirstFont, firstFont);
+fs.writeFileSync(outFirstMap, firstMapText);
 console.log(
   `Icon font: ${names.length} icons, ${(font.length / 1024).toFixed(1)} KB ` +
-    `(full font ${(fs.statSync(fullFont).size / 1024).toFixed(1)} KB)`,
+    `(full font ${(fs.statSync(fullFont).size / 1024).toFixed(1)} KB); first screens: ` +
+    `${Object.keys(firstMap).length} icons, ${(firstFont.length / 1024).toFixed(1)} KB`,
 );

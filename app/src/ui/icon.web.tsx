@@ -2,29 +2,43 @@ import { StyleSheet, Text } from 'react-native';
 
 import glyphMap from '../../assets/fonts/material_icons.json';
 import font from '../../assets/fonts/material_icons.ttf';
+import firstGlyphMap from '../../assets/fonts/material_icons_first.json';
+import firstFont from '../../assets/fonts/material_icons_first.ttf';
 import type { IconName } from './icon';
 
 export type { IconName } from './icon';
 
-// In a browser the icon font is an ordinary web font: one @font-face rule, and each icon is a
-// glyph of it. The browser fetches the font when the first icon is laid out and shows the
-// icons once it has arrived (nothing in their place before: the glyphs have no fallback).
+// In a browser the icon font is an ordinary web font and each icon a glyph of it. It comes in
+// two files (scripts/subset_icon_font.mjs): a tiny one with the icons of the first screens,
+// which the page preloads, and the one with all the others. Each face names its glyphs, so the
+// browser fetches the second file only when a screen draws one of its icons, and shows the
+// icons once their file has arrived (nothing in their place before: they have no fallback).
 const FONT_FAMILY = 'material-icons';
 
-function addFontFace(): void {
+const glyphs = glyphMap as Record<string, number>;
+const firstCodes = new Set(Object.values(firstGlyphMap as Record<string, number>));
+
+const unicodeRange = (codes: Iterable<number>) =>
+  [...codes].map((code) => `U+${code.toString(16).toUpperCase()}`).join(',');
+
+function fontFace(url: unknown, codes: Iterable<number>): string {
   // The web build hands over a font asset as its address.
-  const url: unknown = font;
-  if (typeof document === 'undefined' || typeof url !== 'string') return;
-  const style = document.createElement('style');
-  style.textContent =
+  if (typeof url !== 'string') return '';
+  return (
     `@font-face{font-family:"${FONT_FAMILY}";src:url("${url}") format("truetype");` +
-    'font-display:block}';
+    `font-display:block;unicode-range:${unicodeRange(codes)}}`
+  );
+}
+
+function addFontFaces(): void {
+  if (typeof document === 'undefined') return;
+  const others = Object.values(glyphs).filter((code) => !firstCodes.has(code));
+  const style = document.createElement('style');
+  style.textContent = fontFace(firstFont, firstCodes) + fontFace(font, others);
   document.head.appendChild(style);
 }
 
-addFontFace();
-
-const glyphs = glyphMap as Record<string, number>;
+addFontFaces();
 
 /** A Material icon; decorative unless the caller labels its control. */
 export function Icon({ name, size = 24, color }: { name: IconName; size?: number; color: string }) {

@@ -7,6 +7,7 @@ import { useIsMounted } from '@/hooks/use_is_mounted';
 import { useTheme } from '@/hooks/use_theme';
 import type { RootStackParamList } from '@/navigation/routes';
 import { HomeScreen } from '@/navigation/screens';
+import { afterNextPaint } from '@/screens/home/after_next_paint';
 import { AnalyticsService } from '@/services/analytics_service';
 import { login } from '@/services/api/account';
 import { ApiClient } from '@/services/api/client';
@@ -50,9 +51,8 @@ export function LoginScreen({ navigation }: Props) {
   const busy = useRef(false);
 
   // Home's code loads while the user types, so a sign-in opens it without a fetch in between.
-  useEffect(() => {
-    void HomeScreen.preload().catch(() => undefined);
-  }, []);
+  // It starts once this screen has been painted: its parsing never holds up the first frame.
+  useEffect(() => afterNextPaint(() => void HomeScreen.preload().catch(() => undefined)), []);
 
   const signIn = async () => {
     if (busy.current) return;

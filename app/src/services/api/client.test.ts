@@ -88,6 +88,17 @@ describe('session token', () => {
     expect(server.requests[0].headers['content-type']).toContain('application/json');
   });
 
+  it.each<[string, () => Promise<unknown>, string | undefined]>([
+    ['a GET', () => ApiService.instance.get('/echo'), undefined],
+    ['a DELETE', () => ApiService.instance.delete('/echo'), undefined],
+    ['a POST with a body', () => ApiService.instance.post('/echo', { a: 1 }), 'application/json'],
+  ])('names a JSON content type only with a body: %s', async (_name, send, contentType) => {
+    await setUpApp({ baseUrl: server.baseUrl });
+    for (const method of ['GET', 'DELETE', 'POST']) server.on(`${method} /echo`, success());
+    await send();
+    expect(server.requests[0].headers['content-type']).toBe(contentType);
+  });
+
   it('still has a client, and no stale token, when the store cannot be read at initialize', async () => {
     const platform = await setUpApp({ baseUrl: server.baseUrl, token: 'old-session' });
     platform.secureStore.failWith = new Error('keystore unavailable');
