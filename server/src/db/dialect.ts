@@ -1,4 +1,6 @@
 import { type Kysely, PostgresAdapter, sql } from 'kysely';
+import { jsonArrayFrom as postgresJsonArray } from 'kysely/helpers/postgres';
+import { jsonArrayFrom as sqliteJsonArray } from 'kysely/helpers/sqlite';
 
 /** A database or a transaction of one, whatever its tables. */
 type Connection = Pick<Kysely<unknown>, 'getExecutor' | 'isTransaction'>;
@@ -73,4 +75,17 @@ export async function retryOnClash(
     if (await writeUnlessClash(db, write)) return;
     if (attempt >= attempts) throw new Error(`unique value still taken after ${attempts} tries`);
   }
+}
+
+/**
+ * The rows of a subquery as one JSON array value, so that one query can answer several lists.
+ * Read it with `jsonRows`.
+ */
+export function jsonArrayFrom<O>(db: Connection, rows: Parameters<typeof sqliteJsonArray<O>>[0]) {
+  return isPostgres(db) ? postgresJsonArray(rows) : sqliteJsonArray(rows);
+}
+
+/** The rows of a `jsonArrayFrom` value: Postgres hands them over parsed, SQLite as text. */
+export function jsonRows<T>(value: T[] | string): T[] {
+  return typeof value === 'string' ? (JSON.parse(value) as T[]) : value;
 }

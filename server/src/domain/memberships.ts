@@ -160,11 +160,26 @@ export async function createMembership(
   return row;
 }
 
-export function isLadderTemplate(t: PrizeTemplate): boolean {
+/** What of a prize template makes it a level of the visit ladder. */
+export type LevelTemplate = Pick<
+  PrizeTemplate,
+  | 'id'
+  | 'name'
+  | 'description'
+  | 'value'
+  | 'prize_type'
+  | 'product_name'
+  | 'category'
+  | 'visits_required'
+  | 'time_window_days'
+  | 'repeatable'
+>;
+
+export function isLadderTemplate(t: LevelTemplate): boolean {
   return t.category === null && t.visits_required !== null && t.time_window_days !== null;
 }
 
-export function toLevel(t: PrizeTemplate): LadderLevel {
+export function toLevel(t: LevelTemplate): LadderLevel {
   return {
     id: t.id,
     name: t.name,
@@ -188,7 +203,11 @@ const activeTemplatesQuery = prepared<{ companyId: string }, PrizeTemplate>((db,
 
 /** The active visit-ladder levels of a company. */
 export async function ladderOf(db: Db, companyId: string): Promise<LadderLevel[]> {
-  const templates = await activeTemplatesQuery(db, { companyId });
+  return ladderFrom(await activeTemplatesQuery(db, { companyId }));
+}
+
+/** The ladder of a company's active templates, lowest level first. */
+export function ladderFrom(templates: readonly LevelTemplate[]): LadderLevel[] {
   return templates
     .filter(isLadderTemplate)
     .map(toLevel)
@@ -231,10 +250,18 @@ export async function choicesOfCycle(
   db: Db,
   membership: Pick<Membership, 'id' | 'streak_cycle'>,
 ): Promise<Omit<CycleState, 'won'> & { pendingIds: string[] }> {
-  const choices = await cycleChoicesQuery(db, {
-    membershipId: membership.id,
-    cycle: membership.streak_cycle,
-  });
+  return cycleFrom(
+    await cycleChoicesQuery(db, { membershipId: membership.id, cycle: membership.streak_cycle }),
+  );
+}
+
+/** The choices of the current cycle read as what they offered, gave up and left pending. */
+export function cycleFrom(
+  choices: readonly Pick<
+    StreakChoice,
+    'id' | 'user_choice' | 'is_processed' | 'level_template_ids'
+  >[],
+): Omit<CycleState, 'won'> & { pendingIds: string[] } {
   const offered = new Set<string>();
   const givenUp = new Set<string>();
   const pendingIds: string[] = [];

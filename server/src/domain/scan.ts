@@ -1,7 +1,13 @@
 import { type Db, inSharedCommit } from '../db/database.js';
-import { lockKey } from '../db/dialect.js';
+import { jsonArrayFrom, jsonRows, lockKey } from '../db/dialect.js';
 import { prepared } from '../db/prepared.js';
-import type { Company, Membership, RatingCategoriesTable, VisitsTable } from '../db/schema.js';
+import type {
+  Company,
+  Membership,
+  RatingCategoriesTable,
+  StreakChoice,
+  VisitsTable,
+} from '../db/schema.js';
 import { choiceView, companyRef } from '../http/views.js';
 import { findUserByReferralCode } from './accounts.js';
 import { createChoice, settleExpiredChoices } from './choices.js';
@@ -12,8 +18,10 @@ import {
   choicesOfCycle,
   countMemberships,
   createMembership,
+  cycleFrom,
   firstCountedDay,
-  ladderOf,
+  ladderFrom,
+  type LevelTemplate,
   today,
   visitExpiration,
   wonLevels,
@@ -43,7 +51,7 @@ export async function scanVisit(ctx: Ctx, userId: string, input: ScanInput) {
     await lockKey(trx, `user:${userId}`);
     const now = ctx.now();
     const day = today(ctx);
-    const found = await companyWithMembership(trx, ctx, input.code.trim(), userId, now, day);
+    const found = await scanContext(trx, ctx, input.code.trim(), userId, now, day);
     if (!found) return rejection('Código QR no reconocido. Escanea el código de un local Quorvia.');
     const { company } = found;
     if (company.is_active !== 1) {
@@ -99,12 +107,14 @@ export async function scanVisit(ctx: Ctx, userId: string, input: ScanInput) {
       return rejection(`Ya registraste tu visita de hoy en ${company.name}. ¡Vuelve mañana!`);
     }
     // Nothing else changes the user's visits meanwhile: their scans and claims run one at a time.
-    const visits = [...found.countedVisits, visit].sort((a, b) =>
-      a.visitedAt < b.visitedAt ? -1 : a.visitedAt > b.visitedAt ? 1 : 0,
-    );
+    const visits = [...found.countedVisits, visit].sort((a, b) => byText(a.visitedAt, b.visitedAt));
     // A pending choice whose time ran out counts as continued from here on.
-    if (found.hasExpiredChoices) await settleExpiredChoices(trx, { now: () => now }, userId);
-    return acceptVisit(trx, ctx, company, membership, visit.id, visits, day);
+    let cycle = cycleFrom(found.choices);
+    if (found.hasExpiredChoices) {
+      await settleExpiredChoices(trx, { now: () => now }, userId);
+      cycle = await choicesOfCycle(trx, membership);
+    }
+    return acceptVisit(trx, ctx, found, membership, { id: visit.id, visits, cycle, day });
   });
 }
 
@@ -127,14 +137,22 @@ const insertVisit = prepared<Omit<VisitsTable, 'consumed_at'>, { id: string }>((
 
 type ScannedCompany = Pick<Company, 'id' | 'name' | 'logo' | 'qr_code' | 'is_active'>;
 
-const companyWithMembershipQuery = prepared<
-  { code: string; userId: string; firstDay: string; now: string },
+type ChoiceOfCycle = Pick<
+  StreakChoice,
+  'id' | 'user_choice' | 'is_processed' | 'level_template_ids'
+>;
+type RatingCategory = Omit<RatingCategoriesTable, 'company_id'>;
+
+const scanContextQuery = prepared<
+  { code: string; userId: string; firstDay: string; now: string; ratedSince: string },
   Omit<ScannedCompany, 'id'> & { scanned_company_id: string } & {
     [K in keyof Membership]: Membership[K] | null;
   } & {
-    visit_id: string | null;
-    visit_day: string | null;
-    visited_at: string | null;
+    visits: Pick<VisitsTable, 'id' | 'visit_day' | 'visited_at'>[] | string;
+    templates: LevelTemplate[] | string;
+    choices: ChoiceOfCycle[] | string;
+    categories: RatingCategory[] | string;
+    asked_recently: unknown;
     has_expired_choices: unknown;
   }
 >((db, slot) =>
@@ -143,84 +161,135 @@ const companyWithMembershipQuery = prepared<
     .leftJoin('memberships as m', (join) =>
       join.onRef('m.company_id', '=', 'c.id').on('m.user_id', '=', slot('userId')),
     )
-    .leftJoin('visits as v', (join) =>
-      join
-        .onRef('v.membership_id', '=', 'm.id')
-        .on('v.consumed_at', 'is', null)
-        .on('v.visit_day', '>=', slot('firstDay')),
-    )
     .select(['c.id as scanned_company_id', 'c.name', 'c.logo', 'c.qr_code', 'c.is_active'])
     .selectAll('m')
-    .select(['v.id as visit_id', 'v.visit_day', 'v.visited_at'])
-    .select((eb) =>
+    .select((eb) => [
+      jsonArrayFrom(
+        db,
+        eb
+          .selectFrom('visits as v')
+          .select(['v.id', 'v.visit_day', 'v.visited_at'])
+          .whereRef('v.membership_id', '=', 'm.id')
+          .where('v.consumed_at', 'is', null)
+          .where('v.visit_day', '>=', slot('firstDay')),
+      ).as('visits'),
+      jsonArrayFrom(
+        db,
+        eb
+          .selectFrom('prize_templates as t')
+          .select([
+            't.id',
+            't.name',
+            't.description',
+            't.value',
+            't.prize_type',
+            't.product_name',
+            't.category',
+            't.visits_required',
+            't.time_window_days',
+            't.repeatable',
+          ])
+          .whereRef('t.company_id', '=', 'c.id')
+          .where('t.is_active', '=', 1),
+      ).as('templates'),
+      jsonArrayFrom(
+        db,
+        eb
+          .selectFrom('streak_choices as s')
+          .select(['s.id', 's.user_choice', 's.is_processed', 's.level_template_ids'])
+          .whereRef('s.membership_id', '=', 'm.id')
+          .whereRef('s.cycle', '=', 'm.streak_cycle'),
+      ).as('choices'),
+      jsonArrayFrom(
+        db,
+        eb
+          .selectFrom('rating_categories as r')
+          .select(['r.id', 'r.name', 'r.description', 'r.icon', 'r.sort_order'])
+          .whereRef('r.company_id', '=', 'c.id'),
+      ).as('categories'),
       eb
         .exists(
           eb
-            .selectFrom('streak_choices')
-            .select('id')
-            .where('user_id', '=', slot('userId'))
-            .where('is_processed', '=', 0)
-            .where('expires_at', '<', slot('now')),
+            .selectFrom('rating_requests as q')
+            .select('q.id')
+            .where('q.user_id', '=', slot('userId'))
+            .whereRef('q.company_id', '=', 'c.id')
+            .where('q.requested_at', '>', slot('ratedSince')),
+        )
+        .as('asked_recently'),
+      eb
+        .exists(
+          eb
+            .selectFrom('streak_choices as e')
+            .select('e.id')
+            .where('e.user_id', '=', slot('userId'))
+            .where('e.is_processed', '=', 0)
+            .where('e.expires_at', '<', slot('now')),
         )
         .as('has_expired_choices'),
-    )
-    .where('c.qr_code', '=', slot('code'))
-    .orderBy('v.visited_at', 'asc'),
+    ])
+    .where('c.qr_code', '=', slot('code')),
 );
 
+const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
 /**
- * The company of a QR code with the user's membership there, if any, its counted visits
- * (unconsumed, unexpired, oldest first) and whether the user has pending choices whose time ran
- * out, in one query.
+ * What a scan needs to know, in one query: the company of the QR code, the user's membership
+ * there (if any) with its counted visits (unconsumed, unexpired, oldest first) and the choices
+ * of its current cycle, the company's ladder and rating categories, whether the user was asked
+ * for a rating there lately, and whether the user has pending choices whose time ran out.
  */
-async function companyWithMembership(
+async function scanContext(
   trx: Db,
   ctx: Ctx,
   code: string,
   userId: string,
   now: Date,
   day: string,
-): Promise<
-  | {
-      company: ScannedCompany;
-      membership: Membership | undefined;
-      countedVisits: CountedVisit[];
-      hasExpiredChoices: boolean;
-    }
-  | undefined
-> {
-  const rows = await companyWithMembershipQuery(trx, {
+) {
+  const [row] = await scanContextQuery(trx, {
     code,
     userId,
     firstDay: firstCountedDay(ctx, day),
     now: now.toISOString(),
+    ratedSince: daysFrom(now, -ctx.config.ratingPeriodDays),
   });
-  const [row] = rows;
   if (!row) return undefined;
   const { scanned_company_id, name, logo, qr_code, is_active, ...joined } = row;
-  const { visit_id: _id, visit_day: _day, visited_at: _at, ...withFlag } = joined;
-  const { has_expired_choices: hasExpiredChoices, ...member } = withFlag;
-  const company = { id: scanned_company_id, name, logo, qr_code, is_active };
-  const countedVisits = rows.flatMap((r) =>
-    r.visit_id !== null && r.visit_day !== null && r.visited_at !== null
-      ? [{ id: r.visit_id, day: r.visit_day, visitedAt: r.visited_at }]
-      : [],
-  );
-  // A left-joined membership has all its columns, or none when the user is not a member.
-  const membership = member.id === null ? undefined : (member as Membership);
-  // Exists answers 1 or 0 on SQLite, true or false on Postgres.
-  return { company, membership, countedVisits, hasExpiredChoices: Boolean(hasExpiredChoices) };
+  const { visits, templates, choices, categories, asked_recently, has_expired_choices, ...member } =
+    joined;
+  return {
+    company: { id: scanned_company_id, name, logo, qr_code, is_active },
+    // A left-joined membership has all its columns, or none when the user is not a member.
+    membership: member.id === null ? undefined : (member as Membership),
+    countedVisits: jsonRows(visits)
+      .map((v) => ({ id: v.id, day: v.visit_day, visitedAt: v.visited_at }))
+      .sort((a, b) => byText(a.visitedAt, b.visitedAt)),
+    levels: ladderFrom(jsonRows(templates)),
+    choices: jsonRows(choices),
+    ratingCategories: jsonRows(categories).sort((a, b) => a.sort_order - b.sort_order),
+    // Exists answers 1 or 0 on SQLite, true or false on Postgres.
+    askedRecently: Boolean(asked_recently),
+    hasExpiredChoices: Boolean(has_expired_choices),
+  };
 }
+
+type ScanContext = NonNullable<Awaited<ReturnType<typeof scanContext>>>;
 
 async function acceptVisit(
   trx: Db,
   ctx: Ctx,
-  company: ScannedCompany,
+  found: ScanContext,
   membership: Membership,
-  visitId: string,
-  visits: CountedVisit[],
-  day: string,
+  visit: {
+    id: string;
+    visits: CountedVisit[];
+    cycle: ReturnType<typeof cycleFrom>;
+    day: string;
+  },
 ) {
+  const { company, levels } = found;
+  const { id: visitId, visits, cycle, day } = visit;
   const now = ctx.now();
   const firstVisit = membership.total_visits === 0;
   const referred = firstVisit && membership.referred_by_user_id !== null;
@@ -240,8 +309,6 @@ async function acceptVisit(
   // The referrer earns points from this visit, the first and every later one.
   await creditReferrer(ctx, membership, company, { id: visitId, first: firstVisit }, trx);
 
-  const levels = await ladderOf(trx, company.id);
-  const cycle = await choicesOfCycle(trx, fresh);
   // Levels already won only take reached levels away: without a level reached as if none had
   // been won, there is no offer and no need to look them up.
   const reachable = evaluateLadder(levels, visits, day, { ...cycle, won: new Set() });
@@ -252,7 +319,7 @@ async function acceptVisit(
     ? await createChoice(trx, ctx, fresh, offer, currentStreak, cycle.pendingIds)
     : undefined;
 
-  const rating = choice ? undefined : await ratingRequest(trx, ctx, fresh, visitId);
+  const rating = choice ? undefined : await ratingRequest(trx, ctx, found, fresh, visitId);
 
   return {
     valid: true,
@@ -332,30 +399,6 @@ async function awardWelcomePrize(trx: Db, ctx: Ctx, userId: string, companyId: s
   };
 }
 
-/** The company's rating categories, each with whether the user was asked since `since`. */
-const ratingCategoriesQuery = prepared<
-  { userId: string; companyId: string; since: string },
-  Omit<RatingCategoriesTable, 'company_id'> & { asked_recently: unknown }
->((db, slot) =>
-  db
-    .selectFrom('rating_categories')
-    .select(['id', 'name', 'description', 'icon', 'sort_order'])
-    .select((eb) =>
-      eb
-        .exists(
-          eb
-            .selectFrom('rating_requests')
-            .select('id')
-            .where('user_id', '=', slot('userId'))
-            .where('company_id', '=', slot('companyId'))
-            .where('requested_at', '>', slot('since')),
-        )
-        .as('asked_recently'),
-    )
-    .where('company_id', '=', slot('companyId'))
-    .orderBy('sort_order'),
-);
-
 const insertRatingRequest = prepared<
   { id: string; userId: string; companyId: string; visitId: string; now: string },
   never
@@ -371,14 +414,15 @@ const insertRatingRequest = prepared<
 );
 
 /** Asks for a rating at most once per company per rating period, when it has categories. */
-async function ratingRequest(trx: Db, ctx: Ctx, membership: Membership, visitId: string) {
-  const categories = await ratingCategoriesQuery(trx, {
-    userId: membership.user_id,
-    companyId: membership.company_id,
-    since: daysFrom(ctx.now(), -ctx.config.ratingPeriodDays),
-  });
-  // Exists answers 1 or 0 on SQLite, true or false on Postgres.
-  if (categories.length === 0 || categories[0]?.asked_recently) return undefined;
+async function ratingRequest(
+  trx: Db,
+  ctx: Ctx,
+  found: Pick<ScanContext, 'ratingCategories' | 'askedRecently'>,
+  membership: Membership,
+  visitId: string,
+) {
+  const categories = found.ratingCategories;
+  if (categories.length === 0 || found.askedRecently) return undefined;
   await insertRatingRequest(trx, {
     id: newId(),
     userId: membership.user_id,

@@ -237,6 +237,39 @@ describe('streak choices and the prize ladder', () => {
     assert.equal((after.templates as Json[])[0]?.isAvailable, false);
   });
 
+  it('a choice that ran out before a scan reaching the next level ended when its time did', async () => {
+    const cafe = await addCompany(server.ctx, {
+      ladder: [
+        { name: 'Café', visits: 2, window: 30 },
+        { name: 'Almuerzo', visits: 3, window: 30 },
+      ],
+    });
+    const { token } = await registerUser(server, home.id);
+    const [, reached] = await visitDays(token, cafe.qr, 2);
+    const first = reached?.streakChoice as Json;
+    server.clock.advanceHours(25);
+    const next = await scan(server, token, cafe.qr);
+    assert.deepEqual(
+      ((next.streakChoice as Json).availablePrizes as Json[]).map((o) => o.prizeName),
+      ['Almuerzo'],
+    );
+
+    const history = dataOf(
+      await server.request('GET', `/api/streak-choices/history/${String(first.membershipId)}`, {
+        token,
+      }),
+    );
+    const old = (history.history as Json[]).find((c) => c._id === first._id);
+    assert.equal(old?.userChoice, 'continue_streak');
+    assert.equal(old?.autoContinued, true);
+    const stored = await server.ctx.db
+      .selectFrom('streak_choices')
+      .select('processed_at')
+      .where('id', '=', String(first._id))
+      .executeTakeFirstOrThrow();
+    assert.equal(stored.processed_at, first.expiresAt);
+  });
+
   it('keeps choices and histories to their owner', async () => {
     const cafe = await ladder();
     const owner = await registerUser(server, home.id);
