@@ -32,7 +32,8 @@ const QUIET_MS = 1500;
 /** A page still changing after this long is reported as never settling. */
 const GIVE_UP_MS = 15_000;
 const MAX_ELEMENTS = 1500;
-const COMPANY_SLUG = 'cafe-aroma-central';
+/** The demo company whose prize ladder the choices offer. */
+const COMPANY_QR = 'QRV-CAFE-0001';
 const PASSWORD = 'historial-bench-1';
 const DB_FILE = 'quorvia.db';
 
@@ -102,10 +103,14 @@ async function writeChoices(ctx, { choices, ladder }, userId, count) {
   await choices.settleExpiredChoices(ctx.db, { now: () => new Date() }, userId);
 }
 
-/** Two users of one company on the server at `origin` (database `db`): RECORDS and 1 choices. */
+/**
+ * Two users of one company on the server at `origin` (its database in `work`), one with RECORDS
+ * choices and one with a single choice.
+ */
 async function seedUsers(origin, work) {
   const codes = await (await fetch(`${origin}/demo/qr.json`)).json();
-  const company = codes.find((c) => c.slug === COMPANY_SLUG) ?? codes[0];
+  const company = codes.find((c) => c.qrCode === COMPANY_QR);
+  if (!company) throw new Error(`no demo company with the code ${COMPANY_QR}`);
   const users = { many: 'historial-mil@example.com', one: 'historial-uno@example.com' };
   await register(origin, users.many, company.companyId);
   await register(origin, users.one, company.companyId);
