@@ -156,7 +156,16 @@ function namingStatements(pool: pg.Pool): PostgresPool {
       // A cursor, of a streamed query.
       if (typeof query !== 'string') return client.query(query);
       const name = statementNames.get(query);
-      return client.query(name ? { name, text: query, values } : { text: query, values });
+      if (!name) return client.query(query, values);
+      // Named through the query built from its text: pg copies a query given as an object
+      // property by property, which costs more than the rest of sending it.
+      return new Promise((resolve, reject) => {
+        const named = new pg.Query(query, values, (error, result) =>
+          error ? reject(error) : resolve(result),
+        );
+        Object.assign(named, { name });
+        client.query(named);
+      });
     }) as unknown as PostgresPoolClient['query'],
     release: (destroy?: boolean) => client.release(destroy),
   });
