@@ -82,8 +82,11 @@ describe('AnnouncementsScreen', () => {
     layOut('2x1 en capuchinos');
     layOut('2x1 en capuchinos');
     layOut('Revisión de primavera');
+    // The two views are answered in either order; the record is a set of ids.
     await waitFor(() =>
-      expect(platform.preferences.values.get('viewed_announcements')).toBe('["a1","a2"]'),
+      expect(
+        JSON.parse(platform.preferences.values.get('viewed_announcements') ?? '[]').sort(),
+      ).toEqual(['a1', 'a2']),
     );
     expect(requestsTo('/mobile/announcements/a1/view')).toHaveLength(1);
     expect(requestsTo('/mobile/announcements/a2/view')).toHaveLength(1);
