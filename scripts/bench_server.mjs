@@ -4,7 +4,8 @@
 //    before, against a bare route doing one insert into the same database with the same
 //    durability settings: a SQLite file in WAL mode with full synchronisation, or the same
 //    Postgres cluster through a pool of the backend's size
-// Both servers run in their own process on a throw-away database. The bench users are registered
+// Both servers run in their own process on a throw-away database; ours at its default log level
+// (a line per answered request), its output discarded. The bench users are registered
 // with a low hash cost, which only shortens the set-up: no measured request hashes a password.
 // The backend is measured on SQLite and again on Postgres (a private cluster from Debian's
 // binaries with Postgres's default durability, when they are installed).
@@ -179,7 +180,6 @@ export async function benchServer({ databaseUrl } = {}) {
       HOST: '127.0.0.1',
       QUORVIA_DB: path.join(work, 'quorvia.db'),
       QUORVIA_DEMO: '1',
-      QUORVIA_LOG_LEVEL: 'warn',
       QUORVIA_SCRYPT_N: '1024',
       QUORVIA_REGISTER_RATE_LIMIT: '1000000',
       QUORVIA_HASHES_PER_ADDRESS: '1000000',

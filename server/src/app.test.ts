@@ -134,7 +134,14 @@ describe('transport, errors and logs', () => {
         body: { email: user.email, password: 'MiClaveSecreta9' },
       });
       const log = lines.join('');
-      assert.ok(log.includes('/api/mobile/auth/me'), 'requests are logged');
+      // One line per request once answered, with what came in and how it was answered.
+      const meLines = lines
+        .map((l) => JSON.parse(l))
+        .filter((l) => l.url === '/api/mobile/auth/me');
+      assert.equal(meLines.length, 1);
+      assert.equal(meLines[0].method, 'GET');
+      assert.equal(meLines[0].statusCode, 200);
+      assert.equal(typeof meLines[0].responseTime, 'number');
       assert.ok(!log.includes(user.token));
       assert.ok(!log.includes('MiClaveSecreta9'));
     } finally {

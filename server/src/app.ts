@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, LogController } from 'fastify';
 
 import { type AppConfig, resolveConfig } from './config.js';
 import { openDatabase, type PostgresTarget } from './db/database.js';
@@ -112,6 +112,19 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     },
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
+    // One line per answered request (below) instead of one on arrival and one on answer.
+    logController: new LogController({ disableRequestLogging: true }),
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        url: request.url,
+        statusCode: reply.statusCode,
+        responseTime: reply.elapsedTime,
+      },
+      'request completed',
+    );
   });
 
   const dbPath = options.database ?? options.dbPath ?? join(SERVER_DIR, 'data', 'quorvia.db');
