@@ -1,20 +1,26 @@
-// The page paints the splash before any script runs, so it names build assets itself (the logo,
-// the icon font to preload). The export gives each asset a content hash in its file name: this
-// step points the page's plain references (/assets/assets/logo.png) at the hashed files the
-// bundle uses, so the browser fetches each file once. A reference without exactly one hashed
+// The page paints the splash before any script runs, so it names build files itself (the logo,
+// the icon font to preload, the chunk the login fetches ahead). The export gives each a content
+// hash in its file name: this step points the page's plain references (/assets/assets/logo.png)
+// at the hashed files the bundle uses, so the browser fetches each file once. A reference without exactly one hashed
 // file fails the build rather than shipping a broken page.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-/** Plain references to exported assets in attributes of the page: "/assets/assets/<name>.<ext>". */
-const PLAIN_ASSET = /(["'])(\/assets\/assets\/(?:[\w-]+\/)*[\w-]+)\.([a-z0-9]+)\1/g;
+/**
+ * Plain references in attributes of the page, to exported assets ("/assets/assets/<name>.<ext>",
+ * hashed as <name>.<hash>.<ext>) and to script chunks ("/_expo/static/js/web/<name>.js", hashed
+ * as <name>-<hash>.js; the export's own script tag already names a hashed file).
+ */
+const PLAIN_REFERENCE =
+  /(["'])(\/assets\/assets\/(?:[\w-]+\/)*[\w-]+|\/_expo\/static\/js\/web\/\w+)\.([a-z0-9]+)\1/g;
 
-/** Answers `html` with each plain asset reference replaced by the hashed file among `files`. */
+/** Answers `html` with each plain reference replaced by the hashed file among `files`. */
 export function linkAssets(html, files) {
-  return html.replace(PLAIN_ASSET, (_match, quote, stem, ext) => {
+  return html.replace(PLAIN_REFERENCE, (_match, quote, stem, ext) => {
+    const separator = stem.startsWith('/_expo/') ? '-' : '.';
     const hashed = files.filter((file) => {
-      const rest = file.startsWith(`${stem}.`) ? file.slice(stem.length + 1) : '';
+      const rest = file.startsWith(stem + separator) ? file.slice(stem.length + 1) : '';
       return new RegExp(`^[0-9a-f]{32}\\.${ext}$`).test(rest);
     });
     if (hashed.length !== 1) {

@@ -21,6 +21,19 @@ describe('page references to hashed build assets', () => {
     );
   });
 
+  it('points a plain chunk reference at its hashed chunk, and leaves hashed scripts alone', () => {
+    const files = [
+      `/_expo/static/js/web/signed_in_screens-${HASH}.js`,
+      `/_expo/static/js/web/signed_in_screens-${HASH}.js.gz`,
+      `/_expo/static/js/web/index-${OTHER}.js`,
+    ];
+    const html = `<meta content="/_expo/static/js/web/signed_in_screens.js"><script src="/_expo/static/js/web/index-${OTHER}.js"></script>`;
+    assert.equal(
+      linkAssets(html, files),
+      `<meta content="/_expo/static/js/web/signed_in_screens-${HASH}.js"><script src="/_expo/static/js/web/index-${OTHER}.js"></script>`,
+    );
+  });
+
   it('leaves other addresses alone', () => {
     const html = '<img src="data:image/svg+xml,x"><a href="/login">x</a><img src="/favicon.ico">';
     assert.equal(linkAssets(html, []), html);

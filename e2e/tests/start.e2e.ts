@@ -92,4 +92,34 @@ test.describe('start-up', () => {
     });
     await expect(page).toHaveURL(/\/login$/);
   });
+
+  test('the login fetches the later screens ahead without running them, and runs the cached copy at the sign-in', async ({
+    page,
+  }) => {
+    // How each load of the signed-in screens' chunk came: by the prefetch link or as a script.
+    const chunkLoads = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => /\/signed_in_screens-[0-9a-f]{32}\.js$/.test(e.name))
+          .map((e) => ({
+            by: (e as PerformanceResourceTiming).initiatorType,
+            sent: (e as PerformanceResourceTiming).transferSize,
+          })),
+      );
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible({
+      timeout: 8000,
+    });
+    await expect.poll(chunkLoads).toEqual([{ by: 'link', sent: expect.any(Number) }]);
+    await page.getByRole('textbox', { name: 'Email', exact: true }).fill(DEMO_EMAIL);
+    await page.getByRole('textbox', { name: 'Contraseña', exact: true }).fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+    await expect(page.getByText('Mis Lugares Favoritos')).toBeVisible({ timeout: 8000 });
+    const loads = await chunkLoads();
+    expect(loads.map((l) => l.by)).toEqual(['link', 'script']);
+    expect(loads[0].sent).toBeGreaterThan(0);
+    // Read from the browser's cache: nothing crossed the network the second time.
+    expect(loads[1].sent).toBe(0);
+  });
 });

@@ -225,10 +225,14 @@ describe('transport, errors and logs', () => {
       assert.equal(fresh.headers.get('content-type')?.split(';')[0], 'application/javascript');
       assert.equal(fresh.text, 'console.log("nuevo")');
 
-      // Precompressed copies written by the build are preferred.
+      // Precompressed copies written by the build are preferred, and cached like the bundle.
       writeFileSync(join(dir, `${hashed}.br`), brotliCompressSync(bundle));
       const precompressed = await get(`/${hashed}`);
       assert.equal(precompressed.headers.get('content-encoding'), 'br');
+      assert.equal(
+        precompressed.headers.get('cache-control'),
+        'public, max-age=31536000, immutable',
+      );
       assert.equal(precompressed.text, bundle);
 
       const robots = await get('/robots.txt');

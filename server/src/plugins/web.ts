@@ -28,10 +28,11 @@ export function isBackendPath(url: string): boolean {
 /** Bundles and assets whose name carries a hash of their content never change under that name. */
 const CONTENT_HASHED = /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/i;
 
-/** How long a browser may keep a file of the web build. */
+/** How long a browser may keep a file of the web build (or its precompressed copy, .br/.gz). */
 export function webCacheControl(filePath: string): string {
-  if (basename(filePath) === 'index.html') return 'no-cache';
-  if (CONTENT_HASHED.test(basename(filePath))) return 'public, max-age=31536000, immutable';
+  const name = basename(filePath).replace(/\.(br|gz)$/, '');
+  if (name === 'index.html') return 'no-cache';
+  if (CONTENT_HASHED.test(name)) return 'public, max-age=31536000, immutable';
   return 'public, max-age=0';
 }
 

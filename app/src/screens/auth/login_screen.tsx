@@ -7,6 +7,7 @@ import { useIsMounted } from '@/hooks/use_is_mounted';
 import { useTheme } from '@/hooks/use_theme';
 import type { RootStackParamList } from '@/navigation/routes';
 import { HomeScreen } from '@/navigation/screens';
+import { prefetchSignedInScreens } from '@/navigation/signed_in_prefetch';
 import { afterNextPaint } from '@/screens/home/after_next_paint';
 import { AnalyticsService } from '@/services/analytics_service';
 import { login } from '@/services/api/account';
@@ -50,9 +51,10 @@ export function LoginScreen({ navigation }: Props) {
   const [passwordHidden, setPasswordHidden] = useState(true);
   const busy = useRef(false);
 
-  // Home's code loads while the user types, so a sign-in opens it without a fetch in between.
-  // It starts once this screen has been painted: its parsing never holds up the first frame.
-  useEffect(() => afterNextPaint(() => void HomeScreen.preload().catch(() => undefined)), []);
+  // Home's code is fetched while the user types, once this screen has been painted, and run at
+  // the sign-in tap, while the login request is under way: the user never waits for its fetch,
+  // and its parsing holds up neither this screen's first frame nor its typing.
+  useEffect(() => afterNextPaint(prefetchSignedInScreens), []);
 
   const signIn = async () => {
     if (busy.current) return;
@@ -61,7 +63,7 @@ export function LoginScreen({ navigation }: Props) {
     if (found.email || found.password) return;
     busy.current = true;
     setLoading(true);
-    // Retries a preload that failed earlier (a no-op once the code is in).
+    // Runs home's code (fetched ahead, see above) while the server checks the password.
     void HomeScreen.preload().catch(() => undefined);
     try {
       await login(ApiClient.instance, email.trim(), password);
