@@ -1,5 +1,7 @@
+import { jsonArrayFrom as postgresJsonArrayFrom, jsonBuildObject } from 'kysely/helpers/postgres';
+
 import { type Db, inTransaction } from '../db/database.js';
-import { insertionOrder, lockKey, retryOnClash } from '../db/dialect.js';
+import { insertionOrder, isPostgres, lockKey, retryOnClash } from '../db/dialect.js';
 import { prepared } from '../db/prepared.js';
 import type { Company, Membership, User } from '../db/schema.js';
 import { DEMO_USER_ID, FRIEND_USER_ID } from '../db/seed/helpers.js';
@@ -115,33 +117,40 @@ interface MembershipColumns {
 /** A user's row, with a membership or, when they have none, with its columns all empty. */
 type SessionUserRow = AccountUser & (MembershipColumns | { [K in keyof MembershipColumns]: null });
 
+const USER_COLUMNS = [
+  'id',
+  'name',
+  'last_name',
+  'email',
+  'phone',
+  'profile_image',
+  'is_verified',
+  'birth_date',
+  'gender',
+  'created_at',
+  'last_login',
+  'referral_code',
+] as const satisfies readonly (keyof AccountUser)[];
+
+interface SessionUserArgs extends Record<string, unknown> {
+  tokenHash: string;
+  now: string;
+  firstDay: string;
+}
+
 /**
  * The user of a live session once per membership (once with empty membership columns when
  * there is none), with the membership's company and its current streak: the session check and
  * the whole answer in one round trip.
  */
-const sessionUserQuery = prepared<
-  { tokenHash: string; now: string; firstDay: string },
-  SessionUserRow
->((db, slot) =>
+const sessionUserQuery = prepared<SessionUserArgs, SessionUserRow>((db, slot) =>
   db
     .selectFrom('sessions as s')
     .innerJoin('users as u', 'u.id', 's.user_id')
     .leftJoin('memberships as m', 'm.user_id', 'u.id')
     .leftJoin('companies as c', 'c.id', 'm.company_id')
+    .select(USER_COLUMNS.map((column) => `u.${column}` as const))
     .select([
-      'u.id',
-      'u.name',
-      'u.last_name',
-      'u.email',
-      'u.phone',
-      'u.profile_image',
-      'u.is_verified',
-      'u.birth_date',
-      'u.gender',
-      'u.created_at',
-      'u.last_login',
-      'u.referral_code',
       'm.id as m_id',
       'm.company_id as m_company_id',
       'm.membership_number as m_membership_number',
@@ -171,6 +180,58 @@ const sessionUserQuery = prepared<
 );
 
 /**
+ * The same answer on Postgres as a single JSON value, the user with the list of their
+ * memberships: the driver then decodes one column of one row instead of two dozen columns per
+ * membership, which costs more than the query itself.
+ */
+const sessionUserJsonQuery = prepared<
+  SessionUserArgs,
+  { answer: AccountUser & { memberships: MembershipColumns[] } }
+>((db, slot) =>
+  db
+    .selectFrom('sessions as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .select((eb) =>
+      jsonBuildObject({
+        ...Object.fromEntries(USER_COLUMNS.map((column) => [column, eb.ref(`u.${column}`)])),
+        memberships: postgresJsonArrayFrom(
+          eb
+            .selectFrom('memberships as m')
+            .innerJoin('companies as c', 'c.id', 'm.company_id')
+            .select([
+              'm.id as m_id',
+              'm.company_id as m_company_id',
+              'm.membership_number as m_membership_number',
+              'm.status as m_status',
+              'm.total_visits as m_total_visits',
+              'm.longest_streak as m_longest_streak',
+              'm.referral_points as m_referral_points',
+              'm.joined_at as m_joined_at',
+              'm.last_visit as m_last_visit',
+              'c.name as company_name',
+              'c.logo as company_logo',
+            ])
+            .select((inner) =>
+              inner
+                .selectFrom('visits as v')
+                .select(inner.fn.countAll<number>().as('count'))
+                .whereRef('v.membership_id', '=', 'm.id')
+                .where('v.consumed_at', 'is', null)
+                .where('v.visit_day', '>=', slot('firstDay'))
+                .as('current_streak'),
+            )
+            .whereRef('m.user_id', '=', 'u.id')
+            .orderBy('m.joined_at', 'asc')
+            .orderBy(insertionOrder(db, 'm')),
+        ),
+      }).as('answer'),
+    )
+    .where('s.token_hash', '=', slot('tokenHash'))
+    .where('s.revoked_at', 'is', null)
+    .where('s.expires_at', '>', slot('now')),
+);
+
+/**
  * The signed-in user of a session, by the hash of its token, with their memberships, oldest
  * first. A 401 when the session is unknown, expired or revoked, and for a demo account's while
  * demo mode is off.
@@ -179,46 +240,39 @@ export async function sessionUserWithMemberships(
   ctx: Ctx,
   tokenHash: string,
 ): Promise<{ user: AccountUser; memberships: MemberOf[] }> {
-  const rows = await sessionUserQuery(ctx.db, {
-    tokenHash,
-    now: ctx.now().toISOString(),
-    firstDay: firstCountedDay(ctx),
-  });
-  const first = rows[0];
-  if (!first || isDisabledDemoAccount(ctx, first.id)) throw unauthorized();
-  const user: AccountUser = {
-    id: first.id,
-    name: first.name,
-    last_name: first.last_name,
-    email: first.email,
-    phone: first.phone,
-    profile_image: first.profile_image,
-    is_verified: first.is_verified,
-    birth_date: first.birth_date,
-    gender: first.gender,
-    created_at: first.created_at,
-    last_login: first.last_login,
-    referral_code: first.referral_code,
-  };
-  const memberships: MemberOf[] = [];
-  for (const row of rows) {
-    if (row.m_id === null) continue;
-    memberships.push({
-      membership: {
-        id: row.m_id,
-        company_id: row.m_company_id,
-        membership_number: row.m_membership_number,
-        status: row.m_status,
-        total_visits: row.m_total_visits,
-        longest_streak: row.m_longest_streak,
-        referral_points: row.m_referral_points,
-        joined_at: row.m_joined_at,
-        last_visit: row.m_last_visit,
-      },
-      company: { id: row.m_company_id, name: row.company_name, logo: row.company_logo },
-      currentStreak: Number(row.current_streak),
-    });
+  const args = { tokenHash, now: ctx.now().toISOString(), firstDay: firstCountedDay(ctx) };
+  let first: AccountUser | undefined;
+  let membershipRows: MembershipColumns[];
+  if (isPostgres(ctx.db)) {
+    const answer = (await sessionUserJsonQuery(ctx.db, args))[0]?.answer;
+    first = answer;
+    membershipRows = answer?.memberships ?? [];
+  } else {
+    const rows = await sessionUserQuery(ctx.db, args);
+    first = rows[0];
+    membershipRows = rows.filter(
+      (row): row is AccountUser & MembershipColumns => row.m_id !== null,
+    );
   }
+  if (!first || isDisabledDemoAccount(ctx, first.id)) throw unauthorized();
+  const user = Object.fromEntries(
+    USER_COLUMNS.map((column) => [column, first[column]]),
+  ) as unknown as AccountUser;
+  const memberships = membershipRows.map((row): MemberOf => ({
+    membership: {
+      id: row.m_id,
+      company_id: row.m_company_id,
+      membership_number: row.m_membership_number,
+      status: row.m_status,
+      total_visits: row.m_total_visits,
+      longest_streak: row.m_longest_streak,
+      referral_points: row.m_referral_points,
+      joined_at: row.m_joined_at,
+      last_visit: row.m_last_visit,
+    },
+    company: { id: row.m_company_id, name: row.company_name, logo: row.company_logo },
+    currentStreak: Number(row.current_streak),
+  }));
   return { user, memberships };
 }
 
