@@ -147,8 +147,19 @@ async function loginToDashboard(page) {
   });
   await page.getByRole('textbox', { name: 'Email', exact: true }).fill(DEMO_EMAIL);
   await page.getByRole('textbox', { name: 'Contraseña', exact: true }).fill(DEMO_PASSWORD);
-  const tapped = await page.evaluate(() => performance.now());
+  // The tap is the pointer event as the page receives it; the time the harness spends before it
+  // (actionability checks, input dispatch) is printed apart and left out of the figure.
+  const called = await page.evaluate(() => {
+    globalThis.__benchTap = new Promise((resolve) =>
+      globalThis.addEventListener('pointerdown', (event) => resolve(event.timeStamp), {
+        capture: true,
+        once: true,
+      }),
+    );
+    return performance.now();
+  });
   await page.getByRole('button', { name: 'Iniciar Sesión', exact: true }).click();
+  const tapped = await page.evaluate(() => globalThis.__benchTap);
   const shown = await page.waitForFunction(
     (pattern) => {
       const re = new RegExp(pattern);
@@ -161,7 +172,7 @@ async function loginToDashboard(page) {
     DEMO_CARD.source,
     { polling: 'raf', timeout: 30_000 },
   );
-  return { ms: (await shown.jsonValue()) - tapped, requests: api.length };
+  return { ms: (await shown.jsonValue()) - tapped, harness: tapped - called, requests: api.length };
 }
 
 /** The same data as the dashboard, fetched by a script: login, then the rest in parallel. */
@@ -227,6 +238,10 @@ try {
   console.log(
     `  API requests between login tap and cards: ${dashboard.map((d) => d.requests).join(', ')}`,
   );
+  console.log(
+    `  login → cards runs from the tap: ${dashboard.map((d) => d.ms.toFixed(0)).join(', ')} ms; ` +
+      `harness time before the tap (not counted), median ${median(dashboard.map((d) => d.harness)).toFixed(0)} ms`,
+  );
   rows.push(
     {
       figure: 'gzipped JS before the login accepts input (KB)',
@@ -254,7 +269,7 @@ try {
       figure: 'login tap → company cards visible, demo user (ms)',
       now: median(dashboard.map((d) => d.ms)),
       reference: median(bare),
-      detail: `medians of ${RUNS}; reference: login, then /me and /profile/companies in parallel from a script`,
+      detail: `medians of ${RUNS}, from the tap's pointer event; reference: login, then /me and /profile/companies in parallel from a script`,
       target: 1.25,
     },
   );

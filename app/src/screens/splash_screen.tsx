@@ -1,5 +1,4 @@
 import { type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useLayoutEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -13,6 +12,7 @@ import { ApiClient } from '@/services/api/client';
 import { BrandLogo } from '@/ui/brand_logo';
 import { releaseFirstPaintLogo, takeOverFirstPaint } from '@/ui/first_paint';
 import { GradientText } from '@/ui/gradient_text';
+import { LinearGradient } from '@/ui/linear_gradient';
 import { Spinner } from '@/ui/progress';
 import { log } from '@/utils/log';
 import { errorText } from '@/utils/request_error';

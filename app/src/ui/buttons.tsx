@@ -1,8 +1,8 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { useTheme } from '@/hooks/use_theme';
+import { LinearGradient } from '@/ui/linear_gradient';
 
 import { Icon, type IconName } from './icon';
 

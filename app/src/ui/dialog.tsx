@@ -1,11 +1,11 @@
 import { BlurView } from 'expo-blur';
-import { LinearGradient } from 'expo-linear-gradient';
 import { Children, type ReactNode, useEffect, useRef } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { type LinearGradientSpec, withOpacity } from '@/config/app_colors';
 import { MaterialColors } from '@/config/material_colors';
 import { useTheme } from '@/hooks/use_theme';
+import { LinearGradient } from '@/ui/linear_gradient';
 
 import { GradientText } from './gradient_text';
 import { Icon, type IconName } from './icon';

@@ -1,8 +1,8 @@
 import MaskedView from '@react-native-masked-view/masked-view';
-import { LinearGradient } from 'expo-linear-gradient';
 import { Text, type TextStyle } from 'react-native';
 
 import type { LinearGradientSpec } from '@/config/app_colors';
+import { LinearGradient } from '@/ui/linear_gradient';
 
 /** Text painted with a linear gradient. */
 export function GradientText({

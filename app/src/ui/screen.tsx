@@ -1,10 +1,10 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { StyleSheet, type ViewStyle } from 'react-native';
 import { type Edge, SafeAreaView } from 'react-native-safe-area-context';
 
 import type { LinearGradientSpec } from '@/config/app_colors';
 import { useTheme } from '@/hooks/use_theme';
+import { LinearGradient } from '@/ui/linear_gradient';
 
 /** A screen's frame: the look's background gradient, the safe areas and the main landmark. */
 export function Screen({

@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { MaterialColors } from '@/config/material_colors';
 import { useTheme } from '@/hooks/use_theme';
 import type { AnnouncementModel } from '@/models/announcement_model';
 import { Icon } from '@/ui/icon';
+import { LinearGradient } from '@/ui/linear_gradient';
 import { Text } from '@/ui/text';
 import { DateTime } from '@/utils/date_time';
 

@@ -1,5 +1,4 @@
 import { Image } from 'expo-image';
-import { LinearGradient } from 'expo-linear-gradient';
 import { type ReactNode, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
@@ -11,6 +10,7 @@ import { useTheme } from '@/hooks/use_theme';
 import type { AnnouncementModel } from '@/models/announcement_model';
 import { SheetFrame } from '@/ui/bottom_sheet';
 import { Icon } from '@/ui/icon';
+import { LinearGradient } from '@/ui/linear_gradient';
 import { showBottomSheet } from '@/ui/overlay_store';
 import { Text } from '@/ui/text';
 import { formatLocalDateTime } from '@/utils/date_format';

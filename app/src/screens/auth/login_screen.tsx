@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { toBoxShadow } from '@/config/app_colors';
@@ -59,14 +59,22 @@ export function LoginScreen({ navigation }: Props) {
   const signIn = async () => {
     if (busy.current) return;
     const found = { email: emailRule(email), password: passwordRule(password) };
-    setErrors(found);
-    if (found.email || found.password) return;
+    if (found.email || found.password) {
+      setErrors(found);
+      return;
+    }
+    // The ref refuses a second tap at once; the request leaves before the busy look is drawn,
+    // which renders as a transition instead of holding the request up.
     busy.current = true;
-    setLoading(true);
+    const signedIn = login(ApiClient.instance, email.trim(), password);
+    startTransition(() => {
+      setErrors(found);
+      setLoading(true);
+    });
     // Runs home's code (fetched ahead, see above) while the server checks the password.
     void HomeScreen.preload().catch(() => undefined);
     try {
-      await login(ApiClient.instance, email.trim(), password);
+      await signedIn;
       await AnalyticsService.instance.trackAppOpen();
       await registerPushTokenAfterSignIn('login');
       if (isMounted()) navigation.replace('/home');

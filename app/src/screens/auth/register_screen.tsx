@@ -1,5 +1,4 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { LinearGradient } from 'expo-linear-gradient';
 import { type ReactNode, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -13,6 +12,7 @@ import { registerPushTokenAfterSignIn } from '@/services/push_notification_servi
 import { IconButton, PrimaryButton } from '@/ui/buttons';
 import { showDatePicker } from '@/ui/date_picker';
 import { Icon } from '@/ui/icon';
+import { LinearGradient } from '@/ui/linear_gradient';
 import { Spinner } from '@/ui/progress';
 import { Screen } from '@/ui/screen';
 import { TextField } from '@/ui/text_field';

@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { useTheme } from '@/hooks/use_theme';
 import type { CompanyPrizeRule } from '@/models/company_prizes_model';
 import type { MembershipModel } from '@/models/membership_model';
 import { Icon, type IconName } from '@/ui/icon';
+import { LinearGradient } from '@/ui/linear_gradient';
 import { Text } from '@/ui/text';
 
 import { ruleIcon } from './company_prizes_rules';

@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { withOpacity } from '@/config/app_colors';
@@ -6,6 +5,7 @@ import { MaterialColors } from '@/config/material_colors';
 import { useTheme } from '@/hooks/use_theme';
 import type { CompanyPrizeTemplate } from '@/models/company_prizes_model';
 import { Icon } from '@/ui/icon';
+import { LinearGradient } from '@/ui/linear_gradient';
 import { ProgressBar } from '@/ui/progress';
 import { Text } from '@/ui/text';
 

@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useMemo, useRef, useState } from 'react';
 import { FlatList, PanResponder, StyleSheet, useWindowDimensions, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import { useTheme } from '@/hooks/use_theme';
 import type { CompanyPrizeTemplate, PrizeVisit } from '@/models/company_prizes_model';
 import { PrimaryButton } from '@/ui/buttons';
 import { Icon } from '@/ui/icon';
+import { LinearGradient } from '@/ui/linear_gradient';
 import { showBottomSheet } from '@/ui/overlay_store';
 import { Text } from '@/ui/text';
 

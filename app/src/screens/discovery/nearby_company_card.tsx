@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import { useTheme } from '@/hooks/use_theme';
 import type { NearbyCompanyModel } from '@/models/nearby_company_model';
 import { IconButton } from '@/ui/buttons';
 import { Icon } from '@/ui/icon';
+import { LinearGradient } from '@/ui/linear_gradient';
 import { Text } from '@/ui/text';
 
 import { CompanyLogoTile } from './company_logo_tile';

@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import type { UserCompanyModel } from '@/models/user_company_model';
 import type { ExpiryLevel, VisitExpirationModel } from '@/models/visit_expiration_model';
 import { ApiService } from '@/services/api_service';
 import { Icon, type IconName } from '@/ui/icon';
+import { LinearGradient } from '@/ui/linear_gradient';
 import { calendarDaysBetween, DateTime } from '@/utils/date_time';
 
 /**

@@ -1,5 +1,4 @@
 import { Image } from 'expo-image';
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo, type ReactNode, useCallback, useRef, useState } from 'react';
 import {
   FlatList,
@@ -21,6 +20,7 @@ import type { ScreenProps } from '@/navigation/navigator';
 import { ApiService } from '@/services/api_service';
 import { PrimaryButton } from '@/ui/buttons';
 import { Icon } from '@/ui/icon';
+import { LinearGradient } from '@/ui/linear_gradient';
 import { Spinner } from '@/ui/progress';
 import { Screen } from '@/ui/screen';
 import { Text } from '@/ui/text';

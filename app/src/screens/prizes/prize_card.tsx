@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { PrizeColors } from '@/config/prize_colors';
 import { useTheme } from '@/hooks/use_theme';
 import type { PrizeModel } from '@/models/prize_model';
 import { Icon, type IconName } from '@/ui/icon';
+import { LinearGradient } from '@/ui/linear_gradient';
 import { Text } from '@/ui/text';
 
 import { prizeAction, prizeStateLook, prizeTypeLook, shortDate } from './prize_list';

@@ -1,5 +1,4 @@
 import { Image } from 'expo-image';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
@@ -16,6 +15,7 @@ import { PrizeColors } from '@/config/prize_colors';
 import { useTheme } from '@/hooks/use_theme';
 import { formatAmount, type PrizesStats } from '@/models/prize_model';
 import { Icon, type IconName } from '@/ui/icon';
+import { LinearGradient } from '@/ui/linear_gradient';
 import { Text } from '@/ui/text';
 
 import {

@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   Animated,
@@ -26,6 +25,7 @@ import { BrandLogo } from '@/ui/brand_logo';
 import { OutlinedButton, PrimaryButton } from '@/ui/buttons';
 import { GradientText } from '@/ui/gradient_text';
 import { Icon, type IconName } from '@/ui/icon';
+import { LinearGradient } from '@/ui/linear_gradient';
 import { showMessageBar } from '@/ui/overlay_store';
 import { Spinner } from '@/ui/progress';
 import { useOwnedDialogs } from '@/ui/use_owned_dialogs';

@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { useTheme } from '@/hooks/use_theme';
 import type { Referral, ReferralCompanyStats, ReferralLevel } from '@/models/referral_stats_model';
 import { GlassCard } from '@/ui/glass_card';
 import { Icon, type IconName } from '@/ui/icon';
+import { LinearGradient } from '@/ui/linear_gradient';
 import { Text } from '@/ui/text';
 
 import { formatBenefits, isCurrentLevel, nextLevelProgress } from './referral_levels';
