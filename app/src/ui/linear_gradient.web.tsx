@@ -13,9 +13,9 @@ function xy(point: LinearGradientPoint | null | undefined, fallback: Xy): Xy {
 }
 
 /**
- * The CSS background of a gradient from `start` to `end` (fractions of the box) over a box of
- * the given size: the line between the two points runs across the box's corners as it does on
- * the phones, so a slanted gradient's angle depends on the box's proportions.
+ * The CSS background of a gradient from its start to its end point (fractions of the box) over
+ * a box of the given size: the line between the two points runs across the box's corners as it
+ * does on the phones, so a slanted gradient's angle depends on the box's proportions.
  */
 export function gradientImage(
   colors: readonly ColorValue[],
@@ -94,7 +94,7 @@ export function LinearGradient({
       sizes().unobserve(node);
       painters.delete(node);
     };
-    // `key` stands for the gradient's props, compared by value.
+    // The key stands for the gradient's props, compared by value.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [fixed, key]);
 
