@@ -1,8 +1,11 @@
+import type { ExpressionBuilder } from 'kysely';
+
 import { type Db, inSharedCommit } from '../db/database.js';
-import { jsonArrayFrom, jsonRows, lockKey } from '../db/dialect.js';
+import { isPostgres, jsonArrayFrom, jsonRows, lockKey } from '../db/dialect.js';
 import { prepared } from '../db/prepared.js';
 import type {
   Company,
+  Database,
   Membership,
   RatingCategoriesTable,
   StreakChoice,
@@ -95,28 +98,75 @@ export async function scanVisit(ctx: Ctx, userId: string, input: ScanInput) {
     }
 
     const visit = { id: newId(), day, visitedAt: now.toISOString() };
-    const [recorded] = await insertVisit(trx, {
+    // Nothing else changes the user's visits meanwhile: their scans and claims run one at a time.
+    const visits = [...found.countedVisits, visit].sort((a, b) => byText(a.visitedAt, b.visitedAt));
+    const firstVisit = membership.total_visits === 0;
+    const referred = firstVisit && membership.referred_by_user_id !== null;
+    const referralPoints = referred ? ctx.config.referralPoints : 0;
+    const recorded = await recordVisit(trx, {
       id: visit.id,
       user_id: userId,
       company_id: company.id,
       membership_id: membership.id,
       visited_at: visit.visitedAt,
       visit_day: day,
+      streak: visits.length,
+      referralPoints,
     });
     if (!recorded) {
       return rejection(`Ya registraste tu visita de hoy en ${company.name}. ¡Vuelve mañana!`);
     }
-    // Nothing else changes the user's visits meanwhile: their scans and claims run one at a time.
-    const visits = [...found.countedVisits, visit].sort((a, b) => byText(a.visitedAt, b.visitedAt));
     // A pending choice whose time ran out counts as continued from here on.
     let cycle = cycleFrom(found.choices);
     if (found.hasExpiredChoices) {
       await settleExpiredChoices(trx, { now: () => now }, userId);
       cycle = await choicesOfCycle(trx, membership);
     }
-    return acceptVisit(trx, ctx, found, membership, { id: visit.id, visits, cycle, day });
+    return acceptVisit(trx, ctx, found, membership, recorded, {
+      id: visit.id,
+      visits,
+      cycle,
+      day,
+      referred,
+      referralPoints,
+    });
   });
 }
+
+type VisitRecord = Omit<VisitsTable, 'consumed_at'> & {
+  /** The member's current streak with this visit. */
+  streak: number;
+  referralPoints: number;
+};
+
+/**
+ * Records the visit and counts it in the membership; answers the updated membership, or
+ * undefined when the user already visited the company that day. On Postgres both writes go as
+ * one statement.
+ */
+async function recordVisit(trx: Db, visit: VisitRecord): Promise<Membership | undefined> {
+  const count = {
+    id: visit.membership_id,
+    visited_at: visit.visited_at,
+    streak: visit.streak,
+    referralPoints: visit.referralPoints,
+  };
+  let fresh: Membership | undefined;
+  if (isPostgres(trx)) {
+    const [row] = await insertAndCountVisit(trx, visit);
+    if (!row) return undefined;
+    fresh = row.id === null ? undefined : (row as Membership);
+  } else {
+    const [recorded] = await insertVisit(trx, visit);
+    if (!recorded) return undefined;
+    [fresh] = await countVisit(trx, count);
+  }
+  if (!fresh) throw new Error(`membership ${visit.membership_id} is gone`);
+  return fresh;
+}
+
+type CountValues = Pick<VisitRecord, 'visited_at' | 'streak' | 'referralPoints'>;
+type CountArgs = CountValues & { id: string };
 
 /** A second visit the same day clashes with the one already recorded and inserts nothing. */
 const insertVisit = prepared<Omit<VisitsTable, 'consumed_at'>, { id: string }>((db, slot) =>
@@ -281,31 +331,24 @@ async function acceptVisit(
   ctx: Ctx,
   found: ScanContext,
   membership: Membership,
+  fresh: Membership,
   visit: {
     id: string;
     visits: CountedVisit[];
     cycle: ReturnType<typeof cycleFrom>;
     day: string;
+    referred: boolean;
+    referralPoints: number;
   },
 ) {
   const { company, levels } = found;
-  const { id: visitId, visits, cycle, day } = visit;
-  const now = ctx.now();
+  const { id: visitId, visits, cycle, day, referred, referralPoints } = visit;
   const firstVisit = membership.total_visits === 0;
-  const referred = firstVisit && membership.referred_by_user_id !== null;
   const welcomePrize = referred
     ? await awardWelcomePrize(trx, ctx, membership.user_id, company.id)
     : undefined;
-  const referralPoints = referred ? ctx.config.referralPoints : 0;
 
   const currentStreak = visits.length;
-  const [fresh] = await countVisit(trx, {
-    id: membership.id,
-    lastVisit: now.toISOString(),
-    streak: currentStreak,
-    referralPoints,
-  });
-  if (!fresh) throw new Error(`membership ${membership.id} is gone`);
   // The referrer earns points from this visit, the first and every later one.
   await creditReferrer(ctx, membership, company, { id: visitId, first: firstVisit }, trx);
 
@@ -343,25 +386,60 @@ async function acceptVisit(
 }
 
 /** Counts the visit in the membership, with the streak if it is the longest; answers the row. */
-const countVisit = prepared<
-  { id: string; lastVisit: string; streak: number; referralPoints: number },
-  Membership
+const countVisit = prepared<CountArgs, Membership>((db, slot) =>
+  db.updateTable('memberships').set(countedVisit(slot)).where('id', '=', slot('id')).returningAll(),
+);
+
+function countedVisit(slot: <K extends keyof CountValues & string>(name: K) => CountValues[K]) {
+  return (eb: ExpressionBuilder<Database, 'memberships'>) => ({
+    total_visits: eb('total_visits', '+', 1),
+    last_visit: slot('visited_at'),
+    longest_streak: eb
+      .case()
+      .when('longest_streak', '<', slot('streak'))
+      .then(eb.val(slot('streak')))
+      .else(eb.ref('longest_streak'))
+      .end(),
+    referral_points: eb('referral_points', '+', slot('referralPoints')),
+  });
+}
+
+/**
+ * Postgres: the visit's insert and, when it inserted, the membership's update in one statement.
+ * No row when the visit clashed; a row without membership columns when the membership is gone.
+ */
+const insertAndCountVisit = prepared<
+  VisitRecord,
+  { visit_id: string } & { [K in keyof Membership]: Membership[K] | null }
 >((db, slot) =>
   db
-    .updateTable('memberships')
-    .set((eb) => ({
-      total_visits: eb('total_visits', '+', 1),
-      last_visit: slot('lastVisit'),
-      longest_streak: eb
-        .case()
-        .when('longest_streak', '<', slot('streak'))
-        .then(eb.val(slot('streak')))
-        .else(eb.ref('longest_streak'))
-        .end(),
-      referral_points: eb('referral_points', '+', slot('referralPoints')),
-    }))
-    .where('id', '=', slot('id'))
-    .returningAll(),
+    .with('v', (w) =>
+      w
+        .insertInto('visits')
+        .values({
+          id: slot('id'),
+          user_id: slot('user_id'),
+          company_id: slot('company_id'),
+          membership_id: slot('membership_id'),
+          visited_at: slot('visited_at'),
+          visit_day: slot('visit_day'),
+          consumed_at: null,
+        })
+        .onConflict((oc) => oc.doNothing())
+        .returning('id as visit_id'),
+    )
+    .with('m', (w) =>
+      w
+        .updateTable('memberships')
+        .set(countedVisit(slot))
+        .where('id', '=', slot('membership_id'))
+        .where((eb) => eb.exists(eb.selectFrom('v').select('v.visit_id')))
+        .returningAll(),
+    )
+    .selectFrom('v')
+    .leftJoin('m', (join) => join.onTrue())
+    .select('v.visit_id')
+    .selectAll('m'),
 );
 
 /** The company's welcome prize for a member who joined with a referral code. */
