@@ -8,7 +8,9 @@ import { describe, it } from 'node:test';
 import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 
-import { afterCommit, type Db, inSharedCommit, openDatabase } from './database.js';
+import { testDatabase } from '../test/helpers.js';
+import { afterCommit, type Db, inSharedCommit, inTransaction, openDatabase } from './database.js';
+import { lockKey } from './dialect.js';
 
 /** A port on which nothing listens. */
 async function closedPort(): Promise<number> {
@@ -77,6 +79,67 @@ describe('transactions sharing a commit on SQLite', () => {
       assert.deepEqual(seenByOthersDuringGroup, [0]);
     } finally {
       reader.close();
+      await db.destroy();
+    }
+  });
+});
+
+describe('transactions that start by taking a lock', () => {
+  it('hold the lock and their writes until they end, and roll back whole', async (t) => {
+    const target = await testDatabase();
+    if (!target) return t.skip('Postgres only: SQLite runs one transaction at a time');
+    const db = await openDatabase(target);
+    try {
+      await sql`create table marks (id integer primary key)`.execute(db);
+      const order: string[] = [];
+      let releaseFirst = () => {};
+      const firstHolds = new Promise<void>((resolve) => (releaseFirst = resolve));
+      let firstLocked = () => {};
+      const locked = new Promise<void>((resolve) => (firstLocked = resolve));
+
+      const first = inTransaction(db, async (trx) => {
+        await lockKey(trx, 'user:uno');
+        firstLocked();
+        await sql`insert into marks (id) values (1)`.execute(trx);
+        await firstHolds;
+        order.push('first ends');
+      });
+      await locked;
+      const second = inTransaction(db, async (trx) => {
+        await lockKey(trx, 'user:uno');
+        order.push('second has the lock');
+        const { rows } = await sql<{ n: number }>`select count(*)::int as n from marks`.execute(
+          trx,
+        );
+        order.push(`second sees ${rows[0]?.n}`);
+      });
+      const other = inTransaction(db, async (trx) => {
+        await lockKey(trx, 'user:otro');
+        order.push('another key does not wait');
+      });
+      await other;
+      releaseFirst();
+      await Promise.all([first, second]);
+      assert.deepEqual(order, [
+        'another key does not wait',
+        'first ends',
+        'second has the lock',
+        'second sees 1',
+      ]);
+
+      await assert.rejects(
+        inTransaction(db, async (trx) => {
+          await lockKey(trx, 'user:uno');
+          await sql`insert into marks (id) values (2)`.execute(trx);
+          throw new Error('falla');
+        }),
+        /falla/,
+      );
+      const { rows } = await sql<{ ids: number[] }>`select array_agg(id) as ids from marks`.execute(
+        db,
+      );
+      assert.deepEqual(rows[0]?.ids, [1], 'the failed transaction left nothing');
+    } finally {
       await db.destroy();
     }
   });

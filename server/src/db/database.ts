@@ -148,13 +148,19 @@ export function keepPostgresStatement(text: string): void {
   if (!statementNames.has(text)) statementNames.set(text, `kept_${statementNames.size + 1}`);
 }
 
-/** The pool with its clients sending the kept statements by name. */
+/** The answer to a `begin` that waits for the transaction's first statement. */
+const BEGIN_WAITING = { command: 'BEGIN', rowCount: null, rows: [] };
+
+/**
+ * The pool with its clients sending the kept statements by name. A transaction's `begin` waits
+ * for its first statement and, when that one has no parameters (a lock, whose key is written
+ * into the statement), goes in the same message: one round trip less per transaction.
+ */
 function namingStatements(pool: pg.Pool): PostgresPool {
   const clients = new WeakMap<pg.PoolClient, PostgresPoolClient>();
-  const wrap = (client: pg.PoolClient): PostgresPoolClient => ({
-    query: ((query: string | pg.Submittable, values?: unknown[]) => {
-      // A cursor, of a streamed query.
-      if (typeof query !== 'string') return client.query(query);
+  const wrap = (client: pg.PoolClient): PostgresPoolClient => {
+    let beginWaiting = false;
+    const send = (query: string, values?: unknown[]) => {
       const name = statementNames.get(query);
       if (!name) return client.query(query, values);
       // Named through the query built from its text: pg copies a query given as an object
@@ -166,9 +172,36 @@ function namingStatements(pool: pg.Pool): PostgresPool {
         Object.assign(named, { name });
         client.query(named);
       });
-    }) as unknown as PostgresPoolClient['query'],
-    release: (destroy?: boolean) => client.release(destroy),
-  });
+    };
+    return {
+      query: ((query: string | pg.Submittable, values?: unknown[]) => {
+        const parameters = values?.length ?? 0;
+        if (typeof query !== 'string') {
+          // A cursor, of a streamed query: pg sends queries in the order they are given.
+          if (beginWaiting) void client.query('begin').catch(() => undefined);
+          beginWaiting = false;
+          return client.query(query);
+        }
+        if (query === 'begin' && parameters === 0) {
+          beginWaiting = true;
+          return Promise.resolve(BEGIN_WAITING);
+        }
+        if (!beginWaiting) return send(query, values);
+        beginWaiting = false;
+        if (parameters === 0 && !statementNames.has(query)) {
+          // Several statements in one message answer one result each; this one's is the last.
+          return client
+            .query(`begin; ${query}`)
+            .then((results) => (results as unknown as pg.QueryResult[]).at(-1));
+        }
+        return client.query('begin').then(() => send(query, values));
+      }) as unknown as PostgresPoolClient['query'],
+      release: (destroy?: boolean) => {
+        beginWaiting = false;
+        client.release(destroy);
+      },
+    };
+  };
   return {
     async connect() {
       const client = await pool.connect();

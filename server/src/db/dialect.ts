@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import { type Kysely, PostgresAdapter, sql } from 'kysely';
 import { jsonArrayFrom as postgresJsonArray } from 'kysely/helpers/postgres';
 import { jsonArrayFrom as sqliteJsonArray } from 'kysely/helpers/sqlite';
@@ -22,7 +24,14 @@ export function isPostgres(db: Connection): boolean {
  */
 export async function lockKey(trx: Connection, key: string): Promise<void> {
   if (!isPostgres(trx)) return;
-  await sql`select pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
+  // The key's number is written into the statement (a number cannot change its SQL): without
+  // parameters, a lock that starts a transaction travels with its begin.
+  await sql`select pg_advisory_xact_lock(${sql.raw(lockNumber(key))})`.execute(trx);
+}
+
+/** The advisory lock of a key: the first 8 bytes of its SHA-256, a signed 64-bit integer. */
+export function lockNumber(key: string): string {
+  return createHash('sha256').update(key).digest().readBigInt64BE(0).toString();
 }
 
 /**
