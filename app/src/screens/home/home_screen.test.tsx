@@ -340,7 +340,9 @@ describe('HomeScreen dashboard', () => {
     server.on('GET /mobile/profile/referral-stats', success({ companies: [] }));
     renderScreen(HomeScreen, { name: '/home', routes });
     expect(await screen.findByText('Cargando perfil')).toBeTruthy();
-    // Both loads have ended: no tab shows progress any more.
+    // The profile tab is created after the failed dashboard is on screen: its own request first,
+    // then both loads have ended and no tab shows progress any more.
+    await waitFor(() => expect(countRequests('/mobile/auth/me')).toBe(2));
     await waitFor(() =>
       expect(screen.queryAllByRole('progressbar', { includeHiddenElements: true })).toEqual([]),
     );
