@@ -33,12 +33,6 @@ function fill(email: string, password: string) {
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
-/** The dashboard's first requests, which a successful sign-in sends ahead of the home screen. */
-function serveDashboard() {
-  server.on('GET /mobile/auth/me', success({ user: {}, memberships: [] }));
-  server.on('GET /mobile/profile/companies', success({ companiesList: [], companies: {} }));
-}
-
 describe('LoginScreen sign-in', () => {
   it.each([
     ['empty fields', '', '', ['Email requerido', 'Contraseña requerida']],
@@ -58,7 +52,6 @@ describe('LoginScreen sign-in', () => {
     server.on('POST /mobile/auth/login', success({ token: 'session-token' }));
     server.on('PUT /mobile/profile/push-token', success());
     server.on('POST /mobile/user-events/batch', success());
-    serveDashboard();
     const logs = captureLog();
     show();
     fill('  ana@example.com  ', 'Clave 123');
@@ -68,9 +61,6 @@ describe('LoginScreen sign-in', () => {
     expect(server.requests[0].body).toEqual({ email: 'ana@example.com', password: 'Clave 123' });
     const sent = (path: string) => server.requests.find((r) => r.path === path);
     expect(sent('/mobile/profile/push-token')?.headers.authorization).toBe('Bearer session-token');
-    for (const path of ['/mobile/auth/me', '/mobile/profile/companies']) {
-      expect(sent(path)?.headers.authorization).toBe('Bearer session-token');
-    }
     // The app open of the new session.
     const events = await waitFor(() => sent('/mobile/user-events/batch')!.body);
     expect(events).toMatchObject({ events: [{ eventType: 'app_open' }] });
@@ -82,7 +72,6 @@ describe('LoginScreen sign-in', () => {
   it('reaches home when the device gives no push token', async () => {
     server.on('POST /mobile/auth/login', success({ token: 't' }));
     server.on('POST /mobile/user-events/batch', success());
-    serveDashboard();
     const logs = captureLog();
     show();
     fill('ana@example.com', '123456');
@@ -119,7 +108,6 @@ describe('LoginScreen sign-in', () => {
   it('ignores a second press while signing in', async () => {
     server.on('POST /mobile/auth/login', { ...success({ token: 't' }), delayMs: 300 });
     server.on('POST /mobile/user-events/batch', success());
-    serveDashboard();
     show();
     fill('ana@example.com', '123456');
     act(() => {

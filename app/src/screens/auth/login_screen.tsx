@@ -9,7 +9,6 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { HomeScreen } from '@/navigation/screens';
 import { prefetchSignedInScreens } from '@/navigation/signed_in_prefetch';
 import { afterNextPaint } from '@/screens/home/after_next_paint';
-import { sendDashboardRequestsAhead } from '@/screens/home/dashboard_requests';
 import { AnalyticsService } from '@/services/analytics_service';
 import { login } from '@/services/api/account';
 import { ApiClient } from '@/services/api/client';
@@ -78,10 +77,7 @@ export function LoginScreen({ navigation }: Props) {
       await signedIn;
       await AnalyticsService.instance.trackAppOpen();
       await registerPushTokenAfterSignIn('login');
-      if (isMounted()) {
-        sendDashboardRequestsAhead(ApiClient.instance);
-        navigation.replace('/home');
-      }
+      if (isMounted()) navigation.replace('/home');
     } catch (error) {
       if (isMounted()) void dialogs.showOopsDialog(errorText(error));
     } finally {

@@ -4,7 +4,6 @@ import { Pressable, Text } from 'react-native';
 import { popWithResult, type StackNavigation } from '@/navigation/navigator';
 import type { ResultRoute } from '@/navigation/routes';
 import { AnalyticsService, type UserEvent } from '@/services/analytics_service';
-import { ApiClient } from '@/services/api/client';
 import { ConnectivityService } from '@/services/connectivity_service';
 import { AppTheme, ThemeManager } from '@/services/theme_manager';
 import { hideMessageBar } from '@/ui/overlay_store';
@@ -13,7 +12,6 @@ import { captureLog } from '@/utils/log';
 import { setUpApp } from '../../../test/app_harness';
 import { type Reply, success, testServerPerFile } from '../../../test/http_test_server';
 import { renderScreen, routeProbe } from '../../../test/render';
-import { sendDashboardRequestsAhead } from './dashboard_requests';
 import { HomeScreen } from './home_screen';
 
 const server = testServerPerFile();
@@ -183,20 +181,6 @@ describe('HomeScreen dashboard', () => {
     await renderHome();
     expect(screen.getByLabelText(`Lugares: ${places}`)).toBeTruthy();
     expect(screen.getByLabelText(`Disponibles: ${available}`)).toBeTruthy();
-  });
-
-  it('takes over the requests sent ahead at sign-in, even when answered before it asks', async () => {
-    serve({ companies: [company('c1', 'Café Luna')] });
-    sendDashboardRequestsAhead(ApiClient.instance);
-    await waitFor(() => expect(countRequests('/mobile/profile/companies')).toBe(1));
-    await waitFor(() => expect(countRequests('/mobile/auth/me')).toBe(1));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    // Later answers differ: the dashboard must show the ones sent ahead.
-    serve({ companies: [company('c2', 'Bar Sol')] });
-    await renderHome();
-    expect(screen.getByRole('button', { name: /^Café Luna/ })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: /^Bar Sol/ })).toBeNull();
-    expect(countRequests('/mobile/profile/companies')).toBe(1);
   });
 
   describe('the other three tabs', () => {

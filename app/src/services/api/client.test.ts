@@ -14,7 +14,6 @@ import {
   success,
   testServerPerFile,
 } from '../../../test/http_test_server';
-import { ApiClient } from './client';
 import { envelopeData } from './envelope';
 import { mapped, quiet, wrapped } from './failure_families';
 
@@ -191,55 +190,6 @@ describe('GET requests in flight', () => {
     server.on('GET /me', slowly(success()));
     server.on('POST /me', slowly(success()));
     await Promise.all([ApiService.instance.get('/me', { a: '1' }), other()]);
-    expect(countOf('/me')).toBe(2);
-  });
-});
-
-describe('GET requests sent ahead', () => {
-  const countOf = (path: string) => server.requests.filter((r) => r.path === path).length;
-  /** Sends `/me` ahead and waits until its answer has been in for a moment. */
-  async function sentAheadAndAnswered() {
-    ApiClient.instance.sendAhead('/me');
-    await waitFor(() => expect(countOf('/me')).toBe(1));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-
-  it('hands its answer to the next caller only, even once it has arrived', async () => {
-    await setUpApp({ baseUrl: server.baseUrl });
-    server.on('GET /me', success({ n: 1 }));
-    await sentAheadAndAnswered();
-    server.on('GET /me', success({ n: 2 }));
-    await expect(ApiService.instance.get('/me')).resolves.toEqual({
-      status: 'success',
-      data: { n: 1 },
-    });
-    expect(countOf('/me')).toBe(1);
-    await expect(ApiService.instance.get('/me')).resolves.toEqual({
-      status: 'success',
-      data: { n: 2 },
-    });
-    expect(countOf('/me')).toBe(2);
-  });
-
-  it('hands its failure to the caller that takes it', async () => {
-    await setUpApp({ baseUrl: server.baseUrl });
-    server.on('GET /me', { status: 500, json: { status: 'error', message: 'caído' } });
-    await sentAheadAndAnswered();
-    const error = (await failureOf(ApiService.instance.get('/me'))) as RequestError;
-    expect(error.statusCode).toBe(500);
-    expect(countOf('/me')).toBe(1);
-  });
-
-  it.each<[string, () => Promise<unknown>]>([
-    ['the session changed', () => ApiService.instance.setToken('luis')],
-    ['the session ended', () => ApiClient.instance.logout()],
-  ])('is not handed over once %s', async (_name, change) => {
-    await setUpApp({ baseUrl: server.baseUrl, token: 'ana' });
-    server.on('GET /me', (request) => success({ user: request.headers.authorization ?? null }));
-    await sentAheadAndAnswered();
-    await change();
-    const answer = (await ApiService.instance.get('/me')) as { data: { user: string | null } };
-    expect(answer.data.user).not.toBe('Bearer ana');
     expect(countOf('/me')).toBe(2);
   });
 });

@@ -76,8 +76,6 @@ export class ApiClient {
   private settings: ClientSettings | null = null;
   /** GET requests on their way, by full request URI. */
   private readonly inFlight = new Map<string, Promise<unknown>>();
-  /** GETs sent ahead for the next screen, by full request URI; each answer is taken once. */
-  private readonly sentAhead = new Map<string, Promise<unknown>>();
 
   /**
    * Takes the base URL and the time limit in force, then reads the stored token. Repeatable:
@@ -86,7 +84,6 @@ export class ApiClient {
   async initialize(): Promise<void> {
     this.settings = { baseUrl: AppConfig.apiBaseUrl, timeoutMs: AppConfig.apiTimeout };
     this.inFlight.clear();
-    this.sentAhead.clear();
     // Read last, so a secure store that cannot be read still leaves a client to sign in with.
     await this.session.load();
   }
@@ -105,13 +102,11 @@ export class ApiClient {
 
   setToken(token: string): Promise<void> {
     this.inFlight.clear();
-    this.sentAhead.clear();
     return this.session.set(token);
   }
 
   logout(): Promise<void> {
     this.inFlight.clear();
-    this.sentAhead.clear();
     return this.session.clear();
   }
 
@@ -182,11 +177,6 @@ export class ApiClient {
       return this.send({ ...options, method: 'GET', path, params });
     }
     const key = requestUriOf({ url: path, params });
-    const ahead = this.sentAhead.get(key);
-    if (ahead) {
-      this.sentAhead.delete(key);
-      return ahead;
-    }
     const running = this.inFlight.get(key);
     if (running) return running;
     const request = this.send({ method: 'GET', path, params }).finally(() => {
@@ -194,19 +184,6 @@ export class ApiClient {
     });
     this.inFlight.set(key, request);
     return request;
-  }
-
-  /**
-   * Sends a GET now for a screen that is about to ask for it, so the request travels while that
-   * screen is being built: the next `get` of the same address takes this answer or failure,
-   * whether it has arrived yet or not, instead of sending its own; later ones send again. A
-   * session change drops what was not taken.
-   */
-  sendAhead(path: string, params?: Query): void {
-    const request = this.send({ method: 'GET', path, params });
-    // Its failure belongs to the caller that takes it.
-    request.catch(() => undefined);
-    this.sentAhead.set(requestUriOf({ url: path, params }), request);
   }
 
   post(path: string, body?: Body, options: RequestOptions = {}): Promise<unknown> {
