@@ -138,6 +138,21 @@ interface SessionUserArgs extends Record<string, unknown> {
   firstDay: string;
 }
 
+/** The membership and company columns of a signed-in user's answer, in both forms below. */
+const MEMBERSHIP_COLUMNS = [
+  'm.id as m_id',
+  'm.company_id as m_company_id',
+  'm.membership_number as m_membership_number',
+  'm.status as m_status',
+  'm.total_visits as m_total_visits',
+  'm.longest_streak as m_longest_streak',
+  'm.referral_points as m_referral_points',
+  'm.joined_at as m_joined_at',
+  'm.last_visit as m_last_visit',
+  'c.name as company_name',
+  'c.logo as company_logo',
+] as const;
+
 /**
  * The user of a live session once per membership (once with empty membership columns when
  * there is none), with the membership's company and its current streak: the session check and
@@ -150,19 +165,7 @@ const sessionUserQuery = prepared<SessionUserArgs, SessionUserRow>((db, slot) =>
     .leftJoin('memberships as m', 'm.user_id', 'u.id')
     .leftJoin('companies as c', 'c.id', 'm.company_id')
     .select(USER_COLUMNS.map((column) => `u.${column}` as const))
-    .select([
-      'm.id as m_id',
-      'm.company_id as m_company_id',
-      'm.membership_number as m_membership_number',
-      'm.status as m_status',
-      'm.total_visits as m_total_visits',
-      'm.longest_streak as m_longest_streak',
-      'm.referral_points as m_referral_points',
-      'm.joined_at as m_joined_at',
-      'm.last_visit as m_last_visit',
-      'c.name as company_name',
-      'c.logo as company_logo',
-    ])
+    .select(MEMBERSHIP_COLUMNS)
     .select((eb) =>
       eb
         .selectFrom('visits as v')
@@ -198,19 +201,7 @@ const sessionUserJsonQuery = prepared<
           eb
             .selectFrom('memberships as m')
             .innerJoin('companies as c', 'c.id', 'm.company_id')
-            .select([
-              'm.id as m_id',
-              'm.company_id as m_company_id',
-              'm.membership_number as m_membership_number',
-              'm.status as m_status',
-              'm.total_visits as m_total_visits',
-              'm.longest_streak as m_longest_streak',
-              'm.referral_points as m_referral_points',
-              'm.joined_at as m_joined_at',
-              'm.last_visit as m_last_visit',
-              'c.name as company_name',
-              'c.logo as company_logo',
-            ])
+            .select(MEMBERSHIP_COLUMNS)
             .select((inner) =>
               inner
                 .selectFrom('visits as v')
