@@ -8,7 +8,6 @@ import { useTheme } from '@/hooks/use_theme';
 import type { RootStackParamList } from '@/navigation/routes';
 import { HomeScreen } from '@/navigation/screens';
 import { prefetchSignedInScreens } from '@/navigation/signed_in_prefetch';
-import { afterNextPaint } from '@/screens/home/after_next_paint';
 import { AnalyticsService } from '@/services/analytics_service';
 import { login } from '@/services/api/account';
 import { ApiClient } from '@/services/api/client';
@@ -18,6 +17,7 @@ import { IconButton, OutlinedButton, PrimaryButton, TextButton } from '@/ui/butt
 import { Screen } from '@/ui/screen';
 import { TextField } from '@/ui/text_field';
 import { useOwnedDialogs } from '@/ui/use_owned_dialogs';
+import { afterNextPaint } from '@/utils/after_next_paint';
 import { errorText } from '@/utils/request_error';
 
 import { loginDialogs, recoverPassword } from './password_recovery';

@@ -18,11 +18,11 @@ import { ThemeManager } from '@/services/theme_manager';
 import { showMessageBar } from '@/ui/overlay_store';
 import { Screen } from '@/ui/screen';
 import { useOwnedDialogs } from '@/ui/use_owned_dialogs';
+import { afterNextPaint } from '@/utils/after_next_paint';
 import { log } from '@/utils/log';
 import { errorText } from '@/utils/request_error';
 import { ErrorDialog } from '@/widgets/error_dialog';
 
-import { afterNextPaint } from './after_next_paint';
 import {
   positionForAnnouncements,
   unreadAnnouncementsCount,
