@@ -40,6 +40,27 @@ function namesMissingVisibleWords(page: Page): Promise<string[]> {
 }
 
 /**
+ * Waits until no element is fading: axe reads colours as they are painted, so a screen caught in
+ * its entrance fade shows contrasts it never settles on. Animated opacity is an inline style.
+ */
+async function fadesSettled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const opacities = () =>
+          Array.from(
+            document.querySelectorAll<HTMLElement>('[style*="opacity"]'),
+            (el) => getComputedStyle(el).opacity,
+          ).join(' ');
+        const before = opacities();
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(opacities() === before)));
+      }),
+    undefined,
+    { polling: 50, timeout: 5_000 },
+  );
+}
+
+/**
  * Runs axe-core on what the page shows now and fails on any critical or serious violation.
  * It also requires one main landmark and a level-one heading in view, so a screen reader can
  * jump to the content and hear which screen it is on, and controls named by what they show.
@@ -47,6 +68,7 @@ function namesMissingVisibleWords(page: Page): Promise<string[]> {
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   await test.step(`accessibility: ${screen}`, async () => {
+    await fadesSettled(page);
     const { violations } = await new AxeBuilder({ page }).analyze();
     const failing = violations.filter((v) => FAILING_IMPACTS.has(v.impact ?? ''));
     expect(failing.map(describe), `axe on ${screen}`).toEqual([]);
