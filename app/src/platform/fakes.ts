@@ -27,6 +27,8 @@ export class FakeSecureStore implements SecureStore {
   /** When set, every operation rejects with it. */
   failWith: Error | null = null;
   reads = 0;
+  /** Absent, as on the phones, unless a test gives it. */
+  prepareWrite?: () => Promise<void>;
 
   constructor(initial: Record<string, string> = {}) {
     Object.entries(initial).forEach(([k, v]) => this.values.set(k, v));

@@ -81,6 +81,10 @@ export const secureStore: SecureStore = {
     localStorage.setItem(PREFIX + key, `${toBase64(iv)}.${toBase64(new Uint8Array(data))}`);
   },
 
+  async prepareWrite() {
+    await masterKey();
+  },
+
   async deleteItem(key) {
     localStorage.removeItem(PREFIX + key);
   },

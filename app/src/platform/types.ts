@@ -7,6 +7,8 @@ export interface SecureStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   deleteItem(key: string): Promise<void>;
+  /** Readies what a write needs (the web store's sealing key), so a write soon after is quicker. */
+  prepareWrite?(): Promise<void>;
 }
 
 export interface Preferences {

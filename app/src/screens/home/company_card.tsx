@@ -9,6 +9,7 @@ import type { ExpiryLevel, VisitExpirationModel } from '@/models/visit_expiratio
 import { ApiService } from '@/services/api_service';
 import { Icon, type IconName } from '@/ui/icon';
 import { LinearGradient } from '@/ui/linear_gradient';
+import { afterNextPaint } from '@/utils/after_next_paint';
 import { calendarDaysBetween, DateTime } from '@/utils/date_time';
 
 /**
@@ -50,16 +51,22 @@ export function ExpirationBanner({ expiration }: { expiration: VisitExpirationMo
   );
 }
 
-/** The card's expiry record, asked afresh whenever the card's record or the look changes. */
+/**
+ * The card's expiry record, asked afresh whenever the card's record or the look changes; asked
+ * once the card has been painted, so the request does not hold up the card itself.
+ */
 function useVisitExpiration(company: UserCompanyModel, theme: unknown) {
   const [expiration, setExpiration] = useState<VisitExpirationModel | null>(null);
   useEffect(() => {
     let current = true;
-    void ApiService.instance.getVisitExpiration(company.companyId).then((record) => {
-      if (current) setExpiration(record);
+    const cancel = afterNextPaint(() => {
+      void ApiService.instance.getVisitExpiration(company.companyId).then((record) => {
+        if (current) setExpiration(record);
+      });
     });
     return () => {
       current = false;
+      cancel();
     };
   }, [company, theme]);
   return expiration;

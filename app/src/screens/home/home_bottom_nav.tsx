@@ -1,5 +1,5 @@
 import { BlurView } from 'expo-blur';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -34,15 +34,34 @@ function NavItem({
 }) {
   const { palette } = useTheme();
   const progress = useRef(new Animated.Value(selected ? 1 : 0)).current;
+  // The highlight is drawn while the item is selected and while it fades out, not behind the
+  // other items at zero opacity. Worked out during the render, so a deselected item keeps its
+  // highlight from its first frame on.
+  const [previous, setPrevious] = useState(selected);
+  const [fadingOut, setFadingOut] = useState(false);
+  if (previous !== selected) {
+    setPrevious(selected);
+    setFadingOut(!selected);
+  }
+  // The value starts where it belongs, so only changes animate; undefined once an animation
+  // was stopped before its end.
+  const animatedTo = useRef<boolean | undefined>(selected);
   useEffect(() => {
+    if (animatedTo.current === selected) return;
+    animatedTo.current = selected;
     const animation = Animated.timing(progress, {
       toValue: selected ? 1 : 0,
       duration: CHANGE_MS,
       easing: Easing.inOut(Easing.ease),
       useNativeDriver: true,
     });
-    animation.start();
-    return () => animation.stop();
+    animation.start(({ finished }) => {
+      if (finished) setFadingOut(false);
+    });
+    return () => {
+      animation.stop();
+      animatedTo.current = undefined;
+    };
   }, [progress, selected]);
   const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [1, 1.12] });
   const labelOpacity = progress.interpolate({ inputRange: [0, 1], outputRange: [0.7, 1] });
@@ -55,24 +74,26 @@ function NavItem({
       onPress={onPress}
       style={styles.item}
     >
-      <Animated.View
-        style={[
-          StyleSheet.absoluteFill,
-          styles.highlight,
-          {
-            opacity: progress,
-            boxShadow: `0px 0px 12px 1px ${withOpacity(palette.llamaNaranja, 0.5)}`,
-          },
-        ]}
-        pointerEvents="none"
-      >
-        <LinearGradient
-          colors={g.colors}
-          start={g.start}
-          end={g.end}
-          style={[StyleSheet.absoluteFill, styles.highlight]}
-        />
-      </Animated.View>
+      {(selected || fadingOut) && (
+        <Animated.View
+          style={[
+            StyleSheet.absoluteFill,
+            styles.highlight,
+            {
+              opacity: progress,
+              boxShadow: `0px 0px 12px 1px ${withOpacity(palette.llamaNaranja, 0.5)}`,
+            },
+          ]}
+          pointerEvents="none"
+        >
+          <LinearGradient
+            colors={g.colors}
+            start={g.start}
+            end={g.end}
+            style={[StyleSheet.absoluteFill, styles.highlight]}
+          />
+        </Animated.View>
+      )}
       <Animated.View style={{ transform: [{ scale }] }}>
         <Icon name={icon} size={24} color={selected ? MaterialColors.white : palette.textMuted} />
       </Animated.View>

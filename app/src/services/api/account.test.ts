@@ -37,6 +37,32 @@ describe('login', () => {
     expect(logs.text()).not.toContain('Clave123');
   });
 
+  describe('readies the secure store while the server checks the password', () => {
+    it.each([
+      ['readied', async () => undefined],
+      [
+        'failing to ready',
+        async () => {
+          throw new Error('almacén ocupado');
+        },
+      ],
+    ])('stores the token when the store is %s', async (_case, prepare) => {
+      const platform = await setUpApp({ baseUrl: server.baseUrl });
+      let answered = false;
+      let preparedBeforeAnswer: boolean | null = null;
+      platform.secureStore.prepareWrite = () => {
+        preparedBeforeAnswer ??= !answered;
+        return prepare();
+      };
+      server.on('POST /mobile/auth/login', { ...success({ token: 'tok-2' }), delayMs: 50 });
+      await ApiService.instance.login('ana@example.com', 'Clave123').finally(() => {
+        answered = true;
+      });
+      expect(preparedBeforeAnswer).toBe(true);
+      expect(platform.secureStore.values.get('auth_token')).toBe('tok-2');
+    });
+  });
+
   it.each<[string, Reply, string]>([
     [
       '401',

@@ -71,7 +71,9 @@ async function storeSession(api: ApiClient, data: JsonMap, defaultText: string):
 /** Signs in and stores the session token. */
 export async function login(api: ApiClient, email: string, password: string): Promise<void> {
   return mapped(async () => {
-    const body = await api.post('/mobile/auth/login', { email, password });
+    const answer = api.post('/mobile/auth/login', { email, password });
+    api.prepareTokenStore();
+    const body = await answer;
     await storeSession(
       api,
       envelopeMap(body, 'Error al iniciar sesión'),

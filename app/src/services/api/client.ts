@@ -105,6 +105,11 @@ export class ApiClient {
     return this.session.set(token);
   }
 
+  /** Called as a sign-in leaves, so that storing its token does not wait for the store. */
+  prepareTokenStore(): void {
+    this.session.prepareSet();
+  }
+
   logout(): Promise<void> {
     this.inFlight.clear();
     return this.session.clear();

@@ -31,6 +31,11 @@ export class SessionToken {
     log('💾 Token guardado');
   }
 
+  /** Readies the store for a token about to be set; a failure here is left to `set` to report. */
+  prepareSet(): void {
+    this.store.prepareWrite?.().catch(() => undefined);
+  }
+
   /** Forgets the token: the cache first, then the stored entry. */
   async clear(): Promise<void> {
     this.cached = null;
