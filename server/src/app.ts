@@ -115,7 +115,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     // One line per answered request (below) instead of one on arrival and one on answer.
     logController: new LogController({ disableRequestLogging: true }),
   });
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     request.log.info(
       {
         method: request.method,
@@ -125,6 +125,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       },
       'request completed',
     );
+    done();
   });
 
   const dbPath = options.database ?? options.dbPath ?? join(SERVER_DIR, 'data', 'quorvia.db');

@@ -6,6 +6,7 @@ import { prepared } from '../db/prepared.js';
 import type { Company, Membership, User } from '../db/schema.js';
 import { DEMO_USER_ID, FRIEND_USER_ID } from '../db/seed/helpers.js';
 import { AppError, badRequest, conflict, notFound, unauthorized } from '../http/errors.js';
+import { dayOf } from './calendar.js';
 import { type Ctx, daysFrom } from './context.js';
 import { hashToken, newId, newSessionToken, newTemporaryPassword, randomCode } from './ids.js';
 import { createMembership, firstCountedDay } from './memberships.js';
@@ -153,6 +154,24 @@ const MEMBERSHIP_COLUMNS = [
   'c.logo as company_logo',
 ] as const;
 
+/** The user's own columns of a row that carries more. */
+function accountUserOf(row: AccountUser): AccountUser {
+  return {
+    id: row.id,
+    name: row.name,
+    last_name: row.last_name,
+    email: row.email,
+    phone: row.phone,
+    profile_image: row.profile_image,
+    is_verified: row.is_verified,
+    birth_date: row.birth_date,
+    gender: row.gender,
+    created_at: row.created_at,
+    last_login: row.last_login,
+    referral_code: row.referral_code,
+  };
+}
+
 /**
  * The user of a live session once per membership (once with empty membership columns when
  * there is none), with the membership's company and its current streak: the session check and
@@ -231,7 +250,13 @@ export async function sessionUserWithMemberships(
   ctx: Ctx,
   tokenHash: string,
 ): Promise<{ user: AccountUser; memberships: MemberOf[] }> {
-  const args = { tokenHash, now: ctx.now().toISOString(), firstDay: firstCountedDay(ctx) };
+  // One reading of the clock for both the session's expiry and the first counted day.
+  const now = ctx.now();
+  const args = {
+    tokenHash,
+    now: now.toISOString(),
+    firstDay: firstCountedDay(ctx, dayOf(now, ctx.config.timeZone)),
+  };
   let first: AccountUser | undefined;
   let membershipRows: MembershipColumns[];
   if (isPostgres(ctx.db)) {
@@ -246,9 +271,7 @@ export async function sessionUserWithMemberships(
     );
   }
   if (!first || isDisabledDemoAccount(ctx, first.id)) throw unauthorized();
-  const user = Object.fromEntries(
-    USER_COLUMNS.map((column) => [column, first[column]]),
-  ) as unknown as AccountUser;
+  const user = accountUserOf(first);
   const memberships = membershipRows.map((row): MemberOf => ({
     membership: {
       id: row.m_id,

@@ -17,8 +17,16 @@ export function today(ctx: Rules): string {
  * today, when the caller already knows it (reading the day in a time zone is not free).
  */
 export function firstCountedDay(ctx: Rules, day = today(ctx)): string {
-  return addDays(day, -(ctx.config.visitExpiryDays - 1));
+  const days = ctx.config.visitExpiryDays;
+  const known = lastFirstCountedDay;
+  if (known.day === day && known.days === days) return known.first;
+  const first = addDays(day, -(days - 1));
+  lastFirstCountedDay = { day, days, first };
+  return first;
 }
+
+/** The last answer of firstCountedDay: nearly every call of a day asks the same. */
+let lastFirstCountedDay = { day: '', days: 0, first: '' };
 
 const countedVisitsQuery = prepared<
   { membershipId: string; firstDay: string },
