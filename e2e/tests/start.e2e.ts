@@ -108,10 +108,26 @@ test.describe('start-up', () => {
           })),
       );
     await page.goto('/');
-    await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible({
-      timeout: 8000,
-    });
+    // The splash draws the login out of sight during its wait; the fetch starts only once the
+    // login is in view.
+    const inView = await page.waitForFunction(
+      () => {
+        const input = document.querySelector('input');
+        return input !== null && input.getClientRects().length > 0 && performance.now();
+      },
+      undefined,
+      { polling: 'raf', timeout: 8000 },
+    );
+    const shownAt = (await inView.jsonValue()) as number;
     await expect.poll(chunkLoads).toEqual([{ by: 'link', sent: expect.any(Number) }]);
+    const fetchedAt = await page.evaluate(
+      () =>
+        performance
+          .getEntriesByType('resource')
+          .find((e) => /\/signed_in_screens-[0-9a-f]{32}\.js$/.test(e.name))?.startTime ?? -1,
+    );
+    // The frame that showed the login, at most, comes before the fetch.
+    expect(fetchedAt).toBeGreaterThan(shownAt - 50);
     await page.getByRole('textbox', { name: 'Email', exact: true }).fill(DEMO_EMAIL);
     await page.getByRole('textbox', { name: 'Contraseña', exact: true }).fill(DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Iniciar Sesión' }).click();

@@ -1,4 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
 
 import { captureLog } from '@/utils/log';
 
@@ -43,6 +45,26 @@ describe('SplashScreen', () => {
       if (token) expect(logs.text()).not.toContain('Bearer');
     },
   );
+
+  it('draws the login during the wait and then shows that same screen', async () => {
+    await setUpApp({});
+    const mounts: string[] = [];
+    function Login() {
+      useEffect(() => {
+        mounts.push('login');
+      }, []);
+      return <Text>LOGIN</Text>;
+    }
+    renderScreen(SplashScreen, { name: 'Splash', routes: { ...routes, '/login': Login } });
+    await advance(1000);
+    expect(mounts).toEqual(['login']);
+    expect(screen.queryByText('LOGIN')).toBeNull();
+    expect(screen.getByText('Tu app de rachas y premios')).toBeTruthy();
+    await advance(1100);
+    expect(screen.getByText('LOGIN')).toBeTruthy();
+    expect(screen.queryByText('Tu app de rachas y premios')).toBeNull();
+    expect(mounts).toEqual(['login']);
+  });
 
   it('opens the login screen when the secure store fails', async () => {
     const platform = await setUpApp({ token: 'tok' });

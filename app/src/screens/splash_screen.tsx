@@ -46,9 +46,12 @@ export function SplashScreen({ navigation }: Props) {
         const token = await ApiClient.instance.getToken();
         log('   Token presente: ' + (token !== null ? 'SÍ ✅' : 'NO ❌'));
         log('📦 4. Esperando 2 segundos...');
-        // Home's code loads during the wait; the login's came with this screen's.
+        const waited = wait(SPLASH_WAIT_MS);
+        // The screen that follows is readied during the wait: home's code for a stored session,
+        // otherwise the login itself, drawn out of sight, so that the replacement only shows it.
         if (token !== null) void HomeScreen.preload().catch(() => undefined);
-        await wait(SPLASH_WAIT_MS);
+        else navigation.preload('/login');
+        await waited;
         log('   ✅ Espera completada');
         log('🧭 Decidiendo navegación...');
         if (!isMounted()) return;

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { startTransition, useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, Text } from 'react-native';
@@ -51,10 +52,12 @@ export function LoginScreen({ navigation }: Props) {
   const [passwordHidden, setPasswordHidden] = useState(true);
   const busy = useRef(false);
 
-  // Home's code is fetched while the user types, once this screen has been painted, and run at
-  // the sign-in tap, while the login request is under way: the user never waits for its fetch,
-  // and its parsing holds up neither this screen's first frame nor its typing.
-  useEffect(() => afterNextPaint(prefetchSignedInScreens), []);
+  // Home's code is fetched while the user types, once this screen has been painted in view (the
+  // splash draws it out of sight first), and run at the sign-in tap, while the login request is
+  // under way: the user never waits for its fetch, and its parsing holds up neither this
+  // screen's first frame nor its typing.
+  const shown = useIsFocused();
+  useEffect(() => (shown ? afterNextPaint(prefetchSignedInScreens) : undefined), [shown]);
 
   const signIn = async () => {
     if (busy.current) return;
