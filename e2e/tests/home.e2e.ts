@@ -119,6 +119,26 @@ test.describe('home dashboard', () => {
     );
   });
 
+  test("the sign-in sends the dashboard's requests once, ahead of the app-open event", async ({
+    page,
+  }) => {
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname.startsWith('/api/')) sent.push(`${request.method()} ${pathname.slice(4)}`);
+    });
+    await signIn(page);
+    await expect(page.getByText('Mis Lugares Favoritos')).toBeVisible();
+    const first = (line: string) => sent.indexOf(line);
+    const appOpen = first('POST /mobile/user-events/batch');
+    expect(first('POST /mobile/auth/login')).toBe(0);
+    expect(appOpen).toBeGreaterThan(0);
+    expect(first('GET /mobile/auth/me')).toBeLessThan(appOpen);
+    expect(first('GET /mobile/profile/companies')).toBeLessThan(appOpen);
+    // The home screen took those answers instead of asking again.
+    expect(sent.filter((line) => line === 'GET /mobile/profile/companies')).toHaveLength(1);
+  });
+
   test('switching the look repaints the dashboard, and logout returns to the login screen', async ({
     page,
   }) => {

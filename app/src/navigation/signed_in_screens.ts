@@ -5,6 +5,7 @@ export { AnnouncementsScreen } from '@/screens/announcements/announcements_scree
 export { RegisterScreen } from '@/screens/auth/register_screen';
 export { CompanyPrizesScreen } from '@/screens/company/company_prizes_screen';
 export { DiscoveryScreen } from '@/screens/discovery/discovery_screen';
+export { loadDashboardAhead } from '@/screens/home/dashboard_load';
 export { HomeScreen } from '@/screens/home/home_screen';
 export { NotificationCenterScreen } from '@/screens/notifications/notification_center_screen';
 export { PrizesRouteScreen as PrizesScreen } from '@/screens/prizes/prizes_screen';

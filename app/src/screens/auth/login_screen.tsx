@@ -76,12 +76,19 @@ export function LoginScreen({ navigation }: Props) {
     });
     // Runs home's code (fetched ahead, see above) while the server checks the password.
     void HomeScreen.preload().catch(() => undefined);
+    const signedInCode = import('@/navigation/signed_in_screens').catch(() => null);
+    let dropDashboard: (() => void) | undefined;
     try {
       await signedIn;
+      // The dashboard's first requests leave with the answer, ahead of the app-open event and
+      // the push registration, for the home screen opened below to take.
+      dropDashboard = (await signedInCode)?.loadDashboardAhead();
       await AnalyticsService.instance.trackAppOpen();
       await registerPushTokenAfterSignIn('login');
       if (isMounted()) navigation.replace('/home');
+      else dropDashboard?.();
     } catch (error) {
+      dropDashboard?.();
       if (isMounted()) void dialogs.showOopsDialog(errorText(error));
     } finally {
       busy.current = false;

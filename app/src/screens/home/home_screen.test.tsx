@@ -12,6 +12,7 @@ import { captureLog } from '@/utils/log';
 import { setUpApp } from '../../../test/app_harness';
 import { type Reply, success, testServerPerFile } from '../../../test/http_test_server';
 import { renderScreen, routeProbe } from '../../../test/render';
+import { loadDashboardAhead } from './dashboard_load';
 import { HomeScreen } from './home_screen';
 
 const server = testServerPerFile();
@@ -169,6 +170,37 @@ describe('HomeScreen dashboard', () => {
     expect(
       server.requests.find((r) => r.path === '/mobile/visit-expiration')?.headers.authorization,
     ).toBe('Bearer tok');
+  });
+
+  it('takes the load a sign-in started ahead, even when answered before it asks, and only once', async () => {
+    serve({ companies: [company('c1', 'Café Luna')] });
+    platform.connectivity.current = ['wifi'];
+    await ConnectivityService.instance.initialize();
+    loadDashboardAhead();
+    await waitFor(() => expect(countRequests('/mobile/profile/companies')).toBe(1));
+    await waitFor(() => expect(countRequests('/mobile/auth/me')).toBe(1));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Later answers differ: the first load must show the ones started ahead.
+    serve({ companies: [company('c2', 'Bar Sol')] });
+    await renderHome();
+    expect(screen.getByRole('button', { name: /^Café Luna/ })).toBeTruthy();
+    expect(countRequests('/mobile/profile/companies')).toBe(1);
+    // A later load asks again.
+    act(() => platform.connectivity.emit(['none']));
+    act(() => platform.connectivity.emit(['wifi']));
+    expect(await screen.findByRole('button', { name: /^Bar Sol/ })).toBeTruthy();
+    expect(countRequests('/mobile/profile/companies')).toBe(2);
+  });
+
+  it('leaves a load started ahead and then dropped to nobody', async () => {
+    serve({ companies: [company('c1', 'Café Luna')] });
+    const drop = loadDashboardAhead();
+    await waitFor(() => expect(countRequests('/mobile/profile/companies')).toBe(1));
+    drop();
+    serve({ companies: [company('c2', 'Bar Sol')] });
+    await renderHome();
+    expect(screen.getByRole('button', { name: /^Bar Sol/ })).toBeTruthy();
+    expect(countRequests('/mobile/profile/companies')).toBe(2);
   });
 
   it.each([

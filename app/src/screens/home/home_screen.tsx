@@ -28,6 +28,7 @@ import {
   unreadAnnouncementsCount,
   unreadNotificationsCount,
 } from './badge_counts';
+import { takeDashboardLoad } from './dashboard_load';
 import { DashboardTab, type QuickAction } from './dashboard_tab';
 import { HOME_TABS, HomeBottomNav } from './home_bottom_nav';
 import { HomeTopBar } from './home_top_bar';
@@ -86,39 +87,29 @@ export function HomeScreen({ navigation, route }: Props) {
     }
   }, [isMounted]);
 
-  const dashboard = useRemote(
-    async () => {
-      // Independent answers: fetched together, and either failure fails the load.
-      const [user, overview] = await Promise.all([
-        ApiService.instance.getMe(),
-        ApiService.instance.getMyCompanies(),
-      ]);
-      return { user, companies: overview.companies, counters: overview.counters };
+  const dashboard = useRemote(takeDashboardLoad, {
+    screenName: 'HomeScreen',
+    operation: 'Cargando perfil',
+    reconnect: {
+      line: '🌐 [HOME] Conexión restaurada - Recargando datos...',
+      also: refreshPrizesTab,
     },
-    {
-      screenName: 'HomeScreen',
-      operation: 'Cargando perfil',
-      reconnect: {
-        line: '🌐 [HOME] Conexión restaurada - Recargando datos...',
-        also: refreshPrizesTab,
-      },
-      onSuccess: () => {
-        // The badges are asked once the loaded dashboard is on screen, so that their
-        // requests and renders do not hold up the cards.
-        cancelBadgeLoads.current?.();
-        cancelBadgeLoads.current = afterNextPaint(() => {
-          void loadAnnouncementsCount();
-          void loadNotificationsCount();
-        });
-        Animated.timing(fade, {
-          toValue: 1,
-          duration: FADE_MS,
-          easing: Easing.inOut(Easing.ease),
-          useNativeDriver: true,
-        }).start();
-      },
+    onSuccess: () => {
+      // The badges are asked once the loaded dashboard is on screen, so that their
+      // requests and renders do not hold up the cards.
+      cancelBadgeLoads.current?.();
+      cancelBadgeLoads.current = afterNextPaint(() => {
+        void loadAnnouncementsCount();
+        void loadNotificationsCount();
+      });
+      Animated.timing(fade, {
+        toValue: 1,
+        duration: FADE_MS,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: true,
+      }).start();
     },
-  );
+  });
   const user = dashboard.data?.user ?? null;
   const companies = dashboard.data?.companies ?? NO_COMPANIES;
   const counters = dashboard.data?.counters ?? NO_COUNTERS;
