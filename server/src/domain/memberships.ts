@@ -129,7 +129,7 @@ export function newMembershipNumber(): string {
   return `QRV-${randomCode(8)}`;
 }
 
-const insertMembership = prepared<Membership, never>((db, slot) =>
+export const insertMembership = prepared<Membership, never>((db, slot) =>
   db.insertInto('memberships').values({
     id: slot('id'),
     user_id: slot('user_id'),
@@ -146,11 +146,17 @@ const insertMembership = prepared<Membership, never>((db, slot) =>
   }),
 );
 
-export async function createMembership(
-  db: Db,
-  values: { id: string; userId: string; companyId: string; referredBy: string | null; now: string },
-): Promise<Membership> {
-  const row = {
+export interface NewMembership {
+  id: string;
+  userId: string;
+  companyId: string;
+  referredBy: string | null;
+  now: string;
+}
+
+/** The row of a membership that starts now, before its first visit. */
+export function membershipRow(values: NewMembership): Membership {
+  return {
     id: values.id,
     user_id: values.userId,
     company_id: values.companyId,
@@ -164,6 +170,10 @@ export async function createMembership(
     joined_at: values.now,
     last_visit: null,
   };
+}
+
+export async function createMembership(db: Db, values: NewMembership): Promise<Membership> {
+  const row = membershipRow(values);
   await insertMembership(db, row);
   return row;
 }

@@ -1,4 +1,4 @@
-import type { ExpressionBuilder } from 'kysely';
+import { type ExpressionBuilder, type QueryCreator, sql } from 'kysely';
 
 import { type Db, inSharedCommit } from '../db/database.js';
 import { isPostgres, jsonArrayFrom, jsonRows, lockKey } from '../db/dialect.js';
@@ -19,12 +19,12 @@ import { newId } from './ids.js';
 import { type CountedVisit, evaluateLadder } from './ladder.js';
 import {
   choicesOfCycle,
-  countMemberships,
-  createMembership,
   cycleFrom,
   firstCountedDay,
+  insertMembership,
   ladderFrom,
   type LevelTemplate,
+  membershipRow,
   today,
   visitExpiration,
   wonLevels,
@@ -62,9 +62,10 @@ export async function scanVisit(ctx: Ctx, userId: string, input: ScanInput) {
     }
 
     let membership = found.membership;
+    // A membership that starts with this visit is written with it.
+    let joining: Membership | undefined;
     if (!membership) {
-      const joined = await countMemberships(trx, userId);
-      if (joined >= ctx.config.maxCompanies) {
+      if (found.joined >= ctx.config.maxCompanies) {
         return rejection(
           `Ya tienes ${ctx.config.maxCompanies} lugares conectados, el máximo permitido. ` +
             'Desconéctate de uno para unirte a este.',
@@ -88,13 +89,14 @@ export async function scanVisit(ctx: Ctx, userId: string, input: ScanInput) {
         }
         referredBy = referrer.id;
       }
-      membership = await createMembership(trx, {
+      joining = membershipRow({
         id: newId(),
         userId,
         companyId: company.id,
         referredBy,
         now: ctx.now().toISOString(),
       });
+      membership = joining;
     }
 
     const visit = { id: newId(), day, visitedAt: now.toISOString() };
@@ -103,6 +105,17 @@ export async function scanVisit(ctx: Ctx, userId: string, input: ScanInput) {
     const firstVisit = membership.total_visits === 0;
     const referred = firstVisit && membership.referred_by_user_id !== null;
     const referralPoints = referred ? ctx.config.referralPoints : 0;
+    let cycle = cycleFrom(found.choices);
+    // Without a level within reach there is no streak choice to offer, and so whether the
+    // visit asks for a rating is known before it is written: the request goes with the visit.
+    // Pending choices whose time ran out change the cycle first, so then it waits.
+    const ratingDecided =
+      !found.hasExpiredChoices &&
+      !evaluateLadder(found.levels, visits, day, { ...cycle, won: new Set() });
+    const rating =
+      ratingDecided && asksForRating(found)
+        ? { id: newId(), requestedAt: now.toISOString() }
+        : undefined;
     const recorded = await recordVisit(trx, {
       id: visit.id,
       user_id: userId,
@@ -112,12 +125,13 @@ export async function scanVisit(ctx: Ctx, userId: string, input: ScanInput) {
       visit_day: day,
       streak: visits.length,
       referralPoints,
+      joining,
+      rating,
     });
     if (!recorded) {
       return rejection(`Ya registraste tu visita de hoy en ${company.name}. ¡Vuelve mañana!`);
     }
     // A pending choice whose time ran out counts as continued from here on.
-    let cycle = cycleFrom(found.choices);
     if (found.hasExpiredChoices) {
       await settleExpiredChoices(trx, { now: () => now }, userId);
       cycle = await choicesOfCycle(trx, membership);
@@ -129,6 +143,7 @@ export async function scanVisit(ctx: Ctx, userId: string, input: ScanInput) {
       day,
       referred,
       referralPoints,
+      ratingRecorded: ratingDecided ? rating !== undefined : undefined,
     });
   });
 }
@@ -139,30 +154,76 @@ type VisitRecord = Omit<VisitsTable, 'consumed_at'> & {
   referralPoints: number;
 };
 
+interface RatingAsked {
+  id: string;
+  requestedAt: string;
+}
+
 /**
- * Records the visit and counts it in the membership; answers the updated membership, or
- * undefined when the user already visited the company that day. On Postgres both writes go as
- * one statement.
+ * Records the visit and counts it in the membership, after creating the membership when the
+ * visit starts it, and with the visit's rating request when it asks for one. Answers the
+ * counted membership, or undefined when the user already visited the company that day. On
+ * Postgres all of it goes as one statement.
  */
-async function recordVisit(trx: Db, visit: VisitRecord): Promise<Membership | undefined> {
-  const count = {
-    id: visit.membership_id,
-    visited_at: visit.visited_at,
-    streak: visit.streak,
-    referralPoints: visit.referralPoints,
+async function recordVisit(
+  trx: Db,
+  visit: VisitRecord & { joining: Membership | undefined; rating: RatingAsked | undefined },
+): Promise<Membership | undefined> {
+  const { joining, rating, ...record } = visit;
+  const asked = {
+    ask: rating !== undefined,
+    ratingId: rating?.id ?? null,
+    requestedAt: rating?.requestedAt ?? null,
   };
   let fresh: Membership | undefined;
   if (isPostgres(trx)) {
-    const [row] = await insertAndCountVisit(trx, visit);
+    const [row] = joining
+      ? await joinAndRecordVisit(trx, {
+          ...countedMembership(joining, record),
+          ...record,
+          ...asked,
+        })
+      : await insertAndCountVisit(trx, { ...record, ...asked });
     if (!row) return undefined;
     fresh = row.id === null ? undefined : (row as Membership);
   } else {
-    const [recorded] = await insertVisit(trx, visit);
+    if (joining) await insertMembership(trx, joining);
+    const [recorded] = await insertVisit(trx, record);
     if (!recorded) return undefined;
-    [fresh] = await countVisit(trx, count);
+    [fresh] = await countVisit(trx, {
+      id: record.membership_id,
+      visited_at: record.visited_at,
+      streak: record.streak,
+      referralPoints: record.referralPoints,
+    });
+    if (fresh && rating) {
+      await insertRatingRequest(trx, {
+        id: rating.id,
+        userId: record.user_id,
+        companyId: record.company_id,
+        visitId: record.id,
+        now: rating.requestedAt,
+      });
+    }
   }
   if (!fresh) throw new Error(`membership ${visit.membership_id} is gone`);
   return fresh;
+}
+
+/**
+ * The columns of a new membership as its first visit leaves them (what `countedVisit` makes of
+ * them), for the statement that creates it and records the visit at once. Its id, user and
+ * company are the visit's.
+ */
+function countedMembership(joining: Membership, visit: VisitRecord): MembershipColumns {
+  const { id: _id, user_id: _user, company_id: _company, ...columns } = joining;
+  return {
+    ...columns,
+    total_visits: joining.total_visits + 1,
+    last_visit: visit.visited_at,
+    longest_streak: Math.max(joining.longest_streak, visit.streak),
+    referral_points: joining.referral_points + visit.referralPoints,
+  };
 }
 
 type CountValues = Pick<VisitRecord, 'visited_at' | 'streak' | 'referralPoints'>;
@@ -204,6 +265,7 @@ const scanContextQuery = prepared<
     categories: RatingCategory[] | string;
     asked_recently: unknown;
     has_expired_choices: unknown;
+    joined: number;
   }
 >((db, slot) =>
   db
@@ -277,6 +339,11 @@ const scanContextQuery = prepared<
             .where('e.expires_at', '<', slot('now')),
         )
         .as('has_expired_choices'),
+      eb
+        .selectFrom('memberships as j')
+        .select((inner) => inner.fn.countAll<number>().as('count'))
+        .where('j.user_id', '=', slot('userId'))
+        .as('joined'),
     ])
     .where('c.qr_code', '=', slot('code')),
 );
@@ -287,7 +354,8 @@ const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
  * What a scan needs to know, in one query: the company of the QR code, the user's membership
  * there (if any) with its counted visits (unconsumed, unexpired, oldest first) and the choices
  * of its current cycle, the company's ladder and rating categories, whether the user was asked
- * for a rating there lately, and whether the user has pending choices whose time ran out.
+ * for a rating there lately, whether the user has pending choices whose time ran out, and how
+ * many companies the user belongs to.
  */
 async function scanContext(
   trx: Db,
@@ -306,8 +374,16 @@ async function scanContext(
   });
   if (!row) return undefined;
   const { scanned_company_id, name, logo, qr_code, is_active, ...joined } = row;
-  const { visits, templates, choices, categories, asked_recently, has_expired_choices, ...member } =
-    joined;
+  const {
+    visits,
+    templates,
+    choices,
+    categories,
+    asked_recently,
+    has_expired_choices,
+    joined: memberships,
+    ...member
+  } = joined;
   return {
     company: { id: scanned_company_id, name, logo, qr_code, is_active },
     // A left-joined membership has all its columns, or none when the user is not a member.
@@ -321,6 +397,8 @@ async function scanContext(
     // Exists answers 1 or 0 on SQLite, true or false on Postgres.
     askedRecently: Boolean(asked_recently),
     hasExpiredChoices: Boolean(has_expired_choices),
+    /** How many companies the user belongs to. */
+    joined: Number(memberships),
   };
 }
 
@@ -339,10 +417,12 @@ async function acceptVisit(
     day: string;
     referred: boolean;
     referralPoints: number;
+    /** Whether the visit's rating request was written with the visit; undefined if not decided then. */
+    ratingRecorded: boolean | undefined;
   },
 ) {
   const { company, levels } = found;
-  const { id: visitId, visits, cycle, day, referred, referralPoints } = visit;
+  const { id: visitId, visits, cycle, day, referred, referralPoints, ratingRecorded } = visit;
   const firstVisit = membership.total_visits === 0;
   const welcomePrize = referred
     ? await awardWelcomePrize(trx, ctx, membership.user_id, company.id)
@@ -362,7 +442,12 @@ async function acceptVisit(
     ? await createChoice(trx, ctx, fresh, offer, currentStreak, cycle.pendingIds)
     : undefined;
 
-  const rating = choice ? undefined : await ratingRequest(trx, ctx, found, fresh, visitId);
+  let rating: ReturnType<typeof ratingCategoriesView> | undefined;
+  if (ratingRecorded !== undefined) {
+    rating = ratingRecorded ? ratingCategoriesView(found) : undefined;
+  } else if (!choice) {
+    rating = await ratingRequest(trx, ctx, found, fresh, visitId);
+  }
 
   return {
     valid: true,
@@ -404,30 +489,23 @@ function countedVisit(slot: <K extends keyof CountValues & string>(name: K) => C
   });
 }
 
+/** Whether the visit asks for a rating, and the request's own values when it does. */
+type RatingValues = {
+  ask: boolean;
+  ratingId: string | null;
+  requestedAt: string | null;
+};
+
+type RecordedRow = { visit_id: string } & { [K in keyof Membership]: Membership[K] | null };
+
 /**
- * Postgres: the visit's insert and, when it inserted, the membership's update in one statement.
- * No row when the visit clashed; a row without membership columns when the membership is gone.
+ * Postgres: the visit's insert, when it inserted the membership's update, and the rating
+ * request when asked, in one statement. No row when the visit clashed; a row without
+ * membership columns when the membership is gone.
  */
-const insertAndCountVisit = prepared<
-  VisitRecord,
-  { visit_id: string } & { [K in keyof Membership]: Membership[K] | null }
->((db, slot) =>
+const insertAndCountVisit = prepared<VisitRecord & RatingValues, RecordedRow>((db, slot) =>
   db
-    .with('v', (w) =>
-      w
-        .insertInto('visits')
-        .values({
-          id: slot('id'),
-          user_id: slot('user_id'),
-          company_id: slot('company_id'),
-          membership_id: slot('membership_id'),
-          visited_at: slot('visited_at'),
-          visit_day: slot('visit_day'),
-          consumed_at: null,
-        })
-        .onConflict((oc) => oc.doNothing())
-        .returning('id as visit_id'),
-    )
+    .with('v', (w) => visitInsert(w as never, slot))
     .with('m', (w) =>
       w
         .updateTable('memberships')
@@ -436,11 +514,93 @@ const insertAndCountVisit = prepared<
         .where((eb) => eb.exists(eb.selectFrom('v').select('v.visit_id')))
         .returningAll(),
     )
+    .with('r', (w) => ratingRequestInsert(w as never, slot))
     .selectFrom('v')
     .leftJoin('m', (join) => join.onTrue())
     .select('v.visit_id')
     .selectAll('m'),
 );
+
+/**
+ * Postgres: a membership created already counting its first visit, that visit and the rating
+ * request when asked, in one statement. The visit's reference to the membership is checked at
+ * the end of the statement, when both rows exist.
+ */
+type MembershipColumns = Omit<Membership, 'id' | 'user_id' | 'company_id'>;
+
+const joinAndRecordVisit = prepared<VisitRecord & RatingValues & MembershipColumns, RecordedRow>(
+  (db, slot) =>
+    db
+      .with('m', (w) =>
+        w
+          .insertInto('memberships')
+          .values({
+            id: slot('membership_id'),
+            user_id: slot('user_id'),
+            company_id: slot('company_id'),
+            membership_number: slot('membership_number'),
+            status: slot('status'),
+            longest_streak: slot('longest_streak'),
+            total_visits: slot('total_visits'),
+            referral_points: slot('referral_points'),
+            streak_cycle: slot('streak_cycle'),
+            referred_by_user_id: slot('referred_by_user_id'),
+            joined_at: slot('joined_at'),
+            last_visit: slot('last_visit'),
+          })
+          .returningAll(),
+      )
+      .with('v', (w) => visitInsert(w as never, slot))
+      .with('r', (w) => ratingRequestInsert(w as never, slot))
+      .selectFrom('v')
+      .innerJoin('m', (join) => join.onTrue())
+      .select('v.visit_id')
+      .selectAll('m'),
+);
+
+type VisitSlot = <K extends keyof VisitRecord & string>(name: K) => VisitRecord[K];
+
+/** The visit's insert, which a second visit the same day turns into nothing. */
+function visitInsert(db: QueryCreator<Database>, slot: VisitSlot) {
+  return db
+    .insertInto('visits')
+    .values({
+      id: slot('id'),
+      user_id: slot('user_id'),
+      company_id: slot('company_id'),
+      membership_id: slot('membership_id'),
+      visited_at: slot('visited_at'),
+      visit_day: slot('visit_day'),
+      consumed_at: null,
+    })
+    .onConflict((oc) => oc.doNothing())
+    .returning('id as visit_id');
+}
+
+/** The rating request of a recorded visit (in `v`), when the visit asks for one. */
+function ratingRequestInsert(
+  db: QueryCreator<Database & { v: { visit_id: string } }>,
+  slot: <K extends keyof (VisitRecord & RatingValues) & string>(
+    name: K,
+  ) => (VisitRecord & RatingValues)[K],
+) {
+  return db
+    .insertInto('rating_requests')
+    .columns(['id', 'user_id', 'company_id', 'visit_id', 'requested_at', 'answered_at'])
+    .expression((eb) =>
+      eb
+        .selectFrom('v')
+        .select([
+          sql<string>`${slot('ratingId')}`.as('id'),
+          sql<string>`${slot('user_id')}`.as('user_id'),
+          sql<string>`${slot('company_id')}`.as('company_id'),
+          'v.visit_id',
+          sql<string>`${slot('requestedAt')}`.as('requested_at'),
+          sql<null>`null`.as('answered_at'),
+        ])
+        .where(sql<boolean>`${slot('ask')}::boolean`),
+    );
+}
 
 /** The company's welcome prize for a member who joined with a referral code. */
 async function awardWelcomePrize(trx: Db, ctx: Ctx, userId: string, companyId: string) {
@@ -491,7 +651,12 @@ const insertRatingRequest = prepared<
   }),
 );
 
-/** Asks for a rating at most once per company per rating period, when it has categories. */
+/** A visit asks for a rating at most once per company per rating period, when it has categories. */
+function asksForRating(found: Pick<ScanContext, 'ratingCategories' | 'askedRecently'>): boolean {
+  return found.ratingCategories.length > 0 && !found.askedRecently;
+}
+
+/** Asks for a rating when the visit should; answers the categories to rate, if it asked. */
 async function ratingRequest(
   trx: Db,
   ctx: Ctx,
@@ -499,8 +664,7 @@ async function ratingRequest(
   membership: Membership,
   visitId: string,
 ) {
-  const categories = found.ratingCategories;
-  if (categories.length === 0 || found.askedRecently) return undefined;
+  if (!asksForRating(found)) return undefined;
   await insertRatingRequest(trx, {
     id: newId(),
     userId: membership.user_id,
@@ -508,7 +672,11 @@ async function ratingRequest(
     visitId,
     now: ctx.now().toISOString(),
   });
-  return categories.map((c) => ({
+  return ratingCategoriesView(found);
+}
+
+function ratingCategoriesView(found: Pick<ScanContext, 'ratingCategories'>) {
+  return found.ratingCategories.map((c) => ({
     _id: c.id,
     name: c.name,
     description: c.description,
