@@ -27,6 +27,14 @@ import { findPostgresBin, startCluster } from '../server/scripts/pg_cluster.mjs'
 import { repoRoot } from './deps.mjs';
 
 const DURATION_S = 6;
+/**
+ * GET /me is measured in rounds that alternate between the two servers, after a warm-up of
+ * each, and reported by the medians of the rounds: on a shared machine one run of each swings
+ * with whatever else runs in those seconds.
+ */
+const ME_ROUNDS = 3;
+const ME_ROUND_S = 5;
+const WARM_UP_S = 2;
 const USERS = 1200;
 const ME_CONNECTIONS = 50;
 const SCAN_CONNECTIONS = 10;
@@ -111,6 +119,27 @@ async function stop(child) {
     return;
   }
   await exited;
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** Interleaved rounds of both loads, the first one of each round alternating. */
+async function interleavedRounds(ours, bare) {
+  await load({ ...ours, duration: WARM_UP_S });
+  await load({ ...bare, duration: WARM_UP_S });
+  const rounds = { ours: [], bare: [] };
+  for (let round = 0; round < ME_ROUNDS; round += 1) {
+    const order = round % 2 === 0 ? ['ours', 'bare'] : ['bare', 'ours'];
+    for (const which of order) {
+      const options = which === 'ours' ? ours : bare;
+      rounds[which].push(await load({ ...options, duration: ME_ROUND_S }));
+    }
+  }
+  return rounds;
 }
 
 function load(options) {
@@ -220,12 +249,15 @@ export async function benchServer({ databaseUrl } = {}) {
     );
     await new Promise((resolve) => bare.once('message', resolve));
 
-    const meOurs = await load({
-      url: `${base}/api/mobile/auth/me`,
-      connections: ME_CONNECTIONS,
-      headers: { authorization: `Bearer ${tokens[0]}` },
-    });
-    const meBare = await load({ url: `${bareBase}/me`, connections: ME_CONNECTIONS });
+    const me = await interleavedRounds(
+      {
+        url: `${base}/api/mobile/auth/me`,
+        connections: ME_CONNECTIONS,
+        headers: { authorization: `Bearer ${tokens[0]}` },
+      },
+      { url: `${bareBase}/me`, connections: ME_CONNECTIONS },
+    );
+    const meP99 = median(me.ours.map((r) => r.latency.p99));
 
     // Each (user, company) pair scans once; consecutive scans are by different users. Every
     // user already belongs to the first company, which the registration joined.
@@ -266,12 +298,17 @@ export async function benchServer({ databaseUrl } = {}) {
     return [
       {
         figure: `${on}: GET /api/mobile/auth/me, ${ME_CONNECTIONS} connections (req/s)`,
-        now: meOurs.requests.average,
-        reference: meBare.requests.average,
-        detail: `p99 ${meOurs.latency.p99} ms (target ≤ 20 ms), bare p99 ${meBare.latency.p99} ms, ${meText.length} B JSON, non-2xx ${meOurs.non2xx}`,
+        now: median(me.ours.map((r) => r.requests.average)),
+        reference: median(me.bare.map((r) => r.requests.average)),
+        detail: [
+          `p99 ${meP99} ms (target ≤ 20 ms; rounds ${me.ours.map((r) => r.latency.p99).join(', ')}),`,
+          `bare p99 ${median(me.bare.map((r) => r.latency.p99))} ms,`,
+          `medians of ${ME_ROUNDS} interleaved ${ME_ROUND_S} s rounds, ${meText.length} B JSON,`,
+          `non-2xx ${me.ours.reduce((sum, r) => sum + r.non2xx, 0)}`,
+        ].join(' '),
         target: 0.3,
         higherIsBetter: true,
-        extraOver: meOurs.latency.p99 > 20,
+        extraOver: meP99 > 20,
       },
       {
         figure: `${on}: POST /api/mobile/qr/scan-universal, ${SCAN_CONNECTIONS} connections, distinct users (scans/s)`,
