@@ -81,6 +81,12 @@ function openSqlite(path: string): Db {
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: keepStatements(sqlite) }) });
 }
 
+/**
+ * Leads the text of a SQLite query whose rows are read as arrays of values, in the order of its
+ * columns, instead of objects.
+ */
+export const ROWS_AS_ARRAYS = '/* rows as arrays */ ';
+
 /** Prepared statements kept, most recent last; the queries of the routes are far fewer. */
 const STATEMENT_CACHE_SIZE = 1000;
 
@@ -99,6 +105,7 @@ export function keepStatements(sqlite: SQLite.Database): SqliteDatabase {
         statements.delete(text);
       } else {
         statement = sqlite.prepare(text);
+        if (text.startsWith(ROWS_AS_ARRAYS)) statement.raw(true);
         if (statements.size >= STATEMENT_CACHE_SIZE) {
           statements.delete(statements.keys().next().value as string);
         }

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { testDatabase } from '../test/helpers.js';
 import { type Db, inTransaction, openDatabase } from './database.js';
+import { isPostgres } from './dialect.js';
 import { prepared } from './prepared.js';
 
 const user = (id: string, name: string, verified: number) => ({
@@ -26,6 +27,12 @@ const namedExcept = prepared<{ except: string; name: string }, { id: string }>((
     .where('is_verified', '=', 1)
     .where('email', '!=', slot('except'))
     .orderBy('id'),
+);
+
+const namesAsArrays = prepared<{ name: string }, [id: string, email: string]>(
+  (db, slot) =>
+    db.selectFrom('users').select(['id', 'email']).where('name', '=', slot('name')).orderBy('id'),
+  { rowsAsArrays: true },
 );
 
 describe('prepared queries', () => {
@@ -61,6 +68,27 @@ describe('prepared queries', () => {
         );
       }
     }
+  });
+
+  it('reads rows as arrays of values in column order on SQLite, and as objects on Postgres', async () => {
+    const rows = await namesAsArrays(db, { name: 'Ana' });
+    const expected = [
+      ['u1', 'u1@example.com'],
+      ['u2', 'u2@example.com'],
+      ['u3', 'u3@example.com'],
+    ];
+    assert.deepEqual(
+      rows,
+      isPostgres(db) ? expected.map(([id, email]) => ({ id, email })) : expected,
+    );
+    // The same query without the option still reads objects.
+    const objects = await db
+      .selectFrom('users')
+      .select(['id', 'email'])
+      .where('name', '=', 'Eva')
+      .orderBy('id')
+      .execute();
+    assert.deepEqual(objects, [{ id: 'u4', email: 'u4@example.com' }]);
   });
 
   it('runs inside the transaction it is given', async () => {

@@ -1,6 +1,6 @@
 import type { Compilable, CompiledQuery } from 'kysely';
 
-import { type Db, keepPostgresStatement } from './database.js';
+import { type Db, keepPostgresStatement, ROWS_AS_ARRAYS } from './database.js';
 import { isPostgres } from './dialect.js';
 
 /** Stands for a value in a query built once; no value a caller passes looks like it. */
@@ -18,16 +18,29 @@ interface Compiled<A, R> {
  * A query of a hot path, built and compiled to SQL once per dialect and then run with new
  * values: building and compiling a query costs more than running most of ours. On Postgres
  * each connection also prepares it once. `build` marks each value with `slot(name)`; a slot
- * stands for one value, never a list.
+ * stands for one value, never a list. `rowsAsArrays`: on SQLite, each row comes as the array of
+ * its values in the order of the columns (R describes that array); on Postgres rows stay objects.
  */
 export function prepared<A extends Record<string, unknown>, R>(
   build: (db: Db, slot: Slot<A>) => Compilable<R>,
+): (db: Db, args: A) => Promise<R[]>;
+export function prepared<A extends Record<string, unknown>, R>(
+  build: (db: Db, slot: Slot<A>) => Compilable<unknown>,
+  options: { rowsAsArrays: true },
+): (db: Db, args: A) => Promise<R[]>;
+export function prepared<A extends Record<string, unknown>, R>(
+  build: (db: Db, slot: Slot<A>) => Compilable<unknown>,
+  options: { rowsAsArrays?: boolean } = {},
 ) {
   const byDialect = new Map<boolean, Compiled<A, R>>();
   const slot: Slot<A> = (name) => `${SLOT}${name}` as never;
 
   function compile(db: Db): Compiled<A, R> {
-    const query = build(db, slot).compile();
+    const built = build(db, slot).compile() as CompiledQuery<R>;
+    const query =
+      options.rowsAsArrays && !isPostgres(db)
+        ? { ...built, sql: ROWS_AS_ARRAYS + built.sql }
+        : built;
     if (isPostgres(db)) keepPostgresStatement(query.sql);
     const slots = query.parameters.map((value) =>
       typeof value === 'string' && value.startsWith(SLOT)

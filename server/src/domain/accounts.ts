@@ -115,8 +115,107 @@ interface MembershipColumns {
   current_streak: number;
 }
 
-/** A user's row, with a membership or, when they have none, with its columns all empty. */
-type SessionUserRow = AccountUser & (MembershipColumns | { [K in keyof MembershipColumns]: null });
+type UserValues = [
+  id: string,
+  name: string,
+  last_name: string,
+  email: string,
+  phone: string,
+  profile_image: string | null,
+  is_verified: number,
+  birth_date: string | null,
+  gender: string | null,
+  created_at: string,
+  last_login: string | null,
+  referral_code: string,
+];
+
+type MembershipValues = [
+  m_id: string,
+  m_company_id: string,
+  m_membership_number: string,
+  m_status: string,
+  m_total_visits: number,
+  m_longest_streak: number,
+  m_referral_points: number,
+  m_joined_at: string,
+  m_last_visit: string | null,
+  company_name: string,
+  company_logo: string | null,
+  current_streak: number,
+];
+
+/**
+ * A row of the signed-in user's query on SQLite, read as an array of values in the order the
+ * query selects them: the user's columns, then the membership's and its company's with the
+ * current streak, all null when the user has none. The driver makes an array of values far
+ * faster than an object of two dozen named properties.
+ */
+type SessionUserValues = [...UserValues, ...MembershipValues] | [...UserValues, ...null[]];
+
+function userOfValues(values: SessionUserValues): AccountUser {
+  const [
+    id,
+    name,
+    last_name,
+    email,
+    phone,
+    profile_image,
+    is_verified,
+    birth_date,
+    gender,
+    created_at,
+    last_login,
+    referral_code,
+  ] = values;
+  return {
+    id,
+    name,
+    last_name,
+    email,
+    phone,
+    profile_image,
+    is_verified,
+    birth_date,
+    gender,
+    created_at,
+    last_login,
+    referral_code,
+  };
+}
+
+/** The membership of a row, or undefined for the one row of a user without any. */
+function membershipOfValues(values: SessionUserValues): MembershipColumns | undefined {
+  if (values[12] === null) return undefined;
+  const [
+    m_id,
+    m_company_id,
+    m_membership_number,
+    m_status,
+    m_total_visits,
+    m_longest_streak,
+    m_referral_points,
+    m_joined_at,
+    m_last_visit,
+    company_name,
+    company_logo,
+    current_streak,
+  ] = values.slice(12) as MembershipValues;
+  return {
+    m_id,
+    m_company_id,
+    m_membership_number,
+    m_status,
+    m_total_visits,
+    m_longest_streak,
+    m_referral_points,
+    m_joined_at,
+    m_last_visit,
+    company_name,
+    company_logo,
+    current_streak,
+  };
+}
 
 const USER_COLUMNS = [
   'id',
@@ -177,28 +276,30 @@ function accountUserOf(row: AccountUser): AccountUser {
  * there is none), with the membership's company and its current streak: the session check and
  * the whole answer in one round trip.
  */
-const sessionUserQuery = prepared<SessionUserArgs, SessionUserRow>((db, slot) =>
-  db
-    .selectFrom('sessions as s')
-    .innerJoin('users as u', 'u.id', 's.user_id')
-    .leftJoin('memberships as m', 'm.user_id', 'u.id')
-    .leftJoin('companies as c', 'c.id', 'm.company_id')
-    .select(USER_COLUMNS.map((column) => `u.${column}` as const))
-    .select(MEMBERSHIP_COLUMNS)
-    .select((eb) =>
-      eb
-        .selectFrom('visits as v')
-        .select(eb.fn.countAll<number>().as('count'))
-        .whereRef('v.membership_id', '=', 'm.id')
-        .where('v.consumed_at', 'is', null)
-        .where('v.visit_day', '>=', slot('firstDay'))
-        .as('current_streak'),
-    )
-    .where('s.token_hash', '=', slot('tokenHash'))
-    .where('s.revoked_at', 'is', null)
-    .where('s.expires_at', '>', slot('now'))
-    .orderBy('m.joined_at', 'asc')
-    .orderBy(insertionOrder(db, 'm')),
+const sessionUserQuery = prepared<SessionUserArgs, SessionUserValues>(
+  (db, slot) =>
+    db
+      .selectFrom('sessions as s')
+      .innerJoin('users as u', 'u.id', 's.user_id')
+      .leftJoin('memberships as m', 'm.user_id', 'u.id')
+      .leftJoin('companies as c', 'c.id', 'm.company_id')
+      .select(USER_COLUMNS.map((column) => `u.${column}` as const))
+      .select(MEMBERSHIP_COLUMNS)
+      .select((eb) =>
+        eb
+          .selectFrom('visits as v')
+          .select(eb.fn.countAll<number>().as('count'))
+          .whereRef('v.membership_id', '=', 'm.id')
+          .where('v.consumed_at', 'is', null)
+          .where('v.visit_day', '>=', slot('firstDay'))
+          .as('current_streak'),
+      )
+      .where('s.token_hash', '=', slot('tokenHash'))
+      .where('s.revoked_at', 'is', null)
+      .where('s.expires_at', '>', slot('now'))
+      .orderBy('m.joined_at', 'asc')
+      .orderBy(insertionOrder(db, 'm')),
+  { rowsAsArrays: true },
 );
 
 /**
@@ -257,21 +358,18 @@ export async function sessionUserWithMemberships(
     now: now.toISOString(),
     firstDay: firstCountedDay(ctx, dayOf(now, ctx.config.timeZone)),
   };
-  let first: AccountUser | undefined;
+  let user: AccountUser | undefined;
   let membershipRows: MembershipColumns[];
   if (isPostgres(ctx.db)) {
     const answer = (await sessionUserJsonQuery(ctx.db, args))[0]?.answer;
-    first = answer;
+    user = answer && accountUserOf(answer);
     membershipRows = answer?.memberships ?? [];
   } else {
     const rows = await sessionUserQuery(ctx.db, args);
-    first = rows[0];
-    membershipRows = rows.filter(
-      (row): row is AccountUser & MembershipColumns => row.m_id !== null,
-    );
+    user = rows[0] && userOfValues(rows[0]);
+    membershipRows = rows.flatMap((row) => membershipOfValues(row) ?? []);
   }
-  if (!first || isDisabledDemoAccount(ctx, first.id)) throw unauthorized();
-  const user = accountUserOf(first);
+  if (!user || isDisabledDemoAccount(ctx, user.id)) throw unauthorized();
   const memberships = membershipRows.map((row): MemberOf => ({
     membership: {
       id: row.m_id,

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { defaultConfig } from '../config.js';
+import { insertionOrder } from '../db/dialect.js';
 import * as accounts from '../domain/accounts.js';
 import { hashToken } from '../domain/ids.js';
 import { PasswordHasher } from '../domain/passwords.js';
@@ -135,6 +136,46 @@ describe('accounts', () => {
         ['https://img.example/casa.png', 1, 1],
         [null, 1, 1],
       ],
+    );
+
+    // Every field from its own stored column: the stored rows, read apart from the answer's
+    // query, put through the same views.
+    await server.ctx.db
+      .updateTable('users')
+      .set({ last_login: '2031-02-03T04:05:06.000Z', birth_date: '1985-07-08' })
+      .where('id', '=', fullId)
+      .execute();
+    await server.ctx.db
+      .updateTable('memberships')
+      .set({ longest_streak: 7, referral_points: 3, last_visit: '2031-01-02T03:04:05.000Z' })
+      .where('user_id', '=', fullId)
+      .where('company_id', '=', second.id)
+      .execute();
+    const stored = await server.ctx.db
+      .selectFrom('users')
+      .selectAll()
+      .where('id', '=', fullId)
+      .executeTakeFirstOrThrow();
+    const storedMemberships = await server.ctx.db
+      .selectFrom('memberships as m')
+      .innerJoin('companies as c', 'c.id', 'm.company_id')
+      .selectAll('m')
+      .select(['c.name as company_name', 'c.logo as company_logo'])
+      .where('m.user_id', '=', fullId)
+      .orderBy('m.joined_at')
+      .orderBy(insertionOrder(server.ctx.db, 'm'))
+      .execute();
+    const expected = userPayloadView({
+      user: stored,
+      memberships: storedMemberships.map((m) => ({
+        membership: m,
+        company: { id: m.company_id, name: m.company_name, logo: m.company_logo },
+        currentStreak: 1,
+      })),
+    });
+    assert.deepEqual(
+      dataOf(await server.request('GET', '/api/mobile/auth/me', { token })),
+      JSON.parse(JSON.stringify(expected)),
     );
   });
 
