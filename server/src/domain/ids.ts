@@ -1,8 +1,19 @@
-import { createHash, hash, randomBytes, randomInt } from 'node:crypto';
+import { createHash, hash, randomBytes, randomFillSync, randomInt } from 'node:crypto';
+
+const ID_BYTES = 12;
+/** Random bytes drawn ahead for identifiers: one draw per 256 of them instead of one each. */
+const idBytes = Buffer.alloc(ID_BYTES * 256);
+let idOffset = idBytes.length;
 
 /** A new record identifier: 24 hexadecimal characters. */
 export function newId(): string {
-  return randomBytes(12).toString('hex');
+  if (idOffset === idBytes.length) {
+    randomFillSync(idBytes);
+    idOffset = 0;
+  }
+  const id = idBytes.toString('hex', idOffset, idOffset + ID_BYTES);
+  idOffset += ID_BYTES;
+  return id;
 }
 
 /** A stable identifier derived from a name, for seeded records. */

@@ -185,7 +185,7 @@ async function recordVisit(
         })
       : await insertAndCountVisit(trx, { ...record, ...asked });
     if (!row) return undefined;
-    fresh = row.id === null ? undefined : (row as Membership);
+    fresh = row.membership ?? undefined;
   } else {
     if (joining) await insertMembership(trx, joining);
     const [recorded] = await insertVisit(trx, record);
@@ -254,21 +254,31 @@ type ChoiceOfCycle = Pick<
 >;
 type RatingCategory = Omit<RatingCategoriesTable, 'company_id'>;
 
-const scanContextQuery = prepared<
-  { code: string; userId: string; firstDay: string; now: string; ratedSince: string },
-  Omit<ScannedCompany, 'id'> & { scanned_company_id: string } & {
-    [K in keyof Membership]: Membership[K] | null;
-  } & {
-    visits: Pick<VisitsTable, 'id' | 'visit_day' | 'visited_at'>[] | string;
-    templates: LevelTemplate[] | string;
-    choices: ChoiceOfCycle[] | string;
-    categories: RatingCategory[] | string;
-    asked_recently: unknown;
-    has_expired_choices: unknown;
-    joined: number;
-  }
->((db, slot) =>
-  db
+type ScanContextArgs = {
+  code: string;
+  userId: string;
+  firstDay: string;
+  now: string;
+  ratedSince: string;
+};
+
+type ScanContextRow = Omit<ScannedCompany, 'id'> & { scanned_company_id: string } & {
+  [K in keyof Membership]: Membership[K] | null;
+} & {
+  visits: Pick<VisitsTable, 'id' | 'visit_day' | 'visited_at'>[] | string;
+  templates: LevelTemplate[] | string;
+  choices: ChoiceOfCycle[] | string;
+  categories: RatingCategory[] | string;
+  asked_recently: unknown;
+  has_expired_choices: unknown;
+  joined: number;
+};
+
+function scanContextSelect(
+  db: Db,
+  slot: <K extends keyof ScanContextArgs>(name: K) => ScanContextArgs[K],
+) {
+  return db
     .selectFrom('companies as c')
     .leftJoin('memberships as m', (join) =>
       join.onRef('m.company_id', '=', 'c.id').on('m.user_id', '=', slot('userId')),
@@ -345,7 +355,19 @@ const scanContextQuery = prepared<
         .where('j.user_id', '=', slot('userId'))
         .as('joined'),
     ])
-    .where('c.qr_code', '=', slot('code')),
+    .where('c.qr_code', '=', slot('code'));
+}
+
+const scanContextQuery = prepared<ScanContextArgs, ScanContextRow>(scanContextSelect);
+
+/**
+ * Postgres: the same row as one JSON value. The driver reads one column instead of two dozen,
+ * and reading each column of a row costs it more than the JSON does.
+ */
+const scanContextJsonQuery = prepared<ScanContextArgs, { row: ScanContextRow }>((db, slot) =>
+  db
+    .selectFrom(scanContextSelect(db, slot).as('r'))
+    .select(sql<ScanContextRow>`row_to_json(r)`.as('row')),
 );
 
 const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
@@ -365,13 +387,16 @@ async function scanContext(
   now: Date,
   day: string,
 ) {
-  const [row] = await scanContextQuery(trx, {
+  const args = {
     code,
     userId,
     firstDay: firstCountedDay(ctx, day),
     now: now.toISOString(),
     ratedSince: daysFrom(now, -ctx.config.ratingPeriodDays),
-  });
+  };
+  const [row] = isPostgres(trx)
+    ? (await scanContextJsonQuery(trx, args)).map((r) => r.row)
+    : await scanContextQuery(trx, args);
   if (!row) return undefined;
   const { scanned_company_id, name, logo, qr_code, is_active, ...joined } = row;
   const {
@@ -496,12 +521,13 @@ type RatingValues = {
   requestedAt: string | null;
 };
 
-type RecordedRow = { visit_id: string } & { [K in keyof Membership]: Membership[K] | null };
+/** The recorded visit, with its membership as one JSON value (none when it is gone). */
+type RecordedRow = { visit_id: string; membership: Membership | null };
 
 /**
  * Postgres: the visit's insert, when it inserted the membership's update, and the rating
  * request when asked, in one statement. No row when the visit clashed; a row without
- * membership columns when the membership is gone.
+ * membership when the membership is gone.
  */
 const insertAndCountVisit = prepared<VisitRecord & RatingValues, RecordedRow>((db, slot) =>
   db
@@ -517,8 +543,7 @@ const insertAndCountVisit = prepared<VisitRecord & RatingValues, RecordedRow>((d
     .with('r', (w) => ratingRequestInsert(w as never, slot))
     .selectFrom('v')
     .leftJoin('m', (join) => join.onTrue())
-    .select('v.visit_id')
-    .selectAll('m'),
+    .select(['v.visit_id', sql<Membership | null>`row_to_json(m)`.as('membership')]),
 );
 
 /**
@@ -554,8 +579,7 @@ const joinAndRecordVisit = prepared<VisitRecord & RatingValues & MembershipColum
       .with('r', (w) => ratingRequestInsert(w as never, slot))
       .selectFrom('v')
       .innerJoin('m', (join) => join.onTrue())
-      .select('v.visit_id')
-      .selectAll('m'),
+      .select(['v.visit_id', sql<Membership>`row_to_json(m)`.as('membership')]),
 );
 
 type VisitSlot = <K extends keyof VisitRecord & string>(name: K) => VisitRecord[K];
