@@ -187,33 +187,20 @@ function userOfValues(values: SessionUserValues): AccountUser {
 /** The membership of a row, or undefined for the one row of a user without any. */
 function membershipOfValues(values: SessionUserValues): MembershipColumns | undefined {
   if (values[12] === null) return undefined;
-  const [
-    m_id,
-    m_company_id,
-    m_membership_number,
-    m_status,
-    m_total_visits,
-    m_longest_streak,
-    m_referral_points,
-    m_joined_at,
-    m_last_visit,
-    company_name,
-    company_logo,
-    current_streak,
-  ] = values.slice(12) as MembershipValues;
+  const row = values as [...UserValues, ...MembershipValues];
   return {
-    m_id,
-    m_company_id,
-    m_membership_number,
-    m_status,
-    m_total_visits,
-    m_longest_streak,
-    m_referral_points,
-    m_joined_at,
-    m_last_visit,
-    company_name,
-    company_logo,
-    current_streak,
+    m_id: row[12],
+    m_company_id: row[13],
+    m_membership_number: row[14],
+    m_status: row[15],
+    m_total_visits: row[16],
+    m_longest_streak: row[17],
+    m_referral_points: row[18],
+    m_joined_at: row[19],
+    m_last_visit: row[20],
+    company_name: row[21],
+    company_logo: row[22],
+    current_streak: row[23],
   };
 }
 
@@ -367,7 +354,11 @@ export async function sessionUserWithMemberships(
   } else {
     const rows = await sessionUserQuery(ctx.db, args);
     user = rows[0] && userOfValues(rows[0]);
-    membershipRows = rows.flatMap((row) => membershipOfValues(row) ?? []);
+    membershipRows = [];
+    for (const row of rows) {
+      const membership = membershipOfValues(row);
+      if (membership) membershipRows.push(membership);
+    }
   }
   if (!user || isDisabledDemoAccount(ctx, user.id)) throw unauthorized();
   const memberships = membershipRows.map((row): MemberOf => ({
