@@ -146,36 +146,79 @@ async function openPostgres(target: PostgresTarget): Promise<Db> {
 /** Names of the statements each Postgres connection prepares once, by their text. */
 const statementNames = new Map<string, string>();
 
+/** Kept statements that commit their transaction: sent together with its `commit`. */
+const committingStatements = new Set<string>();
+
+/** Ends the text of a statement that commits its transaction (a comment: the SQL is the same). */
+export const COMMITS_TRANSACTION = '\n-- and commit';
+
 /**
  * Has every Postgres connection prepare the statement of this text once and then run it by
  * name: the server parses and plans it only once per connection. For the few statements of
- * the hot paths, which the code fixes (a connection keeps each one until it closes).
+ * the hot paths, which the code fixes (a connection keeps each one until it closes). A text
+ * ending in COMMITS_TRANSACTION is the last statement of its transaction: its `commit` goes
+ * in the same message and is answered with it.
  */
 export function keepPostgresStatement(text: string): void {
   if (!statementNames.has(text)) statementNames.set(text, `kept_${statementNames.size + 1}`);
+  if (text.endsWith(COMMITS_TRANSACTION)) committingStatements.add(text);
 }
 
 /** The answer to a `begin` that waits for the transaction's first statement. */
 const BEGIN_WAITING = { command: 'BEGIN', rowCount: null, rows: [] };
 
+/** The answer to the `commit` of a transaction whose last statement committed it. */
+const COMMITTED = { command: 'COMMIT', rowCount: null, rows: [] };
+
+/**
+ * A kept statement followed by its transaction's `commit`, with one synchronisation after
+ * both: when the statement fails, the server skips the commit and the transaction stays open
+ * to be rolled back; when the commit fails, so does the query.
+ */
+class CommittingQuery extends pg.Query {
+  _getRows(connection: CommitConnection): void {
+    connection.execute({ portal: '', rows: undefined });
+    connection.parse({ text: 'commit', name: '', types: [] });
+    connection.bind({ portal: '', statement: '', values: [] });
+    connection.execute({ portal: '', rows: undefined });
+    connection.sync();
+  }
+}
+
+/** What CommittingQuery writes with: the messages of pg's extended protocol. */
+interface CommitConnection {
+  parse(query: { text: string; name: string; types: unknown[] }): void;
+  bind(config: { portal: string; statement: string; values: unknown[] }): void;
+  execute(config: { portal: string; rows: number | undefined }): void;
+  sync(): void;
+}
+
 /**
  * The pool with its clients sending the kept statements by name. A transaction's `begin` waits
  * for its first statement and, when that one has no parameters (a lock, whose key is written
- * into the statement), goes in the same message: one round trip less per transaction.
+ * into the statement), goes in the same message: one round trip less per transaction. So does
+ * its `commit` when its last statement commits it.
  */
 function namingStatements(pool: pg.Pool): PostgresPool {
   const clients = new WeakMap<pg.PoolClient, PostgresPoolClient>();
   const wrap = (client: pg.PoolClient): PostgresPoolClient => {
     let beginWaiting = false;
-    const send = (query: string, values?: unknown[]) => {
+    let committed = false;
+    const send = (query: string, values?: unknown[]): Promise<unknown> => {
       const name = statementNames.get(query);
       if (!name) return client.query(query, values);
+      const commits = committingStatements.has(query);
       // Named through the query built from its text: pg copies a query given as an object
       // property by property, which costs more than the rest of sending it.
       return new Promise((resolve, reject) => {
-        const named = new pg.Query(query, values, (error, result) =>
-          error ? reject(error) : resolve(result),
-        );
+        const Query = commits ? CommittingQuery : pg.Query;
+        const named = new Query(query, values, (error, result) => {
+          if (error) return reject(error);
+          if (!commits) return resolve(result);
+          // The statement's answer, then the commit's.
+          committed = true;
+          resolve((result as unknown as pg.QueryResult[])[0]);
+        });
         Object.assign(named, { name });
         client.query(named);
       });
@@ -183,6 +226,14 @@ function namingStatements(pool: pg.Pool): PostgresPool {
     return {
       query: ((query: string | pg.Submittable, values?: unknown[]) => {
         const parameters = values?.length ?? 0;
+        if (committed) {
+          // The transaction ended with its last statement: only its end may follow.
+          if (query === 'commit' || query === 'rollback') {
+            committed = false;
+            return Promise.resolve(COMMITTED);
+          }
+          return Promise.reject(new Error('a statement after its transaction committed'));
+        }
         if (typeof query !== 'string') {
           // A cursor, of a streamed query: pg sends queries in the order they are given.
           if (beginWaiting) void client.query('begin').catch(() => undefined);
@@ -205,6 +256,7 @@ function namingStatements(pool: pg.Pool): PostgresPool {
       }) as unknown as PostgresPoolClient['query'],
       release: (destroy?: boolean) => {
         beginWaiting = false;
+        committed = false;
         client.release(destroy);
       },
     };

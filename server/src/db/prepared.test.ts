@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { testDatabase } from '../test/helpers.js';
-import { type Db, inTransaction, openDatabase } from './database.js';
+import { afterCommit, type Db, inTransaction, openDatabase } from './database.js';
 import { isPostgres } from './dialect.js';
 import { prepared } from './prepared.js';
 
@@ -34,6 +34,24 @@ const namesAsArrays = prepared<{ name: string }, [id: string, email: string]>(
     db.selectFrom('users').select(['id', 'email']).where('name', '=', slot('name')).orderBy('id'),
   { rowsAsArrays: true },
 );
+
+const addUser = (commitsTransaction: boolean) =>
+  prepared<{ id: string; name: string }, { id: string }>(
+    (db, slot) =>
+      db
+        .insertInto('users')
+        .values({
+          ...user('x', 'x', 1),
+          id: slot('id'),
+          name: slot('name'),
+          email: slot('id'),
+          referral_code: slot('id'),
+        })
+        .returning('id'),
+    { commitsTransaction },
+  );
+const addUserAndCommit = addUser(true);
+const addUserPlain = addUser(false);
 
 describe('prepared queries', () => {
   let db: Db;
@@ -103,6 +121,62 @@ describe('prepared queries', () => {
         ['u4', 'u5'],
       );
       await trx.deleteFrom('users').where('id', '=', 'u5').execute();
+    });
+  });
+
+  describe('a statement that ends its transaction', () => {
+    const ids = async (prefix: string) =>
+      (
+        await db
+          .selectFrom('users')
+          .select('id')
+          .where('id', 'like', `${prefix}%`)
+          .orderBy('id')
+          .execute()
+      ).map((r) => r.id);
+
+    it('commits what the transaction wrote, with its answer and the work left for after the commit', async () => {
+      let seenAfterCommit: Promise<string[]> | undefined;
+      const answer = await inTransaction(db, async (trx) => {
+        await addUserPlain(trx, { id: 'c1', name: 'Uno' });
+        // Read on another connection: it sees the rows only once they are committed.
+        afterCommit(trx, () => (seenAfterCommit = ids('c')));
+        return addUserAndCommit(trx, { id: 'c2', name: 'Dos' });
+      });
+      assert.deepEqual(answer, [{ id: 'c2' }]);
+      assert.deepEqual(await seenAfterCommit, ['c1', 'c2']);
+    });
+
+    it('leaves nothing when it fails, also of the statements before it', async () => {
+      await assert.rejects(
+        inTransaction(db, async (trx) => {
+          await addUserPlain(trx, { id: 'f1', name: 'Uno' });
+          // The same id again: a unique violation.
+          await addUserAndCommit(trx, { id: 'f1', name: 'Otra vez' });
+        }),
+        (error: { code?: string; message?: string }) =>
+          error.code === '23505' || /UNIQUE/.test(error.message ?? ''),
+      );
+      assert.deepEqual(await ids('f'), []);
+      // The connection goes on serving.
+      assert.deepEqual(
+        (await namedExcept(db, { name: 'Eva', except: 'nadie' })).map((r) => r.id),
+        ['u4'],
+      );
+    });
+
+    it('refuses on Postgres what would run after it, outside the transaction', async (t) => {
+      if (!isPostgres(db)) return t.skip('on SQLite it is an ordinary statement');
+      await assert.rejects(
+        inTransaction(db, async (trx) => {
+          await addUserAndCommit(trx, { id: 'a1', name: 'Uno' });
+          await addUserPlain(trx, { id: 'a2', name: 'Dos' });
+        }),
+        /after its transaction committed/,
+      );
+      // The statement had committed; the one after it wrote nothing.
+      assert.deepEqual(await ids('a'), ['a1']);
+      await assert.rejects(addUserAndCommit(db, { id: 'a3', name: 'Tres' }), /outside of one/);
     });
   });
 });

@@ -2,7 +2,7 @@ import { type ExpressionBuilder, type QueryCreator, sql } from 'kysely';
 
 import { type Db, inSharedCommit } from '../db/database.js';
 import { isPostgres, jsonArrayFrom, jsonRows, lockKey } from '../db/dialect.js';
-import { prepared } from '../db/prepared.js';
+import { prepared, type Slot } from '../db/prepared.js';
 import type {
   Company,
   Database,
@@ -127,6 +127,9 @@ export async function scanVisit(ctx: Ctx, userId: string, input: ScanInput) {
       referralPoints,
       joining,
       rating,
+      // Only a referral (the welcome prize, the referrer's points) or a streak choice writes
+      // more once the visit is recorded.
+      last: ratingDecided && membership.referred_by_user_id === null,
     });
     if (!recorded) {
       return rejection(`Ya registraste tu visita de hoy en ${company.name}. ¡Vuelve mañana!`);
@@ -167,9 +170,14 @@ interface RatingAsked {
  */
 async function recordVisit(
   trx: Db,
-  visit: VisitRecord & { joining: Membership | undefined; rating: RatingAsked | undefined },
+  visit: VisitRecord & {
+    joining: Membership | undefined;
+    rating: RatingAsked | undefined;
+    /** Nothing else is written after it: on Postgres the transaction commits with it. */
+    last: boolean;
+  },
 ): Promise<Membership | undefined> {
-  const { joining, rating, ...record } = visit;
+  const { joining, rating, last, ...record } = visit;
   const asked = {
     ask: rating !== undefined,
     ratingId: rating?.id ?? null,
@@ -178,12 +186,15 @@ async function recordVisit(
   let fresh: Membership | undefined;
   if (isPostgres(trx)) {
     const [row] = joining
-      ? await joinAndRecordVisit(trx, {
+      ? await (last ? joinAndRecordVisitAndCommit : joinAndRecordVisit)(trx, {
           ...countedMembership(joining, record),
           ...record,
           ...asked,
         })
-      : await insertAndCountVisit(trx, { ...record, ...asked });
+      : await (last ? insertAndCountVisitAndCommit : insertAndCountVisit)(trx, {
+          ...record,
+          ...asked,
+        });
     if (!row) return undefined;
     fresh = row.membership ?? undefined;
   } else {
@@ -521,16 +532,13 @@ type RatingValues = {
   requestedAt: string | null;
 };
 
-/** The recorded visit, with its membership as one JSON value (none when it is gone). */
-type RecordedRow = { visit_id: string; membership: Membership | null };
-
 /**
  * Postgres: the visit's insert, when it inserted the membership's update, and the rating
  * request when asked, in one statement. No row when the visit clashed; a row without
  * membership when the membership is gone.
  */
-const insertAndCountVisit = prepared<VisitRecord & RatingValues, RecordedRow>((db, slot) =>
-  db
+function insertAndCountVisitStatement(db: Db, slot: Slot<VisitRecord & RatingValues>) {
+  return db
     .with('v', (w) => visitInsert(w as never, slot))
     .with('m', (w) =>
       w
@@ -543,8 +551,13 @@ const insertAndCountVisit = prepared<VisitRecord & RatingValues, RecordedRow>((d
     .with('r', (w) => ratingRequestInsert(w as never, slot))
     .selectFrom('v')
     .leftJoin('m', (join) => join.onTrue())
-    .select(['v.visit_id', sql<Membership | null>`row_to_json(m)`.as('membership')]),
-);
+    .select(['v.visit_id', sql<Membership | null>`row_to_json(m)`.as('membership')]);
+}
+
+const insertAndCountVisit = prepared(insertAndCountVisitStatement);
+const insertAndCountVisitAndCommit = prepared(insertAndCountVisitStatement, {
+  commitsTransaction: true,
+});
 
 /**
  * Postgres: a membership created already counting its first visit, that visit and the rating
@@ -553,34 +566,41 @@ const insertAndCountVisit = prepared<VisitRecord & RatingValues, RecordedRow>((d
  */
 type MembershipColumns = Omit<Membership, 'id' | 'user_id' | 'company_id'>;
 
-const joinAndRecordVisit = prepared<VisitRecord & RatingValues & MembershipColumns, RecordedRow>(
-  (db, slot) =>
-    db
-      .with('m', (w) =>
-        w
-          .insertInto('memberships')
-          .values({
-            id: slot('membership_id'),
-            user_id: slot('user_id'),
-            company_id: slot('company_id'),
-            membership_number: slot('membership_number'),
-            status: slot('status'),
-            longest_streak: slot('longest_streak'),
-            total_visits: slot('total_visits'),
-            referral_points: slot('referral_points'),
-            streak_cycle: slot('streak_cycle'),
-            referred_by_user_id: slot('referred_by_user_id'),
-            joined_at: slot('joined_at'),
-            last_visit: slot('last_visit'),
-          })
-          .returningAll(),
-      )
-      .with('v', (w) => visitInsert(w as never, slot))
-      .with('r', (w) => ratingRequestInsert(w as never, slot))
-      .selectFrom('v')
-      .innerJoin('m', (join) => join.onTrue())
-      .select(['v.visit_id', sql<Membership>`row_to_json(m)`.as('membership')]),
-);
+function joinAndRecordVisitStatement(
+  db: Db,
+  slot: Slot<VisitRecord & RatingValues & MembershipColumns>,
+) {
+  return db
+    .with('m', (w) =>
+      w
+        .insertInto('memberships')
+        .values({
+          id: slot('membership_id'),
+          user_id: slot('user_id'),
+          company_id: slot('company_id'),
+          membership_number: slot('membership_number'),
+          status: slot('status'),
+          longest_streak: slot('longest_streak'),
+          total_visits: slot('total_visits'),
+          referral_points: slot('referral_points'),
+          streak_cycle: slot('streak_cycle'),
+          referred_by_user_id: slot('referred_by_user_id'),
+          joined_at: slot('joined_at'),
+          last_visit: slot('last_visit'),
+        })
+        .returningAll(),
+    )
+    .with('v', (w) => visitInsert(w as never, slot))
+    .with('r', (w) => ratingRequestInsert(w as never, slot))
+    .selectFrom('v')
+    .innerJoin('m', (join) => join.onTrue())
+    .select(['v.visit_id', sql<Membership>`row_to_json(m)`.as('membership')]);
+}
+
+const joinAndRecordVisit = prepared(joinAndRecordVisitStatement);
+const joinAndRecordVisitAndCommit = prepared(joinAndRecordVisitStatement, {
+  commitsTransaction: true,
+});
 
 type VisitSlot = <K extends keyof VisitRecord & string>(name: K) => VisitRecord[K];
 
