@@ -26,15 +26,19 @@ import pg from 'pg';
 import { findPostgresBin, startCluster } from '../server/scripts/pg_cluster.mjs';
 import { repoRoot } from './deps.mjs';
 
-const DURATION_S = 6;
 /**
- * GET /me is measured in rounds that alternate between the two servers, after a warm-up of
+ * Both rows are measured in rounds that alternate between the two servers, after a warm-up of
  * each, and reported by the medians of the rounds: on a shared machine one run of each swings
  * with whatever else runs in those seconds.
  */
-const ME_ROUNDS = 3;
-const ME_ROUND_S = 5;
+const ROUNDS = 3;
+const ROUND_S = 5;
 const WARM_UP_S = 2;
+/** Scans of our server in its warm-up and in each round: fewer in all than the pairs. */
+const SCAN_WARM_UP = 300;
+const SCAN_ROUND = 2000;
+/** Seconds of each round of the bare insert route. */
+const SCAN_ROUND_S = 4;
 const USERS = 1200;
 const ME_CONNECTIONS = 50;
 const SCAN_CONNECTIONS = 10;
@@ -127,16 +131,19 @@ function median(values) {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-/** Interleaved rounds of both loads, the first one of each round alternating. */
-async function interleavedRounds(ours, bare) {
-  await load({ ...ours, duration: WARM_UP_S });
-  await load({ ...bare, duration: WARM_UP_S });
+/**
+ * Interleaved rounds of both loads, the first one of each round alternating, after a warm-up
+ * of each. A load runs for ROUND_S seconds unless its options say how long or how much.
+ */
+async function interleavedRounds({ ours, bare, oursWarmUp = ours, bareWarmUp = bare }) {
+  await load({ duration: WARM_UP_S, ...oursWarmUp });
+  await load({ duration: WARM_UP_S, ...bareWarmUp });
   const rounds = { ours: [], bare: [] };
-  for (let round = 0; round < ME_ROUNDS; round += 1) {
+  for (let round = 0; round < ROUNDS; round += 1) {
     const order = round % 2 === 0 ? ['ours', 'bare'] : ['bare', 'ours'];
     for (const which of order) {
       const options = which === 'ours' ? ours : bare;
-      rounds[which].push(await load({ ...options, duration: ME_ROUND_S }));
+      rounds[which].push(await load({ duration: ROUND_S, ...options }));
     }
   }
   return rounds;
@@ -144,9 +151,7 @@ async function interleavedRounds(ours, bare) {
 
 function load(options) {
   return new Promise((resolve, reject) => {
-    autocannon({ duration: DURATION_S, ...options }, (error, result) =>
-      error ? reject(error) : resolve(result),
-    );
+    autocannon(options, (error, result) => (error ? reject(error) : resolve(result)));
   });
 }
 
@@ -249,14 +254,14 @@ export async function benchServer({ databaseUrl } = {}) {
     );
     await new Promise((resolve) => bare.once('message', resolve));
 
-    const me = await interleavedRounds(
-      {
+    const me = await interleavedRounds({
+      ours: {
         url: `${base}/api/mobile/auth/me`,
         connections: ME_CONNECTIONS,
         headers: { authorization: `Bearer ${tokens[0]}` },
       },
-      { url: `${bareBase}/me`, connections: ME_CONNECTIONS },
-    );
+      bare: { url: `${bareBase}/me`, connections: ME_CONNECTIONS },
+    });
     const meP99 = median(me.ours.map((r) => r.latency.p99));
 
     // Each (user, company) pair scans once; consecutive scans are by different users. Every
@@ -265,7 +270,8 @@ export async function benchServer({ databaseUrl } = {}) {
       tokens.map((token) => ({ token, code: company.qr_code })),
     );
     let next = 0;
-    const scanOurs = await load({
+    let accepted = 0;
+    const scanOurs = {
       url: `${base}/api/mobile/qr/scan-universal`,
       connections: SCAN_CONNECTIONS,
       requests: [
@@ -284,16 +290,28 @@ export async function benchServer({ databaseUrl } = {}) {
               body: JSON.stringify({ code: pair.code, skipReferralPrompt: true }),
             };
           },
+          onResponse: (status, body) => {
+            if (status === 200 && body.includes('"valid":true')) accepted += 1;
+          },
         },
       ],
-    });
-    const scanBare = await load({
+    };
+    const scanBare = {
       url: `${bareBase}/scan`,
       connections: SCAN_CONNECTIONS,
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ code: 'QRV-CAFE-0001' }),
+    };
+    // Ours by a number of scans, so that no pair scans twice (a second scan the same day is a
+    // cheaper refusal), the bare route by time; both as scans per second of their round.
+    const scans = await interleavedRounds({
+      ours: { ...scanOurs, amount: SCAN_ROUND },
+      bare: { ...scanBare, duration: SCAN_ROUND_S },
+      oursWarmUp: { ...scanOurs, amount: SCAN_WARM_UP },
     });
+    const scanRate = (r) => r.requests.total / r.duration;
+    const scanTotal = scans.ours.reduce((sum, r) => sum + r.requests.total, 0);
 
     return [
       {
@@ -303,7 +321,7 @@ export async function benchServer({ databaseUrl } = {}) {
         detail: [
           `p99 ${meP99} ms (target ≤ 20 ms; rounds ${me.ours.map((r) => r.latency.p99).join(', ')}),`,
           `bare p99 ${median(me.bare.map((r) => r.latency.p99))} ms,`,
-          `medians of ${ME_ROUNDS} interleaved ${ME_ROUND_S} s rounds, ${meText.length} B JSON,`,
+          `medians of ${ROUNDS} interleaved ${ROUND_S} s rounds, ${meText.length} B JSON,`,
           `non-2xx ${me.ours.reduce((sum, r) => sum + r.non2xx, 0)}`,
         ].join(' '),
         target: 0.3,
@@ -312,9 +330,14 @@ export async function benchServer({ databaseUrl } = {}) {
       },
       {
         figure: `${on}: POST /api/mobile/qr/scan-universal, ${SCAN_CONNECTIONS} connections, distinct users (scans/s)`,
-        now: scanOurs.requests.average,
-        reference: scanBare.requests.average,
-        detail: `p99 ${scanOurs.latency.p99} ms, non-2xx ${scanOurs.non2xx} of ${scanOurs.requests.total}, ${pairs.length} pairs`,
+        now: median(scans.ours.map(scanRate)),
+        reference: median(scans.bare.map(scanRate)),
+        detail: [
+          `p99 ${median(scans.ours.map((r) => r.latency.p99))} ms,`,
+          `medians of ${ROUNDS} interleaved rounds (${SCAN_ROUND} scans; bare ${SCAN_ROUND_S} s),`,
+          `${accepted} of ${SCAN_WARM_UP + scanTotal} scans recorded a visit (warm-up included),`,
+          `non-2xx ${scans.ours.reduce((sum, r) => sum + r.non2xx, 0)}, ${pairs.length} pairs`,
+        ].join(' '),
         target: 0.3,
         higherIsBetter: true,
       },
