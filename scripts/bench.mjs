@@ -33,6 +33,8 @@ import { repoRoot } from './deps.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8199);
 const RUNS = 5;
+/** The login → cards row swings most with the machine's load: it takes more interleaved pairs. */
+const LOGIN_RUNS = 9;
 const ORIGIN = `http://localhost:${PORT}`;
 const SPLASH_MS = 2000;
 const DEMO_EMAIL = process.env.QUORVIA_DEMO_EMAIL ?? 'demo@quorvia.app';
@@ -224,6 +226,12 @@ try {
     await reference.context.close();
     bare.push(await bareDashboard());
   }
+  for (let run = RUNS; run < LOGIN_RUNS; run += 1) {
+    const load = await coldLoad(browser, ORIGIN);
+    dashboard.push(await loginToDashboard(load.page));
+    await load.context.close();
+    bare.push(await bareDashboard());
+  }
   await browser.close();
 
   const med = (loads, key) => median(loads.map((l) => l[key]));
@@ -269,7 +277,7 @@ try {
       figure: 'login tap → company cards visible, demo user (ms)',
       now: median(dashboard.map((d) => d.ms)),
       reference: median(bare),
-      detail: `medians of ${RUNS}, from the tap's pointer event; reference: login, then /me and /profile/companies in parallel from a script`,
+      detail: `medians of ${LOGIN_RUNS} interleaved pairs, from the tap's pointer event; reference: login, then /me and /profile/companies in parallel from a script`,
       target: 1.25,
     },
   );
