@@ -52,6 +52,11 @@ export interface RemoteOptions<T> {
   reloadShows?: ReloadShows;
   /** Runs after each load that succeeded and still counts, with its data. */
   onSuccess?: (data: T) => void;
+  /**
+   * While true, nothing starts: neither the first load nor the reconnection hook (a screen
+   * drawn out of sight before it is first shown).
+   */
+  paused?: boolean;
 }
 
 export interface Remote<T> {
@@ -123,15 +128,17 @@ export function useRemote<T>(load: () => Promise<T>, options: RemoteOptions<T>):
   );
 
   // Started before the screen's first paint, so the requests travel while it is drawn.
+  const paused = options.paused ?? false;
   useLayoutEffect(() => {
+    if (paused) return;
     void reload();
     return () => {
       // Answers that arrive after the screen is gone change nothing.
       sequence.current += 1;
     };
-  }, [reload]);
+  }, [reload, paused]);
 
-  const reconnect = options.reconnect;
+  const reconnect = paused ? undefined : options.reconnect;
   useConnectivityAware(
     options.screenName,
     reconnect

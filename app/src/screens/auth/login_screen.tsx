@@ -74,8 +74,12 @@ export function LoginScreen({ navigation }: Props) {
       setErrors(found);
       setLoading(true);
     });
-    // Runs home's code (fetched ahead, see above) while the server checks the password.
-    void HomeScreen.preload().catch(() => undefined);
+    // Runs home's code (fetched ahead, see above) and draws the home screen out of sight while
+    // the server checks the password, so that the replacement below only shows it.
+    void HomeScreen.preload().then(
+      () => isMounted() && navigation.preload('/home'),
+      () => undefined,
+    );
     const signedInCode = import('@/navigation/signed_in_screens').catch(() => null);
     let dropDashboard: (() => void) | undefined;
     try {

@@ -117,15 +117,20 @@ function NavItem({
 export function HomeBottomNav({
   selectedTab,
   onTap,
+  shown = true,
 }: {
   selectedTab: number;
   onTap: (index: number) => void;
+  /** False while the bar is drawn out of sight. */
+  shown?: boolean;
 }) {
   const { palette, isDark } = useTheme();
   const insets = useSafeAreaInsets();
   const dark = isDark;
-  // Message bars float just above this bar while it shows.
-  useEffect(() => setMessageBarInset(BOTTOM_NAV_HEIGHT + 4), []);
+  // Message bars float just above this bar once it shows.
+  useEffect(() => {
+    if (shown) setMessageBarInset(BOTTOM_NAV_HEIGHT + 4);
+  }, [shown]);
   return (
     <View
       accessibilityRole="tablist"

@@ -203,6 +203,41 @@ describe('HomeScreen dashboard', () => {
     expect(countRequests('/mobile/profile/companies')).toBe(2);
   });
 
+  it('drawn out of sight, starts nothing until it is shown', async () => {
+    serve({ companies: [company('c1', 'Café Luna')] });
+    function Gate({ navigation }: { navigation: StackNavigation }) {
+      return (
+        <>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="preparar"
+            onPress={() => navigation.preload('/home')}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="mostrar"
+            onPress={() => navigation.replace('/home')}
+          />
+        </>
+      );
+    }
+    renderScreen(Gate, { name: 'Gate', routes: { ...routes, '/home': HomeScreen } });
+    fireEvent.press(screen.getByRole('button', { name: 'preparar' }));
+    expect(await screen.findByText('Cargando...', { includeHiddenElements: true })).toBeTruthy();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(server.requests).toHaveLength(0);
+    fireEvent.press(screen.getByRole('button', { name: 'mostrar' }));
+    expect(await screen.findByText('¡Hola, Ana! 👋')).toBeTruthy();
+    await badgesLoaded();
+    expect(countRequests('/mobile/auth/me')).toBeGreaterThan(0);
+    const events = await waitFor(() => {
+      const batch = server.requests.find((r) => r.path === '/mobile/user-events/batch');
+      expect(batch).toBeTruthy();
+      return (batch!.body as { events: UserEvent[] }).events;
+    });
+    expect(events[0]).toMatchObject({ eventType: 'screen_view', screenName: 'home' });
+  });
+
   it.each([
     ['only current', { current: 2 }, '2/5', '0'],
     ['an empty object', {}, '0/5', '0'],

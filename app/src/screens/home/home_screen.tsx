@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
@@ -48,6 +49,11 @@ const nextFrame = (run: () => void) => requestAnimationFrame(run);
 /** The signed-in user's hub: top bar, four tabs and the dashboard. */
 export function HomeScreen({ navigation, route }: Props) {
   const isMounted = useIsMounted();
+  // A sign-in draws this screen out of sight while the server checks the password (see the
+  // login screen); what the screen starts waits until it is first shown.
+  const focused = useIsFocused();
+  const [opened, setOpened] = useState(focused);
+  if (focused && !opened) setOpened(true);
   const dialogs = useOwnedDialogs({
     showCompanySelectionDialog,
     showErrorDialog: ErrorDialog.show,
@@ -88,6 +94,7 @@ export function HomeScreen({ navigation, route }: Props) {
   }, [isMounted]);
 
   const dashboard = useRemote(takeDashboardLoad, {
+    paused: !opened,
     screenName: 'HomeScreen',
     operation: 'Cargando perfil',
     reconnect: {
@@ -121,19 +128,21 @@ export function HomeScreen({ navigation, route }: Props) {
   const reloadWithLoading = useCallback(() => refresh({ shows: 'progress' }), [refresh]);
 
   useEffect(() => {
-    // Sent once the screen has first been painted, after the dashboard's requests.
-    const cancelAnalytics = afterNextPaint(() => {
+    if (!opened) return;
+    // Sent once the screen has first been painted in view, after the dashboard's requests.
+    return afterNextPaint(() => {
       const analytics = AnalyticsService.instance;
       void analytics.trackScreenView('home').then(() => analytics.trackAppOpen());
     });
-    return () => {
-      cancelAnalytics();
+  }, [opened]);
+
+  useEffect(
+    () => () => {
       cancelBadgeLoads.current?.();
       fade.stopAnimation();
-    };
-    // Runs once, when the screen is created.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    },
+    [fade],
+  );
 
   // The other three tabs (their screens, renders and requests) are created once the
   // dashboard's first load has ended and is on screen, or as soon as one of them is selected;
@@ -319,7 +328,7 @@ export function HomeScreen({ navigation, route }: Props) {
         onToggleTheme={toggleTheme}
         onLogout={() => void logout()}
       />
-      <HomeBottomNav selectedTab={selectedTab} onTap={onItemTapped} />
+      <HomeBottomNav selectedTab={selectedTab} onTap={onItemTapped} shown={opened} />
     </Screen>
   );
 }
