@@ -149,9 +149,24 @@ async function interleavedRounds({ ours, bare, oursWarmUp = ours, bareWarmUp = b
   return rounds;
 }
 
+/**
+ * One load; its result also gives `rate`, the answers per second from its start to its last
+ * answer (autocannon ends a load by a number of requests only at its next one-second tick, so
+ * its own duration is then rounded up to whole seconds).
+ */
 function load(options) {
   return new Promise((resolve, reject) => {
-    autocannon(options, (error, result) => (error ? reject(error) : resolve(result)));
+    const startedAt = performance.now();
+    let answers = 0;
+    let lastAnswerAt = startedAt;
+    const instance = autocannon(options, (error, result) => {
+      if (error) return reject(error);
+      resolve({ ...result, rate: (answers * 1000) / (lastAnswerAt - startedAt) });
+    });
+    instance.on('response', () => {
+      answers += 1;
+      lastAnswerAt = performance.now();
+    });
   });
 }
 
@@ -310,7 +325,7 @@ export async function benchServer({ databaseUrl } = {}) {
       bare: { ...scanBare, duration: SCAN_ROUND_S },
       oursWarmUp: { ...scanOurs, amount: SCAN_WARM_UP },
     });
-    const scanRate = (r) => r.requests.total / r.duration;
+    const scanRate = (r) => r.rate;
     const scanTotal = scans.ours.reduce((sum, r) => sum + r.requests.total, 0);
 
     return [
