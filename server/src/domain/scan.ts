@@ -241,20 +241,8 @@ type CountValues = Pick<VisitRecord, 'visited_at' | 'streak' | 'referralPoints'>
 type CountArgs = CountValues & { id: string };
 
 /** A second visit the same day clashes with the one already recorded and inserts nothing. */
-const insertVisit = prepared<Omit<VisitsTable, 'consumed_at'>, { id: string }>((db, slot) =>
-  db
-    .insertInto('visits')
-    .values({
-      id: slot('id'),
-      user_id: slot('user_id'),
-      company_id: slot('company_id'),
-      membership_id: slot('membership_id'),
-      visited_at: slot('visited_at'),
-      visit_day: slot('visit_day'),
-      consumed_at: null,
-    })
-    .onConflict((oc) => oc.doNothing())
-    .returning('id'),
+const insertVisit = prepared<VisitRecord, { visit_id: string }>((db, slot) =>
+  visitInsert(db, slot),
 );
 
 type ScannedCompany = Pick<Company, 'id' | 'name' | 'logo' | 'qr_code' | 'is_active'>;
