@@ -3,6 +3,7 @@ import { insertionOrder } from '../db/dialect.js';
 import type { Company, Membership } from '../db/schema.js';
 import { notFound } from '../http/errors.js';
 import { formatDayLong, weekdayName } from './calendar.js';
+import { settleExpiredChoices } from './choices.js';
 import type { Ctx } from './context.js';
 import { newId } from './ids.js';
 import { isInWindow, isLevelAvailable, progressFor, windowDaysDiff } from './ladder.js';
@@ -78,6 +79,8 @@ export async function companyPrizesOf(
     .executeTakeFirst();
   if (!company) throw notFound('Local no encontrado.');
   const membership = await membershipOf(db, userId, companyId);
+  // A choice whose time ran out has given its levels up, even before any other read settles it.
+  if (membership) await settleExpiredChoices(db, ctx, userId);
   const levels = await ladderOf(db, companyId);
   const visits = membership ? await countedVisits(db, ctx, membership.id) : [];
   const day = today(ctx);

@@ -237,6 +237,24 @@ describe('streak choices and the prize ladder', () => {
     assert.equal((after.templates as Json[])[0]?.isAvailable, false);
   });
 
+  it('the company prizes alone count a choice whose time ran out as given up', async () => {
+    const cafe = await ladder();
+    const { token } = await registerUser(server, home.id);
+    const [, reached] = await visitDays(token, cafe.qr, 2);
+    assert.equal(reached?.choiceRequired, true);
+    server.clock.advanceHours(25);
+
+    // No scan, answer or history read settles the choice before this one.
+    const info = await companyPrizes(token, cafe.id);
+    assert.deepEqual(
+      (info.templates as Json[]).map((t) => [t.name, t.isAvailable]),
+      [
+        ['Café', false],
+        ['Desayuno', true],
+      ],
+    );
+  });
+
   it('a choice that ran out before a scan reaching the next level ended when its time did', async () => {
     const cafe = await addCompany(server.ctx, {
       ladder: [
