@@ -1,14 +1,16 @@
 // Cuts the Material icon font down to the icons the app names. Every string literal in the
-// app's sources that is an icon name counts as used (a few plain words that happen to be
-// icon names too cost a glyph each). Writes the font and its glyph map to assets/fonts/, and
-// a second, tiny font with only the icons of the first screens (splash and login), which the
-// web page loads first; `--check` only reports whether they are current.
+// code of the app's sources that is an icon name counts as used (a few plain words that happen
+// to be icon names too cost a glyph each); comments and JSX text do not. Writes the font and its
+// glyph map to assets/fonts/, and a second, tiny font with only the icons of the first screens
+// (splash and login), which the web page loads first; `--check` only reports whether they are
+// current.
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import subsetFont from 'subset-font';
+import ts from 'typescript';
 
 const require = createRequire(import.meta.url);
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -34,43 +36,72 @@ function sourceFiles(dir) {
   });
 }
 
+/**
+ * The icon names among the string literals of one source file: quoted texts and template
+ * literals without substitutions, read by the TypeScript parser so that words in comments
+ * (`like this`) and in JSX text are not taken for code.
+ */
+export function iconNamesIn(text, isIconName, fileName = 'source.tsx') {
+  const source = ts.createSourceFile(
+    fileName,
+    text,
+    ts.ScriptTarget.Latest,
+    false,
+    ts.ScriptKind.TSX,
+  );
+  const names = new Set();
+  const visit = (node) => {
+    if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) {
+      if (isIconName(node.text)) names.add(node.text);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return names;
+}
+
+const isMaterialIcon = (name) => Object.hasOwn(fullMap, name);
+
 function usedIcons(files) {
   const names = new Set();
   for (const file of files) {
-    const text = fs.readFileSync(file, 'utf8');
-    for (const [, name] of text.matchAll(/['"`]([a-z0-9-]+)['"`]/g))
-      if (Object.hasOwn(fullMap, name)) names.add(name);
+    for (const name of iconNamesIn(fs.readFileSync(file, 'utf8'), isMaterialIcon, file))
+      names.add(name);
   }
   return [...names].sort();
 }
 
-const glyphMapOf = (names) => Object.fromEntries(names.map((name) => [name, fullMap[name]]));
-const names = usedIcons(sourceFiles(path.join(appDir, 'src')));
-const glyphMap = glyphMapOf(names);
-const firstMap = glyphMapOf(usedIcons(FIRST_SCREENS.map((file) => path.join(appDir, file))));
-const mapText = JSON.stringify(glyphMap, null, 2) + '\n';
-const firstMapText = JSON.stringify(firstMap, null, 2) + '\n';
+async function main() {
+  const glyphMapOf = (names) => Object.fromEntries(names.map((name) => [name, fullMap[name]]));
+  const names = usedIcons(sourceFiles(path.join(appDir, 'src')));
+  const glyphMap = glyphMapOf(names);
+  const firstMap = glyphMapOf(usedIcons(FIRST_SCREENS.map((file) => path.join(appDir, file))));
+  const mapText = JSON.stringify(glyphMap, null, 2) + '\n';
+  const firstMapText = JSON.stringify(firstMap, null, 2) + '\n';
 
-if (process.argv.includes('--check')) {
-  const same = (file, text) => fs.existsSync(file) && fs.readFileSync(file, 'utf8') === text;
-  const current = same(outMap, mapText) && same(outFirstMap, firstMapText);
-  console.log(current ? 'Icon font is current.' : 'Icon font is out of date: run npm run icons.');
-  process.exit(current ? 0 : 1);
+  if (process.argv.includes('--check')) {
+    const same = (file, text) => fs.existsSync(file) && fs.readFileSync(file, 'utf8') === text;
+    const current = same(outMap, mapText) && same(outFirstMap, firstMapText);
+    console.log(current ? 'Icon font is current.' : 'Icon font is out of date: run npm run icons.');
+    process.exit(current ? 0 : 1);
+  }
+
+  const subset = (map) =>
+    subsetFont(fs.readFileSync(fullFont), String.fromCodePoint(...new Set(Object.values(map))), {
+      targetFormat: 'truetype',
+    });
+  const font = await subset(glyphMap);
+  const firstFont = await subset(firstMap);
+  fs.mkdirSync(outDir, { recursive: true });
+  fs.writeFileSync(outFont, font);
+  fs.writeFileSync(outMap, mapText);
+  fs.writeFileSync(outFirstFont, firstFont);
+  fs.writeFileSync(outFirstMap, firstMapText);
+  console.log(
+    `Icon font: ${names.length} icons, ${(font.length / 1024).toFixed(1)} KB ` +
+      `(full font ${(fs.statSync(fullFont).size / 1024).toFixed(1)} KB); first screens: ` +
+      `${Object.keys(firstMap).length} icons, ${(firstFont.length / 1024).toFixed(1)} KB`,
+  );
 }
 
-const subset = (map) =>
-  subsetFont(fs.readFileSync(fullFont), String.fromCodePoint(...new Set(Object.values(map))), {
-    targetFormat: 'truetype',
-  });
-const font = await subset(glyphMap);
-const firstFont = await subset(firstMap);
-fs.mkdirSync(outDir, { recursive: true });
-fs.writeFileSync(outFont, font);
-fs.writeFileSync(outMap, mapText);
-fs.writeFileSync(outFirstFont, firstFont);
-fs.writeFileSync(outFirstMap, firstMapText);
-console.log(
-  `Icon font: ${names.length} icons, ${(font.length / 1024).toFixed(1)} KB ` +
-    `(full font ${(fs.statSync(fullFont).size / 1024).toFixed(1)} KB); first screens: ` +
-    `${Object.keys(firstMap).length} icons, ${(firstFont.length / 1024).toFixed(1)} KB`,
-);
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await main();
