@@ -84,6 +84,15 @@ async function signIn(page: Page) {
   await expect(page).toHaveURL(/\/home$/);
 }
 
+/** The opacity an element is seen with: its own times that of every element around it. */
+const seenOpacity = (target: Locator) =>
+  target.evaluate((element) => {
+    let opacity = 1;
+    for (let e: Element | null = element; e; e = e.parentElement)
+      opacity *= Number(getComputedStyle(e).opacity);
+    return opacity;
+  });
+
 test.describe('home dashboard', () => {
   test('the demo customer sees their code, counters and one card per company', async ({ page }) => {
     const token = await apiLogin(DEMO_EMAIL, DEMO_PASSWORD);
@@ -117,6 +126,28 @@ test.describe('home dashboard', () => {
     await expect(page.getByRole('button', { name: /^.+, (Activo|Inactivo),/ })).toHaveCount(
       expected.cards.length,
     );
+  });
+
+  test('the dashboard and each tab fade in fully, with no warning about a native animation driver', async ({
+    page,
+  }) => {
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await signIn(page);
+    const tabs: [string, string][] = [
+      ['Inicio', 'Mis Lugares Favoritos'],
+      ['Premios', 'Tus recompensas y beneficios'],
+      ['Referidos', 'Invita amigos y gana recompensas'],
+      ['Perfil', 'Gestiona tu cuenta y membresías'],
+    ];
+    for (const [tab, text] of tabs) {
+      const button = page.getByRole('tab', { name: tab });
+      if (tab !== 'Inicio') await button.click();
+      await expect.poll(() => seenOpacity(page.getByText(text, { exact: true }))).toBe(1);
+      // The selected tab's label brightens as its highlight comes in.
+      await expect.poll(() => seenOpacity(button.getByText(tab, { exact: true }))).toBe(1);
+    }
+    expect(lines.filter((line) => line.includes('useNativeDriver'))).toEqual([]);
   });
 
   test("the sign-in sends the dashboard's requests once, ahead of the app-open event", async ({

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { withOpacity } from '@/config/app_colors';
 import { MaterialColors } from '@/config/material_colors';
 import { useTheme } from '@/hooks/use_theme';
+import { NATIVE_DRIVER } from '@/ui/animation_driver';
 import { Icon, type IconName } from '@/ui/icon';
 import { LinearGradient } from '@/ui/linear_gradient';
 import { setMessageBarInset } from '@/ui/overlay_store';
@@ -53,7 +54,7 @@ function NavItem({
       toValue: selected ? 1 : 0,
       duration: CHANGE_MS,
       easing: Easing.inOut(Easing.ease),
-      useNativeDriver: true,
+      useNativeDriver: NATIVE_DRIVER,
     });
     animation.start(({ finished }) => {
       if (finished) setFadingOut(false);

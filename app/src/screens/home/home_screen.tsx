@@ -16,6 +16,7 @@ import { ReferralsScreen } from '@/screens/referrals/referrals_screen';
 import { AnalyticsService } from '@/services/analytics_service';
 import { ApiService } from '@/services/api_service';
 import { ThemeManager } from '@/services/theme_manager';
+import { NATIVE_DRIVER } from '@/ui/animation_driver';
 import { showMessageBar } from '@/ui/overlay_store';
 import { Screen } from '@/ui/screen';
 import { useOwnedDialogs } from '@/ui/use_owned_dialogs';
@@ -113,7 +114,7 @@ export function HomeScreen({ navigation, route }: Props) {
         toValue: 1,
         duration: FADE_MS,
         easing: Easing.inOut(Easing.ease),
-        useNativeDriver: true,
+        useNativeDriver: NATIVE_DRIVER,
       }).start();
     },
   });

@@ -24,6 +24,7 @@ import { useRemote } from '@/hooks/use_remote';
 import { useTheme } from '@/hooks/use_theme';
 import type { PrizeModel, PrizesStats } from '@/models/prize_model';
 import { ApiService } from '@/services/api_service';
+import { NATIVE_DRIVER } from '@/ui/animation_driver';
 import { showBusyDialog } from '@/ui/busy_dialog';
 import { GradientText } from '@/ui/gradient_text';
 import { showMessageBar } from '@/ui/overlay_store';
@@ -125,7 +126,7 @@ export function PrizesScreen({
         toValue: 1,
         duration: FADE_MS,
         easing: Easing.out(Easing.ease),
-        useNativeDriver: true,
+        useNativeDriver: NATIVE_DRIVER,
       }).start(),
   });
   const { reload } = remote;

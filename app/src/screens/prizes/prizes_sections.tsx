@@ -14,6 +14,7 @@ import { MaterialColors } from '@/config/material_colors';
 import { PrizeColors } from '@/config/prize_colors';
 import { useTheme } from '@/hooks/use_theme';
 import { formatAmount, type PrizesStats } from '@/models/prize_model';
+import { NATIVE_DRIVER } from '@/ui/animation_driver';
 import { Icon, type IconName } from '@/ui/icon';
 import { LinearGradient } from '@/ui/linear_gradient';
 import { Text } from '@/ui/text';
@@ -139,7 +140,7 @@ export function PrizeFilterTabs({
       toValue: index,
       duration: TAB_SLIDE_MS,
       easing: Easing.out(Easing.ease),
-      useNativeDriver: true,
+      useNativeDriver: NATIVE_DRIVER,
     }).start(({ finished }) => {
       if (finished) onSettled(index);
     });

@@ -21,6 +21,7 @@ import type { UserModel } from '@/models/user_model';
 import { type StackNavigation, useStackNavigation } from '@/navigation/navigator';
 import { ApiService } from '@/services/api_service';
 import { ThemeManager } from '@/services/theme_manager';
+import { NATIVE_DRIVER } from '@/ui/animation_driver';
 import { BrandLogo } from '@/ui/brand_logo';
 import { OutlinedButton, PrimaryButton } from '@/ui/buttons';
 import { GradientText } from '@/ui/gradient_text';
@@ -85,7 +86,7 @@ export function ProfileScreen() {
           toValue: 1,
           duration: ENTRANCE_MS,
           easing: Easing.out(Easing.ease),
-          useNativeDriver: true,
+          useNativeDriver: NATIVE_DRIVER,
         }).start(),
     },
   );

@@ -5,6 +5,7 @@ import { withOpacity } from '@/config/app_colors';
 import { useRemote } from '@/hooks/use_remote';
 import { useTheme } from '@/hooks/use_theme';
 import { ApiService } from '@/services/api_service';
+import { NATIVE_DRIVER } from '@/ui/animation_driver';
 import { GlassCard } from '@/ui/glass_card';
 import { GradientText } from '@/ui/gradient_text';
 import { Icon, type IconName } from '@/ui/icon';
@@ -90,7 +91,7 @@ export function ReferralsScreen({ standalone = false }: { standalone?: boolean }
         toValue: 1,
         duration: FADE_MS,
         easing: Easing.out(Easing.ease),
-        useNativeDriver: true,
+        useNativeDriver: NATIVE_DRIVER,
       }).start();
     },
   });
