@@ -102,7 +102,11 @@ countNodeTests('Android project generation', 'node', [
   'app/scripts/android_prebuild.test.mjs',
 ]);
 countNodeTests('Web build freshness', 'node', ['--test', 'scripts/web_build.test.mjs']);
-countNodeTests('Web page assets', 'node', ['--test', 'app/scripts/link_web_assets.test.mjs']);
+countNodeTests('Web page assets', 'node', [
+  '--test',
+  'app/scripts/link_web_assets.test.mjs',
+  'app/scripts/eager_compile.test.mjs',
+]);
 countNodeTests('Icon font subset', 'node', ['--test', 'app/scripts/subset_icon_font.test.mjs']);
 check('Web build', 'npm', ['run', 'build:web', '-w', 'app']);
 countPlaywright();
