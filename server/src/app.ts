@@ -197,11 +197,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       await api.register(companyRoutes(ctx));
       // Checks its session in the query of its answer.
       await api.register(meRoute(ctx));
+      // Checks its session in its own transaction.
+      await api.register(qrRoutes(ctx));
       await api.register(async (protectedApi) => {
         protectedApi.addHook('onRequest', requireAuth(ctx));
         await protectedApi.register(accountRoutes(ctx));
         await protectedApi.register(profileRoutes(ctx));
-        await protectedApi.register(qrRoutes(ctx));
         await protectedApi.register(streakChoiceRoutes(ctx));
         await protectedApi.register(ratingRoutes(ctx));
         await protectedApi.register(prizeRoutes(ctx));

@@ -10,7 +10,7 @@ import { sql } from 'kysely';
 
 import { testDatabase } from '../test/helpers.js';
 import { afterCommit, type Db, inSharedCommit, inTransaction, openDatabase } from './database.js';
-import { lockKey } from './dialect.js';
+import { lockKey, lockKeyOf } from './dialect.js';
 
 /** A port on which nothing listens. */
 async function closedPort(): Promise<number> {
@@ -139,6 +139,43 @@ describe('transactions that start by taking a lock', () => {
         db,
       );
       assert.deepEqual(rows[0]?.ids, [1], 'the failed transaction left nothing');
+    } finally {
+      await db.destroy();
+    }
+  });
+
+  it('are the same lock when a statement takes it by a value it reads', async (t) => {
+    const target = await testDatabase();
+    if (!target) return t.skip('Postgres only: SQLite runs one transaction at a time');
+    const db = await openDatabase(target);
+    try {
+      await sql`create table holders (user_id text primary key)`.execute(db);
+      await sql`insert into holders (user_id) values ('uno'), ('otro')`.execute(db);
+      const lockOfRow = (trx: Db, userId: string) =>
+        sql`select ${lockKeyOf('user:', sql.ref('user_id'))} from holders where user_id = ${userId}`.execute(
+          trx,
+        );
+      const order: string[] = [];
+      let release = () => {};
+      const holds = new Promise<void>((resolve) => (release = resolve));
+      let locked = () => {};
+      const isLocked = new Promise<void>((resolve) => (locked = resolve));
+      const holder = inTransaction(db, async (trx) => {
+        await lockKey(trx, 'user:uno');
+        locked();
+        await holds;
+        order.push('holder ends');
+      });
+      await isLocked;
+      const waiter = inTransaction(db, async (trx) => {
+        await lockOfRow(trx, 'uno');
+        order.push('row lock taken');
+      });
+      await inTransaction(db, (trx) => lockOfRow(trx, 'otro'));
+      order.push('another row does not wait');
+      release();
+      await Promise.all([holder, waiter]);
+      assert.deepEqual(order, ['another row does not wait', 'holder ends', 'row lock taken']);
     } finally {
       await db.destroy();
     }

@@ -143,11 +143,14 @@ async function openPostgres(target: PostgresTarget): Promise<Db> {
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool: namingStatements(pool) }) });
 }
 
-/** Names of the statements each Postgres connection prepares once, by their text. */
-const statementNames = new Map<string, string>();
+/** A statement each Postgres connection prepares once, by its text. */
+interface KeptStatement {
+  name: string;
+  /** It ends its transaction: its `commit` goes in the same message. */
+  commits: boolean;
+}
 
-/** Kept statements that commit their transaction: sent together with its `commit`. */
-const committingStatements = new Set<string>();
+const keptStatements = new Map<string, KeptStatement>();
 
 /** Ends the text of a statement that commits its transaction (a comment: the SQL is the same). */
 export const COMMITS_TRANSACTION = '\n-- and commit';
@@ -160,8 +163,32 @@ export const COMMITS_TRANSACTION = '\n-- and commit';
  * in the same message and is answered with it.
  */
 export function keepPostgresStatement(text: string): void {
-  if (!statementNames.has(text)) statementNames.set(text, `kept_${statementNames.size + 1}`);
-  if (text.endsWith(COMMITS_TRANSACTION)) committingStatements.add(text);
+  if (keptStatements.has(text)) return;
+  keptStatements.set(text, {
+    name: `kept_${keptStatements.size + 1}`,
+    commits: text.endsWith(COMMITS_TRANSACTION),
+  });
+}
+
+/** Kept statements sent together, by the text that stands for them. */
+const keptSequences = new Map<string, { texts: string[]; counts: number[] }>();
+
+/** Joins the texts of a sequence in the text that stands for it; never sent as such. */
+const SEQUENCE_SEPARATOR = '\n-- then\n';
+
+/**
+ * Has the kept statements of these texts, which take `counts` values each, sent together in
+ * one message wherever the answered text is run with all their values, one statement's after
+ * the other's. They run in order, each in a snapshot of its own, and the query answers the rows
+ * of each as its rows. The last one may commit its transaction.
+ */
+export function keepPostgresSequence(texts: string[], counts: number[]): string {
+  if (texts.slice(0, -1).some((text) => keptStatements.get(text)?.commits !== false)) {
+    throw new Error('only the last statement of a sequence may commit, and all must be kept');
+  }
+  const text = texts.join(SEQUENCE_SEPARATOR);
+  keptSequences.set(text, { texts, counts });
+  return text;
 }
 
 /** The answer to a `begin` that waits for the transaction's first statement. */
@@ -170,59 +197,155 @@ const BEGIN_WAITING = { command: 'BEGIN', rowCount: null, rows: [] };
 /** The answer to the `commit` of a transaction whose last statement committed it. */
 const COMMITTED = { command: 'COMMIT', rowCount: null, rows: [] };
 
+/** What KeptQuery writes with: the messages of pg's extended protocol, and its prepared names. */
+interface ProtocolConnection {
+  parse(query: { text: string; name: string; types: unknown[] }): void;
+  bind(config: { portal: string; statement: string; values: unknown[] }): void;
+  describe(config: { type: 'P'; name: string }): void;
+  execute(config: { portal: string; rows: number | undefined }): void;
+  sync(): void;
+  parsedStatements: Record<string, string>;
+  submittedNamedStatements: Record<string, string>;
+}
+
+/** One kept statement of a message, with its values as the protocol sends them. */
+interface KeptPart {
+  name: string;
+  text: string;
+  values: unknown[];
+}
+
+/** A statement without values and without a name, answered with no rows. */
+function writeUnnamed(connection: ProtocolConnection, text: string) {
+  connection.parse({ text, name: '', types: [] });
+  connection.bind({ portal: '', statement: '', values: [] });
+  connection.execute({ portal: '', rows: undefined });
+}
+
 /**
- * A kept statement followed by its transaction's `commit`, with one synchronisation after
- * both: when the statement fails, the server skips the commit and the transaction stays open
- * to be rolled back; when the commit fails, so does the query.
+ * Kept statements in one message with one synchronisation after them: the `begin` of their
+ * transaction first when they start it, its `commit` last when the last one ends it. The
+ * server runs them in order and, once one fails, skips the rest: the transaction is left
+ * open to be rolled back. At most one of them is not yet prepared on the connection; it is the
+ * query's own, prepared in the same message, and pg records it as it does for any query.
+ * Answers one result per statement sent, `begin` and `commit` included.
  */
-class CommittingQuery extends pg.Query {
-  _getRows(connection: CommitConnection): void {
-    connection.execute({ portal: '', rows: undefined });
-    connection.parse({ text: 'commit', name: '', types: [] });
-    connection.bind({ portal: '', statement: '', values: [] });
-    connection.execute({ portal: '', rows: undefined });
+class KeptQuery extends pg.Query {
+  declare name: string;
+  declare text: string;
+  parts: KeptPart[] = [];
+  begins = false;
+  commits = false;
+
+  prepare(connection: ProtocolConnection): void {
+    // First of all: pg takes the first answer of a preparation in the message for the query's
+    // own, and a statement that fails before it would leave it unprepared.
+    if (!(this.name in connection.parsedStatements)) {
+      connection.parse({ text: this.text, name: this.name, types: [] });
+      connection.submittedNamedStatements[this.name] = this.text;
+    }
+    if (this.begins) writeUnnamed(connection, 'begin');
+    for (const part of this.parts) {
+      connection.bind({ portal: '', statement: part.name, values: part.values });
+      connection.describe({ type: 'P', name: '' });
+      connection.execute({ portal: '', rows: undefined });
+    }
+    if (this.commits) writeUnnamed(connection, 'commit');
     connection.sync();
   }
 }
 
-/** What CommittingQuery writes with: the messages of pg's extended protocol. */
-interface CommitConnection {
-  parse(query: { text: string; name: string; types: unknown[] }): void;
-  bind(config: { portal: string; statement: string; values: unknown[] }): void;
-  execute(config: { portal: string; rows: number | undefined }): void;
-  sync(): void;
-}
+/** pg's conversion of a value to its text in the protocol, as for any query. */
+const { prepareValue } = (pg as unknown as { utils: { prepareValue: (value: unknown) => unknown } })
+  .utils;
 
 /**
  * The pool with its clients sending the kept statements by name. A transaction's `begin` waits
- * for its first statement and, when that one has no parameters (a lock, whose key is written
- * into the statement), goes in the same message: one round trip less per transaction. So does
- * its `commit` when its last statement commits it.
+ * for its first statement and goes in the same message: one round trip less per transaction.
+ * So does its `commit` when its last statement commits it, and so do the statements of a kept
+ * sequence.
  */
 function namingStatements(pool: pg.Pool): PostgresPool {
   const clients = new WeakMap<pg.PoolClient, PostgresPoolClient>();
   const wrap = (client: pg.PoolClient): PostgresPoolClient => {
+    const connection = (client as unknown as { connection: ProtocolConnection }).connection;
     let beginWaiting = false;
     let committed = false;
-    const send = (query: string, values?: unknown[]): Promise<unknown> => {
-      const name = statementNames.get(query);
-      if (!name) return client.query(query, values);
-      const commits = committingStatements.has(query);
-      // Named through the query built from its text: pg copies a query given as an object
-      // property by property, which costs more than the rest of sending it.
+
+    /** Sends kept statements in one message; answers each statement's result. */
+    const sendKept = (
+      parts: KeptPart[],
+      begins: boolean,
+      commits: boolean,
+    ): Promise<pg.QueryResult[]> => {
+      const unprepared = parts.filter((part) => !(part.name in connection.parsedStatements));
+      if (unprepared.length > 1) return sendOneByOne(parts, begins, commits);
+      const own = unprepared[0] ?? (parts[0] as KeptPart);
       return new Promise((resolve, reject) => {
-        const Query = commits ? CommittingQuery : pg.Query;
-        const named = new Query(query, values, (error, result) => {
+        // Named through the query built from its text: pg copies a query given as an object
+        // property by property, which costs more than the rest of sending it.
+        const query = new KeptQuery(own.text, own.values, (error, result) => {
           if (error) return reject(error);
-          if (!commits) return resolve(result);
-          // The statement's answer, then the commit's.
-          committed = true;
-          resolve((result as unknown as pg.QueryResult[])[0]);
+          const results = result as unknown as pg.QueryResult | pg.QueryResult[];
+          const all = Array.isArray(results) ? results : [results];
+          if (commits) committed = true;
+          resolve(all.slice(begins ? 1 : 0, (begins ? 1 : 0) + parts.length));
         });
-        Object.assign(named, { name });
-        client.query(named);
+        Object.assign(query, { name: own.name, parts, begins, commits });
+        client.query(query);
       });
     };
+
+    /** The first use of several statements on a connection: each prepared with its own query. */
+    const sendOneByOne = async (parts: KeptPart[], begins: boolean, commits: boolean) => {
+      if (begins) await client.query('begin');
+      const results: pg.QueryResult[] = [];
+      for (const [i, part] of parts.entries()) {
+        const last = i === parts.length - 1;
+        results.push(...(await sendKept([part], false, commits && last)));
+      }
+      return results;
+    };
+
+    const partsOf = (texts: string[], values: unknown[], counts?: number[]): KeptPart[] => {
+      const mapped = values.map(prepareValue);
+      let offset = 0;
+      return texts.map((text, i) => {
+        const count = counts?.[i] ?? mapped.length;
+        const part = {
+          name: (keptStatements.get(text) as KeptStatement).name,
+          text,
+          values: mapped.slice(offset, offset + count),
+        };
+        offset += count;
+        return part;
+      });
+    };
+
+    /** A kept statement, or a kept sequence; undefined for any other text. */
+    const sendIfKept = (text: string, values: unknown[] = []): Promise<unknown> | undefined => {
+      const sequence = keptSequences.get(text);
+      const kept = sequence ? undefined : keptStatements.get(text);
+      if (!sequence && !kept) return undefined;
+      const begins = beginWaiting;
+      beginWaiting = false;
+      if (sequence) {
+        const last = sequence.texts.at(-1) as string;
+        return sendKept(
+          partsOf(sequence.texts, values, sequence.counts),
+          begins,
+          keptStatements.get(last)?.commits === true,
+        ).then((results) => ({
+          command: 'SELECT',
+          rowCount: results.length,
+          rows: results.map((result) => result.rows),
+        }));
+      }
+      return sendKept(partsOf([text], values), begins, (kept as KeptStatement).commits).then(
+        ([result]) => result,
+      );
+    };
+
     return {
       query: ((query: string | pg.Submittable, values?: unknown[]) => {
         const parameters = values?.length ?? 0;
@@ -244,15 +367,17 @@ function namingStatements(pool: pg.Pool): PostgresPool {
           beginWaiting = true;
           return Promise.resolve(BEGIN_WAITING);
         }
-        if (!beginWaiting) return send(query, values);
+        const sent = sendIfKept(query, values);
+        if (sent) return sent;
+        if (!beginWaiting) return client.query(query, values);
         beginWaiting = false;
-        if (parameters === 0 && !statementNames.has(query)) {
+        if (parameters === 0) {
           // Several statements in one message answer one result each; this one's is the last.
           return client
             .query(`begin; ${query}`)
             .then((results) => (results as unknown as pg.QueryResult[]).at(-1));
         }
-        return client.query('begin').then(() => send(query, values));
+        return client.query('begin').then(() => client.query(query, values));
       }) as unknown as PostgresPoolClient['query'],
       release: (destroy?: boolean) => {
         beginWaiting = false;

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { testDatabase } from '../test/helpers.js';
 import { afterCommit, type Db, inTransaction, openDatabase } from './database.js';
 import { isPostgres } from './dialect.js';
-import { prepared } from './prepared.js';
+import { prepared, preparedPair } from './prepared.js';
 
 const user = (id: string, name: string, verified: number) => ({
   id,
@@ -52,6 +52,14 @@ const addUser = (commitsTransaction: boolean) =>
   );
 const addUserAndCommit = addUser(true);
 const addUserPlain = addUser(false);
+
+const countNamed = () =>
+  prepared<{ name: string }, { n: number }>((db, slot) =>
+    db
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('name', '=', slot('name')),
+  );
 
 describe('prepared queries', () => {
   let db: Db;
@@ -177,6 +185,44 @@ describe('prepared queries', () => {
       // The statement had committed; the one after it wrote nothing.
       assert.deepEqual(await ids('a'), ['a1']);
       await assert.rejects(addUserAndCommit(db, { id: 'a3', name: 'Tres' }), /outside of one/);
+    });
+  });
+
+  describe('two queries run as a pair', () => {
+    it('runs the second after the first, again and again, in the transaction', async () => {
+      const addAndCount = preparedPair(addUserPlain, countNamed());
+      await inTransaction(db, async (trx) => {
+        // The first pair on a connection prepares its two statements; the next ones reuse them.
+        for (const [i, id] of ['p1', 'p2', 'p3'].entries()) {
+          const [added, counted] = await addAndCount(trx, { id, name: 'Par' });
+          assert.deepEqual(added, [{ id }]);
+          assert.deepEqual(counted, [{ n: i + 1 }]);
+        }
+        await trx.deleteFrom('users').where('name', '=', 'Par').execute();
+      });
+    });
+
+    it('leaves the connection serving when the first fails, also before the second was ever prepared', async (t) => {
+      const target = await testDatabase();
+      if (!target) return t.skip('on SQLite a pair runs as two queries');
+      const one = await openDatabase({ ...target, poolSize: 1 });
+      try {
+        const addAndCount = preparedPair(addUserPlain, countNamed());
+        await addUserPlain(one, { id: 'q1', name: 'Par' });
+        // The same id again: the first fails, and the second never runs.
+        await assert.rejects(
+          inTransaction(one, (trx) => addAndCount(trx, { id: 'q1', name: 'Par' })),
+          (error: { code?: string }) => error.code === '23505',
+        );
+        for (const [i, id] of ['q2', 'q3'].entries()) {
+          const [, counted] = await inTransaction(one, (trx) =>
+            addAndCount(trx, { id, name: 'Par' }),
+          );
+          assert.deepEqual(counted, [{ n: i + 2 }]);
+        }
+      } finally {
+        await one.destroy();
+      }
     });
   });
 });

@@ -32,7 +32,7 @@ export async function createSession(ctx: Ctx, userId: string, db: Db = ctx.db): 
 /** The accounts of the demo data: usable only while the server runs in demo mode. */
 const DEMO_ACCOUNTS = [DEMO_USER_ID, FRIEND_USER_ID];
 
-function isDisabledDemoAccount(ctx: Ctx, userId: string): boolean {
+export function isDisabledDemoAccount(ctx: Ctx, userId: string): boolean {
   return !ctx.demo && DEMO_ACCOUNTS.includes(userId);
 }
 

@@ -1,8 +1,8 @@
 import { type ExpressionBuilder, type QueryCreator, sql } from 'kysely';
 
 import { type Db, inSharedCommit } from '../db/database.js';
-import { isPostgres, jsonArrayFrom, jsonRows, lockKey } from '../db/dialect.js';
-import { prepared, type Slot } from '../db/prepared.js';
+import { isPostgres, jsonArrayFrom, jsonRows, lockKeyOf } from '../db/dialect.js';
+import { prepared, preparedPair, type Slot } from '../db/prepared.js';
 import type {
   Company,
   Database,
@@ -11,8 +11,9 @@ import type {
   StreakChoice,
   VisitsTable,
 } from '../db/schema.js';
+import { unauthorized } from '../http/errors.js';
 import { choiceView, companyRef } from '../http/views.js';
-import { findUserByReferralCode } from './accounts.js';
+import { findUserByReferralCode, isDisabledDemoAccount } from './accounts.js';
 import { createChoice, settleExpiredChoices } from './choices.js';
 import { type Ctx, daysFrom } from './context.js';
 import { newId } from './ids.js';
@@ -43,20 +44,23 @@ function rejection(reason: string) {
 }
 
 /**
- * Records a visit from a scanned QR code. The checks run in this order: unknown code, inactive
- * company, company limit (for a company new to the user), referral prompt (new company, neither
- * a code nor a skip), invalid referral code, second visit the same day. An accepted visit may
- * then earn the welcome prize, open a streak choice and ask for a rating.
+ * Records a visit from a scanned QR code, for the user of the session whose token has this
+ * hash. A missing, expired or revoked session is a 401 before anything else. The checks then
+ * run in this order: unknown code, inactive company, company limit (for a company new to the
+ * user), referral prompt (new company, neither a code nor a skip), invalid referral code,
+ * second visit the same day. An accepted visit may then earn the welcome prize, open a streak
+ * choice and ask for a rating.
  */
-export async function scanVisit(ctx: Ctx, userId: string, input: ScanInput) {
+export async function scanVisit(ctx: Ctx, tokenHash: string, input: ScanInput) {
   return inSharedCommit(ctx.db, async (trx) => {
-    // Parallel scans of one user (a double scan, also on two instances) run one after another.
-    await lockKey(trx, `user:${userId}`);
     const now = ctx.now();
     const day = today(ctx);
-    const found = await scanContext(trx, ctx, input.code.trim(), userId, now, day);
-    if (!found) return rejection('Código QR no reconocido. Escanea el código de un local Quorvia.');
-    const { company } = found;
+    const found = await scanContext(trx, ctx, { tokenHash, code: input.code.trim(), now, day });
+    if (!found || isDisabledDemoAccount(ctx, found.userId)) throw unauthorized();
+    const { userId, company } = found;
+    if (!company) {
+      return rejection('Código QR no reconocido. Escanea el código de un local Quorvia.');
+    }
     if (company.is_active !== 1) {
       return rejection(`${company.name} no está recibiendo visitas en este momento.`);
     }
@@ -254,14 +258,17 @@ type ChoiceOfCycle = Pick<
 type RatingCategory = Omit<RatingCategoriesTable, 'company_id'>;
 
 type ScanContextArgs = {
+  tokenHash: string;
   code: string;
-  userId: string;
   firstDay: string;
   now: string;
   ratedSince: string;
 };
 
-type ScanContextRow = Omit<ScannedCompany, 'id'> & { scanned_company_id: string } & {
+/** A scan by a live session: its user, and the company of the code (all null when unknown). */
+type ScanContextRow = { session_user_id: string; scanned_company_id: string | null } & {
+  [K in keyof Omit<ScannedCompany, 'id'>]: ScannedCompany[K] | null;
+} & {
   [K in keyof Membership]: Membership[K] | null;
 } & {
   visits: Pick<VisitsTable, 'id' | 'visit_day' | 'visited_at'>[] | string;
@@ -278,11 +285,19 @@ function scanContextSelect(
   slot: <K extends keyof ScanContextArgs>(name: K) => ScanContextArgs[K],
 ) {
   return db
-    .selectFrom('companies as c')
+    .selectFrom('sessions as s')
+    .leftJoin('companies as c', (join) => join.on('c.qr_code', '=', slot('code')))
     .leftJoin('memberships as m', (join) =>
-      join.onRef('m.company_id', '=', 'c.id').on('m.user_id', '=', slot('userId')),
+      join.onRef('m.company_id', '=', 'c.id').onRef('m.user_id', '=', 's.user_id'),
     )
-    .select(['c.id as scanned_company_id', 'c.name', 'c.logo', 'c.qr_code', 'c.is_active'])
+    .select([
+      's.user_id as session_user_id',
+      'c.id as scanned_company_id',
+      'c.name',
+      'c.logo',
+      'c.qr_code',
+      'c.is_active',
+    ])
     .selectAll('m')
     .select((eb) => [
       jsonArrayFrom(
@@ -333,7 +348,7 @@ function scanContextSelect(
           eb
             .selectFrom('rating_requests as q')
             .select('q.id')
-            .where('q.user_id', '=', slot('userId'))
+            .whereRef('q.user_id', '=', 's.user_id')
             .whereRef('q.company_id', '=', 'c.id')
             .where('q.requested_at', '>', slot('ratedSince')),
         )
@@ -343,7 +358,7 @@ function scanContextSelect(
           eb
             .selectFrom('streak_choices as e')
             .select('e.id')
-            .where('e.user_id', '=', slot('userId'))
+            .whereRef('e.user_id', '=', 's.user_id')
             .where('e.is_processed', '=', 0)
             .where('e.expires_at', '<', slot('now')),
         )
@@ -351,10 +366,12 @@ function scanContextSelect(
       eb
         .selectFrom('memberships as j')
         .select((inner) => inner.fn.countAll<number>().as('count'))
-        .where('j.user_id', '=', slot('userId'))
+        .whereRef('j.user_id', '=', 's.user_id')
         .as('joined'),
     ])
-    .where('c.qr_code', '=', slot('code'));
+    .where('s.token_hash', '=', slot('tokenHash'))
+    .where('s.revoked_at', 'is', null)
+    .where('s.expires_at', '>', slot('now'));
 }
 
 const scanContextQuery = prepared<ScanContextArgs, ScanContextRow>(scanContextSelect);
@@ -369,35 +386,60 @@ const scanContextJsonQuery = prepared<ScanContextArgs, { row: ScanContextRow }>(
     .select(sql<ScanContextRow>`row_to_json(r)`.as('row')),
 );
 
+/**
+ * Postgres: parallel scans of one user (a double scan, also on two instances) run one after
+ * another. The lock is the one the user's claims take, keyed by the session's user.
+ */
+const lockSessionUser = prepared<Pick<ScanContextArgs, 'tokenHash' | 'now'>, { locked: unknown }>(
+  (db, slot) =>
+    db
+      .selectFrom('sessions as s')
+      .select(lockKeyOf('user:', sql.ref('s.user_id')).as('locked'))
+      .where('s.token_hash', '=', slot('tokenHash'))
+      .where('s.revoked_at', 'is', null)
+      .where('s.expires_at', '>', slot('now')),
+);
+
+/** The lock, then the scan's first read once the lock is held: one round trip with the begin. */
+const lockedScanContext = preparedPair(lockSessionUser, scanContextJsonQuery);
+
 const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 /**
- * What a scan needs to know, in one query: the company of the QR code, the user's membership
- * there (if any) with its counted visits (unconsumed, unexpired, oldest first) and the choices
- * of its current cycle, the company's ladder and rating categories, whether the user was asked
- * for a rating there lately, whether the user has pending choices whose time ran out, and how
- * many companies the user belongs to.
+ * What a scan needs to know, in one query: the user of the session (none when it is not live),
+ * the company of the QR code, the user's membership there (if any) with its counted visits
+ * (unconsumed, unexpired, oldest first) and the choices of its current cycle, the company's
+ * ladder and rating categories, whether the user was asked for a rating there lately, whether
+ * the user has pending choices whose time ran out, and how many companies the user belongs to.
+ * On Postgres it first takes the user's lock.
  */
 async function scanContext(
   trx: Db,
   ctx: Ctx,
-  code: string,
-  userId: string,
-  now: Date,
-  day: string,
+  scan: { tokenHash: string; code: string; now: Date; day: string },
 ) {
+  const { now } = scan;
   const args = {
-    code,
-    userId,
-    firstDay: firstCountedDay(ctx, day),
+    tokenHash: scan.tokenHash,
+    code: scan.code,
+    firstDay: firstCountedDay(ctx, scan.day),
     now: now.toISOString(),
     ratedSince: daysFrom(now, -ctx.config.ratingPeriodDays),
   };
-  const [row] = isPostgres(trx)
-    ? (await scanContextJsonQuery(trx, args)).map((r) => r.row)
-    : await scanContextQuery(trx, args);
+  let row: ScanContextRow | undefined;
+  if (isPostgres(trx)) {
+    const [locked, rows] = await lockedScanContext(trx, args);
+    // Both statements check the session: it may have ended between them.
+    row = locked.length > 0 ? rows[0]?.row : undefined;
+  } else {
+    [row] = await scanContextQuery(trx, args);
+  }
   if (!row) return undefined;
-  const { scanned_company_id, name, logo, qr_code, is_active, ...joined } = row;
+  const { session_user_id, scanned_company_id, name, logo, qr_code, is_active, ...joined } = row;
+  const userId = session_user_id;
+  if (scanned_company_id === null || name === null || qr_code === null || is_active === null) {
+    return { userId, company: undefined };
+  }
   const {
     visits,
     templates,
@@ -409,6 +451,7 @@ async function scanContext(
     ...member
   } = joined;
   return {
+    userId,
     company: { id: scanned_company_id, name, logo, qr_code, is_active },
     // A left-joined membership has all its columns, or none when the user is not a member.
     membership: member.id === null ? undefined : (member as Membership),
@@ -426,7 +469,10 @@ async function scanContext(
   };
 }
 
-type ScanContext = NonNullable<Awaited<ReturnType<typeof scanContext>>>;
+type ScanContext = Extract<
+  NonNullable<Awaited<ReturnType<typeof scanContext>>>,
+  { company: ScannedCompany }
+>;
 
 async function acceptVisit(
   trx: Db,

@@ -268,6 +268,58 @@ describe('visit scan', () => {
     }
   });
 
+  it('refuses a scan without a live session, whatever its body, and records nothing', async (t) => {
+    const ttl = await startServer({ config: { tokenTtlDays: 1 } });
+    try {
+      const place = await addCompany(ttl.ctx);
+      const signedIn = () => registerUser(ttl, place.id);
+      const revoked = (await signedIn()).token;
+      await ttl.request('POST', '/api/mobile/auth/logout', { token: revoked });
+      const expired = (await signedIn()).token;
+      ttl.clock.advanceHours(25);
+      const sessions: [string, string | undefined][] = [
+        ['no token', undefined],
+        ['an unknown token', 'desconocido'],
+        ['an expired session', expired],
+        ['a revoked session', revoked],
+      ];
+      const bodies: [string, { body?: unknown; raw?: string }][] = [
+        ['a scan', { body: { code: place.qr, skipReferralPrompt: true } }],
+        ['an unknown code', { body: { code: 'QR-NADA', skipReferralPrompt: true } }],
+        ['broken JSON', { raw: '{"code": ' }],
+        ['a body of the wrong shape', { body: { code: 7 } }],
+      ];
+      for (const [session, token] of sessions) {
+        for (const [what, body] of bodies) {
+          await t.test(`${session}, ${what}`, async () => {
+            const answer = await ttl.request('POST', '/api/mobile/qr/scan-universal', {
+              ...(token ? { token } : {}),
+              ...body,
+            });
+            assert.equal(answer.status, 401, answer.text);
+            assert.equal(answer.body.status, 'error');
+          });
+        }
+      }
+      const visits = await ttl.ctx.db
+        .selectFrom('visits')
+        .select('id')
+        .where('company_id', '=', place.id)
+        .execute();
+      assert.deepEqual(visits, []);
+      // A live session still scans, and its malformed body is still a 400.
+      const live = (await signedIn()).token;
+      assert.equal((await scan(ttl, live, place.qr)).valid, true);
+      const broken = await ttl.request('POST', '/api/mobile/qr/scan-universal', {
+        token: live,
+        raw: '{"code": ',
+      });
+      assert.equal(broken.status, 400);
+    } finally {
+      await ttl.close();
+    }
+  });
+
   it('refuses a malformed scan body with a Spanish message', async () => {
     const { token } = await registerUser(server, home.id);
     const answer = await server.request('POST', '/api/mobile/qr/scan-universal', {

@@ -1,11 +1,13 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyError, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
+import { userIdOfSession } from '../domain/accounts.js';
 import type { Ctx } from '../domain/context.js';
 import { scanVisit } from '../domain/scan.js';
 import { ok } from '../http/envelope.js';
+import { type AppError, unauthorized } from '../http/errors.js';
 import { parseInput } from '../http/validation.js';
-import { authOf } from '../plugins/auth.js';
+import { bearerTokenHash } from '../plugins/auth.js';
 
 // The scanner sends whatever text it decoded and the referral code as the user typed it: a text
 // of any length a QR code can hold, or a long typed code, is a rejected scan, not a 400.
@@ -17,24 +19,50 @@ const scanBody = z.object({
   skipReferralPrompt: z.boolean().nullish(),
 });
 
+/** Whether the request carries the token of a live session. */
+async function hasLiveSession(ctx: Ctx, request: FastifyRequest): Promise<boolean> {
+  let tokenHash: string;
+  try {
+    tokenHash = bearerTokenHash(request);
+  } catch {
+    return false;
+  }
+  return (await userIdOfSession(ctx, tokenHash)) !== undefined;
+}
+
+/**
+ * The visit scan checks its session itself, in its own transaction, which saves a round trip
+ * to the database on the app's busiest write.
+ */
 export function qrRoutes(ctx: Ctx): FastifyPluginAsync {
   return async (app) => {
-    // A rejected visit is still a success envelope: `valid` false with a `reason`.
-    app.post('/mobile/qr/scan-universal', async (request) => {
-      const { userId } = authOf(request);
-      const body = parseInput(scanBody, request.body);
-      const result = await scanVisit(ctx, userId, {
-        code: body.code,
-        referralCode: body.referralCode ?? undefined,
-        skipReferralPrompt: body.skipReferralPrompt ?? undefined,
-      });
-      const message =
-        'requiresReferralPrompt' in result
-          ? '¿Tienes un código de referido?'
-          : 'reason' in result
-            ? result.reason
-            : result.message;
-      return ok(result, message);
+    app.post('/mobile/qr/scan-universal', {
+      // The body is read before the session is checked: a request without a live session is
+      // refused as such whatever its body, as on the routes that check it first.
+      errorHandler: async (error: FastifyError | AppError, request) => {
+        const status = error.statusCode ?? 500;
+        if (status >= 400 && status < 500 && status !== 401) {
+          if (!(await hasLiveSession(ctx, request))) throw unauthorized();
+        }
+        throw error;
+      },
+      // A rejected visit is still a success envelope: `valid` false with a `reason`.
+      handler: async (request) => {
+        const tokenHash = bearerTokenHash(request);
+        const body = parseInput(scanBody, request.body);
+        const result = await scanVisit(ctx, tokenHash, {
+          code: body.code,
+          referralCode: body.referralCode ?? undefined,
+          skipReferralPrompt: body.skipReferralPrompt ?? undefined,
+        });
+        const message =
+          'requiresReferralPrompt' in result
+            ? '¿Tienes un código de referido?'
+            : 'reason' in result
+              ? result.reason
+              : result.message;
+        return ok(result, message);
+      },
     });
   };
 }
