@@ -44,6 +44,22 @@ export const success = (data?: unknown, message?: string): Reply => ({
   json: { status: 'success', data, ...(message ? { message } : {}) },
 });
 
+/**
+ * Waits before a late answer, and stops waiting as soon as its connection closes: a client
+ * that gave up, or the server's close, leaves no timer behind to hold the test process open.
+ */
+function waitUnlessClosed(res: http.ServerResponse, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      res.off('close', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    res.on('close', done);
+  });
+}
+
 export async function startTestServer(): Promise<TestServer> {
   const handlers = new Map<string, Handler>();
   const requests: RecordedRequest[] = [];
@@ -79,7 +95,7 @@ export async function startTestServer(): Promise<TestServer> {
         handler = { status: 404, json: { status: 'error', message: 'Ruta no encontrada' } };
       }
       const reply = typeof handler === 'function' ? await handler(recorded) : handler;
-      if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));
+      if (reply.delayMs) await waitUnlessClosed(res, reply.delayMs);
       if (reply.drop) {
         req.socket.destroy();
         return;
