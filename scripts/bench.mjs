@@ -32,9 +32,8 @@ import {
 import { repoRoot } from './deps.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8199);
-const RUNS = 5;
-/** The login → cards row swings most with the machine's load: it takes more interleaved pairs. */
-const LOGIN_RUNS = 9;
+/** Interleaved loads of each side: the navigation and login → cards rows swing with the load. */
+const RUNS = 9;
 const ORIGIN = `http://localhost:${PORT}`;
 const SPLASH_MS = 2000;
 const DEMO_EMAIL = process.env.QUORVIA_DEMO_EMAIL ?? 'demo@quorvia.app';
@@ -95,7 +94,9 @@ function startServer(port, webDir) {
 
 /**
  * One cold load in a new context (empty cache, no stored session) up to the moment the first
- * text field can take input, polled on every animation frame. Answers that moment, the scripts
+ * text field can take input, polled on every animation frame: drawn, within reach (not inert
+ * nor hidden from screen readers) and the first thing a tap at its centre meets, so a field
+ * laid out beneath something else does not count yet. Answers that moment, the scripts
  * loaded until then (gzipped at the highest level) and the bytes sent until then as they came
  * over the wire (headers, compression), with the open page.
  */
@@ -112,6 +113,10 @@ async function coldLoad(browser, origin) {
     () => {
       const input = document.querySelector('input');
       if (!input || input.disabled || input.getClientRects().length === 0) return false;
+      if (input.closest('[inert], [aria-hidden="true"]')) return false;
+      const box = input.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      if (hit !== input) return false;
       return performance.now();
     },
     undefined,
@@ -226,12 +231,6 @@ try {
     await reference.context.close();
     bare.push(await bareDashboard());
   }
-  for (let run = RUNS; run < LOGIN_RUNS; run += 1) {
-    const load = await coldLoad(browser, ORIGIN);
-    dashboard.push(await loginToDashboard(load.page));
-    await load.context.close();
-    bare.push(await bareDashboard());
-  }
   await browser.close();
 
   const med = (loads, key) => median(loads.map((l) => l[key]));
@@ -277,7 +276,7 @@ try {
       figure: 'login tap → company cards visible, demo user (ms)',
       now: median(dashboard.map((d) => d.ms)),
       reference: median(bare),
-      detail: `medians of ${LOGIN_RUNS} interleaved pairs, from the tap's pointer event; reference: login, then /me and /profile/companies in parallel from a script`,
+      detail: `medians of ${RUNS} interleaved pairs, from the tap's pointer event; reference: login, then /me and /profile/companies in parallel from a script`,
       target: 1.25,
     },
   );

@@ -13,6 +13,16 @@ test.describe('start-up', () => {
     const started = Date.now();
     await page.goto('/');
     await expect(page.getByText('Tu app de rachas y premios')).toBeVisible();
+    // The login is laid out beneath the splash during the wait, out of reach of screen readers,
+    // the keyboard and taps.
+    await expect(page.locator('input').first()).toBeAttached();
+    await expect(page.getByRole('textbox', { name: 'Email', exact: true })).toHaveCount(0);
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('BODY');
+    const field = await page.locator('input').first().boundingBox();
+    if (!field) throw new Error('the login is not laid out');
+    await page.mouse.click(field.x + field.width / 2, field.y + field.height / 2);
+    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('BODY');
     await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible({
       timeout: 8000,
     });
@@ -108,12 +118,15 @@ test.describe('start-up', () => {
           })),
       );
     await page.goto('/');
-    // The splash draws the login out of sight during its wait; the fetch starts only once the
-    // login is in view.
+    // The login is laid out beneath the splash during its wait; the fetch starts only once the
+    // login is in view: within reach and the first thing a tap at its field meets.
     const inView = await page.waitForFunction(
       () => {
         const input = document.querySelector('input');
-        return input !== null && input.getClientRects().length > 0 && performance.now();
+        if (!input || input.closest('[inert], [aria-hidden="true"]')) return false;
+        const box = input.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return hit === input && performance.now();
       },
       undefined,
       { polling: 'raf', timeout: 8000 },

@@ -1,7 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { LoginScreen } from '@/screens/auth/login_screen';
-import { SplashScreen } from '@/screens/splash_screen';
 
 import type { RootStackParamList } from './routes';
 import {
@@ -17,28 +16,36 @@ import {
   ShareReferralScreen,
   StreakChoiceHistoryScreen,
 } from './screens';
+import { SplashCover } from './splash_cover';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/** The first route while the splash screen is drawn above it, until the splash replaces it. */
+function BeneathSplash() {
+  return null;
+}
+
 export function RootStack() {
   return (
-    <Stack.Navigator
-      initialRouteName="Splash"
-      screenOptions={{ headerShown: false, animation: 'fade' }}
-    >
-      <Stack.Screen name="Splash" component={SplashScreen} />
-      <Stack.Screen name="/login" component={LoginScreen} />
-      <Stack.Screen name="/home" component={HomeScreen} />
-      <Stack.Screen name="Register" component={RegisterScreen} />
-      <Stack.Screen name="Prizes" component={PrizesScreen} />
-      <Stack.Screen name="Referrals" component={ReferralsScreen} />
-      <Stack.Screen name="QRScanner" component={QRScannerScreen} />
-      <Stack.Screen name="StreakChoiceHistory" component={StreakChoiceHistoryScreen} />
-      <Stack.Screen name="NotificationCenter" component={NotificationCenterScreen} />
-      <Stack.Screen name="CompanyPrizes" component={CompanyPrizesScreen} />
-      <Stack.Screen name="Discovery" component={DiscoveryScreen} />
-      <Stack.Screen name="Announcements" component={AnnouncementsScreen} />
-      <Stack.Screen name="ShareReferral" component={ShareReferralScreen} />
-    </Stack.Navigator>
+    <SplashCover>
+      <Stack.Navigator
+        initialRouteName="Splash"
+        screenOptions={{ headerShown: false, animation: 'fade' }}
+      >
+        <Stack.Screen name="Splash" component={BeneathSplash} />
+        <Stack.Screen name="/login" component={LoginScreen} />
+        <Stack.Screen name="/home" component={HomeScreen} />
+        <Stack.Screen name="Register" component={RegisterScreen} />
+        <Stack.Screen name="Prizes" component={PrizesScreen} />
+        <Stack.Screen name="Referrals" component={ReferralsScreen} />
+        <Stack.Screen name="QRScanner" component={QRScannerScreen} />
+        <Stack.Screen name="StreakChoiceHistory" component={StreakChoiceHistoryScreen} />
+        <Stack.Screen name="NotificationCenter" component={NotificationCenterScreen} />
+        <Stack.Screen name="CompanyPrizes" component={CompanyPrizesScreen} />
+        <Stack.Screen name="Discovery" component={DiscoveryScreen} />
+        <Stack.Screen name="Announcements" component={AnnouncementsScreen} />
+        <Stack.Screen name="ShareReferral" component={ShareReferralScreen} />
+      </Stack.Navigator>
+    </SplashCover>
   );
 }

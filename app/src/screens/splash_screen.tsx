@@ -1,4 +1,4 @@
-import { type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { type NavigationContainerRef, StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useLayoutEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -23,10 +23,42 @@ const RULE = '═'.repeat(50);
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-type Props = NativeStackScreenProps<RootStackParamList, 'Splash'>;
+type RootNavigation = NavigationContainerRef<RootStackParamList>;
 
-/** Shows the brand while it readies the settings and the REST client, then opens home or login. */
-export function SplashScreen({ navigation }: Props) {
+/** Resolves once the root stack can take actions (its mounting ends after this screen's start). */
+function rootReady(root: RootNavigation): Promise<void> {
+  if (root.isReady()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = root.addListener('ready', () => {
+      stop();
+      resolve();
+    });
+  });
+}
+
+/**
+ * Puts `screen` in place of the root stack's first route, the one the splash is drawn above,
+ * whatever was opened on top of it meanwhile.
+ */
+async function putFirst(root: RootNavigation, screen: '/login' | '/home'): Promise<void> {
+  await rootReady(root);
+  const state = root.getRootState();
+  const first = state?.routes[0];
+  if (!state || !first || first.name === screen) return;
+  root.dispatch({ ...StackActions.replace(screen), source: first.key, target: state.key });
+}
+
+interface Props {
+  /** Called once the screen that follows is in place: the splash is then taken away. */
+  onFinished: () => void;
+}
+
+/**
+ * Shows the brand while it readies the settings and the REST client, then opens home or login.
+ * It is drawn above the root stack (see SplashCover), whose first route it replaces.
+ */
+export function SplashScreen({ onFinished }: Props) {
+  const navigation = useNavigation<RootNavigation>();
   const isMounted = useIsMounted();
 
   // Started before the first paint; the sequence is asynchronous, so drawing does not wait.
@@ -48,23 +80,27 @@ export function SplashScreen({ navigation }: Props) {
         log('📦 4. Esperando 2 segundos...');
         const waited = wait(SPLASH_WAIT_MS);
         // The screen that follows is readied during the wait: home's code for a stored session,
-        // otherwise the login itself, drawn out of sight, so that the replacement only shows it.
+        // otherwise the login itself, laid out beneath this screen, so that taking this screen
+        // away only shows it.
         if (token !== null) void HomeScreen.preload().catch(() => undefined);
-        else navigation.preload('/login');
+        else await putFirst(navigation, '/login');
         await waited;
         log('   ✅ Espera completada');
         log('🧭 Decidiendo navegación...');
         if (!isMounted()) return;
         if (token === null) {
           log('   ✅ Usuario no autenticado - Navegando a Login');
-          navigation.replace('/login');
+          await putFirst(navigation, '/login');
         } else {
           log('   ✅ Usuario autenticado - Navegando a Home');
-          navigation.replace('/home');
+          await putFirst(navigation, '/home');
         }
+        onFinished();
       } catch (error) {
         log('❌ Error inicializando app: ' + errorText(error));
-        if (isMounted()) navigation.replace('/login');
+        if (!isMounted()) return;
+        await putFirst(navigation, '/login');
+        onFinished();
       }
     };
     void run();

@@ -9,6 +9,7 @@ import { useTheme } from '@/hooks/use_theme';
 import type { RootStackParamList } from '@/navigation/routes';
 import { HomeScreen } from '@/navigation/screens';
 import { prefetchSignedInScreens } from '@/navigation/signed_in_prefetch';
+import { useIsUnderSplash } from '@/navigation/splash_cover';
 import { AnalyticsService } from '@/services/analytics_service';
 import { login } from '@/services/api/account';
 import { ApiClient } from '@/services/api/client';
@@ -37,6 +38,20 @@ function passwordRule(password: string): string | null {
   return null;
 }
 
+/**
+ * Home's code is fetched while the user types, once the login has been painted in view (it is
+ * first laid out beneath the splash), and run at the sign-in tap, while the login request is
+ * under way: the user never waits for its fetch, and its parsing holds up neither the login's
+ * first frame nor its typing. A component of its own, so that the login coming into view
+ * renders only this.
+ */
+function SignedInPrefetch() {
+  const underSplash = useIsUnderSplash();
+  const shown = useIsFocused() && !underSplash;
+  useEffect(() => (shown ? afterNextPaint(prefetchSignedInScreens) : undefined), [shown]);
+  return null;
+}
+
 /** Signs a user in with e-mail and password; the way to registration and password recovery. */
 export function LoginScreen({ navigation }: Props) {
   const { palette } = useTheme();
@@ -51,13 +66,6 @@ export function LoginScreen({ navigation }: Props) {
   const [loading, setLoading] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
   const busy = useRef(false);
-
-  // Home's code is fetched while the user types, once this screen has been painted in view (the
-  // splash draws it out of sight first), and run at the sign-in tap, while the login request is
-  // under way: the user never waits for its fetch, and its parsing holds up neither this
-  // screen's first frame nor its typing.
-  const shown = useIsFocused();
-  useEffect(() => (shown ? afterNextPaint(prefetchSignedInScreens) : undefined), [shown]);
 
   const signIn = async () => {
     if (busy.current) return;
@@ -102,6 +110,7 @@ export function LoginScreen({ navigation }: Props) {
 
   return (
     <Screen>
+      <SignedInPrefetch />
       <KeyboardAvoidingView behavior="padding" style={styles.fill}>
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <BrandLogo size={140} ringSize={120} style={styles.logoSpace} />
