@@ -2,7 +2,8 @@
 // phone, simulated slow 4G and a 4× slower CPU) on the app's address `/`, served by the real
 // server, in the system's Chromium. `/` opens the splash screen, which waits its 2 s and then
 // shows the login, so the page Lighthouse audits is the one a user gets: the splash first, the
-// login after it. Medians of three runs, each in a fresh browser with an empty cache.
+// login after it. Medians of five runs, each in a fresh browser with an empty cache: the score
+// swings by several points from run to run with the machine's load.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -21,7 +22,7 @@ import {
   waitForServer,
 } from './bench_support.mjs';
 
-const RUNS = 3;
+const RUNS = 5;
 const CATEGORIES = [
   { id: 'performance', target: 90 },
   { id: 'accessibility', target: 100 },
@@ -77,7 +78,7 @@ function failing(lhr, id) {
 }
 
 /**
- * Runs Lighthouse on `origin` + `/` three times; answers one row per category in the bench's
+ * Runs Lighthouse on `origin` + `/` RUNS times; answers one row per category in the bench's
  * shape (the median score against its target) and prints each run's scores and metrics.
  */
 export async function lighthouseRows(origin) {
