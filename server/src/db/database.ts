@@ -16,6 +16,7 @@ import pg from 'pg';
 
 import { isPostgres } from './dialect.js';
 import { migrationProvider } from './migrations/index.js';
+import { PipelinedConnections } from './pipelined_connections.js';
 import type { Database } from './schema.js';
 
 export type Db = Kysely<Database>;
@@ -23,7 +24,10 @@ export type Db = Kysely<Database>;
 /** A Postgres database shared by every server instance that names it. */
 export interface PostgresTarget {
   url: string;
-  /** Connections each instance keeps at most. */
+  /**
+   * Connections each instance lends at most, each to one transaction or statement at a time.
+   * Two more carry the hot statements that run alone, for every request at once.
+   */
   poolSize: number;
 }
 
@@ -116,16 +120,21 @@ export function keepStatements(sqlite: SQLite.Database): SqliteDatabase {
   };
 }
 
+const CONNECTION_TIMEOUT_MS = 10_000;
+
+/** Connections that carry the kept statements run alone, for every request at once. */
+const SHARED_CONNECTIONS = 2;
+
 /**
- * Postgres: a pool of `poolSize` connections. The first connection is made here, so a database
- * that cannot be reached stops the start-up with a message naming where it was looked for (the
- * error of the driver never carries the password).
+ * Postgres: a pool of `poolSize` connections to lend, and the shared ones. The first connection
+ * is made here, so a database that cannot be reached stops the start-up with a message naming
+ * where it was looked for (the error of the driver never carries the password).
  */
 async function openPostgres(target: PostgresTarget): Promise<Db> {
   const pool = new pg.Pool({
     connectionString: target.url,
     max: target.poolSize,
-    connectionTimeoutMillis: 10_000,
+    connectionTimeoutMillis: CONNECTION_TIMEOUT_MS,
     types: { getTypeParser: numbersAsNumbers },
   });
   // An idle connection dropped by the server is replaced on next use; it must not end the process.
@@ -140,7 +149,18 @@ async function openPostgres(target: PostgresTarget): Promise<Db> {
       `No se pudo conectar a la base de datos ${describeTarget(target)}: ${redact(reason, target.url)}`,
     );
   }
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool: namingStatements(pool) }) });
+  const shared = new PipelinedConnections(
+    {
+      connectionString: target.url,
+      connectionTimeoutMillis: CONNECTION_TIMEOUT_MS,
+      types: { getTypeParser: numbersAsNumbers },
+    },
+    SHARED_CONNECTIONS,
+    (text) => keptStatements.get(text)?.name,
+  );
+  return new Kysely<Database>({
+    dialect: new PostgresDialect({ pool: namingStatements(pool, shared) }),
+  });
 }
 
 /** A statement each Postgres connection prepares once, by its text. */
@@ -263,9 +283,11 @@ const { prepareValue } = (pg as unknown as { utils: { prepareValue: (value: unkn
  * The pool with its clients sending the kept statements by name. A transaction's `begin` waits
  * for its first statement and goes in the same message: one round trip less per transaction.
  * So does its `commit` when its last statement commits it, and so do the statements of a kept
- * sequence.
+ * sequence. A connection asked for is lent only once it is known to be needed: a kept statement
+ * that runs alone goes over the `shared` ones instead, and anything else (a transaction, any
+ * other statement) has a connection of its own until it is released.
  */
-function namingStatements(pool: pg.Pool): PostgresPool {
+function namingStatements(pool: pg.Pool, shared: PipelinedConnections): PostgresPool {
   const clients = new WeakMap<pg.PoolClient, PostgresPoolClient>();
   const wrap = (client: pg.PoolClient): PostgresPoolClient => {
     const connection = (client as unknown as { connection: ProtocolConnection }).connection;
@@ -386,17 +408,45 @@ function namingStatements(pool: pg.Pool): PostgresPool {
       },
     };
   };
+  const lend = async () => {
+    const client = await pool.connect();
+    let wrapped = clients.get(client);
+    if (!wrapped) {
+      wrapped = wrap(client);
+      clients.set(client, wrapped);
+    }
+    return wrapped;
+  };
+  /** A connection handed out before it is known whether one must be lent. */
+  const lazy = (): PostgresPoolClient => {
+    let own: PostgresPoolClient | undefined;
+    const handle: PostgresPoolClient = {
+      query: ((query: string | pg.Submittable, values?: unknown[]) => {
+        if (own) return own.query(query as string, values ?? []);
+        if (typeof query === 'string' && keptStatements.has(query)) {
+          return shared.query(query, values);
+        }
+        return lend().then((client) => {
+          own = client;
+          return client.query(query as string, values ?? []);
+        });
+      }) as unknown as PostgresPoolClient['query'],
+      release: (destroy?: boolean) => {
+        own?.release(destroy);
+        own = undefined;
+        // Handed out again: the dialect keeps an object of its own for each connection given.
+        if (!idle.includes(handle)) idle.push(handle);
+      },
+    };
+    return handle;
+  };
+  const idle: PostgresPoolClient[] = [];
   return {
-    async connect() {
-      const client = await pool.connect();
-      let wrapped = clients.get(client);
-      if (!wrapped) {
-        wrapped = wrap(client);
-        clients.set(client, wrapped);
-      }
-      return wrapped;
+    connect: async () => idle.pop() ?? lazy(),
+    end: async () => {
+      await shared.end();
+      await pool.end();
     },
-    end: () => pool.end(),
   };
 }
 

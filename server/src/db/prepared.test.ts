@@ -1,8 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { sql } from 'kysely';
+
 import { testDatabase } from '../test/helpers.js';
-import { afterCommit, type Db, inTransaction, openDatabase } from './database.js';
+import {
+  afterCommit,
+  type Db,
+  inTransaction,
+  openDatabase,
+  type PostgresTarget,
+} from './database.js';
 import { isPostgres } from './dialect.js';
 import { prepared, preparedPair } from './prepared.js';
 
@@ -185,6 +193,57 @@ describe('prepared queries', () => {
       // The statement had committed; the one after it wrote nothing.
       assert.deepEqual(await ids('a'), ['a1']);
       await assert.rejects(addUserAndCommit(db, { id: 'a3', name: 'Tres' }), /outside of one/);
+    });
+  });
+
+  describe('statements run alone, of many requests at once', () => {
+    const backendPid = prepared<Record<string, never>, { pid: number }>((db) =>
+      db.selectNoFrom(sql<number>`pg_backend_pid()`.as('pid')),
+    );
+
+    it('answer each its own rows, and one that fails fails alone', async () => {
+      const names = ['Ana', 'Eva', 'Nadie'];
+      const expected: Record<string, string[]> = { Ana: ['u1', 'u2'], Eva: ['u4'], Nadie: [] };
+      const answers = await Promise.allSettled(
+        Array.from({ length: 120 }, (_, i) =>
+          i === 60
+            ? addUserPlain(db, { id: 'u1', name: 'Otra vez' })
+            : namedExcept(db, { name: names[i % 3] as string, except: 'nadie' }),
+        ),
+      );
+      for (const [i, answer] of answers.entries()) {
+        if (i === 60) {
+          assert.equal(answer.status, 'rejected');
+          continue;
+        }
+        assert.equal(answer.status, 'fulfilled', String(i));
+        assert.deepEqual(
+          answer.value.map((row) => row.id),
+          expected[names[i % 3] as string],
+        );
+      }
+    });
+
+    it('go on once the server has ended the connection carrying them', async (t) => {
+      if (!isPostgres(db)) return t.skip('SQLite has no connection to lose');
+      const [first] = await backendPid(db, {});
+      const target = await testDatabase();
+      const admin = await openDatabase({ ...(target as PostgresTarget), poolSize: 1 });
+      try {
+        await sql`select pg_terminate_backend(${first?.pid})`.execute(admin);
+      } finally {
+        await admin.destroy();
+      }
+      // A statement sent before the connection's end is noticed fails; the next ones find a new one.
+      let pid: number | undefined;
+      for (let attempt = 0; attempt < 20 && pid === undefined; attempt++) {
+        try {
+          pid = (await backendPid(db, {}))[0]?.pid;
+        } catch {
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+      }
+      assert.ok(pid !== undefined && pid !== first?.pid, `${first?.pid} → ${pid}`);
     });
   });
 

@@ -41,9 +41,19 @@ export function dayOf(instant: Date, timeZone: string): string {
   return day;
 }
 
+/** Days already read: the ladder reads today and the days of the same visits again and again. */
+const dayStarts = new Map<string, number>();
+const DAY_STARTS_KEPT = 4096;
+
 function dayToUtcMs(day: string): number {
-  const [y, m, d] = day.split('-').map(Number);
-  return Date.UTC(y ?? 1970, (m ?? 1) - 1, d ?? 1);
+  let ms = dayStarts.get(day);
+  if (ms === undefined) {
+    const [y, m, d] = day.split('-').map(Number);
+    ms = Date.UTC(y ?? 1970, (m ?? 1) - 1, d ?? 1);
+    if (dayStarts.size >= DAY_STARTS_KEPT) dayStarts.clear();
+    dayStarts.set(day, ms);
+  }
+  return ms;
 }
 
 const twoDigits = (n: number) => (n < 10 ? `0${n}` : String(n));
