@@ -220,15 +220,21 @@ try {
   const minimal = [];
   const dashboard = [];
   const bare = [];
-  // Interleaved, so a busy moment of the machine weighs on both sides alike.
+  const referenceLoad = async () => {
+    const reference = await coldLoad(browser, MINIMAL_ORIGIN);
+    await reference.context.close();
+    return reference;
+  };
+  // Interleaved, with the side that loads first taking turns, so that a busy moment of the
+  // machine weighs on both sides alike.
   for (let run = 0; run < RUNS; run += 1) {
+    const referenceFirst = run % 2 === 1;
+    if (referenceFirst) minimal.push(await referenceLoad());
     const load = await coldLoad(browser, ORIGIN);
     ours.push(load);
     dashboard.push(await loginToDashboard(load.page));
     await load.context.close();
-    const reference = await coldLoad(browser, MINIMAL_ORIGIN);
-    minimal.push(reference);
-    await reference.context.close();
+    if (!referenceFirst) minimal.push(await referenceLoad());
     bare.push(await bareDashboard());
   }
   await browser.close();
