@@ -203,7 +203,8 @@ const SEQUENCE_SEPARATOR = '\n-- then\n';
  * of each as its rows. The last one may commit its transaction.
  */
 export function keepPostgresSequence(texts: string[], counts: number[]): string {
-  if (texts.slice(0, -1).some((text) => keptStatements.get(text)?.commits !== false)) {
+  const kept = texts.map((text) => keptStatements.get(text));
+  if (kept.some((statement) => !statement) || kept.slice(0, -1).some((k) => k?.commits)) {
     throw new Error('only the last statement of a sequence may commit, and all must be kept');
   }
   const text = texts.join(SEQUENCE_SEPARATOR);
