@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { describe, it } from 'node:test';
-import { brotliCompressSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { buildApp } from './app.js';
 import { addCompany, registerUser, startServer, TEST_CONFIG } from './test/helpers.js';
@@ -114,6 +114,37 @@ describe('transport, errors and logs', () => {
       assert.doesNotMatch(text, /SELECT|SQLITE|at |\.ts/);
     } finally {
       await app.close();
+    }
+  });
+
+  it('decompresses a compressed request body where the route reads one', async () => {
+    const server = await startServer();
+    try {
+      const company = await addCompany(server.ctx);
+      const user = await registerUser(server, company.id);
+      const login = JSON.stringify({ email: user.email, password: user.password });
+      const cases: [string, string, string, Buffer | undefined, number][] = [
+        ['POST', '/api/mobile/auth/login', 'gzip', gzipSync(login), 200],
+        ['POST', '/api/mobile/auth/login', 'desconocida', Buffer.from(login), 415],
+        // The body of a GET is never read, whatever it says it is encoded with.
+        ['GET', '/api/mobile/auth/me', 'desconocida', undefined, 200],
+      ];
+      for (const [method, path, encoding, body, status] of cases) {
+        const answer = await fetch(server.base + path, {
+          method,
+          headers: {
+            authorization: `Bearer ${user.token}`,
+            'content-encoding': encoding,
+            ...(body ? { 'content-type': 'application/json' } : {}),
+          },
+          body,
+        });
+        assert.equal(answer.status, status, `${method} ${path} (${encoding})`);
+        if (status === 200)
+          assert.equal(((await answer.json()) as { status: string }).status, 'success');
+      }
+    } finally {
+      await server.close();
     }
   });
 
