@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -165,6 +166,33 @@ function QuickActionCard({
   );
 }
 
+/** "Acciones Rápidas": the same five cards whatever the data, so left alone when it changes. */
+const QuickActions = memo(function QuickActions({
+  onQuickAction,
+}: {
+  onQuickAction: (action: QuickAction) => void;
+}) {
+  return (
+    <View style={styles.section}>
+      <Text variant="headlineSmall" style={styles.heading} accessibilityRole="header">
+        Acciones Rápidas
+      </Text>
+      <View style={styles.grid}>
+        {QUICK_ACTIONS.map((a) => (
+          <View key={a.action} style={styles.gridCell}>
+            <QuickActionCard
+              title={a.title}
+              subtitle={a.subtitle}
+              icon={a.icon}
+              onPress={() => onQuickAction(a.action)}
+            />
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+});
+
 /** The first tab: greeting, referral code, quick actions and the user's companies. */
 export function DashboardTab({
   loading,
@@ -216,23 +244,7 @@ export function DashboardTab({
 
       <ReferralCard code={user ? user.referralCode : null} onShare={onShareCode} />
 
-      <View style={styles.section}>
-        <Text variant="headlineSmall" style={styles.heading} accessibilityRole="header">
-          Acciones Rápidas
-        </Text>
-        <View style={styles.grid}>
-          {QUICK_ACTIONS.map((a) => (
-            <View key={a.action} style={styles.gridCell}>
-              <QuickActionCard
-                title={a.title}
-                subtitle={a.subtitle}
-                icon={a.icon}
-                onPress={() => onQuickAction(a.action)}
-              />
-            </View>
-          ))}
-        </View>
-      </View>
+      <QuickActions onQuickAction={onQuickAction} />
 
       {companies.length > 0 && <StatsOverview counters={counters} />}
 

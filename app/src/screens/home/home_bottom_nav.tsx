@@ -1,5 +1,5 @@
 import { BlurView } from 'expo-blur';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -115,7 +115,7 @@ function NavItem({
 }
 
 /** The four tabs of the home screen, floating over the content. */
-export function HomeBottomNav({
+export const HomeBottomNav = memo(function HomeBottomNav({
   selectedTab,
   onTap,
   shown = true,
@@ -157,7 +157,7 @@ export function HomeBottomNav({
       ))}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: {

@@ -189,39 +189,50 @@ export function HomeScreen({ navigation, route }: Props) {
     [navigation],
   );
 
-  const onItemTapped = (index: number) => {
-    setSelectedTab(index);
-    if (index < HOME_TABS.length) {
-      const name = HOME_TABS[index].analyticsName;
-      void AnalyticsService.instance.trackButtonClick('tab_' + name, 'tab', { buttonLabel: name });
-    }
-    if (index === PRIZES_TAB) nextFrame(refreshPrizesTab);
-  };
-
-  const onQuickAction = async (action: QuickAction) => {
-    switch (action) {
-      case 'scan': {
-        const result = await open('QRScanner');
-        if (result === true && isMounted()) {
-          await reloadWithLoading();
-          nextFrame(refreshPrizesTab);
-        }
-        return;
+  // The bars' handlers are stable, so the memoised bars are left alone when the dashboard's
+  // data or a badge count changes.
+  const onItemTapped = useCallback(
+    (index: number) => {
+      setSelectedTab(index);
+      if (index < HOME_TABS.length) {
+        const name = HOME_TABS[index].analyticsName;
+        void AnalyticsService.instance.trackButtonClick('tab_' + name, 'tab', {
+          buttonLabel: name,
+        });
       }
-      case 'referrals':
-        await open('Referrals');
-        return;
-      case 'prizes':
-        await open('Prizes');
-        return;
-      case 'history':
-        await open('StreakChoiceHistory');
-        return;
-      case 'discover':
-        await open('Discovery');
-        return;
-    }
-  };
+      if (index === PRIZES_TAB) nextFrame(refreshPrizesTab);
+    },
+    [refreshPrizesTab],
+  );
+
+  const onQuickAction = useCallback(
+    async (action: QuickAction) => {
+      switch (action) {
+        case 'scan': {
+          const result = await open('QRScanner');
+          if (result === true && isMounted()) {
+            await reloadWithLoading();
+            nextFrame(refreshPrizesTab);
+          }
+          return;
+        }
+        case 'referrals':
+          await open('Referrals');
+          return;
+        case 'prizes':
+          await open('Prizes');
+          return;
+        case 'history':
+          await open('StreakChoiceHistory');
+          return;
+        case 'discover':
+          await open('Discovery');
+          return;
+      }
+    },
+    [open, reloadWithLoading, isMounted, refreshPrizesTab],
+  );
+  const quickAction = useCallback((a: QuickAction) => void onQuickAction(a), [onQuickAction]);
 
   const onOpenCompany = useCallback(
     async (company: UserCompanyModel) => {
@@ -271,7 +282,7 @@ export function HomeScreen({ navigation, route }: Props) {
     }
   };
 
-  const logout = async (): Promise<void> => {
+  const logout = useCallback(async (): Promise<void> => {
     if (loggingOut.current) return;
     loggingOut.current = true;
     try {
@@ -284,13 +295,24 @@ export function HomeScreen({ navigation, route }: Props) {
     } finally {
       loggingOut.current = false;
     }
-  };
+  }, [dialogs, isMounted, navigation]);
+  const onLogout = useCallback(() => void logout(), [logout]);
 
-  const toggleTheme = () => {
+  const toggleTheme = useCallback(() => {
     ThemeManager.instance.toggleTheme().catch((error: unknown) => {
       log('❌ [HOME] No se pudo guardar el tema: ' + errorText(error));
     });
-  };
+  }, []);
+
+  const onNotifications = useCallback(async () => {
+    await open('NotificationCenter');
+    if (isMounted()) void loadNotificationsCount();
+  }, [isMounted, loadNotificationsCount, open]);
+
+  const onAnnouncements = useCallback(async () => {
+    await open('Announcements');
+    if (isMounted()) void loadAnnouncementsCount();
+  }, [isMounted, loadAnnouncementsCount, open]);
 
   const tabStyle = (index: number) => [styles.tab, index !== selectedTab && styles.hidden];
 
@@ -307,7 +329,7 @@ export function HomeScreen({ navigation, route }: Props) {
             companies={companies}
             counters={counters}
             onShareCode={() => void onShareCode()}
-            onQuickAction={(a) => void onQuickAction(a)}
+            onQuickAction={quickAction}
             onOpenCompany={openCompany}
           />
         </View>
@@ -318,16 +340,10 @@ export function HomeScreen({ navigation, route }: Props) {
       <HomeTopBar
         unreadNotifications={unreadNotifications}
         unreadAnnouncements={unreadAnnouncements}
-        onNotifications={async () => {
-          await open('NotificationCenter');
-          if (isMounted()) void loadNotificationsCount();
-        }}
-        onAnnouncements={async () => {
-          await open('Announcements');
-          if (isMounted()) void loadAnnouncementsCount();
-        }}
+        onNotifications={onNotifications}
+        onAnnouncements={onAnnouncements}
         onToggleTheme={toggleTheme}
-        onLogout={() => void logout()}
+        onLogout={onLogout}
       />
       <HomeBottomNav selectedTab={selectedTab} onTap={onItemTapped} shown={opened} />
     </Screen>

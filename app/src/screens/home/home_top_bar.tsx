@@ -1,5 +1,6 @@
 import { BlurView } from 'expo-blur';
 import { Image } from 'expo-image';
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -51,7 +52,7 @@ function BadgeButton({
 }
 
 /** The fixed bar over every tab: logo, the two counters, the look switch and logout. */
-export function HomeTopBar({
+export const HomeTopBar = memo(function HomeTopBar({
   unreadNotifications,
   unreadAnnouncements,
   onNotifications,
@@ -129,7 +130,7 @@ export function HomeTopBar({
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: {
