@@ -63,7 +63,7 @@ export interface BuildOptions {
   /** Key (32 bytes) of the stored push tokens. Defaults to a key file beside the database. */
   pushTokenKey?: string;
   /** Fastify logger options; false for silence. */
-  logger?: boolean | { level?: string; stream?: { write(line: string): unknown } };
+  logger?: boolean | { level?: string; stream?: NodeJS.WritableStream };
 }
 
 declare module 'fastify' {

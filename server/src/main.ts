@@ -1,6 +1,5 @@
 import { buildApp, SERVER_DIR } from './app.js';
 import { startPeriodicJobs } from './jobs.js';
-import { standardOutput } from './log_output.js';
 import { outboxMailer, smtpMailer } from './mail/mailer.js';
 import { configuredPushSender } from './push/configured_sender.js';
 import { databaseTarget, loadSettings } from './settings.js';
@@ -34,10 +33,7 @@ async function main() {
         : outboxMailer(settings.outboxDir, config.mailFrom),
       pushSender,
       pushTokenKey: settings.pushTokenKey,
-      logger: {
-        level: settings.logLevel === 'silent' ? 'silent' : settings.logLevel,
-        stream: standardOutput(),
-      },
+      logger: { level: settings.logLevel === 'silent' ? 'silent' : settings.logLevel },
     });
   } catch (error) {
     console.error(`❌ ${(error as Error).message}`);
