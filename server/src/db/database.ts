@@ -314,7 +314,10 @@ function namingStatements(pool: pg.Pool, shared: PipelinedConnections): Postgres
           if (commits) committed = true;
           resolve(all.slice(begins ? 1 : 0, (begins ? 1 : 0) + parts.length));
         });
-        Object.assign(query, { name: own.name, parts, begins, commits });
+        query.name = own.name;
+        query.parts = parts;
+        query.begins = begins;
+        query.commits = commits;
         client.query(query);
       });
     };

@@ -95,11 +95,19 @@ export function prepared<A extends Record<string, unknown>, R>(
       throw new Error('a statement that commits its transaction runs outside of one');
     }
     const { query, slots } = compiled(db);
-    const result = await db.executeQuery<R>({ ...query, parameters: valuesOf(query, slots, args) });
+    const result = await db.executeQuery<R>(withParameters(query, valuesOf(query, slots, args)));
     return result.rows;
   }
 
   return Object.assign(run, { compiled, commitsTransaction });
+}
+
+/**
+ * The query with these values, built property by property: an object literal that adds a
+ * property to a spread one is built by a slow path of the engine.
+ */
+function withParameters<R>(query: CompiledQuery<R>, parameters: unknown[]): CompiledQuery<R> {
+  return { query: query.query, queryId: query.queryId, sql: query.sql, parameters };
 }
 
 function valuesOf<A>(query: CompiledQuery<unknown>, slots: Compiled<A, unknown>['slots'], args: A) {
@@ -135,11 +143,10 @@ export function preparedPair<A1, R1, A2, R2>(
         [one.query.parameters.length, two.query.parameters.length],
       ),
     };
-    const parameters = [
-      ...valuesOf(one.query, one.slots, args),
-      ...valuesOf(two.query, two.slots, args),
-    ];
-    const { rows } = await db.executeQuery<unknown>({ ...together, parameters });
+    const parameters = valuesOf(one.query, one.slots, args).concat(
+      valuesOf(two.query, two.slots, args),
+    );
+    const { rows } = await db.executeQuery<unknown>(withParameters(together, parameters));
     return rows as [R1[], R2[]];
   };
 }

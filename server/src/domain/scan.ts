@@ -17,7 +17,7 @@ import { findUserByReferralCode, isDisabledDemoAccount } from './accounts.js';
 import { createChoice, settleExpiredChoices } from './choices.js';
 import { type Ctx, daysFrom } from './context.js';
 import { newId } from './ids.js';
-import { type CountedVisit, evaluateLadder } from './ladder.js';
+import { type CountedVisit, type CycleState, evaluateLadder, type LevelOffer } from './ladder.js';
 import {
   choicesOfCycle,
   cycleFrom,
@@ -110,31 +110,38 @@ export async function scanVisit(ctx: Ctx, tokenHash: string, input: ScanInput) {
     const referred = firstVisit && membership.referred_by_user_id !== null;
     const referralPoints = referred ? ctx.config.referralPoints : 0;
     let cycle = cycleFrom(found.choices);
+    // Pending choices whose time ran out change the cycle first: then what is within reach is
+    // known only once they are settled.
+    let reachable = found.hasExpiredChoices
+      ? undefined
+      : evaluateLadder(found.levels, visits, day, noneWon(cycle));
     // Without a level within reach there is no streak choice to offer, and so whether the
     // visit asks for a rating is known before it is written: the request goes with the visit.
-    // Pending choices whose time ran out change the cycle first, so then it waits.
-    const ratingDecided =
-      !found.hasExpiredChoices &&
-      !evaluateLadder(found.levels, visits, day, { ...cycle, won: new Set() });
+    const ratingDecided = !found.hasExpiredChoices && !reachable;
     const rating =
       ratingDecided && asksForRating(found)
         ? { id: newId(), requestedAt: now.toISOString() }
         : undefined;
-    const recorded = await recordVisit(trx, {
-      id: visit.id,
-      user_id: userId,
-      company_id: company.id,
-      membership_id: membership.id,
-      visited_at: visit.visitedAt,
-      visit_day: day,
-      streak: visits.length,
-      referralPoints,
-      joining,
-      rating,
-      // Only a referral (the welcome prize, the referrer's points) or a streak choice writes
-      // more once the visit is recorded.
-      last: ratingDecided && membership.referred_by_user_id === null,
-    });
+    const recorded = await recordVisit(
+      trx,
+      {
+        id: visit.id,
+        user_id: userId,
+        company_id: company.id,
+        membership_id: membership.id,
+        visited_at: visit.visitedAt,
+        visit_day: day,
+        streak: visits.length,
+        referralPoints,
+      },
+      {
+        joining,
+        rating,
+        // Only a referral (the welcome prize, the referrer's points) or a streak choice writes
+        // more once the visit is recorded.
+        last: ratingDecided && membership.referred_by_user_id === null,
+      },
+    );
     if (!recorded) {
       return rejection(`Ya registraste tu visita de hoy en ${company.name}. ¡Vuelve mañana!`);
     }
@@ -142,11 +149,13 @@ export async function scanVisit(ctx: Ctx, tokenHash: string, input: ScanInput) {
     if (found.hasExpiredChoices) {
       await settleExpiredChoices(trx, { now: () => now }, userId);
       cycle = await choicesOfCycle(trx, membership);
+      reachable = evaluateLadder(found.levels, visits, day, noneWon(cycle));
     }
     return acceptVisit(trx, ctx, found, membership, recorded, {
       id: visit.id,
       visits,
       cycle,
+      reachable,
       day,
       referred,
       referralPoints,
@@ -174,31 +183,24 @@ interface RatingAsked {
  */
 async function recordVisit(
   trx: Db,
-  visit: VisitRecord & {
+  record: VisitRecord,
+  written: {
     joining: Membership | undefined;
     rating: RatingAsked | undefined;
     /** Nothing else is written after it: on Postgres the transaction commits with it. */
     last: boolean;
   },
 ): Promise<Membership | undefined> {
-  const { joining, rating, last, ...record } = visit;
-  const asked = {
-    ask: rating !== undefined,
-    ratingId: rating?.id ?? null,
-    requestedAt: rating?.requestedAt ?? null,
-  };
+  const { joining, rating, last } = written;
   let fresh: Membership | undefined;
   if (isPostgres(trx)) {
+    const values = visitValues(record, rating);
     const [row] = joining
-      ? await (last ? joinAndRecordVisitAndCommit : joinAndRecordVisit)(trx, {
-          ...countedMembership(joining, record),
-          ...record,
-          ...asked,
-        })
-      : await (last ? insertAndCountVisitAndCommit : insertAndCountVisit)(trx, {
-          ...record,
-          ...asked,
-        });
+      ? await (last ? joinAndRecordVisitAndCommit : joinAndRecordVisit)(
+          trx,
+          withCountedMembership(values, joining),
+        )
+      : await (last ? insertAndCountVisitAndCommit : insertAndCountVisit)(trx, values);
     if (!row) return undefined;
     fresh = row.membership ?? undefined;
   } else {
@@ -221,24 +223,54 @@ async function recordVisit(
       });
     }
   }
-  if (!fresh) throw new Error(`membership ${visit.membership_id} is gone`);
+  if (!fresh) throw new Error(`membership ${record.membership_id} is gone`);
   return fresh;
 }
 
-/**
- * The columns of a new membership as its first visit leaves them (what `countedVisit` makes of
- * them), for the statement that creates it and records the visit at once. Its id, user and
- * company are the visit's.
- */
-function countedMembership(joining: Membership, visit: VisitRecord): MembershipColumns {
-  const { id: _id, user_id: _user, company_id: _company, ...columns } = joining;
+// The values of the statements below are built property by property: an object literal that
+// spreads another one after its first property is built by a slow path of the engine, which
+// cost several microseconds each on the busiest write.
+
+/** The values of the visit's statement on Postgres, with the rating request when it asks. */
+function visitValues(
+  record: VisitRecord,
+  rating: RatingAsked | undefined,
+): VisitRecord & RatingValues {
   return {
-    ...columns,
-    total_visits: joining.total_visits + 1,
-    last_visit: visit.visited_at,
-    longest_streak: Math.max(joining.longest_streak, visit.streak),
-    referral_points: joining.referral_points + visit.referralPoints,
+    id: record.id,
+    user_id: record.user_id,
+    company_id: record.company_id,
+    membership_id: record.membership_id,
+    visited_at: record.visited_at,
+    visit_day: record.visit_day,
+    streak: record.streak,
+    referralPoints: record.referralPoints,
+    ask: rating !== undefined,
+    ratingId: rating?.id ?? null,
+    requestedAt: rating?.requestedAt ?? null,
   };
+}
+
+/**
+ * The visit's values with the columns of a new membership as its first visit leaves them (what
+ * `countedVisit` makes of them), for the statement that creates it and records the visit at
+ * once. Its id, user and company are the visit's.
+ */
+function withCountedMembership(
+  visit: VisitRecord & RatingValues,
+  joining: Membership,
+): VisitRecord & RatingValues & MembershipColumns {
+  return Object.assign(visit, {
+    membership_number: joining.membership_number,
+    status: joining.status,
+    longest_streak: Math.max(joining.longest_streak, visit.streak),
+    total_visits: joining.total_visits + 1,
+    referral_points: joining.referral_points + visit.referralPoints,
+    streak_cycle: joining.streak_cycle,
+    referred_by_user_id: joining.referred_by_user_id,
+    joined_at: joining.joined_at,
+    last_visit: visit.visited_at,
+  });
 }
 
 type CountValues = Pick<VisitRecord, 'visited_at' | 'streak' | 'referralPoints'>;
@@ -405,6 +437,13 @@ const lockedScanContext = preparedPair(lockSessionUser, scanContextJsonQuery);
 
 const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
+const NONE_WON: ReadonlySet<string> = new Set();
+
+/** The cycle as if no level had been won yet. */
+function noneWon(cycle: ReturnType<typeof cycleFrom>): CycleState {
+  return { offered: cycle.offered, givenUp: cycle.givenUp, won: NONE_WON };
+}
+
 /**
  * What a scan needs to know, in one query: the user of the session (none when it is not live),
  * the company of the QR code, the user's membership there (if any) with its counted visits
@@ -435,37 +474,45 @@ async function scanContext(
     [row] = await scanContextQuery(trx, args);
   }
   if (!row) return undefined;
-  const { session_user_id, scanned_company_id, name, logo, qr_code, is_active, ...joined } = row;
-  const userId = session_user_id;
+  const { session_user_id: userId, scanned_company_id, name, logo, qr_code, is_active } = row;
   if (scanned_company_id === null || name === null || qr_code === null || is_active === null) {
     return { userId, company: undefined };
   }
-  const {
-    visits,
-    templates,
-    choices,
-    categories,
-    asked_recently,
-    has_expired_choices,
-    joined: memberships,
-    ...member
-  } = joined;
   return {
     userId,
     company: { id: scanned_company_id, name, logo, qr_code, is_active },
     // A left-joined membership has all its columns, or none when the user is not a member.
-    membership: member.id === null ? undefined : (member as Membership),
-    countedVisits: jsonRows(visits)
+    membership: membershipOf(row),
+    countedVisits: jsonRows(row.visits)
       .map((v) => ({ id: v.id, day: v.visit_day, visitedAt: v.visited_at }))
       .sort((a, b) => byText(a.visitedAt, b.visitedAt)),
-    levels: ladderFrom(jsonRows(templates)),
-    choices: jsonRows(choices),
-    ratingCategories: jsonRows(categories).sort((a, b) => a.sort_order - b.sort_order),
+    levels: ladderFrom(jsonRows(row.templates)),
+    choices: jsonRows(row.choices),
+    ratingCategories: jsonRows(row.categories).sort((a, b) => a.sort_order - b.sort_order),
     // Exists answers 1 or 0 on SQLite, true or false on Postgres.
-    askedRecently: Boolean(asked_recently),
-    hasExpiredChoices: Boolean(has_expired_choices),
+    askedRecently: Boolean(row.asked_recently),
+    hasExpiredChoices: Boolean(row.has_expired_choices),
     /** How many companies the user belongs to. */
-    joined: Number(memberships),
+    joined: Number(row.joined),
+  };
+}
+
+/** The membership columns of the row, read one by one (see visitValues). */
+function membershipOf(row: ScanContextRow): Membership | undefined {
+  if (row.id === null) return undefined;
+  return {
+    id: row.id,
+    user_id: row.user_id as string,
+    company_id: row.company_id as string,
+    membership_number: row.membership_number as string,
+    status: row.status as string,
+    longest_streak: row.longest_streak as number,
+    total_visits: row.total_visits as number,
+    referral_points: row.referral_points as number,
+    streak_cycle: row.streak_cycle as number,
+    referred_by_user_id: row.referred_by_user_id,
+    joined_at: row.joined_at as string,
+    last_visit: row.last_visit,
   };
 }
 
@@ -484,6 +531,8 @@ async function acceptVisit(
     id: string;
     visits: CountedVisit[];
     cycle: ReturnType<typeof cycleFrom>;
+    /** What the visit reaches of the ladder, as if no level had been won. */
+    reachable: LevelOffer | undefined;
     day: string;
     referred: boolean;
     referralPoints: number;
@@ -492,7 +541,16 @@ async function acceptVisit(
   },
 ) {
   const { company, levels } = found;
-  const { id: visitId, visits, cycle, day, referred, referralPoints, ratingRecorded } = visit;
+  const {
+    id: visitId,
+    visits,
+    cycle,
+    reachable,
+    day,
+    referred,
+    referralPoints,
+    ratingRecorded,
+  } = visit;
   const firstVisit = membership.total_visits === 0;
   const welcomePrize = referred
     ? await awardWelcomePrize(trx, ctx, membership.user_id, company.id)
@@ -504,10 +562,13 @@ async function acceptVisit(
 
   // Levels already won only take reached levels away: without a level reached as if none had
   // been won, there is no offer and no need to look them up.
-  const reachable = evaluateLadder(levels, visits, day, { ...cycle, won: new Set() });
   const offer =
     reachable &&
-    evaluateLadder(levels, visits, day, { ...cycle, won: await wonLevels(trx, fresh, levels) });
+    evaluateLadder(levels, visits, day, {
+      offered: cycle.offered,
+      givenUp: cycle.givenUp,
+      won: await wonLevels(trx, fresh, levels),
+    });
   const choice = offer
     ? await createChoice(trx, ctx, fresh, offer, currentStreak, cycle.pendingIds)
     : undefined;
