@@ -10,7 +10,7 @@ import type { Ctx, PushContext } from './domain/context.js';
 import { deliverPendingMessages } from './domain/messages.js';
 import { PasswordHasher } from './domain/passwords.js';
 import { SignInLimits } from './domain/sign_in_limits.js';
-import { badRequest } from './http/errors.js';
+import { parseJsonBody } from './json_body.js';
 import { KeepingMailer, type Mailer, outboxMailer } from './mail/mailer.js';
 import { requireAuth } from './plugins/auth.js';
 import { installCompression } from './plugins/compression.js';
@@ -69,18 +69,6 @@ export interface BuildOptions {
 declare module 'fastify' {
   interface FastifyInstance {
     ctx: Ctx;
-  }
-}
-
-/** Parses JSON bodies; an empty body reads as no body, so bodiless POSTs are accepted. */
-function parseJson(body: string): unknown {
-  if (body.trim() === '') return undefined;
-  try {
-    return JSON.parse(body, (key, value: unknown) =>
-      key === '__proto__' || key === 'constructor' ? undefined : value,
-    );
-  } catch {
-    throw badRequest('El cuerpo de la solicitud no es un JSON válido.');
   }
 }
 
@@ -174,7 +162,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     try {
-      done(null, parseJson(body as string));
+      done(null, parseJsonBody(body as string));
     } catch (error) {
       done(error as Error, undefined);
     }
