@@ -244,19 +244,54 @@ function writeUnnamed(connection: ProtocolConnection, text: string) {
 }
 
 /**
+ * The columns of a kept statement's rows and how pg reads each (the same on every connection:
+ * they all read values alike), learnt from the first description of its rows.
+ */
+interface RowShape {
+  fields: unknown[];
+  _parsers: unknown[] | undefined;
+  _prebuiltEmptyResultObject: unknown;
+}
+
+const rowShapes = new Map<string, RowShape>();
+
+/** pg's query with the handlers of the server's answers, which its types leave out. */
+interface QueryHandlers {
+  _result: RowShape;
+  _accumulateRows: boolean;
+  _checkForMultirow(): void;
+  handleRowDescription(message: unknown): void;
+  handleDataRow(message: unknown): void;
+  handleCommandComplete(message: unknown, connection: unknown): void;
+}
+
+const QueryWithHandlers = pg.Query as unknown as new (
+  ...args: ConstructorParameters<typeof pg.Query>
+) => pg.Query & QueryHandlers;
+
+/**
  * Kept statements in one message with one synchronisation after them: the `begin` of their
  * transaction first when they start it, its `commit` last when the last one ends it. The
  * server runs them in order and, once one fails, skips the rest: the transaction is left
  * open to be rolled back. At most one of them is not yet prepared on the connection; it is the
  * query's own, prepared in the same message, and pg records it as it does for any query.
  * Answers one result per statement sent, `begin` and `commit` included.
+ *
+ * The rows of a statement are described by the server only until their shape is known: pg
+ * then reads them by the shape kept from that description instead of taking a new one apart.
  */
-class KeptQuery extends pg.Query {
+class KeptQuery extends QueryWithHandlers {
   declare name: string;
   declare text: string;
   parts: KeptPart[] = [];
   begins = false;
   commits = false;
+  /** For each part, the shape its rows are read by, when it was not described. */
+  #shapes: (RowShape | undefined)[] = [];
+  /** Results ended so far, `begin` included. */
+  #ended = 0;
+  /** The result whose shape was set last, counted as #ended counts. */
+  #shaped = -1;
 
   prepare(connection: ProtocolConnection): void {
     // First of all: pg takes the first answer of a preparation in the message for the query's
@@ -266,13 +301,47 @@ class KeptQuery extends pg.Query {
       connection.submittedNamedStatements[this.name] = this.text;
     }
     if (this.begins) writeUnnamed(connection, 'begin');
-    for (const part of this.parts) {
+    this.#shapes = this.parts.map((part) => rowShapes.get(part.name));
+    for (const [i, part] of this.parts.entries()) {
       connection.bind({ portal: '', statement: part.name, values: part.values });
-      connection.describe({ type: 'P', name: '' });
+      if (!this.#shapes[i]) connection.describe({ type: 'P', name: '' });
       connection.execute({ portal: '', rows: undefined });
     }
     if (this.commits) writeUnnamed(connection, 'commit');
     connection.sync();
+  }
+
+  /** The part whose result comes next, if it is one. */
+  #part(): number {
+    return this.#ended - (this.begins ? 1 : 0);
+  }
+
+  override handleRowDescription(message: unknown): void {
+    super.handleRowDescription(message);
+    const part = this.parts[this.#part()];
+    if (part && !rowShapes.has(part.name)) {
+      const { fields, _parsers, _prebuiltEmptyResultObject } = this._result;
+      rowShapes.set(part.name, { fields, _parsers, _prebuiltEmptyResultObject });
+    }
+  }
+
+  override handleDataRow(message: unknown): void {
+    const shape = this.#shapes[this.#part()];
+    if (shape && this.#shaped !== this.#ended) {
+      // What pg does on a description: a new result once the one before has ended.
+      this._checkForMultirow();
+      this._result.fields = shape.fields;
+      this._result._parsers = shape._parsers;
+      this._result._prebuiltEmptyResultObject = shape._prebuiltEmptyResultObject;
+      this._accumulateRows = true;
+      this.#shaped = this.#ended;
+    }
+    super.handleDataRow(message);
+  }
+
+  override handleCommandComplete(message: unknown, connection: unknown): void {
+    super.handleCommandComplete(message, connection);
+    this.#ended += 1;
   }
 }
 

@@ -261,6 +261,31 @@ describe('prepared queries', () => {
       });
     });
 
+    it('reads the rows of each, again and again, whichever of them has none or several', async () => {
+      // On Postgres only the first run of a statement has its rows described; later runs read
+      // them by what that description said, part by part.
+      const namedThenCount = preparedPair(namedExcept, countNamed());
+      const countThenNamed = preparedPair(countNamed(), namedExcept);
+      const cases: [args: { except: string; name: string }, ids: string[], n: number][] = [
+        [{ name: 'Ana', except: 'nadie' }, ['u1', 'u2'], 3],
+        [{ name: 'Nadie', except: 'nadie' }, [], 0],
+        [{ name: 'Eva', except: 'nadie' }, ['u4'], 1],
+      ];
+      await inTransaction(db, async (trx) => {
+        for (let round = 0; round < 2; round++) {
+          for (const [args, ids, n] of cases) {
+            const [named, counted] = await namedThenCount(trx, args);
+            const [countedFirst, namedSecond] = await countThenNamed(trx, args);
+            assert.deepEqual(
+              [named.map((r) => r.id), counted, countedFirst, namedSecond.map((r) => r.id)],
+              [ids, [{ n }], [{ n }], ids],
+              `${round} ${args.name}`,
+            );
+          }
+        }
+      });
+    });
+
     it('leaves the connection serving when the first fails, also before the second was ever prepared', async (t) => {
       const target = await testDatabase();
       if (!target) return t.skip('on SQLite a pair runs as two queries');
