@@ -358,7 +358,12 @@ function scanContextSelect(
             't.repeatable',
           ])
           .whereRef('t.company_id', '=', 'c.id')
-          .where('t.is_active', '=', 1),
+          .where('t.is_active', '=', 1)
+          // The levels of the ladder alone (as isLadderTemplate tells them): the welcome and
+          // the other prizes are read when they are given.
+          .where('t.category', 'is', null)
+          .where('t.visits_required', 'is not', null)
+          .where('t.time_window_days', 'is not', null),
       ).as('templates'),
       jsonArrayFrom(
         db,
