@@ -180,6 +180,63 @@ describe('transport, errors and logs', () => {
     }
   });
 
+  it('writes one access line per answered request, with the same fields in the same order', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(...chunk.toString().split('\n').filter(Boolean));
+        done();
+      },
+    });
+    const server = await startServer({ logger: { level: 'info', stream } });
+    try {
+      const company = await addCompany(server.ctx);
+      const user = await registerUser(server, company.id);
+      lines.length = 0;
+      const cases: [method: string, path: string, token: string | undefined, status: number][] = [
+        ['GET', '/api/mobile/auth/me', user.token, 200],
+        ['GET', '/api/mobile/auth/me', 'desconocido', 401],
+        ['GET', '/api/mobile/profile/companies', user.token, 200],
+        ['GET', '/api/mobile/nada?x=1', undefined, 404],
+        ['POST', '/api/mobile/auth/login', undefined, 400],
+        ['HEAD', '/api/mobile/auth/me', user.token, 200],
+        ['GET', '/login', undefined, 200],
+      ];
+      for (const [method, path, token, status] of cases) {
+        const answer = await server.request(method, path, { token });
+        assert.equal(answer.status, status, `${method} ${path}`);
+      }
+      // The line is written once the answer has gone out.
+      await new Promise((resolve) => setImmediate(resolve));
+      const parsed = lines.map((l) => JSON.parse(l) as Record<string, unknown>);
+      assert.deepEqual(
+        parsed.map((l) => [l.method, l.url, l.statusCode]),
+        cases.map(([method, path, , status]) => [method, path, status]),
+      );
+      for (const line of parsed) {
+        assert.deepEqual(Object.keys(line), [
+          'level',
+          'time',
+          'pid',
+          'hostname',
+          'reqId',
+          'method',
+          'url',
+          'statusCode',
+          'responseTime',
+          'msg',
+        ]);
+        assert.equal(line.level, 30);
+        assert.equal(line.msg, 'request completed');
+        assert.equal(line.pid, process.pid);
+        assert.equal(typeof line.responseTime, 'number');
+      }
+      assert.equal(new Set(parsed.map((l) => l.reqId)).size, cases.length);
+    } finally {
+      await server.close();
+    }
+  });
+
   it('serves the web build with a single-page fallback, or says that it is missing', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'quorvia-web-'));
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>App Quorvia</title>');

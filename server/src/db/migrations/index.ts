@@ -7,6 +7,7 @@ import { ratingRequestAnswers } from './0004_rating_request_answers.js';
 import { membershipOrder } from './0005_membership_order.js';
 import { limitEvents } from './0006_limit_events.js';
 import { pendingChoiceExpiry } from './0007_pending_choice_expiry.js';
+import { membershipJoinOrder } from './0008_membership_join_order.js';
 
 /**
  * Every migration in the order it runs. A name, once released, never changes: the database
@@ -21,6 +22,7 @@ const migrations: [name: string, migration: Migration][] = [
   ['0005_membership_order', membershipOrder],
   ['0006_limit_events', limitEvents],
   ['0007_pending_choice_expiry', pendingChoiceExpiry],
+  ['0008_membership_join_order', membershipJoinOrder],
 ];
 
 export const migrationProvider: MigrationProvider = {

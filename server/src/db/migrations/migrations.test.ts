@@ -7,7 +7,10 @@ import { describe, it } from 'node:test';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, sql, SqliteDialect } from 'kysely';
 
+import { resolveConfig } from '../../config.js';
+import { sessionUserWithMemberships } from '../../domain/accounts.js';
 import { settleExpiredChoices } from '../../domain/choices.js';
+import type { Ctx } from '../../domain/context.js';
 import { testDatabase } from '../../test/helpers.js';
 import { openDatabase } from '../database.js';
 import type { Database } from '../schema.js';
@@ -154,6 +157,34 @@ describe('migrations from an empty database', () => {
       .all(...(update.parameters as unknown[])) as { detail: string }[];
     const details = plan.map((step) => step.detail).join(' | ');
     assert.match(details, /USING (COVERING )?INDEX streak_choices_pending_expiry/, details);
+    await db.destroy();
+  });
+
+  it("reads a user's memberships in join order through an index, without sorting them", async () => {
+    const sqlite = new SQLite(':memory:');
+    const statements: { sql: string; parameters: readonly unknown[] }[] = [];
+    const db = new Kysely<Database>({
+      dialect: new SqliteDialect({ database: sqlite }),
+      log: (event) => {
+        statements.push(event.query);
+      },
+    });
+    assert.equal(
+      (await new Migrator({ db, provider: migrationProvider }).migrateToLatest()).error,
+      undefined,
+    );
+    statements.length = 0;
+    const ctx = { db, now: () => new Date(), config: resolveConfig(), demo: false } as Ctx;
+    // No such session: a 401, once the query has run.
+    await assert.rejects(sessionUserWithMemberships(ctx, 'sin-sesion'));
+    const query = statements.find((s) => s.sql.includes('"memberships"'));
+    assert.ok(query, 'the signed-in user query ran');
+    const plan = sqlite
+      .prepare(`explain query plan ${query.sql}`)
+      .all(...(query.parameters as unknown[])) as { detail: string }[];
+    const details = plan.map((step) => step.detail).join(' | ');
+    assert.match(details, /SEARCH m USING INDEX memberships_user_joined/, details);
+    assert.doesNotMatch(details, /TEMP B-TREE/, details);
     await db.destroy();
   });
 });
