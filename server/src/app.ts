@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, LogController } from 'fastify';
 
 import { type AppConfig, resolveConfig } from './config.js';
 import { openDatabase, type PostgresTarget } from './db/database.js';
@@ -12,7 +12,6 @@ import { PasswordHasher } from './domain/passwords.js';
 import { SignInLimits } from './domain/sign_in_limits.js';
 import { parseJsonBody } from './json_body.js';
 import { KeepingMailer, type Mailer, outboxMailer } from './mail/mailer.js';
-import { AccessLog } from './plugins/access_log.js';
 import { requireAuth } from './plugins/auth.js';
 import { installCompression } from './plugins/compression.js';
 import { answerClientError, answerFrameworkError, installErrorHandler } from './plugins/errors.js';
@@ -101,7 +100,20 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     },
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
-    logController: new AccessLog(),
+    // One line per answered request (below) instead of one on arrival and one on answer.
+    logController: new LogController({ disableRequestLogging: true }),
+  });
+  app.addHook('onResponse', (request, reply, done) => {
+    request.log.info(
+      {
+        method: request.method,
+        url: request.url,
+        statusCode: reply.statusCode,
+        responseTime: reply.elapsedTime,
+      },
+      'request completed',
+    );
+    done();
   });
 
   const dbPath = options.database ?? options.dbPath ?? join(SERVER_DIR, 'data', 'quorvia.db');
