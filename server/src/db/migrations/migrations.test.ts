@@ -16,6 +16,34 @@ import { openDatabase } from '../database.js';
 import type { Database } from '../schema.js';
 import { migrationProvider } from './index.js';
 
+type LoggedStatement = { sql: string; parameters: readonly unknown[] };
+
+/** A migrated in-memory database that keeps the statements run on it once migrated. */
+async function migratedWithStatementLog() {
+  const sqlite = new SQLite(':memory:');
+  const statements: LoggedStatement[] = [];
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: sqlite }),
+    log: (event) => {
+      statements.push(event.query);
+    },
+  });
+  assert.equal(
+    (await new Migrator({ db, provider: migrationProvider }).migrateToLatest()).error,
+    undefined,
+  );
+  statements.length = 0;
+  return { sqlite, db, statements };
+}
+
+/** SQLite's plan of a logged statement, its steps joined by " | ". */
+function queryPlan(sqlite: SQLite.Database, statement: LoggedStatement): string {
+  const plan = sqlite
+    .prepare(`explain query plan ${statement.sql}`)
+    .all(...(statement.parameters as unknown[])) as { detail: string }[];
+  return plan.map((step) => step.detail).join(' | ');
+}
+
 describe('migrations', () => {
   it('rebuilds companies on a database in use without losing what refers to them', async () => {
     const sqlite = new SQLite(':memory:');
@@ -136,53 +164,23 @@ describe('migrations from an empty database', () => {
     );
   });
   it('settles expired choices through an index, not by reading every choice', async () => {
-    const sqlite = new SQLite(':memory:');
-    const statements: { sql: string; parameters: readonly unknown[] }[] = [];
-    const db = new Kysely<Database>({
-      dialect: new SqliteDialect({ database: sqlite }),
-      log: (event) => {
-        statements.push(event.query);
-      },
-    });
-    assert.equal(
-      (await new Migrator({ db, provider: migrationProvider }).migrateToLatest()).error,
-      undefined,
-    );
-    statements.length = 0;
+    const { sqlite, db, statements } = await migratedWithStatementLog();
     await settleExpiredChoices(db, { now: () => new Date() }, 'u1');
     const update = statements.find((s) => /^update "streak_choices"/.test(s.sql));
     assert.ok(update, 'the settling update ran');
-    const plan = sqlite
-      .prepare(`explain query plan ${update.sql}`)
-      .all(...(update.parameters as unknown[])) as { detail: string }[];
-    const details = plan.map((step) => step.detail).join(' | ');
+    const details = queryPlan(sqlite, update);
     assert.match(details, /USING (COVERING )?INDEX streak_choices_pending_expiry/, details);
     await db.destroy();
   });
 
   it("reads a user's memberships in join order through an index, without sorting them", async () => {
-    const sqlite = new SQLite(':memory:');
-    const statements: { sql: string; parameters: readonly unknown[] }[] = [];
-    const db = new Kysely<Database>({
-      dialect: new SqliteDialect({ database: sqlite }),
-      log: (event) => {
-        statements.push(event.query);
-      },
-    });
-    assert.equal(
-      (await new Migrator({ db, provider: migrationProvider }).migrateToLatest()).error,
-      undefined,
-    );
-    statements.length = 0;
+    const { sqlite, db, statements } = await migratedWithStatementLog();
     const ctx = { db, now: () => new Date(), config: resolveConfig(), demo: false } as Ctx;
     // No such session: a 401, once the query has run.
     await assert.rejects(sessionUserWithMemberships(ctx, 'sin-sesion'));
     const query = statements.find((s) => s.sql.includes('"memberships"'));
     assert.ok(query, 'the signed-in user query ran');
-    const plan = sqlite
-      .prepare(`explain query plan ${query.sql}`)
-      .all(...(query.parameters as unknown[])) as { detail: string }[];
-    const details = plan.map((step) => step.detail).join(' | ');
+    const details = queryPlan(sqlite, query);
     assert.match(details, /SEARCH m USING INDEX memberships_user_joined/, details);
     assert.doesNotMatch(details, /TEMP B-TREE/, details);
     await db.destroy();
