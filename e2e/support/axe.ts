@@ -39,25 +39,43 @@ function namesMissingVisibleWords(page: Page): Promise<string[]> {
   });
 }
 
+/** The opacities of the elements that animate theirs (an inline style), in document order. */
+function opacities(): string {
+  return Array.from(
+    document.querySelectorAll<HTMLElement>('[style*="opacity"]'),
+    (el) => getComputedStyle(el).opacity,
+  ).join(' ');
+}
+
 /**
  * Waits until no element is fading: axe reads colours as they are painted, so a screen caught in
- * its entrance fade shows contrasts it never settles on. Animated opacity is an inline style.
+ * its entrance fade shows contrasts it never settles on.
  */
 async function fadesSettled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      new Promise<boolean>((resolve) => {
-        const opacities = () =>
-          Array.from(
-            document.querySelectorAll<HTMLElement>('[style*="opacity"]'),
-            (el) => getComputedStyle(el).opacity,
-          ).join(' ');
-        const before = opacities();
-        requestAnimationFrame(() => requestAnimationFrame(() => resolve(opacities() === before)));
-      }),
-    undefined,
-    { polling: 50, timeout: 5_000 },
-  );
+  const until = Date.now() + 5_000;
+  for (;;) {
+    const before = await page.evaluate(opacities);
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    if ((await page.evaluate(opacities)) === before) return;
+    if (Date.now() > until) throw new Error('the screen kept fading for 5 s');
+    await page.waitForTimeout(50);
+  }
+}
+
+/**
+ * axe's findings on a screen that stayed still while axe read it. A fade can start after the
+ * screen looked settled (an entrance waits for its data), and axe then reads the colours half
+ * way: such a reading is taken again.
+ */
+async function violationsWhenStill(page: Page): Promise<Result[]> {
+  for (let attempt = 1; ; attempt += 1) {
+    await fadesSettled(page);
+    const before = await page.evaluate(opacities);
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    if (attempt === 5 || (await page.evaluate(opacities)) === before) return violations;
+  }
 }
 
 /**
@@ -68,8 +86,7 @@ async function fadesSettled(page: Page): Promise<void> {
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   await test.step(`accessibility: ${screen}`, async () => {
-    await fadesSettled(page);
-    const { violations } = await new AxeBuilder({ page }).analyze();
+    const violations = await violationsWhenStill(page);
     const failing = violations.filter((v) => FAILING_IMPACTS.has(v.impact ?? ''));
     expect(failing.map(describe), `axe on ${screen}`).toEqual([]);
     expect(await namesMissingVisibleWords(page), `control names on ${screen}`).toEqual([]);
