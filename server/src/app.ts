@@ -10,7 +10,7 @@ import type { Ctx, PushContext } from './domain/context.js';
 import { deliverPendingMessages } from './domain/messages.js';
 import { PasswordHasher } from './domain/passwords.js';
 import { SignInLimits } from './domain/sign_in_limits.js';
-import { parseJsonBody } from './json_body.js';
+import { parseJsonBody } from './http/json_body.js';
 import { KeepingMailer, type Mailer, outboxMailer } from './mail/mailer.js';
 import { requireAuth } from './plugins/auth.js';
 import { installCompression } from './plugins/compression.js';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { AppError } from './http/errors.js';
+import { AppError } from './errors.js';
 import { parseJsonBody } from './json_body.js';
 
 describe('JSON bodies', () => {

@@ -1,4 +1,4 @@
-import { badRequest } from './http/errors.js';
+import { badRequest } from './errors.js';
 
 /** Keys dropped from every object of a body: they could reach an object's prototype. */
 const dropped = (key: string, value: unknown) =>
