@@ -31,15 +31,20 @@ import { repoRoot } from './deps.mjs';
  * each, and reported by the medians of the rounds: on a shared machine one run of each swings
  * with whatever else runs in those seconds.
  */
-const ROUNDS = 3;
+const ROUNDS = 5;
 const ROUND_S = 5;
 const WARM_UP_S = 2;
-/** Scans of our server in its warm-up and in each round: fewer in all than the pairs. */
-const SCAN_WARM_UP = 300;
+/**
+ * Scans of our server in its warm-up and in each round: fewer in all than the pairs. The
+ * warm-up lasts about as long as the bare route's (2 s): a fresh server's first few thousand
+ * scans cost it up to half as much again as later ones, while the engine still optimises
+ * their code (a restarted server on the same database slows down again).
+ */
+const SCAN_WARM_UP = 3000;
 const SCAN_ROUND = 2000;
 /** Seconds of each round of the bare insert route. */
 const SCAN_ROUND_S = 4;
-const USERS = 1200;
+const USERS = 2000;
 const ME_CONNECTIONS = 50;
 const SCAN_CONNECTIONS = 10;
 /** The backend's default number of Postgres connections. */
@@ -284,6 +289,11 @@ export async function benchServer({ databaseUrl } = {}) {
     const pairs = companies.flatMap((company) =>
       tokens.map((token) => ({ token, code: company.qr_code })),
     );
+    if (pairs.length < SCAN_WARM_UP + ROUNDS * SCAN_ROUND) {
+      throw new Error(
+        `${pairs.length} pairs: too few for the scans, a pair scanning again is refused`,
+      );
+    }
     let next = 0;
     let accepted = 0;
     const scanOurs = {
@@ -348,7 +358,9 @@ export async function benchServer({ databaseUrl } = {}) {
         now: median(scans.ours.map(scanRate)),
         reference: median(scans.bare.map(scanRate)),
         detail: [
-          `p99 ${median(scans.ours.map((r) => r.latency.p99))} ms,`,
+          `p99 ${median(scans.ours.map((r) => r.latency.p99))} ms;`,
+          `rounds ${scans.ours.map((r) => r.rate.toFixed(0)).join(', ')},`,
+          `bare ${scans.bare.map((r) => r.rate.toFixed(0)).join(', ')};`,
           `medians of ${ROUNDS} interleaved rounds (${SCAN_ROUND} scans; bare ${SCAN_ROUND_S} s),`,
           `${accepted} of ${SCAN_WARM_UP + scanTotal} scans recorded a visit (warm-up included),`,
           `non-2xx ${scans.ours.reduce((sum, r) => sum + r.non2xx, 0)}, ${pairs.length} pairs`,
