@@ -35,16 +35,16 @@ const ROUNDS = 5;
 const ROUND_S = 5;
 const WARM_UP_S = 2;
 /**
- * Scans of our server in its warm-up and in each round: fewer in all than the pairs. The
- * warm-up lasts about as long as the bare route's (2 s): a fresh server's first few thousand
- * scans cost it up to half as much again as later ones, while the engine still optimises
- * their code (a restarted server on the same database slows down again).
+ * Scans of our server in its warm-up and in each round: fewer in all than the pairs. A fresh
+ * server's first 5,000 or so scans cost it up to half as much again as later ones, while the
+ * engine still optimises their code (a server restarted on the same database slows down
+ * again); the bare route's trivial handler is at speed within its 2 s warm-up.
  */
-const SCAN_WARM_UP = 3000;
+const SCAN_WARM_UP = 6000;
 const SCAN_ROUND = 2000;
 /** Seconds of each round of the bare insert route. */
 const SCAN_ROUND_S = 4;
-const USERS = 2000;
+const USERS = 2400;
 const ME_CONNECTIONS = 50;
 const SCAN_CONNECTIONS = 10;
 /** The backend's default number of Postgres connections. */
