@@ -38,7 +38,7 @@ const WARM_UP_S = 2;
  * Scans of our server in its warm-up and in each round: fewer in all than the pairs. A fresh
  * server's first 5,000 or so scans cost it up to half as much again as later ones, while the
  * engine still optimises their code (a server restarted on the same database slows down
- * again); the bare route's trivial handler is at speed within its 2 s warm-up.
+ * again). The bare route's trivial handler runs some ten thousand times in its 2 s warm-up.
  */
 const SCAN_WARM_UP = 6000;
 const SCAN_ROUND = 2000;
