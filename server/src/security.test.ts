@@ -41,17 +41,29 @@ describe('headers, transport limits and framework errors', () => {
   });
   after(() => server.close());
 
-  it('sends the security headers, and no-store on API answers only', async () => {
+  it('sends the app its policy, API answers one that allows nothing, and no-store on API answers only', async () => {
     for (const path of ['/', '/login', '/api/mobile/auth/companies', '/api/mobile/auth/me']) {
+      const api = path.startsWith('/api/');
       const { headers } = await server.request('GET', path);
       const csp = headers.get('content-security-policy') ?? '';
       assert.match(csp, /frame-ancestors 'none'/, path);
-      assert.match(csp, /script-src 'self' 'wasm-unsafe-eval'(;|$)/, path);
-      assert.match(csp, /img-src 'self' data: blob: https:(;|$)/, path);
-      assert.match(csp, /default-src 'self'/, path);
+      if (api) {
+        assert.match(csp, /default-src 'none'/, path);
+        assert.doesNotMatch(csp, /'self'|https:/, path);
+        // Headers that only a document reads are left off the JSON.
+        for (const name of ['x-frame-options', 'cross-origin-opener-policy', 'x-xss-protection']) {
+          assert.equal(headers.get(name), null, `${path} ${name}`);
+        }
+      } else {
+        assert.match(csp, /script-src 'self' 'wasm-unsafe-eval'(;|$)/, path);
+        assert.match(csp, /img-src 'self' data: blob: https:(;|$)/, path);
+        assert.match(csp, /default-src 'self'/, path);
+        assert.equal(headers.get('x-frame-options'), 'SAMEORIGIN', path);
+      }
       assert.equal(headers.get('x-content-type-options'), 'nosniff', path);
       assert.equal(headers.get('referrer-policy'), 'no-referrer', path);
-      assert.equal(headers.get('cache-control') === 'no-store', path.startsWith('/api/'), path);
+      assert.match(headers.get('strict-transport-security') ?? '', /max-age=\d+/, path);
+      assert.equal(headers.get('cache-control') === 'no-store', api, path);
     }
   });
 

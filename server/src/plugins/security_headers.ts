@@ -32,12 +32,16 @@ export function helmetHeaders(options: HelmetOptions): Record<string, string> {
 }
 
 /**
- * The headers of every answer. The Content-Security-Policy is the web app's: its scripts and
- * the QR decoder's WebAssembly come from this origin (WebAssembly needs 'wasm-unsafe-eval'),
- * its styles are injected at run time, and its images come from this origin, data and blob
- * URLs and the configured image sources (logos, map images, announcement and message
- * pictures). No page may frame it. API answers are personal: no cache, shared or private, may
- * keep them.
+ * The headers of every answer. The Content-Security-Policy of the web app's files is the app's:
+ * its scripts and the QR decoder's WebAssembly come from this origin (WebAssembly needs
+ * 'wasm-unsafe-eval'), its styles are injected at run time, and its images come from this
+ * origin, data and blob URLs and the configured image sources (logos, map images, announcement
+ * and message pictures). No page may frame it.
+ *
+ * API answers are JSON, never a page: they carry what still applies to them (a policy that
+ * allows nothing and no framing, no sniffing, no referrer, HTTPS only) without the headers that
+ * only a document uses, which would double the size of most answers. They are personal: no
+ * cache, shared or private, may keep them.
  */
 export function installSecurityHeaders(app: FastifyInstance, config: AppConfig) {
   const imageSources = config.cspImageSources.split(/\s+/).filter(Boolean);
@@ -63,7 +67,14 @@ export function installSecurityHeaders(app: FastifyInstance, config: AppConfig) 
     crossOriginEmbedderPolicy: false,
     referrerPolicy: { policy: 'no-referrer' },
   });
-  const apiHeaders = { ...headers, 'cache-control': 'no-store' };
+  const apiHeaders: Record<string, string> = {
+    'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+    'cache-control': 'no-store',
+  };
+  const transportSecurity = headers['strict-transport-security'];
+  if (transportSecurity) apiHeaders['strict-transport-security'] = transportSecurity;
   app.addHook('onRequest', (request, reply, done) => {
     const url = request.url;
     const api = url.startsWith('/api/') || url === '/api' || url.startsWith('/api?');
