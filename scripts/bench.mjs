@@ -255,6 +255,8 @@ try {
     `  login → cards runs from the tap: ${dashboard.map((d) => d.ms.toFixed(0)).join(', ')} ms; ` +
       `harness time before the tap (not counted), median ${median(dashboard.map((d) => d.harness)).toFixed(0)} ms`,
   );
+  // Both sides wait for the same password hash, whose time swings by a few hundred ms.
+  console.log(`  bare script runs: ${bare.map((ms) => ms.toFixed(0)).join(', ')} ms`);
   rows.push(
     {
       figure: 'gzipped JS before the login accepts input (KB)',
