@@ -48,17 +48,17 @@ function opacities(): string {
 }
 
 /**
- * Waits until no element is fading: axe reads colours as they are painted, so a screen caught in
- * its entrance fade shows contrasts it never settles on.
+ * Waits until no element is fading, and answers the opacities it settled on: axe reads colours
+ * as they are painted, so a screen caught in its entrance fade shows contrasts it never settles on.
  */
-async function fadesSettled(page: Page): Promise<void> {
+async function fadesSettled(page: Page): Promise<string> {
   const until = Date.now() + 5_000;
   for (;;) {
     const before = await page.evaluate(opacities);
     await page.evaluate(
       () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
     );
-    if ((await page.evaluate(opacities)) === before) return;
+    if ((await page.evaluate(opacities)) === before) return before;
     if (Date.now() > until) throw new Error('the screen kept fading for 5 s');
     await page.waitForTimeout(50);
   }
@@ -71,8 +71,7 @@ async function fadesSettled(page: Page): Promise<void> {
  */
 async function violationsWhenStill(page: Page): Promise<Result[]> {
   for (let attempt = 1; ; attempt += 1) {
-    await fadesSettled(page);
-    const before = await page.evaluate(opacities);
+    const before = await fadesSettled(page);
     const { violations } = await new AxeBuilder({ page }).analyze();
     if (attempt === 5 || (await page.evaluate(opacities)) === before) return violations;
   }
