@@ -10,6 +10,7 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { HomeScreen } from '@/navigation/screens';
 import { prefetchSignedInScreens } from '@/navigation/signed_in_prefetch';
 import { useIsUnderSplash } from '@/navigation/splash_cover';
+import { DASHBOARD_TEXT_STYLES } from '@/screens/home/dashboard_text_styles';
 import { AnalyticsService } from '@/services/analytics_service';
 import { login } from '@/services/api/account';
 import { ApiClient } from '@/services/api/client';
@@ -18,6 +19,7 @@ import { BrandLogo } from '@/ui/brand_logo';
 import { IconButton, OutlinedButton, PrimaryButton, TextButton } from '@/ui/buttons';
 import { Screen } from '@/ui/screen';
 import { TextField } from '@/ui/text_field';
+import { TextStyleWarmup } from '@/ui/text_style_warmup';
 import { useOwnedDialogs } from '@/ui/use_owned_dialogs';
 import { afterNextPaint } from '@/utils/after_next_paint';
 import { errorText } from '@/utils/request_error';
@@ -52,6 +54,11 @@ function SignedInPrefetch() {
   return null;
 }
 
+/** What `work` answers, run in a task after this one. */
+function inNextTask<T>(work: () => Promise<T>): Promise<T> {
+  return new Promise((resolve) => setTimeout(() => resolve(work()), 0));
+}
+
 /** Signs a user in with e-mail and password; the way to registration and password recovery. */
 export function LoginScreen({ navigation }: Props) {
   const { palette } = useTheme();
@@ -83,12 +90,16 @@ export function LoginScreen({ navigation }: Props) {
       setLoading(true);
     });
     // Runs home's code (fetched ahead, see above) and draws the home screen out of sight while
-    // the server checks the password, so that the replacement below only shows it.
-    void HomeScreen.preload().then(
-      () => isMounted() && navigation.preload('/home'),
-      () => undefined,
-    );
-    const signedInCode = import('@/navigation/signed_in_screens').catch(() => null);
+    // the server checks the password, so that the replacement below only shows it. In a task
+    // of its own, after the one that sends the request: its work waits for the password check
+    // in any case, the request would otherwise wait for it.
+    const signedInCode = inNextTask(() => {
+      void HomeScreen.preload().then(
+        () => isMounted() && navigation.preload('/home'),
+        () => undefined,
+      );
+      return import('@/navigation/signed_in_screens').catch(() => null);
+    });
     let dropDashboard: (() => void) | undefined;
     try {
       await signedIn;
@@ -111,6 +122,7 @@ export function LoginScreen({ navigation }: Props) {
   return (
     <Screen>
       <SignedInPrefetch />
+      <TextStyleWarmup styles={DASHBOARD_TEXT_STYLES} />
       <KeyboardAvoidingView behavior="padding" style={styles.fill}>
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <BrandLogo size={140} ringSize={120} style={styles.logoSpace} />
