@@ -32,8 +32,11 @@ import {
 import { repoRoot } from './deps.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8199);
-/** Interleaved loads of each side: the navigation and login → cards rows swing with the load. */
-const RUNS = 9;
+/**
+ * Interleaved loads of each side: the navigation and login → cards rows swing with the load,
+ * and both sides of the latter wait for a password hash whose time swings by a few hundred ms.
+ */
+const RUNS = 15;
 const ORIGIN = `http://localhost:${PORT}`;
 const SPLASH_MS = 2000;
 const DEMO_EMAIL = process.env.QUORVIA_DEMO_EMAIL ?? 'demo@quorvia.app';
