@@ -5,10 +5,3 @@ export interface TextStyleSample {
   /** Characters the text font lacks (an emoji), which the browser looks up apart. */
   extra?: string;
 }
-
-/** The weight a style leaves unset is the regular one; 'normal' and 'bold' by their numbers. */
-export function sampleWeight(weight: unknown): string {
-  if (weight === undefined || weight === null || weight === 'normal') return '400';
-  if (weight === 'bold') return '700';
-  return String(weight);
-}

@@ -2,7 +2,6 @@ import { screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 
-import { sampleWeight } from '@/ui/text_style_sample';
 import { captureLog } from '@/utils/log';
 
 import { setUpApp } from '../../../test/app_harness';
@@ -46,6 +45,13 @@ beforeEach(async () => {
 
 const key = (size: number, weight: string) => `${size}/${weight}`;
 
+/** The weight a style leaves unset is the regular one; 'normal' and 'bold' by their numbers. */
+function weightOf(weight: TextStyle['fontWeight']): string {
+  if (weight === undefined || weight === 'normal') return '400';
+  if (weight === 'bold') return '700';
+  return String(weight);
+}
+
 describe('the text styles the login draws ahead for the dashboard', () => {
   it('hold every size and weight of text in the dashboard as it first appears', async () => {
     renderScreen(HomeScreen, { name: '/home', routes: { '/login': routeProbe('LOGIN') } });
@@ -60,7 +66,7 @@ describe('the text styles the login draws ahead for the dashboard', () => {
       const style = (StyleSheet.flatten(text.props.style) ?? {}) as TextStyle;
       // Icons are drawn in their own font.
       if (style.fontFamily !== undefined) continue;
-      drawn.add(key(style.fontSize ?? 14, sampleWeight(style.fontWeight)));
+      drawn.add(key(style.fontSize ?? 14, weightOf(style.fontWeight)));
     }
     const warmed = new Set(DASHBOARD_TEXT_STYLES.map((s) => key(s.fontSize, s.fontWeight)));
     expect(drawn.size).toBeGreaterThan(5);
