@@ -1,5 +1,6 @@
 import type { FakePlatform } from '@/platform/fakes';
 import type { PushMessage } from '@/platform/types';
+import { ApiClient } from '@/services/api/client';
 import { captureLog } from '@/utils/log';
 
 import { setUpApp } from '../../test/app_harness';
@@ -163,6 +164,8 @@ describe('_markMessageAsOpened', () => {
   it('writes a failure of the secure store and goes on', async () => {
     const platform = await setUpApp({ baseUrl: server.baseUrl });
     platform.secureStore.getItem = () => Promise.reject(new Error('almacén roto'));
+    // Broken from the start: the client never learns whether there is a token.
+    await expect(ApiClient.instance.initialize()).rejects.toThrow('almacén roto');
     const logs = captureLog();
     await expect(_markMessageAsOpened('42')).resolves.toBeUndefined();
     logs.stop();

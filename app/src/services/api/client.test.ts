@@ -38,6 +38,26 @@ describe('session token', () => {
     expect(platform.secureStore.values.get('auth_token')).toBe('tok-123');
   });
 
+  it('reads the store only until one read has succeeded, also while signed out', async () => {
+    const platform = await setUpApp({ baseUrl: server.baseUrl });
+    server.on('POST /mobile/auth/login', success({ token: 't' }));
+    const readsBefore = platform.secureStore.reads;
+    await ApiService.instance.post('/mobile/auth/login', { email: 'a@b.c' });
+    await ApiService.instance.post('/mobile/auth/login', { email: 'a@b.c' });
+    expect(platform.secureStore.reads).toBe(readsBefore);
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual([undefined, undefined]);
+  });
+
+  it('reads the store again after a failed read, and finds the token still there', async () => {
+    const platform = await setUpApp({ baseUrl: server.baseUrl, token: 'kept' });
+    platform.secureStore.failWith = new Error('keystore unavailable');
+    await expect(ApiService.instance.initialize()).rejects.toThrow('keystore unavailable');
+    platform.secureStore.failWith = null;
+    server.on('GET /ping', success());
+    await ApiService.instance.get('/ping');
+    expect(server.requests[0].headers.authorization).toBe('Bearer kept');
+  });
+
   it('ends the session on 401 before the caller sees the failure', async () => {
     const platform = await setUpApp({ baseUrl: server.baseUrl, token: 'stale' });
     server.on('GET /mobile/auth/me', {

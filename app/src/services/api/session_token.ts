@@ -5,10 +5,13 @@ export const AUTH_TOKEN_KEY = 'auth_token';
 
 /**
  * The session token, cached in memory over its copy in the secure store: the store is read only
- * while the cache is empty. Every client that authenticates its requests reads it from here.
+ * until one read has succeeded, so signed-out requests (the sign-in among them) do not wait for
+ * it. Every client that authenticates its requests reads it from here.
  */
 export class SessionToken {
   private cached: string | null = null;
+  /** Whether `cached` stands for the store: a token, or none. */
+  private known = false;
 
   private get store() {
     return getPlatform().secureStore;
@@ -17,16 +20,26 @@ export class SessionToken {
   /** Replaces the cache with what the store holds; a failed read leaves no token behind. */
   async load(): Promise<void> {
     this.cached = null;
-    this.cached = await this.store.getItem(AUTH_TOKEN_KEY);
+    this.known = false;
+    await this.read();
   }
 
   async get(): Promise<string | null> {
-    if (this.cached === null) this.cached = await this.store.getItem(AUTH_TOKEN_KEY);
+    if (!this.known) await this.read();
     return this.cached;
+  }
+
+  /** A token set or cleared while the store was being read is newer than what the read found. */
+  private async read(): Promise<void> {
+    const stored = await this.store.getItem(AUTH_TOKEN_KEY);
+    if (this.known) return;
+    this.cached = stored;
+    this.known = true;
   }
 
   async set(token: string): Promise<void> {
     this.cached = token;
+    this.known = true;
     await this.store.setItem(AUTH_TOKEN_KEY, token);
     log('💾 Token guardado');
   }
@@ -39,6 +52,7 @@ export class SessionToken {
   /** Forgets the token: the cache first, then the stored entry. */
   async clear(): Promise<void> {
     this.cached = null;
+    this.known = true;
     await this.store.deleteItem(AUTH_TOKEN_KEY);
   }
 
