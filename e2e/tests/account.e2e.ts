@@ -139,10 +139,20 @@ test.describe('account', () => {
     await button(page, 'Iniciar Sesión').click();
     await expect(page.getByText('Email requerido')).toBeVisible();
     await expect(page.getByText('Contraseña requerida')).toBeVisible();
+    // The answer is held back so that the pending sign-in can be seen.
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/api/mobile/auth/login', async (route) => {
+      await held;
+      await route.continue();
+    });
     await signIn(page, DEMO_EMAIL, 'no-es-la-clave');
+    await expect(button(page, 'Iniciar Sesión')).toHaveAttribute('aria-busy', 'true');
+    answer();
     await expect(
       page.getByText('Revisa tu usuario y clave, asegúrate de que esté bien escrito'),
     ).toBeVisible();
+    await expect(button(page, 'Iniciar Sesión')).not.toHaveAttribute('aria-busy', 'true');
     await button(page, 'Entendido').click();
     await expect(page).toHaveURL(/\/login$/);
   });

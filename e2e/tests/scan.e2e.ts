@@ -67,9 +67,11 @@ test.describe('recording a visit with the camera', () => {
       await expect(page.getByText('¿Cómo estuvo?')).toBeVisible();
       const send = page.getByRole('button', { name: 'Enviar' });
       await expect(send).toBeDisabled();
-      for (const star of await page.getByRole('button', { name: /: 5 estrellas$/ }).all()) {
+      for (const star of await page.getByRole('radio', { name: /: 5 estrellas$/ }).all()) {
         await star.click();
+        await expect(star).toBeChecked();
       }
+      await expectAccessible(page, 'rating dialog with every category scored');
       await send.click();
       await expect(page.getByText('¡Gracias por tu valoración!')).toBeVisible();
       await page.getByRole('button', { name: 'Continuar' }).click();

@@ -198,7 +198,9 @@ export function DisconnectCompanyDialog({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Desconectar"
-          accessibilityState={{ disabled: !canSubmit, busy: submitting }}
+          accessibilityState={{ disabled: !canSubmit }}
+          // Also in the browser, which takes aria-* props only.
+          aria-busy={submitting}
           disabled={!canSubmit}
           onPress={() => void handleDisconnect()}
           style={[

@@ -26,7 +26,7 @@ async function open(categories = CATEGORIES) {
 
 const star = (name: string, k: number) =>
   fireEvent.press(
-    screen.getByRole('button', { name: `${name}: ${k} ${k === 1 ? 'estrella' : 'estrellas'}` }),
+    screen.getByRole('radio', { name: `${name}: ${k} ${k === 1 ? 'estrella' : 'estrellas'}` }),
   );
 const send = () => screen.getByRole('button', { name: 'Enviar' });
 
@@ -47,6 +47,9 @@ describe('RatingModalWidget', () => {
     star('Ambiente', 4);
     star('Servicio', 5);
     star('Ambiente', 2);
+    // The score picked is the one checked, for screen readers.
+    expect(screen.getByRole('radio', { name: 'Ambiente: 2 estrellas' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Ambiente: 4 estrellas' })).not.toBeChecked();
     fireEvent.press(send());
     fireEvent.press(send());
     expect(submitted).toEqual([

@@ -46,13 +46,15 @@ function CategoryRow({
         {category.icon ? <Text style={styles.rowIcon}>{category.icon}</Text> : null}
         <Text style={[styles.rowName, { color: palette.textPrimary }]}>{category.name}</Text>
       </View>
-      <View style={styles.stars}>
+      <View accessibilityRole="radiogroup" accessibilityLabel={category.name} style={styles.stars}>
         {STARS.map((k) => (
           <Pressable
             key={k}
-            accessibilityRole="button"
+            // One score of five: a screen reader says which one is picked, on the web too
+            // (aria-* props reach the browser; accessibilityState stays native-only).
+            accessibilityRole="radio"
             accessibilityLabel={`${category.name}: ${k} ${k === 1 ? 'estrella' : 'estrellas'}`}
-            accessibilityState={{ selected: score === k }}
+            aria-checked={score === k}
             hitSlop={4}
             onPress={() => onScore(k)}
             style={styles.star}

@@ -49,6 +49,7 @@ async function openScanner() {
 
 const detect = (...codes: Array<string | null>) => act(() => platform.scanner.detect(...codes));
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const star = (name: string) => fireEvent.press(screen.getByRole('radio', { name }));
 const closedWith = (value: string) =>
   waitFor(() => expect(screen.getByText(`resultado: ${value}`)).toBeTruthy());
 
@@ -196,9 +197,9 @@ describe('rating step', () => {
     press('Continuar');
     await screen.findByText('¿Cómo estuvo?');
     expect(screen.getByRole('button', { name: 'Enviar' })).toBeDisabled();
-    press('Comida: 4 estrellas');
-    press('Servicio: 5 estrellas');
-    press('Comida: 2 estrellas');
+    star('Comida: 4 estrellas');
+    star('Servicio: 5 estrellas');
+    star('Comida: 2 estrellas');
     press('Enviar');
     await screen.findByText('¡Gracias por tu valoración!');
     expect(server.requests.find((r) => r.path === '/mobile/ratings')?.body).toEqual({
@@ -224,8 +225,8 @@ describe('rating step', () => {
     await screen.findByText('¡Visita Registrada!');
     press('Continuar');
     await screen.findByText('¿Cómo estuvo?');
-    press('Servicio: 3 estrellas');
-    press('Comida: 3 estrellas');
+    star('Servicio: 3 estrellas');
+    star('Comida: 3 estrellas');
     press('Enviar');
     await screen.findByText('Error al enviar valoración');
     expect(server.requests.find((r) => r.path === '/mobile/ratings')?.body).toEqual({
