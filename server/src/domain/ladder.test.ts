@@ -2,7 +2,13 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { addDays } from './calendar.js';
-import { type CountedVisit, type CycleState, evaluateLadder, type LadderLevel } from './ladder.js';
+import {
+  type CountedVisit,
+  type CycleState,
+  evaluateLadder,
+  type LadderLevel,
+  nextPrize,
+} from './ladder.js';
 
 const level = (id: string, visitsRequired: number, timeWindowDays: number, repeatable = true) =>
   ({
@@ -86,6 +92,72 @@ describe('prize ladder', () => {
           options: offer.options.map((l) => l.id),
           higher: offer.hasHigherPrizes,
         },
+        c.expect,
+      );
+    });
+  }
+});
+
+describe('next prize', () => {
+  const ladder = [level('L5', 5, 30), level('L3', 3, 7), level('L8', 8, 30)];
+
+  const cases: {
+    what: string;
+    levels?: LadderLevel[];
+    visits: CountedVisit[];
+    state?: CycleState;
+    expect: { status: string; id?: string; progress?: number } | undefined;
+  }[] = [
+    { what: 'a company without a ladder has none', levels: [], visits: [], expect: undefined },
+    {
+      what: 'a single level, not yet reached',
+      levels: [level('L3', 3, 7)],
+      visits: visitsAgo(0),
+      expect: { status: 'progress', id: 'L3', progress: 1 },
+    },
+    {
+      what: 'several levels: the lowest, counting only the visits inside its window',
+      visits: visitsAgo(0, 1, 10),
+      expect: { status: 'progress', id: 'L3', progress: 2 },
+    },
+    {
+      what: 'a reached level still available is ready',
+      visits: visitsAgo(0, 1, 2),
+      expect: { status: 'ready', id: 'L3', progress: 3 },
+    },
+    {
+      what: 'of several reached levels the best one is ready',
+      visits: visitsAgo(0, 1, 2, 10, 20),
+      expect: { status: 'ready', id: 'L5', progress: 5 },
+    },
+    {
+      what: 'a level refused by a streak choice gives way to the next one',
+      visits: visitsAgo(0, 1, 2, 3),
+      state: state({ offered: ['L3'], givenUp: ['L3'] }),
+      expect: { status: 'progress', id: 'L5', progress: 4 },
+    },
+    {
+      what: 'a non-repeatable level already won gives way to the next one',
+      visits: visitsAgo(0),
+      state: state({ won: ['L3'] }),
+      expect: { status: 'progress', id: 'L5', progress: 1 },
+    },
+    {
+      what: 'every level won or refused: all done',
+      visits: visitsAgo(0, 1, 2, 3, 4, 5, 6, 7),
+      state: state({ givenUp: ['L3', 'L5'], won: ['L8'] }),
+      expect: { status: 'done' },
+    },
+  ];
+
+  for (const c of cases) {
+    it(c.what, () => {
+      const next = nextPrize(c.levels ?? ladder, c.visits, TODAY, c.state ?? state());
+      assert.deepEqual(
+        next &&
+          (next.status === 'done'
+            ? { status: next.status }
+            : { status: next.status, id: next.level.id, progress: next.progress }),
         c.expect,
       );
     });

@@ -43,7 +43,10 @@ export function progressFor(level: LadderLevel, visits: readonly CountedVisit[],
   return visits.filter((v) => isInWindow(level, v.day, today)).length;
 }
 
-export function isLevelAvailable(level: LadderLevel, state: CycleState): boolean {
+export function isLevelAvailable(
+  level: LadderLevel,
+  state: Pick<CycleState, 'givenUp' | 'won'>,
+): boolean {
   return !state.givenUp.has(level.id) && !state.won.has(level.id);
 }
 
@@ -81,4 +84,31 @@ export function evaluateLadder(
 export function windowDaysDiff(visits: readonly CountedVisit[], today: string): number | undefined {
   const oldest = visits[0];
   return oldest ? daysBetween(oldest.day, today) : undefined;
+}
+
+/**
+ * The prize a member is closest to, as the company's ladder shows it: the best level reached
+ * and still available is ready to claim; otherwise the lowest available level, with what is
+ * left of it. `done` once every level is won or given up; undefined for a company without a
+ * ladder.
+ */
+export type NextPrize =
+  { status: 'ready' | 'progress'; level: LadderLevel; progress: number } | { status: 'done' };
+
+export function nextPrize(
+  levels: readonly LadderLevel[],
+  visits: readonly CountedVisit[],
+  today: string,
+  state: Pick<CycleState, 'givenUp' | 'won'>,
+): NextPrize | undefined {
+  if (levels.length === 0) return undefined;
+  const available = [...levels]
+    .sort((a, b) => a.visitsRequired - b.visitsRequired)
+    .filter((level) => isLevelAvailable(level, state))
+    .map((level) => ({ level, progress: progressFor(level, visits, today) }));
+  const reached = available.filter((a) => a.progress >= a.level.visitsRequired);
+  const best = reached[reached.length - 1];
+  if (best) return { status: 'ready', ...best };
+  const lowest = available[0];
+  return lowest ? { status: 'progress', ...lowest } : { status: 'done' };
 }

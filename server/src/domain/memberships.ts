@@ -232,7 +232,8 @@ export function ladderFrom(templates: readonly LevelTemplate[]): LadderLevel[] {
     .sort((a, b) => a.visitsRequired - b.visitsRequired);
 }
 
-function parseIds(json: string): string[] {
+/** The level ids a choice records, as stored in JSON. */
+export function parseIds(json: string): string[] {
   const value: unknown = JSON.parse(json);
   return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
 }

@@ -3,6 +3,7 @@ import type { AccountUser, MemberOf } from '../domain/accounts.js';
 import type { LiveAnnouncement } from '../domain/announcements.js';
 import { type HistoryChoice, optionsOf } from '../domain/choices.js';
 import type { NearbyCompany } from '../domain/discovery.js';
+import type { NextPrize } from '../domain/ladder.js';
 import type { InboxRow } from '../domain/messages.js';
 import type { ReferralCompanyStats, VipLevelRow } from '../domain/referral_program.js';
 
@@ -52,10 +53,28 @@ export function membershipView(
   };
 }
 
+/**
+ * The prize a member is closest to at a company; null when the company has no visit ladder.
+ * Ready: a reached level still available; progress: the visits counted towards the lowest
+ * available level; done: no level left (every one won or given up).
+ */
+export function nextPrizeView(next: NextPrize | undefined) {
+  if (!next) return null;
+  if (next.status === 'done') return { status: next.status };
+  return {
+    status: next.status,
+    prizeId: next.level.id,
+    name: next.level.name,
+    currentProgress: next.progress,
+    visitsRequired: next.level.visitsRequired,
+  };
+}
+
 export function userCompanyView(
   membership: Membership,
   company: Pick<Company, 'id' | 'name' | 'logo' | 'business_type'>,
   currentStreak: number,
+  nextPrize?: NextPrize,
 ) {
   return {
     companyId: membership.company_id,
@@ -69,6 +88,7 @@ export function userCompanyView(
     longestStreak: Math.max(membership.longest_streak, currentStreak),
     lastVisit: membership.last_visit,
     referralPoints: membership.referral_points,
+    nextPrize: nextPrizeView(nextPrize),
   };
 }
 

@@ -3,6 +3,7 @@ import { z } from 'zod';
 
 import type { Ctx } from '../domain/context.js';
 import { limitStats } from '../domain/memberships.js';
+import { nextPrizesOf } from '../domain/next_prize.js';
 import {
   companiesOfUser,
   companyPrizesOf,
@@ -36,8 +37,12 @@ export function profileRoutes(ctx: Ctx): FastifyPluginAsync {
     app.get('/mobile/profile/companies', async (request) => {
       const { userId } = authOf(request);
       const { companies, limits } = await companiesOfUser(ctx, userId);
+      const nextPrizes = await nextPrizesOf(
+        ctx,
+        companies.map((c) => c.membership),
+      );
       const companiesList = companies.map((c) =>
-        userCompanyView(c.membership, c.company, c.currentStreak),
+        userCompanyView(c.membership, c.company, c.currentStreak, nextPrizes.get(c.membership.id)),
       );
       return ok({ companiesList, companies: limits }, 'Empresas del usuario');
     });
