@@ -1,5 +1,7 @@
 import { DateTime } from '@/utils/date_time';
-import { isJsonMap, type JsonMap, readInt, readString, textForm } from '@/utils/json';
+import { isJsonMap, type JsonMap, readInt, readMap, readString, textForm } from '@/utils/json';
+
+import { NextPrizeModel } from './next_prize_model';
 
 /** One company of the user, as the profile's company overview lists it. */
 export class UserCompanyModel {
@@ -13,10 +15,13 @@ export class UserCompanyModel {
     readonly longestStreak: number,
     readonly lastVisit: DateTime | null,
     readonly referralPoints: number,
+    /** The closest prize of the company's ladder; null without a ladder (or from an older backend). */
+    readonly nextPrize: NextPrizeModel | null = null,
   ) {}
 
   static fromJson(json: JsonMap): UserCompanyModel {
     const lastVisit = json.lastVisit;
+    const nextPrize = readMap(json, 'nextPrize');
     return new UserCompanyModel(
       UserCompanyModel._extractCompanyId(json.companyId),
       readString(json, 'companyName', ''),
@@ -29,6 +34,7 @@ export class UserCompanyModel {
         ? null
         : UserCompanyModel._parseDateTime(lastVisit),
       readInt(json, 'referralPoints', 0),
+      nextPrize === null ? null : NextPrizeModel.fromJson(nextPrize),
     );
   }
 

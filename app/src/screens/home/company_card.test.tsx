@@ -57,3 +57,37 @@ describe('CompanyCard visit status', () => {
     );
   });
 });
+
+describe('CompanyCard next prize', () => {
+  beforeEach(() => setUpApp());
+
+  const withNextPrize = (nextPrize: unknown) =>
+    UserCompanyModel.fromJson({
+      companyId: 'c1',
+      companyName: 'Café Luna',
+      status: 'active',
+      currentStreak: 4,
+      totalVisits: 9,
+      longestStreak: 5,
+      nextPrize,
+    });
+
+  it('shows the line under the name and says it as one sentence in the card name', () => {
+    const company = withNextPrize({
+      status: 'progress',
+      name: 'Café americano',
+      currentProgress: 4,
+      visitsRequired: 5,
+    });
+    render(<CompanyCard company={company} onPress={() => {}} />);
+    expect(screen.getByText('Próximo premio: Café americano · te falta 1 visita')).toBeTruthy();
+    expect(screen.getByRole('button').props.accessibilityLabel).toBe(
+      'Café Luna, Activo, Próximo premio Café americano, te falta 1 visita, Racha 4, Mejor 5, Visitas 9',
+    );
+  });
+
+  it('shows no line for a company without a ladder', () => {
+    render(<CompanyCard company={withNextPrize(null)} onPress={() => {}} />);
+    expect(screen.queryByText(/Próximo premio/)).toBeNull();
+  });
+});

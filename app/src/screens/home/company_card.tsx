@@ -11,6 +11,7 @@ import { Icon, type IconName } from '@/ui/icon';
 import { LinearGradient } from '@/ui/linear_gradient';
 import { afterNextPaint } from '@/utils/after_next_paint';
 import { calendarDaysBetween, DateTime } from '@/utils/date_time';
+import { NextPrizeLine } from '@/widgets/next_prize_line';
 
 /**
  * Calendar days from the last visit's local date to today's local date; null without a last
@@ -101,7 +102,10 @@ function StatTile({
   );
 }
 
-/** One company of the user: status, streak figures, expiry warning and visit status. */
+/**
+ * One company of the user: status, the next prize of its ladder, streak figures, expiry
+ * warning and visit status.
+ */
 export const CompanyCard = memo(function CompanyCard({
   company,
   onPress,
@@ -126,6 +130,7 @@ export const CompanyCard = memo(function CompanyCard({
   const summary = [
     company.companyName,
     statusText,
+    company.nextPrize?.spokenText,
     `Racha ${company.currentStreak}`,
     `Mejor ${company.longestStreak}`,
     `Visitas ${company.totalVisits}`,
@@ -190,6 +195,8 @@ export const CompanyCard = memo(function CompanyCard({
         </View>
         <Icon name="arrow-forward-ios" size={16} color={palette.textMuted} />
       </View>
+
+      {company.nextPrize && <NextPrizeLine nextPrize={company.nextPrize} accessible={false} />}
 
       <View style={styles.tiles}>
         <StatTile
