@@ -20,7 +20,15 @@ let opener: NavigationProp<ParamListBase>;
 
 beforeEach(async () => {
   platform = await setUpApp({ baseUrl: server.baseUrl, token: 'tok' });
+  // The visit summary reads the visited company's next prize from the company overview.
+  overviewAnswers([]);
 });
+
+function overviewAnswers(companiesList: object[]) {
+  server.on('GET /mobile/profile/companies', () =>
+    success({ companiesList, companies: { current: companiesList.length, max: 5, remaining: 0 } }),
+  );
+}
 
 /** Answers the scans in turn with these replies. */
 function scansAnswer(...replies: Reply[]) {
@@ -163,6 +171,29 @@ describe('visit summary', () => {
     expect(screen.queryByText('¡Acumula más visitas pronto!')).toBeNull();
     expect(screen.queryByText('¡Tus visitas han expirado!')).toBeNull();
     expect(screen.queryByText('No tienes visitas pendientes')).toBeNull();
+  });
+
+  it("shows the visited company's next prize, read after the visit, as one sentence", async () => {
+    scansAnswer(visit({ companyId: 'c2' }));
+    overviewAnswers([
+      {
+        companyId: 'c1',
+        companyName: 'Otro',
+        nextPrize: { status: 'ready', name: 'Postre', currentProgress: 3, visitsRequired: 3 },
+      },
+      {
+        companyId: 'c2',
+        companyName: 'Café Luna',
+        nextPrize: { status: 'progress', name: 'Desayuno', currentProgress: 2, visitsRequired: 5 },
+      },
+    ]);
+    await openScanner();
+    detect('QRV-1');
+    expect(await screen.findByText('Próximo premio: Desayuno · te faltan 3 visitas')).toBeTruthy();
+    expect(screen.getByLabelText('Próximo premio Desayuno, te faltan 3 visitas')).toBeTruthy();
+    const scanned = server.requests.findIndex((r) => r.path === '/mobile/qr/scan-universal');
+    const overview = server.requests.findIndex((r) => r.path === '/mobile/profile/companies');
+    expect(overview).toBeGreaterThan(scanned);
   });
 
   it('shows zeros for a result without counts and takes choiceRequired without a choice as a visit', async () => {

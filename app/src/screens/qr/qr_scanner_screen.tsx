@@ -123,6 +123,10 @@ export function QRScannerScreen({ navigation, route }: Props) {
         StreakChoiceService.processChoice(id, answer, prizeId),
       submitRating: (companyId, scores, visitId) =>
         ApiService.instance.submitRating(companyId, scores, visitId),
+      nextPrizeOf: async (companyId) => {
+        const { companies } = await ApiService.instance.getMyCompanies();
+        return companies.find((c) => c.companyId === companyId)?.nextPrize ?? null;
+      },
       isShown: isMounted,
       setProcessing: (on) => isMounted() && setProcessing(on),
       setBusy: (on) => isMounted() && setBusy(on),

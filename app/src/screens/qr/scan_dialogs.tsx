@@ -1,9 +1,10 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { LinearGradientSpec } from '@/config/app_colors';
 import { MaterialColors } from '@/config/material_colors';
 import { useTheme } from '@/hooks/use_theme';
+import type { NextPrizeModel } from '@/models/next_prize_model';
 import { expiryLevel, type VisitExpirationModel } from '@/models/visit_expiration_model';
 import { OutlinedButton, PrimaryButton } from '@/ui/buttons';
 import { DialogActions, DialogBody, DialogFrame, DialogHeader } from '@/ui/dialog';
@@ -12,6 +13,7 @@ import { LinearGradient } from '@/ui/linear_gradient';
 import { showDialog } from '@/ui/overlay_store';
 import { TextField } from '@/ui/text_field';
 import { TintedBox } from '@/ui/tinted_box';
+import { NextPrizeLine } from '@/widgets/next_prize_line';
 
 // The dialogs of a visit scan. None of them but the error dialogs closes by a tap outside.
 
@@ -131,6 +133,24 @@ export interface VisitSummary {
   totalVisits: string;
   expiration: VisitExpirationModel | null;
   referralUpdated: boolean;
+  /** Read once the visit is recorded: the line appears when it arrives. */
+  nextPrize: Promise<NextPrizeModel | null>;
+}
+
+/** The company's next prize once it has arrived; room for one line while it is on its way. */
+function PendingNextPrize({ pending }: { pending: Promise<NextPrizeModel | null> }) {
+  const [state, setState] = useState<{ next: NextPrizeModel | null } | 'waiting'>('waiting');
+  useEffect(() => {
+    let current = true;
+    void pending.then((next) => {
+      if (current) setState({ next });
+    });
+    return () => {
+      current = false;
+    };
+  }, [pending]);
+  if (state === 'waiting') return <View style={styles.nextPrizeRoom} />;
+  return state.next ? <NextPrizeLine nextPrize={state.next} /> : null;
 }
 
 function VisitSummaryDialog({
@@ -176,6 +196,7 @@ function VisitSummaryDialog({
             </Text>
           </TintedBox>
         ) : null}
+        <PendingNextPrize pending={summary.nextPrize} />
       </DialogBody>
       <DialogActions layout="stack">
         <PrimaryButton
@@ -369,6 +390,7 @@ export function showScanErrorDialog(text: string): Promise<unknown> {
 
 const styles = StyleSheet.create({
   summary: { maxHeight: 600 },
+  nextPrizeRoom: { height: 30 },
   tiles: { flexDirection: 'row', gap: 12 },
   tile: { flex: 1, borderRadius: 16, paddingVertical: 14, alignItems: 'center', gap: 2 },
   tileValue: { color: MaterialColors.white, fontSize: 28, fontWeight: '800' },

@@ -1,3 +1,4 @@
+import { NextPrizeModel } from '@/models/next_prize_model';
 import { ScanResultModel } from '@/models/scan_result_model';
 import type { StreakChoiceAnswer } from '@/models/streak_choice_model';
 import type { JsonMap } from '@/utils/json';
@@ -26,12 +27,15 @@ interface Script {
   ratingSent?: boolean;
   /** The scanner goes away once this dialog has opened. */
   goneAfter?: string;
+  /** The company's next prize as the overview answers it after the visit. */
+  nextPrize?: JsonMap | Error;
 }
 
 async function run(script: Script) {
   const seen: string[] = [];
   const requests: [string, string | null, boolean][] = [];
   const sent: string[] = [];
+  const nextPrizeAsked: string[] = [];
   const waits: number[] = [];
   const answers = script.answers ?? {};
   const referrals = [...(answers.referral ?? [])];
@@ -44,11 +48,14 @@ async function run(script: Script) {
   const dialogs: ScanDialogs = {
     showReferralCodeDialog: (company) => open(`referral: ${company}`, referrals.shift()),
     showScanErrorDialog: (text) => open(`error: ${text}`, undefined),
-    showVisitSummaryDialog: (s) =>
-      open(
-        `summary: ${s.currentStreak}/${s.totalVisits}${s.referralUpdated ? ' referral' : ''}`,
+    showVisitSummaryDialog: async (s) => {
+      const next = await s.nextPrize;
+      return open(
+        `summary: ${s.currentStreak}/${s.totalVisits}${s.referralUpdated ? ' referral' : ''}` +
+          (next ? ` · ${next.text}` : ''),
         undefined,
-      ),
+      );
+    },
     showWelcomePrizeDialog: (prize) => open(`welcome: ${prize.name}`, undefined),
     showStreakChoice: async (choice, onChoice) => {
       await open(`choice: ${choice.id}`, undefined);
@@ -81,6 +88,12 @@ async function run(script: Script) {
       sent.push(`rating ${companyId} ${JSON.stringify([...scores])} ${visitId}`);
       return script.ratingSent ?? true;
     },
+    nextPrizeOf: async (companyId) => {
+      nextPrizeAsked.push(companyId);
+      const next = script.nextPrize;
+      if (next instanceof Error) throw next;
+      return next ? NextPrizeModel.fromJson(next) : null;
+    },
     isShown: () => shown,
     setProcessing: () => {},
     setBusy: () => {},
@@ -88,7 +101,7 @@ async function run(script: Script) {
       waits.push(ms);
     },
   });
-  return { seen, requests, sent, waits, ending };
+  return { seen, requests, sent, waits, ending, nextPrizeAsked };
 }
 
 const visit = (extra: JsonMap = {}): JsonMap => ({
@@ -309,6 +322,41 @@ describe('the dialogs after a scan', () => {
       answers: { rating: stars, thankYou: 'continue' },
     });
     expect(rating.sent).toEqual(['rating c9 [["s",4]] null']);
+  });
+
+  describe("the summary's next prize", () => {
+    const americano = {
+      status: 'progress',
+      name: 'Café americano',
+      currentProgress: 4,
+      visitsRequired: 5,
+    };
+
+    it.each<[string, Script, string[], string[]]>([
+      [
+        "the visited company's line",
+        { scans: [visit({ companyId: 'c2' })], nextPrize: americano },
+        ['summary: 3/10 · Próximo premio: Café americano · te falta 1 visita'],
+        ['c2'],
+      ],
+      [
+        'no line when it cannot be read',
+        { scans: [visit({ companyId: 'c2' })], nextPrize: new Error('sin red') },
+        ['summary: 3/10'],
+        ['c2'],
+      ],
+      [
+        'not asked without a company',
+        { scans: [visit()], nextPrize: americano },
+        ['summary: 3/10'],
+        [],
+      ],
+    ])('%s', async (_, script, dialogs, asked) => {
+      const outcome = await run(script);
+      expect(outcome.seen).toEqual(dialogs);
+      expect(outcome.nextPrizeAsked).toEqual(asked);
+      expect(outcome.ending).toBe('reload');
+    });
   });
 
   it('closes by itself a while after a success dialog closed some other way', async () => {

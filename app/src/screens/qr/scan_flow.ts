@@ -1,3 +1,4 @@
+import type { NextPrizeModel } from '@/models/next_prize_model';
 import type { RatingCategory } from '@/models/rating_category';
 import type { ScanResultModel } from '@/models/scan_result_model';
 import type { StreakChoiceAnswer, StreakChoiceModel } from '@/models/streak_choice_model';
@@ -48,6 +49,8 @@ export interface ScanFlowDeps {
     prizeId: string | null,
   ): Promise<boolean>;
   submitRating(companyId: string, scores: RatingScores, visitId: string | null): Promise<boolean>;
+  /** The next prize of a company as the dashboard shows it, read after the visit. */
+  nextPrizeOf(companyId: string): Promise<NextPrizeModel | null>;
   /** The scanner is still shown; checked after every await. */
   isShown(): boolean;
   /** The processing overlay: on while a scan request runs. */
@@ -113,13 +116,23 @@ async function showOutcome(result: ScanResultModel, deps: ScanFlowDeps): Promise
     case 'streakChoice':
       return chooseStreak(result, deps);
     default:
-      await dialogs.showVisitSummaryDialog(visitSummary(result));
+      await dialogs.showVisitSummaryDialog(visitSummary(result, deps));
       if (!deps.isShown()) return 'stay';
       return summaryAsksRating(result) ? rate(result, deps) : 'reload';
   }
 }
 
-function visitSummary(result: ScanResultModel): VisitSummary {
+/** The company's next prize, once the visit counts in it; none when it cannot be read. */
+function nextPrizeAfter(result: ScanResultModel, deps: ScanFlowDeps) {
+  const companyId = result.companyId;
+  if (companyId === null) return Promise.resolve(null);
+  return deps.nextPrizeOf(companyId).catch((error: unknown) => {
+    log('⚠️ Próximo premio no disponible: ' + errorText(error));
+    return null;
+  });
+}
+
+function visitSummary(result: ScanResultModel, deps: ScanFlowDeps): VisitSummary {
   let expiration: VisitExpirationModel | null = null;
   try {
     expiration = result.visitExpiration();
@@ -131,6 +144,7 @@ function visitSummary(result: ScanResultModel): VisitSummary {
     totalVisits: statText(result.totalVisits),
     expiration,
     referralUpdated: result.referralUpdated,
+    nextPrize: nextPrizeAfter(result, deps),
   };
 }
 
