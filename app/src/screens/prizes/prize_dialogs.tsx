@@ -9,6 +9,7 @@ import { PrimaryButton } from '@/ui/buttons';
 import { DialogActions, DialogBody, DialogFrame, DialogHeader } from '@/ui/dialog';
 import { LinearGradient } from '@/ui/linear_gradient';
 import { showDialog } from '@/ui/overlay_store';
+import { QrCodeBox } from '@/ui/qr_code_box';
 import { Text } from '@/ui/text';
 
 import { prizeTypeLook } from './prize_list';
@@ -37,6 +38,12 @@ function TicketDialog({ prize, close }: { prize: PrizeModel; close: () => void }
         title="✅ Solicitud Enviada"
       />
       <DialogBody text="Muestra este código a quien te atendió">
+        {prize.ticketNumber ? (
+          <QrCodeBox
+            value={prize.ticketNumber}
+            label={`Código QR del ticket ${prize.ticketNumber}`}
+          />
+        ) : null}
         <LinearGradient colors={g.colors} start={g.start} end={g.end} style={styles.code}>
           <Text
             variant="headlineMedium"

@@ -163,6 +163,7 @@ describe('PrizesScreen', () => {
     await expand('Café Sol');
     fireEvent.press(screen.getByRole('button', { name: 'Ver Código de Canje' }));
     const dialog = await screen.findByLabelText('✅ Solicitud Enviada');
+    expect(within(dialog).getByRole('image', { name: 'Código QR del ticket TK-r' })).toBeTruthy();
     expect(within(dialog).getByLabelText('Número de Ticket: TK-r')).toBeTruthy();
     expect(within(dialog).getByText('Premio en efectivo de $1500')).toBeTruthy();
     expect(claimRequests()).toBe(0);
