@@ -82,7 +82,7 @@ describe('CompanyCard next prize', () => {
     render(<CompanyCard company={company} onPress={() => {}} />);
     expect(screen.getByText('Próximo premio: Café americano · te falta 1 visita')).toBeTruthy();
     expect(screen.getByRole('button').props.accessibilityLabel).toBe(
-      'Café Luna, Activo, Próximo premio Café americano, te falta 1 visita, Racha 4, Mejor 5, Visitas 9',
+      'Café Luna, Activo, Racha 4, Mejor 5, Visitas 9, Próximo premio Café americano, te falta 1 visita',
     );
   });
 

@@ -130,10 +130,10 @@ export const CompanyCard = memo(function CompanyCard({
   const summary = [
     company.companyName,
     statusText,
-    company.nextPrize?.spokenText,
     `Racha ${company.currentStreak}`,
     `Mejor ${company.longestStreak}`,
     `Visitas ${company.totalVisits}`,
+    company.nextPrize?.spokenText,
     expiration && expiration.level !== 'none' && expiration.level !== 'expired'
       ? expiration.expirationMessage
       : null,
