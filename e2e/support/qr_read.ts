@@ -10,12 +10,15 @@ const require = createRequire(import.meta.url);
 let prepared: Promise<unknown> | undefined;
 
 function readyReader(): Promise<unknown> {
-  prepared ??= prepareZXingModule({
-    overrides: {
-      wasmBinary: fs.readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm')).buffer,
-    },
-    fireImmediately: true,
-  });
+  if (!prepared) {
+    const wasm = fs.readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm'));
+    prepared = prepareZXingModule({
+      overrides: {
+        wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength),
+      },
+      fireImmediately: true,
+    });
+  }
   return prepared;
 }
 
