@@ -1,7 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import QRCode from 'react-qr-code';
 
+import { withOpacity } from '@/config/app_colors';
 import { MaterialColors } from '@/config/material_colors';
+import { useTheme } from '@/hooks/use_theme';
 
 /**
  * A QR code of `value`, black on a white box in either look: a scanner needs the light quiet
@@ -17,8 +19,14 @@ export function QrCodeBox({
   /** What a screen reader hears for the picture. */
   label: string;
 }) {
+  const { palette } = useTheme();
   return (
-    <View style={styles.box} accessible accessibilityRole="image" accessibilityLabel={label}>
+    <View
+      style={[styles.box, { borderColor: withOpacity(palette.textMuted, 0.3) }]}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={label}
+    >
       <QRCode
         value={value}
         size={size}
@@ -35,6 +43,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     backgroundColor: MaterialColors.white,
     borderRadius: 16,
+    borderWidth: 1,
     padding: 16,
   },
 });
