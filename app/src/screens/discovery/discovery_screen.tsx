@@ -19,7 +19,7 @@ import { Spinner } from '@/ui/progress';
 import { Screen } from '@/ui/screen';
 import { Text } from '@/ui/text';
 import { useOwnedDialogs } from '@/ui/use_owned_dialogs';
-import { errorText } from '@/utils/request_error';
+import { userErrorText } from '@/utils/failure_text';
 
 import { showCompanyDetails } from './company_details_sheet';
 import {
@@ -192,7 +192,7 @@ export function DiscoveryScreen({ navigation }: ScreenProps<'Discovery'>) {
     );
   } else if (search.error) {
     body = (
-      <StateView icon="location-off" title="Error" text={errorText(search.error)}>
+      <StateView icon="location-off" title="Error" text={userErrorText(search.error)}>
         <PrimaryButton
           label="Abrir Configuración"
           icon="settings"

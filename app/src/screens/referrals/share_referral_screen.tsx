@@ -21,6 +21,7 @@ import { Spinner } from '@/ui/progress';
 import { Screen } from '@/ui/screen';
 import { Text } from '@/ui/text';
 import { TopBar } from '@/ui/top_bar';
+import { userErrorText } from '@/utils/failure_text';
 import { log } from '@/utils/log';
 import { errorText } from '@/utils/request_error';
 
@@ -114,7 +115,7 @@ export function ShareReferralScreen({ route }: Props) {
         if (!isMounted()) return;
         setLoading(false);
         void showMessageBar({
-          text: 'Error: ' + errorText(error),
+          text: 'Error: ' + userErrorText(error),
           background: MaterialColors.snackBar,
           durationMs: 4000,
         });
