@@ -120,7 +120,8 @@ export class DiscoveryService {
   }
 
   /** Opens this app's page in the system settings. */
-  async openAppSettings(): Promise<void> {
-    await getPlatform().location.openAppSettings();
+  /** False where no settings page can be opened (the web): the caller says where to look. */
+  async openAppSettings(): Promise<boolean> {
+    return getPlatform().location.openAppSettings();
   }
 }

@@ -57,6 +57,19 @@ async function openInMaps(company: NearbyCompanyModel): Promise<void> {
   });
 }
 
+/** Where the app cannot open a settings page (a browser), says where the site settings are. */
+async function openSettingsOf(service: DiscoveryService) {
+  if (await service.openAppSettings()) return;
+  void showMessageBar({
+    text: SITE_SETTINGS_HINT,
+    background: MaterialColors.snackBar,
+    durationMs: 6000,
+  });
+}
+
+export const SITE_SETTINGS_HINT =
+  'Tu navegador no deja abrir su configuración desde aquí. Para permitir la ubicación, toca el icono junto a la dirección del sitio, abre la configuración del sitio, permite la ubicación y luego toca "Reintentar".';
+
 function Header({ onRefresh, onPickRadius }: { onRefresh: () => void; onPickRadius: () => void }) {
   const { palette } = useTheme();
   const navigation = useStackNavigation();
@@ -197,7 +210,7 @@ export function DiscoveryScreen({ navigation }: ScreenProps<'Discovery'>) {
           label="Abrir Configuración"
           icon="settings"
           color={palette.llamaNaranja}
-          onPress={() => void service.openAppSettings()}
+          onPress={() => void openSettingsOf(service)}
           style={styles.stateButton}
         />
         <OutlinedButton
