@@ -104,6 +104,7 @@ countNodeTests('Android project generation', 'node', [
   'app/scripts/android_prebuild.test.mjs',
 ]);
 countNodeTests('Web build freshness', 'node', ['--test', 'scripts/web_build.test.mjs']);
+countNodeTests('Supported Node.js versions', 'node', ['--test', 'scripts/engines.test.mjs']);
 countNodeTests('Web page assets', 'node', [
   '--test',
   'app/scripts/link_web_assets.test.mjs',
