@@ -111,6 +111,7 @@ countNodeTests('Web page assets', 'node', [
   'app/scripts/eager_compile.test.mjs',
 ]);
 countNodeTests('Icon font subset', 'node', ['--test', 'app/scripts/subset_icon_font.test.mjs']);
+countNodeTests('Expo SDK health', 'node', ['--test', 'app/scripts/expo_health.test.mjs']);
 const webBuildStarted = Date.now();
 if (check('Web build', 'npm', ['run', 'build:web', '-w', 'app'])) {
   stampWebBuild(path.join(repoRoot, 'app'), webBuildStarted);
