@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { ensureDependencies, repoRoot } from './deps.mjs';
+import { stampWebBuild } from './web_build.mjs';
 
 ensureDependencies();
 
@@ -35,6 +36,7 @@ function check(title, command, args, options) {
     totals.failed += 1;
     problems.push(title);
   }
+  return result.status === 0;
 }
 
 function countNodeTests(title, command, args, options) {
@@ -102,13 +104,20 @@ countNodeTests('Android project generation', 'node', [
   'app/scripts/android_prebuild.test.mjs',
 ]);
 countNodeTests('Web build freshness', 'node', ['--test', 'scripts/web_build.test.mjs']);
+countNodeTests('Supported Node.js versions', 'node', ['--test', 'scripts/engines.test.mjs']);
 countNodeTests('Web page assets', 'node', [
   '--test',
   'app/scripts/link_web_assets.test.mjs',
   'app/scripts/eager_compile.test.mjs',
 ]);
 countNodeTests('Icon font subset', 'node', ['--test', 'app/scripts/subset_icon_font.test.mjs']);
-check('Web build', 'npm', ['run', 'build:web', '-w', 'app']);
+countNodeTests('Expo SDK health', 'node', ['--test', 'app/scripts/expo_health.test.mjs']);
+const webBuildStarted = Date.now();
+if (check('Web build', 'npm', ['run', 'build:web', '-w', 'app'])) {
+  stampWebBuild(path.join(repoRoot, 'app'), webBuildStarted);
+}
+// After the web build, so that it finds the build current.
+countNodeTests('npm start', 'node', ['--test', 'scripts/start.test.mjs']);
 countPlaywright();
 
 if (problems.length) console.log(`\nFailed: ${problems.join(', ')}`);

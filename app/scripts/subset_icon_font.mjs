@@ -71,6 +71,17 @@ function usedIcons(files) {
   return [...names].sort();
 }
 
+/**
+ * Writes `data` unless the file already holds it: the fonts are inputs of the web build, so a
+ * rewrite with the same bytes would make every later start build again.
+ */
+export function writeIfChanged(file, data) {
+  const bytes = Buffer.from(data);
+  if (fs.existsSync(file) && fs.readFileSync(file).equals(bytes)) return false;
+  fs.writeFileSync(file, bytes);
+  return true;
+}
+
 async function main() {
   const glyphMapOf = (names) => Object.fromEntries(names.map((name) => [name, fullMap[name]]));
   const names = usedIcons(sourceFiles(path.join(appDir, 'src')));
@@ -93,10 +104,10 @@ async function main() {
   const font = await subset(glyphMap);
   const firstFont = await subset(firstMap);
   fs.mkdirSync(outDir, { recursive: true });
-  fs.writeFileSync(outFont, font);
-  fs.writeFileSync(outMap, mapText);
-  fs.writeFileSync(outFirstFont, firstFont);
-  fs.writeFileSync(outFirstMap, firstMapText);
+  writeIfChanged(outFont, font);
+  writeIfChanged(outMap, mapText);
+  writeIfChanged(outFirstFont, firstFont);
+  writeIfChanged(outFirstMap, firstMapText);
   console.log(
     `Icon font: ${names.length} icons, ${(font.length / 1024).toFixed(1)} KB ` +
       `(full font ${(fs.statSync(fullFont).size / 1024).toFixed(1)} KB); first screens: ` +

@@ -1,5 +1,9 @@
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
 import { describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
 
 import { iconNamesIn } from './subset_icon_font.mjs';
 
@@ -33,4 +37,21 @@ describe('icon names read from a source file', () => {
       assert.deepEqual([...iconNamesIn(source, isIcon)].sort(), expected);
     });
   }
+});
+
+describe('cutting the font again with nothing changed', () => {
+  it('leaves the font files untouched, so the web build stays current', () => {
+    const script = fileURLToPath(new URL('./subset_icon_font.mjs', import.meta.url));
+    const fonts = fileURLToPath(new URL('../assets/fonts/', import.meta.url));
+    // The first run brings the files up to date with the sources; the second must not write.
+    execFileSync(process.execPath, [script], { stdio: 'ignore' });
+    const times = () =>
+      fs
+        .readdirSync(fonts)
+        .sort()
+        .map((name) => [name, fs.statSync(path.join(fonts, name)).mtimeMs]);
+    const before = times();
+    execFileSync(process.execPath, [script], { stdio: 'ignore' });
+    assert.deepEqual(times(), before);
+  });
 });

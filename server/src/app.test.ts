@@ -262,6 +262,16 @@ describe('transport, errors and logs', () => {
         'application/javascript',
         'console.log("app")',
       ]);
+      // A file of the build that is not there (a bundle replaced by a rebuild) is a 404.
+      for (const missing of [
+        '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js',
+        '/assets/node_modules/fuente.ttf',
+        '/favicon.png?v=2',
+      ]) {
+        const answer = await withBuild.request('GET', missing);
+        assert.equal(answer.status, 404, missing);
+        assert.doesNotMatch(answer.headers.get('content-type') ?? '', /html/, missing);
+      }
       const api = await withBuild.request('GET', '/api/mobile/nada');
       assert.equal(api.status, 404);
       assert.equal(api.body.status, 'error');

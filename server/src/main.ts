@@ -53,7 +53,11 @@ async function main() {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const base = `http://localhost:${port}`;
-  const lines = [`  Quorvia está en ${base}`, `  API:            ${base}/api`];
+  const lines = [
+    `  Quorvia está en ${base}`,
+    '  Ábrelo en el navegador para usar la app.',
+    `  API:            ${base}/api`,
+  ];
   if (settings.demo) {
     // The password is not printed: it is in server/README.md (or in QUORVIA_DEMO_PASSWORD).
     lines.push(`  Cuenta demo:    ${config.demoEmail} (contraseña en server/README.md)`);
@@ -61,6 +65,7 @@ async function main() {
   }
   if (!settings.smtpUrl) lines.push(`  Correos:        ${settings.outboxDir}`);
   lines.push(`  Push:           ${pushSender.description}`);
+  lines.push('  Para detenerlo: Ctrl+C');
   process.stdout.write(`\n${lines.join('\n')}\n\n`);
 }
 

@@ -31,3 +31,27 @@ export function readableOn(color: string, background: string): string {
   }
   return towards;
 }
+
+/** A text shadow drawn right behind the glyphs (no offset beyond its blur). */
+export interface LabelShadow {
+  /** Opaque "#RRGGBB". */
+  color: string;
+  opacity: number;
+  blurRadius: number;
+}
+
+/**
+ * White button labels over the brand gradient: a thin dark halo that darkens the backdrop
+ * right around the glyphs, so the label reads from the yellow end to the red one.
+ */
+export const BUTTON_LABEL_SHADOW: LabelShadow = { color: '#000000', opacity: 1, blurRadius: 1 };
+
+/**
+ * The backdrop a label reads against where `shadow` lies over `background`: the shadow's
+ * colour at the strength a blur of that radius leaves at the glyph's edge (the estimate
+ * accessibility checkers use: 0.185 / (blur / font size + 0.4)).
+ */
+export function shadowedBackdrop(background: string, shadow: LabelShadow, fontSize: number) {
+  const strength = shadow.blurRadius === 0 ? 1 : 0.185 / (shadow.blurRadius / fontSize + 0.4);
+  return mix(background, shadow.color, Math.min(1, shadow.opacity * strength));
+}

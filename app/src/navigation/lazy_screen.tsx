@@ -1,8 +1,24 @@
-import { type ComponentType, lazy, Suspense } from 'react';
+import {
+  type ComponentType,
+  createContext,
+  lazy,
+  Suspense,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { MaterialColors } from '@/config/material_colors';
 import { useTheme } from '@/hooks/use_theme';
+import { reloadPage } from '@/platform/page_reload';
+import { showMessageBar } from '@/ui/overlay_store';
 import { Spinner } from '@/ui/progress';
+import { log } from '@/utils/log';
+import { errorText } from '@/utils/request_error';
+
+export const LOAD_FAILED_TEXT = 'No se pudo cargar esta parte de la app.';
 
 function Loading() {
   const { palette } = useTheme();
@@ -13,10 +29,39 @@ function Loading() {
   );
 }
 
+/**
+ * The screen's code did not arrive (on the web, typically a bundle replaced by a deploy): a
+ * bar offers "Actualizar", which loads the page again, or, without a page, tries once more.
+ */
+function LoadFailed({ onRetry }: { onRetry: () => void }) {
+  const { palette } = useTheme();
+  useEffect(() => {
+    void showMessageBar({
+      text: LOAD_FAILED_TEXT,
+      background: MaterialColors.snackBar,
+      durationMs: 24 * 60 * 60 * 1000,
+      action: {
+        label: 'Actualizar',
+        onPress: () => {
+          if (!reloadPage()) onRetry();
+        },
+      },
+    });
+  }, [onRetry]);
+  return <View style={[styles.fill, { backgroundColor: palette.fondoNegro }]} />;
+}
+
 export type LazyScreen<P extends object> = ComponentType<P> & {
   /** Fetches the screen's code ahead of its first opening. */
   preload: () => Promise<void>;
 };
+
+/** What a failed load's bar does without a page to reload: fetch the screen's code again. */
+const RetryLoad = createContext<() => void>(() => undefined);
+
+function FailedScreen() {
+  return <LoadFailed onRetry={useContext(RetryLoad)} />;
+}
 
 /** A screen whose code is fetched on first use or on `preload` (keeps the first bundle small). */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
@@ -29,17 +74,34 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     });
     return pending;
   };
-  const Lazy = lazy(async () => ({ default: await fetchScreen() }));
+  // A lazy component keeps its first outcome, a failure too: each new attempt gets a new one.
+  const attempt = () =>
+    lazy(async () => {
+      try {
+        return { default: await fetchScreen() };
+      } catch (error) {
+        log('❌ No se pudo cargar una pantalla: ' + errorText(error));
+        return { default: FailedScreen as ComponentType<P> };
+      }
+    });
+  let latest = attempt();
   function Screen(props: P) {
+    const [Lazy, setLazy] = useState(() => latest);
+    const retry = useCallback(() => {
+      latest = attempt();
+      setLazy(() => latest);
+    }, []);
     // Once preloaded, the screen renders at once, without a loading frame.
     if (loaded) {
       const Loaded = loaded;
       return <Loaded {...props} />;
     }
     return (
-      <Suspense fallback={<Loading />}>
-        <Lazy {...props} />
-      </Suspense>
+      <RetryLoad.Provider value={retry}>
+        <Suspense fallback={<Loading />}>
+          <Lazy {...props} />
+        </Suspense>
+      </RetryLoad.Provider>
     );
   }
   return Object.assign(Screen, { preload: () => fetchScreen().then(() => undefined) });

@@ -13,6 +13,7 @@ export const urlLauncher: UrlLauncher = {
 export const shareSheet: ShareSheet = {
   async share(text, subject) {
     await Share.share({ message: text, title: subject }, { subject });
+    return 'shared';
   },
 };
 

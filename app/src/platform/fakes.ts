@@ -18,6 +18,7 @@ import type {
   PushClient,
   PushMessage,
   SecureStore,
+  ShareOutcome,
   ShareSheet,
   UrlLauncher,
 } from './types';
@@ -129,9 +130,11 @@ export class FakeLocation implements LocationService {
   release() {
     this.held.splice(0).forEach((f) => f());
   }
+  /** False plays a platform without a settings page (the web). */
+  settingsOpenable = true;
   async openAppSettings() {
     this.settingsOpened.push('app');
-    return true;
+    return this.settingsOpenable;
   }
   async openLocationSettings() {
     this.settingsOpened.push('location');
@@ -222,8 +225,11 @@ export class FakeUrlLauncher implements UrlLauncher {
 
 export class FakeShareSheet implements ShareSheet {
   shared: Array<{ text: string; subject?: string }> = [];
+  /** What every share answers; `copied` plays a browser without a share sheet. */
+  outcome: ShareOutcome = 'shared';
   async share(text: string, subject?: string) {
     this.shared.push({ text, subject });
+    return this.outcome;
   }
 }
 

@@ -1,6 +1,6 @@
 import type { LocationPermissionResponse } from 'expo-location';
-import { Linking } from 'react-native';
 
+import { openSystemSettings } from './system_settings';
 import { type LocationPermission, type LocationService, LocationTimeoutError } from './types';
 
 // Loaded on first use, so the location library stays out of the start-up bundle.
@@ -43,12 +43,6 @@ export const locationService: LocationService = {
       clearTimeout(timer);
     }
   },
-  async openAppSettings() {
-    await Linking.openSettings();
-    return true;
-  },
-  async openLocationSettings() {
-    await Linking.openSettings();
-    return true;
-  },
+  openAppSettings: openSystemSettings,
+  openLocationSettings: openSystemSettings,
 };

@@ -56,6 +56,7 @@ export interface LocationService {
     accuracy: 'high' | 'medium' | 'low';
     timeLimitMs: number;
   }): Promise<Position>;
+  /** False where there is no settings page to open (the web); never rejects there. */
   openAppSettings(): Promise<boolean>;
   openLocationSettings(): Promise<boolean>;
 }
@@ -121,8 +122,14 @@ export interface UrlLauncher {
   open(url: string): Promise<boolean>;
 }
 
+/**
+ * How a share ended: handed to the system's share sheet, or, where there is none (a browser
+ * without the Web Share API), copied to the clipboard instead; `unavailable` when neither worked.
+ */
+export type ShareOutcome = 'shared' | 'copied' | 'unavailable';
+
 export interface ShareSheet {
-  share(text: string, subject?: string): Promise<void>;
+  share(text: string, subject?: string): Promise<ShareOutcome>;
 }
 
 export interface Clipboard {

@@ -145,7 +145,7 @@ describe('StreakChoiceHistoryScreen', () => {
     [
       'an error status',
       { status: 500, json: { status: 'error' } },
-      'Error al cargar historial: RequestError [badResponse]: This exception was thrown because the response has a status code of 500',
+      'Error al cargar historial: El servidor tuvo un problema. Intenta más tarde.',
     ],
   ])('shows the failure of the memberships for %s', async (_name, reply, text) => {
     server.on('GET /mobile/auth/me', reply);

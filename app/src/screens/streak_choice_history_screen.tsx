@@ -22,7 +22,7 @@ import { Spinner } from '@/ui/progress';
 import { Screen } from '@/ui/screen';
 import { TopBar } from '@/ui/top_bar';
 import { formatDateTime } from '@/utils/date_format';
-import { errorText } from '@/utils/request_error';
+import { userErrorText } from '@/utils/failure_text';
 
 export interface ChoiceStatus {
   text: string;
@@ -136,7 +136,7 @@ export function StreakChoiceHistoryScreen() {
   const reload = () => void history.reload();
   const error =
     history.error !== null
-      ? 'Error al cargar historial: ' + errorText(history.error)
+      ? 'Error al cargar historial: ' + userErrorText(history.error)
       : history.data === null
         ? NO_MEMBERSHIPS
         : null;

@@ -1,7 +1,7 @@
 import type { LocationPermission } from '@/platform/types';
 import { LocationTimeoutError } from '@/platform/types';
 import { captureLog } from '@/utils/log';
-import { GeneralError } from '@/utils/request_error';
+import { errorText, GeneralError } from '@/utils/request_error';
 
 import { setUpApp } from '../../test/app_harness';
 import { closedPortUrl, failureOf, success, testServerPerFile } from '../../test/http_test_server';
@@ -171,7 +171,10 @@ describe('getNearbyCompanies', () => {
     const logs = captureLog();
     const error = await failureOf(new DiscoveryService().getNearbyCompanies(1, 2, 5));
     logs.stop();
-    expect(String(error)).toMatch(/^Error inesperado: JsonTypeError: JSON key "name"/);
+    expect(String(error)).toBe(
+      'Error inesperado: No pudimos leer la respuesta del servidor. Intenta más tarde.',
+    );
+    expect(errorText(error)).toMatch(/^Error inesperado: JsonTypeError: JSON key "name"/);
     expect(logs.lines.some((l) => l.startsWith('❌ Error inesperado: '))).toBe(true);
   });
 

@@ -2,7 +2,8 @@ import { AppConfig } from '@/config/app_config';
 import { NearbyCompanyModel } from '@/models/nearby_company_model';
 import { getPlatform } from '@/platform';
 import { decimalText } from '@/utils/decimal_text';
-import { isJsonMap, readRecords } from '@/utils/json';
+import { userErrorText } from '@/utils/failure_text';
+import { isJsonMap, JsonTypeError, readRecords } from '@/utils/json';
 import { log } from '@/utils/log';
 import { errorText, GeneralError, RequestErrorKind, toRequestError } from '@/utils/request_error';
 
@@ -96,24 +97,31 @@ export class DiscoveryService {
         case RequestErrorKind.badResponse:
           throw refusal(error.response?.data, SEARCH_FAILED);
         default:
-          throw new GeneralError('Error de red: ' + error.message);
+          throw new GeneralError(
+            'Error de red: ' + userErrorText(error),
+            'Error de red: ' + error.message,
+          );
       }
     }
     if (status !== 200 || !isSuccess(body)) throw refusal(body, SEARCH_FAILED);
     try {
       const data = body.data;
-      if (!isJsonMap(data)) throw new TypeError('data is not an object');
+      if (!isJsonMap(data)) throw new JsonTypeError('data', 'map', data);
       const companies = readRecords(data, 'companies', NearbyCompanyModel.fromJson);
       log(`✅ Se encontraron ${companies.length} empresas cercanas`);
       return companies;
     } catch (error) {
       log('❌ Error inesperado: ' + errorText(error));
-      throw new GeneralError('Error inesperado: ' + errorText(error));
+      throw new GeneralError(
+        'Error inesperado: ' + userErrorText(error),
+        'Error inesperado: ' + errorText(error),
+      );
     }
   }
 
   /** Opens this app's page in the system settings. */
-  async openAppSettings(): Promise<void> {
-    await getPlatform().location.openAppSettings();
+  /** False where no settings page can be opened (the web): the caller says where to look. */
+  async openAppSettings(): Promise<boolean> {
+    return getPlatform().location.openAppSettings();
   }
 }

@@ -138,7 +138,7 @@ describe('sharing through a channel', () => {
     ['opening', 'open' as const],
   ])('falls back to the share sheet when %s fails', async (_step, method) => {
     platform.urlLauncher[method] = () => Promise.reject(new Error('no handler'));
-    await expect(S.shareViaWhatsApp('ABC', 'Bar Uno')).resolves.toBeUndefined();
+    await expect(S.shareViaWhatsApp('ABC', 'Bar Uno')).resolves.toBe('shared');
     expect(platform.shareSheet.shared).toEqual([{ text: whatsApp, subject: undefined }]);
   });
 

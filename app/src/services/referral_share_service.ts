@@ -1,12 +1,16 @@
 import { STORE_LINKS, type StoreLinks } from '@/config/app_config';
-import { getPlatform } from '@/platform';
+import { getPlatform, type ShareOutcome } from '@/platform';
 
 const PRODUCT = 'Quorvia';
+
+/** `opened`: the channel's app took the text; otherwise how the share sheet ended. */
+export type ChannelOutcome = 'opened' | ShareOutcome;
 
 /**
  * The referral invitation for each channel (WhatsApp, SMS, e-mail, the share sheet) and the
  * hand-over to that channel. A channel that cannot be opened falls back to the share sheet
- * with the channel's text; nothing is reported to the caller but a failing share sheet.
+ * with the channel's text. Each answers how it ended (`ChannelOutcome`), so that the caller can
+ * say so where the text was copied instead of shared (a browser without a share sheet).
  *
  * The builders insert code, company and sender unchanged; only channel addresses are encoded.
  */
@@ -88,37 +92,37 @@ export class ReferralShareService {
   }
 
   /** The share sheet with the generic invitation as its only content. */
-  static async shareNative(code: string, company: string): Promise<void> {
-    await getPlatform().shareSheet.share(ReferralShareService._buildGenericMessage(code, company));
+  static shareNative(code: string, company: string): Promise<ChannelOutcome> {
+    return getPlatform().shareSheet.share(ReferralShareService._buildGenericMessage(code, company));
   }
 
-  static async shareViaWhatsApp(code: string, company: string): Promise<void> {
+  static shareViaWhatsApp(code: string, company: string): Promise<ChannelOutcome> {
     const text = ReferralShareService._buildWhatsAppMessage(code, company);
-    await openOrShare(ReferralShareService.whatsAppAddress(text), text);
+    return openOrShare(ReferralShareService.whatsAppAddress(text), text);
   }
 
-  static async shareViaSMS(code: string, company: string): Promise<void> {
+  static shareViaSMS(code: string, company: string): Promise<ChannelOutcome> {
     const text = ReferralShareService._buildSMSMessage(code, company);
-    await openOrShare(ReferralShareService.smsAddress(text), text);
+    return openOrShare(ReferralShareService.smsAddress(text), text);
   }
 
-  static async shareViaEmail(code: string, sender: string, company: string): Promise<void> {
+  static shareViaEmail(code: string, sender: string, company: string): Promise<ChannelOutcome> {
     const subject = ReferralShareService._buildEmailSubject(company);
     const body = ReferralShareService._buildEmailMessage(code, sender, company);
     // The share sheet gets the body alone: the subject is the e-mail app's.
-    await openOrShare(ReferralShareService.emailAddress(subject, body), body);
+    return openOrShare(ReferralShareService.emailAddress(subject, body), body);
   }
 }
 
 /** Opens `address` when the device can; otherwise, or when that fails, shares `text`. */
-async function openOrShare(address: string, text: string): Promise<void> {
+async function openOrShare(address: string, text: string): Promise<ChannelOutcome> {
   const { urlLauncher, shareSheet } = getPlatform();
   try {
     if (await urlLauncher.canOpen(address)) {
-      if (await urlLauncher.open(address)) return;
+      if (await urlLauncher.open(address)) return 'opened';
     }
   } catch {
     // Any trouble with the channel ends in the share sheet.
   }
-  await shareSheet.share(text);
+  return shareSheet.share(text);
 }

@@ -1,10 +1,14 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
+import { withOpacity } from '@/config/app_colors';
+import { BUTTON_LABEL_SHADOW } from '@/config/contrast';
 import { useTheme } from '@/hooks/use_theme';
 import { LinearGradient } from '@/ui/linear_gradient';
 
 import { Icon, type IconName } from './icon';
+
+export const LABEL_SIZE = 16;
 
 interface ButtonProps {
   label: string;
@@ -39,7 +43,7 @@ export function PrimaryButton({
   ) : (
     <>
       {icon && <Icon name={icon} size={20} color={b.foreground} />}
-      <Text style={[styles.label, { color: b.foreground }]}>{label}</Text>
+      <Text style={[styles.label, styles.shadowedLabel, { color: b.foreground }]}>{label}</Text>
     </>
   );
   return (
@@ -183,7 +187,13 @@ const styles = StyleSheet.create({
     gap: 8,
     flexGrow: 1,
   },
-  label: { fontSize: 16, fontWeight: '600' },
+  label: { fontSize: LABEL_SIZE, fontWeight: '600' },
+  // The raised button's white label also sits on the light end of the brand gradient.
+  shadowedLabel: {
+    textShadowColor: withOpacity(BUTTON_LABEL_SHADOW.color, BUTTON_LABEL_SHADOW.opacity),
+    textShadowOffset: { width: 0, height: 0 },
+    textShadowRadius: BUTTON_LABEL_SHADOW.blurRadius,
+  },
   text: {
     flexDirection: 'row',
     alignItems: 'center',

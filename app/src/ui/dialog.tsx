@@ -1,8 +1,17 @@
 import { BlurView } from 'expo-blur';
 import { Children, type ReactNode, useEffect, useRef } from 'react';
-import { Animated, Easing, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
-import { type LinearGradientSpec, withOpacity } from '@/config/app_colors';
+import { type LinearGradientSpec, type Palette, withOpacity } from '@/config/app_colors';
 import { MaterialColors } from '@/config/material_colors';
 import { useTheme } from '@/hooks/use_theme';
 import { LinearGradient } from '@/ui/linear_gradient';
@@ -37,6 +46,18 @@ type Colors = readonly [string, string, ...string[]];
 
 /** How long a frame that grows in takes to reach its full size. */
 export const SCALE_IN_MS = 400;
+
+/**
+ * Whether a view can blur what lies behind it. Only iOS does; in a browser and on Android a
+ * see-through dialog would let the screen beneath read through its text.
+ */
+const BLURS_BEHIND = Platform.OS === 'ios';
+
+/** The look's dialog gradient: slightly see-through over a blur, opaque without one. */
+export function dialogBackground(palette: Palette, blurs: boolean): Colors {
+  const opacity = blurs ? 0.95 : 1;
+  return [withOpacity(palette.surfaceDark, opacity), withOpacity(palette.surfaceMedium, opacity)];
+}
 
 /** The dialog surface: rounded, on a diagonal gradient over a blur, with an accent glow. */
 export function DialogFrame({
@@ -76,10 +97,7 @@ export function DialogFrame({
     animation.start();
     return () => animation.stop();
   }, [scale, scaleIn]);
-  const background: Colors = colors ?? [
-    withOpacity(palette.surfaceDark, 0.95),
-    withOpacity(palette.surfaceMedium, 0.95),
-  ];
+  const background: Colors = colors ?? dialogBackground(palette, BLURS_BEHIND);
   return (
     <Animated.View
       accessibilityRole="alert"
@@ -97,7 +115,9 @@ export function DialogFrame({
         style,
       ]}
     >
-      <BlurView intensity={20} tint={dark ? 'dark' : 'light'} style={StyleSheet.absoluteFill} />
+      {BLURS_BEHIND && (
+        <BlurView intensity={20} tint={dark ? 'dark' : 'light'} style={StyleSheet.absoluteFill} />
+      )}
       <LinearGradient colors={background} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }}>
         <ScrollView bounces={false} contentContainerStyle={styles.content}>
           {children}

@@ -60,11 +60,17 @@ export class RequestError extends Error {
   }
 }
 
-/** A failure with one user-facing message; its text form is that message. */
+/**
+ * A failure with one user-facing message; its text form is that message. `technicalText`, when
+ * given, is what the console shows instead (the failure it was made from, in its own words).
+ */
 export class GeneralError extends Error {
-  constructor(message: string) {
+  readonly technicalText: string | null;
+
+  constructor(message: string, technicalText?: string) {
     super(message);
     this.name = 'GeneralError';
+    this.technicalText = technicalText ?? null;
   }
 
   toString(): string {
@@ -72,9 +78,10 @@ export class GeneralError extends Error {
   }
 }
 
-/** Text form of any error, as shown after "Error de conexión: " and similar prefixes. */
+/** Technical text form of any error, for the console (the user reads `userErrorText`). */
 export function errorText(error: unknown): string {
-  if (error instanceof RequestError || error instanceof GeneralError) return error.toString();
+  if (error instanceof GeneralError) return error.technicalText ?? error.toString();
+  if (error instanceof RequestError) return error.toString();
   if (error instanceof Error) return error.toString();
   return textForm(error);
 }

@@ -136,7 +136,7 @@ describe('DisconnectCompanyDialog', () => {
     const answer = open(completion);
     fireEvent.press(screen.getByRole('radio', { name: 'Queda muy lejos' }));
     fireEvent.press(submit());
-    await screen.findByText('Error: Error: sin red');
+    await screen.findByText('Error: Ocurrió un error inesperado. Intenta nuevamente.');
     await waitFor(() => expect(isDisabled()).toBe(false));
     fireEvent.press(submit());
     await expect(closedWith(answer)).resolves.toBe(true);

@@ -10,7 +10,7 @@ import { DialogActions, DialogBody, DialogFrame, DialogHeader } from '@/ui/dialo
 import { Icon } from '@/ui/icon';
 import { type Close, showDialog, showMessageBar } from '@/ui/overlay_store';
 import { Text } from '@/ui/text';
-import { errorText } from '@/utils/request_error';
+import { userErrorText } from '@/utils/failure_text';
 
 import {
   COMMENTS_MAX_LENGTH,
@@ -71,7 +71,7 @@ export function DisconnectCompanyDialog({
     } catch (error) {
       if (isOpen()) {
         void showMessageBar({
-          text: 'Error: ' + errorText(error),
+          text: 'Error: ' + userErrorText(error),
           background: MaterialColors.red,
           durationMs: 4000,
         });

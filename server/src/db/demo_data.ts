@@ -35,6 +35,7 @@ export interface DemoCompany {
   name: string;
   businessType: string;
   description: string;
+  /** The street and number; the city and country are fields of their own. */
   address: string;
   /** null: not on the map yet (found by its address only). */
   lat: number | null;
@@ -76,7 +77,7 @@ export const demoCompanies: DemoCompany[] = [
     name: 'Café Aroma Central',
     businessType: 'cafe',
     description: 'Café de especialidad tostado en casa.',
-    address: 'Merced 540, Santiago',
+    address: 'Merced 540',
     lat: -33.4372,
     lng: -70.6484,
     qrCode: 'QRV-CAFE-0001',
@@ -150,7 +151,7 @@ export const demoCompanies: DemoCompany[] = [
     name: 'Bar La Terraza',
     businessType: 'bar',
     description: 'Terraza con vista al cerro Santa Lucía.',
-    address: 'Monjitas 380, Santiago',
+    address: 'Monjitas 380',
     lat: -33.4361,
     lng: -70.6447,
     qrCode: 'QRV-BAR-0002',
@@ -201,7 +202,7 @@ export const demoCompanies: DemoCompany[] = [
     name: 'Gimnasio Impulso',
     businessType: 'gym',
     description: 'Sala de máquinas y clases grupales.',
-    address: 'Huérfanos 1160, Santiago',
+    address: 'Huérfanos 1160',
     lat: -33.4393,
     lng: -70.6541,
     qrCode: 'QRV-GYM-0003',
@@ -252,9 +253,9 @@ export const demoCompanies: DemoCompany[] = [
   {
     slug: 'panaderia-trigo-dorado',
     name: 'Panadería Trigo Dorado',
-    businessType: 'bakery',
+    businessType: 'retail',
     description: 'Pan amasado y pastelería de barrio.',
-    address: 'San Antonio 220, Santiago',
+    address: 'San Antonio 220',
     lat: -33.4385,
     lng: -70.6477,
     qrCode: 'QRV-BAKERY-0004',
@@ -302,9 +303,9 @@ export const demoCompanies: DemoCompany[] = [
   {
     slug: 'libreria-paginas',
     name: 'Librería Páginas',
-    businessType: 'shop',
+    businessType: 'retail',
     description: 'Libros nuevos y usados, papelería.',
-    address: 'Estado 115, Santiago',
+    address: 'Estado 115',
     lat: -33.4401,
     lng: -70.6497,
     qrCode: 'QRV-SHOP-0005',
@@ -353,7 +354,7 @@ export const demoCompanies: DemoCompany[] = [
     name: 'Restaurante Sabor Andino',
     businessType: 'restaurant',
     description: 'Cocina chilena y del altiplano.',
-    address: 'Catedral 1020, Santiago',
+    address: 'Catedral 1020',
     lat: -33.4369,
     lng: -70.6532,
     qrCode: 'QRV-REST-0006',
@@ -396,7 +397,7 @@ export const demoCompanies: DemoCompany[] = [
     name: 'Taller Bici Ruta',
     businessType: 'service',
     description: 'Reparación y mantención de bicicletas.',
-    address: 'Santa Rosa 455, Santiago',
+    address: 'Santa Rosa 455',
     lat: null,
     lng: null,
     qrCode: 'QRV-SERVICE-0008',
@@ -423,9 +424,9 @@ export const demoCompanies: DemoCompany[] = [
   {
     slug: 'heladeria-polar',
     name: 'Heladería Polar',
-    businessType: 'ice_cream',
+    businessType: 'cafe',
     description: 'Cerrada por temporada.',
-    address: 'Agustinas 800, Santiago',
+    address: 'Agustinas 800',
     lat: -33.4412,
     lng: -70.6522,
     qrCode: 'QRV-ICE-0007',

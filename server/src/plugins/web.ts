@@ -25,6 +25,16 @@ export function isBackendPath(url: string): boolean {
   return /^\/(api|demo|assets\/logos)(\/|$|\?)/.test(url);
 }
 
+/**
+ * Paths of the build's own files: its bundle and asset folders, and any name with an
+ * extension. A missing one is a 404, never the app page: a browser refuses an HTML answer
+ * for a script (nosniff), which would leave a blank screen after a rebuild.
+ */
+export function isWebAssetPath(url: string): boolean {
+  const path = url.split(/[?#]/, 1)[0];
+  return /^\/(_expo|assets)\//.test(path) || /\/[^/]*\.[a-z0-9]+$/i.test(path);
+}
+
 /** Bundles and assets whose name carries a hash of their content never change under that name. */
 const CONTENT_HASHED = /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/i;
 
@@ -38,7 +48,8 @@ export function webCacheControl(filePath: string): string {
 
 /**
  * Serves the web build with a single-page fallback: a GET for a path that is not a file, not the
- * API and not the demo pages answers index.html, so the app's own routes (/login, /home) load.
+ * API, not the demo pages and not a file of the build (`isWebAssetPath`) answers index.html, so
+ * the app's own routes (/login, /home) load.
  * Files are looked up at each request, so a rebuild under a running server is served at once.
  * Without a build, those paths answer a short page that says so. Anything else is a JSON 404.
  */
@@ -64,6 +75,13 @@ export async function registerWebApp(app: FastifyInstance, webDir: string | unde
   }
   app.setNotFoundHandler(async (request, reply) => {
     const isPage = request.method === 'GET' || request.method === 'HEAD';
+    if (isPage && !isBackendPath(request.url) && isWebAssetPath(request.url)) {
+      return reply
+        .code(404)
+        .type('text/plain; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .send('Archivo no encontrado.');
+    }
     if (isPage && !isBackendPath(request.url)) {
       if (hasBuild()) {
         return reply

@@ -22,6 +22,9 @@ import { CompanyLogoCircle } from './company_logo_circle';
 
 type MapLoad = 'loading' | 'loaded' | 'failed';
 
+const MAP_HEIGHT = 200;
+const PILL_HALF_HEIGHT = 20;
+
 /** The map picture of the company, or its tap hint while there is none. */
 function MapPicture({
   url,
@@ -307,13 +310,19 @@ const styles = StyleSheet.create({
   mapHeader: { flexDirection: 'row', alignItems: 'center', padding: 12 },
   mapHeaderTexts: { flex: 1, marginLeft: 8 },
   address: { fontSize: 13 },
-  mapArea: { height: 200, width: '100%' },
-  mapHint: { flex: 1, alignItems: 'center', paddingTop: 16 },
+  mapArea: { height: MAP_HEIGHT, width: '100%' },
+  // The hint fills the map's upper part only, above the centred pill.
+  mapHint: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingBottom: MAP_HEIGHT / 2 + PILL_HALF_HEIGHT + 8,
+  },
   directions: {
     flexDirection: 'row',
     alignItems: 'center',
+    height: PILL_HALF_HEIGHT * 2,
     paddingHorizontal: 18,
-    paddingVertical: 10,
     borderRadius: 24,
   },
   directionsText: { fontWeight: '700', marginLeft: 6 },

@@ -22,7 +22,7 @@ import { TextField } from '@/ui/text_field';
 import { TextStyleWarmup } from '@/ui/text_style_warmup';
 import { useOwnedDialogs } from '@/ui/use_owned_dialogs';
 import { afterNextPaint } from '@/utils/after_next_paint';
-import { errorText } from '@/utils/request_error';
+import { userErrorText } from '@/utils/failure_text';
 
 import { loginDialogs, recoverPassword } from './password_recovery';
 
@@ -112,7 +112,7 @@ export function LoginScreen({ navigation }: Props) {
       else dropDashboard?.();
     } catch (error) {
       dropDashboard?.();
-      if (isMounted()) void dialogs.showOopsDialog(errorText(error));
+      if (isMounted()) void dialogs.showOopsDialog(userErrorText(error));
     } finally {
       busy.current = false;
       if (isMounted()) setLoading(false);

@@ -9,7 +9,7 @@ import { PrimaryButton, TextButton } from '@/ui/buttons';
 import { DialogActions, DialogBody, DialogFrame, DialogHeader } from '@/ui/dialog';
 import { showDialog } from '@/ui/overlay_store';
 import { TextField } from '@/ui/text_field';
-import { errorText } from '@/utils/request_error';
+import { userErrorText } from '@/utils/failure_text';
 
 import { showNoticeDialog, showOopsDialog } from './auth_dialogs';
 
@@ -90,6 +90,6 @@ export async function recoverPassword(
       text: 'Revisa tu correo electrónico. Te hemos enviado una contraseña temporal para que puedas acceder a tu cuenta.',
     });
   } else {
-    void showOopsDialog(errorText(result.error));
+    void showOopsDialog(userErrorText(result.error));
   }
 }

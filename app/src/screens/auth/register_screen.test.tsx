@@ -134,8 +134,8 @@ describe('RegisterScreen companies and location', () => {
   it('keeps the form usable when the company list fails', async () => {
     server.on('GET /mobile/auth/companies', { status: 500, json: {} });
     await show();
-    expect(barText()).toMatch(
-      /^Error al cargar locales: Error de conexión: RequestError \[badResponse\]/,
+    expect(barText()).toBe(
+      'Error al cargar locales: Error de conexión: El servidor tuvo un problema. Intenta más tarde.',
     );
     type(complete);
     press('Crear Cuenta');

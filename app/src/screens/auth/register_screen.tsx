@@ -18,7 +18,7 @@ import { Screen } from '@/ui/screen';
 import { TextField } from '@/ui/text_field';
 import { TopBar } from '@/ui/top_bar';
 import { useOwnedDialogs } from '@/ui/use_owned_dialogs';
-import { errorText } from '@/utils/request_error';
+import { userErrorText } from '@/utils/failure_text';
 
 import { showNoticeDialog, showStatusBar } from './auth_dialogs';
 import { CompanyPicker } from './company_picker';
@@ -129,7 +129,7 @@ export function RegisterScreen({ navigation }: Props) {
       showStatusBar('Registro exitoso', 'green', 2000);
       navigation.replace('/home');
     } catch (error) {
-      if (isMounted()) showStatusBar('Error: ' + errorText(error), 'red', 3000);
+      if (isMounted()) showStatusBar('Error: ' + userErrorText(error), 'red', 3000);
     } finally {
       busy.current = false;
       if (isMounted()) setSubmitting(false);

@@ -4,6 +4,7 @@ import { useIsMounted } from '@/hooks/use_is_mounted';
 import type { CompanyOptionModel } from '@/models/company_option_model';
 import { getPlatform } from '@/platform';
 import { ApiService } from '@/services/api_service';
+import { userErrorText } from '@/utils/failure_text';
 import { log } from '@/utils/log';
 import { errorText } from '@/utils/request_error';
 
@@ -98,7 +99,7 @@ export function useLocatedCompanies(): LocatedCompanies {
     } catch (error) {
       if (!fill.isCurrent()) return;
       fill.stop();
-      showStatusBar('Error al cargar locales: ' + errorText(error), 'red', 4000);
+      showStatusBar('Error al cargar locales: ' + userErrorText(error), 'red', 4000);
     }
   };
 

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { useIsMounted } from '@/hooks/use_is_mounted';
 import { ApiService } from '@/services/api_service';
-import { errorText } from '@/utils/request_error';
+import { userErrorText } from '@/utils/failure_text';
 
 import { showStatusBar } from './auth_dialogs';
 import { type CodeValidity, referralCheckKind } from './registration_rules';
@@ -73,7 +73,7 @@ export function useReferralCodeCheck(companies: LocatedCompanies): ReferralCodeC
     } catch (error) {
       setValidity(false);
       setValidating(false);
-      showStatusBar('Error validando código: ' + errorText(error), 'red', 2000);
+      showStatusBar('Error validando código: ' + userErrorText(error), 'red', 2000);
       await companies.loadNearby();
     }
   };

@@ -17,7 +17,7 @@ import { Screen } from '@/ui/screen';
 import { Text } from '@/ui/text';
 import { TopBar } from '@/ui/top_bar';
 import { useOwnedDialogs } from '@/ui/use_owned_dialogs';
-import { errorText } from '@/utils/request_error';
+import { userErrorText } from '@/utils/failure_text';
 import { showDisconnectCompanyDialog } from '@/widgets/disconnect_company_dialog';
 
 import { isVisitPrize, membershipFor } from './company_prizes_rules';
@@ -108,7 +108,7 @@ export function CompanyPrizesScreen({ navigation, route }: Props) {
           Error al cargar premios
         </Text>
         <Text variant="bodyMedium" style={styles.centered}>
-          {errorText(remote.error)}
+          {userErrorText(remote.error)}
         </Text>
         <PrimaryButton
           label="Reintentar"

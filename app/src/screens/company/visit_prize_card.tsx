@@ -123,6 +123,12 @@ export function VisitPrizeCard({
   );
 }
 
+/**
+ * How dark the layer over a given-up level is: enough for its white texts to read at 4.5:1
+ * over the lightest card of the light look, and to quiet the half-transparent card beneath.
+ */
+export const LOCKED_LAYER_OPACITY = 0.75;
+
 const styles = StyleSheet.create({
   wrap: { marginBottom: 14 },
   card: { borderRadius: 20, borderWidth: 1, padding: 16 },
@@ -172,7 +178,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     borderRadius: 20,
-    backgroundColor: withOpacity(MaterialColors.black, 0.6),
+    backgroundColor: withOpacity(MaterialColors.black, LOCKED_LAYER_OPACITY),
     alignItems: 'center',
     justifyContent: 'center',
     padding: 16,

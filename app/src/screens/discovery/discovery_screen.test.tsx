@@ -5,7 +5,7 @@ import type { FakePlatform } from '@/platform/fakes';
 import { setUpApp } from '../../../test/app_harness';
 import { type Reply, success, testServerPerFile } from '../../../test/http_test_server';
 import { pressAndSettle, renderScreen, routeProbe } from '../../../test/render';
-import { DiscoveryScreen } from './discovery_screen';
+import { DiscoveryScreen, SITE_SETTINGS_HINT } from './discovery_screen';
 
 const server = testServerPerFile();
 
@@ -122,6 +122,17 @@ describe('DiscoveryScreen', () => {
     platform.location.permissionAfterRequest = 'whileInUse';
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
     expect(await screen.findByText('1 lugar encontrado en 2.5 km')).toBeTruthy();
+  });
+
+  it('says where the site settings are where no settings page opens (the web)', async () => {
+    serve({});
+    platform.location.permission = 'denied';
+    platform.location.permissionAfterRequest = 'denied';
+    platform.location.settingsOpenable = false;
+    renderDiscovery();
+    fireEvent.press(await screen.findByRole('button', { name: 'Abrir Configuración' }));
+    expect(await screen.findByText(SITE_SETTINGS_HINT)).toBeTruthy();
+    expect(platform.location.settingsOpened).toEqual(['app']);
   });
 
   it('shows a failed search as the error', async () => {

@@ -19,7 +19,7 @@ import { Spinner } from '@/ui/progress';
 import { Screen } from '@/ui/screen';
 import { Text } from '@/ui/text';
 import { useOwnedDialogs } from '@/ui/use_owned_dialogs';
-import { errorText } from '@/utils/request_error';
+import { userErrorText } from '@/utils/failure_text';
 
 import { showCompanyDetails } from './company_details_sheet';
 import {
@@ -56,6 +56,19 @@ async function openInMaps(company: NearbyCompanyModel): Promise<void> {
     durationMs: BAR_MS,
   });
 }
+
+/** Where the app cannot open a settings page (a browser), says where the site settings are. */
+async function openSettingsOf(service: DiscoveryService) {
+  if (await service.openAppSettings()) return;
+  void showMessageBar({
+    text: SITE_SETTINGS_HINT,
+    background: MaterialColors.snackBar,
+    durationMs: 6000,
+  });
+}
+
+export const SITE_SETTINGS_HINT =
+  'Tu navegador no deja abrir su configuración desde aquí. Para permitir la ubicación, toca el icono junto a la dirección del sitio, abre la configuración del sitio, permite la ubicación y luego toca "Reintentar".';
 
 function Header({ onRefresh, onPickRadius }: { onRefresh: () => void; onPickRadius: () => void }) {
   const { palette } = useTheme();
@@ -192,12 +205,12 @@ export function DiscoveryScreen({ navigation }: ScreenProps<'Discovery'>) {
     );
   } else if (search.error) {
     body = (
-      <StateView icon="location-off" title="Error" text={errorText(search.error)}>
+      <StateView icon="location-off" title="Error" text={userErrorText(search.error)}>
         <PrimaryButton
           label="Abrir Configuración"
           icon="settings"
           color={palette.llamaNaranja}
-          onPress={() => void service.openAppSettings()}
+          onPress={() => void openSettingsOf(service)}
           style={styles.stateButton}
         />
         <OutlinedButton

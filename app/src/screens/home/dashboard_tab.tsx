@@ -13,7 +13,7 @@ import { Icon, type IconName } from '@/ui/icon';
 import { LinearGradient } from '@/ui/linear_gradient';
 import { Spinner } from '@/ui/progress';
 import { Text } from '@/ui/text';
-import { AppErrorHandler, ERROR_CLASSES } from '@/utils/error_handler';
+import { AppErrorHandler, ERROR_CLASSES, ErrorType } from '@/utils/error_handler';
 
 import { CompanySection, StatsOverview } from './company_section';
 import { BOTTOM_NAV_HEIGHT } from './home_bottom_nav';
@@ -57,10 +57,23 @@ function LoadingView() {
   );
 }
 
-/** Nothing loaded yet and the last load failed: why, and a way to try again. */
-function FailureView({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+/**
+ * Nothing loaded yet and the last load failed: why, and a way on. A session that has ended
+ * cannot be retried: its way on is signing in again.
+ */
+function FailureView({
+  error,
+  onRetry,
+  onSignIn,
+}: {
+  error: unknown;
+  onRetry: () => void;
+  onSignIn: () => void;
+}) {
   const { palette } = useTheme();
-  const info = ERROR_CLASSES[AppErrorHandler.getErrorType(error)];
+  const type = AppErrorHandler.getErrorType(error);
+  const info = ERROR_CLASSES[type];
+  const sessionEnded = type === ErrorType.unauthorized;
   return (
     <View style={styles.loading}>
       <Text variant="headlineLarge" style={styles.failureIcon} importantForAccessibility="no">
@@ -73,10 +86,10 @@ function FailureView({ error, onRetry }: { error: unknown; onRetry: () => void }
         {AppErrorHandler.getErrorDescription(error)}
       </Text>
       <PrimaryButton
-        label="Reintentar"
-        icon="refresh"
+        label={sessionEnded ? 'Iniciar sesión' : 'Reintentar'}
+        icon={sessionEnded ? 'login' : 'refresh'}
         gradient={palette.llamaGradient.colors}
-        onPress={onRetry}
+        onPress={sessionEnded ? onSignIn : onRetry}
       />
     </View>
   );
@@ -198,6 +211,7 @@ export function DashboardTab({
   loading,
   failure,
   onRetry,
+  onSignIn,
   fade,
   user,
   companies,
@@ -210,6 +224,8 @@ export function DashboardTab({
   /** Why the dashboard has nothing to show (no load has succeeded yet), or null. */
   failure: unknown;
   onRetry: () => void;
+  /** Ends what is left of the session and opens the login. */
+  onSignIn: () => void;
   fade: Animated.Value;
   user: UserModel | null;
   companies: readonly UserCompanyModel[];
@@ -221,7 +237,8 @@ export function DashboardTab({
   const { palette } = useTheme();
   const insets = useSafeAreaInsets();
   if (loading) return <LoadingView />;
-  if (failure !== null) return <FailureView error={failure} onRetry={onRetry} />;
+  if (failure !== null)
+    return <FailureView error={failure} onRetry={onRetry} onSignIn={onSignIn} />;
   return (
     <Animated.ScrollView
       style={[styles.fill, { opacity: fade }]}

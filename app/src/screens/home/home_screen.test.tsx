@@ -344,6 +344,18 @@ describe('HomeScreen dashboard', () => {
       await badgesLoaded();
     });
 
+    it('offers "Iniciar sesión" once the session has ended, and it opens the login', async () => {
+      serve();
+      server.on('GET /mobile/auth/me', { status: 401, json: { status: 'error' } });
+      renderScreen(HomeScreen, { name: '/home', routes });
+      expect(await screen.findByRole('header', { name: 'Sesión expirada' })).toBeTruthy();
+      act(() => hideMessageBar());
+      expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'Iniciar sesión' }));
+      expect(await screen.findByText('LOGIN')).toBeTruthy();
+      expect(platform.secureStore.values.has('auth_token')).toBe(false);
+    });
+
     it('keeps the failure state when the retry fails too', async () => {
       serve({ overview: { status: 503, json: { status: 'error' } } });
       renderScreen(HomeScreen, { name: '/home', routes });

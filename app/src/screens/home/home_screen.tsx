@@ -324,6 +324,7 @@ export function HomeScreen({ navigation, route }: Props) {
             loading={dashboard.loading}
             failure={dashboard.data === undefined ? dashboard.error : null}
             onRetry={() => void refresh()}
+            onSignIn={onLogout}
             fade={fade}
             user={user}
             companies={companies}

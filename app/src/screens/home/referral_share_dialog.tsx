@@ -19,7 +19,8 @@ function CompanySelectionDialog({
     <DialogFrame accent={palette.llamaNaranja} label={title}>
       <DialogHeader title={title} />
       <DialogBody text="¿Para qué empresa quieres compartir tu código de referido?" />
-      <DialogActions>
+      {/* One button a row: company names are long, and "Cancelar" must not share a row. */}
+      <DialogActions layout="stack">
         <TextButton label="Cancelar" color={palette.textSecondary} onPress={() => close()} />
         {companies.map((company, index) => (
           <TextButton

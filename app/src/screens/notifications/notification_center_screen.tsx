@@ -27,7 +27,7 @@ import { Text } from '@/ui/text';
 import { TopBar } from '@/ui/top_bar';
 import { useOwnedDialogs } from '@/ui/use_owned_dialogs';
 import { DateTime } from '@/utils/date_time';
-import { errorText } from '@/utils/request_error';
+import { userErrorText } from '@/utils/failure_text';
 
 import { relativeDate } from './notification_dates';
 import { showNotificationDetail } from './notification_detail_sheet';
@@ -209,7 +209,7 @@ export function NotificationCenterScreen(_props: ScreenProps<'NotificationCenter
           Error al cargar notificaciones
         </Text>
         <Text variant="bodyMedium" style={styles.stateText}>
-          {errorText(firstPage.error)}
+          {userErrorText(firstPage.error)}
         </Text>
         <PrimaryButton
           label="Reintentar"

@@ -33,8 +33,8 @@ import { Screen } from '@/ui/screen';
 import { Text } from '@/ui/text';
 import { TopBar } from '@/ui/top_bar';
 import { useOwnedDialogs } from '@/ui/use_owned_dialogs';
+import { userErrorText } from '@/utils/failure_text';
 import { log } from '@/utils/log';
-import { errorText } from '@/utils/request_error';
 
 import { PrizeCard } from './prize_card';
 import { showTicketDialog } from './prize_dialogs';
@@ -179,7 +179,7 @@ export function PrizesScreen({
         } catch (error) {
           if (isMounted()) {
             void showMessageBar({
-              text: 'Error al solicitar canje: ' + errorText(error),
+              text: 'Error al solicitar canje: ' + userErrorText(error),
               background: MaterialColors.red,
               durationMs: 4000,
             });

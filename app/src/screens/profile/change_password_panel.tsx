@@ -10,7 +10,7 @@ import { IconButton, OutlinedButton, PrimaryButton } from '@/ui/buttons';
 import { DialogActions, DialogFrame, DialogHeader } from '@/ui/dialog';
 import { showDialog, showMessageBar } from '@/ui/overlay_store';
 import { TextField } from '@/ui/text_field';
-import { errorText } from '@/utils/request_error';
+import { userErrorText } from '@/utils/failure_text';
 
 const BAR_MS = 4000;
 
@@ -97,7 +97,7 @@ function ChangePasswordPanel({
         durationMs: BAR_MS,
       });
     } catch (error) {
-      if (isScreenShown()) redBar(errorText(error));
+      if (isScreenShown()) redBar(userErrorText(error));
     } finally {
       busy.current = false;
       if (isMounted()) setChanging(false);

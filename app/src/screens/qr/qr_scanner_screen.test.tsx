@@ -466,7 +466,7 @@ describe('failures and leaving', () => {
     [
       'an error status',
       { status: 502, text: 'Bad gateway' },
-      'Error de conexión: RequestError [badResponse]: This exception was thrown because the response has a status code of 502',
+      'Error de conexión: El servidor tuvo un problema. Intenta más tarde.',
     ],
   ])('shows %s and closes with false on "OK"', async (_name, reply, text) => {
     scansAnswer(reply);
@@ -482,11 +482,16 @@ describe('failures and leaving', () => {
     const logs = captureLog();
     await openScanner();
     detect('QRV-1');
-    await screen.findByText(/^Error de conexión: RequestError \[connectionError\]/);
-    logs.stop();
-    expect(logs.lines.some((l) => l.startsWith('❌ Error en escaneo: Error de conexión: '))).toBe(
-      true,
+    await screen.findByText(
+      'Error de conexión: No se pudo conectar con el servidor. Revisa tu conexión a Internet.',
     );
+    logs.stop();
+    // The console keeps the technical form.
+    expect(
+      logs.lines.some((l) =>
+        l.startsWith('❌ Error en escaneo: Error de conexión: RequestError [connectionError]'),
+      ),
+    ).toBe(true);
     fireEvent.press(screen.getByLabelText('Cerrar', { includeHiddenElements: true }));
     await closedWith('false');
   });

@@ -3,6 +3,7 @@ import type { RatingCategory } from '@/models/rating_category';
 import type { ScanResultModel } from '@/models/scan_result_model';
 import type { StreakChoiceAnswer, StreakChoiceModel } from '@/models/streak_choice_model';
 import type { VisitExpirationModel } from '@/models/visit_expiration_model';
+import { userErrorText } from '@/utils/failure_text';
 import { log } from '@/utils/log';
 import { errorText } from '@/utils/request_error';
 import type { RatingScores } from '@/widgets/rating_modal';
@@ -84,7 +85,7 @@ export async function runScanFlow(code: string, deps: ScanFlowDeps): Promise<Sca
     } catch (error) {
       log('❌ Error en escaneo: ' + errorText(error));
       if (!deps.isShown()) return 'stay';
-      return failWith(deps, errorText(error));
+      return failWith(deps, userErrorText(error));
     } finally {
       deps.setProcessing(false);
     }
@@ -182,7 +183,7 @@ async function chooseStreak(result: ScanResultModel, deps: ScanFlowDeps): Promis
   if (!chosen || sent === null) return 'reload';
   if (sent.kind === 'refused') return failWith(deps, 'Error al procesar tu elección');
   if (sent.kind === 'failed') {
-    return failWith(deps, 'Error al procesar tu elección: ' + errorText(sent.error));
+    return failWith(deps, 'Error al procesar tu elección: ' + userErrorText(sent.error));
   }
 
   const kind = sent.answer === 'claim_now' ? 'prize' : 'continue';

@@ -80,6 +80,21 @@ describe('ShareReferralScreen', () => {
     expect(platform.urlLauncher.opened).toEqual([]);
   });
 
+  it.each([
+    ['WhatsApp Mensaje directo', false],
+    ['Más Otras opciones', true],
+  ])(
+    'says so when %s ends in a copy (a browser without a share sheet)',
+    async (title, openable) => {
+      platform.urlLauncher.openable = openable;
+      platform.shareSheet.outcome = 'copied';
+      await renderShare();
+      await pressAndSettle(screen.getByRole('button', { name: title }));
+      expect(await screen.findByText(/copiamos la invitación al portapapeles/)).toBeTruthy();
+      expect(platform.shareSheet.shared).toHaveLength(1);
+    },
+  );
+
   it('a failed user load says why and leaves the code empty', async () => {
     await renderShare({ status: 401, json: { status: 'error', message: 'Sesión expirada' } });
     expect(await screen.findByText(/^Error: /)).toBeTruthy();

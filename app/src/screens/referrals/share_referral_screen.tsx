@@ -10,28 +10,43 @@ import { useTheme } from '@/hooks/use_theme';
 import type { RootStackParamList } from '@/navigation/routes';
 import { getPlatform } from '@/platform';
 import { ApiService } from '@/services/api_service';
-import { ReferralShareService } from '@/services/referral_share_service';
+import { type ChannelOutcome, ReferralShareService } from '@/services/referral_share_service';
 import { PrimaryButton } from '@/ui/buttons';
 import { GlassCard } from '@/ui/glass_card';
 import { GradientText } from '@/ui/gradient_text';
 import { Icon, type IconName } from '@/ui/icon';
 import { LinearGradient } from '@/ui/linear_gradient';
-import { showMessageBar } from '@/ui/overlay_store';
+import { type MessageBarOptions, showMessageBar } from '@/ui/overlay_store';
 import { Spinner } from '@/ui/progress';
 import { Screen } from '@/ui/screen';
 import { Text } from '@/ui/text';
 import { TopBar } from '@/ui/top_bar';
+import { userErrorText } from '@/utils/failure_text';
 import { log } from '@/utils/log';
 import { errorText } from '@/utils/request_error';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ShareReferral'>;
+
+/** Where no app or share sheet took the invitation (a browser), what the user is told. */
+const SHARE_FALLBACK_BARS: Partial<Record<ChannelOutcome, MessageBarOptions>> = {
+  copied: {
+    text: 'Tu navegador no puede compartir directamente: copiamos la invitación al portapapeles para que la pegues donde quieras.',
+    background: MaterialColors.snackBar,
+    durationMs: 5000,
+  },
+  unavailable: {
+    text: 'No se pudo compartir ni copiar la invitación. Copia tu código y compártelo a mano.',
+    background: MaterialColors.red,
+    durationMs: 4000,
+  },
+};
 
 interface Channel {
   title: string;
   subtitle: string;
   icon: IconName;
   color: string;
-  share: (code: string, userName: string, company: string) => Promise<void>;
+  share: (code: string, userName: string, company: string) => Promise<ChannelOutcome>;
 }
 
 function channels(purple: string): Channel[] {
@@ -114,7 +129,7 @@ export function ShareReferralScreen({ route }: Props) {
         if (!isMounted()) return;
         setLoading(false);
         void showMessageBar({
-          text: 'Error: ' + errorText(error),
+          text: 'Error: ' + userErrorText(error),
           background: MaterialColors.snackBar,
           durationMs: 4000,
         });
@@ -140,9 +155,15 @@ export function ShareReferralScreen({ route }: Props) {
 
   const share = (channel: Channel) => {
     // Started without waiting: the channel decides its own fallback.
-    channel.share(code, userName, companyName).catch((error: unknown) => {
-      log('❌ [REFERRALS] No se pudo compartir: ' + errorText(error));
-    });
+    channel
+      .share(code, userName, companyName)
+      .then((outcome) => {
+        const bar = SHARE_FALLBACK_BARS[outcome];
+        if (bar && isMounted()) void showMessageBar(bar);
+      })
+      .catch((error: unknown) => {
+        log('❌ [REFERRALS] No se pudo compartir: ' + errorText(error));
+      });
   };
 
   if (loading) {

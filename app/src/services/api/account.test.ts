@@ -5,7 +5,7 @@ import { ApiService, type RegisterFields } from '@/services/api_service';
 import { AppErrorHandler, ErrorType } from '@/utils/error_handler';
 import { JsonTypeError } from '@/utils/json';
 import { captureLog } from '@/utils/log';
-import { GeneralError, RequestError } from '@/utils/request_error';
+import { errorText, GeneralError, RequestError } from '@/utils/request_error';
 
 import { setUpApp } from '../../../test/app_harness';
 import {
@@ -176,7 +176,7 @@ describe('register', () => {
     [
       '400 without an envelope',
       { status: 400, json: { statusCode: 400, message: 'body must have property email' } },
-      /^Error de conexión: RequestError \[badResponse\]/,
+      'Error de conexión: El servidor no aceptó la solicitud.',
     ],
   ])('wraps a %s', async (_name, reply, text) => {
     const platform = await setUpApp({ baseUrl: server.baseUrl });
@@ -281,7 +281,11 @@ describe('changePassword', () => {
       { status: 400, json: { status: 'error' } },
       'Error al cambiar contraseña',
     ],
-    ['dropped connection', { drop: true }, /^Error de conexión: RequestError \[connectionError\]/],
+    [
+      'dropped connection',
+      { drop: true },
+      'Error de conexión: No se pudo conectar con el servidor. Revisa tu conexión a Internet.',
+    ],
   ])('%s', async (_name, reply, text) => {
     await setUpApp({ baseUrl: server.baseUrl, token: 't' });
     server.on('PUT /mobile/profile/change-password', reply);
@@ -429,11 +433,15 @@ describe('getCompanies', () => {
     ['refusal without message', refusal(), 'Error de conexión: Error al obtener empresas'],
     ['refusal with message', refusal('Sin locales'), 'Error de conexión: Sin locales'],
     ['data that is not a list', success({ a: 1 }), 'Error de conexión: Error al obtener empresas'],
-    ['500', { status: 500, json: {} }, /^Error de conexión: RequestError \[badResponse\]/],
+    [
+      '500',
+      { status: 500, json: {} },
+      'Error de conexión: El servidor tuvo un problema. Intenta más tarde.',
+    ],
     [
       'company with a name that is not a text',
       success([{ _id: 'c1', name: 3 }]),
-      /^Error de conexión: JsonTypeError: JSON key "name"/,
+      'Error de conexión: No pudimos leer la respuesta del servidor. Intenta más tarde.',
     ],
   ])('wraps a %s', async (_name, reply, text) => {
     await setUpApp({ baseUrl: server.baseUrl });
@@ -526,7 +534,8 @@ describe("the server's message of a refused request, in every family", () => {
     await setUpApp({ baseUrl: server.baseUrl });
     server.on('POST /mobile/auth/register', reply);
     const error = await failureOf(ApiService.instance.register(signUp));
-    expect(String(error)).toBe(
+    expect(String(error)).toBe('Error de conexión: El servidor no aceptó la solicitud.');
+    expect(errorText(error)).toBe(
       'Error de conexión: RequestError [badResponse]: This exception was thrown because the response has a status code of 409',
     );
   });

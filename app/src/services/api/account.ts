@@ -1,5 +1,6 @@
 import { CompanyOptionModel, ReferralCodeCheck } from '@/models/company_option_model';
 import { UserModel } from '@/models/user_model';
+import { userErrorText } from '@/utils/failure_text';
 import { isJsonMap, type JsonMap, readMap } from '@/utils/json';
 import { log } from '@/utils/log';
 import {
@@ -149,7 +150,7 @@ export async function changePassword(
     (error) =>
       error.response
         ? (bodyMessage(error.response.data) ?? 'Error al cambiar contraseña')
-        : CONNECTION_PREFIX + errorText(error),
+        : CONNECTION_PREFIX + userErrorText(error),
   );
 }
 

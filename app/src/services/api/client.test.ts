@@ -4,7 +4,7 @@ import { AppConfig } from '@/config/app_config';
 import { ApiService } from '@/services/api_service';
 import { AppErrorHandler, ErrorType } from '@/utils/error_handler';
 import { captureLog } from '@/utils/log';
-import { GeneralError, RequestError, RequestErrorKind } from '@/utils/request_error';
+import { errorText, GeneralError, RequestError, RequestErrorKind } from '@/utils/request_error';
 
 import { setUpApp } from '../../../test/app_harness';
 import {
@@ -340,7 +340,12 @@ describe('failure families', () => {
     expect(refused).toEqual(new GeneralError('Error de conexión: Error al obtener empresas'));
     const failed = (await failureOf(wrapped(() => ApiService.instance.get('/e')))) as GeneralError;
     expect(failed).toBeInstanceOf(GeneralError);
-    expect(failed.message.startsWith('Error de conexión: RequestError [badResponse]')).toBe(true);
+    expect(failed.message).toBe(
+      'Error de conexión: El servidor tuvo un problema. Intenta más tarde.',
+    );
+    expect(errorText(failed).startsWith('Error de conexión: RequestError [badResponse]')).toBe(
+      true,
+    );
     expect(AppErrorHandler.getErrorType(failed)).toBe(ErrorType.unknown);
   });
 
@@ -356,7 +361,7 @@ describe('failure families', () => {
       mapped(() => Promise.reject(new GeneralError('propio')), describe401),
     ).rejects.toEqual(new GeneralError('propio'));
     await expect(mapped(() => Promise.reject(new TypeError('boom')), describe401)).rejects.toEqual(
-      new GeneralError('Error inesperado: TypeError: boom'),
+      new GeneralError('Error inesperado: Ocurrió un error inesperado. Intenta nuevamente.'),
     );
   });
 

@@ -44,11 +44,15 @@ describe('getCompanyPrizesInfo', () => {
       { status: 200, json: { status: 'error', message: 'Local no encontrado.' } },
       'Error de conexión: Local no encontrado.',
     ],
-    ['a 404', { status: 404, json: { status: 'error' } }, 'Error de conexión: RequestError'],
+    [
+      'a 404',
+      { status: 404, json: { status: 'error' } },
+      'Error de conexión: La información solicitada no está disponible.',
+    ],
     [
       'a malformed template',
       success({ templates: [{ visitsRequired: '5' }] }),
-      'Error de conexión: JsonTypeError',
+      'Error de conexión: No pudimos leer la respuesta del servidor.',
     ],
   ])('wraps %s', async (_name, reply, prefix) => {
     server.on('GET /mobile/profile/company-prizes/c1', reply);

@@ -1,16 +1,21 @@
+import { userErrorText } from '@/utils/failure_text';
 import { errorText, GeneralError, RequestError } from '@/utils/request_error';
 
 // How an operation reports failure. Pass-through operations need no wrapper: their
 // `RequestError` reaches the caller unchanged so that it can be classified there.
 
 export const CONNECTION_PREFIX = 'Error de conexión: ';
+const UNEXPECTED_PREFIX = 'Error inesperado: ';
 
 /** Every failure becomes a `GeneralError` "Error de conexión: <text form>". */
 export async function wrapped<T>(run: () => Promise<T>): Promise<T> {
   try {
     return await run();
   } catch (error) {
-    throw new GeneralError(CONNECTION_PREFIX + errorText(error));
+    throw new GeneralError(
+      CONNECTION_PREFIX + userErrorText(error),
+      CONNECTION_PREFIX + errorText(error),
+    );
   }
 }
 
@@ -24,7 +29,10 @@ export async function mapped<T>(
   } catch (error) {
     if (error instanceof GeneralError) throw error;
     if (error instanceof RequestError) throw new GeneralError(describe(error));
-    throw new GeneralError('Error inesperado: ' + errorText(error));
+    throw new GeneralError(
+      UNEXPECTED_PREFIX + userErrorText(error),
+      UNEXPECTED_PREFIX + errorText(error),
+    );
   }
 }
 

@@ -1,6 +1,6 @@
 import { ApiService } from '@/services/api_service';
 import { captureLog } from '@/utils/log';
-import { GeneralError, RequestError } from '@/utils/request_error';
+import { errorText, GeneralError, RequestError } from '@/utils/request_error';
 
 import { setUpApp } from '../../../test/app_harness';
 import {
@@ -92,7 +92,7 @@ describe('getMyCompanies', () => {
     const error = await failureOf(api().getMyCompanies());
     expect(error).toBeInstanceOf(GeneralError);
     expect(String(error)).toMatch(/^Error de conexión: /);
-    expect(String(error)).toContain(inner);
+    expect(errorText(error)).toContain(inner);
   });
 });
 

@@ -44,7 +44,11 @@ describe('getMyNotifications', () => {
       /^Error de conexión: Error al obtener notificaciones$/,
     ],
     ['a server error', { status: 500, text: 'boom' }, /^Error de conexión: /],
-    ['an unreadable page', success({ unreadCount: 'muchas' }), /^Error de conexión: .*unreadCount/],
+    [
+      'an unreadable page',
+      success({ unreadCount: 'muchas' }),
+      /^Error de conexión: No pudimos leer la respuesta del servidor/,
+    ],
   ])('fails with "Error de conexión: …" on %s', async (_case, reply, text) => {
     await setUpApp({ baseUrl: server.baseUrl, token: 'tok' });
     server.on(ROUTE, reply);

@@ -1,6 +1,6 @@
 import { ApiService } from '@/services/api_service';
 import { captureLog } from '@/utils/log';
-import { GeneralError } from '@/utils/request_error';
+import { errorText, GeneralError } from '@/utils/request_error';
 
 import { setUpApp } from '../../../test/app_harness';
 import {
@@ -65,7 +65,7 @@ describe('scanQR', () => {
     [
       'an error status without an envelope by the request error',
       { status: 502, text: 'Bad gateway' },
-      'Error de conexión: RequestError [badResponse]: This exception was thrown because the response has a status code of 502',
+      'Error de conexión: El servidor tuvo un problema. Intenta más tarde.',
     ],
     [
       'a text body',
@@ -84,7 +84,10 @@ describe('scanQR', () => {
     await setUpApp({ baseUrl: await closedPortUrl() });
     const error = await failureOf(ApiService.instance.scanQR('QRV-1'));
     expect(error).toBeInstanceOf(GeneralError);
-    expect(String(error)).toMatch(/^Error de conexión: RequestError \[connectionError\]/);
+    expect(String(error)).toBe(
+      'Error de conexión: No se pudo conectar con el servidor. Revisa tu conexión a Internet.',
+    );
+    expect(errorText(error)).toMatch(/^Error de conexión: RequestError \[connectionError\]/);
   });
 });
 
