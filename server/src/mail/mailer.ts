@@ -1,4 +1,4 @@
-import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import type { FastifyBaseLogger } from 'fastify';
@@ -16,6 +16,16 @@ export interface Mailer {
   send(message: MailMessage): Promise<void>;
 }
 
+/**
+ * Writes a file under a temporary name and renames it into place, so that a reader listing the
+ * folder (the retry, an operator, a test) never meets a message half written.
+ */
+async function writeWhole(path: string, data: string | Buffer): Promise<void> {
+  const partial = `${path}.partial`;
+  await writeFile(partial, data, { mode: 0o600 });
+  await rename(partial, path);
+}
+
 /** Writes each message as an .eml file in a folder: e-mail without a mail server. */
 export function outboxMailer(dir: string, from: string): Mailer {
   const transport = nodemailer.createTransport({ streamTransport: true, buffer: true });
@@ -24,7 +34,7 @@ export function outboxMailer(dir: string, from: string): Mailer {
       const info = await transport.sendMail({ from, ...message });
       await mkdir(dir, { recursive: true, mode: 0o700 });
       const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${newId().slice(0, 8)}.eml`;
-      await writeFile(join(dir, name), info.message as Buffer, { mode: 0o600 });
+      await writeWhole(join(dir, name), info.message as Buffer);
     },
   };
 }
@@ -64,7 +74,7 @@ export class KeepingMailer implements Mailer {
     try {
       await mkdir(this.unsentDir, { recursive: true, mode: 0o700 });
       const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${newId().slice(0, 8)}.json`;
-      await writeFile(join(this.unsentDir, name), JSON.stringify(message), { mode: 0o600 });
+      await writeWhole(join(this.unsentDir, name), JSON.stringify(message));
     } catch (error) {
       this.log.error({ err: error }, 'mail lost: could not keep it to retry');
     }

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -81,6 +81,15 @@ describe('sessions', () => {
   });
 });
 
+async function keptMails(dir: string): Promise<string[]> {
+  const deadline = Date.now() + 5_000;
+  for (;;) {
+    const names = existsSync(dir) ? readdirSync(dir).filter((n) => n.endsWith('.json')) : [];
+    if (names.length > 0 || Date.now() > deadline) return names;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 describe('password recovery', () => {
   it('answers the same for known and unknown addresses when the mail transport fails, and keeps the mail', async () => {
     const outboxDir = mkdtempSync(join(tmpdir(), 'quorvia-outbox-'));
@@ -94,8 +103,9 @@ describe('password recovery', () => {
       assert.equal(known.status, 200);
       assert.deepEqual([unknown.status, unknown.text], [known.status, known.text]);
 
+      // The mail goes out after the answer, so the kept copy may land a moment later.
       const unsent = join(outboxDir, 'unsent');
-      const files = readdirSync(unsent);
+      const files = await keptMails(unsent);
       assert.equal(files.length, 1);
       const file = join(unsent, files[0] ?? '');
       assert.equal(statSync(file).mode & 0o777, 0o600);
