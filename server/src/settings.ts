@@ -4,7 +4,7 @@ import { z } from 'zod';
 
 import { type AppConfig, configFromEnv, resolveConfig } from './config.js';
 import type { DatabaseTarget } from './db/database.js';
-import { type VapidKeys,vapidPairProblem } from './push/vapid_keys.js';
+import { type VapidKeys, vapidPairProblem } from './push/vapid_keys.js';
 
 const flag = z
   .enum(['1', '0', 'true', 'false', 'yes', 'no', 'on', 'off'])
