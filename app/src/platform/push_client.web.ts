@@ -6,6 +6,8 @@ import { LAUNCH_PARAM, messageFromLaunchUrl, messageFromWorker } from './web_pus
 // asked only from the user's tap (`consent`), never at start-up.
 
 const READY_TIME_LIMIT_MS = 10_000;
+// Subscribing asks the browser's push service, which may never answer (no connection to it).
+const SUBSCRIBE_TIME_LIMIT_MS = 20_000;
 const noop = () => () => undefined;
 
 function supported(): boolean {
@@ -18,17 +20,13 @@ function supported(): boolean {
   );
 }
 
-/** The app's service worker registration once it is active, within a time limit. */
-function readyRegistration(): Promise<ServiceWorkerRegistration> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error(`Service worker: not active in ${READY_TIME_LIMIT_MS} ms`)),
-      READY_TIME_LIMIT_MS,
-    );
-    navigator.serviceWorker.ready.then(
-      (registration) => {
+function withTimeLimit<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${what}: no answer in ${ms} ms`)), ms);
+    promise.then(
+      (value) => {
         clearTimeout(timer);
-        resolve(registration);
+        resolve(value);
       },
       (error: unknown) => {
         clearTimeout(timer);
@@ -37,6 +35,10 @@ function readyRegistration(): Promise<ServiceWorkerRegistration> {
     );
   });
 }
+
+/** The app's service worker registration once it is active, within a time limit. */
+const readyRegistration = () =>
+  withTimeLimit(navigator.serviceWorker.ready, READY_TIME_LIMIT_MS, 'Service worker');
 
 /** The subscription's token: its JSON form (endpoint and keys), which the server sends to. */
 const tokenOf = (subscription: PushSubscription) => JSON.stringify(subscription.toJSON());
@@ -81,9 +83,12 @@ const consent: PushConsent = {
       // Made with a key the server no longer signs with: it would never get a message.
       await existing.unsubscribe();
     }
-    return tokenOf(
-      await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey }),
+    const subscription = await withTimeLimit(
+      registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey }),
+      SUBSCRIBE_TIME_LIMIT_MS,
+      'Push subscription',
     );
+    return tokenOf(subscription);
   },
 };
 

@@ -37,14 +37,22 @@ function startServiceWorker() {
         waiting = true;
         announceUpdate();
       });
-      wb.addEventListener('controlling', (event) => {
-        if (!event.isUpdate) return;
+      // The first version takes control of the page it was installed from without a change of
+      // code; a later one takes over from another version.
+      let controlled = navigator.serviceWorker.controller !== null;
+      wb.addEventListener('controlling', () => {
+        const replaced = controlled;
+        controlled = true;
         waiting = false;
         if (updateRequested) window.location.reload();
-        else announceUpdate();
+        else if (replaced) announceUpdate();
       });
       workbox = wb;
       await wb.register();
+      // A page left open checks for a new version whenever the user comes back to it.
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') void wb.update();
+      });
     })
     .catch((error: unknown) =>
       log(
