@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 
 import { type CDPSession, chromium, expect, type Page, test } from '@playwright/test';
 
+import { expectAccessible } from '../support/axe';
 import { chromiumPath } from '../support/chromium';
 import { API_URL, BASE_URL, DEMO_EMAIL, DEMO_PASSWORD, E2E_PORT } from '../support/env';
 import { apiLogin, storeSessionToken } from '../support/session';
@@ -91,6 +92,11 @@ test.describe('the installable web app', () => {
       expect(await cdp.send('Page.getInstallabilityErrors')).toEqual({ installabilityErrors: [] });
 
       await signIn(page);
+      await page.getByRole('tab', { name: 'Perfil' }).click();
+      await expect(page.getByRole('button', { name: /^Instalar app/ })).toBeVisible();
+      await expect(page.getByRole('button', { name: /^Activar notificaciones/ })).toBeVisible();
+      await expectAccessible(page, 'profile tab with the web app entries');
+
       await context.setOffline(true);
       await page.reload();
       // The page, its bundles and fonts come from the cache; the screens say they are offline.
@@ -179,6 +185,25 @@ test.describe('the installable web app', () => {
         ),
       )
       .toBe(0);
+  });
+
+  test('asks for the notification permission only when the user taps "Activar notificaciones"', async ({
+    page,
+  }) => {
+    await openControlled(page);
+    await signIn(page);
+    await page.getByRole('tab', { name: 'Perfil' }).click();
+    const turnOn = page.getByRole('button', { name: /^Activar notificaciones/ });
+    await expect(turnOn).toBeVisible();
+    // Nothing has asked yet: a prompt would have been answered (refused) by the browser.
+    expect(await page.evaluate(() => Notification.permission)).toBe('default');
+    await turnOn.click();
+    await expect(
+      page.getByText('No se activaron las notificaciones: el navegador no dio permiso'),
+    ).toBeVisible();
+    expect(await page.evaluate(() => Notification.permission)).toBe('denied');
+    // Refused for this site: the entry goes, as the browser will not ask again.
+    await expect(turnOn).toHaveCount(0);
   });
 
   test('a tap on a message while no window is open starts the app on the prizes tab', async ({
