@@ -8,6 +8,11 @@ import type { AppUpdates, InstallPrompt } from './types';
 // offer to install it.
 
 const SERVICE_WORKER_URL = '/sw.js';
+/**
+ * How long after the page's load the service worker is registered: past the splash screen's
+ * wait, so that its download of every precached file never competes with the start.
+ */
+const REGISTER_AFTER_LOAD_MS = 3000;
 
 // ── New versions ──
 
@@ -30,6 +35,12 @@ function announceUpdate() {
 function startServiceWorker() {
   if (started || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   started = true;
+  const later = () => setTimeout(registerServiceWorker, REGISTER_AFTER_LOAD_MS);
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
+}
+
+function registerServiceWorker() {
   import('workbox-window')
     .then(async ({ Workbox: WorkboxWindow }) => {
       const wb = new WorkboxWindow(SERVICE_WORKER_URL);
