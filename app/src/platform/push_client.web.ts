@@ -96,7 +96,8 @@ let launchRead = false;
 
 export const pushClient: PushClient = {
   deviceType: 'web',
-  consent,
+  // A browser without web push (Safari on iOS outside an installed app) offers nothing to turn on.
+  ...(supported() ? { consent } : {}),
   async initialize() {
     if (!supported()) throw new Error('This browser has no push messaging');
   },
@@ -136,7 +137,7 @@ export const pushClient: PushClient = {
     return launch.message;
   },
   async getToken() {
-    if (Notification.permission !== 'granted') return null;
+    if (!supported() || Notification.permission !== 'granted') return null;
     const subscription = await currentSubscription();
     return subscription ? tokenOf(subscription) : null;
   },

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { MaterialColors } from '@/config/material_colors';
 import { useIsMounted } from '@/hooks/use_is_mounted';
@@ -13,10 +13,12 @@ const noOffer = () => () => undefined;
 /** Whether the browser offers to install the app now, and the action that accepts the offer. */
 export function useInstallOffer(): { offered: boolean; install: () => void } {
   const installPrompt = getPlatform().installPrompt;
-  const offered = useSyncExternalStore(
-    installPrompt ? (l) => installPrompt.onAvailabilityChange(l) : noOffer,
-    () => installPrompt?.available() ?? false,
+  const subscribe = useCallback(
+    (listener: () => void) =>
+      installPrompt ? installPrompt.onAvailabilityChange(listener) : noOffer(),
+    [installPrompt],
   );
+  const offered = useSyncExternalStore(subscribe, () => installPrompt?.available() ?? false);
   const install = () => {
     installPrompt?.prompt().catch((error: unknown) => {
       log('❌ [PROFILE] No se pudo instalar la app: ' + errorText(error));
