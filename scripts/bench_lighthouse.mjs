@@ -3,12 +3,14 @@
 // server, in the system's Chromium. `/` opens the splash screen, which waits its 2 s and then
 // shows the login, so the page Lighthouse audits is the one a user gets: the splash first, the
 // login after it. Medians of five runs, each in a fresh browser with an empty cache: the score
-// swings by several points from run to run with the machine's load.
+// swings by several points from run to run with the machine's load. Then Chromium's own check
+// that the app is installable, which Lighthouse 12 dropped with its PWA category.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { chromium } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
@@ -131,6 +133,45 @@ export async function lighthouseRows(origin) {
   }));
 }
 
+/**
+ * Whether Chromium would install the app from `origin`: its own installability check (the
+ * manifest, the icons, the service worker in control), which Lighthouse 12 no longer reports.
+ * Run in a profile on disk, since Chromium never offers installation in a throw-away one.
+ */
+export async function installabilityRow(origin) {
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvia-bench-install-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(`${origin}/`);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+      timeout: 30_000,
+    });
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    const { errors } = await cdp.send('Page.getAppManifest');
+    const problems = [
+      ...installabilityErrors.map((e) => e.errorId),
+      ...errors.map((e) => e.message),
+    ];
+    return {
+      figure: "installable web app, Chromium's own check (problems found)",
+      now: problems.length,
+      target: 0,
+      higherIsBetter: false,
+      absolute: true,
+      detail: problems.length
+        ? problems.join('; ')
+        : 'manifest read without errors, no installability error',
+    };
+  } finally {
+    await context.close();
+    fs.rmSync(profile, { recursive: true, force: true });
+  }
+}
+
 /** Starts a demo server on the built app, measures it and stops it. */
 export async function benchLighthouse() {
   const port = await freePort();
@@ -141,7 +182,7 @@ export async function benchLighthouse() {
   });
   try {
     await waitForServer(`${origin}/demo/qr.json`, server);
-    return await lighthouseRows(origin);
+    return [...(await lighthouseRows(origin)), await installabilityRow(origin)];
   } finally {
     stopServer(server);
   }

@@ -109,6 +109,7 @@ countNodeTests('Web page assets', 'node', [
   '--test',
   'app/scripts/link_web_assets.test.mjs',
   'app/scripts/eager_compile.test.mjs',
+  'app/scripts/service_worker.test.mjs',
 ]);
 countNodeTests('Icon font subset', 'node', ['--test', 'app/scripts/subset_icon_font.test.mjs']);
 countNodeTests('Expo SDK health', 'node', ['--test', 'app/scripts/expo_health.test.mjs']);

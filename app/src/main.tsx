@@ -23,6 +23,7 @@ import { ApiClient } from '@/services/api/client';
 import { ConnectivityService } from '@/services/connectivity_service';
 import { initializePushMessaging } from '@/services/push_notification_service';
 import { ThemeManager } from '@/services/theme_manager';
+import { useAppUpdateBar } from '@/ui/app_update_bar';
 import { OverlayHost } from '@/ui/overlay_host';
 import { ThemeTransition } from '@/ui/theme_transition';
 import { log } from '@/utils/log';
@@ -53,6 +54,7 @@ const START: InitialState = { routes: [{ name: 'Splash' }] };
 /** The application root: routes, navigator handle, the look in force. */
 export function QuorviaApp() {
   const { theme, themeData: data } = useTheme();
+  useAppUpdateBar();
   return (
     <SafeAreaProvider>
       <View style={[styles.fill, { backgroundColor: data.scaffoldBackground }]}>

@@ -30,10 +30,9 @@ test.describe('start-up', () => {
     expect(elapsed).toBeGreaterThanOrEqual(2000);
     expect(new URL(page.url()).pathname).toBe('/login');
     expect(lines).toContain('   Token presente: NO ❌');
-    expect(lines).toContain(
-      '⚠️ Firebase no disponible (esto es normal en desarrollo iOS): Error: Push messaging is not available on web',
-    );
-    expect(lines).toContain('💡 Para habilitar Firebase en iOS, agrega GoogleService-Info.plist');
+    // The browser's push client starts without asking anything; with no session it sends nothing.
+    expect(lines).toContain('✅ Firebase inicializado correctamente');
+    expect(lines).toContain('ℹ️ [PUSH] Usuario no logueado, no se registra push token');
     await expect(page).toHaveTitle('Quorvia');
   });
 

@@ -7,6 +7,7 @@ import { AppError } from './http/errors.js';
 import { configuredPushSender } from './push/configured_sender.js';
 import { PushDispatcher } from './push/dispatcher.js';
 import { pushTokenKey, TokenVault } from './push/token_vault.js';
+import { vapidKeysInForce } from './push/vapid_keys.js';
 import { databaseTarget, loadSettings } from './settings.js';
 
 const USAGE = [
@@ -44,7 +45,11 @@ async function main(args: string[]) {
       console.error('❌ El título y el texto no pueden estar vacíos');
       return 2;
     }
-    const sender = await configuredPushSender(settings.fcmServiceAccount);
+    // The demo's VAPID pair is the server's, kept beside the same database.
+    const sender = await configuredPushSender({
+      fcmServiceAccount: settings.fcmServiceAccount,
+      vapid: vapidKeysInForce({ ...settings, demo: true }),
+    });
     return run(databaseTarget(settings), async (db) => {
       const now = () => new Date();
       const push: PushContext = {

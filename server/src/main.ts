@@ -2,6 +2,7 @@ import { buildApp, SERVER_DIR } from './app.js';
 import { startPeriodicJobs } from './jobs.js';
 import { outboxMailer, smtpMailer } from './mail/mailer.js';
 import { configuredPushSender } from './push/configured_sender.js';
+import { vapidKeysInForce } from './push/vapid_keys.js';
 import { databaseTarget, loadSettings } from './settings.js';
 
 async function main() {
@@ -15,9 +16,13 @@ async function main() {
   const { config } = settings;
   let pushSender;
   try {
-    pushSender = await configuredPushSender(settings.fcmServiceAccount);
+    pushSender = await configuredPushSender({
+      fcmServiceAccount: settings.fcmServiceAccount,
+      vapid: vapidKeysInForce(settings),
+      onError: (error) => console.error(`⚠️ ${(error as Error).message}`),
+    });
   } catch (error) {
-    console.error(`❌ Firebase Cloud Messaging: ${(error as Error).message}`);
+    console.error(`❌ Push: ${(error as Error).message}`);
     process.exit(1);
   }
   const database = databaseTarget(settings);

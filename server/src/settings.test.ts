@@ -4,10 +4,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
+import webpush from 'web-push';
+
 import { databaseTarget, loadSettings } from './settings.js';
 
 describe('settings', () => {
   const dir = mkdtempSync(join(tmpdir(), 'quorvia-settings-'));
+  const pair = webpush.generateVAPIDKeys();
+  const other = webpush.generateVAPIDKeys();
 
   it('refuses each bad value with a message naming the setting', async (t) => {
     const cases: [string, Record<string, string>, RegExp][] = [
@@ -79,6 +83,39 @@ describe('settings', () => {
         /^Con QUORVIA_DATABASE_URL hace falta QUORVIA_PUSH_TOKEN_KEY/,
       ],
       [
+        'a VAPID public key without its private key',
+        { QUORVIA_VAPID_PUBLIC_KEY: pair.publicKey, QUORVIA_VAPID_SUBJECT: 'mailto:a@b.es' },
+        /^QUORVIA_VAPID_PUBLIC_KEY y QUORVIA_VAPID_PRIVATE_KEY van juntas/,
+      ],
+      [
+        'VAPID keys of two different pairs',
+        {
+          QUORVIA_VAPID_PUBLIC_KEY: pair.publicKey,
+          QUORVIA_VAPID_PRIVATE_KEY: other.privateKey,
+          QUORVIA_VAPID_SUBJECT: 'mailto:a@b.es',
+        },
+        /^Ajuste inválido QUORVIA_VAPID_PRIVATE_KEY: la clave pública no es la de la clave privada$/,
+      ],
+      [
+        'a VAPID public key that is not a P-256 point',
+        {
+          QUORVIA_VAPID_PUBLIC_KEY: Buffer.alloc(32, 4).toString('base64url'),
+          QUORVIA_VAPID_PRIVATE_KEY: pair.privateKey,
+          QUORVIA_VAPID_SUBJECT: 'mailto:a@b.es',
+        },
+        /^Ajuste inválido QUORVIA_VAPID_PRIVATE_KEY: la clave pública debe ser un punto P-256/,
+      ],
+      [
+        'VAPID keys without a contact',
+        { QUORVIA_VAPID_PUBLIC_KEY: pair.publicKey, QUORVIA_VAPID_PRIVATE_KEY: pair.privateKey },
+        /^Con las claves VAPID hace falta QUORVIA_VAPID_SUBJECT/,
+      ],
+      [
+        'a VAPID contact that is neither mailto: nor https:',
+        { QUORVIA_VAPID_SUBJECT: 'http://quorvia.app' },
+        /^Ajuste inválido QUORVIA_VAPID_SUBJECT: debe ser una dirección mailto: o https:$/,
+      ],
+      [
         'a pool of no connections',
         { QUORVIA_DB_POOL_SIZE: '0' },
         /^Ajuste inválido QUORVIA_DB_POOL_SIZE: /,
@@ -94,6 +131,19 @@ describe('settings', () => {
     assert.equal(settings.port, 8080);
     assert.equal(settings.dbPath, join(dir, 'datos/q.db'));
     assert.equal(databaseTarget(settings), join(dir, 'datos/q.db'));
+  });
+
+  it('takes a matching VAPID pair with its contact', () => {
+    const settings = loadSettings(
+      {
+        QUORVIA_VAPID_PUBLIC_KEY: pair.publicKey,
+        QUORVIA_VAPID_PRIVATE_KEY: pair.privateKey,
+        QUORVIA_VAPID_SUBJECT: 'https://quorvia.app/contacto',
+      },
+      dir,
+    );
+    assert.deepEqual(settings.vapid, { ...pair, subject: 'https://quorvia.app/contacto' });
+    assert.equal(loadSettings({}, dir).vapid, undefined);
   });
 
   it('runs on Postgres when its URL is set, over the SQLite file', () => {

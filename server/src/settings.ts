@@ -4,6 +4,7 @@ import { z } from 'zod';
 
 import { type AppConfig, configFromEnv, resolveConfig } from './config.js';
 import type { DatabaseTarget } from './db/database.js';
+import { type VapidKeys, vapidPairProblem } from './push/vapid_keys.js';
 
 const flag = z
   .enum(['1', '0', 'true', 'false', 'yes', 'no', 'on', 'off'])
@@ -26,6 +27,21 @@ const envSchema = z.object({
   QUORVIA_PUSH_TOKEN_KEY: z
     .string()
     .refine((v) => Buffer.from(v, 'base64').length === 32, 'deben ser 32 bytes en base64')
+    .optional(),
+  QUORVIA_VAPID_PUBLIC_KEY: z
+    .string()
+    .regex(/^[A-Za-z0-9_-]+$/, 'debe ir en base64url')
+    .optional(),
+  QUORVIA_VAPID_PRIVATE_KEY: z
+    .string()
+    .regex(/^[A-Za-z0-9_-]+$/, 'debe ir en base64url')
+    .optional(),
+  QUORVIA_VAPID_SUBJECT: z
+    .string()
+    .refine(
+      (v) => /^mailto:[^@\s]+@[^@\s]+$/.test(v) || /^https:\/\/[^\s/]+/.test(v),
+      'debe ser una dirección mailto: o https:',
+    )
     .optional(),
   QUORVIA_LOG_LEVEL: z
     .enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'])
@@ -64,6 +80,10 @@ export interface Settings {
   fcmServiceAccount: string | undefined;
   /** Key that encrypts stored push tokens (base64); without it, a key file beside the database. */
   pushTokenKey: string | undefined;
+  /** VAPID keys of web push; without them browsers get no push messages (the demo makes a pair). */
+  vapid: VapidKeys | undefined;
+  /** Contact given to push services; also that of the demo's pair. */
+  vapidSubject: string | undefined;
   config: AppConfig;
 }
 
@@ -93,6 +113,11 @@ export function loadSettings(env: NodeJS.ProcessEnv, serverDir: string): Setting
         'deben cifrar los tokens push con la misma clave.',
     );
   }
+  const vapid = vapidSettings(
+    e.QUORVIA_VAPID_PUBLIC_KEY,
+    e.QUORVIA_VAPID_PRIVATE_KEY,
+    e.QUORVIA_VAPID_SUBJECT,
+  );
   const path = (p: string) => (p === ':memory:' || isAbsolute(p) ? p : resolve(serverDir, p));
   return {
     port: e.PORT,
@@ -107,6 +132,30 @@ export function loadSettings(env: NodeJS.ProcessEnv, serverDir: string): Setting
     logLevel: e.QUORVIA_LOG_LEVEL,
     fcmServiceAccount: e.QUORVIA_FCM_SERVICE_ACCOUNT && path(e.QUORVIA_FCM_SERVICE_ACCOUNT),
     pushTokenKey: e.QUORVIA_PUSH_TOKEN_KEY,
+    vapid,
+    vapidSubject: e.QUORVIA_VAPID_SUBJECT,
     config: resolveConfig(configFromEnv(env)),
   };
+}
+
+/** The VAPID settings: both keys or neither, a matching pair, and a contact with them. */
+function vapidSettings(
+  publicKey: string | undefined,
+  privateKey: string | undefined,
+  subject: string | undefined,
+): VapidKeys | undefined {
+  if (!publicKey && !privateKey) return undefined;
+  if (!publicKey || !privateKey) {
+    throw new Error(
+      'QUORVIA_VAPID_PUBLIC_KEY y QUORVIA_VAPID_PRIVATE_KEY van juntas: define las dos o ninguna',
+    );
+  }
+  const problem = vapidPairProblem(publicKey, privateKey);
+  if (problem) throw new Error(`Ajuste inválido QUORVIA_VAPID_PRIVATE_KEY: ${problem}`);
+  if (!subject) {
+    throw new Error(
+      'Con las claves VAPID hace falta QUORVIA_VAPID_SUBJECT (mailto: o https: de contacto)',
+    );
+  }
+  return { publicKey, privateKey, subject };
 }

@@ -7,6 +7,7 @@ import { preferences } from './preferences';
 import { pushClient } from './push_client';
 import { secureStore } from './secure_store';
 import type { Platform } from './types';
+import { appUpdates, installPrompt } from './web_app';
 
 export function createDevicePlatform(): Platform {
   return {
@@ -20,5 +21,7 @@ export function createDevicePlatform(): Platform {
     shareSheet,
     clipboard,
     packageInfo,
+    ...(appUpdates ? { appUpdates } : {}),
+    ...(installPrompt ? { installPrompt } : {}),
   };
 }

@@ -3,10 +3,12 @@
 
 import { FakeQrScanner } from './qr_scanner_view_fake';
 import type {
+  AppUpdates,
   Clipboard,
   ConnectionKind,
   ConnectivityMonitor,
   EnvAsset,
+  InstallPrompt,
   LocalNotification,
   LocationPermission,
   LocationService,
@@ -16,6 +18,7 @@ import type {
   Position,
   Preferences,
   PushClient,
+  PushConsent,
   PushMessage,
   SecureStore,
   ShareOutcome,
@@ -142,7 +145,71 @@ export class FakeLocation implements LocationService {
   }
 }
 
+/** Push turned on from a tap, as on the web; `FakePush.consent` is absent unless a test sets it. */
+export class FakePushConsent implements PushConsent {
+  current: 'off' | 'on' | 'blocked' = 'off';
+  grant = true;
+  token = '{"endpoint":"https://push.example/abc","keys":{"p256dh":"k","auth":"a"}}';
+  permissionRequests = 0;
+  subscribedWith: string[] = [];
+  failSubscribeWith: Error | null = null;
+  async state() {
+    return this.current;
+  }
+  async requestPermission() {
+    this.permissionRequests += 1;
+    if (!this.grant) this.current = 'blocked';
+    return this.grant;
+  }
+  async subscribe(serverKey: string) {
+    if (this.failSubscribeWith) throw this.failSubscribeWith;
+    this.subscribedWith.push(serverKey);
+    this.current = 'on';
+    return this.token;
+  }
+}
+
+export class FakeAppUpdates implements AppUpdates {
+  applied = 0;
+  private listeners = new Set<() => void>();
+  onUpdateReady(listener: () => void) {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  applyUpdate() {
+    this.applied += 1;
+  }
+  emitUpdateReady() {
+    this.listeners.forEach((l) => l());
+  }
+}
+
+export class FakeInstallPrompt implements InstallPrompt {
+  offered = false;
+  accept = true;
+  prompts = 0;
+  private listeners = new Set<(available: boolean) => void>();
+  available() {
+    return this.offered;
+  }
+  onAvailabilityChange(listener: (available: boolean) => void) {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  async prompt() {
+    this.prompts += 1;
+    if (this.accept) this.setOffered(false);
+    return this.accept;
+  }
+  setOffered(offered: boolean) {
+    this.offered = offered;
+    this.listeners.forEach((l) => l(offered));
+  }
+}
+
 export class FakePush implements PushClient {
+  deviceType: 'android' | 'web' = 'android';
+  consent?: FakePushConsent;
   available = false;
   token: string | null = null;
   permissionGranted = true;

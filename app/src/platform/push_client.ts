@@ -44,6 +44,7 @@ function withTimeLimit<T>(promise: Promise<T>, ms: number, what: string): Promis
 }
 
 export const pushClient: PushClient = {
+  deviceType: 'android',
   async initialize() {
     if (!pushProjectConfigured()) throw new Error('This build carries no push project');
   },

@@ -89,7 +89,24 @@ export interface LocalNotification {
   priority: 'high' | 'default';
 }
 
+/**
+ * Turning push messages on from a user's tap, where the device asks for the user's permission
+ * only then and subscribes with the server's key (the web). Absent where the device token
+ * comes by itself (the phone).
+ */
+export interface PushConsent {
+  /** "off": can be turned on; "on": permitted and subscribed; "blocked": refused for this site. */
+  state(): Promise<'off' | 'on' | 'blocked'>;
+  /** Asks the user for permission; call it straight from the tap. True when granted. */
+  requestPermission(): Promise<boolean>;
+  /** Subscribes with the server's public key (base64url) and answers the new push token. */
+  subscribe(serverKey: string): Promise<string>;
+}
+
 export interface PushClient {
+  /** The device type the backend is told along with the token. */
+  readonly deviceType: 'android' | 'web';
+  consent?: PushConsent;
   /** Rejects where push messaging is not available on this device or build. */
   initialize(): Promise<void>;
   /**
@@ -99,7 +116,10 @@ export interface PushClient {
   defineBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void;
   /** Asks the system to run that handler; rejects when it cannot. */
   registerBackgroundHandler(): Promise<void>;
-  /** Asks for alerts, badges and sounds (nothing provisional, critical or for car displays). */
+  /**
+   * Asks for alerts, badges and sounds (nothing provisional, critical or for car displays).
+   * Where permission is asked only from a tap (`consent`), answers whether it is granted.
+   */
   requestPermission(): Promise<boolean>;
   setForegroundPresentation(options: {
     alert: boolean;
@@ -164,6 +184,24 @@ export interface QrScannerViewProps {
   renderProblem: (problem: CameraProblem, requestPermission?: () => void) => ReactNode;
 }
 
+/** New versions of the installed web app: downloaded in the background, taken on request. */
+export interface AppUpdates {
+  /** Calls `listener` when a new version is ready and waiting. Returns the unsubscribe function. */
+  onUpdateReady(listener: () => void): () => void;
+  /** Lets the waiting version take over and reloads the page into it. */
+  applyUpdate(): void;
+}
+
+/** The browser's offer to install the web app, where it makes one. */
+export interface InstallPrompt {
+  /** Whether the browser offers installation now. */
+  available(): boolean;
+  /** Calls `listener` when the offer comes or goes. Returns the unsubscribe function. */
+  onAvailabilityChange(listener: (available: boolean) => void): () => void;
+  /** Shows the browser's install dialog; true when the user installed the app. */
+  prompt(): Promise<boolean>;
+}
+
 export interface Platform {
   secureStore: SecureStore;
   preferences: Preferences;
@@ -175,6 +213,10 @@ export interface Platform {
   shareSheet: ShareSheet;
   clipboard: Clipboard;
   packageInfo: PackageInfo;
+  /** New versions of the web app; absent on the phone, whose store updates it. */
+  appUpdates?: AppUpdates;
+  /** Installation of the web app; absent on the phone. */
+  installPrompt?: InstallPrompt;
   /** The camera scanner; absent on the device, where the scanner screen loads its own. */
   scannerView?: ComponentType<QrScannerViewProps>;
 }

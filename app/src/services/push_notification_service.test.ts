@@ -1,4 +1,4 @@
-import type { FakePlatform } from '@/platform/fakes';
+import { type FakePlatform, FakePushConsent } from '@/platform/fakes';
 import type { PushMessage } from '@/platform/types';
 import { ApiClient } from '@/services/api/client';
 import { captureLog } from '@/utils/log';
@@ -10,6 +10,7 @@ import {
   definePushBackgroundTask,
   initializePushMessaging,
   registerPushTokenAfterSignIn,
+  turnOnPushMessages,
 } from './push_notification_service';
 
 const server = testServerPerFile();
@@ -192,5 +193,78 @@ describe('registerPushTokenAfterSignIn', () => {
     expect(logs.lines).toContain(line);
     expect(server.requests.length).toBe(device === 'token' ? 1 : 0);
     expect(logs.text()).not.toContain('device-token-9');
+  });
+});
+
+describe('turning push messages on from a tap (the web)', () => {
+  const KEY_ROUTE = 'GET /mobile/profile/web-push-key';
+  const TOKEN_ROUTE = 'PUT /mobile/profile/push-token';
+
+  async function webPlatform() {
+    const platform = await pushPlatform('session-1');
+    platform.push.deviceType = 'web';
+    platform.push.consent = new FakePushConsent();
+    return platform;
+  }
+
+  it('asks permission, subscribes with the server key and registers the subscription as "web"', async () => {
+    const platform = await webPlatform();
+    server.on(KEY_ROUTE, success({ publicKey: 'clave-vapid' }));
+    server.on(TOKEN_ROUTE, success());
+    const logs = captureLog();
+    await expect(turnOnPushMessages()).resolves.toBe('on');
+    logs.stop();
+    expect(platform.push.consent?.subscribedWith).toEqual(['clave-vapid']);
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([KEY_ROUTE, TOKEN_ROUTE]);
+    expect(server.requests[1].body).toEqual({
+      pushToken: platform.push.consent?.token,
+      deviceType: 'web',
+      notificationPreferences: {
+        enabled: true,
+        marketing: true,
+        reminders: true,
+        achievements: true,
+      },
+    });
+    expect(logs.lines).toContain('✅ [PUSH] Token registrado: web');
+    expect(logs.text()).not.toContain('push.example');
+  });
+
+  it.each<[string, (p: FakePlatform) => void, Reply | null, string]>([
+    ['a refused permission', (p) => void (p.push.consent!.grant = false), null, 'refused'],
+    [
+      'a server without web push',
+      () => undefined,
+      { status: 404, json: { status: 'error' } },
+      'unavailable',
+    ],
+    [
+      'a subscription the browser refuses',
+      (p) => void (p.push.consent!.failSubscribeWith = new Error('AbortError')),
+      success({ publicKey: 'clave-vapid' }),
+      'failed',
+    ],
+  ])('%s ends without registering anything', async (_case, arrange, keyReply, outcome) => {
+    const platform = await webPlatform();
+    arrange(platform);
+    if (keyReply) server.on(KEY_ROUTE, keyReply);
+    await expect(turnOnPushMessages()).resolves.toBe(outcome);
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(
+      keyReply ? [KEY_ROUTE] : [],
+    );
+  });
+
+  it('at start-up registers an existing subscription with the device type "web"', async () => {
+    const platform = await webPlatform();
+    platform.push.token = '{"endpoint":"https://push.example/1"}';
+    server.on(TOKEN_ROUTE, success());
+    const logs = captureLog();
+    await initializePushMessaging();
+    logs.stop();
+    expect(server.requests[0].body).toMatchObject({
+      pushToken: platform.push.token,
+      deviceType: 'web',
+    });
+    expect(logs.lines).toContain('✅ [PUSH] Token registrado automáticamente: web');
   });
 });

@@ -8,7 +8,7 @@ import { log } from '@/utils/log';
 import { errorText } from '@/utils/request_error';
 
 import { ApiClient } from './api/client';
-import { markPushMessageAsOpened, updatePushToken } from './api/push_messages';
+import { getWebPushKey, markPushMessageAsOpened, updatePushToken } from './api/push_messages';
 import { handleNotificationTap, type TapEnvironment } from './notification_tap';
 
 export const NOTIFICATION_CHANNEL_ID = 'quorvia_notifications';
@@ -103,10 +103,11 @@ interface TokenTexts {
 
 async function registerToken(texts: TokenTexts): Promise<void> {
   try {
-    const token = await getPlatform().push.getToken();
+    const push = getPlatform().push;
+    const token = await push.getToken();
     if (token) {
-      await updatePushToken(ApiClient.instance, token);
-      log(texts.registered + 'android');
+      await updatePushToken(ApiClient.instance, token, push.deviceType);
+      log(texts.registered + push.deviceType);
     } else {
       log(texts.noToken);
     }
@@ -147,6 +148,40 @@ export function registerPushTokenAfterSignIn(area: 'login' | 'register'): Promis
           failed: '🚨 [REGISTER] Error registrando push token: ',
         },
   );
+}
+
+export type PushTurnOnOutcome = 'on' | 'refused' | 'unavailable' | 'failed';
+
+/**
+ * Turns push messages on from the user's tap, where the device asks first (the web): the
+ * permission (asked at once, while the tap still counts as the user's), the server's key, the
+ * subscription and its registration. Never fails: the outcome says what happened.
+ */
+export async function turnOnPushMessages(): Promise<PushTurnOnOutcome> {
+  const push = getPlatform().push;
+  const consent = push.consent;
+  if (!consent) return 'unavailable';
+  try {
+    if (!(await consent.requestPermission())) {
+      log('⚠️ [PUSH] Permiso de notificaciones denegado');
+      return 'refused';
+    }
+    const key = await getWebPushKey(ApiClient.instance);
+    if (!key) {
+      log('⚠️ [PUSH] El servidor no ofrece notificaciones web');
+      return 'unavailable';
+    }
+    const token = await consent.subscribe(key);
+    if (!(await updatePushToken(ApiClient.instance, token, push.deviceType))) {
+      log('⚠️ [PUSH] No se pudo registrar la suscripción');
+      return 'failed';
+    }
+    log('✅ [PUSH] Token registrado: ' + push.deviceType);
+    return 'on';
+  } catch (error) {
+    log('🚨 [PUSH] Error activando notificaciones: ' + errorText(error));
+    return 'failed';
+  }
 }
 
 /** The push block of start-up: any failure leaves the app without push messages. */

@@ -18,6 +18,8 @@ export interface PushResult {
 export interface PushSender {
   /** Shown at start-up: which delivery is in use. */
   readonly description: string;
+  /** The VAPID public key browsers subscribe with, when this sender delivers web pushes. */
+  readonly webPushPublicKey?: string;
   send(tokens: readonly string[], message: PushMessage): Promise<PushResult>;
 }
 

@@ -4,28 +4,35 @@ import { z } from 'zod';
 import type { Ctx } from '../domain/context.js';
 import { inboxPage, markMessageOpened, registerPushToken } from '../domain/messages.js';
 import { ok } from '../http/envelope.js';
+import { notFound } from '../http/errors.js';
 import { idText, parseInput, wholeNumber } from '../http/validation.js';
 import { notificationView } from '../http/views.js';
 import { authOf } from '../plugins/auth.js';
+import { parseWebSubscription } from '../push/web_push_sender.js';
 
 /** The inbox answers pages of at most this many messages (the app asks for 20). */
 export const INBOX_PAGE_MAX = 50;
 
 const preference = z.boolean().default(true);
 
-const pushTokenBody = z.object({
-  pushToken: z.string().trim().min(1).max(4096),
-  // The app sends "android" on every platform.
-  deviceType: z.enum(['android', 'ios', 'web']).default('android'),
-  notificationPreferences: z
-    .object({
-      enabled: preference,
-      marketing: preference,
-      reminders: preference,
-      achievements: preference,
-    })
-    .default({ enabled: true, marketing: true, reminders: true, achievements: true }),
-});
+const pushTokenBody = z
+  .object({
+    pushToken: z.string().trim().min(1).max(4096),
+    // The phone app sends "android"; the web app "web", with its browser subscription as token.
+    deviceType: z.enum(['android', 'ios', 'web']).default('android'),
+    notificationPreferences: z
+      .object({
+        enabled: preference,
+        marketing: preference,
+        reminders: preference,
+        achievements: preference,
+      })
+      .default({ enabled: true, marketing: true, reminders: true, achievements: true }),
+  })
+  .refine((body) => body.deviceType !== 'web' || parseWebSubscription(body.pushToken) !== null, {
+    path: ['pushToken'],
+    message: 'no es una suscripción de notificaciones web (endpoint https y claves p256dh y auth)',
+  });
 
 const messageParams = z.object({ messageId: idText });
 
@@ -59,6 +66,14 @@ export function notificationRoutes(ctx: Ctx): FastifyPluginAsync {
         },
         'Dispositivo registrado para notificaciones',
       );
+    });
+
+    // The key browsers subscribe with; the web app asks for it when the user turns pushes on.
+    app.get('/mobile/profile/web-push-key', async () => {
+      const publicKey = ctx.push.sender.webPushPublicKey;
+      if (!publicKey)
+        throw notFound('Las notificaciones web no están disponibles en este servidor');
+      return ok({ publicKey }, 'Clave de notificaciones web');
     });
 
     // Tapping a push message and reading it in the inbox both come here.

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { FakePlatform } from '@/platform/fakes';
+import { FakeInstallPrompt, type FakePlatform, FakePushConsent } from '@/platform/fakes';
 import { ConnectivityService } from '@/services/connectivity_service';
 import { AppTheme, ThemeManager } from '@/services/theme_manager';
 import { overlayStore } from '@/ui/overlay_store';
@@ -235,5 +235,67 @@ describe('ProfileScreen session actions', () => {
     expect(overlayStore.messageBar()?.action).toBeUndefined();
     expect(platform.secureStore.values.get('auth_token')).toBe('tok');
     expect(screen.getByText('Mi Perfil')).toBeTruthy();
+  });
+});
+
+describe('ProfileScreen on the web: installing the app and turning pushes on', () => {
+  const PUSH_CARD = /^Activar notificaciones/;
+  const INSTALL_CARD = /^Instalar app/;
+
+  it('shows neither entry where the device offers neither (the phone)', async () => {
+    await show();
+    expect(screen.queryByRole('button', { name: PUSH_CARD })).toBeNull();
+    expect(screen.queryByRole('button', { name: INSTALL_CARD })).toBeNull();
+  });
+
+  it('offers "Instalar app" while the browser offers installation, and installs on a tap', async () => {
+    const installPrompt = new FakeInstallPrompt();
+    platform.installPrompt = installPrompt;
+    await show();
+    expect(screen.queryByRole('button', { name: INSTALL_CARD })).toBeNull();
+    act(() => installPrompt.setOffered(true));
+    await pressAndSettle(screen.getByRole('button', { name: INSTALL_CARD }));
+    expect(installPrompt.prompts).toBe(1);
+    expect(screen.queryByRole('button', { name: INSTALL_CARD })).toBeNull();
+  });
+
+  it('turns pushes on from a tap: permission, subscription, registration, and the card goes', async () => {
+    const consent = new FakePushConsent();
+    platform.push.deviceType = 'web';
+    platform.push.consent = consent;
+    server.on('GET /mobile/profile/web-push-key', success({ publicKey: 'clave-vapid' }));
+    server.on('PUT /mobile/profile/push-token', success());
+    await show();
+    expect(consent.permissionRequests).toBe(0);
+    const card = await screen.findByRole('button', { name: PUSH_CARD });
+    await pressAndSettle(card);
+    await waitFor(() => expect(barText()).toBe('Notificaciones activadas'));
+    expect(consent.permissionRequests).toBe(1);
+    expect(server.requests.find((r) => r.method === 'PUT')?.body).toMatchObject({
+      deviceType: 'web',
+      pushToken: consent.token,
+    });
+    expect(screen.queryByRole('button', { name: PUSH_CARD })).toBeNull();
+  });
+
+  it.each<['off' | 'blocked', boolean]>([
+    ['off', true],
+    ['blocked', false],
+  ])('a refused permission leaving the state %s keeps the card: %s', async (after, kept) => {
+    const consent = new FakePushConsent();
+    consent.grant = false;
+    platform.push.consent = consent;
+    consent.requestPermission = async () => {
+      consent.permissionRequests += 1;
+      consent.current = after;
+      return false;
+    };
+    await show();
+    await pressAndSettle(await screen.findByRole('button', { name: PUSH_CARD }));
+    await waitFor(() =>
+      expect(barText()).toBe('No se activaron las notificaciones: el navegador no dio permiso'),
+    );
+    expect(screen.queryByRole('button', { name: PUSH_CARD }) !== null).toBe(kept);
+    expect(server.requests.filter((r) => r.path !== '/mobile/auth/me')).toEqual([]);
   });
 });

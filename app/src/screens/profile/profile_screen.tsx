@@ -37,6 +37,7 @@ import { ErrorSnackBar } from '@/widgets/error_snack_bar';
 
 import { showChangePasswordPanel } from './change_password_panel';
 import { showQuestionDialog } from './profile_dialogs';
+import { useInstallOffer, usePushTurnOn } from './use_web_app_entries';
 
 export const ENTRANCE_MS = 600;
 
@@ -67,6 +68,8 @@ export function ProfileScreen() {
   const [contentHeight, setContentHeight] = useState(0);
   const entrance = useRef(new Animated.Value(0)).current;
   const acting = useRef(false);
+  const installOffer = useInstallOffer();
+  const pushTurnOn = usePushTurnOn();
 
   const profile = useRemote(
     async () => {
@@ -275,6 +278,45 @@ export function ProfileScreen() {
           />
         </Card>
 
+        {pushTurnOn.shown ? (
+          <Card
+            onPress={pushTurnOn.turnOn}
+            label="Activar notificaciones, Avisos de premios, rachas y mensajes"
+            busy={pushTurnOn.busy}
+          >
+            <Badge icon="notifications-active" />
+            <View style={styles.cardTexts}>
+              <Text style={[styles.cardTitle, { color: palette.textPrimary }]}>
+                Activar notificaciones
+              </Text>
+              <Text style={[styles.cardSubtitle, { color: palette.textSecondary }]}>
+                Avisos de premios, rachas y mensajes
+              </Text>
+            </View>
+            {pushTurnOn.busy ? (
+              <Spinner color={palette.llamaNaranja} size={22} />
+            ) : (
+              <Icon name="chevron-right" size={26} color={palette.textMuted} />
+            )}
+          </Card>
+        ) : null}
+
+        {installOffer.offered ? (
+          <Card
+            onPress={installOffer.install}
+            label="Instalar app, Ábrela desde tu pantalla de inicio, también sin conexión"
+          >
+            <Badge icon="install-mobile" />
+            <View style={styles.cardTexts}>
+              <Text style={[styles.cardTitle, { color: palette.textPrimary }]}>Instalar app</Text>
+              <Text style={[styles.cardSubtitle, { color: palette.textSecondary }]}>
+                Ábrela desde tu pantalla de inicio, también sin conexión
+              </Text>
+            </View>
+            <Icon name="chevron-right" size={26} color={palette.textMuted} />
+          </Card>
+        ) : null}
+
         <PrimaryButton
           label="Cerrar Sesión"
           icon="logout"
@@ -339,10 +381,12 @@ function Card({
   children,
   onPress,
   label,
+  busy = false,
 }: {
   children: ReactNode;
   onPress?: () => void;
   label?: string;
+  busy?: boolean;
 }) {
   const card = useTheme().themeData.card;
   const style = [
@@ -360,6 +404,7 @@ function Card({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={{ busy }}
       onPress={onPress}
       style={({ pressed }) => [style, pressed && styles.pressed]}
     >

@@ -4,12 +4,19 @@ import type { ApiClient } from './client';
 import { isSuccess } from './envelope';
 import { quiet } from './failure_families';
 
-/** Registers the device's push token with every kind of message enabled. */
-export async function updatePushToken(api: ApiClient, pushToken: string): Promise<boolean> {
+/**
+ * Registers the device's push token with every kind of message enabled. A browser's token is
+ * its push subscription, sent with the device type "web".
+ */
+export async function updatePushToken(
+  api: ApiClient,
+  pushToken: string,
+  deviceType: 'android' | 'web' = 'android',
+): Promise<boolean> {
   return quiet(async () => {
     const body = await api.put('/mobile/profile/push-token', {
       pushToken,
-      deviceType: 'android',
+      deviceType,
       notificationPreferences: {
         enabled: true,
         marketing: true,
@@ -32,4 +39,14 @@ export async function markPushMessageAsOpened(api: ApiClient, messageId: string)
     log('✅ Notificación marcada como abierta: ' + messageId);
     return true;
   }, false);
+}
+
+/** The server's public key that browsers subscribe to push messages with; null without one. */
+export async function getWebPushKey(api: ApiClient): Promise<string | null> {
+  return quiet(async () => {
+    const body = await api.get('/mobile/profile/web-push-key');
+    if (!isSuccess(body)) return null;
+    const key = (body as { data?: { publicKey?: unknown } }).data?.publicKey;
+    return typeof key === 'string' && key !== '' ? key : null;
+  }, null);
 }
