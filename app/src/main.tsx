@@ -23,7 +23,7 @@ import { ApiClient } from '@/services/api/client';
 import { ConnectivityService } from '@/services/connectivity_service';
 import { initializePushMessaging } from '@/services/push_notification_service';
 import { ThemeManager } from '@/services/theme_manager';
-import { OverlayHost } from '@/ui/overlay_host';
+import { BehindOverlays, OverlayHost } from '@/ui/overlay_host';
 import { ThemeTransition } from '@/ui/theme_transition';
 import { log } from '@/utils/log';
 import { errorText } from '@/utils/request_error';
@@ -65,7 +65,9 @@ export function QuorviaApp() {
             documentTitle={{ formatter: () => APP_TITLE }}
             onStateChange={onNavigationStateChange}
           >
-            <RootStack />
+            <BehindOverlays>
+              <RootStack />
+            </BehindOverlays>
           </NavigationContainer>
           <OverlayHost />
         </ThemeTransition>

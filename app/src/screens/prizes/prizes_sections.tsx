@@ -17,6 +17,7 @@ import { formatAmount, type PrizesStats } from '@/models/prize_model';
 import { NATIVE_DRIVER } from '@/ui/animation_driver';
 import { Icon, type IconName } from '@/ui/icon';
 import { LinearGradient } from '@/ui/linear_gradient';
+import { useTabKeys } from '@/ui/tab_keys';
 import { Text } from '@/ui/text';
 
 import {
@@ -146,6 +147,7 @@ export function PrizeFilterTabs({
     });
   };
 
+  const tabKeys = useTabKeys(FILTER_TAB_LABELS.length, target, select);
   const tabWidth = width / FILTER_TAB_LABELS.length;
   const g = palette.llamaGradient;
   return (
@@ -172,6 +174,7 @@ export function PrizeFilterTabs({
           accessibilityLabel={label}
           aria-selected={index === target}
           onPress={() => select(index)}
+          {...tabKeys(index)}
         >
           <Text
             variant="titleSmall"
