@@ -30,11 +30,11 @@ function fontFace(url: unknown, codes: Iterable<number>): string {
 
 const ICON_CLASS = 'quorvia-icon';
 
-// The glyph box matches a text of one character in the icon font: as tall as its line, and
-// never selected with the text around it.
+// The glyph's box is that of a line of text of one character in the icon font, as the
+// icon's text was before, and never selected with the text around it.
 const ICON_RULES =
   `.${ICON_CLASS}{display:block;font-family:"${FONT_FAMILY}";font-weight:normal;` +
-  `font-style:normal;line-height:1;user-select:none;flex-shrink:0}` +
+  `font-style:normal;user-select:none}` +
   `.${ICON_CLASS}::before{content:attr(data-icon)}`;
 
 function addFontFaces(): void {

@@ -87,6 +87,19 @@ describe('holdOverlayFocus', () => {
     expect(document.activeElement).toBe(opener);
   });
 
+  it('hears Escape in a field that keeps its keys from bubbling', () => {
+    const { opener, dialog } = fixture(['Aceptar']);
+    const input = document.createElement('input');
+    input.addEventListener('keydown', (event) => event.stopPropagation());
+    dialog.prepend(input);
+    const onEscape = jest.fn();
+    const release = holdOverlayFocus(dialog, { opener, onEscape });
+    expect(document.activeElement).toBe(input);
+    press('Escape');
+    expect(onEscape).toHaveBeenCalledTimes(1);
+    release();
+  });
+
   it('lets only the topmost of two overlays act, and hands back to the lower one', async () => {
     const { opener, dialog } = fixture(['Guardar']);
     const lowerEscape = jest.fn();

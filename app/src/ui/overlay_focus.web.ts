@@ -26,16 +26,23 @@ export function holdOverlayFocus(container: unknown, options: OverlayFocusOption
     // The first control takes the focus at once, so a key pressed right after the overlay
     // opened already acts in it.
     delayInitialFocus: false,
-    escapeDeactivates: () => {
-      options.onEscape();
-      return false;
-    },
+    // Escape is heard below, before any field of the overlay can keep it to itself.
+    escapeDeactivates: false,
     // A tap outside is the overlay's own affair (its backdrop), not the trap's.
     allowOutsideClick: true,
     setReturnFocus: () => opener ?? false,
   });
+  // Text fields stop their keys from bubbling, so Escape is taken on its way down.
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' && event.key !== 'Esc') return;
+    if (trapStack[trapStack.length - 1] !== trap) return;
+    event.preventDefault();
+    options.onEscape();
+  };
+  document.addEventListener('keydown', onKeyDown, true);
   trap.activate();
   return () => {
+    document.removeEventListener('keydown', onKeyDown, true);
     trap.deactivate();
   };
 }

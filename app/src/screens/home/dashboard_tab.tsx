@@ -136,7 +136,6 @@ function QuickActionCard({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${title} ${subtitle}`}
       onPress={onPress}
       style={({ pressed }) => [
         styles.card,

@@ -19,6 +19,7 @@ import { Icon, type IconName } from '@/ui/icon';
 import { LinearGradient } from '@/ui/linear_gradient';
 import { useTabKeys } from '@/ui/tab_keys';
 import { Text } from '@/ui/text';
+import { WordGap } from '@/ui/word_gap';
 
 import {
   type CompanyGroup,
@@ -259,6 +260,7 @@ export function CompanyGroupHeader({
       <Text variant="titleMedium" numberOfLines={1} style={styles.groupName}>
         {group.companyName}
       </Text>
+      <WordGap />
       <View style={[styles.badge, { backgroundColor: withOpacity(palette.llamaNaranja, 0.2) }]}>
         <Text variant="bodySmall" color={palette.llamaNaranja} style={styles.badgeText}>
           {count}
