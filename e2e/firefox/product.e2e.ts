@@ -109,11 +109,11 @@ test.describe('in Firefox', () => {
     await waitForText(page, `Te has desconectado de ${name}`);
     await waitForText(page, 'Mis Lugares Favoritos');
     await control(page, 'button', 'Café Aroma Central, ', { exact: false });
-    // No card of the company is left.
+    // No card of the company is left in sight (the screens left behind stay, hidden).
     await page.waitForFunction(
       (prefix) =>
-        !Array.from(document.querySelectorAll('[role="button"][aria-label]')).some((el) =>
-          el.getAttribute('aria-label')?.startsWith(prefix),
+        !Array.from(document.querySelectorAll('[role="button"][aria-label]')).some(
+          (el) => el.getAttribute('aria-label')?.startsWith(prefix) && el.checkVisibility(),
         ),
       {},
       `${name}, `,

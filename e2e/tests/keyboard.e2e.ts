@@ -121,7 +121,9 @@ test.describe('keyboard only', () => {
     const sheet = page.getByRole('dialog', { name: 'Detalle de Visitas', exact: true });
     await expect(sheet).toBeVisible();
     await expect.poll(() => focusInside(sheet)).toBe(true);
-    const leave = page.getByRole('button', { name: /^Desconectarme de / });
+    // Behind the sheet, out of reach.
+    const leave = page.locator('[role="button"]').filter({ hasText: /^Desconectarme de / });
+    await expect(leave).toHaveCount(1);
     for (let i = 0; i < 12; i += 1) {
       await page.keyboard.press('Tab');
       await expect(leave).not.toBeFocused();
