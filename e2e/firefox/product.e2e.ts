@@ -2,7 +2,15 @@ import { expect } from '@playwright/test';
 import type { ElementHandle, Page } from 'puppeteer-core';
 
 import { API_URL, DEMO_EMAIL, DEMO_PASSWORD } from '../support/env';
-import { control, grantedPosition, signIn, test, typeInto, waitForText } from '../support/firefox';
+import {
+  control,
+  expectAccessibleInFirefox,
+  grantedPosition,
+  signIn,
+  test,
+  typeInto,
+  waitForText,
+} from '../support/firefox';
 import { apiLogin } from '../support/session';
 
 // The journeys that carry the product, in Firefox.
@@ -34,11 +42,13 @@ test.describe('in Firefox', () => {
     for (const company of companies)
       await control(page, 'button', `${String(company.companyName)}, `, { exact: false });
     expect(await darkScheme(page)).toBe('dark');
+    await expectAccessibleInFirefox(page, 'dashboard');
 
     await (await control(page, 'button', 'Cambiar tema')).click();
     await page.waitForFunction(
       () => getComputedStyle(document.documentElement).colorScheme === 'light',
     );
+    await expectAccessibleInFirefox(page, 'dashboard, light look');
     await (await control(page, 'button', 'Cambiar tema')).click();
     await page.waitForFunction(
       () => getComputedStyle(document.documentElement).colorScheme === 'dark',
@@ -84,6 +94,7 @@ test.describe('in Firefox', () => {
 
     const ticket = '[role="dialog"][aria-label="✅ Solicitud Enviada"]';
     await page.waitForSelector(ticket, { visible: true });
+    await expectAccessibleInFirefox(page, 'ticket dialog');
     await page.waitForSelector(
       `${ticket} [aria-label="Número de Ticket: ${String(available!.ticketNumber)}"]`,
       { visible: true },
@@ -134,6 +145,7 @@ test.describe('in Firefox', () => {
     await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
     await (await control(page, 'button', 'Notificaciones')).click();
     await waitForText(page, `${inbox.unreadCount} sin leer`);
+    await expectAccessibleInFirefox(page, 'notification center');
     await (await control(page, 'button', String(toRead!.title), { exact: false })).click();
     const sheet = `[role="dialog"][aria-label="${String(toRead!.title)}"]`;
     await page.waitForSelector(sheet, { visible: true });
@@ -166,6 +178,7 @@ test.describe('in Firefox', () => {
         const label = await card.evaluate((el) => el.getAttribute('aria-label') ?? '');
         expect(label).toMatch(/, \d+ m$|, \d\.\d km$/);
       }
+      await expectAccessibleInFirefox(page, 'discovery');
     });
   });
 });

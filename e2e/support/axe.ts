@@ -2,12 +2,14 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import axe, { type Result } from 'axe-core';
 
-const FAILING_IMPACTS = new Set(['critical', 'serious']);
+export const FAILING_IMPACTS = new Set(['critical', 'serious']);
 
-/** axe's experimental rules run beside its standard ones. */
-const EXPERIMENTAL_RULES = axe.getRules(['experimental']).map((rule) => rule.ruleId);
+/** The rule options under which axe's experimental rules run beside its standard ones. */
+export const AXE_RULES = Object.fromEntries(
+  axe.getRules(['experimental']).map((rule) => [rule.ruleId, { enabled: true }]),
+);
 
-function describe(violation: Result): string {
+export function describeViolation(violation: Result): string {
   const nodes = violation.nodes
     .slice(0, 5)
     .map(
@@ -78,11 +80,7 @@ async function fadesSettled(page: Page): Promise<string> {
 async function violationsWhenStill(page: Page): Promise<Result[]> {
   for (let attempt = 1; ; attempt += 1) {
     const before = await fadesSettled(page);
-    const { violations } = await new AxeBuilder({ page })
-      .options({
-        rules: Object.fromEntries(EXPERIMENTAL_RULES.map((id) => [id, { enabled: true }])),
-      })
-      .analyze();
+    const { violations } = await new AxeBuilder({ page }).options({ rules: AXE_RULES }).analyze();
     if (attempt === 5 || (await page.evaluate(opacities)) === before) return violations;
   }
 }
@@ -98,7 +96,7 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   await test.step(`accessibility: ${screen}`, async () => {
     const violations = await violationsWhenStill(page);
     const failing = violations.filter((v) => FAILING_IMPACTS.has(v.impact ?? ''));
-    expect(failing.map(describe), `axe on ${screen}`).toEqual([]);
+    expect(failing.map(describeViolation), `axe on ${screen}`).toEqual([]);
     expect(await namesMissingVisibleWords(page), `control names on ${screen}`).toEqual([]);
     const modal = page.locator('[aria-modal="true"]:visible').last();
     if ((await modal.count()) > 0) {

@@ -2,8 +2,10 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 
 import { expect, test as base } from '@playwright/test';
+import axe, { type Result } from 'axe-core';
 import puppeteer, { type Browser, type ElementHandle, type Page } from 'puppeteer-core';
 
+import { AXE_RULES, describeViolation, FAILING_IMPACTS } from './axe';
 import { BASE_URL } from './env';
 
 // The stock Firefox (Debian's firefox-esr) driven over WebDriver BiDi by puppeteer-core:
@@ -141,4 +143,38 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await (await control(page, 'button', 'Iniciar Sesión')).click();
   await page.waitForFunction(() => location.pathname === '/home');
   await waitForText(page, 'Bienvenido de vuelta');
+}
+
+/** Waits until no element changes its opacity from one frame to the next (entrance fades). */
+async function fadesSettled(page: Page): Promise<void> {
+  const opacities = () =>
+    Array.from(
+      document.querySelectorAll<HTMLElement>('[style*="opacity"]'),
+      (el) => getComputedStyle(el).opacity,
+    ).join(' ');
+  const until = Date.now() + 5_000;
+  for (;;) {
+    const before = await page.evaluate(opacities);
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    if ((await page.evaluate(opacities)) === before) return;
+    if (Date.now() > until) throw new Error('the screen kept fading for 5 s');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/**
+ * axe-core, its experimental rules included, on what Firefox shows now: no critical or serious
+ * violation. `screen` names the screen in failures.
+ */
+export async function expectAccessibleInFirefox(page: Page, screen: string): Promise<void> {
+  await fadesSettled(page);
+  await page.evaluate(axe.source);
+  const violations = await page.evaluate(async (rules) => {
+    const run = (window as unknown as { axe: typeof axe }).axe.run;
+    return JSON.parse(JSON.stringify((await run(document, { rules })).violations)) as Result[];
+  }, AXE_RULES);
+  const failing = violations.filter((v) => FAILING_IMPACTS.has(v.impact ?? ''));
+  expect(failing.map(describeViolation), `axe in Firefox on ${screen}`).toEqual([]);
 }
