@@ -3,6 +3,11 @@
  */
 import { holdOverlayFocus } from './overlay_focus.web';
 
+// The library itself, handed over as the page's chunk of it would be.
+jest.mock('./focus_trap_loader.web', () => ({
+  loadFocusTrap: () => Promise.resolve(jest.requireActual('focus-trap')),
+}));
+
 // jsdom lays nothing out; every element counts as shown, as it is in these fixtures.
 beforeAll(() => {
   Element.prototype.getClientRects = function () {
@@ -33,6 +38,13 @@ function fixture(labels: string[]) {
   return { opener, behind, dialog, button };
 }
 
+/** Holds the focus in `container` once the trap's code has loaded. */
+async function hold(container: HTMLElement, options: Parameters<typeof holdOverlayFocus>[1]) {
+  const release = holdOverlayFocus(container, options);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return release;
+}
+
 function press(key: string, shiftKey = false) {
   const target = document.activeElement ?? document.body;
   target.dispatchEvent(new KeyboardEvent('keydown', { key, shiftKey, bubbles: true }));
@@ -41,16 +53,16 @@ function press(key: string, shiftKey = false) {
 const focused = () => document.activeElement?.textContent ?? null;
 
 describe('holdOverlayFocus', () => {
-  it('moves the focus to the first control of the overlay', () => {
+  it('moves the focus to the first control of the overlay', async () => {
     const { opener, dialog } = fixture(['Aceptar', 'Cancelar']);
-    const release = holdOverlayFocus(dialog, { opener, onEscape: jest.fn() });
+    const release = await hold(dialog, { opener, onEscape: jest.fn() });
     expect(focused()).toBe('Aceptar');
     release();
   });
 
-  it('focuses the overlay itself when it holds no control', () => {
+  it('focuses the overlay itself when it holds no control', async () => {
     const { opener, dialog } = fixture([]);
-    const release = holdOverlayFocus(dialog, { opener, onEscape: jest.fn() });
+    const release = await hold(dialog, { opener, onEscape: jest.fn() });
     expect(document.activeElement).toBe(dialog);
     release();
   });
@@ -58,18 +70,18 @@ describe('holdOverlayFocus', () => {
   it.each([
     ['Tab on the last control', 'Cancelar', false, 'Aceptar'],
     ['Shift+Tab on the first control', 'Aceptar', true, 'Cancelar'],
-  ])('keeps the focus inside: %s', (_case, from, shift, to) => {
+  ])('keeps the focus inside: %s', async (_case, from, shift, to) => {
     const { opener, dialog, button } = fixture(['Aceptar', 'Cancelar']);
-    const release = holdOverlayFocus(dialog, { opener, onEscape: jest.fn() });
+    const release = await hold(dialog, { opener, onEscape: jest.fn() });
     button(from).focus();
     press('Tab', shift);
     expect(focused()).toBe(to);
     release();
   });
 
-  it('brings the focus back when it lands outside the overlay', () => {
+  it('brings the focus back when it lands outside the overlay', async () => {
     const { opener, behind, dialog } = fixture(['Aceptar']);
-    const release = holdOverlayFocus(dialog, { opener, onEscape: jest.fn() });
+    const release = await hold(dialog, { opener, onEscape: jest.fn() });
     behind.focus();
     expect(dialog.contains(document.activeElement)).toBe(true);
     release();
@@ -78,7 +90,7 @@ describe('holdOverlayFocus', () => {
   it('reports Escape and gives the focus back to the opener on release', async () => {
     const { opener, dialog } = fixture(['Aceptar']);
     const onEscape = jest.fn();
-    const release = holdOverlayFocus(dialog, { opener, onEscape });
+    const release = await hold(dialog, { opener, onEscape });
     press('Escape');
     expect(onEscape).toHaveBeenCalledTimes(1);
     expect(focused()).toBe('Aceptar');
@@ -87,13 +99,13 @@ describe('holdOverlayFocus', () => {
     expect(document.activeElement).toBe(opener);
   });
 
-  it('hears Escape in a field that keeps its keys from bubbling', () => {
+  it('hears Escape in a field that keeps its keys from bubbling', async () => {
     const { opener, dialog } = fixture(['Aceptar']);
     const input = document.createElement('input');
     input.addEventListener('keydown', (event) => event.stopPropagation());
     dialog.prepend(input);
     const onEscape = jest.fn();
-    const release = holdOverlayFocus(dialog, { opener, onEscape });
+    const release = await hold(dialog, { opener, onEscape });
     expect(document.activeElement).toBe(input);
     press('Escape');
     expect(onEscape).toHaveBeenCalledTimes(1);
@@ -103,12 +115,12 @@ describe('holdOverlayFocus', () => {
   it('lets only the topmost of two overlays act, and hands back to the lower one', async () => {
     const { opener, dialog } = fixture(['Guardar']);
     const lowerEscape = jest.fn();
-    const releaseLower = holdOverlayFocus(dialog, { opener, onEscape: lowerEscape });
+    const releaseLower = await hold(dialog, { opener, onEscape: lowerEscape });
     const upper = document.createElement('div');
     upper.innerHTML = '<button>Sí</button><button>No</button>';
     document.body.appendChild(upper);
     const upperEscape = jest.fn();
-    const releaseUpper = holdOverlayFocus(upper, {
+    const releaseUpper = await hold(upper, {
       opener: document.activeElement,
       onEscape: upperEscape,
     });
