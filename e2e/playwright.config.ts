@@ -15,7 +15,6 @@ const webDir = path.resolve(process.env.E2E_WEB_DIR ?? path.join(repoRoot, 'app/
 for (const suffix of ['', '-wal', '-shm']) fs.rmSync(E2E_DB + suffix, { force: true });
 
 export default defineConfig({
-  testDir: './tests',
   testMatch: '**/*.e2e.ts',
   timeout: 90_000,
   expect: { timeout: 10_000 },
@@ -33,7 +32,11 @@ export default defineConfig({
     trace: 'off',
     screenshot: 'only-on-failure',
   },
-  projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
+  projects: [
+    { name: 'chromium', testDir: './tests', use: { browserName: 'chromium' } },
+    // Journeys in the stock Firefox, which they launch themselves (support/firefox.ts).
+    { name: 'firefox', testDir: './firefox' },
+  ],
   webServer: {
     command: 'npm start -w server',
     cwd: repoRoot,

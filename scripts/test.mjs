@@ -1,5 +1,6 @@
 // npm test: dependencies, type checks, lint, the app's and the server's tests, the Android
-// prebuild check and the end-to-end suite. Ends with one line "N passed, N failed".
+// prebuild check and the end-to-end journeys, in Chromium and in Firefox. Ends with one line
+// "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -71,25 +72,21 @@ function countJest() {
   if (result.status !== 0) problems.push('app tests');
 }
 
-function countPlaywright() {
+/** One Playwright project, on a server and demo data of its own. */
+function countPlaywright(title, project) {
   const report = path.join(repoRoot, 'e2e/test-results/results.json');
   fs.rmSync(report, { force: true });
-  const result = run(
-    'End-to-end journeys (Playwright, headless Chromium)',
-    'npx',
-    ['playwright', 'test'],
-    {
-      cwd: path.join(repoRoot, 'e2e'),
-      env: { CI: '1' },
-    },
-  );
+  const result = run(title, 'npx', ['playwright', 'test', `--project=${project}`], {
+    cwd: path.join(repoRoot, 'e2e'),
+    env: { CI: '1' },
+  });
   if (fs.existsSync(report)) {
     const stats = JSON.parse(fs.readFileSync(report, 'utf8')).stats;
     totals.passed += stats.expected + stats.flaky;
     totals.failed += stats.unexpected;
     if (result.status !== 0 && stats.unexpected === 0) totals.failed += 1;
   } else totals.failed += 1;
-  if (result.status !== 0) problems.push('end-to-end');
+  if (result.status !== 0) problems.push(`end-to-end (${project})`);
 }
 
 check('Type check: app', 'npx', ['tsc', '-p', 'app', '--noEmit']);
@@ -119,7 +116,8 @@ if (check('Web build', 'npm', ['run', 'build:web', '-w', 'app'])) {
 }
 // After the web build, so that it finds the build current.
 countNodeTests('npm start', 'node', ['--test', 'scripts/start.test.mjs']);
-countPlaywright();
+countPlaywright('End-to-end journeys (Playwright, headless Chromium)', 'chromium');
+countPlaywright('End-to-end journeys in Firefox ESR (WebDriver BiDi)', 'firefox');
 
 if (problems.length) console.log(`\nFailed: ${problems.join(', ')}`);
 console.log(`\n${totals.passed} passed, ${totals.failed} failed`);

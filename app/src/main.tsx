@@ -24,7 +24,7 @@ import { ConnectivityService } from '@/services/connectivity_service';
 import { initializePushMessaging } from '@/services/push_notification_service';
 import { ThemeManager } from '@/services/theme_manager';
 import { useAppUpdateBar } from '@/ui/app_update_bar';
-import { OverlayHost } from '@/ui/overlay_host';
+import { BehindOverlays, OverlayHost } from '@/ui/overlay_host';
 import { ThemeTransition } from '@/ui/theme_transition';
 import { log } from '@/utils/log';
 import { errorText } from '@/utils/request_error';
@@ -67,7 +67,9 @@ export function QuorviaApp() {
             documentTitle={{ formatter: () => APP_TITLE }}
             onStateChange={onNavigationStateChange}
           >
-            <RootStack />
+            <BehindOverlays>
+              <RootStack />
+            </BehindOverlays>
           </NavigationContainer>
           <OverlayHost />
         </ThemeTransition>

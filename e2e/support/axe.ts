@@ -1,13 +1,21 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import type { Result } from 'axe-core';
+import axe, { type Result } from 'axe-core';
 
-const FAILING_IMPACTS = new Set(['critical', 'serious']);
+export const FAILING_IMPACTS = new Set(['critical', 'serious']);
 
-function describe(violation: Result): string {
+/** The rule options under which axe's experimental rules run beside its standard ones. */
+export const AXE_RULES = Object.fromEntries(
+  axe.getRules(['experimental']).map((rule) => [rule.ruleId, { enabled: true }]),
+);
+
+export function describeViolation(violation: Result): string {
   const nodes = violation.nodes
     .slice(0, 5)
-    .map((node) => `    ${node.target.join(' ')}: ${node.failureSummary?.replace(/\s+/g, ' ')}`);
+    .map(
+      (node) =>
+        `    ${node.target.join(' ')}: ${node.failureSummary?.replace(/\s+/g, ' ')}\n      ${node.html.slice(0, 200)}`,
+    );
   return `${violation.impact} ${violation.id}: ${violation.help}\n${nodes.join('\n')}`;
 }
 
@@ -72,23 +80,33 @@ async function fadesSettled(page: Page): Promise<string> {
 async function violationsWhenStill(page: Page): Promise<Result[]> {
   for (let attempt = 1; ; attempt += 1) {
     const before = await fadesSettled(page);
-    const { violations } = await new AxeBuilder({ page }).analyze();
+    const { violations } = await new AxeBuilder({ page }).options({ rules: AXE_RULES }).analyze();
     if (attempt === 5 || (await page.evaluate(opacities)) === before) return violations;
   }
 }
 
 /**
- * Runs axe-core on what the page shows now and fails on any critical or serious violation.
- * It also requires one main landmark and a level-one heading in view, so a screen reader can
- * jump to the content and hear which screen it is on, and controls named by what they show.
- * `screen` names the screen in failures.
+ * Runs axe-core on what the page shows now and fails on any critical or serious violation,
+ * its experimental rules included. It also requires controls named by what they show, and
+ * one main landmark and a level-one heading in view, so a screen reader can jump to the
+ * content and hear which screen it is on; while a modal dialog is open, the screen behind it
+ * is out of reach, and the dialog must be named instead. `screen` names the screen in failures.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   await test.step(`accessibility: ${screen}`, async () => {
     const violations = await violationsWhenStill(page);
     const failing = violations.filter((v) => FAILING_IMPACTS.has(v.impact ?? ''));
-    expect(failing.map(describe), `axe on ${screen}`).toEqual([]);
+    expect(failing.map(describeViolation), `axe on ${screen}`).toEqual([]);
     expect(await namesMissingVisibleWords(page), `control names on ${screen}`).toEqual([]);
+    const modal = page.locator('[aria-modal="true"]:visible').last();
+    if ((await modal.count()) > 0) {
+      await expect(modal, `modal dialog on ${screen}`).toHaveAttribute(
+        'role',
+        /^(dialog|alertdialog)$/,
+      );
+      await expect(modal, `modal dialog on ${screen}`).toHaveAccessibleName(/\S/);
+      return;
+    }
     await expect(page.getByRole('main'), `main landmark on ${screen}`).toHaveCount(1);
     await expect(
       page.getByRole('heading', { level: 1 }).first(),

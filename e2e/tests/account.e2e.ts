@@ -152,7 +152,10 @@ test.describe('account', () => {
     await expect(
       page.getByText('Revisa tu usuario y clave, asegúrate de que esté bien escrito'),
     ).toBeVisible();
-    await expect(button(page, 'Iniciar Sesión')).not.toHaveAttribute('aria-busy', 'true');
+    // Out of reach behind the dialog, and no longer busy.
+    await expect(
+      page.getByRole('button', { name: 'Iniciar Sesión', exact: true, includeHidden: true }),
+    ).not.toHaveAttribute('aria-busy', 'true');
     await button(page, 'Entendido').click();
     await expect(page).toHaveURL(/\/login$/);
   });
@@ -183,7 +186,7 @@ test.describe('account', () => {
 
     await openLogin(page);
     await button(page, '¿Olvidaste tu contraseña?').click();
-    const dialog = page.getByRole('alert', { name: '¿Olvidaste tu contraseña?' });
+    const dialog = page.getByRole('dialog', { name: '¿Olvidaste tu contraseña?' });
     await dialog.getByRole('textbox', { name: 'Email' }).fill(`  ${email}  `);
     await button(page, 'Enviar').click();
     await expect(page.getByText('¡Email Enviado!')).toBeVisible();

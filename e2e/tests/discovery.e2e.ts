@@ -97,7 +97,7 @@ test.describe('discovery and announcements', () => {
     await expect(page.getByText(plural(wide.companies.length, '20'))).toBeVisible();
 
     await page.getByRole('button', { name: new RegExp(`^${promoted?.name}, `) }).click();
-    const details = page.getByRole('alert', { name: promoted?.name });
+    const details = page.getByRole('dialog', { name: promoted?.name });
     await expect(details.getByText('Distancia')).toBeVisible();
     await expectAccessible(page, 'place details');
     await closeSheet(page);
@@ -109,7 +109,7 @@ test.describe('discovery and announcements', () => {
     await expectAccessible(page, 'announcements');
 
     await page.getByRole('button', { name: 'Ver Más' }).first().click();
-    const detail = page.getByRole('alert', { name: announcements[0].title });
+    const detail = page.getByRole('dialog', { name: announcements[0].title });
     await expect(detail.getByText('Inicio')).toBeVisible();
     await expect(detail.getByText('Ubicación')).toBeVisible();
     await expectAccessible(page, 'announcement detail');

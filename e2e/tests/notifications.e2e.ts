@@ -75,7 +75,7 @@ test.describe('notification center', () => {
 
     await list.evaluate((el) => (el.scrollTop = 0));
     await card(page, toRead).click();
-    const sheet = page.getByRole('alert', { name: toRead.title });
+    const sheet = page.getByRole('dialog', { name: toRead.title });
     await expect(sheet.getByText(toRead.message, { exact: true })).toBeVisible();
     await expect(sheet.getByText(/^\p{L}+ \d{1,2} \p{L}+, \d{4} • \d{2}:\d{2}$/u)).toBeVisible();
     await expect(page.getByText(`${unread - 1} sin leer`, { exact: true })).toBeVisible();

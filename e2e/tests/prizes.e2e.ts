@@ -62,7 +62,7 @@ test.describe('prizes', () => {
         .last();
     await prizeCard('Canjear en Local').getByRole('button', { name: 'Canjear en Local' }).click();
 
-    const ticket = page.getByRole('alert', { name: '✅ Solicitud Enviada' });
+    const ticket = page.getByRole('dialog', { name: '✅ Solicitud Enviada' });
     await expect(ticket).toBeVisible();
     await expect(ticket.getByLabel(`Número de Ticket: ${available!.ticketNumber}`)).toBeVisible();
     await expect(ticket.getByText(String(company.name))).toBeVisible();

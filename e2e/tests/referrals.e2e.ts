@@ -34,7 +34,7 @@ test.describe('referrals', () => {
     await signIn(page);
     const openShareScreen = async (company: string) => {
       await page.getByRole('button', { name: 'Compartir Código' }).click();
-      const dialog = page.getByRole('alert', { name: 'Selecciona una Empresa' });
+      const dialog = page.getByRole('dialog', { name: 'Selecciona una Empresa' });
       await expect(
         dialog.getByText('¿Para qué empresa quieres compartir tu código de referido?'),
       ).toBeVisible();

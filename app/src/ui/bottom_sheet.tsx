@@ -91,8 +91,9 @@ export function SheetFrame({
     : { maxHeight: height * maxHeightFraction };
   return (
     <View
-      accessibilityRole="alert"
-      accessibilityLabel={label}
+      role="dialog"
+      aria-modal
+      aria-label={label}
       style={[
         styles.sheet,
         size,

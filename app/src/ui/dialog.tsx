@@ -22,13 +22,16 @@ import { Icon, type IconName } from './icon';
 // The dialog kit: every dialog of the app is a `DialogFrame` holding, from top to bottom, a
 // `DialogHeader` (icon, colour, title), a `DialogBody` and a `DialogActions` row.
 //
+// The frame is what assistive technology sees as the dialog (`alert` for confirmations and
+// errors); the overlay host gives it the keyboard focus and hands it back when it closes.
+//
 // A dialog is opened by a function named `show…` that answers a promise of what the user
 // chose, `undefined` when the dialog was dismissed (tapped outside, system back, or closed
 // because the screen that opened it went away):
 //
 //   export function showLeaveDialog(): Promise<boolean | undefined> {
 //     return showDialog<boolean>((close) => (
-//       <DialogFrame accent={MaterialColors.red} label="¿Salir?">
+//       <DialogFrame accent={MaterialColors.red} label="¿Salir?" alert>
 //         <DialogHeader icon="logout" color={MaterialColors.red} title="¿Salir?" />
 //         <DialogBody text="Se cerrará tu sesión." />
 //         <DialogActions layout="stack">
@@ -68,6 +71,7 @@ export function DialogFrame({
   colors,
   style,
   label,
+  alert = false,
   scaleIn = false,
 }: {
   children: ReactNode;
@@ -79,8 +83,10 @@ export function DialogFrame({
   /** The background in place of the look's dialog gradient. */
   colors?: Colors;
   style?: ViewStyle;
-  /** What screen readers announce for the dialog. */
+  /** What screen readers announce for the dialog: its title. */
   label?: string;
+  /** A confirmation or an error, which screen readers read out as it opens. */
+  alert?: boolean;
   /** Grows from 80 % to full size as it opens, for dialogs that celebrate. */
   scaleIn?: boolean;
 }) {
@@ -100,8 +106,9 @@ export function DialogFrame({
   const background: Colors = colors ?? dialogBackground(palette, BLURS_BEHIND);
   return (
     <Animated.View
-      accessibilityRole="alert"
-      accessibilityLabel={label}
+      role={alert ? 'alertdialog' : 'dialog'}
+      aria-modal
+      aria-label={label}
       style={[
         styles.frame,
         scaleIn && { transform: [{ scale }] },

@@ -19,7 +19,7 @@ const MaterialIconsSubset = createIconSet(
 // with this module, long before the login screen draws its first icons.
 MaterialIconsSubset.loadFont().catch(() => undefined);
 
-/** A Material icon; decorative unless the caller labels its control. */
+/** A Material icon, hidden from screen readers: a control it sits in is named by its label. */
 export function Icon({ name, size = 24, color }: { name: IconName; size?: number; color: string }) {
   return (
     <MaterialIconsSubset
@@ -27,7 +27,8 @@ export function Icon({ name, size = 24, color }: { name: IconName; size?: number
       size={size}
       color={color}
       accessible={false}
-      importantForAccessibility="no"
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
     />
   );
 }

@@ -1,5 +1,3 @@
-import { StyleSheet, Text } from 'react-native';
-
 import glyphMap from '../../assets/fonts/material_icons.json';
 import font from '../../assets/fonts/material_icons.ttf';
 import firstGlyphMap from '../../assets/fonts/material_icons_first.json';
@@ -30,31 +28,38 @@ function fontFace(url: unknown, codes: Iterable<number>): string {
   );
 }
 
+const ICON_CLASS = 'quorvia-icon';
+
+// The glyph's box is that of a line of text of one character in the icon font, as the
+// icon's text was before, and never selected with the text around it.
+const ICON_RULES =
+  `.${ICON_CLASS}{display:block;font-family:"${FONT_FAMILY}";font-weight:normal;` +
+  `font-style:normal;user-select:none}` +
+  `.${ICON_CLASS}::before{content:attr(data-icon)}`;
+
 function addFontFaces(): void {
   if (typeof document === 'undefined') return;
   const others = Object.values(glyphs).filter((code) => !firstCodes.has(code));
   const style = document.createElement('style');
-  style.textContent = fontFace(firstFont, firstCodes) + fontFace(font, others);
+  style.textContent = fontFace(firstFont, firstCodes) + fontFace(font, others) + ICON_RULES;
   document.head.appendChild(style);
 }
 
 addFontFaces();
 
-/** A Material icon; decorative unless the caller labels its control. */
+/**
+ * A Material icon. Its glyph is drawn by the style sheet (`::before`), so no private character
+ * of the icon font stands in the page's text: a control it sits in is named by its label
+ * alone, and the icon is hidden from assistive technology.
+ */
 export function Icon({ name, size = 24, color }: { name: IconName; size?: number; color: string }) {
   const code = glyphs[name];
   return (
-    <Text
-      selectable={false}
-      accessible={false}
-      importantForAccessibility="no"
-      style={[styles.glyph, { fontSize: size, color }]}
-    >
-      {code === undefined ? '?' : String.fromCodePoint(code)}
-    </Text>
+    <span
+      aria-hidden
+      data-icon={code === undefined ? '?' : String.fromCodePoint(code)}
+      className={ICON_CLASS}
+      style={{ fontSize: size, color }}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  glyph: { fontFamily: FONT_FAMILY, fontWeight: 'normal', fontStyle: 'normal' },
-});

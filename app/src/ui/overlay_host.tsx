@@ -1,10 +1,12 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { readableTextOn } from '@/config/app_colors';
 
-import { dismissTopOverlay, overlayStore } from './overlay_store';
+import { InertView } from './inert_view';
+import { holdOverlayFocus } from './overlay_focus';
+import { dismissTopOverlay, type OverlayEntry, overlayStore } from './overlay_store';
 import { onSystemBack } from './system_back';
 
 const useEntries = () =>
@@ -17,6 +19,56 @@ const useMessageBarInset = () =>
   );
 const useMessageBar = () =>
   useSyncExternalStore(overlayStore.subscribe, overlayStore.messageBar, overlayStore.messageBar);
+
+/**
+ * The screens under the overlays: out of reach of the keyboard, touch and screen readers
+ * while a dialog or sheet is open above them.
+ */
+export function BehindOverlays({ children }: { children: ReactNode }) {
+  const covered = useEntries().length > 0;
+  return (
+    <InertView inert={covered} style={styles.fill}>
+      {children}
+    </InertView>
+  );
+}
+
+/**
+ * One open dialog or sheet over its backdrop. While it is open the keyboard stays in it,
+ * Escape closes it when a tap outside would, and the focus goes back to its opener after.
+ */
+function OverlaySlot({ entry }: { entry: OverlayEntry }) {
+  const slot = useRef<View>(null);
+  useEffect(
+    () =>
+      holdOverlayFocus(slot.current, {
+        opener: entry.opener,
+        onEscape: () => entry.dismissible && entry.close(undefined),
+      }),
+    [entry],
+  );
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.backdrop]}
+        accessibilityLabel="Cerrar"
+        accessibilityRole="button"
+        importantForAccessibility="no"
+        aria-hidden
+        focusable={false}
+        onPress={() => entry.dismissible && entry.close(undefined)}
+      />
+      <View
+        ref={slot}
+        style={entry.kind === 'dialog' ? styles.dialogSlot : styles.sheetSlot}
+        pointerEvents="box-none"
+        accessibilityViewIsModal
+      >
+        {entry.render(entry.close)}
+      </View>
+    </View>
+  );
+}
 
 /** Renders the open dialogs, sheets and the message bar above every screen. */
 export function OverlayHost() {
@@ -33,22 +85,7 @@ export function OverlayHost() {
   return (
     <>
       {entries.map((entry) => (
-        <View key={entry.id} style={StyleSheet.absoluteFill} pointerEvents="box-none">
-          <Pressable
-            style={[StyleSheet.absoluteFill, styles.backdrop]}
-            accessibilityLabel="Cerrar"
-            accessibilityRole="button"
-            importantForAccessibility="no"
-            onPress={() => entry.dismissible && entry.close(undefined)}
-          />
-          <View
-            style={entry.kind === 'dialog' ? styles.dialogSlot : styles.sheetSlot}
-            pointerEvents="box-none"
-            accessibilityViewIsModal
-          >
-            {entry.render(entry.close)}
-          </View>
-        </View>
+        <OverlaySlot key={entry.id} entry={entry} />
       ))}
       {bar && (
         <View
@@ -94,6 +131,7 @@ export function OverlayHost() {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   backdrop: { backgroundColor: 'rgba(0,0,0,0.54)' },
   dialogSlot: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   sheetSlot: { flex: 1, justifyContent: 'flex-end' },

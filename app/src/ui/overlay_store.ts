@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 
+import { focusedElement } from './overlay_focus';
+
 // The state behind the overlay host: a stack of dialogs and sheets, and message bars shown
 // one at a time from a queue. Callers get promises that settle when the overlay closes.
 
@@ -11,6 +13,8 @@ export interface OverlayEntry {
   dismissible: boolean;
   /** The system back action closes it (as it does a platform dialog), unless turned off. */
   closeOnBack: boolean;
+  /** What had the keyboard focus when it opened, to have it back once it closes. */
+  opener: unknown;
   render: (close: Close<unknown>) => ReactNode;
   close: Close<unknown>;
 }
@@ -118,6 +122,7 @@ function open<T>(
         kind,
         dismissible,
         closeOnBack,
+        opener: focusedElement(),
         render: render as (c: Close<unknown>) => ReactNode,
         close,
       },

@@ -1,15 +1,22 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { type AppTheme } from '@/services/theme_manager';
+import { AppTheme } from '@/services/theme_manager';
 
 export const THEME_CHANGE_MS = 200;
 
 const STYLE_ID = 'quorvia-theme-transition';
 
-/** Colours, backgrounds and borders ease into the new look over 200 ms. */
+/**
+ * Colours, backgrounds and borders ease into the new look over 200 ms. The page's colour
+ * scheme follows the look, so that what the browser draws itself (scroll bars, form
+ * controls) is dark on dark screens in every engine.
+ */
 export function ThemeTransition({ theme, children }: { theme: AppTheme; children: ReactNode }) {
   const first = useRef(true);
+  useEffect(() => {
+    document.documentElement.style.colorScheme = theme === AppTheme.dark ? 'dark' : 'light';
+  }, [theme]);
   useEffect(() => {
     if (first.current) {
       first.current = false;

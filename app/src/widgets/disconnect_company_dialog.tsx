@@ -92,7 +92,7 @@ export function DisconnectCompanyDialog({
   const canSubmit = request !== null && !submitting;
 
   return (
-    <DialogFrame accent={palette.llamaNaranja} label={`¿Desconectarte de ${companyName}?`}>
+    <DialogFrame accent={palette.llamaNaranja} label={`¿Desconectarte de ${companyName}?`} alert>
       <DialogHeader
         icon="warning-amber"
         color={MaterialColors.orange}

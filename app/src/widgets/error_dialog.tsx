@@ -24,7 +24,7 @@ function ErrorDialogView({
   const accent = info.accentColor;
   const message = AppErrorHandler.getErrorMessage(error);
   return (
-    <DialogFrame accent={accent} label={message}>
+    <DialogFrame accent={accent} label={message} alert>
       <DialogHeader emoji={info.icon} color={accent} title={message} />
       <DialogBody text={AppErrorHandler.getErrorDescription(error)}>
         <View style={[styles.chip, { backgroundColor: withOpacity(palette.textMuted, 0.15) }]}>

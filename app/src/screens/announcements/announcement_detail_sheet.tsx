@@ -13,6 +13,7 @@ import { Icon } from '@/ui/icon';
 import { LinearGradient } from '@/ui/linear_gradient';
 import { showBottomSheet } from '@/ui/overlay_store';
 import { Text } from '@/ui/text';
+import { WordGap } from '@/ui/word_gap';
 import { formatLocalDateTime } from '@/utils/date_format';
 import { DateTime } from '@/utils/date_time';
 
@@ -120,6 +121,7 @@ function MapSection({
         style={styles.mapArea}
       >
         <MapPicture url={url} hint={hint} onLoad={setLoad} />
+        <WordGap />
         <LinearGradient
           colors={['transparent', withOpacity(MaterialColors.black, 0.5)]}
           style={StyleSheet.absoluteFill}

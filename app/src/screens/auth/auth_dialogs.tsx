@@ -29,7 +29,7 @@ interface NoticeOptions {
 function NoticeDialog({ options, onClose }: { options: NoticeOptions; onClose: () => void }) {
   const { palette } = useTheme();
   return (
-    <DialogFrame accent={options.iconColor} label={options.title}>
+    <DialogFrame accent={options.iconColor} label={options.title} alert>
       <DialogHeader inline icon={options.icon} color={options.iconColor} title={options.title} />
       <DialogBody text={options.text} align="left">
         {options.children}

@@ -194,7 +194,9 @@ export function VisitsDetailSheet({
         styles.sheet,
         { height: screenHeight * fraction, backgroundColor: palette.surfaceDark },
       ]}
-      accessibilityLabel="Detalle de Visitas"
+      role="dialog"
+      aria-modal
+      aria-label="Detalle de Visitas"
     >
       <View {...drag.panHandlers} style={styles.dragArea}>
         <View style={[styles.handle, { backgroundColor: withOpacity(palette.textMuted, 0.6) }]} />

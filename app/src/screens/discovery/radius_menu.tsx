@@ -17,35 +17,43 @@ function RadiusMenu({ current, onPick }: { current: number; onPick: (radius: num
   const insets = useSafeAreaInsets();
   return (
     <View
-      accessibilityRole="radiogroup"
-      accessibilityLabel="Filtrar por distancia"
-      style={[styles.menu, { top: insets.top + 56 }]}
+      role="dialog"
+      aria-modal
+      aria-label="Filtrar por distancia"
+      style={StyleSheet.absoluteFill}
+      pointerEvents="box-none"
     >
-      {RADIUS_CHOICES.map((radius) => {
-        const chosen = radius === current;
-        const label = `${radiusText(radius)} km`;
-        return (
-          <Pressable
-            key={radius}
-            accessibilityRole="radio"
-            accessibilityLabel={label}
-            aria-checked={chosen}
-            onPress={() => onPick(radius)}
-            style={({ pressed }) => [styles.item, pressed && styles.pressed]}
-          >
-            <View style={styles.check}>
-              {chosen && <Icon name="check" size={20} color={CHOSEN} />}
-            </View>
-            <Text
-              variant="bodyLarge"
-              color={chosen ? CHOSEN : AppColorsLight.textPrimary}
-              style={chosen ? styles.bold : null}
+      <View
+        accessibilityRole="radiogroup"
+        accessibilityLabel="Filtrar por distancia"
+        style={[styles.menu, { top: insets.top + 56 }]}
+      >
+        {RADIUS_CHOICES.map((radius) => {
+          const chosen = radius === current;
+          const label = `${radiusText(radius)} km`;
+          return (
+            <Pressable
+              key={radius}
+              accessibilityRole="radio"
+              accessibilityLabel={label}
+              aria-checked={chosen}
+              onPress={() => onPick(radius)}
+              style={({ pressed }) => [styles.item, pressed && styles.pressed]}
             >
-              {label}
-            </Text>
-          </Pressable>
-        );
-      })}
+              <View style={styles.check}>
+                {chosen && <Icon name="check" size={20} color={CHOSEN} />}
+              </View>
+              <Text
+                variant="bodyLarge"
+                color={chosen ? CHOSEN : AppColorsLight.textPrimary}
+                style={chosen ? styles.bold : null}
+              >
+                {label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }

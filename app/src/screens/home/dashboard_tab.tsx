@@ -149,7 +149,6 @@ function QuickActionCard({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${title} ${subtitle}`}
       onPress={onPress}
       style={({ pressed }) => [
         styles.card,

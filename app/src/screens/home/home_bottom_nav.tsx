@@ -10,6 +10,7 @@ import { NATIVE_DRIVER } from '@/ui/animation_driver';
 import { Icon, type IconName } from '@/ui/icon';
 import { LinearGradient } from '@/ui/linear_gradient';
 import { setMessageBarInset } from '@/ui/overlay_store';
+import { type TabKeyProps, useTabKeys } from '@/ui/tab_keys';
 
 export const BOTTOM_NAV_HEIGHT = 72;
 
@@ -27,11 +28,13 @@ function NavItem({
   icon,
   selected,
   onPress,
+  keys,
 }: {
   label: string;
   icon: IconName;
   selected: boolean;
   onPress: () => void;
+  keys: TabKeyProps;
 }) {
   const { palette } = useTheme();
   const progress = useRef(new Animated.Value(selected ? 1 : 0)).current;
@@ -73,6 +76,7 @@ function NavItem({
       accessibilityLabel={label}
       aria-selected={selected}
       onPress={onPress}
+      {...keys}
       style={styles.item}
     >
       {(selected || fadingOut) && (
@@ -128,6 +132,7 @@ export const HomeBottomNav = memo(function HomeBottomNav({
   const { palette, isDark } = useTheme();
   const insets = useSafeAreaInsets();
   const dark = isDark;
+  const tabKeys = useTabKeys(HOME_TABS.length, selectedTab, onTap);
   // Message bars float just above this bar once it shows.
   useEffect(() => {
     if (shown) setMessageBarInset(BOTTOM_NAV_HEIGHT + 4);
@@ -153,6 +158,7 @@ export const HomeBottomNav = memo(function HomeBottomNav({
           icon={tab.icon}
           selected={index === selectedTab}
           onPress={() => onTap(index)}
+          keys={tabKeys(index)}
         />
       ))}
     </View>

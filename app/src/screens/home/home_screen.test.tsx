@@ -529,7 +529,7 @@ describe('HomeScreen navigation', () => {
   ])('after the scanner closes by "%s" loads the user %i time(s)', async (how, loads) => {
     serve();
     await renderHome();
-    fireEvent.press(screen.getByRole('button', { name: 'Escanear QR' }));
+    fireEvent.press(screen.getByText('Escanear'));
     fireEvent.press(await screen.findByRole('button', { name: how }));
     await screen.findByText('¡Hola, Ana! 👋');
     await waitFor(() => expect(countRequests('/mobile/profile/companies')).toBe(loads));
@@ -555,7 +555,7 @@ describe('HomeScreen navigation', () => {
   it('opens discovery from the quick action and from the empty list of places', async () => {
     serve();
     await renderHome();
-    fireEvent.press(screen.getByRole('button', { name: 'Descubrir Lugares cercanos' }));
+    fireEvent.press(screen.getByText('Descubrir'));
     expect(await screen.findByText('DISCOVERY')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'atrás' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Explorar Lugares' }));

@@ -17,7 +17,9 @@ import { formatAmount, type PrizesStats } from '@/models/prize_model';
 import { NATIVE_DRIVER } from '@/ui/animation_driver';
 import { Icon, type IconName } from '@/ui/icon';
 import { LinearGradient } from '@/ui/linear_gradient';
+import { useTabKeys } from '@/ui/tab_keys';
 import { Text } from '@/ui/text';
+import { WordGap } from '@/ui/word_gap';
 
 import {
   type CompanyGroup,
@@ -146,6 +148,7 @@ export function PrizeFilterTabs({
     });
   };
 
+  const tabKeys = useTabKeys(FILTER_TAB_LABELS.length, target, select);
   const tabWidth = width / FILTER_TAB_LABELS.length;
   const g = palette.llamaGradient;
   return (
@@ -172,6 +175,7 @@ export function PrizeFilterTabs({
           accessibilityLabel={label}
           aria-selected={index === target}
           onPress={() => select(index)}
+          {...tabKeys(index)}
         >
           <Text
             variant="titleSmall"
@@ -256,6 +260,7 @@ export function CompanyGroupHeader({
       <Text variant="titleMedium" numberOfLines={1} style={styles.groupName}>
         {group.companyName}
       </Text>
+      <WordGap />
       <View style={[styles.badge, { backgroundColor: withOpacity(palette.llamaNaranja, 0.2) }]}>
         <Text variant="bodySmall" color={palette.llamaNaranja} style={styles.badgeText}>
           {count}

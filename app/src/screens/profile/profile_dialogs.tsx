@@ -20,7 +20,7 @@ export interface Question {
 function QuestionDialog({ q, close }: { q: Question; close: (answer: boolean) => void }) {
   const { palette } = useTheme();
   return (
-    <DialogFrame accent={q.color} label={q.title}>
+    <DialogFrame accent={q.color} label={q.title} alert>
       <DialogHeader
         icon={q.icon}
         color={q.color}

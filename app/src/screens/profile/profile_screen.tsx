@@ -30,6 +30,7 @@ import { LinearGradient } from '@/ui/linear_gradient';
 import { showMessageBar } from '@/ui/overlay_store';
 import { Spinner } from '@/ui/progress';
 import { useOwnedDialogs } from '@/ui/use_owned_dialogs';
+import { WordGap } from '@/ui/word_gap';
 import { dayText } from '@/utils/calendar_day';
 import { log } from '@/utils/log';
 import { errorText } from '@/utils/request_error';
@@ -211,6 +212,7 @@ export function ProfileScreen() {
             <Text style={[styles.cardTitle, { color: palette.textPrimary }]}>
               Cambiar Contraseña
             </Text>
+            <WordGap />
             <Text style={[styles.cardSubtitle, { color: palette.textSecondary }]}>
               Actualiza tu clave de seguridad
             </Text>

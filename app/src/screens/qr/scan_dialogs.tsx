@@ -349,7 +349,7 @@ export function showThankYouDialog(): Promise<'continue' | undefined> {
 
 function RatingErrorDialog({ onClose }: { onClose: () => void }) {
   return (
-    <DialogFrame accent={MaterialColors.red} label="Error al enviar valoración">
+    <DialogFrame accent={MaterialColors.red} label="Error al enviar valoración" alert>
       <DialogHeader icon="error" color={MaterialColors.red} title="Error al enviar valoración" />
       <DialogActions layout="stack">
         <PrimaryButton label="Cerrar" color={MaterialColors.red} onPress={onClose} />
@@ -369,7 +369,7 @@ function ScanErrorDialog({ text, onOk }: { text: string; onOk: () => void }) {
   const { palette } = useTheme();
   const red = MaterialColors.red;
   return (
-    <DialogFrame accent={red} label="Error">
+    <DialogFrame accent={red} label="Error" alert>
       <DialogHeader title="Error" titleGradient={RED_GRADIENT} />
       <DialogBody>
         <TintedBox color={red}>

@@ -9,6 +9,7 @@ import { GlassCard } from '@/ui/glass_card';
 import { Icon, type IconName } from '@/ui/icon';
 import { LinearGradient } from '@/ui/linear_gradient';
 import { Text } from '@/ui/text';
+import { WordGap } from '@/ui/word_gap';
 
 import { formatBenefits, isCurrentLevel, nextLevelProgress } from './referral_levels';
 
@@ -254,7 +255,7 @@ function ReferralRow({ referral }: { referral: Referral }) {
         </Text>
       </View>
       {referral.bonusAwarded && (
-        <View accessible accessibilityLabel="Bono otorgado">
+        <View accessible accessibilityRole="image" accessibilityLabel="Bono otorgado">
           <Icon name="check-circle" size={18} color={MaterialColors.green} />
         </View>
       )}
@@ -288,9 +289,11 @@ export const ReferralCompanyCard = memo(function ReferralCompanyCard({
           <Text variant="titleLarge" style={styles.companyName} numberOfLines={2}>
             {stats.companyName}
           </Text>
+          <WordGap />
           <View style={styles.row}>
             <Icon name="people" size={16} color={palette.llamaAmarilloOscuro} />
             <Text variant="bodySmall">{`${stats.totalReferrals} referidos`}</Text>
+            <WordGap />
             <View style={styles.gap} />
             <Icon name="star" size={16} color={palette.glowPurpura} />
             <Text variant="bodySmall">{`${stats.totalPoints} pts`}</Text>

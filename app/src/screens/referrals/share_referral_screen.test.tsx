@@ -65,13 +65,13 @@ describe('ShareReferralScreen', () => {
     ],
   ])('the %s tile opens its channel', async (title, address) => {
     await renderShare();
-    await pressAndSettle(screen.getByRole('button', { name: title }));
+    await pressAndSettle(screen.getByText(title.split(' ')[0]));
     await waitFor(() => expect(platform.urlLauncher.opened).toEqual([address()]));
   });
 
   it('"Más" opens the share sheet with the generic invitation', async () => {
     await renderShare();
-    await pressAndSettle(screen.getByRole('button', { name: 'Más Otras opciones' }));
+    await pressAndSettle(screen.getByText('Más'));
     await waitFor(() =>
       expect(platform.shareSheet.shared).toEqual([
         { text: ReferralShareService._buildGenericMessage('ANA123', 'Café Luna') },

@@ -88,7 +88,6 @@ function ChannelTile({ channel, onPress }: { channel: Channel; onPress: () => vo
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${channel.title} ${channel.subtitle}`}
       onPress={onPress}
       style={({ pressed }) => [styles.tileBox, { opacity: pressed ? 0.8 : 1 }]}
     >
