@@ -42,7 +42,11 @@ function Probe({ load, options }: { load: () => Promise<string>; options: Remote
   );
 }
 
-const base: RemoteOptions<string> = { screenName: 'ProbeScreen', operation: 'Cargando perfil' };
+const base: RemoteOptions<string> = {
+  queryKey: ['probe'],
+  screenName: 'ProbeScreen',
+  operation: 'Cargando perfil',
+};
 
 function show(load: () => Promise<string>, options: Partial<RemoteOptions<string>> = {}) {
   return renderWithOverlays(<Probe load={load} options={{ ...base, ...options }} />);

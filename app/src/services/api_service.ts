@@ -20,6 +20,7 @@ import * as pushMessages from './api/push_messages';
 import * as ratings from './api/ratings';
 import * as referrals from './api/referrals';
 import * as visits from './api/visits';
+import { queryKeys } from './query/query_keys';
 
 export type { RegisterFields } from './api/account';
 
@@ -83,6 +84,12 @@ export class ApiService {
 
   delete(path: string, options?: RequestOptions): Promise<unknown> {
     return this.api.delete(path, options);
+  }
+
+  /** After a write that may have changed the user or the memberships (a failed one too: it may
+   * have reached the server). */
+  private outdateUser(): void {
+    this.api.outdate(queryKeys.me);
   }
 
   // ── Account ──
@@ -150,13 +157,9 @@ export class ApiService {
     reasonText?: string,
     additionalComments?: string,
   ): Promise<boolean> {
-    return companies.disconnectFromCompany(
-      this.api,
-      companyId,
-      reason,
-      reasonText,
-      additionalComments,
-    );
+    return companies
+      .disconnectFromCompany(this.api, companyId, reason, reasonText, additionalComments)
+      .finally(() => this.outdateUser());
   }
 
   // ── Prizes ──
@@ -166,7 +169,7 @@ export class ApiService {
   }
 
   requestPrizeClaim(prizeId: string): Promise<unknown> {
-    return prizes.requestPrizeClaim(this.api, prizeId);
+    return prizes.requestPrizeClaim(this.api, prizeId).finally(() => this.outdateUser());
   }
 
   // ── Visits and ratings ──
@@ -176,7 +179,9 @@ export class ApiService {
     referralCode?: string | null,
     skipReferralPrompt = false,
   ): Promise<ScanResultModel> {
-    return visits.scanQR(this.api, code, referralCode, skipReferralPrompt);
+    return visits
+      .scanQR(this.api, code, referralCode, skipReferralPrompt)
+      .finally(() => this.outdateUser());
   }
 
   submitRating(

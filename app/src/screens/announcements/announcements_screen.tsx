@@ -12,6 +12,7 @@ import type { ScreenProps } from '@/navigation/navigator';
 import { getPlatform } from '@/platform';
 import { AnalyticsService } from '@/services/analytics_service';
 import { AnnouncementService } from '@/services/announcement_service';
+import { queryKeys } from '@/services/query/query_keys';
 import { Icon } from '@/ui/icon';
 import { LinearGradient } from '@/ui/linear_gradient';
 import { showMessageBar } from '@/ui/overlay_store';
@@ -130,6 +131,7 @@ export function AnnouncementsScreen({ navigation }: ScreenProps<'Announcements'>
 
   // A failed load leaves the list as it was; an empty list shows the empty state.
   const list = useRemote(loadAnnouncements, {
+    queryKey: queryKeys.announcements,
     screenName: 'AnnouncementsScreen',
     operation: 'Cargando anuncios',
     onFailure: 'errorState',

@@ -9,6 +9,7 @@ import { useRemote } from '@/hooks/use_remote';
 import { useTheme } from '@/hooks/use_theme';
 import { popWithResult, type ScreenProps } from '@/navigation/navigator';
 import { ApiService } from '@/services/api_service';
+import { queryKeys } from '@/services/query/query_keys';
 import { PrimaryButton } from '@/ui/buttons';
 import { Icon } from '@/ui/icon';
 import { showMessageBar } from '@/ui/overlay_store';
@@ -50,6 +51,8 @@ export function CompanyPrizesScreen({ navigation, route }: Props) {
       return { ...info, membership: membershipFor(memberships, companyId) };
     },
     {
+      queryKey: queryKeys.companyPrizes(companyId),
+      reads: [queryKeys.me],
       screenName: 'CompanyPrizesScreen',
       operation: 'Cargando premios',
       onFailure: 'errorState',

@@ -15,6 +15,7 @@ import { ProfileScreen } from '@/screens/profile/profile_screen';
 import { ReferralsScreen } from '@/screens/referrals/referrals_screen';
 import { AnalyticsService } from '@/services/analytics_service';
 import { ApiService } from '@/services/api_service';
+import { queryKeys } from '@/services/query/query_keys';
 import { ThemeManager } from '@/services/theme_manager';
 import { NATIVE_DRIVER } from '@/ui/animation_driver';
 import { showMessageBar } from '@/ui/overlay_store';
@@ -30,7 +31,7 @@ import {
   unreadAnnouncementsCount,
   unreadNotificationsCount,
 } from './badge_counts';
-import { takeDashboardLoad } from './dashboard_load';
+import { loadDashboard } from './dashboard_load';
 import { DashboardTab, type QuickAction } from './dashboard_tab';
 import { HOME_TABS, HomeBottomNav } from './home_bottom_nav';
 import { HomeTopBar } from './home_top_bar';
@@ -94,7 +95,9 @@ export function HomeScreen({ navigation, route }: Props) {
     }
   }, [isMounted]);
 
-  const dashboard = useRemote(takeDashboardLoad, {
+  const dashboard = useRemote(loadDashboard, {
+    queryKey: queryKeys.dashboard,
+    reads: [queryKeys.me],
     paused: !opened,
     screenName: 'HomeScreen',
     operation: 'Cargando perfil',

@@ -24,6 +24,7 @@ import { useRemote } from '@/hooks/use_remote';
 import { useTheme } from '@/hooks/use_theme';
 import type { PrizeModel, PrizesStats } from '@/models/prize_model';
 import { ApiService } from '@/services/api_service';
+import { queryKeys } from '@/services/query/query_keys';
 import { NATIVE_DRIVER } from '@/ui/animation_driver';
 import { showBusyDialog } from '@/ui/busy_dialog';
 import { GradientText } from '@/ui/gradient_text';
@@ -117,6 +118,7 @@ export function PrizesScreen({
   const dialogs = useOwnedDialogs({ showBusyDialog, showTicketDialog });
 
   const remote = useRemote(() => ApiService.instance.getMyPrizes(), {
+    queryKey: queryKeys.prizes,
     screenName: 'PrizesScreen',
     operation: 'Cargando premios',
     reloadShows: 'progress',

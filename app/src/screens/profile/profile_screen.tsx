@@ -20,6 +20,7 @@ import type { MembershipModel } from '@/models/membership_model';
 import type { UserModel } from '@/models/user_model';
 import { type StackNavigation, useStackNavigation } from '@/navigation/navigator';
 import { ApiService } from '@/services/api_service';
+import { queryKeys } from '@/services/query/query_keys';
 import { ThemeManager } from '@/services/theme_manager';
 import { NATIVE_DRIVER } from '@/ui/animation_driver';
 import { BrandLogo } from '@/ui/brand_logo';
@@ -70,7 +71,7 @@ export function ProfileScreen() {
 
   const profile = useRemote(
     async () => {
-      // Both read /me; asked together they share one request.
+      // Both read the one shared answer of /me, which the dashboard reads too.
       const [user, memberships] = await Promise.all([
         ApiService.instance.getMe(),
         ApiService.instance.getMemberships(),
@@ -78,6 +79,8 @@ export function ProfileScreen() {
       return { user, memberships };
     },
     {
+      queryKey: queryKeys.profile,
+      reads: [queryKeys.me],
       screenName: 'ProfileScreen',
       operation: 'Cargando perfil',
       reconnect: { line: '🌐 [PROFILE] Conexión restaurada - Recargando perfil...' },

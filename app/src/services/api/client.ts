@@ -19,6 +19,7 @@
 // `ApiService.instance.authorizationHeader()`, as the streak-choice client does.
 
 import { AppConfig } from '@/config/app_config';
+import { appQueryClient, clearRemoteState, SHARED_ANSWER_MS } from '@/services/query/query_client';
 import { AppErrorHandler, ErrorType } from '@/utils/error_handler';
 import { log } from '@/utils/log';
 import { requestUriOf, toRequestError } from '@/utils/request_error';
@@ -102,6 +103,7 @@ export class ApiClient {
 
   setToken(token: string): Promise<void> {
     this.inFlight.clear();
+    clearRemoteState();
     return this.session.set(token);
   }
 
@@ -112,6 +114,7 @@ export class ApiClient {
 
   logout(): Promise<void> {
     this.inFlight.clear();
+    clearRemoteState();
     return this.session.clear();
   }
 
@@ -189,6 +192,23 @@ export class ApiClient {
     });
     this.inFlight.set(key, request);
     return request;
+  }
+
+  /**
+   * A GET whose answer the app's query cache keeps under `key` for screens that read it
+   * together: within a few seconds of an answer, or while one is on its way, readers share it.
+   */
+  getShared(key: readonly unknown[], path: string): Promise<unknown> {
+    return appQueryClient().fetchQuery({
+      queryKey: key,
+      queryFn: () => this.get(path),
+      staleTime: SHARED_ANSWER_MS,
+    });
+  }
+
+  /** After a write that changed it: the next reader of the answer under `key` asks the server. */
+  outdate(key: readonly unknown[]): void {
+    void appQueryClient().invalidateQueries({ queryKey: key, refetchType: 'none' });
   }
 
   post(path: string, body?: Body, options: RequestOptions = {}): Promise<unknown> {

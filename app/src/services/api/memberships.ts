@@ -1,15 +1,16 @@
 import { CompanyOverviewModel } from '@/models/company_overview_model';
 import { MembershipModel } from '@/models/membership_model';
 import { VisitExpirationModel } from '@/models/visit_expiration_model';
+import { queryKeys } from '@/services/query/query_keys';
 import { isJsonMap, readRecords } from '@/utils/json';
 
 import type { ApiClient } from './client';
-import { envelopeMap, isSuccess } from './envelope';
+import { envelopeMap, isSuccess, ME_PATH } from './envelope';
 import { quiet, wrapped } from './failure_families';
 
 /** The memberships of the signed-in user; a `RequestError` reaches the caller unchanged. */
 export async function getMemberships(api: ApiClient): Promise<MembershipModel[]> {
-  const body = await api.get('/mobile/auth/me');
+  const body = await api.getShared(queryKeys.me, ME_PATH);
   const data = envelopeMap(body, 'Error al obtener membresías');
   return readRecords(data, 'memberships', MembershipModel.fromJson);
 }
