@@ -13,8 +13,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { withOpacity } from '@/config/app_colors';
 import { MaterialColors } from '@/config/material_colors';
-import { useRemote } from '@/hooks/use_remote';
 import { useIsMounted } from '@/hooks/use_is_mounted';
+import { useRemote } from '@/hooks/use_remote';
 import { useTheme } from '@/hooks/use_theme';
 import { useWrite } from '@/hooks/use_write';
 import type { MembershipModel } from '@/models/membership_model';
