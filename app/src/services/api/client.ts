@@ -25,13 +25,7 @@ import { log } from '@/utils/log';
 import { requestUriOf, toRequestError } from '@/utils/request_error';
 
 import { type Body, jsonBody } from './envelope';
-import {
-  type HttpRequest,
-  type HttpResponse,
-  isSuccessStatus,
-  type Query,
-  sendHttp,
-} from './http';
+import { type HttpRequest, type HttpResponse, isSuccessStatus, type Query, sendHttp } from './http';
 import { SessionToken } from './session_token';
 
 export type { Query } from './http';
