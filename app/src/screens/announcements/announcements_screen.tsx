@@ -13,6 +13,7 @@ import { getPlatform } from '@/platform';
 import { AnalyticsService } from '@/services/analytics_service';
 import { AnnouncementService } from '@/services/announcement_service';
 import { queryKeys } from '@/services/query/query_keys';
+import { PrimaryButton } from '@/ui/buttons';
 import { Icon } from '@/ui/icon';
 import { LinearGradient } from '@/ui/linear_gradient';
 import { showMessageBar } from '@/ui/overlay_store';
@@ -20,6 +21,7 @@ import { Spinner } from '@/ui/progress';
 import { Text } from '@/ui/text';
 import { useOwnedDialogs } from '@/ui/use_owned_dialogs';
 import { WaveClipper } from '@/ui/wave_clipper';
+import { AppErrorHandler } from '@/utils/error_handler';
 import { log } from '@/utils/log';
 import { errorText } from '@/utils/request_error';
 
@@ -165,6 +167,26 @@ export function AnnouncementsScreen({ navigation }: ScreenProps<'Announcements'>
         <Spinner color={palette.llamaNaranja} />
       </View>
     );
+  } else if (list.data === undefined) {
+    // The first load failed: its error, never an empty list that is not one.
+    body = (
+      <View style={styles.center}>
+        <Icon name="error-outline" size={64} color={MaterialColors.red} />
+        <Text variant="titleLarge" color={palette.textPrimary} style={styles.emptyTitle}>
+          Error al cargar anuncios
+        </Text>
+        <Text variant="bodyMedium" color={palette.textSecondary} style={styles.centered}>
+          {AppErrorHandler.getErrorMessage(list.error)}
+        </Text>
+        <PrimaryButton
+          label="Reintentar"
+          icon="refresh"
+          onPress={() => void list.reload()}
+          gradient={palette.llamaGradient.colors}
+          style={styles.retry}
+        />
+      </View>
+    );
   } else if (announcements.length === 0) {
     body = (
       <View style={styles.center}>
@@ -237,4 +259,6 @@ const styles = StyleSheet.create({
   emptyEmoji: { fontSize: 64, marginBottom: 16 },
   emptyTitle: { fontSize: 18, marginBottom: 8 },
   list: { paddingTop: 8, paddingBottom: 32 },
+  centered: { textAlign: 'center' },
+  retry: { marginTop: 24 },
 });
