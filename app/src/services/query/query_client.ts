@@ -37,10 +37,16 @@ export function appQueryClient(): QueryClient {
   return client;
 }
 
-/** Forgets every answer and every write: the session they belonged to has ended or changed. */
+/**
+ * The session changed or ended: the answers of the old one serve nobody. Every answer is
+ * marked outdated, so that its next reader asks the server; those nobody reads or waits for
+ * are dropped. A load on its way is left to end (with its answer or its failure): dropping
+ * it would cancel it, and a screen waiting for it would wait for good.
+ */
 export function clearRemoteState(): void {
-  client?.cancelQueries().catch(() => undefined);
-  client?.clear();
+  if (!client) return;
+  void client.invalidateQueries({ refetchType: 'none' });
+  client.removeQueries({ type: 'inactive', predicate: (q) => q.state.fetchStatus === 'idle' });
 }
 
 /** Drops the client (tests). */

@@ -15,5 +15,5 @@ export const queryKeys = {
   inbox: ['inbox'] as const,
   inboxPage: (page: number) => ['inbox', page] as const,
   badgeCounts: (badge: 'notifications' | 'announcements') => ['badgeCounts', badge] as const,
-  referralShare: (companyId: string) => ['referralShare', companyId] as const,
+  shareReferral: ['shareReferral'] as const,
 } as const;
