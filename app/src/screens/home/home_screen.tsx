@@ -6,6 +6,7 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { MaterialColors } from '@/config/material_colors';
 import { useIsMounted } from '@/hooks/use_is_mounted';
 import { useRemote } from '@/hooks/use_remote';
+import { useWrite } from '@/hooks/use_write';
 import type { CompanyCounters } from '@/models/company_overview_model';
 import type { UserCompanyModel } from '@/models/user_company_model';
 import { pushForResult } from '@/navigation/navigator';
@@ -26,16 +27,12 @@ import { log } from '@/utils/log';
 import { errorText } from '@/utils/request_error';
 import { ErrorDialog } from '@/widgets/error_dialog';
 
-import {
-  positionForAnnouncements,
-  unreadAnnouncementsCount,
-  unreadNotificationsCount,
-} from './badge_counts';
 import { loadDashboard } from './dashboard_load';
 import { DashboardTab, type QuickAction } from './dashboard_tab';
 import { HOME_TABS, HomeBottomNav } from './home_bottom_nav';
 import { HomeTopBar } from './home_top_bar';
 import { showCompanySelectionDialog } from './referral_share_dialog';
+import { useBadgeCounts } from './use_badge_counts';
 
 export { WaveClipper } from '@/ui/wave_clipper';
 
@@ -61,39 +58,18 @@ export function HomeScreen({ navigation, route }: Props) {
     showErrorDialog: ErrorDialog.show,
   });
   const [selectedTab, setSelectedTab] = useState(0);
-  const [unreadAnnouncements, setUnreadAnnouncements] = useState(0);
-  const [unreadNotifications, setUnreadNotifications] = useState(0);
+  const { unreadNotifications, unreadAnnouncements, reloadNotifications, reloadAnnouncements } =
+    useBadgeCounts();
   const [otherTabsWanted, setOtherTabsWanted] = useState(false);
   const prizesTab = useRef<PrizesScreenHandle>(null);
   const fade = useRef(new Animated.Value(0)).current;
   const opening = useRef(false);
-  const loggingOut = useRef(false);
   const choosingCompany = useRef(false);
   const cancelBadgeLoads = useRef<(() => void) | null>(null);
 
   const refreshPrizesTab = useCallback(() => {
     void prizesTab.current?.refresh();
   }, []);
-
-  const loadNotificationsCount = useCallback(async () => {
-    try {
-      const count = await unreadNotificationsCount();
-      log('📬 [HOME] Notificaciones no leídas: ' + count);
-      if (isMounted()) setUnreadNotifications(count);
-    } catch (error) {
-      log('❌ Error cargando conteo de notificaciones: ' + errorText(error));
-    }
-  }, [isMounted]);
-
-  const loadAnnouncementsCount = useCallback(async () => {
-    try {
-      const position = await positionForAnnouncements();
-      const count = await unreadAnnouncementsCount(position);
-      if (isMounted()) setUnreadAnnouncements(count);
-    } catch (error) {
-      log('❌ Error cargando conteo de anuncios: ' + errorText(error));
-    }
-  }, [isMounted]);
 
   const dashboard = useRemote(loadDashboard, {
     queryKey: queryKeys.dashboard,
@@ -110,8 +86,8 @@ export function HomeScreen({ navigation, route }: Props) {
       // requests and renders do not hold up the cards.
       cancelBadgeLoads.current?.();
       cancelBadgeLoads.current = afterNextPaint(() => {
-        void loadAnnouncementsCount();
-        void loadNotificationsCount();
+        reloadAnnouncements();
+        reloadNotifications();
       });
       Animated.timing(fade, {
         toValue: 1,
@@ -285,21 +261,17 @@ export function HomeScreen({ navigation, route }: Props) {
     }
   };
 
-  const logout = useCallback(async (): Promise<void> => {
-    if (loggingOut.current) return;
-    loggingOut.current = true;
-    try {
-      await ApiService.instance.signOut();
-      if (isMounted()) navigation.replace('/login');
-    } catch (error) {
-      // The dialog's "Reintentar" runs `logout` again before `show` resolves.
-      loggingOut.current = false;
-      await dialogs.showErrorDialog(error, 'Cerrando sesión', logout);
-    } finally {
-      loggingOut.current = false;
-    }
-  }, [dialogs, isMounted, navigation]);
-  const onLogout = useCallback(() => void logout(), [logout]);
+  const signOut = useWrite(() => ApiService.instance.signOut());
+  const { run: runSignOut } = signOut;
+  const onLogout = useCallback(() => {
+    const logout = () =>
+      runSignOut(undefined, {
+        onSuccess: () => navigation.replace('/login'),
+        // The sign-out has ended by then, so the dialog's "Reintentar" starts a new one.
+        onError: (error) => void dialogs.showErrorDialog(error, 'Cerrando sesión', logout),
+      });
+    logout();
+  }, [dialogs, navigation, runSignOut]);
 
   const toggleTheme = useCallback(() => {
     ThemeManager.instance.toggleTheme().catch((error: unknown) => {
@@ -309,13 +281,13 @@ export function HomeScreen({ navigation, route }: Props) {
 
   const onNotifications = useCallback(async () => {
     await open('NotificationCenter');
-    if (isMounted()) void loadNotificationsCount();
-  }, [isMounted, loadNotificationsCount, open]);
+    reloadNotifications();
+  }, [open, reloadNotifications]);
 
   const onAnnouncements = useCallback(async () => {
     await open('Announcements');
-    if (isMounted()) void loadAnnouncementsCount();
-  }, [isMounted, loadAnnouncementsCount, open]);
+    reloadAnnouncements();
+  }, [open, reloadAnnouncements]);
 
   const tabStyle = (index: number) => [styles.tab, index !== selectedTab && styles.hidden];
 
