@@ -1,25 +1,17 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { MaterialColors } from '@/config/material_colors';
-import { useIsMounted } from '@/hooks/use_is_mounted';
-import { useRemote } from '@/hooks/use_remote';
 import { useWrite } from '@/hooks/use_write';
-import type { CompanyCounters } from '@/models/company_overview_model';
 import type { UserCompanyModel } from '@/models/user_company_model';
-import { pushForResult } from '@/navigation/navigator';
-import type { PushParams, ResultOf, RootStackParamList, RouteName } from '@/navigation/routes';
+import type { RootStackParamList } from '@/navigation/routes';
 import { PrizesScreen, type PrizesScreenHandle } from '@/screens/prizes/prizes_screen';
 import { ProfileScreen } from '@/screens/profile/profile_screen';
 import { ReferralsScreen } from '@/screens/referrals/referrals_screen';
 import { AnalyticsService } from '@/services/analytics_service';
 import { ApiService } from '@/services/api_service';
-import { queryKeys } from '@/services/query/query_keys';
 import { ThemeManager } from '@/services/theme_manager';
-import { NATIVE_DRIVER } from '@/ui/animation_driver';
-import { showMessageBar } from '@/ui/overlay_store';
 import { Screen } from '@/ui/screen';
 import { useOwnedDialogs } from '@/ui/use_owned_dialogs';
 import { afterNextPaint } from '@/utils/after_next_paint';
@@ -27,19 +19,17 @@ import { log } from '@/utils/log';
 import { errorText } from '@/utils/request_error';
 import { ErrorDialog } from '@/widgets/error_dialog';
 
-import { loadDashboard } from './dashboard_load';
 import { DashboardTab, type QuickAction } from './dashboard_tab';
 import { HOME_TABS, HomeBottomNav } from './home_bottom_nav';
 import { HomeTopBar } from './home_top_bar';
-import { showCompanySelectionDialog } from './referral_share_dialog';
 import { useBadgeCounts } from './use_badge_counts';
+import { useHomeDashboard } from './use_home_dashboard';
+import { useReferralShare } from './use_referral_share';
+import { useScreenOpener } from './use_screen_opener';
 
 export { WaveClipper } from '@/ui/wave_clipper';
 
 const PRIZES_TAB = 2;
-const FADE_MS = 800;
-const NO_COUNTERS: CompanyCounters = { current: 0, max: 5, remaining: 0 };
-const NO_COMPANIES: readonly UserCompanyModel[] = [];
 
 type Props = NativeStackScreenProps<RootStackParamList, '/home'>;
 
@@ -47,65 +37,33 @@ const nextFrame = (run: () => void) => requestAnimationFrame(run);
 
 /** The signed-in user's hub: top bar, four tabs and the dashboard. */
 export function HomeScreen({ navigation, route }: Props) {
-  const isMounted = useIsMounted();
   // A sign-in draws this screen out of sight while the server checks the password (see the
   // login screen); what the screen starts waits until it is first shown.
   const focused = useIsFocused();
   const [opened, setOpened] = useState(focused);
   if (focused && !opened) setOpened(true);
-  const dialogs = useOwnedDialogs({
-    showCompanySelectionDialog,
-    showErrorDialog: ErrorDialog.show,
-  });
+  const dialogs = useOwnedDialogs({ showErrorDialog: ErrorDialog.show });
   const [selectedTab, setSelectedTab] = useState(0);
   const { unreadNotifications, unreadAnnouncements, reloadNotifications, reloadAnnouncements } =
     useBadgeCounts();
   const [otherTabsWanted, setOtherTabsWanted] = useState(false);
   const prizesTab = useRef<PrizesScreenHandle>(null);
-  const fade = useRef(new Animated.Value(0)).current;
-  const opening = useRef(false);
-  const choosingCompany = useRef(false);
-  const cancelBadgeLoads = useRef<(() => void) | null>(null);
+  const open = useScreenOpener(navigation);
 
   const refreshPrizesTab = useCallback(() => {
     void prizesTab.current?.refresh();
   }, []);
 
-  const dashboard = useRemote(loadDashboard, {
-    queryKey: queryKeys.dashboard,
-    reads: [queryKeys.me],
-    paused: !opened,
-    screenName: 'HomeScreen',
-    operation: 'Cargando perfil',
-    reconnect: {
-      line: '🌐 [HOME] Conexión restaurada - Recargando datos...',
-      also: refreshPrizesTab,
-    },
-    onSuccess: () => {
-      // The badges are asked once the loaded dashboard is on screen, so that their
-      // requests and renders do not hold up the cards.
-      cancelBadgeLoads.current?.();
-      cancelBadgeLoads.current = afterNextPaint(() => {
-        reloadAnnouncements();
-        reloadNotifications();
-      });
-      Animated.timing(fade, {
-        toValue: 1,
-        duration: FADE_MS,
-        easing: Easing.inOut(Easing.ease),
-        useNativeDriver: NATIVE_DRIVER,
-      }).start();
+  const { dashboard, user, companies, counters, fade, reloadWithLoading } = useHomeDashboard({
+    opened,
+    onReconnected: refreshPrizesTab,
+    // The badges are asked once the loaded dashboard is on screen, so that their requests and
+    // renders do not hold up the cards.
+    afterLoadShown: () => {
+      reloadAnnouncements();
+      reloadNotifications();
     },
   });
-  const user = dashboard.data?.user ?? null;
-  const companies = dashboard.data?.companies ?? NO_COMPANIES;
-  const counters = dashboard.data?.counters ?? NO_COUNTERS;
-
-  /** Reloads the dashboard and completes when the load has finished. */
-  const refresh = dashboard.reload;
-
-  /** A full reload with the loading view, after a screen that changed the user's data. */
-  const reloadWithLoading = useCallback(() => refresh({ shows: 'progress' }), [refresh]);
 
   useEffect(() => {
     if (!opened) return;
@@ -115,14 +73,6 @@ export function HomeScreen({ navigation, route }: Props) {
       void analytics.trackScreenView('home').then(() => analytics.trackAppOpen());
     });
   }, [opened]);
-
-  useEffect(
-    () => () => {
-      cancelBadgeLoads.current?.();
-      fade.stopAnimation();
-    },
-    [fade],
-  );
 
   // The other three tabs (their screens, renders and requests) are created once the
   // dashboard's first load has ended and is on screen, or as soon as one of them is selected;
@@ -147,27 +97,6 @@ export function HomeScreen({ navigation, route }: Props) {
     return () => cancelAnimationFrame(frame);
   }, [initialTab]);
 
-  /** Opens a screen on top and answers its result; nothing happens if it is not available. */
-  const open = useCallback(
-    async <N extends RouteName>(
-      name: N,
-      ...params: PushParams<N>
-    ): Promise<ResultOf<N> | undefined> => {
-      if (!navigation.getState().routeNames.includes(name)) {
-        log(`⚠️ [HOME] Pantalla no disponible: ${name}`);
-        return undefined;
-      }
-      if (opening.current) return undefined;
-      opening.current = true;
-      try {
-        return await pushForResult(navigation, name, ...params);
-      } finally {
-        opening.current = false;
-      }
-    },
-    [navigation],
-  );
-
   // The bars' handlers are stable, so the memoised bars are left alone when the dashboard's
   // data or a badge count changes.
   const onItemTapped = useCallback(
@@ -189,7 +118,7 @@ export function HomeScreen({ navigation, route }: Props) {
       switch (action) {
         case 'scan': {
           const result = await open('QRScanner');
-          if (result === true && isMounted()) {
+          if (result === true) {
             await reloadWithLoading();
             nextFrame(refreshPrizesTab);
           }
@@ -209,7 +138,7 @@ export function HomeScreen({ navigation, route }: Props) {
           return;
       }
     },
-    [open, reloadWithLoading, isMounted, refreshPrizesTab],
+    [open, reloadWithLoading, refreshPrizesTab],
   );
   const quickAction = useCallback((a: QuickAction) => void onQuickAction(a), [onQuickAction]);
 
@@ -219,47 +148,14 @@ export function HomeScreen({ navigation, route }: Props) {
         companyId: company.companyId,
         companyName: company.companyName,
       });
-      if (result === true && isMounted()) await reloadWithLoading();
+      if (result === true) await reloadWithLoading();
     },
-    [isMounted, open, reloadWithLoading],
+    [open, reloadWithLoading],
   );
   // Stable, so the memoised company cards do not re-render when only the badges change.
   const openCompany = useCallback((c: UserCompanyModel) => void onOpenCompany(c), [onOpenCompany]);
 
-  const shareReferralCode = async (company: UserCompanyModel) => {
-    if (!user) {
-      void showMessageBar({
-        text: 'No tienes código de referido disponible',
-        background: MaterialColors.red,
-        durationMs: 4000,
-      });
-      return;
-    }
-    await open('ShareReferral', {
-      companyId: company.companyId,
-      companyName: company.companyName,
-      referralCode: user.referralCode,
-    });
-  };
-
-  const onShareCode = async () => {
-    if (companies.length === 0) {
-      void showMessageBar({
-        text: 'No tienes empresas asociadas para recomendar',
-        background: MaterialColors.orange,
-        durationMs: 4000,
-      });
-      return;
-    }
-    if (choosingCompany.current) return;
-    choosingCompany.current = true;
-    try {
-      const company = await dialogs.showCompanySelectionDialog(companies);
-      if (company && isMounted()) await shareReferralCode(company);
-    } finally {
-      choosingCompany.current = false;
-    }
-  };
+  const onShareCode = useReferralShare(user, companies, open);
 
   const signOut = useWrite(() => ApiService.instance.signOut());
   const { run: runSignOut } = signOut;
@@ -298,7 +194,7 @@ export function HomeScreen({ navigation, route }: Props) {
           <DashboardTab
             loading={dashboard.loading}
             failure={dashboard.data === undefined ? dashboard.error : null}
-            onRetry={() => void refresh()}
+            onRetry={() => void dashboard.reload()}
             fade={fade}
             user={user}
             companies={companies}
