@@ -1,3 +1,4 @@
+import { useMutation } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
@@ -12,6 +13,7 @@ import type { ScreenProps } from '@/navigation/navigator';
 import { getPlatform } from '@/platform';
 import { AnalyticsService } from '@/services/analytics_service';
 import { AnnouncementService } from '@/services/announcement_service';
+import { appQueryClient } from '@/services/query/query_client';
 import { queryKeys } from '@/services/query/query_keys';
 import { PrimaryButton } from '@/ui/buttons';
 import { Icon } from '@/ui/icon';
@@ -131,7 +133,7 @@ export function AnnouncementsScreen({ navigation }: ScreenProps<'Announcements'>
     void AnalyticsService.instance.trackScreenView('announcements');
   }, []);
 
-  // A failed load leaves the list as it was; an empty list shows the empty state.
+  // A failed refresh leaves the list as it was; a failed first load shows its error.
   const list = useRemote(loadAnnouncements, {
     queryKey: queryKeys.announcements,
     screenName: 'AnnouncementsScreen',
@@ -139,16 +141,30 @@ export function AnnouncementsScreen({ navigation }: ScreenProps<'Announcements'>
     onFailure: 'errorState',
   });
 
-  const markAsViewed = useCallback((id: string) => {
-    if (marked.current.has(id)) return;
-    marked.current.add(id);
-    void service().markAsViewed(id);
-  }, []);
+  // The reports answer false rather than fail, and log why: nothing to show for them here.
+  const client = appQueryClient();
+  const { mutate: reportView } = useMutation(
+    { mutationFn: (id: string) => service().markAsViewed(id) },
+    client,
+  );
+  const { mutate: reportClick } = useMutation(
+    { mutationFn: (id: string) => service().registerClick(id) },
+    client,
+  );
+
+  const markAsViewed = useCallback(
+    (id: string) => {
+      if (marked.current.has(id)) return;
+      marked.current.add(id);
+      reportView(id);
+    },
+    [reportView],
+  );
 
   const open = useCallback(
     (announcement: AnnouncementModel) => {
       const { id, companyId } = announcement;
-      void service().registerClick(id);
+      reportClick(id);
       void AnalyticsService.instance.trackButtonClick('view_announcement_detail', 'card', {
         elementId: id,
         companyId,
@@ -156,7 +172,7 @@ export function AnnouncementsScreen({ navigation }: ScreenProps<'Announcements'>
       });
       void dialogs.showAnnouncementDetail(announcement, () => void openInMaps(announcement));
     },
-    [dialogs],
+    [dialogs, reportClick],
   );
 
   const announcements = list.data ?? [];
