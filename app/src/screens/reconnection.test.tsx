@@ -72,7 +72,8 @@ it('reloads the four tabs of the home screen, each with its console line', async
   }
 });
 
-it.each<[string, ComponentType<never>, object | undefined, string]>([
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+it.each<[string, ComponentType<any>, object | undefined, string]>([
   ['announcements', AnnouncementsScreen, undefined, '/mobile/announcements'],
   ['notification center', NotificationCenterScreen, undefined, '/mobile/profile/my-notifications'],
   ['discovery', DiscoveryScreen, undefined, '/mobile/companies/nearby'],
