@@ -103,6 +103,18 @@ export function useRemote<T>(load: () => Promise<T>, options: RemoteOptions<T>):
     },
     client,
   );
+  // An answer already cached as the screen opens is shown only when it is fresh (loaded
+  // ahead, or by a screen shown beside this one); an older or outdated one, and an earlier
+  // failure, wait for this screen's own load, as on a first load.
+  const [freshAtOpening] = useState(() => {
+    const cached = client.getQueryState(options.queryKey);
+    return (
+      cached !== undefined &&
+      cached.data !== undefined &&
+      !cached.isInvalidated &&
+      Date.now() - cached.dataUpdatedAt <= SHARED_ANSWER_MS
+    );
+  });
   const mounted = useRef(false);
   // What the reload on its way asked to show, when it asked.
   const [asked, setAsked] = useState<ReloadShows | null>(null);
@@ -147,19 +159,24 @@ export function useRemote<T>(load: () => Promise<T>, options: RemoteOptions<T>):
   }, [client, JSON.stringify(queryKey), queryFn, paused]);
 
   // Each answer and each failure that arrives while the screen is shown is reported once.
-  const { dataUpdatedAt, errorUpdatedAt, status } = query;
-  const reported = useRef({ dataUpdatedAt: 0, errorUpdatedAt: errorUpdatedAt });
+  const { dataUpdatedAt, errorUpdateCount, status } = query;
+  const ownLoadEnded = query.isFetchedAfterMount;
+  const data = freshAtOpening || ownLoadEnded ? query.data : undefined;
+  const error = ownLoadEnded ? query.error : null;
+  const reported = useRef({ dataUpdatedAt: 0, errorUpdateCount: 0 });
   useEffect(() => {
-    if (status !== 'success' || dataUpdatedAt === reported.current.dataUpdatedAt) return;
+    if (status !== 'success' || data === undefined) return;
+    if (dataUpdatedAt === reported.current.dataUpdatedAt) return;
     reported.current.dataUpdatedAt = dataUpdatedAt;
-    latest.current.options.onSuccess?.(query.data as T);
+    latest.current.options.onSuccess?.(data);
   });
   useEffect(() => {
-    if (status !== 'error' || errorUpdatedAt === reported.current.errorUpdatedAt) return;
-    reported.current.errorUpdatedAt = errorUpdatedAt;
+    if (status !== 'error' || error === null) return;
+    if (errorUpdateCount === reported.current.errorUpdateCount) return;
+    reported.current.errorUpdateCount = errorUpdateCount;
     const { onFailure = 'messageBar', operation } = latest.current.options;
     if (onFailure === 'messageBar') {
-      void ErrorSnackBar.show(query.error, operation, () => void reload());
+      void ErrorSnackBar.show(error, operation, () => void reload());
     }
   });
 
@@ -176,15 +193,10 @@ export function useRemote<T>(load: () => Promise<T>, options: RemoteOptions<T>):
       : null,
   );
 
-  const hasData = query.data !== undefined;
   const shows = asked ?? options.reloadShows ?? 'keepContent';
   const fetching = query.isFetching;
-  const loading = query.isPending || (fetching && (!hasData || shows === 'progress'));
-  return {
-    data: query.data,
-    loading,
-    refreshing: fetching && !loading,
-    error: query.error,
-    reload,
-  };
+  const loading =
+    (data === undefined && error === null) ||
+    (fetching && (data === undefined || shows === 'progress'));
+  return { data, loading, refreshing: fetching && !loading, error, reload };
 }

@@ -20,7 +20,6 @@ import * as pushMessages from './api/push_messages';
 import * as ratings from './api/ratings';
 import * as referrals from './api/referrals';
 import * as visits from './api/visits';
-import { queryKeys } from './query/query_keys';
 
 export type { RegisterFields } from './api/account';
 
@@ -86,10 +85,13 @@ export class ApiService {
     return this.api.delete(path, options);
   }
 
-  /** After a write that may have changed the user or the memberships (a failed one too: it may
-   * have reached the server). */
+  /**
+   * After a write that may have changed the user's data (a visit, a claim, leaving a company;
+   * a failed one too, which may have reached the server): every answer is read again by its
+   * next reader.
+   */
   private outdateUser(): void {
-    this.api.outdate(queryKeys.me);
+    this.api.outdate();
   }
 
   // ── Account ──

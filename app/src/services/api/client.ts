@@ -257,8 +257,11 @@ export class ApiClient {
     });
   }
 
-  /** After a write that changed it: the next reader of the answer under `key` asks the server. */
-  outdate(key: readonly unknown[]): void {
+  /**
+   * After a write that changed it: the next reader of the answer under `key` (of every answer,
+   * without one) asks the server. What screens show stays until their next load.
+   */
+  outdate(key?: readonly unknown[]): void {
     void appQueryClient().invalidateQueries({ queryKey: key, refetchType: 'none' });
   }
 
