@@ -22,7 +22,6 @@ import { AnalyticsService } from '@/services/analytics_service';
 import { ApiClient } from '@/services/api/client';
 import { ConnectivityService } from '@/services/connectivity_service';
 import { initializePushMessaging } from '@/services/push_notification_service';
-import { startQueryClient } from '@/services/query/query_client';
 import { ThemeManager } from '@/services/theme_manager';
 import { OverlayHost } from '@/ui/overlay_host';
 import { ThemeTransition } from '@/ui/theme_transition';
@@ -116,7 +115,6 @@ export async function main(): Promise<void> {
   } catch (error) {
     log('❌ Error iniciando el monitor de conexión: ' + errorText(error));
   }
-  startQueryClient();
   await initializePushMessaging();
   showRoot();
 }

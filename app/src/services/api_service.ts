@@ -12,7 +12,7 @@ import type { VisitExpirationModel } from '@/models/visit_expiration_model';
 import * as account from './api/account';
 import { ApiClient, type Query, type RequestOptions } from './api/client';
 import * as companies from './api/companies';
-import type { Body } from './api/envelope';
+import { type Body, ME_PATH } from './api/envelope';
 import * as memberships from './api/memberships';
 import * as notifications from './api/notifications';
 import * as prizes from './api/prizes';
@@ -20,6 +20,8 @@ import * as pushMessages from './api/push_messages';
 import * as ratings from './api/ratings';
 import * as referrals from './api/referrals';
 import * as visits from './api/visits';
+import { outdateAnswers, readShared } from './query/query_client';
+import { queryKeys } from './query/query_keys';
 
 export type { RegisterFields } from './api/account';
 
@@ -91,7 +93,12 @@ export class ApiService {
    * next reader.
    */
   private outdateUser(): void {
-    this.api.outdate();
+    outdateAnswers();
+  }
+
+  /** The answer of /me, shared by the screens that read it together (dashboard, profile…). */
+  private me(): Promise<unknown> {
+    return readShared(queryKeys.me, () => this.api.get(ME_PATH));
   }
 
   // ── Account ──
@@ -109,7 +116,7 @@ export class ApiService {
   }
 
   getMe(): Promise<UserModel> {
-    return account.getMe(this.api);
+    return this.me().then(account.userOf);
   }
 
   changePassword(currentPassword: string, newPassword: string): Promise<boolean> {
@@ -136,7 +143,7 @@ export class ApiService {
   // ── Memberships ──
 
   getMemberships(): Promise<MembershipModel[]> {
-    return memberships.getMemberships(this.api);
+    return this.me().then(memberships.membershipsOf);
   }
 
   getMyCompanies(): Promise<CompanyOverviewModel> {

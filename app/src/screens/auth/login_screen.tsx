@@ -1,12 +1,11 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { startTransition, useEffect, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { toBoxShadow } from '@/config/app_colors';
 import { useIsMounted } from '@/hooks/use_is_mounted';
 import { useTheme } from '@/hooks/use_theme';
-import { useWrite } from '@/hooks/use_write';
 import type { RootStackParamList } from '@/navigation/routes';
 import { HomeScreen } from '@/navigation/screens';
 import { prefetchSignedInScreens } from '@/navigation/signed_in_prefetch';
@@ -63,9 +62,7 @@ function inNextTask<T>(work: () => Promise<T>): Promise<T> {
 /** Signs a user in with e-mail and password; the way to registration and password recovery. */
 export function LoginScreen({ navigation }: Props) {
   const { palette } = useTheme();
-  // Read by the home screen's preparation and the password recovery, which may end after this
-  // screen has gone.
-  const isShown = useIsMounted();
+  const isMounted = useIsMounted();
   const dialogs = useOwnedDialogs(loginDialogs);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -73,20 +70,32 @@ export function LoginScreen({ navigation }: Props) {
     email: null,
     password: null,
   });
+  const [loading, setLoading] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
+  const busy = useRef(false);
 
-  // The sign-in and what it starts, once however often "Iniciar Sesión" is pressed; what
-  // follows it (home, or the failure's dialog) happens only while this screen is shown.
-  const session = useWrite(async (credentials: { email: string; password: string }) => {
-    // The request leaves before the busy look is drawn, which follows the write's state.
-    const signedIn = login(ApiClient.instance, credentials.email, credentials.password);
+  const signIn = async () => {
+    if (busy.current) return;
+    const found = { email: emailRule(email), password: passwordRule(password) };
+    if (found.email || found.password) {
+      setErrors(found);
+      return;
+    }
+    // The ref refuses a second tap at once; the request leaves before the busy look is drawn,
+    // which renders as a transition instead of holding the request up.
+    busy.current = true;
+    const signedIn = login(ApiClient.instance, email.trim(), password);
+    startTransition(() => {
+      setErrors(found);
+      setLoading(true);
+    });
     // Runs home's code (fetched ahead, see above) and draws the home screen out of sight while
-    // the server checks the password, so that the replacement that follows only shows it. In
-    // a task of its own, after the one that sends the request: its work waits for the
-    // password check in any case, the request would otherwise wait for it.
+    // the server checks the password, so that the replacement below only shows it. In a task
+    // of its own, after the one that sends the request: its work waits for the password check
+    // in any case, the request would otherwise wait for it.
     const signedInCode = inNextTask(() => {
       void HomeScreen.preload().then(
-        () => isShown() && navigation.preload('/home'),
+        () => isMounted() && navigation.preload('/home'),
         () => undefined,
       );
       return import('@/navigation/signed_in_screens').catch(() => null);
@@ -95,32 +104,19 @@ export function LoginScreen({ navigation }: Props) {
     try {
       await signedIn;
       // The dashboard's first requests leave with the answer, ahead of the app-open event and
-      // the push registration, for the home screen opened next to take.
+      // the push registration, for the home screen opened below to take.
       dropDashboard = (await signedInCode)?.loadDashboardAhead();
       await AnalyticsService.instance.trackAppOpen();
       await registerPushTokenAfterSignIn('login');
+      if (isMounted()) navigation.replace('/home');
+      else dropDashboard?.();
     } catch (error) {
       dropDashboard?.();
-      throw error;
+      if (isMounted()) void dialogs.showOopsDialog(errorText(error));
+    } finally {
+      busy.current = false;
+      if (isMounted()) setLoading(false);
     }
-  });
-  const loading = session.pending;
-
-  const signIn = () => {
-    const found = { email: emailRule(email), password: passwordRule(password) };
-    if (found.email || found.password) {
-      setErrors(found);
-      return;
-    }
-    session.run(
-      { email: email.trim(), password },
-      {
-        onSuccess: () => navigation.replace('/home'),
-        onError: (error) => void dialogs.showOopsDialog(errorText(error)),
-      },
-    );
-    // A transition, so that the request leaves before this render.
-    startTransition(() => setErrors(found));
   };
 
   return (
@@ -183,7 +179,7 @@ export function LoginScreen({ navigation }: Props) {
           <TextButton
             label="¿Olvidaste tu contraseña?"
             color={palette.textSecondary}
-            onPress={() => void recoverPassword(dialogs, isShown)}
+            onPress={() => void recoverPassword(dialogs, isMounted)}
           />
         </ScrollView>
       </KeyboardAvoidingView>

@@ -1,6 +1,5 @@
 import { CompanyOptionModel, ReferralCodeCheck } from '@/models/company_option_model';
 import { UserModel } from '@/models/user_model';
-import { queryKeys } from '@/services/query/query_keys';
 import { isJsonMap, type JsonMap, readMap } from '@/utils/json';
 import { log } from '@/utils/log';
 import {
@@ -126,7 +125,11 @@ export async function forgotPassword(api: ApiClient, email: string): Promise<boo
 
 /** The signed-in user; a `RequestError` reaches the caller unchanged. */
 export async function getMe(api: ApiClient): Promise<UserModel> {
-  const body = await api.getShared(queryKeys.me, ME_PATH);
+  return userOf(await api.get(ME_PATH));
+}
+
+/** The user in an answer of `ME_PATH`. */
+export function userOf(body: unknown): UserModel {
   const data = envelopeMap(body, 'Error al obtener usuario');
   const user = readMap(data, 'user');
   if (!user) throw new GeneralError('Error al obtener usuario');

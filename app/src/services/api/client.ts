@@ -19,7 +19,6 @@
 // limit or a token of its own) sends them with `sendPlain`, over the same address and session.
 
 import { AppConfig } from '@/config/app_config';
-import { appQueryClient, clearRemoteState, SHARED_ANSWER_MS } from '@/services/query/query_client';
 import { AppErrorHandler, ErrorType } from '@/utils/error_handler';
 import { log } from '@/utils/log';
 import { requestUriOf, toRequestError } from '@/utils/request_error';
@@ -76,6 +75,20 @@ export class ApiNotInitializedError extends Error {
 
 export class ApiClient {
   private static _instance: ApiClient | null = null;
+  private static readonly sessionListeners = new Set<() => void>();
+
+  /**
+   * Calls `listener` whenever the session changes or ends (a sign-in, a sign-out, a 401), so
+   * that what was read for the old one can be dropped; answers the unsubscribe.
+   */
+  static onSessionChange(listener: () => void): () => void {
+    ApiClient.sessionListeners.add(listener);
+    return () => ApiClient.sessionListeners.delete(listener);
+  }
+
+  private static sessionChanged(): void {
+    for (const listener of [...ApiClient.sessionListeners]) listener();
+  }
 
   /** The process's one client: the settings and the session every operation uses. */
   static get instance(): ApiClient {
@@ -120,7 +133,7 @@ export class ApiClient {
 
   setToken(token: string): Promise<void> {
     this.inFlight.clear();
-    clearRemoteState();
+    ApiClient.sessionChanged();
     return this.session.set(token);
   }
 
@@ -131,7 +144,7 @@ export class ApiClient {
 
   logout(): Promise<void> {
     this.inFlight.clear();
-    clearRemoteState();
+    ApiClient.sessionChanged();
     return this.session.clear();
   }
 
@@ -243,26 +256,6 @@ export class ApiClient {
     });
     this.inFlight.set(key, request);
     return request;
-  }
-
-  /**
-   * A GET whose answer the app's query cache keeps under `key` for screens that read it
-   * together: within a few seconds of an answer, or while one is on its way, readers share it.
-   */
-  getShared(key: readonly unknown[], path: string): Promise<unknown> {
-    return appQueryClient().fetchQuery({
-      queryKey: key,
-      queryFn: () => this.get(path),
-      staleTime: SHARED_ANSWER_MS,
-    });
-  }
-
-  /**
-   * After a write that changed it: the next reader of the answer under `key` (of every answer,
-   * without one) asks the server. What screens show stays until their next load.
-   */
-  outdate(key?: readonly unknown[]): void {
-    void appQueryClient().invalidateQueries({ queryKey: key, refetchType: 'none' });
   }
 
   post(path: string, body?: Body, options: RequestOptions = {}): Promise<unknown> {

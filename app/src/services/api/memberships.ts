@@ -1,7 +1,6 @@
 import { CompanyOverviewModel } from '@/models/company_overview_model';
 import { MembershipModel } from '@/models/membership_model';
 import { VisitExpirationModel } from '@/models/visit_expiration_model';
-import { queryKeys } from '@/services/query/query_keys';
 import { isJsonMap, readRecords } from '@/utils/json';
 
 import type { ApiClient } from './client';
@@ -10,7 +9,11 @@ import { quiet, wrapped } from './failure_families';
 
 /** The memberships of the signed-in user; a `RequestError` reaches the caller unchanged. */
 export async function getMemberships(api: ApiClient): Promise<MembershipModel[]> {
-  const body = await api.getShared(queryKeys.me, ME_PATH);
+  return membershipsOf(await api.get(ME_PATH));
+}
+
+/** The memberships in an answer of `ME_PATH`. */
+export function membershipsOf(body: unknown): MembershipModel[] {
   const data = envelopeMap(body, 'Error al obtener membresías');
   return readRecords(data, 'memberships', MembershipModel.fromJson);
 }
