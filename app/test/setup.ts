@@ -1,11 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { notifyManager } from '@tanstack/react-query';
 import { configure } from '@testing-library/react-native';
 
+import { resetQueryClientForTests } from '@/services/query/query_client';
 import { resetOverlaysForTests } from '@/ui/overlay_store';
 import { captureLog } from '@/utils/log';
 
 // Requests go over Node's own fetch to the tests' local servers (see app_environment.js).
 globalThis.fetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;
+
+// The query client tells the screens of its answers on the next microtask instead of the next
+// timer turn, so that an answer given inside act() is on screen when act() ends.
+notifyManager.setScheduler(queueMicrotask);
 
 // Keep the app's console lines out of the test output; tests read them with captureLog().
 captureLog();
@@ -20,4 +26,5 @@ configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => {
   resetOverlaysForTests();
+  resetQueryClientForTests();
 });

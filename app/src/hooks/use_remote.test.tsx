@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes';
 import { ConnectivityService } from '@/services/connectivity_service';
+import { appQueryClient } from '@/services/query/query_client';
 import { captureLog } from '@/utils/log';
 import { GeneralError, RequestError, RequestErrorKind } from '@/utils/request_error';
 
@@ -42,7 +43,11 @@ function Probe({ load, options }: { load: () => Promise<string>; options: Remote
   );
 }
 
-const base: RemoteOptions<string> = { screenName: 'ProbeScreen', operation: 'Cargando perfil' };
+const base: RemoteOptions<string> = {
+  queryKey: ['probe'],
+  screenName: 'ProbeScreen',
+  operation: 'Cargando perfil',
+};
 
 function show(load: () => Promise<string>, options: Partial<RemoteOptions<string>> = {}) {
   return renderWithOverlays(<Probe load={load} options={{ ...base, ...options }} />);
@@ -111,6 +116,33 @@ describe('answers', () => {
     await answer(0, 'uno');
     await act(async () => void remote.reload({ shows: 'progress' }));
     shows('data=uno loading=true refreshing=false error=no');
+  });
+});
+
+describe('answers cached as a screen opens', () => {
+  it.each<[string, boolean, string, number]>([
+    ['takes a fresh one as it is', false, 'data=uno loading=false refreshing=false error=no', 1],
+    [
+      'waits for its own load after a write outdated it',
+      true,
+      'data=- loading=true refreshing=false error=no',
+      2,
+    ],
+  ])('%s', async (_name, outdated, first, loads) => {
+    const { load, answer } = scriptedLoad();
+    const view = show(load);
+    await answer(0, 'uno');
+    if (outdated) {
+      await act(() => appQueryClient().invalidateQueries({ refetchType: 'none' }));
+    }
+    // The screen opened again in the same pass (a navigation reset), under the same key.
+    view.rerender(<Probe key="again" load={load} options={base} />);
+    shows(first);
+    expect(load).toHaveBeenCalledTimes(loads);
+    if (outdated) {
+      await answer(1, 'dos');
+      shows('data=dos loading=false refreshing=false error=no');
+    }
   });
 });
 

@@ -154,11 +154,17 @@ describe('StreakChoiceHistoryScreen', () => {
     expect(screen.getByRole('button', { name: 'Reintentar' })).toBeTruthy();
   });
 
-  it('shows the empty state when the history cannot be loaded', async () => {
+  it('shows its error, not an empty history, when the history cannot be loaded', async () => {
     server.on('GET /mobile/auth/me', me([{ _id: 'm1' }]));
     server.on('GET /streak-choices/history/m1', { status: 500, json: { status: 'error' } });
     open();
-    expect(await screen.findByText('No hay elecciones registradas')).toBeTruthy();
+    expect(
+      await screen.findByText('Error al cargar historial: Error al obtener historial'),
+    ).toBeTruthy();
+    expect(screen.queryByText('No hay elecciones registradas')).toBeNull();
+    server.on('GET /streak-choices/history/m1', success({ history: [{ currentStreak: 7 }] }));
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByText('7 días de racha')).toBeTruthy();
   });
 
   it('reloads from the refresh button', async () => {

@@ -15,6 +15,7 @@ import { useRemote } from '@/hooks/use_remote';
 import { useTheme } from '@/hooks/use_theme';
 import type { StreakChoiceModel } from '@/models/streak_choice_model';
 import { ApiService } from '@/services/api_service';
+import { queryKeys } from '@/services/query/query_keys';
 import { StreakChoiceService } from '@/services/streak_choice_service';
 import { IconButton, PrimaryButton } from '@/ui/buttons';
 import { Icon, type IconName } from '@/ui/icon';
@@ -128,6 +129,8 @@ export function StreakChoiceHistoryScreen() {
   const { palette } = useTheme();
   const insets = useSafeAreaInsets();
   const history = useRemote(loadChoiceHistory, {
+    queryKey: queryKeys.streakChoiceHistory,
+    reads: [queryKeys.me],
     screenName: 'StreakChoiceHistoryScreen',
     operation: 'Cargando historial',
     onFailure: 'errorState',

@@ -148,15 +148,31 @@ describe('AnalyticsService queue', () => {
   });
 
   it.each([
-    ['201', { status: 201, json: { status: 'success' } }],
-    ['500', { status: 500, json: { status: 'error', message: 'Fallo' } }],
-    ['a dropped connection', { drop: true }],
-  ] as Array<[string, Reply]>)(
-    'a send answered with %s puts the batch back for the next event',
-    async (_case, reply) => {
+    [
+      '201',
+      { status: 201, json: { status: 'success' } },
+      '⚠️ [ANALYTICS] Eventos no entregados (estado 201), se reenviarán',
+    ],
+    [
+      '500',
+      { status: 500, json: { status: 'error', message: 'Fallo' } },
+      '⚠️ [ANALYTICS] Eventos no entregados (estado 500), se reenviarán',
+    ],
+    [
+      'a dropped connection',
+      { drop: true },
+      '⚠️ [ANALYTICS] No se pudieron enviar los eventos, se reenviarán: ',
+    ],
+  ] as Array<[string, Reply, string]>)(
+    'a send answered with %s puts the batch back for the next event, and says so',
+    async (_case, reply, line) => {
       await start('tok');
       server.on(BATCH, reply);
+      const logs = captureLog();
       await tap('a');
+      logs.stop();
+      expect(logs.lines.some((l) => l.startsWith(line))).toBe(true);
+      expect(logs.text()).not.toContain('Fallo');
       server.on(BATCH, success());
       await tap('b');
       await tap('c');

@@ -3,14 +3,15 @@
 // the screen that asks for it: every operation swallows its own failures and sending runs in
 // the background, one batch at a time. Nothing is stored on the device.
 
-import { AppConfig } from '@/config/app_config';
 import { getPlatform } from '@/platform';
 import { DateTime } from '@/utils/date_time';
 import type { JsonMap } from '@/utils/json';
 import { log } from '@/utils/log';
+import { errorText } from '@/utils/request_error';
 
 import { ApiClient } from './api/client';
-import { sendHttp } from './api/http';
+
+const BATCH_PATH = '/mobile/user-events/batch';
 
 /** The most events one request carries; the backend refuses larger batches. */
 export const EVENT_BATCH_MAX = 500;
@@ -62,8 +63,8 @@ export class AnalyticsService {
     return ApiClient.instance;
   }
 
-  /** Where batches go and their time limit; set by `initialize`. */
-  private http: { url: string; timeoutMs: number } | null = null;
+  /** Set by `initialize`: batches are sent from then on. */
+  private ready = false;
   private currentScreen: string | null = null;
   private currentScreenStart: number | null = null;
   private queue: UserEvent[] = [];
@@ -73,13 +74,9 @@ export class AnalyticsService {
 
   private constructor() {}
 
-  /** Takes the HTTP settings once; later calls do nothing. */
+  /** Lets batches go (over the REST client's address and time limit); later calls do nothing. */
   async initialize(): Promise<void> {
-    if (this.http) return;
-    this.http = {
-      url: AppConfig.apiBaseUrl.replace(/\/+$/, '') + '/mobile/user-events/batch',
-      timeoutMs: AppConfig.apiTimeout,
-    };
+    this.ready = true;
   }
 
   async trackEvent(eventType: string, metadata: JsonMap, details: EventDetails = {}) {
@@ -148,14 +145,17 @@ export class AnalyticsService {
 
   /** Sends the oldest queued events as one batch, unless a send is already in progress. */
   private _flushEvents(): Promise<void> {
-    if (this.flushing || this.queue.length === 0 || !this.http) return Promise.resolve();
+    if (this.flushing || this.queue.length === 0 || !this.ready) return Promise.resolve();
     this.flushing = true;
-    this.sending = this.send(this.http, this.queue.splice(0, EVENT_BATCH_MAX));
+    this.sending = this.send(this.queue.splice(0, EVENT_BATCH_MAX));
     return this.sending;
   }
 
-  /** Delivered only on a 200; on any other outcome the batch goes back to the front. */
-  private async send(http: { url: string; timeoutMs: number }, batch: UserEvent[]): Promise<void> {
+  /**
+   * Delivered only on a 200; on any other outcome the batch goes back to the front, to leave
+   * with the next one, and the console says why.
+   */
+  private async send(batch: UserEvent[]): Promise<void> {
     try {
       const token = await this.api.getToken();
       if (!token) {
@@ -164,15 +164,18 @@ export class AnalyticsService {
         return;
       }
       // Every status is an answer here: only a 200 delivers the batch.
-      const response = await sendHttp({
+      const response = await this.api.sendPlain({
         method: 'POST',
-        url: http.url,
-        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        path: BATCH_PATH,
         body: { events: batch },
-        timeoutMs: http.timeoutMs,
+        session: { token },
       });
-      if (response.status !== 200) this.putBack(batch);
-    } catch {
+      if (response.status !== 200) {
+        log(`⚠️ [ANALYTICS] Eventos no entregados (estado ${response.status}), se reenviarán`);
+        this.putBack(batch);
+      }
+    } catch (error) {
+      log('⚠️ [ANALYTICS] No se pudieron enviar los eventos, se reenviarán: ' + errorText(error));
       this.putBack(batch);
     } finally {
       this.flushing = false;

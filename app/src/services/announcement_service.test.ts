@@ -77,24 +77,23 @@ describe('getAnnouncements', () => {
       success({ announcements: [announcement('a1', { companyId: { name: 'X' } })] }),
     ],
     ['a dropped connection', { drop: true }],
-  ])('answers an empty list on %s', async (_name, reply) => {
+  ])('fails on %s, so that no failure reads as an empty list', async (_name, reply) => {
     await setUp();
     server.on('GET /mobile/announcements', reply);
-    await expect(service().getAnnouncements(1, 2)).resolves.toEqual([]);
+    await expect(service().getAnnouncements(1, 2)).rejects.toBeInstanceOf(Error);
   });
 
-  it('logs the status and body of an error answer, and keeps the session on a 401', async () => {
+  it('logs the status of an error answer but not its body, and keeps the session on a 401', async () => {
     const platform = await setUp('tok-1');
     server.on('GET /mobile/announcements', {
       status: 401,
       json: { status: 'error', message: 'No autorizado' },
     });
     const logs = captureLog();
-    await service().getAnnouncements();
+    await expect(service().getAnnouncements()).rejects.toMatchObject({ statusCode: 401 });
     logs.stop();
-    expect(logs.lines.find((l) => l.startsWith('🚨 [ANNOUNCEMENTS] Error: 401 - '))).toContain(
-      'No autorizado',
-    );
+    expect(logs.lines).toContain('🚨 [ANNOUNCEMENTS] Error: 401');
+    expect(logs.text()).not.toContain('No autorizado');
     expect(platform.secureStore.values.get('auth_token')).toBe('tok-1');
   });
 });

@@ -1,13 +1,12 @@
-import { AppConfig } from '@/config/app_config';
 import { AnnouncementModel } from '@/models/announcement_model';
 import { getPlatform } from '@/platform';
 import { decimalText } from '@/utils/decimal_text';
-import { isJsonMap, readRecords, textForm } from '@/utils/json';
+import { isJsonMap, readRecords } from '@/utils/json';
 import { log } from '@/utils/log';
 import { errorText, RequestError } from '@/utils/request_error';
 
-import { type HttpRequest, type HttpResponse, isSuccessStatus, sendHttp } from './api/http';
-import { ApiService } from './api_service';
+import { ApiClient } from './api/client';
+import { type HttpRequest, type HttpResponse, isSuccessStatus } from './api/http';
 
 export const VIEWED_ANNOUNCEMENTS_KEY = 'viewed_announcements';
 
@@ -16,7 +15,8 @@ const segment = (id: string) => encodeURIComponent(id);
 /**
  * The announcements that apply to the user, the views and clicks reported to the backend, and
  * the ids of the announcements viewed on this device (from which the unread count comes).
- * No operation fails: each answers an empty list, false or 0 instead.
+ * Fetching the list fails when it cannot be had, so that a screen shows its error rather than
+ * an empty list; the reports and the unread count answer false or 0 instead (and log why).
  */
 export class AnnouncementService {
   private static _instance: AnnouncementService | null = null;
@@ -31,7 +31,6 @@ export class AnnouncementService {
     AnnouncementService._instance = null;
   }
 
-  private http: { baseUrl: string; timeoutMs: number } | null = null;
   /**
    * The updates of the viewed record, one after another: each reads the whole list and writes
    * it back, so two at once would lose one of the changes.
@@ -40,47 +39,34 @@ export class AnnouncementService {
 
   private constructor() {}
 
-  /** Takes the settings in force; the token is read before every request. */
-  async initialize(): Promise<void> {
-    this.http = { baseUrl: AppConfig.apiBaseUrl, timeoutMs: AppConfig.apiTimeout };
-  }
-
-  /** One request to the backend; a status outside 200 to 299 fails, and is logged. */
+  /**
+   * One request to the backend with the session token, outside the REST client's logging
+   * and session handling; a status outside 200 to 299 fails, and its status is logged.
+   */
   private async request(
     method: HttpRequest['method'],
     path: string,
     params?: Record<string, string>,
   ): Promise<HttpResponse> {
-    await this.initialize();
-    if (!this.http) throw new Error('The announcements client was not built');
-    const { baseUrl, timeoutMs } = this.http;
-    const { Authorization } = await ApiService.instance.authorizationHeader();
     try {
-      return await sendHttp({
+      return await ApiClient.instance.sendPlain({
         method,
-        url: baseUrl.replace(/\/+$/, '') + path,
+        path,
         params,
-        headers: {
-          'Content-Type': 'application/json',
-          ...(Authorization === undefined ? {} : { Authorization }),
-        },
-        timeoutMs,
         acceptStatus: isSuccessStatus,
       });
     } catch (error) {
       if (error instanceof RequestError && error.response) {
-        log(
-          `🚨 [ANNOUNCEMENTS] Error: ${error.response.statusCode} - ${textForm(error.response.data)}`,
-        );
+        // The status only: the body may carry the user's data.
+        log(`🚨 [ANNOUNCEMENTS] Error: ${error.response.statusCode}`);
       }
       throw error;
     }
   }
 
-  /** The announcements near the point, or everywhere without one; empty on any failure. */
+  /** The announcements near the point, or everywhere without one; fails when they cannot be had. */
   async getAnnouncements(latitude?: number, longitude?: number): Promise<AnnouncementModel[]> {
     try {
-      await this.initialize();
       log('📢 [ANNOUNCEMENTS] Obteniendo anuncios...');
       const params: Record<string, string> = {};
       if (latitude !== undefined && longitude !== undefined) {
@@ -103,13 +89,10 @@ export class AnnouncementService {
     } catch (error) {
       if (error instanceof RequestError) {
         log('❌ [ANNOUNCEMENTS] Error de red: ' + error.message);
-        if (error.response) {
-          log('❌ [ANNOUNCEMENTS] Response data: ' + textForm(error.response.data));
-        }
       } else {
         log('❌ [ANNOUNCEMENTS] Error general: ' + errorText(error));
       }
-      return [];
+      throw error;
     }
   }
 

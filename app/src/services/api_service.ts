@@ -12,7 +12,7 @@ import type { VisitExpirationModel } from '@/models/visit_expiration_model';
 import * as account from './api/account';
 import { ApiClient, type Query, type RequestOptions } from './api/client';
 import * as companies from './api/companies';
-import type { Body } from './api/envelope';
+import { type Body, ME_PATH } from './api/envelope';
 import * as memberships from './api/memberships';
 import * as notifications from './api/notifications';
 import * as prizes from './api/prizes';
@@ -20,6 +20,8 @@ import * as pushMessages from './api/push_messages';
 import * as ratings from './api/ratings';
 import * as referrals from './api/referrals';
 import * as visits from './api/visits';
+import { outdateAnswers, readShared } from './query/query_client';
+import { queryKeys } from './query/query_keys';
 
 export type { RegisterFields } from './api/account';
 
@@ -85,6 +87,20 @@ export class ApiService {
     return this.api.delete(path, options);
   }
 
+  /**
+   * After a write that may have changed the user's data (a visit, a claim, leaving a company;
+   * a failed one too, which may have reached the server): every answer is read again by its
+   * next reader.
+   */
+  private outdateUser(): void {
+    outdateAnswers();
+  }
+
+  /** The answer of /me, shared by the screens that read it together (dashboard, profile…). */
+  private me(): Promise<unknown> {
+    return readShared(queryKeys.me, () => this.api.get(ME_PATH));
+  }
+
   // ── Account ──
 
   login(email: string, password: string): Promise<void> {
@@ -100,7 +116,7 @@ export class ApiService {
   }
 
   getMe(): Promise<UserModel> {
-    return account.getMe(this.api);
+    return this.me().then(account.userOf);
   }
 
   changePassword(currentPassword: string, newPassword: string): Promise<boolean> {
@@ -127,7 +143,7 @@ export class ApiService {
   // ── Memberships ──
 
   getMemberships(): Promise<MembershipModel[]> {
-    return memberships.getMemberships(this.api);
+    return this.me().then(memberships.membershipsOf);
   }
 
   getMyCompanies(): Promise<CompanyOverviewModel> {
@@ -150,13 +166,9 @@ export class ApiService {
     reasonText?: string,
     additionalComments?: string,
   ): Promise<boolean> {
-    return companies.disconnectFromCompany(
-      this.api,
-      companyId,
-      reason,
-      reasonText,
-      additionalComments,
-    );
+    return companies
+      .disconnectFromCompany(this.api, companyId, reason, reasonText, additionalComments)
+      .finally(() => this.outdateUser());
   }
 
   // ── Prizes ──
@@ -166,7 +178,7 @@ export class ApiService {
   }
 
   requestPrizeClaim(prizeId: string): Promise<unknown> {
-    return prizes.requestPrizeClaim(this.api, prizeId);
+    return prizes.requestPrizeClaim(this.api, prizeId).finally(() => this.outdateUser());
   }
 
   // ── Visits and ratings ──
@@ -176,7 +188,9 @@ export class ApiService {
     referralCode?: string | null,
     skipReferralPrompt = false,
   ): Promise<ScanResultModel> {
-    return visits.scanQR(this.api, code, referralCode, skipReferralPrompt);
+    return visits
+      .scanQR(this.api, code, referralCode, skipReferralPrompt)
+      .finally(() => this.outdateUser());
   }
 
   submitRating(

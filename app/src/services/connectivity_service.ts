@@ -23,6 +23,7 @@ export class ConnectivityService {
 
   private wasDisconnected = false;
   private readonly callbacks: ReconnectCallback[] = [];
+  private readonly onlineListeners = new Set<(online: boolean) => void>();
   private unsubscribe: (() => void) | null = null;
 
   private constructor() {}
@@ -54,6 +55,17 @@ export class ConnectivityService {
     if (index >= 0) this.callbacks.splice(index, 1);
   }
 
+  /** Calls `listener` with every change of the connection (true: usable); answers the unsubscribe. */
+  onOnlineChanged(listener: (online: boolean) => void): () => void {
+    this.onlineListeners.add(listener);
+    return () => this.onlineListeners.delete(listener);
+  }
+
+  /** Whether the last check or change found a usable connection. */
+  get online(): boolean {
+    return !this.wasDisconnected;
+  }
+
   get registeredCount(): number {
     return this.callbacks.length;
   }
@@ -64,6 +76,7 @@ export class ConnectivityService {
 
   _handleConnectivityChange(kinds: ConnectionKind[]): void {
     const connected = this._isConnected(kinds);
+    for (const listener of [...this.onlineListeners]) listener(connected);
     if (this.wasDisconnected && connected) {
       log('🌐 Conexión restaurada - Notificando a las pantallas...');
       this._notifyReconnect();

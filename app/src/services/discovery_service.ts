@@ -1,4 +1,3 @@
-import { AppConfig } from '@/config/app_config';
 import { NearbyCompanyModel } from '@/models/nearby_company_model';
 import { getPlatform } from '@/platform';
 import { decimalText } from '@/utils/decimal_text';
@@ -7,8 +6,9 @@ import { isJsonMap, JsonTypeError, readRecords } from '@/utils/json';
 import { log } from '@/utils/log';
 import { errorText, GeneralError, RequestErrorKind, toRequestError } from '@/utils/request_error';
 
+import { ApiClient } from './api/client';
 import { isSuccess, refusal } from './api/envelope';
-import { isSuccessStatus, sendHttp } from './api/http';
+import { isSuccessStatus } from './api/http';
 
 const TIMEOUT_MS = 30_000;
 const POSITION_TIME_LIMIT_MS = 10_000;
@@ -28,15 +28,14 @@ export interface DevicePosition {
 
 /**
  * Finds the participating companies around the device. Each discovery screen makes its own.
- * Its client sends no token and logs nothing by itself: the nearby search is public.
+ * Its requests go through the REST client's plain requests with a time limit of their own, no
+ * token and no logging by the client: the nearby search is public.
  */
 export class DiscoveryService {
-  private readonly baseUrl: string;
   private readonly timeoutMs: number;
 
   /** `timeoutMs` is the connect and receive limit (30 s; shorter only in tests). */
   constructor({ timeoutMs = TIMEOUT_MS }: { timeoutMs?: number } = {}) {
-    this.baseUrl = AppConfig.apiBaseUrl.replace(/\/+$/, '');
     this.timeoutMs = timeoutMs;
   }
 
@@ -72,15 +71,16 @@ export class DiscoveryService {
     let body: unknown;
     let status: number;
     try {
-      const response = await sendHttp({
+      const response = await ApiClient.instance.sendPlain({
         method: 'GET',
-        url: this.baseUrl + '/mobile/companies/nearby',
+        path: '/mobile/companies/nearby',
+        session: 'none',
         params: {
           lat: decimalText(latitude),
           lng: decimalText(longitude),
           radius: decimalText(radiusKm),
         },
-        timeoutMs: this.timeoutMs,
+        timeout: this.timeoutMs,
         acceptStatus: isSuccessStatus,
       });
       body = response.data;

@@ -162,4 +162,17 @@ describe('DisconnectCompanyDialog', () => {
     await expect(closedWith(answer)).resolves.toBe(true);
     expect(posts()).toHaveLength(1);
   });
+
+  it('sends one request when tapped twice in the same frame', async () => {
+    server.on(PATH, { ...success({}), delayMs: 100 });
+    const completion = jest.fn(async () => {});
+    const answer = open(completion);
+    fireEvent.press(screen.getByRole('radio', { name: 'Queda muy lejos' }));
+    const button = submit();
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await expect(closedWith(answer)).resolves.toBe(true);
+    expect(posts()).toHaveLength(1);
+    expect(completion).toHaveBeenCalledTimes(1);
+  });
 });

@@ -3,8 +3,8 @@ import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react
 
 import { withOpacity } from '@/config/app_colors';
 import { MaterialColors } from '@/config/material_colors';
-import { useIsMounted } from '@/hooks/use_is_mounted';
 import { useTheme } from '@/hooks/use_theme';
+import { useWrite } from '@/hooks/use_write';
 import { ApiService } from '@/services/api_service';
 import { DialogActions, DialogBody, DialogFrame, DialogHeader } from '@/ui/dialog';
 import { Icon } from '@/ui/icon';
@@ -37,18 +37,28 @@ export function DisconnectCompanyDialog({
   close,
 }: DisconnectCompanyDialogProps & { close: Close<boolean> }) {
   const { palette } = useTheme();
-  const isOpen = useIsMounted();
   const [reason, setReason] = useState<DisconnectReason | null>(null);
   const [reasonText, setReasonText] = useState('');
   const [comments, setComments] = useState('');
-  const [submitting, setSubmitting] = useState(false);
+  // The write and the reload after it, once however often "Desconectarme" is tapped; its
+  // outcome shows only while the dialog is open.
+  const disconnect = useWrite(async (sent: NonNullable<ReturnType<typeof disconnectRequest>>) => {
+    const left = await ApiService.instance.disconnectFromCompany(
+      companyId,
+      sent.reason,
+      sent.reasonText,
+      sent.additionalComments,
+    );
+    if (left) await onDisconnected();
+    return left;
+  });
+  const submitting = disconnect.pending;
 
   const form = { reason, reasonText, comments };
   const request = disconnectRequest(form);
   const counter = wordCounterText(reasonText);
 
-  const handleDisconnect = async () => {
-    if (submitting) return;
+  const handleDisconnect = () => {
     if (!request) {
       void showMessageBar({
         text: disconnectBlockedText(form),
@@ -57,28 +67,15 @@ export function DisconnectCompanyDialog({
       });
       return;
     }
-    setSubmitting(true);
-    try {
-      const left = await ApiService.instance.disconnectFromCompany(
-        companyId,
-        request.reason,
-        request.reasonText,
-        request.additionalComments,
-      );
-      if (!isOpen()) return;
-      if (left) await onDisconnected();
-      if (isOpen()) close(left);
-    } catch (error) {
-      if (isOpen()) {
+    disconnect.run(request, {
+      onSuccess: (left) => close(left),
+      onError: (error) =>
         void showMessageBar({
           text: 'Error: ' + userErrorText(error),
           background: MaterialColors.red,
           durationMs: 4000,
-        });
-      }
-    } finally {
-      if (isOpen()) setSubmitting(false);
-    }
+        }),
+    });
   };
 
   const inputStyle = [
@@ -202,7 +199,7 @@ export function DisconnectCompanyDialog({
           // Also in the browser, which takes aria-* props only.
           aria-busy={submitting}
           disabled={!canSubmit}
-          onPress={() => void handleDisconnect()}
+          onPress={handleDisconnect}
           style={[
             styles.button,
             styles.danger,

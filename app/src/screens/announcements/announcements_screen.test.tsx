@@ -105,12 +105,26 @@ describe('AnnouncementsScreen', () => {
     );
   });
 
-  it('shows the empty state when the list cannot be loaded', async () => {
-    serve({ status: 500, json: { status: 'error', message: 'Fallo' } });
-    renderAnnouncements();
-    expect(await screen.findByText('No hay anuncios disponibles')).toBeTruthy();
-    expect(screen.getByText('Aquí aparecerán las novedades de tus empresas')).toBeTruthy();
-  });
+  it.each([
+    [
+      'the server fails',
+      { status: 500, json: { status: 'error', message: 'Fallo' } },
+      'Error en el servidor',
+    ],
+    ['the connection drops', { drop: true }, 'Sin conexión a Internet'],
+  ])(
+    'shows its error, not the empty state, when %s; "Reintentar" loads again',
+    async (_name, reply, message) => {
+      serve(reply);
+      renderAnnouncements();
+      expect(await screen.findByText('Error al cargar anuncios')).toBeTruthy();
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(screen.queryByText('No hay anuncios disponibles')).toBeNull();
+      serve(success({ announcements: [onMap] }));
+      fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+      expect(await screen.findByText('2x1 en capuchinos')).toBeTruthy();
+    },
+  );
 
   it('opens an announcement: a click, the dates and directions by coordinates', async () => {
     serve(success({ announcements: [onMap] }));

@@ -1,3 +1,4 @@
+import { useMutation } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
@@ -12,6 +13,9 @@ import type { ScreenProps } from '@/navigation/navigator';
 import { getPlatform } from '@/platform';
 import { AnalyticsService } from '@/services/analytics_service';
 import { AnnouncementService } from '@/services/announcement_service';
+import { appQueryClient } from '@/services/query/query_client';
+import { queryKeys } from '@/services/query/query_keys';
+import { PrimaryButton } from '@/ui/buttons';
 import { Icon } from '@/ui/icon';
 import { LinearGradient } from '@/ui/linear_gradient';
 import { showMessageBar } from '@/ui/overlay_store';
@@ -19,6 +23,7 @@ import { Spinner } from '@/ui/progress';
 import { Text } from '@/ui/text';
 import { useOwnedDialogs } from '@/ui/use_owned_dialogs';
 import { WaveClipper } from '@/ui/wave_clipper';
+import { AppErrorHandler } from '@/utils/error_handler';
 import { log } from '@/utils/log';
 import { errorText } from '@/utils/request_error';
 
@@ -128,23 +133,38 @@ export function AnnouncementsScreen({ navigation }: ScreenProps<'Announcements'>
     void AnalyticsService.instance.trackScreenView('announcements');
   }, []);
 
-  // A failed load leaves the list as it was; an empty list shows the empty state.
+  // A failed refresh leaves the list as it was; a failed first load shows its error.
   const list = useRemote(loadAnnouncements, {
+    queryKey: queryKeys.announcements,
     screenName: 'AnnouncementsScreen',
     operation: 'Cargando anuncios',
     onFailure: 'errorState',
   });
 
-  const markAsViewed = useCallback((id: string) => {
-    if (marked.current.has(id)) return;
-    marked.current.add(id);
-    void service().markAsViewed(id);
-  }, []);
+  // The reports answer false rather than fail, and log why: nothing to show for them here.
+  const client = appQueryClient();
+  const { mutate: reportView } = useMutation(
+    { mutationFn: (id: string) => service().markAsViewed(id) },
+    client,
+  );
+  const { mutate: reportClick } = useMutation(
+    { mutationFn: (id: string) => service().registerClick(id) },
+    client,
+  );
+
+  const markAsViewed = useCallback(
+    (id: string) => {
+      if (marked.current.has(id)) return;
+      marked.current.add(id);
+      reportView(id);
+    },
+    [reportView],
+  );
 
   const open = useCallback(
     (announcement: AnnouncementModel) => {
       const { id, companyId } = announcement;
-      void service().registerClick(id);
+      reportClick(id);
       void AnalyticsService.instance.trackButtonClick('view_announcement_detail', 'card', {
         elementId: id,
         companyId,
@@ -152,7 +172,7 @@ export function AnnouncementsScreen({ navigation }: ScreenProps<'Announcements'>
       });
       void dialogs.showAnnouncementDetail(announcement, () => void openInMaps(announcement));
     },
-    [dialogs],
+    [dialogs, reportClick],
   );
 
   const announcements = list.data ?? [];
@@ -161,6 +181,26 @@ export function AnnouncementsScreen({ navigation }: ScreenProps<'Announcements'>
     body = (
       <View style={styles.center}>
         <Spinner color={palette.llamaNaranja} />
+      </View>
+    );
+  } else if (list.data === undefined) {
+    // The first load failed: its error, never an empty list that is not one.
+    body = (
+      <View style={styles.center}>
+        <Icon name="error-outline" size={64} color={MaterialColors.red} />
+        <Text variant="titleLarge" color={palette.textPrimary} style={styles.emptyTitle}>
+          Error al cargar anuncios
+        </Text>
+        <Text variant="bodyMedium" color={palette.textSecondary} style={styles.centered}>
+          {AppErrorHandler.getErrorMessage(list.error)}
+        </Text>
+        <PrimaryButton
+          label="Reintentar"
+          icon="refresh"
+          onPress={() => void list.reload()}
+          gradient={palette.llamaGradient.colors}
+          style={styles.retry}
+        />
       </View>
     );
   } else if (announcements.length === 0) {
@@ -235,4 +275,6 @@ const styles = StyleSheet.create({
   emptyEmoji: { fontSize: 64, marginBottom: 16 },
   emptyTitle: { fontSize: 18, marginBottom: 8 },
   list: { paddingTop: 8, paddingBottom: 32 },
+  centered: { textAlign: 'center' },
+  retry: { marginTop: 24 },
 });

@@ -1,13 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { toBoxShadow, withOpacity } from '@/config/app_colors';
 import { MaterialColors } from '@/config/material_colors';
-import { useIsMounted } from '@/hooks/use_is_mounted';
 import { useTheme } from '@/hooks/use_theme';
+import { useWrite } from '@/hooks/use_write';
 import type { RootStackParamList } from '@/navigation/routes';
-import { ApiService } from '@/services/api_service';
+import { ApiService, type RegisterFields } from '@/services/api_service';
 import { registerPushTokenAfterSignIn } from '@/services/push_notification_service';
 import { IconButton, PrimaryButton } from '@/ui/buttons';
 import { showDatePicker } from '@/ui/date_picker';
@@ -55,16 +55,20 @@ type Entries = Omit<RegistrationForm, 'referralCode' | 'companyId'>;
 /** Creates an account with its first company and an optional referral code. */
 export function RegisterScreen({ navigation }: Props) {
   const { palette, themeData } = useTheme();
-  const isMounted = useIsMounted();
   const dialogs = useOwnedDialogs({ showNoticeDialog, showDatePicker });
   const companies = useLocatedCompanies();
   const referral = useReferralCodeCheck(companies);
   const [entries, setEntries] = useState<Entries>(EMPTY_FORM);
   const [errors, setErrors] = useState<FieldErrors>({});
-  const [submitting, setSubmitting] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [confirmationHidden, setConfirmationHidden] = useState(true);
-  const busy = useRef(false);
+  // The registration, once however often "Registrarse" is pressed; what follows it happens
+  // only while this screen is shown.
+  const account = useWrite(async (fields: RegisterFields) => {
+    await ApiService.instance.register(fields);
+    await registerPushTokenAfterSignIn('register');
+  });
+  const submitting = account.pending;
 
   const set = (key: TextEntry) => (text: string) => setEntries((e) => ({ ...e, [key]: text }));
 
@@ -76,11 +80,11 @@ export function RegisterScreen({ navigation }: Props) {
       last: new Date(),
       accent: palette.llamaNaranja,
     });
-    if (date && isMounted()) setEntries((e) => ({ ...e, birthDate: date }));
+    // No date once the screen has gone: the picker closes with it.
+    if (date) setEntries((e) => ({ ...e, birthDate: date }));
   };
 
-  const submit = async () => {
-    if (busy.current) return;
+  const submit = () => {
     const form: RegistrationForm = {
       ...entries,
       referralCode: referral.text,
@@ -120,20 +124,13 @@ export function RegisterScreen({ navigation }: Props) {
     setErrors(found);
     const { birthDate } = form;
     if (Object.keys(found).length > 0 || birthDate === null) return;
-    busy.current = true;
-    setSubmitting(true);
-    try {
-      await ApiService.instance.register(registerFields({ ...form, birthDate }));
-      await registerPushTokenAfterSignIn('register');
-      if (!isMounted()) return;
-      showStatusBar('Registro exitoso', 'green', 2000);
-      navigation.replace('/home');
-    } catch (error) {
-      if (isMounted()) showStatusBar('Error: ' + userErrorText(error), 'red', 3000);
-    } finally {
-      busy.current = false;
-      if (isMounted()) setSubmitting(false);
-    }
+    account.run(registerFields({ ...form, birthDate }), {
+      onSuccess: () => {
+        showStatusBar('Registro exitoso', 'green', 2000);
+        navigation.replace('/home');
+      },
+      onError: (error) => showStatusBar('Error: ' + userErrorText(error), 'red', 3000),
+    });
   };
 
   const back = () => {

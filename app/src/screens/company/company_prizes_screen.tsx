@@ -1,14 +1,15 @@
-import { useCallback, useRef } from 'react';
+import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { LinearGradientSpec } from '@/config/app_colors';
 import { withOpacity } from '@/config/app_colors';
 import { MaterialColors } from '@/config/material_colors';
-import { useIsMounted } from '@/hooks/use_is_mounted';
 import { useRemote } from '@/hooks/use_remote';
 import { useTheme } from '@/hooks/use_theme';
+import { useWrite } from '@/hooks/use_write';
 import { popWithResult, type ScreenProps } from '@/navigation/navigator';
 import { ApiService } from '@/services/api_service';
+import { queryKeys } from '@/services/query/query_keys';
 import { PrimaryButton } from '@/ui/buttons';
 import { Icon } from '@/ui/icon';
 import { showMessageBar } from '@/ui/overlay_store';
@@ -37,8 +38,6 @@ type Props = ScreenProps<'CompanyPrizes'>;
 export function CompanyPrizesScreen({ navigation, route }: Props) {
   const { companyId, companyName } = route.params;
   const { palette, isDark } = useTheme();
-  const isMounted = useIsMounted();
-  const leaving = useRef(false);
   const dialogs = useOwnedDialogs({ showDisconnectCompanyDialog, showVisitsDetailSheet });
 
   const remote = useRemote(
@@ -50,6 +49,8 @@ export function CompanyPrizesScreen({ navigation, route }: Props) {
       return { ...info, membership: membershipFor(memberships, companyId) };
     },
     {
+      queryKey: queryKeys.companyPrizes(companyId),
+      reads: [queryKeys.me],
       screenName: 'CompanyPrizesScreen',
       operation: 'Cargando premios',
       onFailure: 'errorState',
@@ -58,34 +59,38 @@ export function CompanyPrizesScreen({ navigation, route }: Props) {
   );
   const { reload } = remote;
 
-  const leave = useCallback(async () => {
-    if (leaving.current) return;
-    leaving.current = true;
-    try {
-      const result = await dialogs.showDisconnectCompanyDialog({
-        companyId,
-        companyName,
-        onDisconnected: () => reload(),
-      });
-      if (!isMounted() || result === undefined) return;
-      if (result) {
-        popWithResult(navigation, route, true);
-        void showMessageBar({
-          text: 'Te has desconectado de ' + companyName,
-          background: MaterialColors.green,
-          durationMs: 3000,
-        });
-      } else {
-        void showMessageBar({
-          text: 'Error al desconectarse. Intenta de nuevo.',
-          background: MaterialColors.red,
-          durationMs: 3000,
-        });
-      }
-    } finally {
-      leaving.current = false;
-    }
-  }, [companyId, companyName, dialogs, isMounted, navigation, reload, route]);
+  // One leaving dialog at a time; what follows it shows only while this screen does.
+  const leaving = useWrite(() =>
+    dialogs.showDisconnectCompanyDialog({
+      companyId,
+      companyName,
+      onDisconnected: () => reload(),
+    }),
+  );
+  const { run: runLeaving } = leaving;
+  const leave = useCallback(
+    () =>
+      runLeaving(undefined, {
+        onSuccess: (result) => {
+          if (result === undefined) return;
+          if (result) {
+            popWithResult(navigation, route, true);
+            void showMessageBar({
+              text: 'Te has desconectado de ' + companyName,
+              background: MaterialColors.green,
+              durationMs: 3000,
+            });
+          } else {
+            void showMessageBar({
+              text: 'Error al desconectarse. Intenta de nuevo.',
+              background: MaterialColors.red,
+              durationMs: 3000,
+            });
+          }
+        },
+      }),
+    [companyName, navigation, route, runLeaving],
+  );
 
   const background: LinearGradientSpec = {
     colors: [palette.fondoNegro, withOpacity(palette.fondoRojoOscuro, 0.8), palette.fondoNegro],
@@ -156,7 +161,7 @@ export function CompanyPrizesScreen({ navigation, route }: Props) {
               ))}
             </>
           )}
-          <LeaveCompanyEntry companyName={companyName} onPress={() => void leave()} />
+          <LeaveCompanyEntry companyName={companyName} onPress={leave} />
         </ScrollView>
       );
   }

@@ -11,6 +11,7 @@ import { type ScreenProps, useStackNavigation } from '@/navigation/navigator';
 import { getPlatform } from '@/platform';
 import { AnalyticsService } from '@/services/analytics_service';
 import { DiscoveryService } from '@/services/discovery_service';
+import { queryKeys } from '@/services/query/query_keys';
 import { IconButton, OutlinedButton, PrimaryButton } from '@/ui/buttons';
 import { Icon } from '@/ui/icon';
 import { LinearGradient } from '@/ui/linear_gradient';
@@ -161,6 +162,7 @@ export function DiscoveryScreen({ navigation }: ScreenProps<'Discovery'>) {
       );
     },
     {
+      queryKey: queryKeys.discovery,
       screenName: 'DiscoveryScreen',
       operation: 'Buscando lugares cercanos',
       onFailure: 'errorState',

@@ -192,6 +192,25 @@ describe('HomeScreen dashboard', () => {
     expect(countRequests('/mobile/profile/companies')).toBe(2);
   });
 
+  it('reads the user once for the dashboard and the profile tab of a signed-in start', async () => {
+    serve({ companies: [company('c1', 'Café Luna')] });
+    platform.connectivity.current = ['wifi'];
+    await ConnectivityService.instance.initialize();
+    loadDashboardAhead();
+    await renderHome();
+    // The profile tab is created once the dashboard is on screen, after /me has answered.
+    const hidden = { includeHiddenElements: true };
+    expect(await screen.findByLabelText('Ana Pérez', hidden)).toBeTruthy();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(countRequests('/mobile/auth/me')).toBe(1);
+    // Reconnection reloads ask again, both screens with one request.
+    act(() => platform.connectivity.emit(['none']));
+    act(() => platform.connectivity.emit(['wifi']));
+    await waitFor(() => expect(countRequests('/mobile/profile/companies')).toBe(2));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(countRequests('/mobile/auth/me')).toBe(2);
+  });
+
   it('leaves a load started ahead and then dropped to nobody', async () => {
     serve({ companies: [company('c1', 'Café Luna')] });
     const drop = loadDashboardAhead();

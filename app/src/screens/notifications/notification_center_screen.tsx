@@ -18,6 +18,7 @@ import { useTheme } from '@/hooks/use_theme';
 import type { NotificationModel } from '@/models/notification_model';
 import type { ScreenProps } from '@/navigation/navigator';
 import { ApiService } from '@/services/api_service';
+import { queryKeys } from '@/services/query/query_keys';
 import { PrimaryButton } from '@/ui/buttons';
 import { Icon } from '@/ui/icon';
 import { LinearGradient } from '@/ui/linear_gradient';
@@ -153,6 +154,7 @@ export function NotificationCenterScreen(_props: ScreenProps<'NotificationCenter
     markOpened,
   );
   const firstPage = useRemote(() => fetchPage(1), {
+    queryKey: queryKeys.inboxPage(1),
     screenName: 'NotificationCenterScreen',
     operation: 'Cargando notificaciones',
     onFailure: 'errorState',

@@ -1,7 +1,8 @@
+import { useMutation } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 
-import { useIsMounted } from '@/hooks/use_is_mounted';
 import type { NotificationsPage } from '@/models/notification_model';
+import { appQueryClient } from '@/services/query/query_client';
 import { log } from '@/utils/log';
 import { errorText } from '@/utils/request_error';
 
@@ -12,6 +13,8 @@ import {
   type InboxState,
   shouldLoadMore,
 } from './notification_inbox';
+
+const MARK_READ = ['inbox', 'markRead'];
 
 export interface ScrollPosition {
   offset: number;
@@ -28,12 +31,10 @@ export function useNotificationInbox(
   fetchPage: (page: number) => Promise<NotificationsPage>,
   markOpened: (id: string) => Promise<unknown>,
 ) {
-  const isMounted = useIsMounted();
   const store = useRef<InboxState>(EMPTY_INBOX);
   const [state, setState] = useState<InboxState>(EMPTY_INBOX);
   const generation = useRef(0);
   const moreInFlight = useRef(false);
-  const reading = useRef(new Set<string>());
   const calls = useRef({ fetchPage, markOpened });
   calls.current = { fetchPage, markOpened };
 
@@ -57,7 +58,9 @@ export function useNotificationInbox(
     if (moreInFlight.current || !current.hasMore) return;
     moreInFlight.current = true;
     const mine = generation.current;
-    const counts = () => isMounted() && mine === generation.current;
+    // A page asked for before the list started over is dropped (and so is one arriving after
+    // the list has gone: nothing is shown any more).
+    const counts = () => mine === generation.current;
     apply({ type: 'moreStarted' });
     try {
       const page = await calls.current.fetchPage(current.currentPage + 1);
@@ -68,7 +71,7 @@ export function useNotificationInbox(
     } finally {
       if (mine === generation.current) moreInFlight.current = false;
     }
-  }, [apply, isMounted]);
+  }, [apply]);
 
   /** For every scroll change (and size change) of the list. */
   const onScroll = useCallback(
@@ -78,22 +81,30 @@ export function useNotificationInbox(
     [loadMore],
   );
 
+  const client = appQueryClient();
+  const { mutate: report } = useMutation(
+    {
+      mutationKey: MARK_READ,
+      mutationFn: (id: string) => calls.current.markOpened(id),
+      // Once the backend has it: marked read here and the count lowered (a list gone by then
+      // changes nothing).
+      onSuccess: (_answer, id) => apply({ type: 'read', id }),
+      onError: (error) => log('Error marcando notificación como leída: ' + errorText(error)),
+    },
+    client,
+  );
+
   /** Reports the message as read, then marks it read here and lowers the count. */
   const markAsRead = useCallback(
-    async (id: string) => {
+    (id: string) => {
       // A second tap while the first report runs would lower the count twice.
-      if (reading.current.has(id)) return;
-      reading.current.add(id);
-      try {
-        await calls.current.markOpened(id);
-        if (isMounted()) apply({ type: 'read', id });
-      } catch (error) {
-        log('Error marcando notificación como leída: ' + errorText(error));
-      } finally {
-        reading.current.delete(id);
-      }
+      const reporting = client.isMutating({
+        mutationKey: MARK_READ,
+        predicate: (mutation) => mutation.state.variables === id,
+      });
+      if (reporting === 0) report(id);
     },
-    [apply, isMounted],
+    [client, report],
   );
 
   return { inbox: state, showFirstPage, onScroll, markAsRead };

@@ -19,11 +19,12 @@ import {
 } from 'react-native';
 
 import { MaterialColors } from '@/config/material_colors';
-import { useIsMounted } from '@/hooks/use_is_mounted';
 import { useRemote } from '@/hooks/use_remote';
 import { useTheme } from '@/hooks/use_theme';
+import { useWrite } from '@/hooks/use_write';
 import type { PrizeModel, PrizesStats } from '@/models/prize_model';
 import { ApiService } from '@/services/api_service';
+import { queryKeys } from '@/services/query/query_keys';
 import { NATIVE_DRIVER } from '@/ui/animation_driver';
 import { showBusyDialog } from '@/ui/busy_dialog';
 import { GradientText } from '@/ui/gradient_text';
@@ -109,14 +110,13 @@ export function PrizesScreen({
   ref?: Ref<PrizesScreenHandle>;
 }) {
   const { palette } = useTheme();
-  const isMounted = useIsMounted();
   const fade = useRef(new Animated.Value(0)).current;
   const [tab, setTab] = useState(0);
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
-  const claiming = useRef(false);
   const dialogs = useOwnedDialogs({ showBusyDialog, showTicketDialog });
 
   const remote = useRemote(() => ApiService.instance.getMyPrizes(), {
+    queryKey: queryKeys.prizes,
     screenName: 'PrizesScreen',
     operation: 'Cargando premios',
     reloadShows: 'progress',
@@ -162,37 +162,33 @@ export function PrizesScreen({
     };
   }, [reload, fade]);
 
+  // One claim at a time, its busy dialog and the reload after it included, however fast the
+  // taps come.
+  const claim = useWrite(async (prize: PrizeModel) => {
+    const request = ApiService.instance.requestPrizeClaim(prize.id);
+    await dialogs.showBusyDialog(request, 'Solicitando canje...');
+    await request;
+    await reload();
+  });
+  const { run: runClaim } = claim;
+
   const onAction = useCallback(
     async (prize: PrizeModel) => {
       if (prize.claimRequested) {
         await dialogs.showTicketDialog(prize);
         return;
       }
-      // One request per prize card tap, however fast the taps come.
-      if (claiming.current) return;
-      claiming.current = true;
-      try {
-        try {
-          const request = ApiService.instance.requestPrizeClaim(prize.id);
-          await dialogs.showBusyDialog(request, 'Solicitando canje...');
-          await request;
-        } catch (error) {
-          if (isMounted()) {
-            void showMessageBar({
-              text: 'Error al solicitar canje: ' + userErrorText(error),
-              background: MaterialColors.red,
-              durationMs: 4000,
-            });
-          }
-          return;
-        }
-        await reload();
-        if (isMounted()) await dialogs.showTicketDialog(prize);
-      } finally {
-        claiming.current = false;
-      }
+      runClaim(prize, {
+        onSuccess: () => void dialogs.showTicketDialog(prize),
+        onError: (error) =>
+          void showMessageBar({
+            text: 'Error al solicitar canje: ' + userErrorText(error),
+            background: MaterialColors.red,
+            durationMs: 4000,
+          }),
+      });
     },
-    [dialogs, isMounted, reload],
+    [dialogs, runClaim],
   );
   const onCardAction = useCallback((prize: PrizeModel) => void onAction(prize), [onAction]);
 

@@ -1,10 +1,10 @@
 import { BlurView } from 'expo-blur';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { MaterialColors } from '@/config/material_colors';
-import { useIsMounted } from '@/hooks/use_is_mounted';
 import { useTheme } from '@/hooks/use_theme';
+import { useWrite } from '@/hooks/use_write';
 import { ApiService } from '@/services/api_service';
 import { IconButton, OutlinedButton, PrimaryButton } from '@/ui/buttons';
 import { DialogActions, DialogFrame, DialogHeader } from '@/ui/dialog';
@@ -70,24 +70,12 @@ function ChangePasswordPanel({
   isScreenShown: () => boolean;
 }) {
   const { palette, isDark } = useTheme();
-  const isMounted = useIsMounted();
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [changing, setChanging] = useState(false);
-  const busy = useRef(false);
-
-  const save = async () => {
-    if (busy.current) return;
-    const problem = passwordChangeProblem(current, next, confirmation);
-    if (problem) {
-      redBar(problem);
-      return;
-    }
-    busy.current = true;
-    setChanging(true);
+  const change = useWrite(async (passwords: { current: string; next: string }) => {
     try {
-      await ApiService.instance.changePassword(current, next);
+      await ApiService.instance.changePassword(passwords.current, passwords.next);
       // The request outlives a closed panel; its outcome still shows while the profile does.
       if (!isScreenShown()) return;
       close();
@@ -98,10 +86,17 @@ function ChangePasswordPanel({
       });
     } catch (error) {
       if (isScreenShown()) redBar(userErrorText(error));
-    } finally {
-      busy.current = false;
-      if (isMounted()) setChanging(false);
     }
+  });
+  const changing = change.pending;
+
+  const save = () => {
+    const problem = passwordChangeProblem(current, next, confirmation);
+    if (problem) {
+      redBar(problem);
+      return;
+    }
+    change.run({ current, next });
   };
 
   const g = palette.llamaGradient;

@@ -16,10 +16,12 @@ import { MaterialColors } from '@/config/material_colors';
 import { useIsMounted } from '@/hooks/use_is_mounted';
 import { useRemote } from '@/hooks/use_remote';
 import { useTheme } from '@/hooks/use_theme';
+import { useWrite } from '@/hooks/use_write';
 import type { MembershipModel } from '@/models/membership_model';
 import type { UserModel } from '@/models/user_model';
 import { type StackNavigation, useStackNavigation } from '@/navigation/navigator';
 import { ApiService } from '@/services/api_service';
+import { queryKeys } from '@/services/query/query_keys';
 import { ThemeManager } from '@/services/theme_manager';
 import { NATIVE_DRIVER } from '@/ui/animation_driver';
 import { BrandLogo } from '@/ui/brand_logo';
@@ -62,19 +64,19 @@ const toLogin = (navigation: StackNavigation) =>
 /** The profile tab: the user, the places they belong to and the account actions. */
 export function ProfileScreen() {
   const { palette, isDark } = useTheme();
-  const isMounted = useIsMounted();
+  // Read by the password panel, whose outcome shows while the profile does.
+  const isShown = useIsMounted();
   const dialogs = useOwnedDialogs({ showQuestionDialog, showChangePasswordPanel });
   const navigation = useStackNavigation();
   const insets = useSafeAreaInsets();
   const [contentHeight, setContentHeight] = useState(0);
   const entrance = useRef(new Animated.Value(0)).current;
-  const acting = useRef(false);
   const installOffer = useInstallOffer();
   const pushTurnOn = usePushTurnOn();
 
   const profile = useRemote(
     async () => {
-      // Both read /me; asked together they share one request.
+      // Both read the one shared answer of /me, which the dashboard reads too.
       const [user, memberships] = await Promise.all([
         ApiService.instance.getMe(),
         ApiService.instance.getMemberships(),
@@ -82,6 +84,8 @@ export function ProfileScreen() {
       return { user, memberships };
     },
     {
+      queryKey: queryKeys.profile,
+      reads: [queryKeys.me],
       screenName: 'ProfileScreen',
       operation: 'Cargando perfil',
       reconnect: { line: '🌐 [PROFILE] Conexión restaurada - Recargando perfil...' },
@@ -103,9 +107,8 @@ export function ProfileScreen() {
     });
   };
 
-  const logout = async () => {
-    if (acting.current) return;
-    acting.current = true;
+  /** The logout, once confirmed: true when the session has ended. */
+  const confirmLogout = async (): Promise<boolean> => {
     try {
       const yes = await dialogs.showQuestionDialog({
         icon: 'logout',
@@ -115,58 +118,64 @@ export function ProfileScreen() {
         no: 'Cancelar',
         yes: 'Salir',
       });
-      if (yes !== true) return;
+      if (yes !== true) return false;
       await ApiService.instance.signOut();
-      if (isMounted()) toLogin(navigation);
+      return true;
     } catch (error) {
       log('❌ [PROFILE] Error cerrando sesión: ' + errorText(error));
-    } finally {
-      acting.current = false;
+      return false;
     }
   };
 
-  const deleteAccount = async () => {
-    if (acting.current) return;
-    acting.current = true;
-    try {
-      const first = await dialogs.showQuestionDialog({
-        icon: 'warning',
-        color: MaterialColors.red,
-        filled: true,
-        title: '¿Eliminar Cuenta?',
-        text: 'Esta acción eliminará permanentemente:\n\n• Tu perfil y datos personales\n• Todas tus membresías\n• Tu historial de visitas\n• Tus premios y rachas\n\nEsta acción NO se puede deshacer.',
-        alignText: 'left',
-        no: 'Cancelar',
-        yes: 'Continuar',
-      });
-      if (first !== true || !isMounted()) return;
-      const second = await dialogs.showQuestionDialog({
-        icon: 'delete-forever',
-        color: MaterialColors.red,
-        filled: true,
-        title: '¿Estás Completamente Seguro?',
-        text: 'Tu cuenta será eliminada inmediatamente y no podrás recuperar tus datos.',
-        no: 'No, Cancelar',
-        yes: 'Sí, Eliminar',
-      });
-      if (second !== true || !isMounted()) return;
-      try {
-        await ApiService.instance.deleteMyAccount();
-      } catch (error) {
-        if (isMounted()) void ErrorSnackBar.show(error, 'Eliminando cuenta');
-        return;
-      }
-      if (!isMounted()) return;
-      toLogin(navigation);
-      void showMessageBar({
-        text: 'Tu cuenta ha sido eliminada exitosamente',
-        background: MaterialColors.green,
-        durationMs: 4000,
-      });
-    } finally {
-      acting.current = false;
-    }
+  /** The deletion, confirmed twice: true when the account is gone. */
+  const confirmDeletion = async (): Promise<boolean> => {
+    const first = await dialogs.showQuestionDialog({
+      icon: 'warning',
+      color: MaterialColors.red,
+      filled: true,
+      title: '¿Eliminar Cuenta?',
+      text: 'Esta acción eliminará permanentemente:\n\n• Tu perfil y datos personales\n• Todas tus membresías\n• Tu historial de visitas\n• Tus premios y rachas\n\nEsta acción NO se puede deshacer.',
+      alignText: 'left',
+      no: 'Cancelar',
+      yes: 'Continuar',
+    });
+    if (first !== true) return false;
+    const second = await dialogs.showQuestionDialog({
+      icon: 'delete-forever',
+      color: MaterialColors.red,
+      filled: true,
+      title: '¿Estás Completamente Seguro?',
+      text: 'Tu cuenta será eliminada inmediatamente y no podrás recuperar tus datos.',
+      no: 'No, Cancelar',
+      yes: 'Sí, Eliminar',
+    });
+    if (second !== true) return false;
+    await ApiService.instance.deleteMyAccount();
+    return true;
   };
+
+  // One account action at a time, its dialogs included; what follows it happens only while
+  // the profile is shown (the dialogs answer as dismissed when it goes away).
+  const accountAction = useWrite((kind: 'logout' | 'delete') =>
+    kind === 'logout' ? confirmLogout() : confirmDeletion(),
+  );
+
+  const logout = () =>
+    accountAction.run('logout', { onSuccess: (done) => done && toLogin(navigation) });
+
+  const deleteAccount = () =>
+    accountAction.run('delete', {
+      onSuccess: (done) => {
+        if (!done) return;
+        toLogin(navigation);
+        void showMessageBar({
+          text: 'Tu cuenta ha sido eliminada exitosamente',
+          background: MaterialColors.green,
+          durationMs: 4000,
+        });
+      },
+      onError: (error) => void ErrorSnackBar.show(error, 'Eliminando cuenta'),
+    });
 
   const room = {
     paddingTop: insets.top + TOP_ROOM,
@@ -204,7 +213,7 @@ export function ProfileScreen() {
         <ProfileCard user={user} />
 
         <Card
-          onPress={() => void dialogs.showChangePasswordPanel(isMounted)}
+          onPress={() => void dialogs.showChangePasswordPanel(isShown)}
           label="Cambiar Contraseña, Actualiza tu clave de seguridad"
         >
           <Badge icon="lock-outline" />

@@ -1,4 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useMutation } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,18 +8,20 @@ import { withOpacity } from '@/config/app_colors';
 import { MaterialColors } from '@/config/material_colors';
 import { useIsMounted } from '@/hooks/use_is_mounted';
 import { useTheme } from '@/hooks/use_theme';
+import type { StreakChoiceAnswer } from '@/models/streak_choice_model';
 import { popWithResult, settleResult } from '@/navigation/navigator';
 import type { RootStackParamList } from '@/navigation/routes';
 import { type CameraProblem, getPlatform, type QrCapture } from '@/platform';
 import { QrScannerView } from '@/platform/qr_scanner_view';
 import { ApiService } from '@/services/api_service';
+import { appQueryClient } from '@/services/query/query_client';
 import { StreakChoiceService } from '@/services/streak_choice_service';
 import { CameraErrorView } from '@/ui/camera_error_view';
 import { Icon } from '@/ui/icon';
 import { Spinner } from '@/ui/progress';
 import { TopBar } from '@/ui/top_bar';
 import { useOwnedDialogs } from '@/ui/use_owned_dialogs';
-import { showRatingDialog } from '@/widgets/rating_modal';
+import { type RatingScores, showRatingDialog } from '@/widgets/rating_modal';
 import { StreakChoiceModalHelper } from '@/widgets/streak_choice_modal';
 
 import {
@@ -73,6 +76,30 @@ export function QRScannerScreen({ navigation, route }: Props) {
   const [busy, setBusy] = useState(false);
   const [torchOn, setTorchOn] = useState(false);
   const scanUsed = useRef(false);
+  // The flow's three writes. Each is asked for once: the camera is ignored after the first
+  // detection, and each dialog answers once.
+  const client = appQueryClient();
+  const { mutateAsync: scanWrite } = useMutation(
+    {
+      mutationFn: (scan: { qr: string; referral?: string | null; skip?: boolean }) =>
+        ApiService.instance.scanQR(scan.qr, scan.referral, scan.skip),
+    },
+    client,
+  );
+  const { mutateAsync: choiceWrite } = useMutation(
+    {
+      mutationFn: (pick: { id: string; answer: StreakChoiceAnswer; prizeId?: string | null }) =>
+        StreakChoiceService.processChoice(pick.id, pick.answer, pick.prizeId),
+    },
+    client,
+  );
+  const { mutateAsync: ratingWrite } = useMutation(
+    {
+      mutationFn: (rating: { companyId: string; scores: RatingScores; visitId: string | null }) =>
+        ApiService.instance.submitRating(rating.companyId, rating.scores, rating.visitId),
+    },
+    client,
+  );
   const leavingWithoutResult = useRef(false);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
@@ -118,11 +145,9 @@ export function QRScannerScreen({ navigation, route }: Props) {
     scanUsed.current = true;
     void runScanFlow(code, {
       dialogs,
-      scanQR: (qr, referral, skip) => ApiService.instance.scanQR(qr, referral, skip),
-      processChoice: (id, answer, prizeId) =>
-        StreakChoiceService.processChoice(id, answer, prizeId),
-      submitRating: (companyId, scores, visitId) =>
-        ApiService.instance.submitRating(companyId, scores, visitId),
+      scanQR: (qr, referral, skip) => scanWrite({ qr, referral, skip }),
+      processChoice: (id, answer, prizeId) => choiceWrite({ id, answer, prizeId }),
+      submitRating: (companyId, scores, visitId) => ratingWrite({ companyId, scores, visitId }),
       nextPrizeOf: async (companyId) => {
         const { companies } = await ApiService.instance.getMyCompanies();
         return companies.find((c) => c.companyId === companyId)?.nextPrize ?? null;

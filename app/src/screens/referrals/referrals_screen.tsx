@@ -5,6 +5,7 @@ import { withOpacity } from '@/config/app_colors';
 import { useRemote } from '@/hooks/use_remote';
 import { useTheme } from '@/hooks/use_theme';
 import { ApiService } from '@/services/api_service';
+import { queryKeys } from '@/services/query/query_keys';
 import { NATIVE_DRIVER } from '@/ui/animation_driver';
 import { GlassCard } from '@/ui/glass_card';
 import { GradientText } from '@/ui/gradient_text';
@@ -81,6 +82,7 @@ export function ReferralsScreen({ standalone = false }: { standalone?: boolean }
   const faded = useRef(false);
 
   const remote = useRemote(() => ApiService.instance.getReferralStats(), {
+    queryKey: queryKeys.referralStats,
     screenName: 'ReferralsScreen',
     operation: 'Cargando referidos',
     reconnect: { line: '🌐 [REFERRALS] Conexión restaurada - Recargando referidos...' },

@@ -1,5 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { withOpacity } from '@/config/app_colors';
@@ -10,6 +11,8 @@ import { useTheme } from '@/hooks/use_theme';
 import type { RootStackParamList } from '@/navigation/routes';
 import { getPlatform } from '@/platform';
 import { ApiService } from '@/services/api_service';
+import { appQueryClient, SHARED_ANSWER_MS } from '@/services/query/query_client';
+import { queryKeys } from '@/services/query/query_keys';
 import { type ChannelOutcome, ReferralShareService } from '@/services/referral_share_service';
 import { PrimaryButton } from '@/ui/buttons';
 import { GlassCard } from '@/ui/glass_card';
@@ -111,32 +114,29 @@ export function ShareReferralScreen({ route }: Props) {
   const { palette } = useTheme();
   const isMounted = useIsMounted();
   const { referralCode, companyName } = route.params;
-  const [code, setCode] = useState('');
-  const [userName, setUserName] = useState('');
-  const [loading, setLoading] = useState(true);
-
+  // Loads once, when the screen is created; the user's answer is shared with the other screens.
+  const user = useQuery(
+    {
+      queryKey: queryKeys.shareReferral,
+      queryFn: () => ApiService.instance.getMe(),
+      staleTime: SHARED_ANSWER_MS,
+      gcTime: 0,
+    },
+    appQueryClient(),
+  );
+  const loading = user.isPending;
+  // The code shown is the one the opener gave, whatever the user record holds.
+  const code = user.data ? referralCode : '';
+  const userName = user.data?.name ?? '';
+  const failure = user.error;
   useEffect(() => {
-    void (async () => {
-      try {
-        const user = await ApiService.instance.getMe();
-        if (!isMounted()) return;
-        // The code shown is the one the opener gave, whatever the user record holds.
-        setCode(referralCode);
-        setUserName(user.name);
-        setLoading(false);
-      } catch (error) {
-        if (!isMounted()) return;
-        setLoading(false);
-        void showMessageBar({
-          text: 'Error: ' + userErrorText(error),
-          background: MaterialColors.snackBar,
-          durationMs: 4000,
-        });
-      }
-    })();
-    // Loads once, when the screen is created.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    if (failure === null) return;
+    void showMessageBar({
+      text: 'Error: ' + userErrorText(failure),
+      background: MaterialColors.snackBar,
+      durationMs: 4000,
+    });
+  }, [failure]);
 
   const copyToClipboard = async () => {
     try {

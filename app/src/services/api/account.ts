@@ -12,7 +12,7 @@ import {
 } from '@/utils/request_error';
 
 import type { ApiClient } from './client';
-import { bodyMessage, envelopeData, envelopeMap, isSuccess } from './envelope';
+import { bodyMessage, envelopeData, envelopeMap, isSuccess, ME_PATH } from './envelope';
 import { CONNECTION_PREFIX, mapped, wrapped } from './failure_families';
 
 /** What `register` sends; absent values travel as JSON null. */
@@ -126,7 +126,12 @@ export async function forgotPassword(api: ApiClient, email: string): Promise<boo
 
 /** The signed-in user; a `RequestError` reaches the caller unchanged. */
 export async function getMe(api: ApiClient): Promise<UserModel> {
-  const data = envelopeMap(await api.get('/mobile/auth/me'), 'Error al obtener usuario');
+  return userOf(await api.get(ME_PATH));
+}
+
+/** The user in an answer of `ME_PATH`. */
+export function userOf(body: unknown): UserModel {
+  const data = envelopeMap(body, 'Error al obtener usuario');
   const user = readMap(data, 'user');
   if (!user) throw new GeneralError('Error al obtener usuario');
   return UserModel.fromJson(user);

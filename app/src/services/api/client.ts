@@ -15,8 +15,8 @@
 //      `quiet`, or nothing for pass-through.
 //   3. Add a facade method to `ApiService` that calls it with `this`, and test the module against
 //      the local test server (`test/http_test_server.ts`).
-// A service with an HTTP client of its own attaches the session with
-// `ApiService.instance.authorizationHeader()`, as the streak-choice client does.
+// A service whose requests follow other rules (no logging, no end of session on 401, a time
+// limit or a token of its own) sends them with `sendPlain`, over the same address and session.
 
 import { AppConfig } from '@/config/app_config';
 import { AppErrorHandler, ErrorType } from '@/utils/error_handler';
@@ -24,7 +24,7 @@ import { log } from '@/utils/log';
 import { requestUriOf, toRequestError } from '@/utils/request_error';
 
 import { type Body, jsonBody } from './envelope';
-import { type HttpRequest, isSuccessStatus, type Query, sendHttp } from './http';
+import { type HttpRequest, type HttpResponse, isSuccessStatus, type Query, sendHttp } from './http';
 import { SessionToken } from './session_token';
 
 export type { Query } from './http';
@@ -40,6 +40,23 @@ interface ApiRequest extends RequestOptions {
   path: string;
   params?: Query;
   body?: Body;
+}
+
+/**
+ * A request of a service whose rules differ from the REST operations' (announcements, nearby
+ * search, streak choices, usage events): see `ApiClient.sendPlain`.
+ */
+export interface PlainRequest extends RequestOptions {
+  method: HttpRequest['method'];
+  path: string;
+  params?: Query;
+  /** Sent as JSON. */
+  body?: unknown;
+  /** 'stored' (default): the stored session token, when there is one; 'none': no token. */
+  session?: 'stored' | 'none' | { token: string };
+  responseType?: HttpRequest['responseType'];
+  /** The statuses that count as an answer; default: all. */
+  acceptStatus?: (status: number) => boolean;
 }
 
 interface ClientSettings {
@@ -58,6 +75,20 @@ export class ApiNotInitializedError extends Error {
 
 export class ApiClient {
   private static _instance: ApiClient | null = null;
+  private static readonly sessionListeners = new Set<() => void>();
+
+  /**
+   * Calls `listener` whenever the session changes or ends (a sign-in, a sign-out, a 401), so
+   * that what was read for the old one can be dropped; answers the unsubscribe.
+   */
+  static onSessionChange(listener: () => void): () => void {
+    ApiClient.sessionListeners.add(listener);
+    return () => ApiClient.sessionListeners.delete(listener);
+  }
+
+  private static sessionChanged(): void {
+    for (const listener of [...ApiClient.sessionListeners]) listener();
+  }
 
   /** The process's one client: the settings and the session every operation uses. */
   static get instance(): ApiClient {
@@ -102,6 +133,7 @@ export class ApiClient {
 
   setToken(token: string): Promise<void> {
     this.inFlight.clear();
+    ApiClient.sessionChanged();
     return this.session.set(token);
   }
 
@@ -112,6 +144,7 @@ export class ApiClient {
 
   logout(): Promise<void> {
     this.inFlight.clear();
+    ApiClient.sessionChanged();
     return this.session.clear();
   }
 
@@ -130,6 +163,40 @@ export class ApiClient {
       acceptStatus: isSuccessStatus,
     });
     return response.data;
+  }
+
+  /**
+   * Sends one request with the client's address and time limit, outside the logging and
+   * failure handling of `send()`: nothing is logged, a 401 answer ends no session, and a
+   * failure arrives as a `RequestError` for the caller to report.
+   */
+  async sendPlain({
+    method,
+    path,
+    params,
+    body,
+    timeout,
+    session = 'stored',
+    responseType,
+    acceptStatus,
+  }: PlainRequest): Promise<HttpResponse> {
+    const { baseUrl, timeoutMs } = this.ready;
+    const authorization =
+      session === 'none'
+        ? {}
+        : session === 'stored'
+          ? await this.session.authorizationHeader()
+          : { Authorization: `Bearer ${session.token}` };
+    return sendHttp({
+      method,
+      url: requestUriOf({ baseURL: baseUrl, url: path }),
+      params,
+      headers: { ...JSON_HEADERS, ...authorization },
+      body,
+      timeoutMs: timeout ?? timeoutMs,
+      responseType,
+      acceptStatus,
+    });
   }
 
   /** Headers that authenticate a request of a client of its own. */

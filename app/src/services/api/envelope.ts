@@ -40,3 +40,6 @@ export function envelopeMap(body: unknown, defaultText: string): JsonMap {
   if (!isJsonMap(data)) throw new GeneralError(defaultText);
   return data;
 }
+
+/** The signed-in user and the memberships, read by several screens from one shared answer. */
+export const ME_PATH = '/mobile/auth/me';

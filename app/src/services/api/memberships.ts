@@ -4,12 +4,16 @@ import { VisitExpirationModel } from '@/models/visit_expiration_model';
 import { isJsonMap, readRecords } from '@/utils/json';
 
 import type { ApiClient } from './client';
-import { envelopeMap, isSuccess } from './envelope';
+import { envelopeMap, isSuccess, ME_PATH } from './envelope';
 import { quiet, wrapped } from './failure_families';
 
 /** The memberships of the signed-in user; a `RequestError` reaches the caller unchanged. */
 export async function getMemberships(api: ApiClient): Promise<MembershipModel[]> {
-  const body = await api.get('/mobile/auth/me');
+  return membershipsOf(await api.get(ME_PATH));
+}
+
+/** The memberships in an answer of `ME_PATH`. */
+export function membershipsOf(body: unknown): MembershipModel[] {
   const data = envelopeMap(body, 'Error al obtener membresías');
   return readRecords(data, 'memberships', MembershipModel.fromJson);
 }
