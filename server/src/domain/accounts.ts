@@ -2,9 +2,9 @@ import { type Db, inTransaction } from '../db/database.js';
 import { insertionOrder, lockKey, retryOnClash } from '../db/dialect.js';
 import type { Company, Membership, User } from '../db/schema.js';
 import { DEMO_USER_ID, FRIEND_USER_ID } from '../db/seed/helpers.js';
-import { AppError, badRequest, conflict, notFound, unauthorized } from '../http/errors.js';
 import { dayOf } from './calendar.js';
 import { type Ctx, daysFrom } from './context.js';
+import { badRequest, conflict, notFound, unauthorized } from './errors.js';
 import { hashToken, newId, newSessionToken, newTemporaryPassword, randomCode } from './ids.js';
 import { createMembership, firstCountedDay } from './memberships.js';
 import { HasherBusyError } from './passwords.js';
@@ -351,7 +351,7 @@ async function checkPassword(ctx: Ctx, email: string, password: string) {
     .select(['id', 'password_hash'])
     .where('email', '=', email)
     .executeTakeFirst();
-  const refusal = new AppError(401, 'Correo o contraseña incorrectos.');
+  const refusal = unauthorized('Correo o contraseña incorrectos.');
   if (!user || isDisabledDemoAccount(ctx, user.id)) {
     await ctx.hasher.verifyDummy(password);
     throw refusal;

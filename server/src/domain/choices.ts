@@ -1,8 +1,8 @@
 import { type Db, inTransaction } from '../db/database.js';
 import { lockKey } from '../db/dialect.js';
 import type { Membership, StreakChoice } from '../db/schema.js';
-import { badRequest, conflict, notFound } from '../http/errors.js';
 import { type Ctx, hoursFrom } from './context.js';
+import { badRequest, conflict, notFound } from './errors.js';
 import { newId } from './ids.js';
 import type { LevelOffer } from './ladder.js';
 import { assignPrize } from './prizes.js';

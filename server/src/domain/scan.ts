@@ -1,11 +1,10 @@
 import { type Db, inTransaction } from '../db/database.js';
 import { jsonArrayFrom, jsonRows, lockKey } from '../db/dialect.js';
 import type { Company, Membership, VisitsTable } from '../db/schema.js';
-import { unauthorized } from '../http/errors.js';
-import { choiceView, companyRef } from '../http/views.js';
 import { findUserByReferralCode, isDisabledDemoAccount } from './accounts.js';
 import { createChoice, settleExpiredChoices } from './choices.js';
 import { type Ctx, daysFrom } from './context.js';
+import { unauthorized } from './errors.js';
 import { newId } from './ids.js';
 import { type CountedVisit, type CycleState, evaluateLadder, type LevelOffer } from './ladder.js';
 import {
@@ -68,7 +67,7 @@ export async function scanVisit(ctx: Ctx, tokenHash: string, input: ScanInput) {
       if (!referralCode && !input.skipReferralPrompt) {
         return {
           requiresReferralPrompt: true,
-          company: companyRef(company),
+          company,
           qrCode: company.qr_code,
         };
       }
@@ -480,7 +479,7 @@ async function acceptVisit(
     message: `¡Visita registrada en ${company.name}!`,
     visitId,
     companyId: company.id,
-    company: companyRef(company),
+    company,
     membershipId: { _id: fresh.id, companyId: company.id },
     isFirstVisit: firstVisit,
     currentStreak,
@@ -490,7 +489,7 @@ async function acceptVisit(
     referralUpdated: referralPoints > 0,
     ...(welcomePrize ? { welcomePrize } : {}),
     choiceRequired: choice !== undefined,
-    ...(choice ? { streakChoice: choiceView(choice) } : {}),
+    ...(choice ? { streakChoice: choice } : {}),
     shouldRequestRating: rating !== undefined,
     ratingCategories: rating ?? [],
   };
