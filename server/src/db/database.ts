@@ -157,6 +157,14 @@ function createOwnerOnly(path: string) {
 const afterCommitWork = new WeakMap<Db, (() => void)[]>();
 
 /**
+ * From now on, what afterCommit is given inside the transaction `trx` goes to `later`, for
+ * whoever commits it to run: group_commit.ts runs several pieces of work in one transaction.
+ */
+export function collectAfterCommit(trx: Db, later: (() => void)[]): void {
+  afterCommitWork.set(trx, later);
+}
+
+/**
  * Runs `work` in a transaction: the caller's when `db` already is one, else a new one. Domain
  * functions take an optional transaction and use this, so they compose into larger ones.
  */

@@ -1,5 +1,6 @@
-import { type Db, inTransaction } from '../db/database.js';
+import type { Db } from '../db/database.js';
 import { jsonArrayFrom, jsonRows, lockKey } from '../db/dialect.js';
+import { inGroupCommit } from '../db/group_commit.js';
 import type { Company, Membership, VisitsTable } from '../db/schema.js';
 import { findUserByReferralCode, isDisabledDemoAccount } from './accounts.js';
 import { createChoice, settleExpiredChoices } from './choices.js';
@@ -40,7 +41,7 @@ function rejection(reason: string) {
  * choice and ask for a rating.
  */
 export async function scanVisit(ctx: Ctx, tokenHash: string, input: ScanInput) {
-  return inTransaction(ctx.db, async (trx) => {
+  return inGroupCommit(ctx.db, async (trx) => {
     const now = ctx.now();
     const day = today(ctx);
     const found = await scanContext(trx, ctx, { tokenHash, code: input.code.trim(), now, day });
