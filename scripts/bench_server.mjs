@@ -517,7 +517,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     await runBareServer(process.argv.slice(3));
   } else {
     const { rows, skipped } = await benchServerRows();
-    console.log('\nReference backend beside bare Fastify routes, localhost');
+    console.log('\nReference backend beside a plain implementation of the same work, localhost');
     rows.forEach((row) => console.log(formatRow(row)));
     if (skipped) console.log(skipped);
   }
