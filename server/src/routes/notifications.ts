@@ -2,9 +2,9 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 
 import type { Ctx } from '../domain/context.js';
+import { notFound } from '../domain/errors.js';
 import { inboxPage, markMessageOpened, registerPushToken } from '../domain/messages.js';
 import { ok } from '../http/envelope.js';
-import { notFound } from '../http/errors.js';
 import { idText, parseInput, wholeNumber } from '../http/validation.js';
 import { notificationView } from '../http/views.js';
 import { authOf } from '../plugins/auth.js';
