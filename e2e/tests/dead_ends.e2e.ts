@@ -110,7 +110,7 @@ test.describe('ways out of dead ends', () => {
     await signIn(page);
     await page.getByRole('button', { name: 'Compartir Código' }).click();
     await page
-      .getByRole('alert', { name: 'Selecciona una Empresa' })
+      .getByRole('dialog', { name: 'Selecciona una Empresa' })
       .getByRole('button', { name: 'Bar La Terraza' })
       .click();
     await expect(page.getByRole('heading', { name: 'Compartir Código' })).toBeVisible();

@@ -39,7 +39,7 @@ test.describe('layout', () => {
       await signIn(page);
       if (look === 'light') await toggleLook(page);
       await page.getByRole('button', { name: 'Compartir Código' }).click();
-      const dialog = page.getByRole('alert', { name: 'Selecciona una Empresa' });
+      const dialog = page.getByRole('dialog', { name: 'Selecciona una Empresa' });
       const cancel = await box(dialog.getByRole('button', { name: 'Cancelar' }));
       for (const company of ['Café Aroma Central', 'Bar La Terraza', 'Gimnasio Impulso']) {
         const place = await box(dialog.getByRole('button', { name: company }));
@@ -74,7 +74,7 @@ test.describe('layout', () => {
       await page.getByRole('textbox', { name: 'Email', exact: true }).fill(DEMO_EMAIL);
       await page.getByRole('textbox', { name: 'Contraseña', exact: true }).fill('no-es-la-clave');
       await page.getByRole('button', { name: 'Iniciar Sesión', exact: true }).click();
-      const dialog = page.getByRole('alert', { name: '¡Oops!' });
+      const dialog = page.getByRole('alertdialog', { name: '¡Oops!' });
       await expect(dialog).toBeVisible();
       // Every colour painted on the dialog's surface is opaque.
       const alphas = await dialog.evaluate((frame) => {

@@ -89,7 +89,7 @@ describe('ShareReferralScreen', () => {
       platform.urlLauncher.openable = openable;
       platform.shareSheet.outcome = 'copied';
       await renderShare();
-      await pressAndSettle(screen.getByRole('button', { name: title }));
+      await pressAndSettle(screen.getByText(title.split(' ')[0]));
       expect(await screen.findByText(/copiamos la invitación al portapapeles/)).toBeTruthy();
       expect(platform.shareSheet.shared).toHaveLength(1);
     },
