@@ -300,6 +300,7 @@ export function ProfileScreen() {
               <Text style={[styles.cardTitle, { color: palette.textPrimary }]}>
                 Activar notificaciones
               </Text>
+              <WordGap />
               <Text style={[styles.cardSubtitle, { color: palette.textSecondary }]}>
                 Avisos de premios, rachas y mensajes
               </Text>
@@ -320,6 +321,7 @@ export function ProfileScreen() {
             <Badge icon="install-mobile" />
             <View style={styles.cardTexts}>
               <Text style={[styles.cardTitle, { color: palette.textPrimary }]}>Instalar app</Text>
+              <WordGap />
               <Text style={[styles.cardSubtitle, { color: palette.textSecondary }]}>
                 Ábrela desde tu pantalla de inicio, también sin conexión
               </Text>
