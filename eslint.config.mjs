@@ -26,6 +26,13 @@ const layerRule = (folders, banned, message) => ({
   rules: layerImports(banned, message),
 });
 
+// Layers of the server: routes (with plugins and http/) → domain → db, never back.
+const serverLayerRule = (folders, banned, message, ignores = []) => ({
+  files: folders.map((folder) => `server/src/${folder}/**/*.ts`),
+  ignores: ['**/*.test.ts', ...ignores],
+  rules: layerImports(banned, message),
+});
+
 export default tseslint.config(
   {
     ignores: [
@@ -75,8 +82,25 @@ export default tseslint.config(
   ),
   layerRule(
     ['services'],
-    ['hooks', 'ui', 'widgets', 'screens'],
-    'Services never import UI, widgets or screens; they answer records and let screens show them.',
+    ['hooks', 'ui', 'widgets', 'navigation', 'screens'],
+    'Services never import UI, widgets, navigation or screens; they answer records and let screens show them.',
+  ),
+  layerRule(
+    ['ui', 'widgets', 'hooks'],
+    ['screens'],
+    'Building blocks, widgets and hooks never import screens: screens are built from them.',
+  ),
+  serverLayerRule(
+    ['domain'],
+    ['routes', 'plugins', 'http'],
+    'The rules never import the HTTP side: routes call the domain, the domain calls the database.',
+  ),
+  serverLayerRule(
+    ['db'],
+    ['routes', 'plugins', 'http', 'domain'],
+    'The database layer is the bottom of the server: it never imports the domain or the HTTP side.',
+    // The demo data is written through the rules, as a user would make it.
+    ['server/src/db/seed/**', 'server/src/db/demo_data.ts'],
   ),
   {
     files: ['**/*.{js,cjs,mjs}'],

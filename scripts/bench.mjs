@@ -9,7 +9,8 @@
 //    (login, then the rest in parallel)
 // The reference of the first three is a minimal app of the same packages (one native-stack
 // screen with a text field), built by the bench and served by the same server. Then the server
-// rows of bench_server.mjs (BENCH_ONLY=web leaves them out).
+// rows of bench_server.mjs and bench_growth.mjs (BENCH_ONLY=web leaves them out, BENCH_GROWTH=0
+// the growth rows).
 import { execSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -20,7 +21,7 @@ import { chromium } from '@playwright/test';
 
 import { benchHistoryRows } from './bench_history.mjs';
 import { benchLighthouse } from './bench_lighthouse.mjs';
-import { benchServerRows, formatRow, freePort } from './bench_server.mjs';
+import { benchServerAndGrowthRows, formatRow, freePort } from './bench_server.mjs';
 import {
   buildWebApp,
   findChromium,
@@ -301,7 +302,7 @@ rows.push(...(await benchLighthouse()));
 const backend =
   process.env.BENCH_ONLY === 'web'
     ? { rows: [], skipped: 'Server rows skipped (BENCH_ONLY=web)' }
-    : await benchServerRows();
+    : await benchServerAndGrowthRows();
 rows.push(...backend.rows);
 console.log('\nFigures beside their references');
 rows.forEach((row) => console.log(formatRow(row)));

@@ -1,14 +1,18 @@
-// The reference backend's hot paths beside bare Fastify routes measured in the same run:
-//  - GET /api/mobile/auth/me, 50 connections, against a bare route answering a JSON of the same size
+// The reference backend's hot paths beside a plain implementation of the same work measured in
+// the same run (bench_plain_server.mjs: a Fastify 5 route with Kysely over the same driver, the
+// same statements, the same session lookup and JSON answer, none of our plugins), on the same
+// database with the same durability:
+//  - GET /api/mobile/auth/me, 50 connections
 //  - POST /api/mobile/qr/scan-universal, 10 connections, each scan by another user than the one
-//    before, against a bare route doing one insert into the same database with the same
-//    durability settings: a SQLite file in WAL mode with full synchronisation, or the same
-//    Postgres cluster through a pool of the backend's size
-// Both servers run in their own process on a throw-away database; ours at its default log level
-// (a line per answered request), its output discarded. The bench users are registered
-// with a low hash cost, which only shortens the set-up: no measured request hashes a password.
-// The backend is measured on SQLite and again on Postgres (a private cluster from Debian's
-// binaries with Postgres's default durability, when they are installed).
+//    before; warm (after a warm-up of each) and cold (the first scans of each fresh server)
+// For information, bare Fastify routes too: one answering a JSON of the size of /me, one doing a
+// single insert into a SQLite file in WAL mode with full synchronisation, or into the same
+// Postgres cluster through a pool of the backend's size.
+// The servers run in their own process; ours at its default log level (a line per answered
+// request), its output discarded. The bench users are registered with a low hash cost, which
+// only shortens the set-up: no measured request hashes a password. The backend is measured on
+// SQLite and again on Postgres (a private cluster from Debian's binaries with Postgres's default
+// durability, when they are installed).
 // Run alone with `node scripts/bench_server.mjs`; `npm run bench` prints these rows too.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -27,24 +31,25 @@ import { findPostgresBin, startCluster } from '../server/scripts/pg_cluster.mjs'
 import { repoRoot } from './deps.mjs';
 
 /**
- * Both rows are measured in rounds that alternate between the two servers, after a warm-up of
- * each, and reported by the medians of the rounds: on a shared machine one run of each swings
- * with whatever else runs in those seconds.
+ * Each row is measured in rounds that alternate between the servers, after a warm-up of each,
+ * and reported by the medians of the rounds: on a shared machine one run of each swings with
+ * whatever else runs in those seconds.
  */
 const ROUNDS = 5;
 const ROUND_S = 5;
 const WARM_UP_S = 2;
 /**
- * Scans of our server in its warm-up and in each round: fewer in all than the pairs. A fresh
- * server's first 5,000 or so scans cost it up to half as much again as later ones, while the
- * engine still optimises their code (a server restarted on the same database slows down
- * again). The bare route's trivial handler runs some ten thousand times in its 2 s warm-up.
+ * Scans of each fresh server first measured cold, then of its warm-up and of each round: fewer
+ * in all than the pairs. A fresh server's first 5,000 or so scans cost it more than later ones,
+ * while the engine still optimises their code. The bare route's trivial handler runs some ten
+ * thousand times in its 2 s warm-up.
  */
-const SCAN_WARM_UP = 6000;
+const SCAN_COLD = 2000;
+const SCAN_WARM_UP = 4000;
 const SCAN_ROUND = 2000;
 /** Seconds of each round of the bare insert route. */
 const SCAN_ROUND_S = 4;
-const USERS = 2400;
+const USERS = 4800;
 const ME_CONNECTIONS = 50;
 const SCAN_CONNECTIONS = 10;
 /** The backend's default number of Postgres connections. */
@@ -103,7 +108,7 @@ export function freePort() {
   });
 }
 
-async function waitFor(url, child, ms = 90_000) {
+export async function waitFor(url, child, ms = 90_000) {
   const until = Date.now() + ms;
   while (Date.now() < until) {
     // Another process answering on that port would be measured in its place.
@@ -119,7 +124,7 @@ async function waitFor(url, child, ms = 90_000) {
 }
 
 /** Ends the process group and waits for it, so its database connections are closed. */
-async function stop(child) {
+export async function stop(child) {
   if (child.exitCode !== null || child.signalCode !== null) return;
   const exited = new Promise((resolve) => child.once('exit', resolve));
   try {
@@ -130,25 +135,27 @@ async function stop(child) {
   await exited;
 }
 
-function median(values) {
+export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 /**
- * Interleaved rounds of both loads, the first one of each round alternating, after a warm-up
- * of each. A load runs for ROUND_S seconds unless its options say how long or how much.
+ * Interleaved rounds of the loads, the order of each round turning, after a warm-up of each. A
+ * load runs for ROUND_S seconds unless its options say how long or how much. `loads`: by name,
+ * the options of each round and of the warm-up.
  */
-async function interleavedRounds({ ours, bare, oursWarmUp = ours, bareWarmUp = bare }) {
-  await load({ duration: WARM_UP_S, ...oursWarmUp });
-  await load({ duration: WARM_UP_S, ...bareWarmUp });
-  const rounds = { ours: [], bare: [] };
+async function interleavedRounds(loads) {
+  const names = Object.keys(loads);
+  for (const name of names) {
+    await load({ duration: WARM_UP_S, ...(loads[name].warmUp ?? loads[name].round) });
+  }
+  const rounds = Object.fromEntries(names.map((name) => [name, []]));
   for (let round = 0; round < ROUNDS; round += 1) {
-    const order = round % 2 === 0 ? ['ours', 'bare'] : ['bare', 'ours'];
-    for (const which of order) {
-      const options = which === 'ours' ? ours : bare;
-      rounds[which].push(await load({ duration: ROUND_S, ...options }));
+    const order = names.map((_, i) => names[(i + round) % names.length]);
+    for (const name of order) {
+      rounds[name].push(await load({ duration: ROUND_S, ...loads[name].round }));
     }
   }
   return rounds;
@@ -159,7 +166,7 @@ async function interleavedRounds({ ours, bare, oursWarmUp = ours, bareWarmUp = b
  * answer (autocannon ends a load by a number of requests only at its next one-second tick, so
  * its own duration is then rounded up to whole seconds).
  */
-function load(options) {
+export function load(options) {
   return new Promise((resolve, reject) => {
     const startedAt = performance.now();
     let answers = 0;
@@ -213,17 +220,41 @@ async function registerUsers(base, companyId) {
   return tokens;
 }
 
+/** A process of this folder's scripts that says "ready" once it listens. */
+async function startChild(script, args) {
+  const child = spawn(
+    process.execPath,
+    [fileURLToPath(new URL(script, import.meta.url)), ...args],
+    {
+      stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+      detached: true,
+    },
+  );
+  await new Promise((resolve, reject) => {
+    child.once('message', resolve);
+    child.once('exit', () => reject(new Error(`${script} stopped before it listened`)));
+  });
+  return child;
+}
+
+const medianOf = (rounds, read) => median(rounds.map(read));
+const p99s = (rounds) => rounds.map((r) => r.latency.p99).join(', ');
+
 /**
- * Measures both rows; answers them for the bench's table. `databaseUrl`: the backend on that
+ * Measures the rows; answers them for the bench's table. `databaseUrl`: the backend on that
  * Postgres database instead of a SQLite file.
  */
 export async function benchServer({ databaseUrl } = {}) {
   const port = await freePort();
+  const plainPort = await freePort();
   const barePort = await freePort();
   const on = databaseUrl ? 'Postgres' : 'SQLite';
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvia-bench-server-'));
+  const dbFile = path.join(work, 'quorvia.db');
   const base = `http://127.0.0.1:${port}`;
+  const plainBase = `http://127.0.0.1:${plainPort}`;
   const bareBase = `http://127.0.0.1:${barePort}`;
+  const timeZone = Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
   const server = spawn('npm', ['start', '-w', 'server'], {
     cwd: repoRoot,
     stdio: 'ignore',
@@ -232,8 +263,9 @@ export async function benchServer({ databaseUrl } = {}) {
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      QUORVIA_DB: path.join(work, 'quorvia.db'),
+      QUORVIA_DB: dbFile,
       QUORVIA_DEMO: '1',
+      QUORVIA_TIME_ZONE: timeZone,
       QUORVIA_SCRYPT_N: '1024',
       QUORVIA_REGISTER_RATE_LIMIT: '1000000',
       QUORVIA_HASHES_PER_ADDRESS: '1000000',
@@ -248,6 +280,7 @@ export async function benchServer({ databaseUrl } = {}) {
     },
   });
   let bare;
+  let plain;
   try {
     await waitFor(`${base}/api/mobile/auth/me`, server);
     const demoCodes = await (await fetch(`${base}/demo/qr.json`)).json();
@@ -273,31 +306,44 @@ export async function benchServer({ databaseUrl } = {}) {
       { stdio: ['ignore', 'ignore', 'inherit', 'ipc'], detached: true },
     );
     await new Promise((resolve) => bare.once('message', resolve));
-
-    const me = await interleavedRounds({
-      ours: {
-        url: `${base}/api/mobile/auth/me`,
-        connections: ME_CONNECTIONS,
+    // The plain implementation works on the backend's own database, migrated and seeded.
+    plain = await startChild('bench_plain_server.mjs', [
+      String(plainPort),
+      databaseUrl ?? dbFile,
+      timeZone,
+    ]);
+    const plainMe = await (
+      await fetch(`${plainBase}/api/mobile/auth/me`, {
         headers: { authorization: `Bearer ${tokens[0]}` },
-      },
-      bare: { url: `${bareBase}/me`, connections: ME_CONNECTIONS },
-    });
-    const meP99 = median(me.ours.map((r) => r.latency.p99));
+      })
+    ).text();
+    if (plainMe !== meText) throw new Error('the plain /me does not answer as ours does');
 
-    // Each (user, company) pair scans once; consecutive scans are by different users. Every
-    // user already belongs to the first company, which the registration joined.
+    const meLoad = (url) => ({
+      url,
+      connections: ME_CONNECTIONS,
+      headers: { authorization: `Bearer ${tokens[0]}` },
+    });
+    const me = await interleavedRounds({
+      ours: { round: meLoad(`${base}/api/mobile/auth/me`) },
+      plain: { round: meLoad(`${plainBase}/api/mobile/auth/me`) },
+      bare: { round: { url: `${bareBase}/me`, connections: ME_CONNECTIONS } },
+    });
+
+    // Each (user, company) pair scans once, whichever server records it; consecutive scans are
+    // by different users. Every user already belongs to the first company, which the
+    // registration joined.
     const pairs = companies.flatMap((company) =>
       tokens.map((token) => ({ token, code: company.qr_code })),
     );
-    if (pairs.length < SCAN_WARM_UP + ROUNDS * SCAN_ROUND) {
-      throw new Error(
-        `${pairs.length} pairs: too few for the scans, a pair scanning again is refused`,
-      );
+    const needed = 2 * (SCAN_COLD + SCAN_WARM_UP + ROUNDS * SCAN_ROUND);
+    if (pairs.length < needed) {
+      throw new Error(`${pairs.length} pairs, ${needed} needed: a pair scanning again is refused`);
     }
     let next = 0;
-    let accepted = 0;
-    const scanOurs = {
-      url: `${base}/api/mobile/qr/scan-universal`,
+    const accepted = { ours: 0, plain: 0 };
+    const scanLoad = (serverBase, which) => ({
+      url: `${serverBase}/api/mobile/qr/scan-universal`,
       connections: SCAN_CONNECTIONS,
       requests: [
         {
@@ -316,60 +362,91 @@ export async function benchServer({ databaseUrl } = {}) {
             };
           },
           onResponse: (status, body) => {
-            if (status === 200 && body.includes('"valid":true')) accepted += 1;
+            if (status === 200 && body.includes('"valid":true')) accepted[which] += 1;
           },
         },
       ],
-    };
-    const scanBare = {
-      url: `${bareBase}/scan`,
-      connections: SCAN_CONNECTIONS,
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ code: 'QRV-CAFE-0001' }),
-    };
-    // Ours by a number of scans, so that no pair scans twice (a second scan the same day is a
-    // cheaper refusal), the bare route by time; both as scans per second of their round.
-    const scans = await interleavedRounds({
-      ours: { ...scanOurs, amount: SCAN_ROUND },
-      bare: { ...scanBare, duration: SCAN_ROUND_S },
-      oursWarmUp: { ...scanOurs, amount: SCAN_WARM_UP },
     });
-    const scanRate = (r) => r.rate;
-    const scanTotal = scans.ours.reduce((sum, r) => sum + r.requests.total, 0);
+    const scanOurs = scanLoad(base, 'ours');
+    const scanPlain = scanLoad(plainBase, 'plain');
+    // Cold: the first scans of each fresh server, before anything else warmed them.
+    const cold = {
+      ours: await load({ ...scanOurs, amount: SCAN_COLD }),
+      plain: await load({ ...scanPlain, amount: SCAN_COLD }),
+    };
+    // Ours and the plain one by a number of scans, so that no pair scans twice (a second scan
+    // the same day is a cheaper refusal), the bare route by time; all as scans per second.
+    const scans = await interleavedRounds({
+      ours: {
+        round: { ...scanOurs, amount: SCAN_ROUND },
+        warmUp: { ...scanOurs, amount: SCAN_WARM_UP },
+      },
+      plain: {
+        round: { ...scanPlain, amount: SCAN_ROUND },
+        warmUp: { ...scanPlain, amount: SCAN_WARM_UP },
+      },
+      bare: {
+        round: {
+          url: `${bareBase}/scan`,
+          connections: SCAN_CONNECTIONS,
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ code: 'QRV-CAFE-0001' }),
+          duration: SCAN_ROUND_S,
+        },
+      },
+    });
+    const rate = (r) => r.rate;
+    const scanned = (rounds) => rounds.reduce((sum, r) => sum + r.requests.total, 0);
+    const non2xx = (rounds) => rounds.reduce((sum, r) => sum + r.non2xx, 0);
+    const meP99 = medianOf(me.ours, (r) => r.latency.p99);
+    const scanP99 = medianOf(scans.ours, (r) => r.latency.p99);
 
     return [
       {
         figure: `${on}: GET /api/mobile/auth/me, ${ME_CONNECTIONS} connections (req/s)`,
-        now: median(me.ours.map((r) => r.requests.average)),
-        reference: median(me.bare.map((r) => r.requests.average)),
+        now: medianOf(me.ours, (r) => r.requests.average),
+        reference: medianOf(me.plain, (r) => r.requests.average),
         detail: [
-          `p99 ${meP99} ms (target ≤ 20 ms; rounds ${me.ours.map((r) => r.latency.p99).join(', ')}),`,
-          `bare p99 ${median(me.bare.map((r) => r.latency.p99))} ms,`,
-          `medians of ${ROUNDS} interleaved ${ROUND_S} s rounds, ${meText.length} B JSON,`,
-          `non-2xx ${me.ours.reduce((sum, r) => sum + r.non2xx, 0)}`,
+          `p99 ${meP99} ms (target ≤ 20 ms; rounds ${p99s(me.ours)}), plain p99`,
+          `${medianOf(me.plain, (r) => r.latency.p99)} ms; medians of ${ROUNDS} interleaved`,
+          `${ROUND_S} s rounds, ${meText.length} B JSON, non-2xx ${non2xx(me.ours)};`,
+          `for information, a bare route answering a fixed JSON of that size:`,
+          `${medianOf(me.bare, (r) => r.requests.average).toFixed(0)} req/s`,
         ].join(' '),
-        target: 0.3,
+        target: 0.7,
         higherIsBetter: true,
         extraOver: meP99 > 20,
       },
       {
-        figure: `${on}: POST /api/mobile/qr/scan-universal, ${SCAN_CONNECTIONS} connections, distinct users (scans/s)`,
-        now: median(scans.ours.map(scanRate)),
-        reference: median(scans.bare.map(scanRate)),
+        figure: `${on}: POST /api/mobile/qr/scan-universal, ${SCAN_CONNECTIONS} connections, distinct users, warm (scans/s)`,
+        now: medianOf(scans.ours, rate),
+        reference: medianOf(scans.plain, rate),
         detail: [
-          `p99 ${median(scans.ours.map((r) => r.latency.p99))} ms;`,
+          `p99 ${scanP99} ms (target ≤ 20 ms), plain p99 ${medianOf(scans.plain, (r) => r.latency.p99)} ms;`,
           `rounds ${scans.ours.map((r) => r.rate.toFixed(0)).join(', ')},`,
-          `bare ${scans.bare.map((r) => r.rate.toFixed(0)).join(', ')};`,
-          `medians of ${ROUNDS} interleaved rounds (${SCAN_ROUND} scans; bare ${SCAN_ROUND_S} s),`,
-          `${accepted} of ${SCAN_WARM_UP + scanTotal} scans recorded a visit (warm-up included),`,
-          `non-2xx ${scans.ours.reduce((sum, r) => sum + r.non2xx, 0)}, ${pairs.length} pairs`,
+          `plain ${scans.plain.map((r) => r.rate.toFixed(0)).join(', ')};`,
+          `medians of ${ROUNDS} interleaved rounds of ${SCAN_ROUND} scans after ${SCAN_WARM_UP};`,
+          `visits recorded: ours ${accepted.ours} of ${SCAN_COLD + SCAN_WARM_UP + scanned(scans.ours)},`,
+          `plain ${accepted.plain} of ${SCAN_COLD + SCAN_WARM_UP + scanned(scans.plain)} (cold and warm-up included),`,
+          `non-2xx ${non2xx(scans.ours)}, ${pairs.length} pairs; for information, a bare route doing`,
+          `one insert: ${medianOf(scans.bare, rate).toFixed(0)} scans/s`,
         ].join(' '),
-        target: 0.3,
+        target: 0.7,
+        higherIsBetter: true,
+        extraOver: scanP99 > 20,
+      },
+      {
+        figure: `${on}: POST /api/mobile/qr/scan-universal, the first ${SCAN_COLD} scans of a fresh server (scans/s)`,
+        now: cold.ours.rate,
+        reference: cold.plain.rate,
+        detail: `p99 ${cold.ours.latency.p99} ms, plain ${cold.plain.latency.p99} ms; one load of each, ${SCAN_CONNECTIONS} connections`,
+        target: 0.7,
         higherIsBetter: true,
       },
     ];
   } finally {
+    if (plain) await stop(plain);
     if (bare) await stop(bare);
     await stop(server);
   }
@@ -423,6 +500,16 @@ export async function benchServerRows() {
     cluster.stop();
   }
   return { rows, skipped: '' };
+}
+
+/** The rows of bench_server.mjs, then those of bench_growth.mjs (BENCH_GROWTH=0 leaves them out). */
+export async function benchServerAndGrowthRows() {
+  const { rows, skipped } = await benchServerRows();
+  if (process.env.BENCH_GROWTH !== '0') {
+    const { benchGrowthRows } = await import('./bench_growth.mjs');
+    rows.push(...(await benchGrowthRows()));
+  }
+  return { rows, skipped };
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

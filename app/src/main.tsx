@@ -3,6 +3,7 @@ import {
   DefaultTheme,
   type InitialState,
   NavigationContainer,
+  StackActions,
   type Theme,
 } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
@@ -15,7 +16,7 @@ import { AppConfig } from '@/config/app_config';
 import type { ThemeData } from '@/config/theme_data';
 import { useTheme } from '@/hooks/use_theme';
 import { linking } from '@/navigation/linking';
-import { navigatorKey, onNavigationStateChange } from '@/navigation/navigator';
+import { currentNavigator, navigatorKey, onNavigationStateChange } from '@/navigation/navigator';
 import { RootStack } from '@/navigation/root_stack';
 import { getPlatform } from '@/platform';
 import { AnalyticsService } from '@/services/analytics_service';
@@ -115,7 +116,14 @@ export async function main(): Promise<void> {
   } catch (error) {
     log('❌ Error iniciando el monitor de conexión: ' + errorText(error));
   }
-  await initializePushMessaging();
+  await initializePushMessaging(() => {
+    const navigator = currentNavigator();
+    return navigator
+      ? {
+          pushHome: (initialTab) => navigator.dispatch(StackActions.push('/home', { initialTab })),
+        }
+      : null;
+  });
   showRoot();
 }
 

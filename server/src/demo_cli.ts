@@ -1,9 +1,9 @@
 import { SERVER_DIR } from './app.js';
 import { type DatabaseTarget, openDatabase } from './db/database.js';
 import type { PushContext } from './domain/context.js';
+import { DomainError } from './domain/errors.js';
 import { deliverPendingMessages, pushStateOf, sendBusinessMessage } from './domain/messages.js';
 import { redeemTicket } from './domain/prizes.js';
-import { AppError } from './http/errors.js';
 import { configuredPushSender } from './push/configured_sender.js';
 import { PushDispatcher } from './push/dispatcher.js';
 import { pushTokenKey, TokenVault } from './push/token_vault.js';
@@ -77,7 +77,7 @@ async function run(
     await work(db);
     return 0;
   } catch (error) {
-    if (error instanceof AppError) {
+    if (error instanceof DomainError) {
       console.error(`❌ ${error.message}`);
       return 1;
     }

@@ -14,6 +14,9 @@ import {
 
 const server = testServerPerFile();
 
+/** Push set-up without a mounted navigator: a tap opens no screen. */
+const noNavigator = () => null;
+
 const FAILED = '⚠️ Firebase no disponible (esto es normal en desarrollo iOS): Error: sin push';
 const OK = '✅ Firebase inicializado correctamente';
 
@@ -48,7 +51,7 @@ describe('push set-up', () => {
       Promise.reject(new Error('sin push'));
     server.on('PUT /mobile/profile/push-token', success());
     const logs = captureLog();
-    await initializePushMessaging();
+    await initializePushMessaging(noNavigator);
     platform.push.emitMessage(message({}));
     platform.push.emitToken('device-token-2');
     await settle();
@@ -66,7 +69,7 @@ describe('push set-up', () => {
   it('registers the background handler, which only logs the title', async () => {
     const platform = await pushPlatform();
     definePushBackgroundTask();
-    await initializePushMessaging();
+    await initializePushMessaging(noNavigator);
     expect(platform.push.backgroundRegistered).toBe(true);
     const logs = captureLog();
     await platform.push.backgroundHandler?.(message({ screen: 'prizes' }));
@@ -78,7 +81,7 @@ describe('push set-up', () => {
   it('a tap on a notification the app showed itself only logs its payload', async () => {
     const platform = await pushPlatform('session-1');
     server.on('PUT /mobile/profile/push-token', success());
-    await initializePushMessaging();
+    await initializePushMessaging(noNavigator);
     server.reset();
     const logs = captureLog();
     platform.push.emitLocalTap('{type: prizes, messageId: 42}');
@@ -92,7 +95,7 @@ describe('push set-up', () => {
     const platform = await pushPlatform('session-1');
     server.on('PUT /mobile/profile/push-token', success());
     server.on('POST /mobile/profile/push-message/m-42/opened', success());
-    await initializePushMessaging();
+    await initializePushMessaging(noNavigator);
     server.reset();
     server.on('POST /mobile/profile/push-message/m-42/opened', success());
     const logs = captureLog();
@@ -113,7 +116,7 @@ describe('push set-up', () => {
       json: { status: 'error', message: 'no' },
     });
     const logs = captureLog();
-    await initializePushMessaging();
+    await initializePushMessaging(noNavigator);
     await settle();
     expect(server.requests).toHaveLength(1);
     platform.push.emitToken('device-token-2');

@@ -1,6 +1,3 @@
-import { StackActions } from '@react-navigation/native';
-
-import { currentNavigator } from '@/navigation/navigator';
 import { getPlatform } from '@/platform';
 import type { PushMessage } from '@/platform/types';
 import { textForm } from '@/utils/json';
@@ -76,23 +73,15 @@ export async function _markMessageAsOpened(messageId: string): Promise<void> {
   }
 }
 
-const appTapEnvironment: TapEnvironment = {
-  markOpened: _markMessageAsOpened,
-  navigator: () => {
-    const navigator = currentNavigator();
-    return navigator
-      ? {
-          pushHome: (initialTab) => navigator.dispatch(StackActions.push('/home', { initialTab })),
-        }
-      : null;
-  },
-  setTimer: (run, ms) => {
-    setTimeout(run, ms);
-  },
-};
-
-export function _handleNotificationTap(message: PushMessage): void {
-  handleNotificationTap(message, appTapEnvironment);
+/** What a tap on a message needs of the app: its root navigator, given at start-up. */
+function tapEnvironment(navigator: TapEnvironment['navigator']): TapEnvironment {
+  return {
+    markOpened: _markMessageAsOpened,
+    navigator,
+    setTimer: (run, ms) => {
+      setTimeout(run, ms);
+    },
+  };
 }
 
 interface TokenTexts {
@@ -149,9 +138,16 @@ export function registerPushTokenAfterSignIn(area: 'login' | 'register'): Promis
   );
 }
 
-/** The push block of start-up: any failure leaves the app without push messages. */
-export async function initializePushMessaging(): Promise<void> {
+/**
+ * The push block of start-up: any failure leaves the app without push messages. `navigator`:
+ * the root navigator a tapped message opens its screen with, null while it is not mounted.
+ */
+export async function initializePushMessaging(
+  navigator: TapEnvironment['navigator'],
+): Promise<void> {
   const push = getPlatform().push;
+  const environment = tapEnvironment(navigator);
+  const handleTap = (message: PushMessage) => handleNotificationTap(message, environment);
   try {
     await push.initialize();
     await push.registerBackgroundHandler();
@@ -166,9 +162,9 @@ export async function initializePushMessaging(): Promise<void> {
         log('🚨 Error mostrando notificación local: ' + errorText(error)),
       );
     });
-    push.onMessageOpenedApp(_handleNotificationTap);
+    push.onMessageOpenedApp(handleTap);
     const initial = await push.getInitialMessage();
-    if (initial) _handleNotificationTap(initial);
+    if (initial) handleTap(initial);
     log('✅ Firebase inicializado correctamente');
     await _registerPushTokenIfLoggedIn();
     push.onTokenRefresh(() => {

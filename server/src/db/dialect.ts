@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import { type Expression, type Kysely, PostgresAdapter, sql } from 'kysely';
+import { type Kysely, PostgresAdapter, sql } from 'kysely';
 import { jsonArrayFrom as postgresJsonArray } from 'kysely/helpers/postgres';
 import { jsonArrayFrom as sqliteJsonArray } from 'kysely/helpers/sqlite';
 
@@ -24,19 +24,7 @@ export function isPostgres(db: Connection): boolean {
  */
 export async function lockKey(trx: Connection, key: string): Promise<void> {
   if (!isPostgres(trx)) return;
-  // The key's number is written into the statement (a number cannot change its SQL): without
-  // parameters, a lock that starts a transaction travels with its begin.
-  await sql`select pg_advisory_xact_lock(${sql.raw(lockNumber(key))})`.execute(trx);
-}
-
-/**
- * Postgres: takes, within a statement, the lock lockKey takes for the key `prefix` followed by
- * `value`, a text the statement reads: for a lock keyed by what a row holds, taken in the
- * statement that finds the row. The same number as lockNumber, worked out by the server.
- */
-export function lockKeyOf(prefix: string, value: Expression<string>) {
-  const digest = sql`sha256(convert_to(${sql.lit(prefix)} || ${value}, 'UTF8'))`;
-  return sql<unknown>`pg_advisory_xact_lock(('x' || left(encode(${digest}, 'hex'), 16))::bit(64)::bigint)`;
+  await sql`select pg_advisory_xact_lock(${lockNumber(key)}::bigint)`.execute(trx);
 }
 
 /** The advisory lock of a key: the first 8 bytes of its SHA-256, a signed 64-bit integer. */

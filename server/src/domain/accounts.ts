@@ -1,13 +1,10 @@
-import { jsonArrayFrom as postgresJsonArrayFrom, jsonBuildObject } from 'kysely/helpers/postgres';
-
 import { type Db, inTransaction } from '../db/database.js';
-import { insertionOrder, isPostgres, lockKey, retryOnClash } from '../db/dialect.js';
-import { prepared } from '../db/prepared.js';
+import { insertionOrder, lockKey, retryOnClash } from '../db/dialect.js';
 import type { Company, Membership, User } from '../db/schema.js';
 import { DEMO_USER_ID, FRIEND_USER_ID } from '../db/seed/helpers.js';
-import { AppError, badRequest, conflict, notFound, unauthorized } from '../http/errors.js';
 import { dayOf } from './calendar.js';
 import { type Ctx, daysFrom } from './context.js';
+import { badRequest, conflict, notFound, unauthorized } from './errors.js';
 import { hashToken, newId, newSessionToken, newTemporaryPassword, randomCode } from './ids.js';
 import { createMembership, firstCountedDay } from './memberships.js';
 import { HasherBusyError } from './passwords.js';
@@ -36,22 +33,18 @@ export function isDisabledDemoAccount(ctx: Ctx, userId: string): boolean {
   return !ctx.demo && DEMO_ACCOUNTS.includes(userId);
 }
 
-const liveSessionQuery = prepared<{ tokenHash: string; now: string }, { user_id: string }>(
-  (db, slot) =>
-    db
-      .selectFrom('sessions')
-      .select(['user_id'])
-      .where('token_hash', '=', slot('tokenHash'))
-      .where('revoked_at', 'is', null)
-      .where('expires_at', '>', slot('now')),
-);
-
 /**
  * The user of a session, by the hash of its bearer token; undefined for an unknown, expired or
  * revoked session, and for a demo account's while demo mode is off.
  */
 export async function userIdOfSession(ctx: Ctx, tokenHash: string): Promise<string | undefined> {
-  const [session] = await liveSessionQuery(ctx.db, { tokenHash, now: ctx.now().toISOString() });
+  const session = await ctx.db
+    .selectFrom('sessions')
+    .select(['user_id'])
+    .where('token_hash', '=', tokenHash)
+    .where('revoked_at', 'is', null)
+    .where('expires_at', '>', ctx.now().toISOString())
+    .executeTakeFirst();
   if (!session || isDisabledDemoAccount(ctx, session.user_id)) return undefined;
   return session.user_id;
 }
@@ -100,110 +93,6 @@ export interface MemberOf {
   currentStreak: number;
 }
 
-interface MembershipColumns {
-  m_id: string;
-  m_company_id: string;
-  m_membership_number: string;
-  m_status: string;
-  m_total_visits: number;
-  m_longest_streak: number;
-  m_referral_points: number;
-  m_joined_at: string;
-  m_last_visit: string | null;
-  company_name: string;
-  company_logo: string | null;
-  current_streak: number;
-}
-
-type UserValues = [
-  id: string,
-  name: string,
-  last_name: string,
-  email: string,
-  phone: string,
-  profile_image: string | null,
-  is_verified: number,
-  birth_date: string | null,
-  gender: string | null,
-  created_at: string,
-  last_login: string | null,
-  referral_code: string,
-];
-
-type MembershipValues = [
-  m_id: string,
-  m_company_id: string,
-  m_membership_number: string,
-  m_status: string,
-  m_total_visits: number,
-  m_longest_streak: number,
-  m_referral_points: number,
-  m_joined_at: string,
-  m_last_visit: string | null,
-  company_name: string,
-  company_logo: string | null,
-  current_streak: number,
-];
-
-/**
- * A row of the signed-in user's query on SQLite, read as an array of values in the order the
- * query selects them: the user's columns, then the membership's and its company's with the
- * current streak, all null when the user has none. The driver makes an array of values far
- * faster than an object of two dozen named properties.
- */
-type SessionUserValues = [...UserValues, ...MembershipValues] | [...UserValues, ...null[]];
-
-function userOfValues(values: SessionUserValues): AccountUser {
-  const [
-    id,
-    name,
-    last_name,
-    email,
-    phone,
-    profile_image,
-    is_verified,
-    birth_date,
-    gender,
-    created_at,
-    last_login,
-    referral_code,
-  ] = values;
-  return {
-    id,
-    name,
-    last_name,
-    email,
-    phone,
-    profile_image,
-    is_verified,
-    birth_date,
-    gender,
-    created_at,
-    last_login,
-    referral_code,
-  };
-}
-
-/** The membership of a row, or undefined for the one row of a user without any. */
-function membershipOfValues(values: SessionUserValues): MembershipColumns | undefined {
-  if (values[12] === null) return undefined;
-  const row = values as [...UserValues, ...MembershipValues];
-  return {
-    m_id: row[12],
-    m_company_id: row[13],
-    m_membership_number: row[14],
-    m_status: row[15],
-    m_total_visits: row[16],
-    m_longest_streak: row[17],
-    m_referral_points: row[18],
-    m_joined_at: row[19],
-    m_last_visit: row[20],
-    company_name: row[21],
-    company_logo: row[22],
-    current_streak: row[23],
-  };
-}
-
 const USER_COLUMNS = [
   'id',
   'name',
@@ -218,27 +107,6 @@ const USER_COLUMNS = [
   'last_login',
   'referral_code',
 ] as const satisfies readonly (keyof AccountUser)[];
-
-interface SessionUserArgs extends Record<string, unknown> {
-  tokenHash: string;
-  now: string;
-  firstDay: string;
-}
-
-/** The membership and company columns of a signed-in user's answer, in both forms below. */
-const MEMBERSHIP_COLUMNS = [
-  'm.id as m_id',
-  'm.company_id as m_company_id',
-  'm.membership_number as m_membership_number',
-  'm.status as m_status',
-  'm.total_visits as m_total_visits',
-  'm.longest_streak as m_longest_streak',
-  'm.referral_points as m_referral_points',
-  'm.joined_at as m_joined_at',
-  'm.last_visit as m_last_visit',
-  'c.name as company_name',
-  'c.logo as company_logo',
-] as const;
 
 /** The user's own columns of a row that carries more. */
 function accountUserOf(row: AccountUser): AccountUser {
@@ -259,80 +127,11 @@ function accountUserOf(row: AccountUser): AccountUser {
 }
 
 /**
- * The user of a live session once per membership (once with empty membership columns when
- * there is none), with the membership's company and its current streak: the session check and
- * the whole answer in one round trip.
- */
-const sessionUserQuery = prepared<SessionUserArgs, SessionUserValues>(
-  (db, slot) =>
-    db
-      .selectFrom('sessions as s')
-      .innerJoin('users as u', 'u.id', 's.user_id')
-      .leftJoin('memberships as m', 'm.user_id', 'u.id')
-      .leftJoin('companies as c', 'c.id', 'm.company_id')
-      .select(USER_COLUMNS.map((column) => `u.${column}` as const))
-      .select(MEMBERSHIP_COLUMNS)
-      .select((eb) =>
-        eb
-          .selectFrom('visits as v')
-          .select(eb.fn.countAll<number>().as('count'))
-          .whereRef('v.membership_id', '=', 'm.id')
-          .where('v.consumed_at', 'is', null)
-          .where('v.visit_day', '>=', slot('firstDay'))
-          .as('current_streak'),
-      )
-      .where('s.token_hash', '=', slot('tokenHash'))
-      .where('s.revoked_at', 'is', null)
-      .where('s.expires_at', '>', slot('now'))
-      .orderBy('m.joined_at', 'asc')
-      .orderBy(insertionOrder(db, 'm')),
-  { rowsAsArrays: true },
-);
-
-/**
- * The same answer on Postgres as a single JSON value, the user with the list of their
- * memberships: the driver then decodes one column of one row instead of two dozen columns per
- * membership, which costs more than the query itself.
- */
-const sessionUserJsonQuery = prepared<
-  SessionUserArgs,
-  { answer: AccountUser & { memberships: MembershipColumns[] } }
->((db, slot) =>
-  db
-    .selectFrom('sessions as s')
-    .innerJoin('users as u', 'u.id', 's.user_id')
-    .select((eb) =>
-      jsonBuildObject({
-        ...Object.fromEntries(USER_COLUMNS.map((column) => [column, eb.ref(`u.${column}`)])),
-        memberships: postgresJsonArrayFrom(
-          eb
-            .selectFrom('memberships as m')
-            .innerJoin('companies as c', 'c.id', 'm.company_id')
-            .select(MEMBERSHIP_COLUMNS)
-            .select((inner) =>
-              inner
-                .selectFrom('visits as v')
-                .select(inner.fn.countAll<number>().as('count'))
-                .whereRef('v.membership_id', '=', 'm.id')
-                .where('v.consumed_at', 'is', null)
-                .where('v.visit_day', '>=', slot('firstDay'))
-                .as('current_streak'),
-            )
-            .whereRef('m.user_id', '=', 'u.id')
-            .orderBy('m.joined_at', 'asc')
-            .orderBy(insertionOrder(db, 'm')),
-        ),
-      }).as('answer'),
-    )
-    .where('s.token_hash', '=', slot('tokenHash'))
-    .where('s.revoked_at', 'is', null)
-    .where('s.expires_at', '>', slot('now')),
-);
-
-/**
  * The signed-in user of a session, by the hash of its token, with their memberships, oldest
  * first. A 401 when the session is unknown, expired or revoked, and for a demo account's while
- * demo mode is off.
+ * demo mode is off. One query: the user of a live session once per membership (once with
+ * empty membership columns when there is none), with the membership's company and its current
+ * streak.
  */
 export async function sessionUserWithMemberships(
   ctx: Ctx,
@@ -340,43 +139,65 @@ export async function sessionUserWithMemberships(
 ): Promise<{ user: AccountUser; memberships: MemberOf[] }> {
   // One reading of the clock for both the session's expiry and the first counted day.
   const now = ctx.now();
-  const args = {
-    tokenHash,
-    now: now.toISOString(),
-    firstDay: firstCountedDay(ctx, dayOf(now, ctx.config.timeZone)),
-  };
-  let user: AccountUser | undefined;
-  let membershipRows: MembershipColumns[];
-  if (isPostgres(ctx.db)) {
-    const answer = (await sessionUserJsonQuery(ctx.db, args))[0]?.answer;
-    user = answer && accountUserOf(answer);
-    membershipRows = answer?.memberships ?? [];
-  } else {
-    const rows = await sessionUserQuery(ctx.db, args);
-    user = rows[0] && userOfValues(rows[0]);
-    membershipRows = [];
-    for (const row of rows) {
-      const membership = membershipOfValues(row);
-      if (membership) membershipRows.push(membership);
-    }
+  const firstDay = firstCountedDay(ctx, dayOf(now, ctx.config.timeZone));
+  const rows = await ctx.db
+    .selectFrom('sessions as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .leftJoin('memberships as m', 'm.user_id', 'u.id')
+    .leftJoin('companies as c', 'c.id', 'm.company_id')
+    .select(USER_COLUMNS.map((column) => `u.${column}` as const))
+    .select([
+      'm.id as m_id',
+      'm.company_id as m_company_id',
+      'm.membership_number as m_membership_number',
+      'm.status as m_status',
+      'm.total_visits as m_total_visits',
+      'm.longest_streak as m_longest_streak',
+      'm.referral_points as m_referral_points',
+      'm.joined_at as m_joined_at',
+      'm.last_visit as m_last_visit',
+      'c.name as company_name',
+      'c.logo as company_logo',
+    ])
+    .select((eb) =>
+      eb
+        .selectFrom('visits as v')
+        .select(eb.fn.countAll<number>().as('count'))
+        .whereRef('v.membership_id', '=', 'm.id')
+        .where('v.consumed_at', 'is', null)
+        .where('v.visit_day', '>=', firstDay)
+        .as('current_streak'),
+    )
+    .where('s.token_hash', '=', tokenHash)
+    .where('s.revoked_at', 'is', null)
+    .where('s.expires_at', '>', now.toISOString())
+    .orderBy('m.joined_at', 'asc')
+    .orderBy(insertionOrder(ctx.db, 'm'))
+    .execute();
+  const first = rows[0];
+  if (!first || isDisabledDemoAccount(ctx, first.id)) throw unauthorized();
+  const memberships: MemberOf[] = [];
+  for (const row of rows) {
+    // A left-joined membership has all its columns, or none for a user without any.
+    if (row.m_id === null) continue;
+    const companyId = row.m_company_id as string;
+    memberships.push({
+      membership: {
+        id: row.m_id,
+        company_id: companyId,
+        membership_number: row.m_membership_number as string,
+        status: row.m_status as string,
+        total_visits: row.m_total_visits as number,
+        longest_streak: row.m_longest_streak as number,
+        referral_points: row.m_referral_points as number,
+        joined_at: row.m_joined_at as string,
+        last_visit: row.m_last_visit,
+      },
+      company: { id: companyId, name: row.company_name as string, logo: row.company_logo },
+      currentStreak: Number(row.current_streak),
+    });
   }
-  if (!user || isDisabledDemoAccount(ctx, user.id)) throw unauthorized();
-  const memberships = membershipRows.map((row): MemberOf => ({
-    membership: {
-      id: row.m_id,
-      company_id: row.m_company_id,
-      membership_number: row.m_membership_number,
-      status: row.m_status,
-      total_visits: row.m_total_visits,
-      longest_streak: row.m_longest_streak,
-      referral_points: row.m_referral_points,
-      joined_at: row.m_joined_at,
-      last_visit: row.m_last_visit,
-    },
-    company: { id: row.m_company_id, name: row.company_name, logo: row.company_logo },
-    currentStreak: Number(row.current_streak),
-  }));
-  return { user, memberships };
+  return { user: accountUserOf(first), memberships };
 }
 
 export async function findUserByReferralCode(db: Db, code: string): Promise<User | undefined> {
@@ -530,7 +351,7 @@ async function checkPassword(ctx: Ctx, email: string, password: string) {
     .select(['id', 'password_hash'])
     .where('email', '=', email)
     .executeTakeFirst();
-  const refusal = new AppError(401, 'Correo o contraseña incorrectos.');
+  const refusal = unauthorized('Correo o contraseña incorrectos.');
   if (!user || isDisabledDemoAccount(ctx, user.id)) {
     await ctx.hasher.verifyDummy(password);
     throw refusal;

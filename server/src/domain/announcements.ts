@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.js';
-import { notFound } from '../http/errors.js';
 import type { Ctx } from './context.js';
+import { notFound } from './errors.js';
 import { haversineKm, type Point } from './geo.js';
 
 export type AnnouncementKind = 'view' | 'click';

@@ -1,9 +1,8 @@
 import { type Db, inTransaction } from '../db/database.js';
 import { lockKey } from '../db/dialect.js';
-import { prepared } from '../db/prepared.js';
 import type { Membership, StreakChoice } from '../db/schema.js';
-import { badRequest, conflict, notFound } from '../http/errors.js';
 import { type Ctx, hoursFrom } from './context.js';
+import { badRequest, conflict, notFound } from './errors.js';
 import { newId } from './ids.js';
 import type { LevelOffer } from './ladder.js';
 import { assignPrize } from './prizes.js';
@@ -17,8 +16,9 @@ export interface PrizeOption {
   prizeType: string;
 }
 
-const settleExpired = prepared<{ userId: string; now: string }, never>((db, slot) =>
-  db
+/** A pending choice whose time ran out counts as "continue_streak". */
+export async function settleExpiredChoices(db: Db, ctx: Pick<Ctx, 'now'>, userId: string) {
+  await db
     .updateTable('streak_choices')
     .set((eb) => ({
       user_choice: 'continue_streak',
@@ -26,14 +26,10 @@ const settleExpired = prepared<{ userId: string; now: string }, never>((db, slot
       auto_continued: 1,
       processed_at: eb.ref('expires_at'),
     }))
-    .where('user_id', '=', slot('userId'))
+    .where('user_id', '=', userId)
     .where('is_processed', '=', 0)
-    .where('expires_at', '<', slot('now')),
-);
-
-/** A pending choice whose time ran out counts as "continue_streak". */
-export async function settleExpiredChoices(db: Db, ctx: Pick<Ctx, 'now'>, userId: string) {
-  await settleExpired(db, { userId, now: ctx.now().toISOString() });
+    .where('expires_at', '<', ctx.now().toISOString())
+    .execute();
 }
 
 /** Records a streak choice for a level just reached; an older unanswered choice is continued. */

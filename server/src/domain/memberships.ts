@@ -1,6 +1,5 @@
 import type { Db } from '../db/database.js';
-import { prepared } from '../db/prepared.js';
-import type { Membership, PrizeTemplate, StreakChoice, VisitsTable } from '../db/schema.js';
+import type { Membership, PrizeTemplate, StreakChoice } from '../db/schema.js';
 import { addDays, dayOf, daysBetween } from './calendar.js';
 import type { Ctx } from './context.js';
 import { randomCode } from './ids.js';
@@ -28,19 +27,6 @@ export function firstCountedDay(ctx: Rules, day = today(ctx)): string {
 /** The last answer of firstCountedDay: nearly every call of a day asks the same. */
 let lastFirstCountedDay = { day: '', days: 0, first: '' };
 
-const countedVisitsQuery = prepared<
-  { membershipId: string; firstDay: string },
-  Pick<VisitsTable, 'id' | 'visit_day' | 'visited_at'>
->((db, slot) =>
-  db
-    .selectFrom('visits')
-    .select(['id', 'visit_day', 'visited_at'])
-    .where('membership_id', '=', slot('membershipId'))
-    .where('consumed_at', 'is', null)
-    .where('visit_day', '>=', slot('firstDay'))
-    .orderBy('visited_at', 'asc'),
-);
-
 /** The unconsumed, unexpired visits of a membership, oldest first. */
 export async function countedVisits(
   db: Db,
@@ -48,10 +34,14 @@ export async function countedVisits(
   membershipId: string,
   day = today(ctx),
 ): Promise<CountedVisit[]> {
-  const rows = await countedVisitsQuery(db, {
-    membershipId,
-    firstDay: firstCountedDay(ctx, day),
-  });
+  const rows = await db
+    .selectFrom('visits')
+    .select(['id', 'visit_day', 'visited_at'])
+    .where('membership_id', '=', membershipId)
+    .where('consumed_at', 'is', null)
+    .where('visit_day', '>=', firstCountedDay(ctx, day))
+    .orderBy('visited_at', 'asc')
+    .execute();
   return rows.map((r) => ({ id: r.id, day: r.visit_day, visitedAt: r.visited_at }));
 }
 
@@ -108,15 +98,12 @@ export async function membershipOf(db: Db, userId: string, companyId: string) {
     .executeTakeFirst();
 }
 
-const countMembershipsQuery = prepared<{ userId: string }, { count: number }>((db, slot) =>
-  db
+export async function countMemberships(db: Db, userId: string): Promise<number> {
+  const row = await db
     .selectFrom('memberships')
     .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('user_id', '=', slot('userId')),
-);
-
-export async function countMemberships(db: Db, userId: string): Promise<number> {
-  const [row] = await countMembershipsQuery(db, { userId });
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
   return Number(row?.count ?? 0);
 }
 
@@ -129,22 +116,10 @@ export function newMembershipNumber(): string {
   return `QRV-${randomCode(8)}`;
 }
 
-export const insertMembership = prepared<Membership, never>((db, slot) =>
-  db.insertInto('memberships').values({
-    id: slot('id'),
-    user_id: slot('user_id'),
-    company_id: slot('company_id'),
-    membership_number: slot('membership_number'),
-    status: slot('status'),
-    longest_streak: slot('longest_streak'),
-    total_visits: slot('total_visits'),
-    referral_points: slot('referral_points'),
-    streak_cycle: slot('streak_cycle'),
-    referred_by_user_id: slot('referred_by_user_id'),
-    joined_at: slot('joined_at'),
-    last_visit: slot('last_visit'),
-  }),
-);
+/** The one insert of a membership row, whether it starts at registration or with a visit. */
+export async function insertMembership(db: Db, row: Membership): Promise<void> {
+  await db.insertInto('memberships').values(row).execute();
+}
 
 export interface NewMembership {
   id: string;
@@ -211,17 +186,15 @@ export function toLevel(t: LevelTemplate): LadderLevel {
   };
 }
 
-const activeTemplatesQuery = prepared<{ companyId: string }, PrizeTemplate>((db, slot) =>
-  db
-    .selectFrom('prize_templates')
-    .selectAll()
-    .where('company_id', '=', slot('companyId'))
-    .where('is_active', '=', 1),
-);
-
 /** The active visit-ladder levels of a company. */
 export async function ladderOf(db: Db, companyId: string): Promise<LadderLevel[]> {
-  return ladderFrom(await activeTemplatesQuery(db, { companyId }));
+  const templates = await db
+    .selectFrom('prize_templates')
+    .selectAll()
+    .where('company_id', '=', companyId)
+    .where('is_active', '=', 1)
+    .execute();
+  return ladderFrom(templates);
 }
 
 /** The ladder of a company's active templates, lowest level first. */
@@ -253,25 +226,18 @@ export async function cycleState(
   };
 }
 
-const cycleChoicesQuery = prepared<
-  { membershipId: string; cycle: number },
-  Pick<StreakChoice, 'id' | 'user_choice' | 'is_processed' | 'level_template_ids'>
->((db, slot) =>
-  db
-    .selectFrom('streak_choices')
-    .select(['id', 'user_choice', 'is_processed', 'level_template_ids'])
-    .where('membership_id', '=', slot('membershipId'))
-    .where('cycle', '=', slot('cycle')),
-);
-
 /** The levels offered and given up in the current cycle, and its pending choices. */
 export async function choicesOfCycle(
   db: Db,
   membership: Pick<Membership, 'id' | 'streak_cycle'>,
 ): Promise<Omit<CycleState, 'won'> & { pendingIds: string[] }> {
-  return cycleFrom(
-    await cycleChoicesQuery(db, { membershipId: membership.id, cycle: membership.streak_cycle }),
-  );
+  const choices = await db
+    .selectFrom('streak_choices')
+    .select(['id', 'user_choice', 'is_processed', 'level_template_ids'])
+    .where('membership_id', '=', membership.id)
+    .where('cycle', '=', membership.streak_cycle)
+    .execute();
+  return cycleFrom(choices);
 }
 
 /** The choices of the current cycle read as what they offered, gave up and left pending. */

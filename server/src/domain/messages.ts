@@ -1,7 +1,7 @@
 import { afterCommit, type Db } from '../db/database.js';
-import { notFound } from '../http/errors.js';
 import type { PushMessage } from '../push/push_sender.js';
 import type { Ctx, PushContext } from './context.js';
+import { notFound } from './errors.js';
 import { hashToken, newId } from './ids.js';
 
 /**

@@ -1,6 +1,6 @@
 import { randomBytes, scrypt, type ScryptOptions, timingSafeEqual } from 'node:crypto';
 
-import { AppError } from '../http/errors.js';
+import { DomainError } from './errors.js';
 
 const KEY_LENGTH = 64;
 const SALT_LENGTH = 16;
@@ -22,9 +22,9 @@ function maxmemFor(n: number, r: number): number {
 export const HASHER_BUSY = 'El servidor está ocupado. Inténtalo de nuevo en unos segundos.';
 
 /** A 429 answered when the hash queue is full; no password was checked. */
-export class HasherBusyError extends AppError {
+export class HasherBusyError extends DomainError {
   constructor(retryAfterSeconds: number) {
-    super(429, HASHER_BUSY, Math.max(1, Math.ceil(retryAfterSeconds)));
+    super('rateLimited', HASHER_BUSY, Math.max(1, Math.ceil(retryAfterSeconds)));
   }
 }
 

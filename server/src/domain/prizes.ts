@@ -1,7 +1,7 @@
 import { type Db, inTransaction } from '../db/database.js';
 import { lockKey, retryOnClash } from '../db/dialect.js';
-import { conflict, notFound } from '../http/errors.js';
 import { type Ctx, daysFrom } from './context.js';
+import { conflict, notFound } from './errors.js';
 import { newId, newTicketNumber } from './ids.js';
 import { notifyUser } from './messages.js';
 

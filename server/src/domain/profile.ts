@@ -1,10 +1,10 @@
 import { type Db, inTransaction } from '../db/database.js';
 import { insertionOrder } from '../db/dialect.js';
 import type { Company, Membership } from '../db/schema.js';
-import { notFound } from '../http/errors.js';
 import { formatDayLong, weekdayName } from './calendar.js';
 import { settleExpiredChoices } from './choices.js';
 import type { Ctx } from './context.js';
+import { notFound } from './errors.js';
 import { newId } from './ids.js';
 import { isInWindow, isLevelAvailable, progressFor, windowDaysDiff } from './ladder.js';
 import {

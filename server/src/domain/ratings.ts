@@ -1,7 +1,7 @@
 import { type Db, inTransaction } from '../db/database.js';
 import { writeUnlessClash } from '../db/dialect.js';
-import { badRequest, conflict, notFound } from '../http/errors.js';
 import type { Ctx } from './context.js';
+import { badRequest, conflict, notFound } from './errors.js';
 import { newId } from './ids.js';
 
 export interface RatingInput {

@@ -1,21 +1,10 @@
-import { type ExpressionBuilder, type QueryCreator, sql } from 'kysely';
-
-import { type Db, inSharedCommit } from '../db/database.js';
-import { isPostgres, jsonArrayFrom, jsonRows, lockKeyOf } from '../db/dialect.js';
-import { prepared, preparedPair, type Slot } from '../db/prepared.js';
-import type {
-  Company,
-  Database,
-  Membership,
-  RatingCategoriesTable,
-  StreakChoice,
-  VisitsTable,
-} from '../db/schema.js';
-import { unauthorized } from '../http/errors.js';
-import { choiceView, companyRef } from '../http/views.js';
+import { type Db, inTransaction } from '../db/database.js';
+import { jsonArrayFrom, jsonRows, lockKey } from '../db/dialect.js';
+import type { Company, Membership, VisitsTable } from '../db/schema.js';
 import { findUserByReferralCode, isDisabledDemoAccount } from './accounts.js';
 import { createChoice, settleExpiredChoices } from './choices.js';
 import { type Ctx, daysFrom } from './context.js';
+import { unauthorized } from './errors.js';
 import { newId } from './ids.js';
 import { type CountedVisit, type CycleState, evaluateLadder, type LevelOffer } from './ladder.js';
 import {
@@ -24,7 +13,6 @@ import {
   firstCountedDay,
   insertMembership,
   ladderFrom,
-  type LevelTemplate,
   membershipRow,
   today,
   visitExpiration,
@@ -52,7 +40,7 @@ function rejection(reason: string) {
  * choice and ask for a rating.
  */
 export async function scanVisit(ctx: Ctx, tokenHash: string, input: ScanInput) {
-  return inSharedCommit(ctx.db, async (trx) => {
+  return inTransaction(ctx.db, async (trx) => {
     const now = ctx.now();
     const day = today(ctx);
     const found = await scanContext(trx, ctx, { tokenHash, code: input.code.trim(), now, day });
@@ -79,7 +67,7 @@ export async function scanVisit(ctx: Ctx, tokenHash: string, input: ScanInput) {
       if (!referralCode && !input.skipReferralPrompt) {
         return {
           requiresReferralPrompt: true,
-          company: companyRef(company),
+          company,
           qrCode: company.qr_code,
         };
       }
@@ -134,13 +122,7 @@ export async function scanVisit(ctx: Ctx, tokenHash: string, input: ScanInput) {
         streak: visits.length,
         referralPoints,
       },
-      {
-        joining,
-        rating,
-        // Only a referral (the welcome prize, the referrer's points) or a streak choice writes
-        // more once the visit is recorded.
-        last: ratingDecided && membership.referred_by_user_id === null,
-      },
+      { joining, rating },
     );
     if (!recorded) {
       return rejection(`Ya registraste tu visita de hoy en ${company.name}. ¡Vuelve mañana!`);
@@ -178,116 +160,61 @@ interface RatingAsked {
 /**
  * Records the visit and counts it in the membership, after creating the membership when the
  * visit starts it, and with the visit's rating request when it asks for one. Answers the
- * counted membership, or undefined when the user already visited the company that day. On
- * Postgres all of it goes as one statement.
+ * counted membership, or undefined when the user already visited the company that day.
  */
 async function recordVisit(
   trx: Db,
   record: VisitRecord,
-  written: {
-    joining: Membership | undefined;
-    rating: RatingAsked | undefined;
-    /** Nothing else is written after it: on Postgres the transaction commits with it. */
-    last: boolean;
-  },
+  written: { joining: Membership | undefined; rating: RatingAsked | undefined },
 ): Promise<Membership | undefined> {
-  const { joining, rating, last } = written;
-  let fresh: Membership | undefined;
-  if (isPostgres(trx)) {
-    const values = visitValues(record, rating);
-    const [row] = joining
-      ? await (last ? joinAndRecordVisitAndCommit : joinAndRecordVisit)(
-          trx,
-          withCountedMembership(values, joining),
-        )
-      : await (last ? insertAndCountVisitAndCommit : insertAndCountVisit)(trx, values);
-    if (!row) return undefined;
-    fresh = row.membership ?? undefined;
-  } else {
-    if (joining) await insertMembership(trx, joining);
-    const [recorded] = await insertVisit(trx, record);
-    if (!recorded) return undefined;
-    [fresh] = await countVisit(trx, {
-      id: record.membership_id,
+  const { joining, rating } = written;
+  if (joining) await insertMembership(trx, joining);
+  // A second visit the same day clashes with the one already recorded and inserts nothing.
+  const recorded = await trx
+    .insertInto('visits')
+    .values({
+      id: record.id,
+      user_id: record.user_id,
+      company_id: record.company_id,
+      membership_id: record.membership_id,
       visited_at: record.visited_at,
-      streak: record.streak,
-      referralPoints: record.referralPoints,
-    });
-    if (fresh && rating) {
-      await insertRatingRequest(trx, {
-        id: rating.id,
-        userId: record.user_id,
-        companyId: record.company_id,
-        visitId: record.id,
-        now: rating.requestedAt,
-      });
-    }
-  }
+      visit_day: record.visit_day,
+      consumed_at: null,
+    })
+    .onConflict((oc) => oc.doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  if (!recorded) return undefined;
+  const fresh = await trx
+    .updateTable('memberships')
+    .set((eb) => ({
+      total_visits: eb('total_visits', '+', 1),
+      last_visit: record.visited_at,
+      longest_streak: eb
+        .case()
+        .when('longest_streak', '<', record.streak)
+        .then(eb.val(record.streak))
+        .else(eb.ref('longest_streak'))
+        .end(),
+      referral_points: eb('referral_points', '+', record.referralPoints),
+    }))
+    .where('id', '=', record.membership_id)
+    .returningAll()
+    .executeTakeFirst();
   if (!fresh) throw new Error(`membership ${record.membership_id} is gone`);
+  if (rating) {
+    await insertRatingRequest(trx, {
+      id: rating.id,
+      userId: record.user_id,
+      companyId: record.company_id,
+      visitId: record.id,
+      now: rating.requestedAt,
+    });
+  }
   return fresh;
 }
 
-// The values of the statements below are built property by property: an object literal that
-// spreads another one after its first property is built by a slow path of the engine, which
-// cost several microseconds each on the busiest write.
-
-/** The values of the visit's statement on Postgres, with the rating request when it asks. */
-function visitValues(
-  record: VisitRecord,
-  rating: RatingAsked | undefined,
-): VisitRecord & RatingValues {
-  return {
-    id: record.id,
-    user_id: record.user_id,
-    company_id: record.company_id,
-    membership_id: record.membership_id,
-    visited_at: record.visited_at,
-    visit_day: record.visit_day,
-    streak: record.streak,
-    referralPoints: record.referralPoints,
-    ask: rating !== undefined,
-    ratingId: rating?.id ?? null,
-    requestedAt: rating?.requestedAt ?? null,
-  };
-}
-
-/**
- * The visit's values with the columns of a new membership as its first visit leaves them (what
- * `countedVisit` makes of them), for the statement that creates it and records the visit at
- * once. Its id, user and company are the visit's.
- */
-function withCountedMembership(
-  visit: VisitRecord & RatingValues,
-  joining: Membership,
-): VisitRecord & RatingValues & MembershipColumns {
-  return Object.assign(visit, {
-    membership_number: joining.membership_number,
-    status: joining.status,
-    longest_streak: Math.max(joining.longest_streak, visit.streak),
-    total_visits: joining.total_visits + 1,
-    referral_points: joining.referral_points + visit.referralPoints,
-    streak_cycle: joining.streak_cycle,
-    referred_by_user_id: joining.referred_by_user_id,
-    joined_at: joining.joined_at,
-    last_visit: visit.visited_at,
-  });
-}
-
-type CountValues = Pick<VisitRecord, 'visited_at' | 'streak' | 'referralPoints'>;
-type CountArgs = CountValues & { id: string };
-
-/** A second visit the same day clashes with the one already recorded and inserts nothing. */
-const insertVisit = prepared<VisitRecord, { visit_id: string }>((db, slot) =>
-  visitInsert(db, slot),
-);
-
 type ScannedCompany = Pick<Company, 'id' | 'name' | 'logo' | 'qr_code' | 'is_active'>;
-
-type ChoiceOfCycle = Pick<
-  StreakChoice,
-  'id' | 'user_choice' | 'is_processed' | 'level_template_ids'
->;
-type RatingCategory = Omit<RatingCategoriesTable, 'company_id'>;
 
 type ScanContextArgs = {
   tokenHash: string;
@@ -297,28 +224,10 @@ type ScanContextArgs = {
   ratedSince: string;
 };
 
-/** A scan by a live session: its user, and the company of the code (all null when unknown). */
-type ScanContextRow = { session_user_id: string; scanned_company_id: string | null } & {
-  [K in keyof Omit<ScannedCompany, 'id'>]: ScannedCompany[K] | null;
-} & {
-  [K in keyof Membership]: Membership[K] | null;
-} & {
-  visits: Pick<VisitsTable, 'id' | 'visit_day' | 'visited_at'>[] | string;
-  templates: LevelTemplate[] | string;
-  choices: ChoiceOfCycle[] | string;
-  categories: RatingCategory[] | string;
-  asked_recently: unknown;
-  has_expired_choices: unknown;
-  joined: number;
-};
-
-function scanContextSelect(
-  db: Db,
-  slot: <K extends keyof ScanContextArgs>(name: K) => ScanContextArgs[K],
-) {
+function scanContextSelect(db: Db, args: ScanContextArgs) {
   return db
     .selectFrom('sessions as s')
-    .leftJoin('companies as c', (join) => join.on('c.qr_code', '=', slot('code')))
+    .leftJoin('companies as c', (join) => join.on('c.qr_code', '=', args.code))
     .leftJoin('memberships as m', (join) =>
       join.onRef('m.company_id', '=', 'c.id').onRef('m.user_id', '=', 's.user_id'),
     )
@@ -339,7 +248,7 @@ function scanContextSelect(
           .select(['v.id', 'v.visit_day', 'v.visited_at'])
           .whereRef('v.membership_id', '=', 'm.id')
           .where('v.consumed_at', 'is', null)
-          .where('v.visit_day', '>=', slot('firstDay')),
+          .where('v.visit_day', '>=', args.firstDay),
       ).as('visits'),
       jsonArrayFrom(
         db,
@@ -387,7 +296,7 @@ function scanContextSelect(
             .select('q.id')
             .whereRef('q.user_id', '=', 's.user_id')
             .whereRef('q.company_id', '=', 'c.id')
-            .where('q.requested_at', '>', slot('ratedSince')),
+            .where('q.requested_at', '>', args.ratedSince),
         )
         .as('asked_recently'),
       eb
@@ -397,7 +306,7 @@ function scanContextSelect(
             .select('e.id')
             .whereRef('e.user_id', '=', 's.user_id')
             .where('e.is_processed', '=', 0)
-            .where('e.expires_at', '<', slot('now')),
+            .where('e.expires_at', '<', args.now),
         )
         .as('has_expired_choices'),
       eb
@@ -406,39 +315,14 @@ function scanContextSelect(
         .whereRef('j.user_id', '=', 's.user_id')
         .as('joined'),
     ])
-    .where('s.token_hash', '=', slot('tokenHash'))
+    .where('s.token_hash', '=', args.tokenHash)
     .where('s.revoked_at', 'is', null)
-    .where('s.expires_at', '>', slot('now'));
+    .where('s.expires_at', '>', args.now);
 }
 
-const scanContextQuery = prepared<ScanContextArgs, ScanContextRow>(scanContextSelect);
-
-/**
- * Postgres: the same row as one JSON value. The driver reads one column instead of two dozen,
- * and reading each column of a row costs it more than the JSON does.
- */
-const scanContextJsonQuery = prepared<ScanContextArgs, { row: ScanContextRow }>((db, slot) =>
-  db
-    .selectFrom(scanContextSelect(db, slot).as('r'))
-    .select(sql<ScanContextRow>`row_to_json(r)`.as('row')),
-);
-
-/**
- * Postgres: parallel scans of one user (a double scan, also on two instances) run one after
- * another. The lock is the one the user's claims take, keyed by the session's user.
- */
-const lockSessionUser = prepared<Pick<ScanContextArgs, 'tokenHash' | 'now'>, { locked: unknown }>(
-  (db, slot) =>
-    db
-      .selectFrom('sessions as s')
-      .select(lockKeyOf('user:', sql.ref('s.user_id')).as('locked'))
-      .where('s.token_hash', '=', slot('tokenHash'))
-      .where('s.revoked_at', 'is', null)
-      .where('s.expires_at', '>', slot('now')),
-);
-
-/** The lock, then the scan's first read once the lock is held: one round trip with the begin. */
-const lockedScanContext = preparedPair(lockSessionUser, scanContextJsonQuery);
+type ScanContextRow = NonNullable<
+  Awaited<ReturnType<ReturnType<typeof scanContextSelect>['executeTakeFirst']>>
+>;
 
 const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
@@ -455,7 +339,7 @@ function noneWon(cycle: ReturnType<typeof cycleFrom>): CycleState {
  * (unconsumed, unexpired, oldest first) and the choices of its current cycle, the company's
  * ladder and rating categories, whether the user was asked for a rating there lately, whether
  * the user has pending choices whose time ran out, and how many companies the user belongs to.
- * On Postgres it first takes the user's lock.
+ * It first takes the user's lock.
  */
 async function scanContext(
   trx: Db,
@@ -470,14 +354,19 @@ async function scanContext(
     now: now.toISOString(),
     ratedSince: daysFrom(now, -ctx.config.ratingPeriodDays),
   };
-  let row: ScanContextRow | undefined;
-  if (isPostgres(trx)) {
-    const [locked, rows] = await lockedScanContext(trx, args);
-    // Both statements check the session: it may have ended between them.
-    row = locked.length > 0 ? rows[0]?.row : undefined;
-  } else {
-    [row] = await scanContextQuery(trx, args);
-  }
+  const session = await trx
+    .selectFrom('sessions')
+    .select('user_id')
+    .where('token_hash', '=', args.tokenHash)
+    .where('revoked_at', 'is', null)
+    .where('expires_at', '>', args.now)
+    .executeTakeFirst();
+  if (!session) return undefined;
+  // Parallel scans of one user (a double scan, also on two instances) run one after another:
+  // the lock is the one the user's claims take. The read below then sees what the scan before
+  // wrote, and checks the session again: it may have ended meanwhile.
+  await lockKey(trx, `user:${session.user_id}`);
+  const row = await scanContextSelect(trx, args).executeTakeFirst();
   if (!row) return undefined;
   const { session_user_id: userId, scanned_company_id, name, logo, qr_code, is_active } = row;
   if (scanned_company_id === null || name === null || qr_code === null || is_active === null) {
@@ -502,7 +391,7 @@ async function scanContext(
   };
 }
 
-/** The membership columns of the row, read one by one (see visitValues). */
+/** The membership columns of the row, which a left join leaves all null for a non-member. */
 function membershipOf(row: ScanContextRow): Membership | undefined {
   if (row.id === null) return undefined;
   return {
@@ -590,7 +479,7 @@ async function acceptVisit(
     message: `¡Visita registrada en ${company.name}!`,
     visitId,
     companyId: company.id,
-    company: companyRef(company),
+    company,
     membershipId: { _id: fresh.id, companyId: company.id },
     isFirstVisit: firstVisit,
     currentStreak,
@@ -600,150 +489,10 @@ async function acceptVisit(
     referralUpdated: referralPoints > 0,
     ...(welcomePrize ? { welcomePrize } : {}),
     choiceRequired: choice !== undefined,
-    ...(choice ? { streakChoice: choiceView(choice) } : {}),
+    ...(choice ? { streakChoice: choice } : {}),
     shouldRequestRating: rating !== undefined,
     ratingCategories: rating ?? [],
   };
-}
-
-/** Counts the visit in the membership, with the streak if it is the longest; answers the row. */
-const countVisit = prepared<CountArgs, Membership>((db, slot) =>
-  db.updateTable('memberships').set(countedVisit(slot)).where('id', '=', slot('id')).returningAll(),
-);
-
-function countedVisit(slot: <K extends keyof CountValues & string>(name: K) => CountValues[K]) {
-  return (eb: ExpressionBuilder<Database, 'memberships'>) => ({
-    total_visits: eb('total_visits', '+', 1),
-    last_visit: slot('visited_at'),
-    longest_streak: eb
-      .case()
-      .when('longest_streak', '<', slot('streak'))
-      .then(eb.val(slot('streak')))
-      .else(eb.ref('longest_streak'))
-      .end(),
-    referral_points: eb('referral_points', '+', slot('referralPoints')),
-  });
-}
-
-/** Whether the visit asks for a rating, and the request's own values when it does. */
-type RatingValues = {
-  ask: boolean;
-  ratingId: string | null;
-  requestedAt: string | null;
-};
-
-/**
- * Postgres: the visit's insert, when it inserted the membership's update, and the rating
- * request when asked, in one statement. No row when the visit clashed; a row without
- * membership when the membership is gone.
- */
-function insertAndCountVisitStatement(db: Db, slot: Slot<VisitRecord & RatingValues>) {
-  return db
-    .with('v', (w) => visitInsert(w as never, slot))
-    .with('m', (w) =>
-      w
-        .updateTable('memberships')
-        .set(countedVisit(slot))
-        .where('id', '=', slot('membership_id'))
-        .where((eb) => eb.exists(eb.selectFrom('v').select('v.visit_id')))
-        .returningAll(),
-    )
-    .with('r', (w) => ratingRequestInsert(w as never, slot))
-    .selectFrom('v')
-    .leftJoin('m', (join) => join.onTrue())
-    .select(['v.visit_id', sql<Membership | null>`row_to_json(m)`.as('membership')]);
-}
-
-const insertAndCountVisit = prepared(insertAndCountVisitStatement);
-const insertAndCountVisitAndCommit = prepared(insertAndCountVisitStatement, {
-  commitsTransaction: true,
-});
-
-/**
- * Postgres: a membership created already counting its first visit, that visit and the rating
- * request when asked, in one statement. The visit's reference to the membership is checked at
- * the end of the statement, when both rows exist.
- */
-type MembershipColumns = Omit<Membership, 'id' | 'user_id' | 'company_id'>;
-
-function joinAndRecordVisitStatement(
-  db: Db,
-  slot: Slot<VisitRecord & RatingValues & MembershipColumns>,
-) {
-  return db
-    .with('m', (w) =>
-      w
-        .insertInto('memberships')
-        .values({
-          id: slot('membership_id'),
-          user_id: slot('user_id'),
-          company_id: slot('company_id'),
-          membership_number: slot('membership_number'),
-          status: slot('status'),
-          longest_streak: slot('longest_streak'),
-          total_visits: slot('total_visits'),
-          referral_points: slot('referral_points'),
-          streak_cycle: slot('streak_cycle'),
-          referred_by_user_id: slot('referred_by_user_id'),
-          joined_at: slot('joined_at'),
-          last_visit: slot('last_visit'),
-        })
-        .returningAll(),
-    )
-    .with('v', (w) => visitInsert(w as never, slot))
-    .with('r', (w) => ratingRequestInsert(w as never, slot))
-    .selectFrom('v')
-    .innerJoin('m', (join) => join.onTrue())
-    .select(['v.visit_id', sql<Membership>`row_to_json(m)`.as('membership')]);
-}
-
-const joinAndRecordVisit = prepared(joinAndRecordVisitStatement);
-const joinAndRecordVisitAndCommit = prepared(joinAndRecordVisitStatement, {
-  commitsTransaction: true,
-});
-
-type VisitSlot = <K extends keyof VisitRecord & string>(name: K) => VisitRecord[K];
-
-/** The visit's insert, which a second visit the same day turns into nothing. */
-function visitInsert(db: QueryCreator<Database>, slot: VisitSlot) {
-  return db
-    .insertInto('visits')
-    .values({
-      id: slot('id'),
-      user_id: slot('user_id'),
-      company_id: slot('company_id'),
-      membership_id: slot('membership_id'),
-      visited_at: slot('visited_at'),
-      visit_day: slot('visit_day'),
-      consumed_at: null,
-    })
-    .onConflict((oc) => oc.doNothing())
-    .returning('id as visit_id');
-}
-
-/** The rating request of a recorded visit (in `v`), when the visit asks for one. */
-function ratingRequestInsert(
-  db: QueryCreator<Database & { v: { visit_id: string } }>,
-  slot: <K extends keyof (VisitRecord & RatingValues) & string>(
-    name: K,
-  ) => (VisitRecord & RatingValues)[K],
-) {
-  return db
-    .insertInto('rating_requests')
-    .columns(['id', 'user_id', 'company_id', 'visit_id', 'requested_at', 'answered_at'])
-    .expression((eb) =>
-      eb
-        .selectFrom('v')
-        .select([
-          sql<string>`${slot('ratingId')}`.as('id'),
-          sql<string>`${slot('user_id')}`.as('user_id'),
-          sql<string>`${slot('company_id')}`.as('company_id'),
-          'v.visit_id',
-          sql<string>`${slot('requestedAt')}`.as('requested_at'),
-          sql<null>`null`.as('answered_at'),
-        ])
-        .where(sql<boolean>`${slot('ask')}::boolean`),
-    );
 }
 
 /** The company's welcome prize for a member who joined with a referral code. */
@@ -781,19 +530,22 @@ async function awardWelcomePrize(trx: Db, ctx: Ctx, userId: string, companyId: s
   };
 }
 
-const insertRatingRequest = prepared<
-  { id: string; userId: string; companyId: string; visitId: string; now: string },
-  never
->((db, slot) =>
-  db.insertInto('rating_requests').values({
-    id: slot('id'),
-    user_id: slot('userId'),
-    company_id: slot('companyId'),
-    visit_id: slot('visitId'),
-    requested_at: slot('now'),
-    answered_at: null,
-  }),
-);
+async function insertRatingRequest(
+  trx: Db,
+  values: { id: string; userId: string; companyId: string; visitId: string; now: string },
+) {
+  await trx
+    .insertInto('rating_requests')
+    .values({
+      id: values.id,
+      user_id: values.userId,
+      company_id: values.companyId,
+      visit_id: values.visitId,
+      requested_at: values.now,
+      answered_at: null,
+    })
+    .execute();
+}
 
 /** A visit asks for a rating at most once per company per rating period, when it has categories. */
 function asksForRating(found: Pick<ScanContext, 'ratingCategories' | 'askedRecently'>): boolean {

@@ -1,7 +1,7 @@
 import type { AppConfig } from '../config.js';
 import { type Db, inTransaction } from '../db/database.js';
 import { lockKey } from '../db/dialect.js';
-import { tooManyRequests } from '../http/errors.js';
+import { tooManyRequests } from './errors.js';
 import { HasherBusyError } from './passwords.js';
 import { RateWindow } from './rate_window.js';
 

@@ -2,8 +2,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { userIdOfSession } from '../domain/accounts.js';
 import type { Ctx } from '../domain/context.js';
+import { unauthorized } from '../domain/errors.js';
 import { hashToken } from '../domain/ids.js';
-import { unauthorized } from '../http/errors.js';
 
 export interface Auth {
   userId: string;

@@ -2,8 +2,24 @@ import type { Socket } from 'node:net';
 
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { DomainError, type RefusalKind, TOO_MANY_ATTEMPTS } from '../domain/errors.js';
 import { failure } from '../http/envelope.js';
-import { AppError, TOO_MANY_ATTEMPTS } from '../http/errors.js';
+import { AppError } from '../http/errors.js';
+
+/** The HTTP status of each refusal of the rules. */
+const STATUS_OF_REFUSAL: Record<RefusalKind, number> = {
+  refused: 400,
+  unauthenticated: 401,
+  notFound: 404,
+  conflict: 409,
+  rateLimited: 429,
+};
+
+/** The status an error is answered with: a refusal's, the transport's, or 500. */
+export function statusOf(error: { statusCode?: number } | DomainError): number {
+  if (error instanceof DomainError) return STATUS_OF_REFUSAL[error.kind];
+  return error.statusCode ?? 500;
+}
 
 const fastifyMessages: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'La solicitud es demasiado grande.',
@@ -18,13 +34,14 @@ const fastifyMessages: Record<string, string> = {
  * or SQL.
  */
 export function installErrorHandler(app: FastifyInstance) {
-  app.setErrorHandler((error: FastifyError | AppError, request, reply) => {
-    if (error instanceof AppError) {
+  app.setErrorHandler((error: FastifyError | AppError | DomainError, request, reply) => {
+    if (error instanceof DomainError) {
       if (error.retryAfterSeconds !== undefined) {
         reply.header('retry-after', String(error.retryAfterSeconds));
       }
-      return reply.code(error.statusCode).send(failure(error.message));
+      return reply.code(statusOf(error)).send(failure(error.message));
     }
+    if (error instanceof AppError) return reply.code(error.statusCode).send(failure(error.message));
     const status = error.statusCode ?? 500;
     if (status === 429) return reply.code(429).send(failure(TOO_MANY_ATTEMPTS));
     if (status >= 400 && status < 500) {

@@ -3,11 +3,14 @@ import { z } from 'zod';
 
 import { userIdOfSession } from '../domain/accounts.js';
 import type { Ctx } from '../domain/context.js';
+import { type DomainError, unauthorized } from '../domain/errors.js';
 import { scanVisit } from '../domain/scan.js';
 import { ok } from '../http/envelope.js';
-import { type AppError, unauthorized } from '../http/errors.js';
+import type { AppError } from '../http/errors.js';
 import { parseInput } from '../http/validation.js';
+import { choiceView, companyRef } from '../http/views.js';
 import { bearerTokenHash } from '../plugins/auth.js';
+import { statusOf } from '../plugins/errors.js';
 
 // The scanner sends whatever text it decoded and the referral code as the user typed it: a text
 // of any length a QR code can hold, or a long typed code, is a rejected scan, not a 400.
@@ -39,8 +42,8 @@ export function qrRoutes(ctx: Ctx): FastifyPluginAsync {
     app.post('/mobile/qr/scan-universal', {
       // The body is read before the session is checked: a request without a live session is
       // refused as such whatever its body, as on the routes that check it first.
-      errorHandler: async (error: FastifyError | AppError, request) => {
-        const status = error.statusCode ?? 500;
+      errorHandler: async (error: FastifyError | AppError | DomainError, request) => {
+        const status = statusOf(error);
         if (status >= 400 && status < 500 && status !== 401) {
           if (!(await hasLiveSession(ctx, request))) throw unauthorized();
         }
@@ -55,13 +58,22 @@ export function qrRoutes(ctx: Ctx): FastifyPluginAsync {
           referralCode: body.referralCode ?? undefined,
           skipReferralPrompt: body.skipReferralPrompt ?? undefined,
         });
-        const message =
-          'requiresReferralPrompt' in result
-            ? '¿Tienes un código de referido?'
-            : 'reason' in result
-              ? result.reason
-              : result.message;
-        return ok(result, message);
+        if ('requiresReferralPrompt' in result) {
+          return ok(
+            { ...result, company: companyRef(result.company) },
+            '¿Tienes un código de referido?',
+          );
+        }
+        if ('reason' in result) return ok(result, result.reason);
+        const { streakChoice } = result;
+        return ok(
+          {
+            ...result,
+            company: companyRef(result.company),
+            ...(streakChoice ? { streakChoice: choiceView(streakChoice) } : {}),
+          },
+          result.message,
+        );
       },
     });
   };

@@ -1,6 +1,5 @@
 import { type Kysely, type Migration, sql } from 'kysely';
 
-import { slugify } from '../../domain/slugs.js';
 import { isPostgres } from '../dialect.js';
 
 /**
@@ -261,4 +260,18 @@ async function createTables(db: Kysely<unknown>) {
     .addColumn('received_at', 'text', (c) => c.notNull())
     .execute();
   await db.schema.createIndex('user_events_user').on('user_events').column('user_id').execute();
+}
+
+/**
+ * A lower-case, URL-friendly form of a name, as this migration made it: a copy of its own, so
+ * that the migration gives the same slugs whatever later becomes of the server's.
+ */
+function slugify(name: string): string {
+  return name
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, 80);
 }

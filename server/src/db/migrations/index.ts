@@ -8,6 +8,7 @@ import { membershipOrder } from './0005_membership_order.js';
 import { limitEvents } from './0006_limit_events.js';
 import { pendingChoiceExpiry } from './0007_pending_choice_expiry.js';
 import { membershipJoinOrder } from './0008_membership_join_order.js';
+import { hotPathIndexes } from './0009_hot_path_indexes.js';
 
 /**
  * Every migration in the order it runs. A name, once released, never changes: the database
@@ -23,6 +24,7 @@ const migrations: [name: string, migration: Migration][] = [
   ['0006_limit_events', limitEvents],
   ['0007_pending_choice_expiry', pendingChoiceExpiry],
   ['0008_membership_join_order', membershipJoinOrder],
+  ['0009_hot_path_indexes', hotPathIndexes],
 ];
 
 export const migrationProvider: MigrationProvider = {
