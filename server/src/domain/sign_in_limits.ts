@@ -85,7 +85,18 @@ export class SignInLimits {
       [this.addressFailures, address],
       [this.addressSignIns, address],
     ];
-    const stamps = await this.counting(checks, async (trx) => {
+    // The place in the address's checks is taken inside the transaction and given back
+    // whatever ends it early, a database error included: a leaked place would refuse every
+    // later sign-in of that address as busy.
+    let placeTaken = false;
+    const releasePlace = () => {
+      if (!placeTaken) return;
+      placeTaken = false;
+      const left = (this.checking.get(address) ?? 1) - 1;
+      if (left > 0) this.checking.set(address, left);
+      else this.checking.delete(address);
+    };
+    const counted = this.counting(checks, async (trx) => {
       const full: [RateWindow, string][] = [];
       for (const [window, key] of checks)
         if (await window.isFull(trx, key)) full.push([window, key]);
@@ -96,20 +107,26 @@ export class SignInLimits {
       const checking = this.checking.get(address) ?? 0;
       if (checking >= this.hashesPerAddress) throw new HasherBusyError(1);
       this.checking.set(address, checking + 1);
+      placeTaken = true;
       await this.addressSignIns.add(trx, address);
       return {
         account: await this.accountFailures.add(trx, account),
         address: await this.addressFailures.add(trx, address),
       };
     });
+    let stamps: Awaited<typeof counted>;
+    try {
+      stamps = await counted;
+    } catch (error) {
+      releasePlace();
+      throw error;
+    }
     let settled = false;
     return {
       settle: async (outcome) => {
         if (settled) return;
         settled = true;
-        const left = (this.checking.get(address) ?? 1) - 1;
-        if (left > 0) this.checking.set(address, left);
-        else this.checking.delete(address);
+        releasePlace();
         if (outcome === 'succeeded') {
           await this.accountFailures.clear(this.db, account);
           await this.addressFailures.giveBack(this.db, stamps.address);

@@ -6,6 +6,7 @@ import { HASHER_BUSY } from '../domain/passwords.js';
 import {
   addCompany,
   type Answer,
+  failInserts,
   registerUser,
   startServer,
   type TestServer,
@@ -141,6 +142,17 @@ describe('sign-in limits', () => {
       assert.ok(fromMallory.some((a) => a.status === 429 && a.body.message === HASHER_BUSY));
       assert.ok(fromMallory.some((a) => a.status === 401));
       assert.equal(own?.status, 200);
+    });
+  });
+
+  it('gives the address its place back when the database fails in the sign-in', async () => {
+    await withServer({ hashesPerAddress: 1 }, async (server) => {
+      const user = await registerUser(server, (await addCompany(server.ctx)).id);
+      const restore = await failInserts(server.ctx, 'limit_events');
+      const failed = await login(server, user.email, user.password);
+      await restore();
+      assert.ok(failed.status >= 500, `status ${failed.status}`);
+      assert.equal((await login(server, user.email, user.password)).status, 200);
     });
   });
 
