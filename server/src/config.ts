@@ -62,6 +62,13 @@ export interface AppConfig {
   requestTimeoutMs: number;
   /** Milliseconds an idle connection stays open. */
   connectionTimeoutMs: number;
+  /** Milliseconds one database statement may run (Postgres); longer ones are cancelled. */
+  dbStatementTimeoutMs: number;
+  /**
+   * Milliseconds a statement waits for a lock (Postgres; SQLite: for the write lock) and a
+   * request for a pooled connection; beyond that the request is answered 503.
+   */
+  dbWaitTimeoutMs: number;
   /** Image sources the web app may load besides its own origin (Content-Security-Policy). */
   cspImageSources: string;
   /** Sender address of outgoing e-mail. */
@@ -102,6 +109,8 @@ export const defaultConfig: AppConfig = {
   rateLimitWindowMs: 15 * 60 * 1000,
   requestTimeoutMs: 30_000,
   connectionTimeoutMs: 60_000,
+  dbStatementTimeoutMs: 5_000,
+  dbWaitTimeoutMs: 3_000,
   // Company logos, map images and the pictures of announcements and messages come from hosts
   // chosen per deployment and per company; any HTTPS image is allowed.
   cspImageSources: 'https:',
@@ -155,6 +164,8 @@ const configSchema = z.object({
   rateLimitWindowMs: positiveInt,
   requestTimeoutMs: positiveInt,
   connectionTimeoutMs: positiveInt,
+  dbStatementTimeoutMs: positiveInt,
+  dbWaitTimeoutMs: positiveInt,
   cspImageSources: z
     .string()
     .regex(/^[\w\s:/.*'-]*$/, 'fuentes de imagen separadas por espacios (p. ej. https:)'),
@@ -205,6 +216,8 @@ export const configEnv: Record<keyof AppConfig, string> = {
   rateLimitWindowMs: 'QUORVIA_RATE_LIMIT_WINDOW_MS',
   requestTimeoutMs: 'QUORVIA_REQUEST_TIMEOUT_MS',
   connectionTimeoutMs: 'QUORVIA_CONNECTION_TIMEOUT_MS',
+  dbStatementTimeoutMs: 'QUORVIA_DB_STATEMENT_TIMEOUT_MS',
+  dbWaitTimeoutMs: 'QUORVIA_DB_WAIT_TIMEOUT_MS',
   cspImageSources: 'QUORVIA_CSP_IMAGE_SOURCES',
   mailFrom: 'QUORVIA_MAIL_FROM',
   demoEmail: 'QUORVIA_DEMO_EMAIL',
