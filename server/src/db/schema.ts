@@ -118,6 +118,18 @@ export interface VisitsTable {
   consumed_at: string | null;
 }
 
+/** A visit of a membership that ended (the user left the company). */
+export interface VisitHistoryTable {
+  id: string;
+  user_id: string;
+  company_id: string;
+  membership_id: string;
+  visited_at: string;
+  visit_day: string;
+  consumed_at: string | null;
+  ended_at: string;
+}
+
 export interface StreakChoicesTable {
   id: string;
   membership_id: string;
@@ -338,6 +350,7 @@ export interface Database {
   vip_level_awards: VipLevelAwardsTable;
   user_events: UserEventsTable;
   limit_events: LimitEventsTable;
+  visit_history: VisitHistoryTable;
 }
 
 export type User = Selectable<UsersTable>;
