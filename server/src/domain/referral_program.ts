@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import { lockKey } from '../db/dialect.js';
 import type { Company, Membership } from '../db/schema.js';
 import { type Ctx, hoursFrom } from './context.js';
 import { newId } from './ids.js';
@@ -95,7 +96,9 @@ export async function creditReferrer(
   const base = firstVisit ? ctx.config.referralPoints : ctx.config.referralVisitPoints;
   if (base <= 0) return;
   // At most `referralCreditsPerDay` credits in 24 hours: a burst of new accounts made with one
-  // code cannot mint points.
+  // code cannot mint points. The count and the credit are made under the referrer's lock, so
+  // parallel visits of their members (on any instance) count one after another.
+  await lockKey(db, `referrer:${referrerId}`);
   const recent = await db
     .selectFrom('referral_credits')
     .select((eb) => eb.fn.countAll<number>().as('count'))

@@ -34,6 +34,29 @@ describe('reward limits', () => {
     }
   });
 
+  it('credits the daily cap and no more to parallel referred first visits', async () => {
+    const server = await startServer({ config: { referralCreditsPerDay: 10 } });
+    try {
+      const shop = await addCompany(server.ctx);
+      const referrer = await registerUser(server, shop.id);
+      const friends = [];
+      for (let i = 0; i < 40; i++)
+        friends.push(
+          await registerUser(server, shop.id, { referredByCode: referrer.user.referralCode }),
+        );
+      const visits = await Promise.all(friends.map((f) => scan(server, f.token, shop.qr, {})));
+      assert.ok(visits.every((v) => v.valid === true));
+      const credits = await server.ctx.db
+        .selectFrom('referral_credits')
+        .select('id')
+        .where('referrer_user_id', '=', String(referrer.user._id))
+        .execute();
+      assert.equal(credits.length, 10);
+    } finally {
+      await server.close();
+    }
+  });
+
   it('keeps one visit a day and one welcome prize per person and company across leaving and rejoining', async () => {
     const server = await startServer({ config: { referralPoints: 100 } });
     try {
