@@ -3,6 +3,7 @@ import { insertionOrder, lockKey, retryOnClash } from '../db/dialect.js';
 import type { Company, Membership, User } from '../db/schema.js';
 import { DEMO_USER_ID, FRIEND_USER_ID } from '../db/seed/helpers.js';
 import { dayOf } from './calendar.js';
+import { COMMON_PASSWORD_REASON, isCommonPassword } from './common_passwords.js';
 import { type Ctx, daysFrom } from './context.js';
 import { badRequest, conflict, notFound, unauthorized } from './errors.js';
 import { hashToken, newId, newSessionToken, newTemporaryPassword, randomCode } from './ids.js';
@@ -230,8 +231,19 @@ export interface Registration {
   referredByCode: string | null;
 }
 
+/**
+ * The demo password is published: outside demo mode no account may choose it (the common
+ * ones are refused with the input's other checks).
+ */
+function refuseDemoPassword(ctx: Ctx, password: string, field: string) {
+  if (!ctx.demo && isCommonPassword(password, [ctx.config.demoPassword])) {
+    throw badRequest(`Dato inválido en ${field}: ${COMMON_PASSWORD_REASON}`);
+  }
+}
+
 /** Creates the account, joins the chosen company and opens a session. */
 export async function register(ctx: Ctx, input: Registration, address: string) {
+  refuseDemoPassword(ctx, input.password, 'contraseña');
   await ctx.limits.countRegistration(address);
   const email = input.email.toLowerCase();
   const passwordHash = await ctx.hasher.hash(input.password);
@@ -428,6 +440,7 @@ export async function changePassword(
   currentPassword: string,
   newPassword: string,
 ) {
+  refuseDemoPassword(ctx, newPassword, 'nueva contraseña');
   const user = await ctx.db
     .selectFrom('users')
     .select(['password_hash'])

@@ -188,6 +188,14 @@ describe('accounts', () => {
       ['name of the wrong type', { name: 12 }, 400, /nombre/],
       ['short password', { password: '123' }, 400, /contraseña/],
       ['common password, any case', { password: 'Password123' }, 400, /contraseña.*común/],
+      ...['qwerty12', '1234qwer', 'ZAQ12WSX', '12341234', 'Demo1234!'].map(
+        (password): [string, Json, number, RegExp] => [
+          `common password ${password}`,
+          { password },
+          400,
+          /contraseña.*común/,
+        ],
+      ),
       ['letters as phone', { phone: 'abcdefg' }, 400, /teléfono.*7 dígitos/],
       ['markup as phone', { phone: '<script>' }, 400, /teléfono/],
       ['six digits with separators', { phone: '(12) 34-56' }, 400, /teléfono/],
@@ -269,6 +277,12 @@ describe('accounts', () => {
     });
     assert.equal(common.status, 400);
     assert.match(String(common.body.message), /común/);
+    const demo = await server.request('PUT', '/api/mobile/profile/change-password', {
+      token: user.token,
+      body: { currentPassword: user.password, newPassword: server.ctx.config.demoPassword },
+    });
+    assert.equal(demo.status, 400);
+    assert.match(String(demo.body.message), /nueva contraseña.*común/);
 
     const changed = await server.request('PUT', '/api/mobile/profile/change-password', {
       token: user.token,
