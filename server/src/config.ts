@@ -44,6 +44,11 @@ export interface AppConfig {
   bodyLimit: number;
   /** Failed logins allowed per account within the window, from any address (5× per address). */
   loginRateLimit: number;
+  /**
+   * Milliseconds a wrong password waits for its answer when its account is over the failure
+   * limit (checked because the address had not been failing).
+   */
+  lockedAccountDelayMs: number;
   /** Sign-ins, right or wrong, allowed per client address within the window. */
   loginAddressRateLimit: number;
   /** Registrations allowed per client address within the window. */
@@ -100,6 +105,7 @@ export const defaultConfig: AppConfig = {
   hashesPerAddress: 1,
   bodyLimit: 64 * 1024,
   loginRateLimit: 10,
+  lockedAccountDelayMs: 2_000,
   loginAddressRateLimit: 30,
   registerRateLimit: 5,
   recoveryMailsPerHour: 3,
@@ -155,6 +161,7 @@ const configSchema = z.object({
   hashesPerAddress: positiveInt,
   bodyLimit: positiveInt,
   loginRateLimit: positiveInt,
+  lockedAccountDelayMs: z.coerce.number().int().min(0),
   loginAddressRateLimit: positiveInt,
   registerRateLimit: positiveInt,
   recoveryMailsPerHour: positiveInt,
@@ -207,6 +214,7 @@ export const configEnv: Record<keyof AppConfig, string> = {
   hashesPerAddress: 'QUORVIA_HASHES_PER_ADDRESS',
   bodyLimit: 'QUORVIA_BODY_LIMIT',
   loginRateLimit: 'QUORVIA_LOGIN_RATE_LIMIT',
+  lockedAccountDelayMs: 'QUORVIA_LOCKED_ACCOUNT_DELAY_MS',
   loginAddressRateLimit: 'QUORVIA_LOGIN_ADDRESS_RATE_LIMIT',
   registerRateLimit: 'QUORVIA_REGISTER_RATE_LIMIT',
   recoveryMailsPerHour: 'QUORVIA_RECOVERY_MAILS_PER_HOUR',

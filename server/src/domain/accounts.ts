@@ -328,6 +328,7 @@ export async function login(ctx: Ctx, input: SignIn) {
     outcome = 'succeeded';
   } catch (error) {
     if (error instanceof HasherBusyError) outcome = 'notChecked';
+    else if (attempt.slowed) await pause(ctx.config.lockedAccountDelayMs);
     throw error;
   } finally {
     await attempt.settle(outcome);
@@ -355,6 +356,8 @@ export async function login(ctx: Ctx, input: SignIn) {
   });
   return { userId, token };
 }
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The user whose password (or temporary password) this is; a 401 refusal otherwise. */
 async function checkPassword(ctx: Ctx, email: string, password: string) {

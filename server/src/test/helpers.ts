@@ -23,6 +23,7 @@ export const TEST_CONFIG: Partial<AppConfig> = {
   timeZone: 'America/Santiago',
   loginRateLimit: 1000,
   loginAddressRateLimit: 10_000,
+  lockedAccountDelayMs: 20,
   registerRateLimit: 1000,
   recoveryMailsPerHour: 1000,
   referralCreditsPerDay: 1000,
