@@ -28,6 +28,8 @@ export interface AppConfig {
   nearbyRateLimit: number;
   /** Largest body of a usage-event batch, in bytes (a batch holds up to 500 events). */
   eventBodyLimit: number;
+  /** Days usage events are kept; older ones are deleted by the hourly job. */
+  eventRetentionDays: number;
   /** Days a session token stays valid. */
   tokenTtlDays: number;
   /** Minutes a temporary password from password recovery stays valid. */
@@ -97,8 +99,9 @@ export const defaultConfig: AppConfig = {
   nearbyMaxRadiusKm: 50,
   nearbyRateLimit: 120,
   eventBodyLimit: 1024 * 1024,
+  eventRetentionDays: 180,
   tokenTtlDays: 90,
-  resetPasswordMinutes: 60,
+  resetPasswordMinutes: 30,
   scryptN: 2 ** 17,
   hashConcurrency: 2,
   hashQueueLimit: 8,
@@ -150,6 +153,7 @@ const configSchema = z.object({
   nearbyMaxRadiusKm: z.coerce.number().positive(),
   nearbyRateLimit: positiveInt,
   eventBodyLimit: positiveInt,
+  eventRetentionDays: positiveInt,
   tokenTtlDays: positiveInt,
   resetPasswordMinutes: positiveInt,
   scryptN: positiveInt.refine(
@@ -206,6 +210,7 @@ export const configEnv: Record<keyof AppConfig, string> = {
   nearbyMaxRadiusKm: 'QUORVIA_NEARBY_MAX_RADIUS_KM',
   nearbyRateLimit: 'QUORVIA_NEARBY_RATE_LIMIT',
   eventBodyLimit: 'QUORVIA_EVENT_BODY_LIMIT',
+  eventRetentionDays: 'QUORVIA_EVENT_RETENTION_DAYS',
   tokenTtlDays: 'QUORVIA_TOKEN_TTL_DAYS',
   resetPasswordMinutes: 'QUORVIA_RESET_PASSWORD_MINUTES',
   scryptN: 'QUORVIA_SCRYPT_N',

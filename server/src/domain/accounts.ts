@@ -470,6 +470,21 @@ export async function changePassword(
 
 /** Removes the user and, through the foreign keys, every record of theirs and their sessions. */
 export async function deleteAccount(ctx: Ctx, userId: string) {
-  const result = await ctx.db.deleteFrom('users').where('id', '=', userId).executeTakeFirst();
-  if (Number(result.numDeletedRows) === 0) throw unauthorized();
+  const email = await inTransaction(ctx.db, async (trx) => {
+    const user = await trx
+      .deleteFrom('users')
+      .where('id', '=', userId)
+      .returning('email')
+      .executeTakeFirst();
+    if (!user) throw unauthorized();
+    // The limits count by e-mail and by user id: a new account with the same e-mail starts
+    // afresh.
+    await trx
+      .deleteFrom('limit_events')
+      .where((eb) => eb.or([eb('key', '=', user.email), eb('key', '=', userId)]))
+      .execute();
+    return user.email;
+  });
+  // The mails kept on disk (a temporary password among them) go too.
+  await ctx.mailer.forget?.(email);
 }

@@ -218,22 +218,28 @@ export async function referralStats(ctx: Pick<Ctx, 'db'>, userId: string, db: Db
     .orderBy('m.id')
     .execute();
   const credits = await db
-    .selectFrom('referral_credits')
+    .selectFrom('referral_credits as r')
+    .innerJoin('companies as c', 'c.id', 'r.company_id')
     .select([
-      'company_id',
-      'referred_membership_id',
-      (eb) => eb.fn.sum<number>('points').as('points'),
+      'r.company_id',
+      'r.referred_membership_id',
+      'c.name as company_name',
+      'c.logo as company_logo',
+      (eb) => eb.fn.sum<number>('r.points').as('points'),
     ])
-    .where('referrer_user_id', '=', userId)
-    .groupBy(['company_id', 'referred_membership_id'])
+    .where('r.referrer_user_id', '=', userId)
+    .groupBy(['r.company_id', 'r.referred_membership_id', 'c.name', 'c.logo'])
     .execute();
 
-  const companyIds = [...new Set(referred.map((r) => r.company_id))];
+  // The points of the ledger count also where every referred member has left since.
+  const companyIds = [
+    ...new Set([...referred.map((r) => r.company_id), ...credits.map((c) => c.company_id)]),
+  ];
   const levels = await vipLevelsOf(db, companyIds);
   return companyIds.map((companyId) => {
     const mine = referred.filter((r) => r.company_id === companyId);
-    const first = mine[0];
     const earned = credits.filter((c) => c.company_id === companyId);
+    const first = mine[0] ?? earned[0];
     const totalPoints = earned.reduce((sum, c) => sum + Number(c.points), 0);
     const activeReferrals = mine.filter((r) => r.total_visits > 0).length;
     const plan = levels.get(companyId) ?? [];
