@@ -30,6 +30,10 @@ export interface AppConfig {
   eventBodyLimit: number;
   /** Days usage events are kept; older ones are deleted by the hourly job. */
   eventRetentionDays: number;
+  /** Usage events stored per user in 24 hours; more are skipped. */
+  eventsPerDay: number;
+  /** Event batches accepted per session and minute (counted by each process). */
+  eventBatchRateLimit: number;
   /** Days a session token stays valid. */
   tokenTtlDays: number;
   /** Minutes a temporary password from password recovery stays valid. */
@@ -100,6 +104,8 @@ export const defaultConfig: AppConfig = {
   nearbyRateLimit: 120,
   eventBodyLimit: 1024 * 1024,
   eventRetentionDays: 180,
+  eventsPerDay: 5_000,
+  eventBatchRateLimit: 30,
   tokenTtlDays: 90,
   resetPasswordMinutes: 30,
   scryptN: 2 ** 17,
@@ -154,6 +160,8 @@ const configSchema = z.object({
   nearbyRateLimit: positiveInt,
   eventBodyLimit: positiveInt,
   eventRetentionDays: positiveInt,
+  eventsPerDay: z.coerce.number().int().min(0),
+  eventBatchRateLimit: positiveInt,
   tokenTtlDays: positiveInt,
   resetPasswordMinutes: positiveInt,
   scryptN: positiveInt.refine(
@@ -211,6 +219,8 @@ export const configEnv: Record<keyof AppConfig, string> = {
   nearbyRateLimit: 'QUORVIA_NEARBY_RATE_LIMIT',
   eventBodyLimit: 'QUORVIA_EVENT_BODY_LIMIT',
   eventRetentionDays: 'QUORVIA_EVENT_RETENTION_DAYS',
+  eventsPerDay: 'QUORVIA_EVENTS_PER_DAY',
+  eventBatchRateLimit: 'QUORVIA_EVENT_BATCH_RATE_LIMIT',
   tokenTtlDays: 'QUORVIA_TOKEN_TTL_DAYS',
   resetPasswordMinutes: 'QUORVIA_RESET_PASSWORD_MINUTES',
   scryptN: 'QUORVIA_SCRYPT_N',

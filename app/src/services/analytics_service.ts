@@ -15,6 +15,9 @@ import { sendHttp } from './api/http';
 /** The most events one request carries; the backend refuses larger batches. */
 export const EVENT_BATCH_MAX = 500;
 
+/** Answers that refuse the batch itself, whatever the moment: it is never sent again. */
+const REFUSED_AS_MALFORMED = [400, 413];
+
 export interface UserEvent {
   eventType: string;
   screenName: string | null;
@@ -154,7 +157,10 @@ export class AnalyticsService {
     return this.sending;
   }
 
-  /** Delivered only on a 200; on any other outcome the batch goes back to the front. */
+  /**
+   * Delivered only on a 200; a batch refused as malformed (400) or too large (413) is dropped;
+   * on any other outcome the batch goes back to the front.
+   */
   private async send(http: { url: string; timeoutMs: number }, batch: UserEvent[]): Promise<void> {
     try {
       const token = await this.api.getToken();
@@ -171,7 +177,14 @@ export class AnalyticsService {
         body: { events: batch },
         timeoutMs: http.timeoutMs,
       });
-      if (response.status !== 200) this.putBack(batch);
+      if (REFUSED_AS_MALFORMED.includes(response.status)) {
+        // The same batch would be refused again: sending it for ever helps no one.
+        log(
+          `⚠️ [ANALYTICS] Lote de ${batch.length} eventos rechazado (${response.status}); se descarta`,
+        );
+      } else if (response.status !== 200) {
+        this.putBack(batch);
+      }
     } catch {
       this.putBack(batch);
     } finally {

@@ -10,6 +10,7 @@ import { pendingChoiceExpiry } from './0007_pending_choice_expiry.js';
 import { membershipJoinOrder } from './0008_membership_join_order.js';
 import { hotPathIndexes } from './0009_hot_path_indexes.js';
 import { visitHistory } from './0010_visit_history.js';
+import { userEventsRecent } from './0011_user_events_recent.js';
 
 /**
  * Every migration in the order it runs. A name, once released, never changes: the database
@@ -27,6 +28,7 @@ const migrations: [name: string, migration: Migration][] = [
   ['0008_membership_join_order', membershipJoinOrder],
   ['0009_hot_path_indexes', hotPathIndexes],
   ['0010_visit_history', visitHistory],
+  ['0011_user_events_recent', userEventsRecent],
 ];
 
 export const migrationProvider: MigrationProvider = {
