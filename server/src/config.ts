@@ -26,6 +26,8 @@ export interface AppConfig {
   nearbyMaxRadiusKm: number;
   /** Nearby searches allowed per client address and window (the search needs no session). */
   nearbyRateLimit: number;
+  /** Reads of the public company list (registration) per client address and window. */
+  companyListRateLimit: number;
   /** Largest body of a usage-event batch, in bytes (a batch holds up to 500 events). */
   eventBodyLimit: number;
   /** Days usage events are kept; older ones are deleted by the hourly job. */
@@ -102,6 +104,7 @@ export const defaultConfig: AppConfig = {
   streakRiskDays: 2,
   nearbyMaxRadiusKm: 50,
   nearbyRateLimit: 120,
+  companyListRateLimit: 120,
   eventBodyLimit: 1024 * 1024,
   eventRetentionDays: 180,
   eventsPerDay: 5_000,
@@ -158,6 +161,7 @@ const configSchema = z.object({
   streakRiskDays: z.coerce.number().int().min(0),
   nearbyMaxRadiusKm: z.coerce.number().positive(),
   nearbyRateLimit: positiveInt,
+  companyListRateLimit: positiveInt,
   eventBodyLimit: positiveInt,
   eventRetentionDays: positiveInt,
   eventsPerDay: z.coerce.number().int().min(0),
@@ -217,6 +221,7 @@ export const configEnv: Record<keyof AppConfig, string> = {
   streakRiskDays: 'QUORVIA_STREAK_RISK_DAYS',
   nearbyMaxRadiusKm: 'QUORVIA_NEARBY_MAX_RADIUS_KM',
   nearbyRateLimit: 'QUORVIA_NEARBY_RATE_LIMIT',
+  companyListRateLimit: 'QUORVIA_COMPANY_LIST_RATE_LIMIT',
   eventBodyLimit: 'QUORVIA_EVENT_BODY_LIMIT',
   eventRetentionDays: 'QUORVIA_EVENT_RETENTION_DAYS',
   eventsPerDay: 'QUORVIA_EVENTS_PER_DAY',

@@ -130,6 +130,12 @@ export interface VisitHistoryTable {
   ended_at: string;
 }
 
+/** A number raised by every write to the named table (see migration 0012). */
+export interface TableVersionsTable {
+  name: string;
+  version: number;
+}
+
 export interface StreakChoicesTable {
   id: string;
   membership_id: string;
@@ -351,6 +357,7 @@ export interface Database {
   user_events: UserEventsTable;
   limit_events: LimitEventsTable;
   visit_history: VisitHistoryTable;
+  table_versions: TableVersionsTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -430,6 +430,34 @@ describe('accounts', () => {
       const half = await own.request('GET', '/api/mobile/auth/companies?lat=-33.4');
       assert.equal(half.status, 400);
       assert.match(String(half.body.message), /lat y lng/);
+
+      // Unmapped companies follow the located ones, within the limit.
+      await addCompany(own.ctx, { name: 'Sin mapa', lat: null, lng: null });
+      const withUnmapped = dataOf(
+        await own.request(
+          'GET',
+          `/api/mobile/auth/companies?lat=${centre.lat}&lng=${centre.lng}&limit=4`,
+        ),
+      ) as unknown as Json[];
+      assert.deepEqual(
+        withUnmapped.map((c) => c.name),
+        ['Cerca', 'Medio', 'Lejos', 'Sin mapa'],
+      );
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('rate-limits the public company list per address', async () => {
+    const own = await startServer({ config: { companyListRateLimit: 2 } });
+    try {
+      const list = (from: string) =>
+        own.request('GET', '/api/mobile/auth/companies', { from }).then((r) => r.status);
+      assert.deepEqual(
+        [await list('127.0.0.5'), await list('127.0.0.5'), await list('127.0.0.5')],
+        [200, 200, 429],
+      );
+      assert.equal(await list('127.0.0.6'), 200);
     } finally {
       await own.close();
     }

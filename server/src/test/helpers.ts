@@ -29,6 +29,7 @@ export const TEST_CONFIG: Partial<AppConfig> = {
   referralCreditsPerDay: 1000,
   forgotPasswordRateLimit: 1000,
   referralCheckRateLimit: 1000,
+  companyListRateLimit: 1000,
 };
 
 export interface Json {
