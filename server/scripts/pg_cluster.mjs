@@ -1,11 +1,12 @@
 // A private, throw-away Postgres cluster for the tests and the benchmark: Debian's postgresql
 // binaries, a temporary directory, a free port on 127.0.0.1 and a socket in that directory.
 // initdb refuses to run as root, so as root the cluster belongs to the unprivileged "nobody".
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFile, execFileSync, spawnSync } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 
 /** The folder holding initdb and pg_ctl: the newest Debian version, else the PATH. */
 export function findPostgresBin() {
@@ -33,7 +34,7 @@ function freePort() {
 }
 
 /**
- * Starts a cluster; answers its URL and a `stop()` that removes it. `durable`: Postgres's own
+ * Starts a cluster; answers its URL, a `restart()` and a `stop()` that removes it. `durable`: Postgres's own
  * durability (every commit flushed to disk), as a production database runs, instead of none.
  */
 export async function startCluster(bin, { durable = false } = {}) {
@@ -43,6 +44,12 @@ export async function startCluster(bin, { durable = false } = {}) {
     const command = asRoot ? 'runuser' : join(bin, tool);
     const full = asRoot ? ['-u', 'nobody', '--', join(bin, tool), ...args] : args;
     execFileSync(command, full, { stdio: ['ignore', 'ignore', 'pipe'], cwd: dir });
+  };
+  // The same, without blocking the event loop: servers in this process keep serving meanwhile.
+  const runLater = (tool, args) => {
+    const command = asRoot ? 'runuser' : join(bin, tool);
+    const full = asRoot ? ['-u', 'nobody', '--', join(bin, tool), ...args] : args;
+    return promisify(execFile)(command, full, { cwd: dir });
   };
   if (asRoot) chownSync(dir, 65534, 65534);
   const data = join(dir, 'data');
@@ -71,7 +78,16 @@ export async function startCluster(bin, { durable = false } = {}) {
     ].join(' ');
     run('pg_ctl', ['-D', data, '-o', options, '-l', join(dir, 'log'), '-w', 'start']);
     started = true;
-    return { url: `postgres://quorvia@127.0.0.1:${port}/postgres`, stop };
+    /**
+     * Stops the server as an operator's restart does (`-m fast`: sessions are ended), keeps it
+     * down for `downMs` and starts it again.
+     */
+    const restart = async ({ downMs = 0 } = {}) => {
+      await runLater('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
+      await new Promise((resolve) => setTimeout(resolve, downMs));
+      await runLater('pg_ctl', ['-D', data, '-o', options, '-l', join(dir, 'log'), '-w', 'start']);
+    };
+    return { url: `postgres://quorvia@127.0.0.1:${port}/postgres`, stop, restart };
   } catch (error) {
     stop();
     throw error;

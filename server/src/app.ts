@@ -26,6 +26,7 @@ import { assetRoutes } from './routes/assets.js';
 import { authRoutes } from './routes/auth.js';
 import { companyRoutes } from './routes/companies.js';
 import { demoRoutes } from './routes/demo.js';
+import { healthRoutes } from './routes/health.js';
 import { notificationRoutes } from './routes/notifications.js';
 import { prizeRoutes } from './routes/prizes.js';
 import { profileRoutes } from './routes/profile.js';
@@ -117,7 +118,13 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   });
 
   const dbPath = options.database ?? options.dbPath ?? join(SERVER_DIR, 'data', 'quorvia.db');
-  const db = await openDatabase(dbPath);
+  const db = await openDatabase(dbPath, {
+    statementTimeoutMs: config.dbStatementTimeoutMs,
+    waitTimeoutMs: config.dbWaitTimeoutMs,
+    // The pool replaces the connection; the requests that were using it answer 503.
+    onConnectionError: (error) =>
+      app.log.warn({ err: { message: error.message } }, 'database connection lost'),
+  });
   const push: PushContext = {
     sender: options.pushSender ?? new RecordingPushSender(),
     vault: new TokenVault(pushTokenKey(dbPath, options.pushTokenKey)),
@@ -179,6 +186,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   await app.register(
     async (api) => {
+      await api.register(healthRoutes(ctx));
       await api.register(authRoutes(ctx));
       await api.register(referralRoutes(ctx));
       // The one API route of a signed-in screen that needs no session: the nearby search.

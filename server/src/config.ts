@@ -26,8 +26,16 @@ export interface AppConfig {
   nearbyMaxRadiusKm: number;
   /** Nearby searches allowed per client address and window (the search needs no session). */
   nearbyRateLimit: number;
+  /** Reads of the public company list (registration) per client address and window. */
+  companyListRateLimit: number;
   /** Largest body of a usage-event batch, in bytes (a batch holds up to 500 events). */
   eventBodyLimit: number;
+  /** Days usage events are kept; older ones are deleted by the hourly job. */
+  eventRetentionDays: number;
+  /** Usage events stored per user in 24 hours; more are skipped. */
+  eventsPerDay: number;
+  /** Event batches accepted per session and minute (counted by each process). */
+  eventBatchRateLimit: number;
   /** Days a session token stays valid. */
   tokenTtlDays: number;
   /** Minutes a temporary password from password recovery stays valid. */
@@ -44,6 +52,11 @@ export interface AppConfig {
   bodyLimit: number;
   /** Failed logins allowed per account within the window, from any address (5× per address). */
   loginRateLimit: number;
+  /**
+   * Milliseconds a wrong password waits for its answer when its account is over the failure
+   * limit (checked because the address had not been failing).
+   */
+  lockedAccountDelayMs: number;
   /** Sign-ins, right or wrong, allowed per client address within the window. */
   loginAddressRateLimit: number;
   /** Registrations allowed per client address within the window. */
@@ -62,6 +75,13 @@ export interface AppConfig {
   requestTimeoutMs: number;
   /** Milliseconds an idle connection stays open. */
   connectionTimeoutMs: number;
+  /** Milliseconds one database statement may run (Postgres); longer ones are cancelled. */
+  dbStatementTimeoutMs: number;
+  /**
+   * Milliseconds a statement waits for a lock (Postgres; SQLite: for the write lock) and a
+   * request for a pooled connection; beyond that the request is answered 503.
+   */
+  dbWaitTimeoutMs: number;
   /** Image sources the web app may load besides its own origin (Content-Security-Policy). */
   cspImageSources: string;
   /** Sender address of outgoing e-mail. */
@@ -84,15 +104,20 @@ export const defaultConfig: AppConfig = {
   streakRiskDays: 2,
   nearbyMaxRadiusKm: 50,
   nearbyRateLimit: 120,
+  companyListRateLimit: 120,
   eventBodyLimit: 1024 * 1024,
+  eventRetentionDays: 180,
+  eventsPerDay: 5_000,
+  eventBatchRateLimit: 30,
   tokenTtlDays: 90,
-  resetPasswordMinutes: 60,
+  resetPasswordMinutes: 30,
   scryptN: 2 ** 17,
   hashConcurrency: 2,
   hashQueueLimit: 8,
   hashesPerAddress: 1,
   bodyLimit: 64 * 1024,
   loginRateLimit: 10,
+  lockedAccountDelayMs: 2_000,
   loginAddressRateLimit: 30,
   registerRateLimit: 5,
   recoveryMailsPerHour: 3,
@@ -102,6 +127,8 @@ export const defaultConfig: AppConfig = {
   rateLimitWindowMs: 15 * 60 * 1000,
   requestTimeoutMs: 30_000,
   connectionTimeoutMs: 60_000,
+  dbStatementTimeoutMs: 5_000,
+  dbWaitTimeoutMs: 3_000,
   // Company logos, map images and the pictures of announcements and messages come from hosts
   // chosen per deployment and per company; any HTTPS image is allowed.
   cspImageSources: 'https:',
@@ -134,7 +161,11 @@ const configSchema = z.object({
   streakRiskDays: z.coerce.number().int().min(0),
   nearbyMaxRadiusKm: z.coerce.number().positive(),
   nearbyRateLimit: positiveInt,
+  companyListRateLimit: positiveInt,
   eventBodyLimit: positiveInt,
+  eventRetentionDays: positiveInt,
+  eventsPerDay: z.coerce.number().int().min(0),
+  eventBatchRateLimit: positiveInt,
   tokenTtlDays: positiveInt,
   resetPasswordMinutes: positiveInt,
   scryptN: positiveInt.refine(
@@ -146,6 +177,7 @@ const configSchema = z.object({
   hashesPerAddress: positiveInt,
   bodyLimit: positiveInt,
   loginRateLimit: positiveInt,
+  lockedAccountDelayMs: z.coerce.number().int().min(0),
   loginAddressRateLimit: positiveInt,
   registerRateLimit: positiveInt,
   recoveryMailsPerHour: positiveInt,
@@ -155,6 +187,8 @@ const configSchema = z.object({
   rateLimitWindowMs: positiveInt,
   requestTimeoutMs: positiveInt,
   connectionTimeoutMs: positiveInt,
+  dbStatementTimeoutMs: positiveInt,
+  dbWaitTimeoutMs: positiveInt,
   cspImageSources: z
     .string()
     .regex(/^[\w\s:/.*'-]*$/, 'fuentes de imagen separadas por espacios (p. ej. https:)'),
@@ -187,7 +221,11 @@ export const configEnv: Record<keyof AppConfig, string> = {
   streakRiskDays: 'QUORVIA_STREAK_RISK_DAYS',
   nearbyMaxRadiusKm: 'QUORVIA_NEARBY_MAX_RADIUS_KM',
   nearbyRateLimit: 'QUORVIA_NEARBY_RATE_LIMIT',
+  companyListRateLimit: 'QUORVIA_COMPANY_LIST_RATE_LIMIT',
   eventBodyLimit: 'QUORVIA_EVENT_BODY_LIMIT',
+  eventRetentionDays: 'QUORVIA_EVENT_RETENTION_DAYS',
+  eventsPerDay: 'QUORVIA_EVENTS_PER_DAY',
+  eventBatchRateLimit: 'QUORVIA_EVENT_BATCH_RATE_LIMIT',
   tokenTtlDays: 'QUORVIA_TOKEN_TTL_DAYS',
   resetPasswordMinutes: 'QUORVIA_RESET_PASSWORD_MINUTES',
   scryptN: 'QUORVIA_SCRYPT_N',
@@ -196,6 +234,7 @@ export const configEnv: Record<keyof AppConfig, string> = {
   hashesPerAddress: 'QUORVIA_HASHES_PER_ADDRESS',
   bodyLimit: 'QUORVIA_BODY_LIMIT',
   loginRateLimit: 'QUORVIA_LOGIN_RATE_LIMIT',
+  lockedAccountDelayMs: 'QUORVIA_LOCKED_ACCOUNT_DELAY_MS',
   loginAddressRateLimit: 'QUORVIA_LOGIN_ADDRESS_RATE_LIMIT',
   registerRateLimit: 'QUORVIA_REGISTER_RATE_LIMIT',
   recoveryMailsPerHour: 'QUORVIA_RECOVERY_MAILS_PER_HOUR',
@@ -205,6 +244,8 @@ export const configEnv: Record<keyof AppConfig, string> = {
   rateLimitWindowMs: 'QUORVIA_RATE_LIMIT_WINDOW_MS',
   requestTimeoutMs: 'QUORVIA_REQUEST_TIMEOUT_MS',
   connectionTimeoutMs: 'QUORVIA_CONNECTION_TIMEOUT_MS',
+  dbStatementTimeoutMs: 'QUORVIA_DB_STATEMENT_TIMEOUT_MS',
+  dbWaitTimeoutMs: 'QUORVIA_DB_WAIT_TIMEOUT_MS',
   cspImageSources: 'QUORVIA_CSP_IMAGE_SOURCES',
   mailFrom: 'QUORVIA_MAIL_FROM',
   demoEmail: 'QUORVIA_DEMO_EMAIL',

@@ -148,16 +148,20 @@ describe('two instances on one database', { skip: !onPostgres && 'needs Postgres
   it('counts the sign-in, registration and recovery limits once for both instances', async () => {
     const place = await addCompany(a.ctx);
     const user = await registerUser(a, place.id, {}, '127.0.0.14');
-    // Wrong passwords from many addresses: the account allows three checks in all.
-    const guesses = await Promise.all(
-      Array.from({ length: 10 }, (_, i) =>
-        either(i).request('POST', '/api/mobile/auth/login', {
-          body: { email: user.email, password: 'no-es-la-clave' },
-          from: `127.0.1.${i + 1}`,
-        }),
-      ),
-    );
+    const guess = (i: number, from: string) =>
+      either(i).request('POST', '/api/mobile/auth/login', {
+        body: { email: user.email, password: 'no-es-la-clave' },
+        from,
+      });
+    // Wrong passwords from one address over both instances: the account allows three checks.
+    const guesses = await Promise.all(Array.from({ length: 10 }, (_, i) => guess(i, '127.0.1.1')));
     assert.deepEqual(statuses(guesses), { 401: 3, 429: 7 });
+    // Any other address gets one (slowed) guess, then both instances refuse it.
+    const others = Array.from({ length: 4 }, (_, i) => `127.0.1.${i + 2}`);
+    assert.deepEqual(statuses(await Promise.all(others.map((a, i) => guess(i, a)))), { 401: 4 });
+    assert.deepEqual(statuses(await Promise.all(others.map((a, i) => guess(i + 1, a)))), {
+      429: 4,
+    });
 
     // Four registrations from one address, whichever instance takes them.
     const registrations = [];

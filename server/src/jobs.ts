@@ -1,12 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 
+import { pruneExpired } from './domain/retention.js';
 import { warnStreaksAtRisk } from './domain/streak_reminders.js';
 
 const HOUR_MS = 3_600_000;
 
 /**
  * The server's own timed work: every hour (and once at start) it warns members whose streak is
- * at risk and retries the delivery of messages still waiting for the push service.
+ * at risk, retries the delivery of messages still waiting for the push service and deletes
+ * expired limit counts, temporary passwords and old usage events.
  */
 export function startPeriodicJobs(app: FastifyInstance): void {
   const run = async () => {
@@ -14,6 +16,8 @@ export function startPeriodicJobs(app: FastifyInstance): void {
       const warned = await warnStreaksAtRisk(app.ctx);
       if (warned > 0) app.log.info({ warned }, 'streak warnings sent');
       app.ctx.push.dispatcher.kick();
+      const pruned = await pruneExpired(app.ctx);
+      app.log.info(pruned, 'expired rows deleted');
     } catch (error) {
       app.log.error({ err: error }, 'periodic job failed');
     }

@@ -217,6 +217,26 @@ describe('AnalyticsService queue', () => {
     expect(sent[1]).toEqual([String(EVENT_BATCH_MAX), 'last', 'after']);
   });
 
+  it.each([
+    ['400', { status: 400, json: { status: 'error', message: 'Datos inválidos' } }],
+    ['413', { status: 413, json: { status: 'error', message: 'Demasiado grande' } }],
+  ] as Array<[string, Reply]>)(
+    'a batch refused with %s is dropped and logged, not sent again',
+    async (status, reply) => {
+      await start('tok');
+      server.on(BATCH, reply);
+      const logs = captureLog();
+      await tap('a');
+      logs.stop();
+      expect(logs.lines).toContain(
+        `⚠️ [ANALYTICS] Lote de 1 eventos rechazado (${status}); se descarta`,
+      );
+      server.on(BATCH, success());
+      await tap('b');
+      expect(batches().map(labels)).toEqual([['a'], ['b']]);
+    },
+  );
+
   it('a 401 answer keeps the session and the events', async () => {
     await start('tok');
     server.on(BATCH, { status: 401, json: { status: 'error' } });

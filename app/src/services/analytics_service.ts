@@ -16,6 +16,9 @@ const BATCH_PATH = '/mobile/user-events/batch';
 /** The most events one request carries; the backend refuses larger batches. */
 export const EVENT_BATCH_MAX = 500;
 
+/** Answers that refuse the batch itself, whatever the moment: it is never sent again. */
+const REFUSED_AS_MALFORMED = [400, 413];
+
 export interface UserEvent {
   eventType: string;
   screenName: string | null;
@@ -152,8 +155,9 @@ export class AnalyticsService {
   }
 
   /**
-   * Delivered only on a 200; on any other outcome the batch goes back to the front, to leave
-   * with the next one, and the console says why.
+   * Delivered only on a 200; a batch refused as malformed (400) or too large (413) is dropped;
+   * on any other outcome the batch goes back to the front, to leave with the next one, and the
+   * console says why.
    */
   private async send(batch: UserEvent[]): Promise<void> {
     try {
@@ -170,7 +174,12 @@ export class AnalyticsService {
         body: { events: batch },
         session: { token },
       });
-      if (response.status !== 200) {
+      if (REFUSED_AS_MALFORMED.includes(response.status)) {
+        // The same batch would be refused again: sending it for ever helps no one.
+        log(
+          `⚠️ [ANALYTICS] Lote de ${batch.length} eventos rechazado (${response.status}); se descarta`,
+        );
+      } else if (response.status !== 200) {
         log(`⚠️ [ANALYTICS] Eventos no entregados (estado ${response.status}), se reenviarán`);
         this.putBack(batch);
       }

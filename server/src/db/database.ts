@@ -31,9 +31,25 @@ export function describeTarget(target: DatabaseTarget): string {
   }
 }
 
+/** How long the database may make a request wait, and where its connection failures go. */
+export interface DatabaseLimits {
+  /** Longest run of one statement (Postgres). */
+  statementTimeoutMs: number;
+  /** Longest wait for a lock (both databases) or for a pooled connection (Postgres). */
+  waitTimeoutMs: number;
+  /** A connection failed outside any query (the server restarted, the network broke). */
+  onConnectionError?: (error: Error) => void;
+}
+
+const DEFAULT_LIMITS: DatabaseLimits = { statementTimeoutMs: 5_000, waitTimeoutMs: 3_000 };
+
 /** Opens the database and applies the migrations. */
-export async function openDatabase(target: DatabaseTarget): Promise<Db> {
-  const db = typeof target === 'string' ? openSqlite(target) : await openPostgres(target);
+export async function openDatabase(
+  target: DatabaseTarget,
+  limits: DatabaseLimits = DEFAULT_LIMITS,
+): Promise<Db> {
+  const db =
+    typeof target === 'string' ? openSqlite(target, limits) : await openPostgres(target, limits);
   const migrator = new Migrator({
     db,
     provider: migrationProvider,
@@ -58,7 +74,7 @@ async function currentSchema(db: Db): Promise<string> {
  * SQLite: write-ahead logging with full synchronisation, so a transaction that has committed
  * is on disk before its answer leaves and killing the process loses nothing acknowledged.
  */
-function openSqlite(path: string): Db {
+function openSqlite(path: string, limits: DatabaseLimits): Db {
   if (path !== ':memory:') createOwnerOnly(path);
   const sqlite = new SQLite(path);
   if (path !== ':memory:') {
@@ -67,7 +83,8 @@ function openSqlite(path: string): Db {
   }
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
+  // A writer of another process holding the file is waited for this long, then SQLITE_BUSY.
+  sqlite.pragma(`busy_timeout = ${Math.floor(limits.waitTimeoutMs)}`);
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: keepStatements(sqlite) }) });
 }
 
@@ -99,22 +116,30 @@ export function keepStatements(sqlite: SQLite.Database): SqliteDatabase {
   };
 }
 
-const CONNECTION_TIMEOUT_MS = 10_000;
-
 /**
  * Postgres: a pool of `poolSize` connections. The first connection is made here, so a database
  * that cannot be reached stops the start-up with a message naming where it was looked for (the
  * error of the driver never carries the password).
+ *
+ * Every connection has its errors handled, idle or lent out: a restart of the database server
+ * ends them all, and an unhandled 'error' event would end the process. The pool drops a broken
+ * connection and opens a new one on the next request, so service resumes by itself once the
+ * database is back; meanwhile requests fail at once (see isDatabaseUnavailable in dialect.ts).
  */
-async function openPostgres(target: PostgresTarget): Promise<Db> {
+async function openPostgres(target: PostgresTarget, limits: DatabaseLimits): Promise<Db> {
+  const report = limits.onConnectionError ?? (() => undefined);
   const pool = new pg.Pool({
     connectionString: target.url,
     max: target.poolSize,
-    connectionTimeoutMillis: CONNECTION_TIMEOUT_MS,
+    connectionTimeoutMillis: limits.waitTimeoutMs,
+    statement_timeout: limits.statementTimeoutMs,
+    lock_timeout: limits.waitTimeoutMs,
+    // A transaction left open by a stalled request must not hold its locks for ever.
+    idle_in_transaction_session_timeout: limits.statementTimeoutMs * 2,
     types: { getTypeParser: numbersAsNumbers },
   });
-  // An idle connection dropped by the server is replaced on next use; it must not end the process.
-  pool.on('error', () => undefined);
+  pool.on('error', report);
+  pool.on('connect', (client) => client.on('error', report));
   try {
     const client = await pool.connect();
     client.release();

@@ -96,3 +96,40 @@ export function jsonArrayFrom<O>(db: Connection, rows: Parameters<typeof sqliteJ
 export function jsonRows<T>(value: T[] | string): T[] {
   return typeof value === 'string' ? (JSON.parse(value) as T[]) : value;
 }
+
+/** Postgres codes of a database that is down, starting, out of room or over a time limit. */
+const UNAVAILABLE_POSTGRES_CODES = new Set([
+  '57P01', // admin_shutdown: the server is stopping or restarting
+  '57P02', // crash_shutdown
+  '57P03', // cannot_connect_now: the server is starting
+  '57014', // query_canceled: the statement time-out
+  '55P03', // lock_not_available: the lock time-out
+  '53100', // disk_full
+  '53200', // out_of_memory
+  '53300', // too_many_connections
+  '25P03', // idle_in_transaction_session_timeout
+]);
+
+/** What the driver and the socket say when there is no usable connection. */
+const UNAVAILABLE_MESSAGES = [
+  'Connection terminated',
+  'timeout exceeded when trying to connect',
+  'Client has encountered a connection error',
+  'Connection ended',
+];
+
+/**
+ * The error says the database cannot serve now (down, restarting, busy beyond the wait, out of
+ * room), not that the request or the code is wrong: such a request gets a 503 and may be tried
+ * again in a moment.
+ */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const code = 'code' in error && typeof error.code === 'string' ? error.code : '';
+  if (UNAVAILABLE_POSTGRES_CODES.has(code) || code.startsWith('08')) return true;
+  if (/^SQLITE_(BUSY|LOCKED|FULL|IOERR)/.test(code)) return true;
+  if (['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'ENOTFOUND', 'EAI_AGAIN'].includes(code))
+    return true;
+  const message = error instanceof Error ? error.message : '';
+  return UNAVAILABLE_MESSAGES.some((text) => message.startsWith(text));
+}

@@ -98,6 +98,36 @@ describe('query plans of the busiest answers', () => {
     ],
   ];
 
+  const centre = { lat: -33.4372, lng: -70.6506 };
+  work.push([
+    'the nearby search',
+    () =>
+      server.request(
+        'GET',
+        `/api/mobile/companies/nearby?lat=${centre.lat}&lng=${centre.lng}&radius=5`,
+      ),
+  ]);
+
+  it('answers the company list of registration from memory while the companies stay', async () => {
+    const list = () => server.request('GET', '/api/mobile/auth/companies?limit=100');
+    const names = async () => ((await list()).body.data as { name: string }[]).map((c) => c.name);
+    await list();
+    const again = await statementsOf(server, list);
+    assert.ok(again.length > 0);
+    for (const statement of again) {
+      assert.deepEqual(tablesReadWhole(await planOf(server.ctx.db, statement)), [], statement.sql);
+    }
+    // A change to the companies, by any writer, is seen at once.
+    await addCompany(server.ctx, { name: 'Recién abierta' });
+    assert.ok((await names()).includes('Recién abierta'));
+    await server.ctx.db
+      .updateTable('companies')
+      .set({ is_active: 0 })
+      .where('name', '=', 'Recién abierta')
+      .execute();
+    assert.ok(!(await names()).includes('Recién abierta'));
+  });
+
   for (const [what, run] of work) {
     it(`reads no table whole: ${what}`, async () => {
       const statements = await statementsOf(server, run);

@@ -118,6 +118,24 @@ export interface VisitsTable {
   consumed_at: string | null;
 }
 
+/** A visit of a membership that ended (the user left the company). */
+export interface VisitHistoryTable {
+  id: string;
+  user_id: string;
+  company_id: string;
+  membership_id: string;
+  visited_at: string;
+  visit_day: string;
+  consumed_at: string | null;
+  ended_at: string;
+}
+
+/** A number raised by every write to the named table (see migration 0012). */
+export interface TableVersionsTable {
+  name: string;
+  version: number;
+}
+
 export interface StreakChoicesTable {
   id: string;
   membership_id: string;
@@ -338,6 +356,8 @@ export interface Database {
   vip_level_awards: VipLevelAwardsTable;
   user_events: UserEventsTable;
   limit_events: LimitEventsTable;
+  visit_history: VisitHistoryTable;
+  table_versions: TableVersionsTable;
 }
 
 export type User = Selectable<UsersTable>;

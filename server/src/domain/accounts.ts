@@ -3,6 +3,7 @@ import { insertionOrder, lockKey, retryOnClash } from '../db/dialect.js';
 import type { Company, Membership, User } from '../db/schema.js';
 import { DEMO_USER_ID, FRIEND_USER_ID } from '../db/seed/helpers.js';
 import { dayOf } from './calendar.js';
+import { COMMON_PASSWORD_REASON, isCommonPassword } from './common_passwords.js';
 import { type Ctx, daysFrom } from './context.js';
 import { badRequest, conflict, notFound, unauthorized } from './errors.js';
 import { hashToken, newId, newSessionToken, newTemporaryPassword, randomCode } from './ids.js';
@@ -230,8 +231,19 @@ export interface Registration {
   referredByCode: string | null;
 }
 
+/**
+ * The demo password is published: outside demo mode no account may choose it (the common
+ * ones are refused with the input's other checks).
+ */
+function refuseDemoPassword(ctx: Ctx, password: string, field: string) {
+  if (!ctx.demo && isCommonPassword(password, [ctx.config.demoPassword])) {
+    throw badRequest(`Dato inválido en ${field}: ${COMMON_PASSWORD_REASON}`);
+  }
+}
+
 /** Creates the account, joins the chosen company and opens a session. */
 export async function register(ctx: Ctx, input: Registration, address: string) {
+  refuseDemoPassword(ctx, input.password, 'contraseña');
   await ctx.limits.countRegistration(address);
   const email = input.email.toLowerCase();
   const passwordHash = await ctx.hasher.hash(input.password);
@@ -316,6 +328,7 @@ export async function login(ctx: Ctx, input: SignIn) {
     outcome = 'succeeded';
   } catch (error) {
     if (error instanceof HasherBusyError) outcome = 'notChecked';
+    else if (attempt.slowed) await pause(ctx.config.lockedAccountDelayMs);
     throw error;
   } finally {
     await attempt.settle(outcome);
@@ -343,6 +356,8 @@ export async function login(ctx: Ctx, input: SignIn) {
   });
   return { userId, token };
 }
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The user whose password (or temporary password) this is; a 401 refusal otherwise. */
 async function checkPassword(ctx: Ctx, email: string, password: string) {
@@ -428,6 +443,7 @@ export async function changePassword(
   currentPassword: string,
   newPassword: string,
 ) {
+  refuseDemoPassword(ctx, newPassword, 'nueva contraseña');
   const user = await ctx.db
     .selectFrom('users')
     .select(['password_hash'])
@@ -454,6 +470,21 @@ export async function changePassword(
 
 /** Removes the user and, through the foreign keys, every record of theirs and their sessions. */
 export async function deleteAccount(ctx: Ctx, userId: string) {
-  const result = await ctx.db.deleteFrom('users').where('id', '=', userId).executeTakeFirst();
-  if (Number(result.numDeletedRows) === 0) throw unauthorized();
+  const email = await inTransaction(ctx.db, async (trx) => {
+    const user = await trx
+      .deleteFrom('users')
+      .where('id', '=', userId)
+      .returning('email')
+      .executeTakeFirst();
+    if (!user) throw unauthorized();
+    // The limits count by e-mail and by user id: a new account with the same e-mail starts
+    // afresh.
+    await trx
+      .deleteFrom('limit_events')
+      .where((eb) => eb.or([eb('key', '=', user.email), eb('key', '=', userId)]))
+      .execute();
+    return user.email;
+  });
+  // The mails kept on disk (a temporary password among them) go too.
+  await ctx.mailer.forget?.(email);
 }

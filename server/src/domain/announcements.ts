@@ -128,6 +128,7 @@ export async function recordInteraction(
   kind: AnnouncementKind,
   db: Db = ctx.db,
 ) {
+  const now = ctx.now().toISOString();
   const announcement = await db
     .selectFrom('announcements as a')
     .innerJoin('companies as c', 'c.id', 'a.company_id')
@@ -135,9 +136,11 @@ export async function recordInteraction(
     .where('a.id', '=', announcementId)
     .where('a.is_active', '=', 1)
     .where('c.is_active', '=', 1)
+    // Only while it runs: an ended or coming announcement is shown to no one.
+    .where('a.starts_at', '<=', now)
+    .where('a.expires_at', '>', now)
     .executeTakeFirst();
   if (!announcement) throw notFound('Anuncio no encontrado');
-  const now = ctx.now().toISOString();
   await db
     .insertInto('announcement_interactions')
     .values({

@@ -1,9 +1,13 @@
+import { dictionary } from '@zxcvbn-ts/language-common';
+
+/** How many of the most used passwords, in their order of popularity, are refused. */
+const MOST_COMMON_COUNT = 10_000;
+
 /**
- * Passwords that top every list of leaked passwords, with Spanish favourites. Registration and
- * password changes refuse them whatever their case; the list only needs the ones of six
- * characters or more, the shortest password accepted.
+ * Spanish favourites and this app's own names, which the leaked-password lists rank low or
+ * miss; the 10,000 most common passwords come from the maintained list of zxcvbn-ts.
  */
-const COMMON_PASSWORDS = new Set(
+const LOCAL_FAVOURITES = new Set(
   `
 123456 1234567 12345678 123456789 1234567890 0123456789 654321 987654321 123123 123321
 112233 121212 111111 000000 666666 777777 555555 7777777 11111111 123456a 123456abc
@@ -24,6 +28,25 @@ quorvia quorvia1 quorvia123 demo1234 demo123
     .filter(Boolean),
 );
 
-export function isCommonPassword(password: string): boolean {
-  return COMMON_PASSWORDS.has(password.trim().toLowerCase());
+/** Why such a password is refused, after the name of its field. */
+export const COMMON_PASSWORD_REASON = 'es demasiado común y fácil de adivinar; elige otra';
+
+const MOST_COMMON = new Set(dictionary['passwords-common'].slice(0, MOST_COMMON_COUNT));
+
+/** A short group repeated to fill the password: "12341234", "abcabc", "aaaaaaaa". */
+const REPEATED_GROUP = /^(.{1,4})\1+$/u;
+
+/**
+ * Whether registration and password changes refuse this password as too easy to guess,
+ * whatever its case: one of the most common, a short group repeated, or `extra` (the published
+ * demo password, outside demo mode).
+ */
+export function isCommonPassword(password: string, extra: readonly string[] = []): boolean {
+  const text = password.trim().toLowerCase();
+  return (
+    MOST_COMMON.has(text) ||
+    LOCAL_FAVOURITES.has(text) ||
+    REPEATED_GROUP.test(text) ||
+    extra.some((refused) => refused.trim().toLowerCase() === text)
+  );
 }

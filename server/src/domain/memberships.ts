@@ -288,3 +288,24 @@ export async function givenUpLevels(db: Db, membership: Membership): Promise<Set
     .execute();
   return new Set(rows.flatMap((r) => parseIds(r.level_template_ids)));
 }
+
+/**
+ * The last day the user visited the company in a membership that has ended, if any: someone
+ * who left and came back is not a new member (the day already visited stays used, and a
+ * referral's first visit and welcome prize happen once).
+ */
+export async function lastDayOfEndedMemberships(
+  db: Db,
+  userId: string,
+  companyId: string,
+): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('visit_history')
+    .select('visit_day')
+    .where('user_id', '=', userId)
+    .where('company_id', '=', companyId)
+    .orderBy('visit_day', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return row?.visit_day;
+}

@@ -1,5 +1,5 @@
 import { type Db, inTransaction } from '../db/database.js';
-import { insertionOrder } from '../db/dialect.js';
+import { insertionOrder, lockKey } from '../db/dialect.js';
 import type { Company, Membership } from '../db/schema.js';
 import { formatDayLong, weekdayName } from './calendar.js';
 import { settleExpiredChoices } from './choices.js';
@@ -162,9 +162,40 @@ export async function leaveCompany(
   db: Db = ctx.db,
 ): Promise<number> {
   return inTransaction(db, async (trx) => {
+    // One at a time with the user's scans, which read the history this writes.
+    await lockKey(trx, `user:${userId}`);
     const membership = await membershipOf(trx, userId, companyId);
     if (!membership) throw notFound('No eres miembro de este local.');
     const now = ctx.now().toISOString();
+    // The visits outlive the membership, so the same day cannot be scanned again on rejoining.
+    await trx
+      .insertInto('visit_history')
+      .columns([
+        'id',
+        'user_id',
+        'company_id',
+        'membership_id',
+        'visited_at',
+        'visit_day',
+        'consumed_at',
+        'ended_at',
+      ])
+      .expression((eb) =>
+        eb
+          .selectFrom('visits')
+          .select([
+            'id',
+            'user_id',
+            'company_id',
+            'membership_id',
+            'visited_at',
+            'visit_day',
+            'consumed_at',
+            eb.val(now).as('ended_at'),
+          ])
+          .where('membership_id', '=', membership.id),
+      )
+      .execute();
     await trx
       .insertInto('disconnections')
       .values({

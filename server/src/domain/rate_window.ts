@@ -33,6 +33,10 @@ export class RateWindow {
     return (await this.recent(db, key)).length >= this.max;
   }
 
+  async isEmpty(db: Db, key: string): Promise<boolean> {
+    return (await this.recent(db, key)).length === 0;
+  }
+
   /** Counts one event for the key; answers its id, to give it back with `giveBack`. */
   async add(db: Db, key: string): Promise<string> {
     const now = this.now().getTime();

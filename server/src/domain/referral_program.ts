@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import { lockKey } from '../db/dialect.js';
 import type { Company, Membership } from '../db/schema.js';
 import { type Ctx, hoursFrom } from './context.js';
 import { newId } from './ids.js';
@@ -95,7 +96,9 @@ export async function creditReferrer(
   const base = firstVisit ? ctx.config.referralPoints : ctx.config.referralVisitPoints;
   if (base <= 0) return;
   // At most `referralCreditsPerDay` credits in 24 hours: a burst of new accounts made with one
-  // code cannot mint points.
+  // code cannot mint points. The count and the credit are made under the referrer's lock, so
+  // parallel visits of their members (on any instance) count one after another.
+  await lockKey(db, `referrer:${referrerId}`);
   const recent = await db
     .selectFrom('referral_credits')
     .select((eb) => eb.fn.countAll<number>().as('count'))
@@ -215,22 +218,28 @@ export async function referralStats(ctx: Pick<Ctx, 'db'>, userId: string, db: Db
     .orderBy('m.id')
     .execute();
   const credits = await db
-    .selectFrom('referral_credits')
+    .selectFrom('referral_credits as r')
+    .innerJoin('companies as c', 'c.id', 'r.company_id')
     .select([
-      'company_id',
-      'referred_membership_id',
-      (eb) => eb.fn.sum<number>('points').as('points'),
+      'r.company_id',
+      'r.referred_membership_id',
+      'c.name as company_name',
+      'c.logo as company_logo',
+      (eb) => eb.fn.sum<number>('r.points').as('points'),
     ])
-    .where('referrer_user_id', '=', userId)
-    .groupBy(['company_id', 'referred_membership_id'])
+    .where('r.referrer_user_id', '=', userId)
+    .groupBy(['r.company_id', 'r.referred_membership_id', 'c.name', 'c.logo'])
     .execute();
 
-  const companyIds = [...new Set(referred.map((r) => r.company_id))];
+  // The points of the ledger count also where every referred member has left since.
+  const companyIds = [
+    ...new Set([...referred.map((r) => r.company_id), ...credits.map((c) => c.company_id)]),
+  ];
   const levels = await vipLevelsOf(db, companyIds);
   return companyIds.map((companyId) => {
     const mine = referred.filter((r) => r.company_id === companyId);
-    const first = mine[0];
     const earned = credits.filter((c) => c.company_id === companyId);
+    const first = mine[0] ?? earned[0];
     const totalPoints = earned.reduce((sum, c) => sum + Number(c.points), 0);
     const activeReferrals = mine.filter((r) => r.total_visits > 0).length;
     const plan = levels.get(companyId) ?? [];

@@ -14,6 +14,7 @@ import {
   firstCountedDay,
   insertMembership,
   ladderFrom,
+  lastDayOfEndedMemberships,
   membershipRow,
   today,
   visitExpiration,
@@ -96,7 +97,14 @@ export async function scanVisit(ctx: Ctx, tokenHash: string, input: ScanInput) {
     // Nothing else changes the user's visits meanwhile: their scans and claims run one at a time.
     const visits = [...found.countedVisits, visit].sort((a, b) => byText(a.visitedAt, b.visitedAt));
     const firstVisit = membership.total_visits === 0;
-    const referred = firstVisit && membership.referred_by_user_id !== null;
+    const endedDay = firstVisit
+      ? await lastDayOfEndedMemberships(trx, userId, company.id)
+      : undefined;
+    if (endedDay === day) {
+      return rejection(`Ya registraste tu visita de hoy en ${company.name}. ¡Vuelve mañana!`);
+    }
+    const referred =
+      firstVisit && membership.referred_by_user_id !== null && endedDay === undefined;
     const referralPoints = referred ? ctx.config.referralPoints : 0;
     let cycle = cycleFrom(found.choices);
     // Pending choices whose time ran out change the cycle first: then what is within reach is
@@ -452,8 +460,9 @@ async function acceptVisit(
     : undefined;
 
   const currentStreak = visits.length;
-  // The referrer earns points from this visit, the first and every later one.
-  await creditReferrer(ctx, membership, company, { id: visitId, first: firstVisit }, trx);
+  // The referrer earns points from this visit, the first and every later one (a member who
+  // came back after leaving makes no first visit again).
+  await creditReferrer(ctx, membership, company, { id: visitId, first: referred }, trx);
 
   // Levels already won only take reached levels away: without a level reached as if none had
   // been won, there is no offer and no need to look them up.

@@ -12,6 +12,8 @@ export type SignInOutcome = 'succeeded' | 'failed' | 'notChecked';
 
 /** A sign-in whose failure is already counted; settled once its password check has ended. */
 export interface SignInAttempt {
+  /** The account was over its failure limit: a wrong password is answered only after a pause. */
+  readonly slowed: boolean;
   settle(outcome: SignInOutcome): Promise<void>;
 }
 
@@ -21,8 +23,11 @@ export interface SignInAttempt {
  * counted by each process, as each computes its own hashes.
  *
  * Sign-in counts a failure before the password is checked, so parallel guesses see each
- * other: at most `loginRateLimit` passwords are checked per account and window whatever the
- * number of client addresses, and at most five times that per address. Every sign-in of an
+ * other. An account with `loginRateLimit` failures in the window is not locked for its owner:
+ * an address that has failed in the window is refused for it, any other still has its password
+ * checked, a wrong one answered only after a pause. So a stranger's guesses cannot keep the
+ * owner out, and each address of theirs gets one slowed guess at such an account per window.
+ * An address has at most five times the limit of failures across accounts. Every sign-in of an
  * address, right or wrong, also counts against `loginAddressRateLimit`. An address has at most
  * `hashesPerAddress` sign-ins checking their password at once on one instance (more are refused
  * as busy, not counted), so one flooding address cannot fill the hash queue in front of
@@ -81,14 +86,30 @@ export class SignInLimits {
   async beginSignIn(address: string, email: string): Promise<SignInAttempt> {
     const account = email.toLowerCase();
     const checks: [RateWindow, string][] = [
-      [this.accountFailures, account],
       [this.addressFailures, address],
       [this.addressSignIns, address],
     ];
-    const stamps = await this.counting(checks, async (trx) => {
+    let slowed = false;
+    // The place in the address's checks is taken inside the transaction and given back
+    // whatever ends it early, a database error included: a leaked place would refuse every
+    // later sign-in of that address as busy.
+    let placeTaken = false;
+    const releasePlace = () => {
+      if (!placeTaken) return;
+      placeTaken = false;
+      const left = (this.checking.get(address) ?? 1) - 1;
+      if (left > 0) this.checking.set(address, left);
+      else this.checking.delete(address);
+    };
+    const counted = this.counting([[this.accountFailures, account], ...checks], async (trx) => {
       const full: [RateWindow, string][] = [];
       for (const [window, key] of checks)
         if (await window.isFull(trx, key)) full.push([window, key]);
+      if (await this.accountFailures.isFull(trx, account)) {
+        // Over the account's limit: only addresses that have not been failing are heard.
+        if (await this.addressFailures.isEmpty(trx, address)) slowed = true;
+        else full.push([this.accountFailures, account]);
+      }
       if (full.length > 0) {
         const waits = await Promise.all(full.map(([w, key]) => w.retryAfterSeconds(trx, key)));
         throw tooManyRequests(Math.max(...waits));
@@ -96,20 +117,27 @@ export class SignInLimits {
       const checking = this.checking.get(address) ?? 0;
       if (checking >= this.hashesPerAddress) throw new HasherBusyError(1);
       this.checking.set(address, checking + 1);
+      placeTaken = true;
       await this.addressSignIns.add(trx, address);
       return {
         account: await this.accountFailures.add(trx, account),
         address: await this.addressFailures.add(trx, address),
       };
     });
+    let stamps: Awaited<typeof counted>;
+    try {
+      stamps = await counted;
+    } catch (error) {
+      releasePlace();
+      throw error;
+    }
     let settled = false;
     return {
+      slowed,
       settle: async (outcome) => {
         if (settled) return;
         settled = true;
-        const left = (this.checking.get(address) ?? 1) - 1;
-        if (left > 0) this.checking.set(address, left);
-        else this.checking.delete(address);
+        releasePlace();
         if (outcome === 'succeeded') {
           await this.accountFailures.clear(this.db, account);
           await this.addressFailures.giveBack(this.db, stamps.address);

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { isCommonPassword } from '../domain/common_passwords.js';
+import { COMMON_PASSWORD_REASON, isCommonPassword } from '../domain/common_passwords.js';
 import { badRequest } from './errors.js';
 
 z.config(z.locales.es());
@@ -85,6 +85,4 @@ export const newPasswordText = z
   .string()
   .min(6)
   .max(128)
-  .refine((value) => !isCommonPassword(value), {
-    message: 'es demasiado común y fácil de adivinar; elige otra',
-  });
+  .refine((value) => !isCommonPassword(value), { message: COMMON_PASSWORD_REASON });

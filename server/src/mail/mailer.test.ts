@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
-import { KeepingMailer, type MailMessage } from './mailer.js';
+import { KeepingMailer, type MailMessage, outboxMailer } from './mailer.js';
 
 const silent = { warn() {}, error() {} };
 
@@ -39,5 +39,18 @@ describe('mail kept to retry', () => {
       ['ana@example.com', 'eva@example.com'],
     );
     assert.deepEqual(readdirSync(dir), []);
+  });
+});
+
+describe('the outbox', () => {
+  it('forgets the mails to one address and keeps the others', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quorvia-outbox-'));
+    const mailer = outboxMailer(dir, 'Quorvia <no-reply@quorvia.app>');
+    for (const to of ['ana@example.com', 'eva@example.com', 'Ana@Example.com'])
+      await mailer.send({ to, subject: 'Tu contraseña temporal', text: 'clave' });
+    await mailer.forget?.('ANA@example.com');
+    const left = readdirSync(dir).map((name) => readFileSync(join(dir, name), 'utf8'));
+    assert.equal(left.length, 1);
+    assert.match(left[0] ?? '', /^To: eva@example\.com/m);
   });
 });

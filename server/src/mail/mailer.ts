@@ -14,6 +14,45 @@ export interface MailMessage {
 
 export interface Mailer {
   send(message: MailMessage): Promise<void>;
+  /** Removes the copies kept of the messages to this address, as when its account is deleted. */
+  forget?(to: string): Promise<void>;
+}
+
+/** Removes the files of `dir` with this ending whose recipient, as `recipientOf` reads it, is `to`. */
+async function removeMailsTo(
+  dir: string,
+  ending: string,
+  to: string,
+  recipientOf: (content: string) => string | undefined,
+): Promise<void> {
+  let names: string[];
+  try {
+    names = (await readdir(dir)).filter((n) => n.endsWith(ending));
+  } catch {
+    return;
+  }
+  const address = to.trim().toLowerCase();
+  for (const name of names) {
+    const path = join(dir, name);
+    try {
+      if (
+        recipientOf(await readFile(path, 'utf8'))
+          ?.trim()
+          .toLowerCase() === address
+      ) {
+        await rm(path, { force: true });
+      }
+    } catch {
+      // Gone meanwhile (sent by the retry) or unreadable: nothing of it to remove.
+    }
+  }
+}
+
+/** The address of the To header of an .eml file (headers end at the first blank line). */
+function emlRecipient(content: string): string | undefined {
+  const headers = content.split(/\r?\n\r?\n/, 1)[0] ?? '';
+  const line = /^To:\s*(.+)$/im.exec(headers)?.[1];
+  return line ? (/<([^>]+)>/.exec(line)?.[1] ?? line) : undefined;
 }
 
 /**
@@ -36,6 +75,7 @@ export function outboxMailer(dir: string, from: string): Mailer {
       const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${newId().slice(0, 8)}.eml`;
       await writeWhole(join(dir, name), info.message as Buffer);
     },
+    forget: (to) => removeMailsTo(dir, '.eml', to, emlRecipient),
   };
 }
 
@@ -68,6 +108,15 @@ export class KeepingMailer implements Mailer {
       this.log.warn({ err: error }, 'mail not sent; kept to retry');
       await this.keep(message);
     }
+  }
+
+  /** Forgets the kept messages to the address and the transport's copies of them. */
+  async forget(to: string): Promise<void> {
+    await removeMailsTo(this.unsentDir, '.json', to, (content) => {
+      const kept = JSON.parse(content) as Partial<MailMessage>;
+      return kept.to;
+    });
+    await this.transport.forget?.(to);
   }
 
   private async keep(message: MailMessage): Promise<void> {

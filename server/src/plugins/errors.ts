@@ -2,6 +2,7 @@ import type { Socket } from 'node:net';
 
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { isDatabaseUnavailable } from '../db/dialect.js';
 import { DomainError, type RefusalKind, TOO_MANY_ATTEMPTS } from '../domain/errors.js';
 import { failure } from '../http/envelope.js';
 import { AppError } from '../http/errors.js';
@@ -14,6 +15,12 @@ const STATUS_OF_REFUSAL: Record<RefusalKind, number> = {
   conflict: 409,
   rateLimited: 429,
 };
+
+export const SERVICE_UNAVAILABLE =
+  'El servicio no está disponible; inténtalo de nuevo en unos segundos.';
+
+/** Seconds a client is asked to wait when the database cannot serve. */
+const UNAVAILABLE_RETRY_SECONDS = 5;
 
 /** The status an error is answered with: a refusal's, the transport's, or 500. */
 export function statusOf(error: { statusCode?: number } | DomainError): number {
@@ -42,6 +49,12 @@ export function installErrorHandler(app: FastifyInstance) {
       return reply.code(statusOf(error)).send(failure(error.message));
     }
     if (error instanceof AppError) return reply.code(error.statusCode).send(failure(error.message));
+    if (isDatabaseUnavailable(error)) {
+      // Down, restarting or busy beyond the wait: the request may be tried again shortly.
+      request.log.warn({ err: { message: error.message } }, 'database unavailable');
+      reply.header('retry-after', String(UNAVAILABLE_RETRY_SECONDS));
+      return reply.code(503).send(failure(SERVICE_UNAVAILABLE));
+    }
     const status = error.statusCode ?? 500;
     if (status === 429) return reply.code(429).send(failure(TOO_MANY_ATTEMPTS));
     if (status >= 400 && status < 500) {

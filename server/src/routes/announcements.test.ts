@@ -136,6 +136,13 @@ describe('announcements', () => {
       { token },
     );
     assert.equal(switchedOff.status, 404);
+    // Outside its period an announcement is shown to no one: nothing to count.
+    for (const name of ['Futura', 'Vencida', 'Vence ahora']) {
+      for (const kind of ['view', 'click']) {
+        const path = `/api/mobile/announcements/${ids[name]}/${kind}`;
+        assert.equal((await server.request('POST', path, { token })).status, 404, path);
+      }
+    }
     for (const query of ['?lat=-20', '?lng=-60', '?lat=-91&lng=-60', '?lat=x&lng=-60']) {
       const answer = await server.request('GET', `/api/mobile/announcements${query}`, { token });
       assert.equal(answer.status, 400, query);

@@ -188,6 +188,14 @@ describe('accounts', () => {
       ['name of the wrong type', { name: 12 }, 400, /nombre/],
       ['short password', { password: '123' }, 400, /contraseña/],
       ['common password, any case', { password: 'Password123' }, 400, /contraseña.*común/],
+      ...['qwerty12', '1234qwer', 'ZAQ12WSX', '12341234', 'Demo1234!'].map(
+        (password): [string, Json, number, RegExp] => [
+          `common password ${password}`,
+          { password },
+          400,
+          /contraseña.*común/,
+        ],
+      ),
       ['letters as phone', { phone: 'abcdefg' }, 400, /teléfono.*7 dígitos/],
       ['markup as phone', { phone: '<script>' }, 400, /teléfono/],
       ['six digits with separators', { phone: '(12) 34-56' }, 400, /teléfono/],
@@ -269,6 +277,12 @@ describe('accounts', () => {
     });
     assert.equal(common.status, 400);
     assert.match(String(common.body.message), /común/);
+    const demo = await server.request('PUT', '/api/mobile/profile/change-password', {
+      token: user.token,
+      body: { currentPassword: user.password, newPassword: server.ctx.config.demoPassword },
+    });
+    assert.equal(demo.status, 400);
+    assert.match(String(demo.body.message), /nueva contraseña.*común/);
 
     const changed = await server.request('PUT', '/api/mobile/profile/change-password', {
       token: user.token,
@@ -416,6 +430,34 @@ describe('accounts', () => {
       const half = await own.request('GET', '/api/mobile/auth/companies?lat=-33.4');
       assert.equal(half.status, 400);
       assert.match(String(half.body.message), /lat y lng/);
+
+      // Unmapped companies follow the located ones, within the limit.
+      await addCompany(own.ctx, { name: 'Sin mapa', lat: null, lng: null });
+      const withUnmapped = dataOf(
+        await own.request(
+          'GET',
+          `/api/mobile/auth/companies?lat=${centre.lat}&lng=${centre.lng}&limit=4`,
+        ),
+      ) as unknown as Json[];
+      assert.deepEqual(
+        withUnmapped.map((c) => c.name),
+        ['Cerca', 'Medio', 'Lejos', 'Sin mapa'],
+      );
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('rate-limits the public company list per address', async () => {
+    const own = await startServer({ config: { companyListRateLimit: 2 } });
+    try {
+      const list = (from: string) =>
+        own.request('GET', '/api/mobile/auth/companies', { from }).then((r) => r.status);
+      assert.deepEqual(
+        [await list('127.0.0.5'), await list('127.0.0.5'), await list('127.0.0.5')],
+        [200, 200, 429],
+      );
+      assert.equal(await list('127.0.0.6'), 200);
     } finally {
       await own.close();
     }

@@ -92,13 +92,17 @@ export function authRoutes(ctx: Ctx): FastifyPluginAsync {
       },
     );
 
-    app.get('/mobile/auth/companies', async (request) => {
-      const query = parseInput(companiesQuery, request.query);
-      const list = await companiesForRegistration(ctx, query);
-      return ok(
-        list.map(({ company, distanceKm }) => companySummary(company, distanceKm)),
-        'Locales disponibles',
-      );
-    });
+    app.get(
+      '/mobile/auth/companies',
+      { config: { rateLimit: { max: ctx.config.companyListRateLimit, timeWindow: windowMs } } },
+      async (request) => {
+        const query = parseInput(companiesQuery, request.query);
+        const list = await companiesForRegistration(ctx, query);
+        return ok(
+          list.map(({ company, distanceKm }) => companySummary(company, distanceKm)),
+          'Locales disponibles',
+        );
+      },
+    );
   };
 }

@@ -209,6 +209,26 @@ describe('referral statistics and VIP levels', () => {
     }
   });
 
+  it('keeps the points of the ledger where every referred member has left', async () => {
+    const bakery = await addCompany(server.ctx, { name: 'Panadería Sur' });
+    const home = await addCompany(server.ctx);
+    const gabi = await registerUser(server, home.id, { name: 'Gabi' });
+    const pablo = await registerUser(server, home.id, { name: 'Pablo' });
+    await scan(server, pablo.token, bakery.qr, { referralCode: gabi.user.referralCode });
+    const [credited] = await statsOf(gabi.token);
+    assert.equal(credited?.totalPoints, 100);
+    const left = await server.request('POST', `/api/mobile/profile/disconnect/${bakery.id}`, {
+      token: pablo.token,
+      body: { reason: 'muy_lejos' },
+    });
+    assert.equal(left.status, 200, left.text);
+    const [after] = await statsOf(gabi.token);
+    assert.equal(after?.company.name, 'Panadería Sur');
+    assert.equal(after?.totalPoints, 100);
+    assert.equal(after?.totalReferrals, 0);
+    assert.deepEqual(after?.referralHistory, []);
+  });
+
   it('shows each user only the referrals they made', async () => {
     const dani = await registerUser(server, club.id, { name: 'Dani', referredByCode: code() });
     assert.deepEqual(await statsOf(dani.token), []);

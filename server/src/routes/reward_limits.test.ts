@@ -34,6 +34,83 @@ describe('reward limits', () => {
     }
   });
 
+  it('credits the daily cap and no more to parallel referred first visits', async () => {
+    const server = await startServer({ config: { referralCreditsPerDay: 10 } });
+    try {
+      const shop = await addCompany(server.ctx);
+      const referrer = await registerUser(server, shop.id);
+      const friends = [];
+      for (let i = 0; i < 40; i++)
+        friends.push(
+          await registerUser(server, shop.id, { referredByCode: referrer.user.referralCode }),
+        );
+      const visits = await Promise.all(friends.map((f) => scan(server, f.token, shop.qr, {})));
+      assert.ok(visits.every((v) => v.valid === true));
+      const credits = await server.ctx.db
+        .selectFrom('referral_credits')
+        .select('id')
+        .where('referrer_user_id', '=', String(referrer.user._id))
+        .execute();
+      assert.equal(credits.length, 10);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('keeps one visit a day and one welcome prize per person and company across leaving and rejoining', async () => {
+    const server = await startServer({ config: { referralPoints: 100 } });
+    try {
+      const cafe = await addCompany(server.ctx, { welcome: 'Café de bienvenida' });
+      const home = await addCompany(server.ctx);
+      const referrer = await registerUser(server, cafe.id);
+      const farmer = await registerUser(server, home.id);
+      const withCode = { referralCode: referrer.user.referralCode };
+      const leave = async () => {
+        const left = await server.request('POST', `/api/mobile/profile/disconnect/${cafe.id}`, {
+          token: farmer.token,
+          body: { reason: 'muy_lejos' },
+        });
+        assert.equal(left.status, 200, left.text);
+      };
+
+      const first = await scan(server, farmer.token, cafe.qr, withCode);
+      assert.equal(first.valid, true);
+      assert.ok(first.welcomePrize);
+      await leave();
+      // The same day again after rejoining: refused, and the user stays out.
+      const sameDay = await scan(server, farmer.token, cafe.qr, withCode);
+      assert.equal(sameDay.valid, false);
+      assert.match(String(sameDay.reason ?? sameDay.message), /Ya registraste tu visita de hoy/);
+
+      // Another day: a visit like any other, without a second welcome prize or first-visit bonus.
+      server.clock.advanceDays(1);
+      const nextDay = await scan(server, farmer.token, cafe.qr, withCode);
+      assert.equal(nextDay.valid, true);
+      assert.equal(nextDay.welcomePrize, undefined);
+      assert.equal(nextDay.referralUpdated, false);
+      await leave();
+      server.clock.advanceDays(1);
+      assert.equal((await scan(server, farmer.token, cafe.qr, withCode)).welcomePrize, undefined);
+
+      const welcome = await server.ctx.db
+        .selectFrom('prizes')
+        .select('id')
+        .where('user_id', '=', String(farmer.user._id))
+        .where('company_id', '=', cafe.id)
+        .execute();
+      assert.equal(welcome.length, 1);
+      const firstVisitCredits = await server.ctx.db
+        .selectFrom('referral_credits')
+        .select('id')
+        .where('referrer_user_id', '=', String(referrer.user._id))
+        .where('reason', '=', 'first_visit')
+        .execute();
+      assert.equal(firstVisitCredits.length, 1);
+    } finally {
+      await server.close();
+    }
+  });
+
   it('takes one rating per rating request a scan issued, and none without one', async () => {
     const server = await startServer();
     try {

@@ -81,11 +81,11 @@ describe('sessions', () => {
   });
 });
 
-async function keptMails(dir: string): Promise<string[]> {
+async function keptMails(dir: string, count = 1): Promise<string[]> {
   const deadline = Date.now() + 5_000;
   for (;;) {
     const names = existsSync(dir) ? readdirSync(dir).filter((n) => n.endsWith('.json')) : [];
-    if (names.length > 0 || Date.now() > deadline) return names;
+    if (names.length >= count || Date.now() > deadline) return names;
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
 }
@@ -110,6 +110,54 @@ describe('password recovery', () => {
       const file = join(unsent, files[0] ?? '');
       assert.equal(statSync(file).mode & 0o777, 0o600);
       assert.equal(JSON.parse(readFileSync(file, 'utf8')).to, user.email);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('leaves no kept mail and no counted failure of a deleted account', async () => {
+    const outboxDir = mkdtempSync(join(tmpdir(), 'quorvia-outbox-'));
+    const server = await startServer({
+      failMail: true,
+      outboxDir,
+      config: { loginRateLimit: 2, recoveryMailsPerHour: 1 },
+    });
+    try {
+      const place = await addCompany(server.ctx);
+      const user = await registerUser(server, place.id);
+      const other = await registerUser(server, place.id);
+      for (const account of [user, other]) {
+        await server.request('POST', '/api/mobile/auth/forgot-password', {
+          body: { email: account.email },
+        });
+        await login(server, account.email, 'no-es-la-clave');
+        await login(server, account.email, 'no-es-la-clave');
+      }
+      const unsent = join(outboxDir, 'unsent');
+      assert.equal((await keptMails(unsent, 2)).length, 2);
+
+      const deleted = await server.request('DELETE', '/api/mobile/profile/account', {
+        token: user.token,
+      });
+      assert.equal(deleted.status, 200, deleted.text);
+      const left = (await keptMails(unsent)).map((f) =>
+        JSON.parse(readFileSync(join(unsent, f), 'utf8')),
+      );
+      assert.deepEqual(
+        left.map((m: { to: string }) => m.to),
+        [other.email],
+      );
+      const rows = await server.ctx.db
+        .selectFrom('limit_events')
+        .select('key')
+        .where('key', 'in', [user.email, String(user.user._id)])
+        .execute();
+      assert.deepEqual(rows, []);
+
+      // A new account with the same e-mail starts with no failures of the old one.
+      const again = await registerUser(server, place.id, { email: user.email });
+      assert.equal((await login(server, user.email, 'no-es-la-clave')).status, 401);
+      assert.equal((await login(server, user.email, again.password)).status, 200);
     } finally {
       await server.close();
     }

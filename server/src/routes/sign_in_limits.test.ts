@@ -6,6 +6,7 @@ import { HASHER_BUSY } from '../domain/passwords.js';
 import {
   addCompany,
   type Answer,
+  failInserts,
   registerUser,
   startServer,
   type TestServer,
@@ -61,7 +62,8 @@ describe('sign-in limits', () => {
       assert.match(String(refused?.body.message), /Demasiados intentos/);
       assert.ok(Number(refused?.headers.get('retry-after')) > 0);
 
-      // Locked even with the right password, without any check, until the window has passed.
+      // The address that failed is refused, right password included, without any check,
+      // until the window has passed.
       assert.equal((await login(server, user.email, user.password)).status, 429);
       assert.equal(checks.count, 10);
       server.clock.advanceHours(1);
@@ -77,7 +79,9 @@ describe('sign-in limits', () => {
 
       assert.equal((await login(server, target.email, 'mal', MALLORY)).status, 401);
       assert.equal((await login(server, target.email, 'mal', OTHER)).status, 401);
-      // Two addresses used the account's two guesses: a third address gets none.
+      // Two addresses used the account's two guesses: a third one that has not been failing
+      // still gets one, slowed, and is then refused.
+      assert.equal((await login(server, target.email, 'mal', ALICE)).status, 401);
       assert.equal((await login(server, target.email, 'mal', ALICE)).status, 429);
       assert.equal((await login(server, bystander.email, bystander.password, ALICE)).status, 200);
 
@@ -95,6 +99,25 @@ describe('sign-in limits', () => {
       assert.equal((await login(server, bystander.email, bystander.password, ALICE)).status, 200);
       assert.equal((await login(server, bystander.email, 'mal', ALICE)).status, 401);
       assert.equal((await login(server, bystander.email, bystander.password, ALICE)).status, 200);
+    });
+  });
+
+  it('never locks the owner out of an account a stranger is guessing from many addresses', async () => {
+    await withServer({ loginRateLimit: 3 }, async (server) => {
+      const owner = await registerUser(server, (await addCompany(server.ctx)).id);
+      const checks = countChecks(server);
+      for (let round = 0; round < 3; round++) {
+        // Each round, from new addresses, more guesses than the account allows.
+        const strangers = [1, 2, 3].map((n) => `127.0.${10 + round}.${n}`);
+        const guesses = [];
+        for (const stranger of strangers)
+          for (let i = 0; i < 3; i++)
+            guesses.push((await login(server, owner.email, 'mal', stranger)).status);
+        // The account's three, then one slowed guess for each address that had not failed.
+        assert.deepEqual(guesses, [401, 401, 401, 401, 429, 429, 401, 429, 429]);
+        assert.equal((await login(server, owner.email, owner.password, ALICE)).status, 200);
+      }
+      assert.equal(checks.count, 3 * (5 + 1));
     });
   });
 
@@ -141,6 +164,17 @@ describe('sign-in limits', () => {
       assert.ok(fromMallory.some((a) => a.status === 429 && a.body.message === HASHER_BUSY));
       assert.ok(fromMallory.some((a) => a.status === 401));
       assert.equal(own?.status, 200);
+    });
+  });
+
+  it('gives the address its place back when the database fails in the sign-in', async () => {
+    await withServer({ hashesPerAddress: 1 }, async (server) => {
+      const user = await registerUser(server, (await addCompany(server.ctx)).id);
+      const restore = await failInserts(server.ctx, 'limit_events');
+      const failed = await login(server, user.email, user.password);
+      await restore();
+      assert.ok(failed.status >= 500, `status ${failed.status}`);
+      assert.equal((await login(server, user.email, user.password)).status, 200);
     });
   });
 

@@ -110,3 +110,62 @@ describe('usage event batches', () => {
     assert.equal((await send({ events: [event()] }, '')).status, 401);
   });
 });
+
+describe('usage event bounds', () => {
+  it('refuses a batch with metadata nested too deep with a 400, and stores nothing of it', async () => {
+    const server = await startServer();
+    try {
+      const user = await registerUser(server, (await addCompany(server.ctx)).id);
+      // Written out as text: a value this deep is more than JSON.stringify can take.
+      const deep = `${'{"a":'.repeat(10_000)}{}${'}'.repeat(10_000)}`;
+      const within = { a: { b: { c: { d: { e: { f: { g: { h: 'x' } } } } } } } };
+      const send = (metadata: Json | string) =>
+        server.request('POST', '/api/mobile/user-events/batch', {
+          token: user.token,
+          raw: `{"events":[${JSON.stringify(event())},${JSON.stringify(event()).replace(
+            '"metadata":{"previousScreen":null}',
+            `"metadata":${typeof metadata === 'string' ? metadata : JSON.stringify(metadata)}`,
+          )}]}`,
+        });
+      const refused = await send(deep);
+      assert.equal(refused.status, 400, refused.text);
+      assert.match(String(refused.body.message), /anidado/);
+      const accepted = await send(within);
+      assert.equal(accepted.status, 200, accepted.text);
+      assert.deepEqual(dataOf(accepted), { received: 2, stored: 2, skipped: 0 });
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('stores at most the daily quota of a user and limits the batches of a session', async () => {
+    const server = await startServer({ config: { eventsPerDay: 10, eventBatchRateLimit: 2 } });
+    try {
+      const place = await addCompany(server.ctx);
+      const [ana, beto] = [
+        await registerUser(server, place.id),
+        await registerUser(server, place.id),
+      ];
+      const send = (token: string, count: number) =>
+        server.request('POST', '/api/mobile/user-events/batch', {
+          token,
+          body: { events: Array.from({ length: count }, () => event()) },
+        });
+      assert.deepEqual(dataOf(await send(ana.token, 8)), { received: 8, stored: 8, skipped: 0 });
+      assert.deepEqual(dataOf(await send(ana.token, 8)), { received: 8, stored: 2, skipped: 6 });
+      // The third batch of the minute is refused; another session is not.
+      const limited = await send(ana.token, 1);
+      assert.equal(limited.status, 429);
+      assert.ok(Number(limited.headers.get('retry-after')) >= 1);
+      assert.deepEqual(dataOf(await send(beto.token, 1)), { received: 1, stored: 1, skipped: 0 });
+      const stored = await server.ctx.db
+        .selectFrom('user_events')
+        .select('id')
+        .where('user_id', '=', String(ana.user._id))
+        .execute();
+      assert.equal(stored.length, 10);
+    } finally {
+      await server.close();
+    }
+  });
+});

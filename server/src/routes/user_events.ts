@@ -1,4 +1,6 @@
-import type { FastifyPluginAsync } from 'fastify';
+import { createHash } from 'node:crypto';
+
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import type { Ctx } from '../domain/context.js';
@@ -10,6 +12,14 @@ import { authOf } from '../plugins/auth.js';
 
 const batchBody = z.object({ events: z.array(z.unknown()) });
 
+/** Batches are limited per session: the hash of the bearer token, never the token itself. */
+function sessionKey(request: FastifyRequest): string {
+  const authorization = request.headers.authorization;
+  return authorization
+    ? createHash('sha256').update(authorization).digest('base64url')
+    : `ip:${request.ip}`;
+}
+
 /**
  * Usage events in batches. The app resends a batch after any answer but 200, so events that
  * fail validation are skipped (and counted) instead of refusing the batch.
@@ -18,7 +28,16 @@ export function userEventRoutes(ctx: Ctx): FastifyPluginAsync {
   return async (app) => {
     app.post(
       '/mobile/user-events/batch',
-      { bodyLimit: ctx.config.eventBodyLimit },
+      {
+        bodyLimit: ctx.config.eventBodyLimit,
+        config: {
+          rateLimit: {
+            max: ctx.config.eventBatchRateLimit,
+            timeWindow: 60_000,
+            keyGenerator: sessionKey,
+          },
+        },
+      },
       async (request) => {
         const { userId } = authOf(request);
         const { events } = parseInput(batchBody, request.body);

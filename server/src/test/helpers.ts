@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import pg from 'pg';
 
 import { buildApp, type BuildOptions } from '../app.js';
@@ -22,11 +23,13 @@ export const TEST_CONFIG: Partial<AppConfig> = {
   timeZone: 'America/Santiago',
   loginRateLimit: 1000,
   loginAddressRateLimit: 10_000,
+  lockedAccountDelayMs: 20,
   registerRateLimit: 1000,
   recoveryMailsPerHour: 1000,
   referralCreditsPerDay: 1000,
   forgotPasswordRateLimit: 1000,
   referralCheckRateLimit: 1000,
+  companyListRateLimit: 1000,
 };
 
 export interface Json {
@@ -363,4 +366,36 @@ export async function scan(
   });
   if (answer.status !== 200) throw new Error(`escaneo falló: ${answer.text}`);
   return dataOf(answer);
+}
+
+/**
+ * Makes every insert into `table` fail, as a full disk or a broken connection would, until the
+ * returned function is called. A trigger, so the failure comes from the database itself.
+ */
+export async function failInserts(ctx: Ctx, table: string): Promise<() => Promise<void>> {
+  const name = `fail_${table}`;
+  if (onPostgres) {
+    await sql
+      .raw(
+        `create function ${name}() returns trigger language plpgsql as ` +
+          `$$ begin raise exception 'simulated failure of ${table}'; end $$`,
+      )
+      .execute(ctx.db);
+    await sql
+      .raw(`create trigger ${name} before insert on ${table} execute function ${name}()`)
+      .execute(ctx.db);
+    return async () => {
+      await sql.raw(`drop trigger ${name} on ${table}`).execute(ctx.db);
+      await sql.raw(`drop function ${name}()`).execute(ctx.db);
+    };
+  }
+  await sql
+    .raw(
+      `create trigger ${name} before insert on ${table} ` +
+        `begin select raise(abort, 'simulated failure of ${table}'); end`,
+    )
+    .execute(ctx.db);
+  return async () => {
+    await sql.raw(`drop trigger ${name}`).execute(ctx.db);
+  };
 }

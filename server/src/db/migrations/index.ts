@@ -9,6 +9,9 @@ import { limitEvents } from './0006_limit_events.js';
 import { pendingChoiceExpiry } from './0007_pending_choice_expiry.js';
 import { membershipJoinOrder } from './0008_membership_join_order.js';
 import { hotPathIndexes } from './0009_hot_path_indexes.js';
+import { visitHistory } from './0010_visit_history.js';
+import { userEventsRecent } from './0011_user_events_recent.js';
+import { companyListVersion } from './0012_company_list_version.js';
 
 /**
  * Every migration in the order it runs. A name, once released, never changes: the database
@@ -25,6 +28,9 @@ const migrations: [name: string, migration: Migration][] = [
   ['0007_pending_choice_expiry', pendingChoiceExpiry],
   ['0008_membership_join_order', membershipJoinOrder],
   ['0009_hot_path_indexes', hotPathIndexes],
+  ['0010_visit_history', visitHistory],
+  ['0011_user_events_recent', userEventsRecent],
+  ['0012_company_list_version', companyListVersion],
 ];
 
 export const migrationProvider: MigrationProvider = {
