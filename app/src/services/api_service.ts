@@ -175,8 +175,9 @@ export class ApiService {
     code: string,
     referralCode?: string | null,
     skipReferralPrompt = false,
+    scannedAt: string | null = null,
   ): Promise<ScanResultModel> {
-    return visits.scanQR(this.api, code, referralCode, skipReferralPrompt);
+    return visits.scanQR(this.api, code, referralCode, skipReferralPrompt, scannedAt);
   }
 
   submitRating(

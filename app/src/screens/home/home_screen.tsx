@@ -12,6 +12,7 @@ import { pushForResult } from '@/navigation/navigator';
 import type { PushParams, ResultOf, RootStackParamList, RouteName } from '@/navigation/routes';
 import { PrizesScreen, type PrizesScreenHandle } from '@/screens/prizes/prizes_screen';
 import { ProfileScreen } from '@/screens/profile/profile_screen';
+import { useKeptVisitsSender } from '@/screens/qr/kept_visits_sender';
 import { ReferralsScreen } from '@/screens/referrals/referrals_screen';
 import { AnalyticsService } from '@/services/analytics_service';
 import { ApiService } from '@/services/api_service';
@@ -119,6 +120,9 @@ export function HomeScreen({ navigation, route }: Props) {
     },
   });
   const user = dashboard.data?.user ?? null;
+  // Visits kept without a connection go out once this user's dashboard is here, and again
+  // whenever the connection comes back.
+  useKeptVisitsSender(user?.id ?? null, () => void dashboard.reload());
   const companies = dashboard.data?.companies ?? NO_COMPANIES;
   const counters = dashboard.data?.counters ?? NO_COUNTERS;
 
