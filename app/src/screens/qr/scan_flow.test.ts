@@ -1,9 +1,9 @@
 import { NextPrizeModel } from '@/models/next_prize_model';
 import { ScanResultModel } from '@/models/scan_result_model';
 import type { StreakChoiceAnswer } from '@/models/streak_choice_model';
+import { ConnectionLostError } from '@/services/api/failure_families';
 import type { JsonMap } from '@/utils/json';
 import { captureLog } from '@/utils/log';
-import { ConnectionLostError } from '@/services/api/failure_families';
 import { GeneralError } from '@/utils/request_error';
 
 import { runScanFlow, type ScanDialogs, type ScanEnding, SELF_CLOSE_MS } from './scan_flow';
