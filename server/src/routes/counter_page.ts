@@ -11,8 +11,9 @@ export function counterPageHtml(slug: string): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <style>
 html,body{height:100%;margin:0}
-body{font-family:system-ui,sans-serif;background:#111;color:#fff;display:flex;flex-direction:column;
-align-items:center;justify-content:center;gap:2vh;text-align:center}
+body{font-family:system-ui,sans-serif;background:#111;color:#fff;display:flex;
+align-items:center;justify-content:center;text-align:center}
+main{display:flex;flex-direction:column;align-items:center;gap:2vh}
 header{display:flex;align-items:center;gap:16px}
 header img{width:min(12vw,12vh);height:min(12vw,12vh);border-radius:16px;background:#fff}
 h1{font-size:min(7vw,6vh);margin:0}
