@@ -5,6 +5,7 @@ import { AnalyticsService } from '@/services/analytics_service';
 import { AnnouncementService } from '@/services/announcement_service';
 import { ApiService } from '@/services/api_service';
 import { ConnectivityService } from '@/services/connectivity_service';
+import { KeptVisitsService } from '@/services/kept_visits_service';
 import { ThemeManager } from '@/services/theme_manager';
 
 /**
@@ -25,6 +26,7 @@ export async function setUpApp(
   setPlatform(platform);
   ThemeManager.resetForTests();
   ConnectivityService.resetForTests();
+  KeptVisitsService.resetForTests();
   ApiService.resetForTests();
   AnnouncementService.resetForTests();
   AnalyticsService.resetForTests();

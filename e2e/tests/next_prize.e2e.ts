@@ -2,6 +2,7 @@ import { type Browser, chromium, expect, type Page, test } from '@playwright/tes
 
 import { expectAccessible } from '../support/axe';
 import { chromiumPath } from '../support/chromium';
+import { currentDemoCode } from '../support/demo_codes';
 import { API_URL, BASE_URL, DEMO_EMAIL, DEMO_PASSWORD } from '../support/env';
 import { readQrCodes } from '../support/qr_read';
 import { writeQrVideo } from '../support/qr_video';
@@ -22,7 +23,7 @@ async function api(token: string, path: string): Promise<Json> {
 /** A new customer of the bar, registered through the API: the demo customer's data stays. */
 async function newBarCustomer(): Promise<string> {
   const demo = (await (await fetch(`${BASE_URL}/demo/qr.json`)).json()) as Json[];
-  const bar = demo.find((c) => c.qrCode === BAR_QR);
+  const bar = demo.find((c) => String(c.qrCode).startsWith(`${BAR_QR}.`));
   const answer = await fetch(`${API_URL}/mobile/auth/register`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -67,7 +68,7 @@ test.describe('the next prize', () => {
       args: [
         '--use-fake-device-for-media-stream',
         '--use-fake-ui-for-media-stream',
-        `--use-file-for-fake-video-capture=${writeQrVideo(BAR_QR)}`,
+        `--use-file-for-fake-video-capture=${writeQrVideo(await currentDemoCode(BAR_QR))}`,
       ],
     });
     try {

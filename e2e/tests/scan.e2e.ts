@@ -2,6 +2,7 @@ import { type Browser, chromium, expect, type Page, test } from '@playwright/tes
 
 import { expectAccessible } from '../support/axe';
 import { chromiumPath } from '../support/chromium';
+import { currentDemoCode } from '../support/demo_codes';
 import { BASE_URL, DEMO_EMAIL, DEMO_PASSWORD } from '../support/env';
 import { writeQrVideo } from '../support/qr_video';
 import { apiLogin, storeSessionToken } from '../support/session';
@@ -16,7 +17,8 @@ interface Session {
   outside: string[];
 }
 
-async function signedInWithCamera(qrText: string): Promise<Session> {
+async function signedInWithCamera(staticCode: string): Promise<Session> {
+  const qrText = await currentDemoCode(staticCode);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [

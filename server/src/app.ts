@@ -25,6 +25,7 @@ import { announcementRoutes } from './routes/announcements.js';
 import { assetRoutes } from './routes/assets.js';
 import { authRoutes } from './routes/auth.js';
 import { companyRoutes } from './routes/companies.js';
+import { counterRoutes } from './routes/counter.js';
 import { demoRoutes } from './routes/demo.js';
 import { healthRoutes } from './routes/health.js';
 import { notificationRoutes } from './routes/notifications.js';
@@ -211,6 +212,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     { prefix: '/api' },
   );
   await app.register(assetRoutes);
+  await app.register(counterRoutes(ctx));
   if (options.demo) await app.register(demoRoutes(ctx));
   await registerWebApp(app, options.webDir);
 

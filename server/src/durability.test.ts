@@ -52,6 +52,16 @@ async function post(base: string, path: string, body: unknown, token?: string) {
 /** Three companies the demo user belongs to. */
 const CODES = ['QRV-CAFE-0001', 'QRV-BAR-0002', 'QRV-GYM-0003'];
 
+/** Their codes of the moment: the demo counters rotate them. */
+async function currentCodes(base: string): Promise<string[]> {
+  const demo = (await (await fetch(`${base}/demo/qr.json`)).json()) as { qrCode: string }[];
+  return CODES.map((code) => {
+    const found = demo.find((c) => c.qrCode.startsWith(`${code}.`));
+    if (!found) throw new Error(`no demo code ${code}`);
+    return found.qrCode;
+  });
+}
+
 describe('durability of the database file', () => {
   it('keeps every acknowledged write when the process is killed', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'quorvia-db-'));
@@ -67,7 +77,9 @@ describe('durability of the database file', () => {
       token = String(login.data.token);
       // Scans that arrive together may share one commit: each is on disk once answered.
       const visits = await Promise.all(
-        CODES.map((code) => post(first.base, '/api/mobile/qr/scan-universal', { code }, token)),
+        (await currentCodes(first.base)).map((code) =>
+          post(first.base, '/api/mobile/qr/scan-universal', { code }, token),
+        ),
       );
       assert.deepEqual(
         visits.map((v) => [v.data.valid, v.data.totalVisits]),
@@ -84,9 +96,13 @@ describe('durability of the database file', () => {
 
     const second = await startProcess(dbPath);
     try {
-      for (const code of CODES) {
+      for (const code of await currentCodes(second.base)) {
         const again = await post(second.base, '/api/mobile/qr/scan-universal', { code }, token);
-        assert.equal(again.data.valid, false, `the visit at ${code} of before the kill is there`);
+        assert.match(
+          String(again.data.reason),
+          /Ya registraste tu visita de hoy/,
+          `the visit at ${code} of before the kill is there`,
+        );
       }
       const me = await fetch(`${second.base}/api/mobile/auth/me`, {
         headers: { authorization: `Bearer ${token}` },

@@ -17,6 +17,8 @@ export class UserCompanyModel {
     readonly referralPoints: number,
     /** The closest prize of the company's ladder; null without a ladder (or from an older backend). */
     readonly nextPrize: NextPrizeModel | null = null,
+    /** The company's static QR code, which tells the visits kept for it; null when not sent. */
+    readonly qrCode: string | null = null,
   ) {}
 
   static fromJson(json: JsonMap): UserCompanyModel {
@@ -35,6 +37,7 @@ export class UserCompanyModel {
         : UserCompanyModel._parseDateTime(lastVisit),
       readInt(json, 'referralPoints', 0),
       nextPrize === null ? null : NextPrizeModel.fromJson(nextPrize),
+      typeof json.qrCode === 'string' ? json.qrCode : null,
     );
   }
 

@@ -187,9 +187,10 @@ export class ApiService {
     code: string,
     referralCode?: string | null,
     skipReferralPrompt = false,
+    scannedAt: string | null = null,
   ): Promise<ScanResultModel> {
     return visits
-      .scanQR(this.api, code, referralCode, skipReferralPrompt)
+      .scanQR(this.api, code, referralCode, skipReferralPrompt, scannedAt)
       .finally(() => this.outdateUser());
   }
 

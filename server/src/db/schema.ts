@@ -1,4 +1,4 @@
-import type { Selectable } from 'kysely';
+import type { ColumnType, Selectable } from 'kysely';
 
 /** Dates are ISO 8601 texts in UTC; calendar days are "YYYY-MM-DD" in the configured zone. */
 
@@ -53,6 +53,10 @@ export interface CompaniesTable {
   qr_code: string;
   is_active: number;
   created_at: string;
+  /** 1: the counter shows rotating codes, and the static code alone is refused. */
+  rotating_codes: ColumnType<number, number | undefined, number>;
+  /** The key of the rotating codes (base64url); never leaves the server. */
+  code_secret: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface RatingCategoriesTable {

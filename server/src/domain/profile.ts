@@ -23,7 +23,7 @@ import {
 
 export interface UserCompany {
   membership: Membership;
-  company: Pick<Company, 'id' | 'name' | 'logo' | 'business_type'>;
+  company: Pick<Company, 'id' | 'name' | 'logo' | 'business_type' | 'qr_code'>;
   currentStreak: number;
 }
 
@@ -33,16 +33,22 @@ export async function companiesOfUser(ctx: Ctx, userId: string, db: Db = ctx.db)
     .selectFrom('memberships as m')
     .innerJoin('companies as c', 'c.id', 'm.company_id')
     .selectAll('m')
-    .select(['c.name as company_name', 'c.logo as company_logo', 'c.business_type'])
+    .select(['c.name as company_name', 'c.logo as company_logo', 'c.business_type', 'c.qr_code'])
     .where('m.user_id', '=', userId)
     .orderBy('m.joined_at', 'asc')
     .orderBy(insertionOrder(db, 'm'))
     .execute();
   const streaks = await streaksOfUser(db, ctx, userId);
   const companies: UserCompany[] = rows.map(
-    ({ company_name, company_logo, business_type, ...membership }) => ({
+    ({ company_name, company_logo, business_type, qr_code, ...membership }) => ({
       membership,
-      company: { id: membership.company_id, name: company_name, logo: company_logo, business_type },
+      company: {
+        id: membership.company_id,
+        name: company_name,
+        logo: company_logo,
+        business_type,
+        qr_code,
+      },
       currentStreak: streaks.get(membership.id) ?? 0,
     }),
   );

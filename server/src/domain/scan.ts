@@ -3,6 +3,7 @@ import { jsonArrayFrom, jsonRows, lockKey } from '../db/dialect.js';
 import { inGroupCommit } from '../db/group_commit.js';
 import type { Company, Membership, VisitsTable } from '../db/schema.js';
 import { findUserByReferralCode, isDisabledDemoAccount } from './accounts.js';
+import { dayOf } from './calendar.js';
 import { createChoice, settleExpiredChoices } from './choices.js';
 import { type Ctx, daysFrom } from './context.js';
 import { unauthorized } from './errors.js';
@@ -22,15 +23,100 @@ import {
 } from './memberships.js';
 import { assignPrize, selectPrizes } from './prizes.js';
 import { creditReferrer } from './referral_program.js';
+import { hasValidTag, parseRotatingCode, type RotatingParts, stepOf } from './rotating_codes.js';
 
 export interface ScanInput {
   code: string;
   referralCode?: string | undefined;
   skipReferralPrompt?: boolean | undefined;
+  /** A visit the app kept while it had no connection: when the code was scanned. */
+  scannedAt?: Date | undefined;
 }
+
+/** How far ahead of the server's clock a kept visit's time may be (a phone's clock drifts). */
+export const KEPT_VISIT_MAX_AHEAD_MS = 2 * 60_000;
+/** How long a kept visit may wait to be sent. */
+export const KEPT_VISIT_MAX_AGE_MS = 24 * 3_600_000;
+
+export const CODE_EXPIRED = 'Este código ya no es válido. Escanea el código que se muestra ahora.';
+const CODE_UNKNOWN = 'Código QR no reconocido. Escanea el código de un local Quorvia.';
 
 function rejection(reason: string) {
   return { valid: false, reason };
+}
+
+/** Why a kept visit's time is not accepted, if it is not. */
+function keptVisitRefusal(scannedAt: Date, now: Date): string | undefined {
+  const ahead = scannedAt.getTime() - now.getTime();
+  if (ahead > KEPT_VISIT_MAX_AHEAD_MS) {
+    return 'La hora de esta visita no es válida. Revisa la fecha y la hora de tu teléfono.';
+  }
+  if (-ahead > KEPT_VISIT_MAX_AGE_MS) {
+    return 'Esta visita se guardó hace más de 24 horas y ya no se puede registrar.';
+  }
+  return undefined;
+}
+
+interface CodeRule {
+  rotating: boolean;
+  secret: string | null;
+}
+
+/**
+ * Why the scanned code does not count at `instant`, if it does not. A company with rotating
+ * codes takes a code of its secret from the current or the previous step (a kept visit: from
+ * the step of its time, one either side); the static code alone no longer counts there. A
+ * company without them takes its static code only.
+ */
+function rotationRefusal(
+  rule: CodeRule,
+  parts: RotatingParts | undefined,
+  instant: Date,
+  kept: boolean,
+): string | undefined {
+  if (!rule.rotating || rule.secret === null) return parts ? CODE_EXPIRED : undefined;
+  if (!parts) return CODE_EXPIRED;
+  if (!hasValidTag(parts, rule.secret)) return CODE_UNKNOWN;
+  const step = stepOf(instant);
+  const fits = kept
+    ? Math.abs(parts.step - step) <= 1
+    : parts.step === step || parts.step === step - 1;
+  return fits ? undefined : CODE_EXPIRED;
+}
+
+/**
+ * A kept visit that clashes with one recorded on its day: the same visit sent again (its
+ * first answer was lost) is said to be recorded, any other is refused.
+ */
+async function keptVisitClash(
+  trx: Db,
+  visit: {
+    userId: string;
+    company: { id: string; name: string };
+    day: string;
+    visitedAt: string;
+    today: string;
+  },
+) {
+  const existing = await trx
+    .selectFrom('visits')
+    .select('visited_at')
+    .where('user_id', '=', visit.userId)
+    .where('company_id', '=', visit.company.id)
+    .where('visit_day', '=', visit.day)
+    .executeTakeFirst();
+  if (existing?.visited_at === visit.visitedAt) {
+    return {
+      valid: false,
+      alreadyRecorded: true,
+      reason: `Esta visita a ${visit.company.name} ya estaba registrada.`,
+    };
+  }
+  return rejection(
+    visit.day === visit.today
+      ? `Ya registraste tu visita de hoy en ${visit.company.name}. ¡Vuelve mañana!`
+      : `Ya tenías una visita registrada en ${visit.company.name} ese día.`,
+  );
 }
 
 /**
@@ -45,12 +131,27 @@ export async function scanVisit(ctx: Ctx, tokenHash: string, input: ScanInput) {
   return inGroupCommit(ctx.db, async (trx) => {
     const now = ctx.now();
     const day = today(ctx);
-    const found = await scanContext(trx, ctx, { tokenHash, code: input.code.trim(), now, day });
+    const code = input.code.trim();
+    const rotating = parseRotatingCode(code);
+    const found = await scanContext(trx, ctx, {
+      tokenHash,
+      code: rotating?.staticCode ?? code,
+      now,
+      day,
+    });
     if (!found || isDisabledDemoAccount(ctx, found.userId)) throw unauthorized();
     const { userId, company } = found;
-    if (!company) {
-      return rejection('Código QR no reconocido. Escanea el código de un local Quorvia.');
+    if (!company) return rejection(CODE_UNKNOWN);
+    const kept = input.scannedAt;
+    if (kept) {
+      const late = keptVisitRefusal(kept, now);
+      if (late) return rejection(late);
     }
+    const codeRefusal = rotationRefusal(found.codeRule, rotating, kept ?? now, kept !== undefined);
+    if (codeRefusal) return rejection(codeRefusal);
+    // A kept visit counts on the day it was scanned.
+    const visitDay = kept ? dayOf(kept, ctx.config.timeZone) : day;
+    const visitedAt = (kept ?? now).toISOString();
     if (company.is_active !== 1) {
       return rejection(`${company.name} no está recibiendo visitas en este momento.`);
     }
@@ -70,7 +171,8 @@ export async function scanVisit(ctx: Ctx, tokenHash: string, input: ScanInput) {
         return {
           requiresReferralPrompt: true,
           company,
-          qrCode: company.qr_code,
+          // The code as scanned: sent again after the prompt, a rotating one still counts.
+          qrCode: code,
         };
       }
       let referredBy: string | null = null;
@@ -93,7 +195,7 @@ export async function scanVisit(ctx: Ctx, tokenHash: string, input: ScanInput) {
       membership = joining;
     }
 
-    const visit = { id: newId(), day, visitedAt: now.toISOString() };
+    const visit = { id: newId(), day: visitDay, visitedAt };
     // Nothing else changes the user's visits meanwhile: their scans and claims run one at a time.
     const visits = [...found.countedVisits, visit].sort((a, b) => byText(a.visitedAt, b.visitedAt));
     const firstVisit = membership.total_visits === 0;
@@ -127,13 +229,15 @@ export async function scanVisit(ctx: Ctx, tokenHash: string, input: ScanInput) {
         company_id: company.id,
         membership_id: membership.id,
         visited_at: visit.visitedAt,
-        visit_day: day,
+        visit_day: visitDay,
         streak: visits.length,
         referralPoints,
       },
       { joining, rating },
     );
     if (!recorded) {
+      if (kept)
+        return keptVisitClash(trx, { userId, company, day: visitDay, visitedAt, today: day });
       return rejection(`Ya registraste tu visita de hoy en ${company.name}. ¡Vuelve mañana!`);
     }
     // A pending choice whose time ran out counts as continued from here on.
@@ -198,7 +302,15 @@ async function recordVisit(
     .updateTable('memberships')
     .set((eb) => ({
       total_visits: eb('total_visits', '+', 1),
-      last_visit: record.visited_at,
+      // A kept visit may be older than the last one recorded.
+      last_visit: eb
+        .case()
+        .when('last_visit', 'is', null)
+        .then(eb.val(record.visited_at))
+        .when('last_visit', '<', record.visited_at)
+        .then(eb.val(record.visited_at))
+        .else(eb.ref('last_visit'))
+        .end(),
       longest_streak: eb
         .case()
         .when('longest_streak', '<', record.streak)
@@ -247,6 +359,8 @@ function scanContextSelect(db: Db, args: ScanContextArgs) {
       'c.logo',
       'c.qr_code',
       'c.is_active',
+      'c.rotating_codes',
+      'c.code_secret',
     ])
     .selectAll('m')
     .select((eb) => [
@@ -384,6 +498,7 @@ async function scanContext(
   return {
     userId,
     company: { id: scanned_company_id, name, logo, qr_code, is_active },
+    codeRule: { rotating: row.rotating_codes === 1, secret: row.code_secret },
     // A left-joined membership has all its columns, or none when the user is not a member.
     membership: membershipOf(row),
     countedVisits: jsonRows(row.visits)

@@ -72,13 +72,15 @@ export function nextPrizeView(next: NextPrize | undefined) {
 
 export function userCompanyView(
   membership: Membership,
-  company: Pick<Company, 'id' | 'name' | 'logo' | 'business_type'>,
+  company: Pick<Company, 'id' | 'name' | 'logo' | 'business_type' | 'qr_code'>,
   currentStreak: number,
   nextPrize?: NextPrize,
 ) {
   return {
     companyId: membership.company_id,
     companyName: company.name,
+    // The company's static code: the app tells by it which company a visit it kept is for.
+    qrCode: company.qr_code,
     logo: company.logo,
     businessType: company.business_type,
     status: membership.status,

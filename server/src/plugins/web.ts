@@ -22,7 +22,7 @@ Disallow: /demo
 
 /** Paths that never fall back to the web app. */
 export function isBackendPath(url: string): boolean {
-  return /^\/(api|demo|assets\/logos)(\/|$|\?)/.test(url);
+  return /^\/(api|demo|counter|assets\/logos)(\/|$|\?)/.test(url);
 }
 
 /**

@@ -9,6 +9,8 @@ interface DemoEntry {
   name: string;
   businessType: string;
   qrCode: string;
+  rotatesCode: boolean;
+  counterPage: string;
   isActive: boolean;
   joinedByDemoUser: boolean;
   logo: string;
@@ -36,7 +38,9 @@ describe('demo data', () => {
     assert.ok(new Set(active.map((c) => c.businessType)).size >= 6);
     assert.ok(active.some((c) => !c.joinedByDemoUser));
     assert.ok(companies.some((c) => !c.isActive));
-    assert.ok(companies.every((c) => /^QRV-[A-Z]+-\d{4}$/.test(c.qrCode)));
+    // The demo counters rotate: the code of the moment is the static code, a step and a tag.
+    assert.ok(companies.every((c) => /^QRV-[A-Z]+-\d{4}\.\d+\.[\w-]{22}$/.test(c.qrCode)));
+    assert.ok(companies.every((c) => c.rotatesCode === true));
   });
 
   it('shows every code as an image with its text on /demo, and serves the images and logos', async () => {
@@ -71,7 +75,7 @@ describe('demo data', () => {
   });
 
   it('reaches a prize level with a scan today at the café', async () => {
-    const cafe = companies.find((c) => c.qrCode === 'QRV-CAFE-0001');
+    const cafe = companies.find((c) => c.qrCode.startsWith('QRV-CAFE-0001.'));
     assert.ok(cafe?.joinedByDemoUser);
     const result = await scan(server, token, cafe.qrCode, {});
     assert.equal(result.valid, true);
@@ -87,5 +91,32 @@ describe('demo data', () => {
     const joined = await scan(server, token, fresh.qrCode, { referralCode: FRIEND_REFERRAL_CODE });
     assert.equal(joined.valid, true);
     assert.equal(joined.referralUpdated, true);
+  });
+
+  it('answers a new code every 30 seconds, refuses the static one and opens the counter', async () => {
+    const cafe = companies.find((c) => c.qrCode.startsWith('QRV-CAFE-0001.'));
+    assert.ok(cafe);
+    const start = server.clock.now;
+    server.clock.now = new Date(start.getTime() + 30_000);
+    try {
+      const later = (await (await fetch(`${server.base}/demo/qr.json`)).json()) as DemoEntry[];
+      const next = later.find((c) => c.companyId === cafe.companyId);
+      assert.ok(next);
+      assert.notEqual(next.qrCode, cafe.qrCode);
+      const html = await (await fetch(`${server.base}/demo`)).text();
+      assert.ok(html.includes(`data-qr="${next.qrCode}"`));
+      const refused = await scan(server, token, 'QRV-CAFE-0001', {});
+      assert.match(String(refused.reason), /Este código ya no es válido/);
+    } finally {
+      server.clock.now = start;
+    }
+    // Demo mode opens every counter without a key, and gives the page the key of its codes.
+    const setup = await fetch(`${server.base}/counter/cafe-aroma-central/setup`);
+    assert.equal(setup.status, 200);
+    const data = ((await setup.json()) as { data: Json }).data;
+    assert.equal(data.name, 'Café Aroma Central');
+    assert.equal(data.rotates, true);
+    assert.equal(typeof data.counterKey, 'string');
+    assert.equal(cafe.counterPage, '/counter/cafe-aroma-central');
   });
 });

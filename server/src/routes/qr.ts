@@ -20,6 +20,8 @@ const scanBody = z.object({
   code: z.string().trim().min(1).max(QR_MAX_CHARS),
   referralCode: z.string().trim().toUpperCase().max(256).nullish(),
   skipReferralPrompt: z.boolean().nullish(),
+  // A visit the app kept while offline: when it was scanned, by the phone's clock.
+  scannedAt: z.iso.datetime({ offset: true }).nullish(),
 });
 
 /** Whether the request carries the token of a live session. */
@@ -57,6 +59,7 @@ export function qrRoutes(ctx: Ctx): FastifyPluginAsync {
           code: body.code,
           referralCode: body.referralCode ?? undefined,
           skipReferralPrompt: body.skipReferralPrompt ?? undefined,
+          scannedAt: body.scannedAt ? new Date(body.scannedAt) : undefined,
         });
         if ('requiresReferralPrompt' in result) {
           return ok(

@@ -215,6 +215,8 @@ export async function addCompany(
     ladder?: FixtureLevel[];
     categories?: string[];
     welcome?: string;
+    /** The company shows rotating codes under this secret. */
+    codeSecret?: string;
   } = {},
 ) {
   const id = newId();
@@ -239,6 +241,8 @@ export async function addCompany(
       qr_code: qr,
       is_active: fixture.active === false ? 0 : 1,
       created_at: new Date().toISOString(),
+      rotating_codes: fixture.codeSecret ? 1 : 0,
+      code_secret: fixture.codeSecret ?? null,
     })
     .execute();
   const levels: { id: string; name: string }[] = [];

@@ -1,6 +1,7 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { UserCompanyModel } from '@/models/user_company_model';
+import { KeptVisitsService } from '@/services/kept_visits_service';
 import { DateTime } from '@/utils/date_time';
 
 import { setUpApp } from '../../../test/app_harness';
@@ -89,5 +90,51 @@ describe('CompanyCard next prize', () => {
   it('shows no line for a company without a ladder', () => {
     render(<CompanyCard company={withNextPrize(null)} onPress={() => {}} />);
     expect(screen.queryByText(/Próximo premio/)).toBeNull();
+  });
+});
+
+describe('CompanyCard kept visits', () => {
+  beforeEach(async () => {
+    setUpApp();
+    await KeptVisitsService.instance.setOwner('u1');
+  });
+
+  const card = (qrCode: string | null) =>
+    new UserCompanyModel(
+      'c1',
+      'Café Luna',
+      'active',
+      DateTime.now(),
+      2,
+      7,
+      4,
+      null,
+      0,
+      null,
+      qrCode,
+    );
+
+  it.each([
+    ['one kept visit', ['QRV-LUNA.58012345.q2V0b3dJc1RoZVRpbWVfAA'], '1 visita por enviar'],
+    ['two', ['QRV-LUNA.58012345.q2V0b3dJc1RoZVRpbWVfAA', 'QRV-LUNA'], '2 visitas por enviar'],
+    ['one of another company', ['QRV-SOL'], null],
+  ])('%s', async (_, codes, text) => {
+    for (const code of codes) await KeptVisitsService.instance.keep(code, new Date());
+    render(<CompanyCard company={card('QRV-LUNA')} onPress={() => {}} />);
+    const label = String(screen.getByRole('button').props.accessibilityLabel);
+    if (text === null) {
+      expect(screen.queryByText(/por enviar/)).toBeNull();
+      expect(label).not.toMatch(/por enviar/);
+    } else {
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(label).toMatch(new RegExp(`, ${text}$`));
+    }
+  });
+
+  it('shows a visit kept while the card is on screen', async () => {
+    render(<CompanyCard company={card('QRV-LUNA')} onPress={() => {}} />);
+    expect(screen.queryByText(/por enviar/)).toBeNull();
+    await act(() => KeptVisitsService.instance.keep('QRV-LUNA', new Date()).then(() => undefined));
+    expect(screen.getByText('1 visita por enviar')).toBeTruthy();
   });
 });

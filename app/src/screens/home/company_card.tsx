@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { withOpacity } from '@/config/app_colors';
 import { MaterialColors } from '@/config/material_colors';
+import { useKeptVisitCount } from '@/hooks/use_kept_visit_count';
 import { useTheme } from '@/hooks/use_theme';
 import type { UserCompanyModel } from '@/models/user_company_model';
 import type { ExpiryLevel, VisitExpirationModel } from '@/models/visit_expiration_model';
@@ -115,6 +116,8 @@ export const CompanyCard = memo(function CompanyCard({
 }) {
   const { palette, theme } = useTheme();
   const expiration = useVisitExpiration(company, theme);
+  const kept = useKeptVisitCount(company.qrCode);
+  const keptText = kept === 0 ? null : `${kept} ${kept === 1 ? 'visita' : 'visitas'} por enviar`;
   const active = company.isActive;
   const days = daysSinceLastVisit(company.lastVisit);
   const orange = palette.llamaNaranja;
@@ -134,6 +137,7 @@ export const CompanyCard = memo(function CompanyCard({
     `Mejor ${company.longestStreak}`,
     `Visitas ${company.totalVisits}`,
     company.nextPrize?.spokenText,
+    keptText,
     expiration && expiration.level !== 'none' && expiration.level !== 'expired'
       ? expiration.expirationMessage
       : null,
@@ -198,6 +202,13 @@ export const CompanyCard = memo(function CompanyCard({
 
       {company.nextPrize && <NextPrizeLine nextPrize={company.nextPrize} accessible={false} />}
 
+      {keptText && (
+        <View style={styles.keptRow} accessible={false}>
+          <Icon name="schedule" size={16} color={palette.llamaAmarillo} />
+          <Text style={[styles.keptText, { color: palette.textPrimary }]}>{keptText}</Text>
+        </View>
+      )}
+
       <View style={styles.tiles}>
         <StatTile
           icon="local-fire-department"
@@ -241,6 +252,8 @@ export const CompanyCard = memo(function CompanyCard({
 
 const styles = StyleSheet.create({
   card: { borderRadius: 20, borderWidth: 1, padding: 16, gap: 12 },
+  keptRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  keptText: { fontSize: 14, fontWeight: '600' },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   storeTile: {
     width: 44,

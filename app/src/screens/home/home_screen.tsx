@@ -8,6 +8,7 @@ import type { UserCompanyModel } from '@/models/user_company_model';
 import type { RootStackParamList } from '@/navigation/routes';
 import { PrizesScreen, type PrizesScreenHandle } from '@/screens/prizes/prizes_screen';
 import { ProfileScreen } from '@/screens/profile/profile_screen';
+import { useKeptVisitsSender } from '@/screens/qr/kept_visits_sender';
 import { ReferralsScreen } from '@/screens/referrals/referrals_screen';
 import { AnalyticsService } from '@/services/analytics_service';
 import { ApiService } from '@/services/api_service';
@@ -64,6 +65,9 @@ export function HomeScreen({ navigation, route }: Props) {
       reloadNotifications();
     },
   });
+  // Visits kept without a connection go out once this user's dashboard is here, and again
+  // whenever the connection comes back.
+  useKeptVisitsSender(user?.id ?? null, () => void dashboard.reload());
 
   useEffect(() => {
     if (!opened) return;

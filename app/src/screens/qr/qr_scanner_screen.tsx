@@ -14,10 +14,12 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { type CameraProblem, getPlatform, type QrCapture } from '@/platform';
 import { QrScannerView } from '@/platform/qr_scanner_view';
 import { ApiService } from '@/services/api_service';
+import { KeptVisitsService } from '@/services/kept_visits_service';
 import { appQueryClient } from '@/services/query/query_client';
 import { StreakChoiceService } from '@/services/streak_choice_service';
 import { CameraErrorView } from '@/ui/camera_error_view';
 import { Icon } from '@/ui/icon';
+import { showMessageBar } from '@/ui/overlay_store';
 import { Spinner } from '@/ui/progress';
 import { TopBar } from '@/ui/top_bar';
 import { useOwnedDialogs } from '@/ui/use_owned_dialogs';
@@ -156,6 +158,11 @@ export function QRScannerScreen({ navigation, route }: Props) {
       setProcessing: (on) => isMounted() && setProcessing(on),
       setBusy: (on) => isMounted() && setBusy(on),
       wait,
+      keepOffline: {
+        keep: (qr) => KeptVisitsService.instance.keep(qr, new Date()),
+        notify: (text) =>
+          void showMessageBar({ text, background: MaterialColors.snackBar, durationMs: 5000 }),
+      },
     }).then(finish);
   };
   const latestOnDetect = useRef(onDetect);

@@ -1,6 +1,7 @@
 import { NextPrizeModel } from '@/models/next_prize_model';
 import { ScanResultModel } from '@/models/scan_result_model';
 import type { StreakChoiceAnswer } from '@/models/streak_choice_model';
+import { ConnectionLostError } from '@/services/api/failure_families';
 import type { JsonMap } from '@/utils/json';
 import { captureLog } from '@/utils/log';
 import { GeneralError } from '@/utils/request_error';
@@ -29,6 +30,10 @@ interface Script {
   goneAfter?: string;
   /** The company's next prize as the overview answers it after the visit. */
   nextPrize?: JsonMap | Error;
+  /** Scans that never reach the server are kept (true), not kept (false), or not offered. */
+  keeps?: boolean;
+  /** The answer of the first request, sent before the flow (a kept visit). */
+  answered?: JsonMap;
 }
 
 async function run(script: Script) {
@@ -37,6 +42,7 @@ async function run(script: Script) {
   const sent: string[] = [];
   const nextPrizeAsked: string[] = [];
   const waits: number[] = [];
+  const kept: string[] = [];
   const answers = script.answers ?? {};
   const referrals = [...(answers.referral ?? [])];
   let shown = true;
@@ -70,38 +76,53 @@ async function run(script: Script) {
     showRatingErrorDialog: () => open('rating error', undefined),
   };
   const scans = [...script.scans];
-  const ending: ScanEnding = await runScanFlow('QR-1', {
-    dialogs,
-    scanQR: async (code, referral, skip) => {
-      requests.push([code, referral, skip]);
-      const next = scans.shift();
-      if (next === undefined) throw new Error('no scripted scan answer');
-      if (next instanceof Error) throw next;
-      return ScanResultModel.fromJson(next);
+  const ending: ScanEnding = await runScanFlow(
+    'QR-1',
+    {
+      dialogs,
+      scanQR: async (code, referral, skip) => {
+        requests.push([code, referral, skip]);
+        const next = scans.shift();
+        if (next === undefined) throw new Error('no scripted scan answer');
+        if (next instanceof Error) throw next;
+        return ScanResultModel.fromJson(next);
+      },
+      processChoice: async (id, answer, prizeId) => {
+        sent.push(`choice ${id} ${answer} ${prizeId}`);
+        if (script.choiceAccepted instanceof Error) throw script.choiceAccepted;
+        return script.choiceAccepted ?? true;
+      },
+      submitRating: async (companyId, scores, visitId) => {
+        sent.push(`rating ${companyId} ${JSON.stringify([...scores])} ${visitId}`);
+        return script.ratingSent ?? true;
+      },
+      nextPrizeOf: async (companyId) => {
+        nextPrizeAsked.push(companyId);
+        const next = script.nextPrize;
+        if (next instanceof Error) throw next;
+        return next ? NextPrizeModel.fromJson(next) : null;
+      },
+      isShown: () => shown,
+      setProcessing: () => {},
+      setBusy: () => {},
+      wait: async (ms) => {
+        waits.push(ms);
+      },
+      ...(script.keeps === undefined
+        ? {}
+        : {
+            keepOffline: {
+              keep: async (code: string) => {
+                kept.push(code);
+                return script.keeps === true;
+              },
+              notify: (text: string) => void open(`notice: ${text}`, undefined),
+            },
+          }),
     },
-    processChoice: async (id, answer, prizeId) => {
-      sent.push(`choice ${id} ${answer} ${prizeId}`);
-      if (script.choiceAccepted instanceof Error) throw script.choiceAccepted;
-      return script.choiceAccepted ?? true;
-    },
-    submitRating: async (companyId, scores, visitId) => {
-      sent.push(`rating ${companyId} ${JSON.stringify([...scores])} ${visitId}`);
-      return script.ratingSent ?? true;
-    },
-    nextPrizeOf: async (companyId) => {
-      nextPrizeAsked.push(companyId);
-      const next = script.nextPrize;
-      if (next instanceof Error) throw next;
-      return next ? NextPrizeModel.fromJson(next) : null;
-    },
-    isShown: () => shown,
-    setProcessing: () => {},
-    setBusy: () => {},
-    wait: async (ms) => {
-      waits.push(ms);
-    },
-  });
-  return { seen, requests, sent, waits, ending, nextPrizeAsked };
+    script.answered ? ScanResultModel.fromJson(script.answered) : undefined,
+  );
+  return { seen, requests, sent, waits, ending, nextPrizeAsked, kept };
 }
 
 const visit = (extra: JsonMap = {}): JsonMap => ({
@@ -385,5 +406,61 @@ describe('the dialogs after a scan', () => {
         'Error processing streak choice: caído',
       ]),
     );
+  });
+});
+
+describe('a scan without a connection', () => {
+  const offline = () => new ConnectionLostError('Error de conexión: Failed to fetch');
+  const notice =
+    'notice: Sin conexión. Guardamos tu visita y la enviaremos al recuperar la conexión.';
+
+  it.each<[string, Script, string[], string[], ScanEnding]>([
+    [
+      'is kept and the user told',
+      { scans: [offline()], keeps: true },
+      [notice],
+      ['QR-1'],
+      'failed',
+    ],
+    [
+      'fails as before when it could not be kept',
+      { scans: [offline()], keeps: false },
+      ['error: Error de conexión: Failed to fetch'],
+      ['QR-1'],
+      'failed',
+    ],
+    [
+      'is not kept when the server failed after it was reached',
+      { scans: [new GeneralError('Error de conexión: Error interno')], keeps: true },
+      ['error: Error de conexión: Error interno'],
+      [],
+      'failed',
+    ],
+    [
+      'is not kept on a refusal',
+      { scans: [{ valid: false, reason: 'Este código ya no es válido.' }], keeps: true },
+      ['error: Este código ya no es válido.'],
+      [],
+      'failed',
+    ],
+  ])('%s', async (_what, script, dialogs, kept, ending) => {
+    const logs = captureLog();
+    const result = await run(script);
+    logs.stop();
+    expect(result.seen).toEqual(dialogs);
+    expect(result.kept).toEqual(kept);
+    expect(result.ending).toBe(ending);
+  });
+
+  it('shows the answer of a kept visit sent earlier as a scan result, without sending it again', async () => {
+    const refused = await run({
+      scans: [],
+      answered: { valid: false, reason: 'Esta visita se guardó hace más de 24 horas.' },
+    });
+    expect(refused.seen).toEqual(['error: Esta visita se guardó hace más de 24 horas.']);
+    expect(refused.requests).toEqual([]);
+    const recorded = await run({ scans: [], answered: visit() });
+    expect(recorded.seen).toEqual(['summary: 3/10']);
+    expect(recorded.requests).toEqual([]);
   });
 });

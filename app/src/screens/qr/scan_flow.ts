@@ -3,6 +3,7 @@ import type { RatingCategory } from '@/models/rating_category';
 import type { ScanResultModel } from '@/models/scan_result_model';
 import type { StreakChoiceAnswer, StreakChoiceModel } from '@/models/streak_choice_model';
 import type { VisitExpirationModel } from '@/models/visit_expiration_model';
+import { isConnectionLost } from '@/services/api/failure_families';
 import { userErrorText } from '@/utils/failure_text';
 import { log } from '@/utils/log';
 import { errorText } from '@/utils/request_error';
@@ -19,6 +20,9 @@ import {
   welcomeAsksRating,
   welcomePrizeTexts,
 } from './scan_result';
+
+export const KEPT_VISIT_TEXT =
+  'Sin conexión. Guardamos tu visita y la enviaremos al recuperar la conexión.';
 
 /** How long a streak choice's success dialog, closed some other way, keeps the scanner open. */
 export const SELF_CLOSE_MS = 3000;
@@ -59,6 +63,14 @@ export interface ScanFlowDeps {
   /** The busy overlay: on while a choice or a rating is being sent. */
   setBusy(on: boolean): void;
   wait(ms: number): Promise<void>;
+  /**
+   * A scan that never reached the server is kept to be sent later (`keep` answers whether it
+   * was), and the user is told so with `notify`. Without it such a scan fails like any other.
+   */
+  keepOffline?: {
+    keep(code: string): Promise<boolean>;
+    notify(text: string): void;
+  };
 }
 
 /**
@@ -74,16 +86,33 @@ const statText = (value: string | null) => value ?? '0';
  * The dialogs that follow a scanned code, one after the other: the scan request (again after
  * the referral step), then the outcome of the result, the streak choice or the rating.
  */
-export async function runScanFlow(code: string, deps: ScanFlowDeps): Promise<ScanEnding> {
+export async function runScanFlow(
+  code: string,
+  deps: ScanFlowDeps,
+  /** The answer to the first request, when it has been sent already (a kept visit). */
+  answered?: ScanResultModel,
+): Promise<ScanEnding> {
   const { dialogs } = deps;
   let request = { code, referralCode: null as string | null, skip: false };
+  let first = answered;
   for (;;) {
     let result: ScanResultModel;
     deps.setProcessing(true);
     try {
-      result = await deps.scanQR(request.code, request.referralCode, request.skip);
+      result = first ?? (await deps.scanQR(request.code, request.referralCode, request.skip));
+      first = undefined;
     } catch (error) {
       log('❌ Error en escaneo: ' + errorText(error));
+      if (deps.keepOffline && isConnectionLost(error)) {
+        const kept = await deps.keepOffline.keep(request.code).catch((failure: unknown) => {
+          log('❌ No se pudo guardar la visita: ' + errorText(failure));
+          return false;
+        });
+        if (kept) {
+          deps.keepOffline.notify(KEPT_VISIT_TEXT);
+          return deps.isShown() ? 'failed' : 'stay';
+        }
+      }
       if (!deps.isShown()) return 'stay';
       return failWith(deps, userErrorText(error));
     } finally {

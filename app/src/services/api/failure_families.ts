@@ -1,5 +1,5 @@
 import { userErrorText } from '@/utils/failure_text';
-import { errorText, GeneralError, RequestError } from '@/utils/request_error';
+import { errorText, GeneralError, RequestError, RequestErrorKind } from '@/utils/request_error';
 
 // How an operation reports failure. Pass-through operations need no wrapper: their
 // `RequestError` reaches the caller unchanged so that it can be classified there.
@@ -7,12 +7,32 @@ import { errorText, GeneralError, RequestError } from '@/utils/request_error';
 export const CONNECTION_PREFIX = 'Error de conexión: ';
 const UNEXPECTED_PREFIX = 'Error inesperado: ';
 
-/** Every failure becomes a `GeneralError` "Error de conexión: <text form>". */
+/**
+ * A request that never reached the server: there was no connection, or none could be made in
+ * time. Unlike a time-out waiting for the answer, the server cannot have acted on it.
+ */
+export class ConnectionLostError extends GeneralError {}
+
+/** Whether the failure is of a request that never reached the server. */
+export function isConnectionLost(error: unknown): boolean {
+  if (error instanceof ConnectionLostError) return true;
+  return (
+    error instanceof RequestError &&
+    (error.kind === RequestErrorKind.connectionError ||
+      error.kind === RequestErrorKind.connectTimeout)
+  );
+}
+
+/**
+ * Every failure becomes a `GeneralError` "Error de conexión: <text form>" (a
+ * `ConnectionLostError` when the request never reached the server).
+ */
 export async function wrapped<T>(run: () => Promise<T>): Promise<T> {
   try {
     return await run();
   } catch (error) {
-    throw new GeneralError(
+    const Failure = isConnectionLost(error) ? ConnectionLostError : GeneralError;
+    throw new Failure(
       CONNECTION_PREFIX + userErrorText(error),
       CONNECTION_PREFIX + errorText(error),
     );

@@ -1,3 +1,4 @@
+import { isConnectionLost } from '@/services/api/failure_families';
 import { ApiService } from '@/services/api_service';
 import { captureLog } from '@/utils/log';
 import { errorText, GeneralError } from '@/utils/request_error';
@@ -78,6 +79,8 @@ describe('scanQR', () => {
     const error = await failureOf(ApiService.instance.scanQR('QRV-1'));
     expect(error).toBeInstanceOf(GeneralError);
     expect(String(error)).toBe(message);
+    // The server answered: not a scan to keep for later.
+    expect(isConnectionLost(error)).toBe(false);
   });
 
   it('wraps a refused connection', async () => {
@@ -88,6 +91,16 @@ describe('scanQR', () => {
       'Error de conexión: No se pudo conectar con el servidor. Revisa tu conexión a Internet.',
     );
     expect(errorText(error)).toMatch(/^Error de conexión: RequestError \[connectionError\]/);
+    expect(isConnectionLost(error)).toBe(true);
+  });
+
+  it('sends the time of a kept visit', async () => {
+    await setUpApp({ baseUrl: server.baseUrl });
+    server.on('POST /mobile/qr/scan-universal', success({ valid: true }));
+    await ApiService.instance.scanQR('QRV-1', null, false, '2025-03-10T15:00:00.000Z');
+    expect(server.requests[0].rawBody).toBe(
+      JSON.stringify({ code: 'QRV-1', scannedAt: '2025-03-10T15:00:00.000Z' }),
+    );
   });
 });
 

@@ -13,11 +13,14 @@ export async function scanQR(
   code: string,
   referralCode?: string | null,
   skipReferralPrompt = false,
+  /** A visit kept while offline: when its code was scanned (ISO 8601). */
+  scannedAt: string | null = null,
 ): Promise<ScanResultModel> {
   return wrapped(async () => {
     const body: Body = { code };
     if (referralCode) body.referralCode = referralCode.toUpperCase();
     if (skipReferralPrompt) body.skipReferralPrompt = true;
+    if (scannedAt) body.scannedAt = scannedAt;
     const answer = await api.post('/mobile/qr/scan-universal', body);
     return ScanResultModel.fromJson(envelopeMap(answer, 'Error al escanear QR'));
   });

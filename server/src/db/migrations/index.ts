@@ -12,6 +12,7 @@ import { hotPathIndexes } from './0009_hot_path_indexes.js';
 import { visitHistory } from './0010_visit_history.js';
 import { userEventsRecent } from './0011_user_events_recent.js';
 import { companyListVersion } from './0012_company_list_version.js';
+import { rotatingCodes } from './0013_rotating_codes.js';
 
 /**
  * Every migration in the order it runs. A name, once released, never changes: the database
@@ -31,6 +32,7 @@ const migrations: [name: string, migration: Migration][] = [
   ['0010_visit_history', visitHistory],
   ['0011_user_events_recent', userEventsRecent],
   ['0012_company_list_version', companyListVersion],
+  ['0013_rotating_codes', rotatingCodes],
 ];
 
 export const migrationProvider: MigrationProvider = {

@@ -1,4 +1,5 @@
 import { stableId } from '../../domain/ids.js';
+import { newCodeSecret } from '../../domain/rotating_codes.js';
 import { demoCompanies, logoPath } from '../demo_data.js';
 import { companyIdOf, type DemoSeed, templateIdOf } from './helpers.js';
 
@@ -26,6 +27,9 @@ export async function seedCompanies({ db, nowIso: now }: DemoSeed) {
         qr_code: c.qrCode,
         is_active: c.active ? 1 : 0,
         created_at: now,
+        // The demo counters show rotating codes, each with a secret of its own.
+        rotating_codes: 1,
+        code_secret: newCodeSecret(),
       })
       .execute();
     for (const [index, category] of c.ratingCategories.entries()) {
