@@ -1,9 +1,10 @@
 // Writes the web build's service worker (dist/sw.js) with Workbox. It precaches the page and the
-// files it loads (the content-hashed bundles, the fonts, the icons and the manifest), so the app
-// opens without a connection: every navigation inside the app gets the precached page, and the
-// page's screens then show their own offline states. Answers of the API are never cached. A new
-// build makes a new sw.js; the browser installs it beside the running one, where it waits until
-// the app asks it to take over (its "Actualizar"), so a version never changes under the user.
+// files it loads (the content-hashed bundles, the fonts, the icons, the manifest and the QR
+// decoder), so the app opens without a connection: every navigation inside the app gets the
+// precached page, and the page's screens then show their own offline states. Answers of the API
+// are never cached. A new build makes a new sw.js; the browser installs it beside the running
+// one, where it waits until the app asks it to take over (its "Actualizar"), so a version never
+// changes under the user.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -23,10 +24,10 @@ export const CONTENT_HASHED = /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/;
 export function serviceWorkerOptions(dir) {
   return {
     globDirectory: dir,
-    globPatterns: ['**/*.{html,js,css,ttf,png,svg,ico,webmanifest}'],
-    // The QR decoder's WebAssembly (nearly a megabyte) is fetched when the camera opens, which
-    // a scan without a connection could not use anyway.
-    globIgnores: ['**/*.{br,gz,map,wasm}', 'sw.js', '.built_from_sources'],
+    // The QR decoder's WebAssembly (nearly a megabyte) is precached too: a code scanned without
+    // a connection is kept and sent later, so the camera must work offline from the first scan.
+    globPatterns: ['**/*.{html,js,css,ttf,png,svg,ico,webmanifest,wasm}'],
+    globIgnores: ['**/*.{br,gz,map}', 'sw.js', '.built_from_sources'],
     swDest: path.join(dir, 'sw.js'),
     importScripts: ['/sw_push.js'],
     navigateFallback: '/index.html',

@@ -41,7 +41,7 @@ function precacheOf(sw) {
 }
 
 describe("the web build's service worker", () => {
-  it('precaches the page and its files, hashed names without revision, no copies or decoder', async () => {
+  it('precaches the page and its files with the QR decoder, hashed names without revision, no copies', async () => {
     const dir = fixtureBuild();
     await generateSW(serviceWorkerOptions(dir));
     const sw = fs.readFileSync(path.join(dir, 'sw.js'), 'utf8');
@@ -50,6 +50,7 @@ describe("the web build's service worker", () => {
       'manifest.webmanifest': 'revision',
       'sw_push.js': 'revision',
       'icons/icon-192.png': 'revision',
+      'zxing_reader.wasm': 'revision',
       [`_expo/static/js/web/index-${HASH}.js`]: null,
       [`assets/assets/logo.${HASH}@2x.png`]: null,
     });

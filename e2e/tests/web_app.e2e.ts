@@ -118,6 +118,10 @@ test.describe('the installable web app', () => {
       });
       expect(cached.length).toBeGreaterThan(10);
       expect(cached.filter((url) => new URL(url).pathname.startsWith('/api'))).toEqual([]);
+      // The QR decoder is there too, so a code scanned offline can be read and kept.
+      expect(cached.some((url) => new URL(url).pathname.startsWith('/zxing_reader.wasm'))).toBe(
+        true,
+      );
     } finally {
       await context.close();
       fs.rmSync(profile, { recursive: true, force: true });
