@@ -54,3 +54,46 @@ export async function storeSessionToken(page: Page, token: string): Promise<void
     localStorage.setItem('quorvia.secure.auth_token', `${b64(iv)}.${b64(sealed)}`);
   }, token);
 }
+
+/** A new customer's details; what a journey leaves out gets a plain value. */
+export interface NewCustomer {
+  name: string;
+  lastName: string;
+  email: string;
+  password: string;
+  phone?: string;
+  birthDate?: string;
+  /** The company joined at registration; the first of the public list when left out. */
+  companyId?: string;
+}
+
+/**
+ * Registers a customer through the API, so a journey can start from a fresh account without
+ * touching the demo customer's data. Answers the new session's token.
+ */
+export async function apiRegister(customer: NewCustomer): Promise<string> {
+  let companyId = customer.companyId;
+  if (!companyId) {
+    const list = await fetch(`${API_URL}/mobile/auth/companies?limit=20`);
+    companyId = ((await list.json()) as { data: Array<{ _id: string }> }).data[0]?._id;
+  }
+  const response = await fetch(`${API_URL}/mobile/auth/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      name: customer.name,
+      lastName: customer.lastName,
+      email: customer.email,
+      phone: customer.phone ?? '+56911112222',
+      password: customer.password,
+      birthDate: customer.birthDate ?? '1994-03-02',
+      companyId,
+      gender: null,
+      referredByCode: null,
+    }),
+  });
+  const body = (await response.json()) as { status: string; data?: { token?: string } };
+  if (body.status !== 'success' || !body.data?.token)
+    throw new Error(`registration failed: ${response.status}`);
+  return body.data.token;
+}

@@ -6,7 +6,7 @@ import { expect, type Page, test } from '@playwright/test';
 
 import { expectAccessible } from '../support/axe';
 import { API_URL, DEMO_EMAIL, DEMO_PASSWORD, E2E_PORT } from '../support/env';
-import { apiLogin } from '../support/session';
+import { apiLogin, apiRegister } from '../support/session';
 
 const OUTBOX = path.join(os.tmpdir(), `quorvia-e2e-outbox-${E2E_PORT}`);
 
@@ -164,25 +164,7 @@ test.describe('account', () => {
     page,
   }) => {
     const email = uniqueEmail('olvido');
-    const companies = (await (await fetch(`${API_URL}/mobile/auth/companies?limit=20`)).json()) as {
-      data: Array<{ _id: string }>;
-    };
-    const registered = await fetch(`${API_URL}/mobile/auth/register`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        name: 'Olvido',
-        lastName: 'Prueba',
-        email,
-        phone: '+56911112222',
-        password: 'Original123',
-        birthDate: '1995-07-14',
-        companyId: companies.data[0]._id,
-        gender: null,
-        referredByCode: null,
-      }),
-    });
-    expect(registered.ok).toBe(true);
+    await apiRegister({ name: 'Olvido', lastName: 'Prueba', email, password: 'Original123' });
 
     await openLogin(page);
     await button(page, '¿Olvidaste tu contraseña?').click();

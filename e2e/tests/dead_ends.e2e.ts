@@ -2,7 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 
 import { expectAccessible } from '../support/axe';
 import { API_URL, DEMO_EMAIL, DEMO_PASSWORD } from '../support/env';
-import { apiLogin, storeSessionToken } from '../support/session';
+import { apiLogin, apiRegister, storeSessionToken } from '../support/session';
 
 // Paths where a web user used to be stuck or shown an exception: a session ended elsewhere,
 // the browser's own limits (no settings page, no share sheet) and a server that is gone.
@@ -11,25 +11,7 @@ const uniqueEmail = (tag: string) =>
   `${tag}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
 
 async function registerCustomer(email: string, password: string): Promise<void> {
-  const companies = (await (await fetch(`${API_URL}/mobile/auth/companies?limit=20`)).json()) as {
-    data: Array<{ _id: string }>;
-  };
-  const registered = await fetch(`${API_URL}/mobile/auth/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      name: 'Sesión',
-      lastName: 'Cerrada',
-      email,
-      phone: '+56911113333',
-      password,
-      birthDate: '1994-03-02',
-      companyId: companies.data[0]._id,
-      gender: null,
-      referredByCode: null,
-    }),
-  });
-  expect(registered.ok).toBe(true);
+  await apiRegister({ name: 'Sesión', lastName: 'Cerrada', email, password });
 }
 
 async function signIn(page: Page) {

@@ -6,7 +6,7 @@ import { currentDemoCode } from '../support/demo_codes';
 import { API_URL, BASE_URL, DEMO_EMAIL, DEMO_PASSWORD } from '../support/env';
 import { readQrCodes } from '../support/qr_read';
 import { writeQrVideo } from '../support/qr_video';
-import { apiLogin, storeSessionToken } from '../support/session';
+import { apiLogin, apiRegister, storeSessionToken } from '../support/session';
 
 type Json = Record<string, unknown>;
 
@@ -24,23 +24,13 @@ async function api(token: string, path: string): Promise<Json> {
 async function newBarCustomer(): Promise<string> {
   const demo = (await (await fetch(`${BASE_URL}/demo/qr.json`)).json()) as Json[];
   const bar = demo.find((c) => String(c.qrCode).startsWith(`${BAR_QR}.`));
-  const answer = await fetch(`${API_URL}/mobile/auth/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      name: 'Paula',
-      lastName: 'Prieto',
-      email: `premio.${Date.now()}@example.com`,
-      phone: '+56 9 4444 1111',
-      password: 'Clave1234',
-      birthDate: '1994-02-11',
-      companyId: bar?.companyId,
-      gender: null,
-      referredByCode: null,
-    }),
+  return apiRegister({
+    name: 'Paula',
+    lastName: 'Prieto',
+    email: `premio.${Date.now()}@example.com`,
+    password: 'Clave1234',
+    companyId: String(bar?.companyId),
   });
-  expect(answer.ok).toBe(true);
-  return ((await answer.json()) as { data: { token: string } }).data.token;
 }
 
 async function signedIn(browser: Browser, token: string): Promise<Page> {

@@ -9,7 +9,7 @@ import { chromium, expect, type Page, test } from '@playwright/test';
 import { chromiumPath } from '../support/chromium';
 import { API_URL, BASE_URL, DEMO_EMAIL, E2E_PORT } from '../support/env';
 import { writeQrVideo } from '../support/qr_video';
-import { apiLogin, storeSessionToken } from '../support/session';
+import { apiLogin, apiRegister, storeSessionToken } from '../support/session';
 
 // Every refusal the server answers with a 4xx carries a Spanish message in its envelope; the
 // app shows that message, not a description of the HTTP failure.
@@ -38,22 +38,7 @@ async function registeredCustomer(): Promise<Customer> {
     password: 'Original123',
     companyId: companies.data[0]._id,
   };
-  const answer = await fetch(`${API_URL}/mobile/auth/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      name: 'Rechazo',
-      lastName: 'Prueba',
-      email: customer.email,
-      phone: '+56933334444',
-      password: customer.password,
-      birthDate: '1992-04-10',
-      companyId: customer.companyId,
-      gender: null,
-      referredByCode: null,
-    }),
-  });
-  expect(answer.ok).toBe(true);
+  await apiRegister({ name: 'Rechazo', lastName: 'Prueba', ...customer });
   return customer;
 }
 
