@@ -9,6 +9,7 @@ import { limitEvents } from './0006_limit_events.js';
 import { pendingChoiceExpiry } from './0007_pending_choice_expiry.js';
 import { membershipJoinOrder } from './0008_membership_join_order.js';
 import { hotPathIndexes } from './0009_hot_path_indexes.js';
+import { notificationSettings } from './0010_notification_settings.js';
 
 /**
  * Every migration in the order it runs. A name, once released, never changes: the database
@@ -25,6 +26,7 @@ const migrations: [name: string, migration: Migration][] = [
   ['0007_pending_choice_expiry', pendingChoiceExpiry],
   ['0008_membership_join_order', membershipJoinOrder],
   ['0009_hot_path_indexes', hotPathIndexes],
+  ['0010_notification_settings', notificationSettings],
 ];
 
 export const migrationProvider: MigrationProvider = {
