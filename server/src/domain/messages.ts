@@ -169,7 +169,13 @@ export async function registerPushToken(
   db: Db = ctx.db,
 ) {
   const now = ctx.now().toISOString();
-  const flags = {
+  // The categories the user saved outrank those a device sends.
+  const saved = await db
+    .selectFrom('notification_settings')
+    .select(['enabled', 'marketing', 'reminders', 'achievements'])
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  const flags = saved ?? {
     enabled: input.preferences.enabled ? 1 : 0,
     marketing: input.preferences.marketing ? 1 : 0,
     reminders: input.preferences.reminders ? 1 : 0,
@@ -199,6 +205,12 @@ export async function registerPushToken(
     .execute();
   // Messages stored while the user had no device go out now.
   ctx.push.dispatcher.kick();
+  return {
+    enabled: flags.enabled === 1,
+    marketing: flags.marketing === 1,
+    reminders: flags.reminders === 1,
+    achievements: flags.achievements === 1,
+  };
 }
 
 const DELIVERY_BATCH = 100;

@@ -111,6 +111,21 @@ describe('notification settings', () => {
     assert.equal((await f.read(ana.token)).enabled, true);
   });
 
+  it('registers a device with the saved categories rather than those it sends', async () => {
+    const ana = await registerUser(f.server, f.home.id);
+    const register = () =>
+      f.server.request('PUT', '/api/mobile/profile/push-token', {
+        token: ana.token,
+        body: { pushToken: 'telefono-x', deviceType: 'android', notificationPreferences: allOn },
+      });
+    assert.deepEqual(dataOf(await register()).notificationPreferences, allOn);
+    await f.save(ana.token, settingsWith({ reminders: false }));
+    assert.deepEqual(dataOf(await register()).notificationPreferences, {
+      ...allOn,
+      reminders: false,
+    });
+  });
+
   it('needs a session', async () => {
     const answer = await f.server.request('GET', '/api/mobile/profile/notification-settings');
     assert.equal(answer.status, 401);

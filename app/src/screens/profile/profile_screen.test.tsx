@@ -50,6 +50,16 @@ async function show() {
 }
 
 describe('ProfileScreen content', () => {
+  it('opens the notification settings from their card', async () => {
+    renderScreen(ProfileScreen, {
+      name: '/home',
+      routes: { NotificationSettings: routeProbe('NOTIFICATION_SETTINGS') },
+    });
+    await screen.findByText('Mi Perfil');
+    await press('Notificaciones, Elige qué avisos recibir y cuándo');
+    expect(await screen.findByText('NOTIFICATION_SETTINGS')).toBeTruthy();
+  });
+
   it('shows the user, the chips and the places with their joining day', async () => {
     renderScreen(ProfileScreen, { name: '/home' });
     expect(screen.getByLabelText('Cargando')).toBeTruthy();
@@ -264,6 +274,7 @@ describe('ProfileScreen on the web: installing the app and turning pushes on', (
     platform.push.deviceType = 'web';
     platform.push.consent = consent;
     server.on('GET /mobile/profile/web-push-key', success({ publicKey: 'clave-vapid' }));
+    server.on('GET /mobile/profile/notification-settings', success({ enabled: true }));
     server.on('PUT /mobile/profile/push-token', success());
     await show();
     expect(consent.permissionRequests).toBe(0);

@@ -289,6 +289,21 @@ export function ProfileScreen() {
           />
         </Card>
 
+        <Card
+          onPress={() => navigation.push('NotificationSettings')}
+          label="Notificaciones, Elige qué avisos recibir y cuándo"
+        >
+          <Badge icon="notifications" />
+          <View style={styles.cardTexts}>
+            <Text style={[styles.cardTitle, { color: palette.textPrimary }]}>Notificaciones</Text>
+            <WordGap />
+            <Text style={[styles.cardSubtitle, { color: palette.textSecondary }]}>
+              Elige qué avisos recibir y cuándo
+            </Text>
+          </View>
+          <Icon name="chevron-right" size={26} color={palette.textMuted} />
+        </Card>
+
         {pushTurnOn.shown ? (
           <Card
             onPress={pushTurnOn.turnOn}
