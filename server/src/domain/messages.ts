@@ -13,6 +13,8 @@ export const messageKinds = {
   prize_assigned: { screen: 'prizes', category: 'achievements' },
   vip_level_reached: { screen: 'prizes', category: 'achievements' },
   streak_at_risk: { screen: 'home', category: 'reminders' },
+  prize_expiring: { screen: 'prizes', category: 'reminders' },
+  visits_expiring: { screen: 'home', category: 'reminders' },
   business_message: { screen: 'home', category: 'marketing' },
 } as const;
 
