@@ -3,6 +3,7 @@ import { z } from 'zod';
 
 import { isTimeZone } from '../config.js';
 import type { Ctx } from '../domain/context.js';
+import { exportUserData } from '../domain/data_export.js';
 import { saveSettings, settingsOf } from '../domain/notification_settings.js';
 import { ok } from '../http/envelope.js';
 import { idText, parseInput } from '../http/validation.js';
@@ -24,7 +25,7 @@ const settingsBody = z.object({
   }),
 });
 
-/** The signed-in user's notification settings, read and saved whole. */
+/** The signed-in user's notification settings, read and saved whole, and a copy of their data. */
 export function notificationSettingsRoutes(ctx: Ctx): FastifyPluginAsync {
   return async (app) => {
     app.get('/mobile/profile/notification-settings', async (request) => {
@@ -39,6 +40,13 @@ export function notificationSettingsRoutes(ctx: Ctx): FastifyPluginAsync {
       const { userId } = authOf(request);
       const body = parseInput(settingsBody, request.body);
       return ok(await saveSettings(ctx, userId, body), 'Preferencias de notificaciones guardadas');
+    });
+
+    app.get('/mobile/profile/my-data', async (request, reply) => {
+      const { userId } = authOf(request);
+      const data = await exportUserData(ctx, userId);
+      void reply.header('cache-control', 'no-store');
+      return ok(data, 'Tus datos');
     });
   };
 }
