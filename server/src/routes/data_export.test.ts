@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { sql } from 'kysely';
+
 import { EXPORTED, EXPORTS_PER_HOUR, NOT_EXPORTED } from '../domain/data_export.js';
 import { newId } from '../domain/ids.js';
 import { notifyUser } from '../domain/messages.js';
@@ -9,6 +11,7 @@ import {
   addCompany,
   dataOf,
   type Json,
+  onPostgres,
   registerUser,
   scan,
   startServer,
@@ -93,7 +96,13 @@ describe('a copy of my data', () => {
     const data = dataOf(answer);
 
     // Every table of the database is either exported or kept back on purpose.
-    const tables = (await server.ctx.db.introspection.getTables()).map((t) => t.name);
+    // On Postgres other suites' tables may share the database: only this server's schema counts.
+    const all = await server.ctx.db.introspection.getTables();
+    const schema = onPostgres
+      ? (await sql<{ name: string }>`select current_schema() as name`.execute(server.ctx.db))
+          .rows[0]?.name
+      : undefined;
+    const tables = all.filter((t) => !onPostgres || t.schema === schema).map((t) => t.name);
     for (const table of tables) {
       assert.ok(
         (EXPORTED as string[]).includes(table) || (NOT_EXPORTED as string[]).includes(table),
