@@ -73,6 +73,8 @@ function instrumented(): { platform: FakePlatform; calls: string[] } {
 
 beforeEach(() => {
   server.reset();
+  // The token goes with the user's stored categories, read just before it.
+  server.on('GET /mobile/profile/notification-settings', success({ enabled: true }));
   AppConfig.reset();
   ThemeManager.resetForTests();
   ApiService.resetForTests();
@@ -126,7 +128,8 @@ describe('main', () => {
         audioUsage: 'notification',
       },
     ]);
-    expect(server.requests[0].rawBody).toBe(
+    const tokenPut = server.requests.find((r) => r.path === '/mobile/profile/push-token');
+    expect(tokenPut?.rawBody).toBe(
       '{"pushToken":"fcm-device-token-1","deviceType":"android","notificationPreferences":{"enabled":true,"marketing":true,"reminders":true,"achievements":true}}',
     );
     expect(logs.lines).toContain('✅ Firebase inicializado correctamente');

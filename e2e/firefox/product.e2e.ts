@@ -181,4 +181,54 @@ test.describe('in Firefox', () => {
       await expectAccessibleInFirefox(page, 'discovery');
     });
   });
+
+  test('notification settings are saved and come back after a reload', async ({
+    firefox: page,
+  }) => {
+    // A customer of their own: the demo customer's settings stay as the other journeys expect.
+    const [company] = await api<Json[]>('/mobile/auth/companies');
+    const email = `avisos.ff.${Date.now()}@example.com`;
+    const answer = await fetch(`${API_URL}/mobile/auth/register`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        name: 'Marta',
+        lastName: 'Ruiz',
+        email,
+        phone: '+56 9 1111 2222',
+        password: 'Avisos1234',
+        birthDate: '1991-04-12',
+        companyId: company?._id,
+        gender: null,
+        referredByCode: null,
+      }),
+    });
+    expect(answer.status).toBe(201);
+
+    const openSettings = async () => {
+      await (await control(page, 'tab', 'Perfil')).click();
+      await (
+        await control(page, 'button', 'Notificaciones, Elige qué avisos recibir y cuándo')
+      ).click();
+      await control(page, 'switch', 'Recibir notificaciones');
+    };
+    const checked = async (name: string) =>
+      (await control(page, 'switch', name)).evaluate(
+        (el) => (el as HTMLInputElement).checked ?? el.getAttribute('aria-checked') === 'true',
+      );
+
+    await signIn(page, email, 'Avisos1234');
+    await openSettings();
+    await expectAccessibleInFirefox(page, 'notification settings');
+    expect(await checked('Logros')).toBe(true);
+    await (await control(page, 'switch', 'Logros')).click();
+    await (await control(page, 'button', 'Guardar')).click();
+    await waitForText(page, 'Preferencias guardadas');
+
+    await page.reload();
+    await page.waitForFunction(() => location.pathname === '/home');
+    await openSettings();
+    expect(await checked('Logros')).toBe(false);
+    expect(await checked('Promociones')).toBe(true);
+  });
 });

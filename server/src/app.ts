@@ -7,7 +7,7 @@ import { type AppConfig, resolveConfig } from './config.js';
 import { openDatabase, type PostgresTarget } from './db/database.js';
 import { seedDemo } from './db/seed/index.js';
 import type { Ctx, PushContext } from './domain/context.js';
-import { deliverPendingMessages } from './domain/messages.js';
+import { deliverPendingMessages, nextHeldRelease } from './domain/messages.js';
 import { PasswordHasher } from './domain/passwords.js';
 import { SignInLimits } from './domain/sign_in_limits.js';
 import { parseJsonBody } from './http/json_body.js';
@@ -28,6 +28,7 @@ import { companyRoutes } from './routes/companies.js';
 import { counterRoutes } from './routes/counter.js';
 import { demoRoutes } from './routes/demo.js';
 import { healthRoutes } from './routes/health.js';
+import { notificationSettingsRoutes } from './routes/notification_settings.js';
 import { notificationRoutes } from './routes/notifications.js';
 import { prizeRoutes } from './routes/prizes.js';
 import { profileRoutes } from './routes/profile.js';
@@ -129,16 +130,19 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const push: PushContext = {
     sender: options.pushSender ?? new RecordingPushSender(),
     vault: new TokenVault(pushTokenKey(dbPath, options.pushTokenKey)),
-    dispatcher: new PushDispatcher(
-      () => deliverPendingMessages(db, push, ctx.now, reportPushFailure),
-      reportPushFailure,
-    ),
+    dispatcher: new PushDispatcher(async () => {
+      await deliverPendingMessages(db, push, ctx.now, reportPushFailure);
+      // Pushes held by quiet hours go when the hours end.
+      const release = await nextHeldRelease(db);
+      if (release) push.dispatcher.kickAfter(release.getTime() - ctx.now().getTime());
+    }, reportPushFailure),
   };
   // Never the message or the tokens: only what went wrong.
   function reportPushFailure(error: unknown) {
     app.log.error({ err: { message: (error as Error).message } }, 'push delivery failed');
   }
   app.addHook('onClose', async () => {
+    push.dispatcher.stop();
     await push.dispatcher.idle();
     await db.destroy();
   });
@@ -200,6 +204,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
         protectedApi.addHook('onRequest', requireAuth(ctx));
         await protectedApi.register(accountRoutes(ctx));
         await protectedApi.register(profileRoutes(ctx));
+        await protectedApi.register(notificationSettingsRoutes(ctx));
         await protectedApi.register(streakChoiceRoutes(ctx));
         await protectedApi.register(ratingRoutes(ctx));
         await protectedApi.register(prizeRoutes(ctx));

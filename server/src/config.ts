@@ -139,7 +139,7 @@ export const defaultConfig: AppConfig = {
 
 const positiveInt = z.coerce.number().int().positive();
 
-function isTimeZone(value: string): boolean {
+export function isTimeZone(value: string): boolean {
   try {
     new Intl.DateTimeFormat('en-US', { timeZone: value });
     return true;

@@ -9,6 +9,7 @@ import {
   DiscoveryScreen,
   HomeScreen,
   NotificationCenterScreen,
+  NotificationSettingsScreen,
   PrizesScreen,
   QRScannerScreen,
   ReferralsScreen,
@@ -41,6 +42,7 @@ export function RootStack() {
         <Stack.Screen name="QRScanner" component={QRScannerScreen} />
         <Stack.Screen name="StreakChoiceHistory" component={StreakChoiceHistoryScreen} />
         <Stack.Screen name="NotificationCenter" component={NotificationCenterScreen} />
+        <Stack.Screen name="NotificationSettings" component={NotificationSettingsScreen} />
         <Stack.Screen name="CompanyPrizes" component={CompanyPrizesScreen} />
         <Stack.Screen name="Discovery" component={DiscoveryScreen} />
         <Stack.Screen name="Announcements" component={AnnouncementsScreen} />

@@ -19,6 +19,7 @@ export type RootStackParamList = {
   Discovery: undefined;
   Announcements: undefined;
   NotificationCenter: undefined;
+  NotificationSettings: undefined;
   ShareReferral: ResultParams & { companyId: string; companyName: string; referralCode: string };
   /** The prizes and referrals screens on their own, with a top bar (the home tabs embed them). */
   Prizes: undefined;

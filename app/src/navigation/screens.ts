@@ -17,6 +17,7 @@ export const ReferralsScreen = signedIn((m) => m.ReferralsScreen);
 export const QRScannerScreen = signedIn((m) => m.QRScannerScreen);
 export const StreakChoiceHistoryScreen = signedIn((m) => m.StreakChoiceHistoryScreen);
 export const NotificationCenterScreen = signedIn((m) => m.NotificationCenterScreen);
+export const NotificationSettingsScreen = signedIn((m) => m.NotificationSettingsScreen);
 export const CompanyPrizesScreen = signedIn((m) => m.CompanyPrizesScreen);
 export const ShareReferralScreen = signedIn((m) => m.ShareReferralScreen);
 export const DiscoveryScreen = signedIn((m) => m.DiscoveryScreen);

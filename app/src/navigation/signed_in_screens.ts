@@ -7,6 +7,7 @@ export { CompanyPrizesScreen } from '@/screens/company/company_prizes_screen';
 export { DiscoveryScreen } from '@/screens/discovery/discovery_screen';
 export { loadDashboardAhead } from '@/screens/home/dashboard_load';
 export { HomeScreen } from '@/screens/home/home_screen';
+export { NotificationSettingsScreen } from '@/screens/notification_settings/notification_settings_screen';
 export { NotificationCenterScreen } from '@/screens/notifications/notification_center_screen';
 export { PrizesRouteScreen as PrizesScreen } from '@/screens/prizes/prizes_screen';
 export { QRScannerScreen } from '@/screens/qr/qr_scanner_screen';

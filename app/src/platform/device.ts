@@ -1,6 +1,7 @@
 import { clipboard, shareSheet, urlLauncher } from './actions';
 import { connectivityMonitor } from './connectivity_monitor';
 import { envAsset } from './env_asset';
+import { fileSaver } from './file_saver';
 import { locationService } from './location_service';
 import { packageInfo } from './package_info';
 import { preferences } from './preferences';
@@ -19,6 +20,7 @@ export function createDevicePlatform(): Platform {
     push: pushClient,
     urlLauncher,
     shareSheet,
+    fileSaver,
     clipboard,
     packageInfo,
     ...(appUpdates ? { appUpdates } : {}),

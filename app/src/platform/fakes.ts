@@ -8,6 +8,7 @@ import type {
   ConnectionKind,
   ConnectivityMonitor,
   EnvAsset,
+  FileSaver,
   InstallPrompt,
   LocalNotification,
   LocationPermission,
@@ -20,6 +21,7 @@ import type {
   PushClient,
   PushConsent,
   PushMessage,
+  SaveOutcome,
   SecureStore,
   ShareOutcome,
   ShareSheet,
@@ -300,6 +302,15 @@ export class FakeShareSheet implements ShareSheet {
   }
 }
 
+export class FakeFileSaver implements FileSaver {
+  saved: Array<{ fileName: string; text: string; mimeType: string }> = [];
+  outcome: SaveOutcome = 'downloaded';
+  async save(fileName: string, text: string, mimeType: string) {
+    this.saved.push({ fileName, text, mimeType });
+    return this.outcome;
+  }
+}
+
 export class FakeClipboard implements Clipboard {
   text: string | null = null;
   async setText(text: string) {
@@ -316,6 +327,7 @@ export interface FakePlatform extends Platform {
   push: FakePush;
   urlLauncher: FakeUrlLauncher;
   shareSheet: FakeShareSheet;
+  fileSaver: FakeFileSaver;
   clipboard: FakeClipboard;
   /** The camera scanner's controller; `scannerView` is its view. */
   scanner: FakeQrScanner;
@@ -335,6 +347,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     push: new FakePush(),
     urlLauncher: new FakeUrlLauncher(),
     shareSheet: new FakeShareSheet(),
+    fileSaver: new FakeFileSaver(),
     clipboard: new FakeClipboard(),
     packageInfo,
     ...scannerFakes(overrides.scanner),

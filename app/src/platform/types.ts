@@ -152,6 +152,14 @@ export interface ShareSheet {
   share(text: string, subject?: string): Promise<ShareOutcome>;
 }
 
+/** How a file handed to the user ended: downloaded (web), in the share sheet, or not at all. */
+export type SaveOutcome = 'downloaded' | 'shared' | 'unavailable';
+
+/** Hands a text document to the user: a download in a browser, the share sheet on a phone. */
+export interface FileSaver {
+  save(fileName: string, text: string, mimeType: string): Promise<SaveOutcome>;
+}
+
 export interface Clipboard {
   setText(text: string): Promise<void>;
 }
@@ -211,6 +219,7 @@ export interface Platform {
   push: PushClient;
   urlLauncher: UrlLauncher;
   shareSheet: ShareSheet;
+  fileSaver: FileSaver;
   clipboard: Clipboard;
   packageInfo: PackageInfo;
   /** New versions of the web app; absent on the phone, whose store updates it. */

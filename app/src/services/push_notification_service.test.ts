@@ -15,6 +15,13 @@ import {
 
 const server = testServerPerFile();
 
+const SETTINGS = '/mobile/profile/notification-settings';
+const allOn = { enabled: true, marketing: true, reminders: true, achievements: true };
+// The token goes with the user's stored categories, read just before it.
+beforeEach(() => server.on(`GET ${SETTINGS}`, success(allOn)));
+/** The requests besides the reads of the stored categories. */
+const sent = () => server.requests.filter((r) => r.path !== SETTINGS);
+
 /** Push set-up without a mounted navigator: a tap opens no screen. */
 const noNavigator = () => null;
 
@@ -64,7 +71,7 @@ describe('push set-up', () => {
     expect(logs.lines).not.toContain(OK);
     // Subscriptions made before the failing step stay; none after it is made.
     expect(platform.push.shown.length).toBe(listens ? 1 : 0);
-    expect(server.requests).toEqual([]);
+    expect(sent()).toEqual([]);
   });
 
   it('registers the background handler, which only logs the title', async () => {
@@ -89,7 +96,7 @@ describe('push set-up', () => {
     await settle();
     logs.stop();
     expect(logs.lines).toEqual(['📱 Notificación tocada: {type: prizes, messageId: 42}']);
-    expect(server.requests).toEqual([]);
+    expect(sent()).toEqual([]);
   });
 
   it('a tapped message while the app runs is reported as opened', async () => {
@@ -103,10 +110,10 @@ describe('push set-up', () => {
     platform.push.emitOpened(message({ type: 'announcement', messageId: 'm-42' }));
     await settle();
     logs.stop();
-    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+    expect(sent().map((r) => `${r.method} ${r.path}`)).toEqual([
       'POST /mobile/profile/push-message/m-42/opened',
     ]);
-    expect(server.requests[0].headers.authorization).toBe('Bearer session-1');
+    expect(sent()[0].headers.authorization).toBe('Bearer session-1');
     expect(logs.lines).toContain('✅ Mensaje marcado como abierto exitosamente: m-42');
   });
 
@@ -119,11 +126,11 @@ describe('push set-up', () => {
     const logs = captureLog();
     await initializePushMessaging(noNavigator);
     await settle();
-    expect(server.requests).toHaveLength(1);
+    expect(sent()).toHaveLength(1);
     platform.push.emitToken('device-token-2');
     await settle();
     logs.stop();
-    expect(server.requests).toHaveLength(2);
+    expect(sent()).toHaveLength(2);
     // The answer is not examined: the line is written either way.
     expect(
       logs.lines.filter((l) => l === '✅ [PUSH] Token registrado automáticamente: android'),
@@ -162,7 +169,7 @@ describe('_markMessageAsOpened', () => {
     logs.stop();
     expect(logs.lines[0]).toBe('🔔 Intentando marcar mensaje como abierto: 42');
     expect(logs.lines).toContain(line);
-    expect(server.requests.length).toBe(reply ? 1 : 0);
+    expect(sent().length).toBe(reply ? 1 : 0);
   });
 
   it('writes a failure of the secure store and goes on', async () => {
@@ -194,7 +201,7 @@ describe('registerPushTokenAfterSignIn', () => {
     await registerPushTokenAfterSignIn(area);
     logs.stop();
     expect(logs.lines).toContain(line);
-    expect(server.requests.length).toBe(device === 'token' ? 1 : 0);
+    expect(sent().length).toBe(device === 'token' ? 1 : 0);
     expect(logs.text()).not.toContain('device-token-9');
   });
 });
@@ -218,8 +225,8 @@ describe('turning push messages on from a tap (the web)', () => {
     await expect(turnOnPushMessages()).resolves.toBe('on');
     logs.stop();
     expect(platform.push.consent?.subscribedWith).toEqual(['clave-vapid']);
-    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([KEY_ROUTE, TOKEN_ROUTE]);
-    expect(server.requests[1].body).toEqual({
+    expect(sent().map((r) => `${r.method} ${r.path}`)).toEqual([KEY_ROUTE, TOKEN_ROUTE]);
+    expect(sent()[1].body).toEqual({
       pushToken: platform.push.consent?.token,
       deviceType: 'web',
       notificationPreferences: {
@@ -252,9 +259,7 @@ describe('turning push messages on from a tap (the web)', () => {
     arrange(platform);
     if (keyReply) server.on(KEY_ROUTE, keyReply);
     await expect(turnOnPushMessages()).resolves.toBe(outcome);
-    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(
-      keyReply ? [KEY_ROUTE] : [],
-    );
+    expect(sent().map((r) => `${r.method} ${r.path}`)).toEqual(keyReply ? [KEY_ROUTE] : []);
   });
 
   it('at start-up registers an existing subscription with the device type "web"', async () => {
@@ -264,10 +269,32 @@ describe('turning push messages on from a tap (the web)', () => {
     const logs = captureLog();
     await initializePushMessaging(noNavigator);
     logs.stop();
-    expect(server.requests[0].body).toMatchObject({
+    expect(sent()[0].body).toMatchObject({
       pushToken: platform.push.token,
       deviceType: 'web',
     });
     expect(logs.lines).toContain('✅ [PUSH] Token registrado automáticamente: web');
+  });
+});
+
+describe('the categories sent with the token', () => {
+  it.each<[string, Reply, Record<string, boolean>]>([
+    [
+      'the stored ones',
+      success({ ...allOn, marketing: false, achievements: false, mutedCompanyIds: ['c-1'] }),
+      { ...allOn, marketing: false, achievements: false },
+    ],
+    ['every one on when none can be read', { status: 500, text: 'boom' }, allOn],
+  ])('are %s', async (_case, stored, expected) => {
+    await pushPlatform('session-1');
+    server.on(`GET ${SETTINGS}`, stored);
+    server.on('PUT /mobile/profile/push-token', success());
+    await registerPushTokenAfterSignIn('login');
+    expect(sent()).toHaveLength(1);
+    expect(sent()[0].body).toEqual({
+      pushToken: 'device-token-1',
+      deviceType: 'android',
+      notificationPreferences: expected,
+    });
   });
 });

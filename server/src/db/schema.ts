@@ -248,6 +248,8 @@ export interface MessagesTable {
   /** "pending" until handed to the push service, then "sent", "no_devices" or "failed". */
   push_state: string;
   pushed_at: string | null;
+  /** A push held by quiet hours goes at this time; null: at once. */
+  push_after: string | null;
   created_at: string;
 }
 
@@ -328,6 +330,28 @@ export interface UserEventsTable {
   received_at: string;
 }
 
+/** What a user lets reach their devices; without a row, everything (and no quiet hours). */
+export interface NotificationSettingsTable {
+  user_id: string;
+  enabled: number;
+  marketing: number;
+  reminders: number;
+  achievements: number;
+  quiet_enabled: number;
+  /** "HH:MM" in the user's zone; an end before the start runs across midnight. */
+  quiet_start: string;
+  quiet_end: string;
+  /** IANA zone the quiet hours are read in. */
+  time_zone: string;
+  updated_at: string;
+}
+
+/** A business whose pushes the user does not want; its messages still reach the inbox. */
+export interface MutedCompaniesTable {
+  user_id: string;
+  company_id: string;
+}
+
 export interface LimitEventsTable {
   id: string;
   bucket: string;
@@ -362,6 +386,8 @@ export interface Database {
   limit_events: LimitEventsTable;
   visit_history: VisitHistoryTable;
   table_versions: TableVersionsTable;
+  notification_settings: NotificationSettingsTable;
+  muted_companies: MutedCompaniesTable;
 }
 
 export type User = Selectable<UsersTable>;

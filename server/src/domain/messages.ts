@@ -3,6 +3,7 @@ import type { PushMessage } from '../push/push_sender.js';
 import type { Ctx, PushContext } from './context.js';
 import { notFound } from './errors.js';
 import { hashToken, newId } from './ids.js';
+import { pushDecision, settingsOf } from './notification_settings.js';
 
 /**
  * What each kind of message opens in the app when tapped, and which notification preference
@@ -12,6 +13,8 @@ export const messageKinds = {
   prize_assigned: { screen: 'prizes', category: 'achievements' },
   vip_level_reached: { screen: 'prizes', category: 'achievements' },
   streak_at_risk: { screen: 'home', category: 'reminders' },
+  prize_expiring: { screen: 'prizes', category: 'reminders' },
+  visits_expiring: { screen: 'home', category: 'reminders' },
   business_message: { screen: 'home', category: 'marketing' },
 } as const;
 
@@ -55,6 +58,7 @@ export async function notifyUser(
       read_at: null,
       push_state: 'pending',
       pushed_at: null,
+      push_after: null,
       created_at: ctx.now().toISOString(),
     })
     .onConflict((oc) => oc.column('dedupe_key').doNothing())
@@ -167,7 +171,13 @@ export async function registerPushToken(
   db: Db = ctx.db,
 ) {
   const now = ctx.now().toISOString();
-  const flags = {
+  // The categories the user saved outrank those a device sends.
+  const saved = await db
+    .selectFrom('notification_settings')
+    .select(['enabled', 'marketing', 'reminders', 'achievements'])
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  const flags = saved ?? {
     enabled: input.preferences.enabled ? 1 : 0,
     marketing: input.preferences.marketing ? 1 : 0,
     reminders: input.preferences.reminders ? 1 : 0,
@@ -197,6 +207,12 @@ export async function registerPushToken(
     .execute();
   // Messages stored while the user had no device go out now.
   ctx.push.dispatcher.kick();
+  return {
+    enabled: flags.enabled === 1,
+    marketing: flags.marketing === 1,
+    reminders: flags.reminders === 1,
+    achievements: flags.achievements === 1,
+  };
 }
 
 const DELIVERY_BATCH = 100;
@@ -236,8 +252,24 @@ export async function deliverPendingMessages(
   for (;;) {
     const pending = await db
       .selectFrom('messages')
-      .select(['id', 'user_id', 'type', 'screen', 'title', 'message', 'category'])
-      .where('push_state', '=', 'pending')
+      .select([
+        'id',
+        'user_id',
+        'company_id',
+        'type',
+        'screen',
+        'title',
+        'message',
+        'category',
+        'push_state',
+      ])
+      .where((eb) =>
+        eb.or([
+          eb('push_state', '=', 'pending'),
+          // Held by quiet hours that have ended.
+          eb.and([eb('push_state', '=', 'held'), eb('push_after', '<=', now().toISOString())]),
+        ]),
+      )
       .orderBy('created_at')
       .limit(DELIVERY_BATCH)
       .execute();
@@ -249,9 +281,28 @@ export async function deliverPendingMessages(
         .updateTable('messages')
         .set({ push_state: 'sending', pushed_at: now().toISOString() })
         .where('id', '=', message.id)
-        .where('push_state', '=', 'pending')
+        .where('push_state', '=', message.push_state)
         .executeTakeFirst();
       if (Number(claimed.numUpdatedRows) === 0) continue;
+      // The settings of the moment of sending: a push held overnight obeys the morning's.
+      const settings = await settingsOf(db, message.user_id, 'UTC');
+      const decision = pushDecision(
+        settings,
+        { category: message.category, companyId: message.company_id },
+        now(),
+      );
+      if (!decision.send) {
+        await db
+          .updateTable('messages')
+          .set(
+            decision.holdUntil
+              ? { push_state: 'held', push_after: decision.holdUntil.toISOString() }
+              : { push_state: 'skipped', pushed_at: now().toISOString() },
+          )
+          .where('id', '=', message.id)
+          .execute();
+        continue;
+      }
       let state: Awaited<ReturnType<typeof deliverOne>>;
       try {
         state = await deliverOne(db, push, message, now().toISOString());
@@ -262,11 +313,21 @@ export async function deliverPendingMessages(
       }
       await db
         .updateTable('messages')
-        .set({ push_state: state, pushed_at: now().toISOString() })
+        .set({ push_state: state, pushed_at: now().toISOString(), push_after: null })
         .where('id', '=', message.id)
         .execute();
     }
   }
+}
+
+/** When the earliest push held by quiet hours may go, if any is held. */
+export async function nextHeldRelease(db: Db): Promise<Date | null> {
+  const row = await db
+    .selectFrom('messages')
+    .select((eb) => eb.fn.min<string>('push_after').as('at'))
+    .where('push_state', '=', 'held')
+    .executeTakeFirst();
+  return row?.at ? new Date(row.at) : null;
 }
 
 async function deliverOne(
@@ -338,7 +399,10 @@ export async function sendBusinessMessage(
   return { id: id ?? '', userName: user.name };
 }
 
-/** How far the delivery of a message got ("pending", "sent", "no_devices", "failed"). */
+/**
+ * How far the delivery of a message got: "pending", "held" (quiet hours), "sent",
+ * "no_devices", "skipped" (the settings refuse it) or "failed".
+ */
 export async function pushStateOf(ctx: Pick<Ctx, 'db'>, messageId: string) {
   const row = await ctx.db
     .selectFrom('messages')

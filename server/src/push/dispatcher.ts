@@ -6,6 +6,7 @@
 export class PushDispatcher {
   private running: Promise<void> | null = null;
   private again = false;
+  private wake: { at: number; timer: NodeJS.Timeout } | null = null;
 
   constructor(
     private readonly job: () => Promise<void>,
@@ -30,6 +31,25 @@ export class PushDispatcher {
     })().finally(() => {
       this.running = null;
     });
+  }
+
+  /** Runs the job again after `delayMs` (the earliest such request wins), or not after stop(). */
+  kickAfter(delayMs: number): void {
+    const at = Date.now() + Math.max(0, delayMs);
+    if (this.wake && this.wake.at <= at) return;
+    if (this.wake) clearTimeout(this.wake.timer);
+    const timer = setTimeout(() => {
+      this.wake = null;
+      this.kick();
+    }, at - Date.now());
+    timer.unref();
+    this.wake = { at, timer };
+  }
+
+  /** Cancels a later run asked for with kickAfter. */
+  stop(): void {
+    if (this.wake) clearTimeout(this.wake.timer);
+    this.wake = null;
   }
 
   /** Resolves when no delivery is running or due. */

@@ -51,7 +51,7 @@ export function notificationRoutes(ctx: Ctx): FastifyPluginAsync {
     app.put('/mobile/profile/push-token', async (request) => {
       const { userId, tokenHash } = authOf(request);
       const body = parseInput(pushTokenBody, request.body);
-      await registerPushToken(ctx, userId, {
+      const notificationPreferences = await registerPushToken(ctx, userId, {
         sessionHash: tokenHash,
         token: body.pushToken,
         deviceType: body.deviceType,
@@ -62,7 +62,7 @@ export function notificationRoutes(ctx: Ctx): FastifyPluginAsync {
         {
           registered: true,
           deviceType: body.deviceType,
-          notificationPreferences: body.notificationPreferences,
+          notificationPreferences,
         },
         'Dispositivo registrado para notificaciones',
       );

@@ -50,6 +50,16 @@ async function show() {
 }
 
 describe('ProfileScreen content', () => {
+  it('opens the notification settings from their card', async () => {
+    renderScreen(ProfileScreen, {
+      name: '/home',
+      routes: { NotificationSettings: routeProbe('NOTIFICATION_SETTINGS') },
+    });
+    await screen.findByText('Mi Perfil');
+    await press('Notificaciones, Elige qué avisos recibir y cuándo');
+    expect(await screen.findByText('NOTIFICATION_SETTINGS')).toBeTruthy();
+  });
+
   it('shows the user, the chips and the places with their joining day', async () => {
     renderScreen(ProfileScreen, { name: '/home' });
     expect(screen.getByLabelText('Cargando')).toBeTruthy();
@@ -264,6 +274,7 @@ describe('ProfileScreen on the web: installing the app and turning pushes on', (
     platform.push.deviceType = 'web';
     platform.push.consent = consent;
     server.on('GET /mobile/profile/web-push-key', success({ publicKey: 'clave-vapid' }));
+    server.on('GET /mobile/profile/notification-settings', success({ enabled: true }));
     server.on('PUT /mobile/profile/push-token', success());
     await show();
     expect(consent.permissionRequests).toBe(0);
@@ -297,5 +308,38 @@ describe('ProfileScreen on the web: installing the app and turning pushes on', (
     );
     expect(screen.queryByRole('button', { name: PUSH_CARD }) !== null).toBe(kept);
     expect(server.requests.filter((r) => r.path !== '/mobile/auth/me')).toEqual([]);
+  });
+});
+
+describe('ProfileScreen: a copy of my data', () => {
+  const CARD = 'Descargar mis datos, Una copia de todo lo que guardamos de ti';
+  const EXPORT = { exportedAt: '2025-03-10T15:00:00.000Z', users: [{ email: 'ana@example.com' }] };
+
+  it('downloads the document once, however often the card is tapped', async () => {
+    server.on('GET /mobile/profile/my-data', { ...success(EXPORT), delayMs: 50 });
+    await show();
+    fireEvent.press(screen.getByRole('button', { name: CARD }));
+    fireEvent.press(screen.getByRole('button', { name: CARD }));
+    await waitFor(() => expect(barText()).toBe('Tus datos se descargaron'));
+    expect(server.requests.filter((r) => r.path === '/mobile/profile/my-data')).toHaveLength(1);
+    const [file] = platform.fileSaver.saved;
+    expect(file?.fileName).toMatch(/^quorvia-mis-datos-\d{4}-\d{2}-\d{2}\.json$/);
+    expect(file?.mimeType).toBe('application/json');
+    expect(JSON.parse(file?.text ?? '')).toEqual(EXPORT);
+  });
+
+  it('shows the refusal when the copies of the hour are used up, and saves nothing', async () => {
+    server.on('GET /mobile/profile/my-data', {
+      status: 429,
+      json: {
+        status: 'error',
+        message: 'Ya descargaste tus datos varias veces en la última hora.',
+      },
+    });
+    await show();
+    await press(CARD);
+    await waitFor(() => expect(overlayStore.messageBar()).toBeTruthy());
+    expect(barText()).not.toBe('Tus datos se descargaron');
+    expect(platform.fileSaver.saved).toHaveLength(0);
   });
 });

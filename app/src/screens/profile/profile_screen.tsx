@@ -39,6 +39,7 @@ import { errorText } from '@/utils/request_error';
 import { ErrorSnackBar } from '@/widgets/error_snack_bar';
 
 import { showChangePasswordPanel } from './change_password_panel';
+import { downloadMyData } from './download_my_data';
 import { showQuestionDialog } from './profile_dialogs';
 import { useInstallOffer, usePushTurnOn } from './use_web_app_entries';
 
@@ -106,6 +107,8 @@ export function ProfileScreen() {
       log('❌ [PROFILE] No se pudo guardar el tema: ' + errorText(error));
     });
   };
+
+  const myData = useWrite(downloadMyData);
 
   /** The logout, once confirmed: true when the session has ended. */
   const confirmLogout = async (): Promise<boolean> => {
@@ -287,6 +290,43 @@ export function ProfileScreen() {
             thumbColor={isDark ? palette.llamaNaranja : palette.textMuted}
             {...webThumb(palette.llamaNaranja)}
           />
+        </Card>
+
+        <Card
+          onPress={() => navigation.push('NotificationSettings')}
+          label="Notificaciones, Elige qué avisos recibir y cuándo"
+        >
+          <Badge icon="notifications" />
+          <View style={styles.cardTexts}>
+            <Text style={[styles.cardTitle, { color: palette.textPrimary }]}>Notificaciones</Text>
+            <WordGap />
+            <Text style={[styles.cardSubtitle, { color: palette.textSecondary }]}>
+              Elige qué avisos recibir y cuándo
+            </Text>
+          </View>
+          <Icon name="chevron-right" size={26} color={palette.textMuted} />
+        </Card>
+
+        <Card
+          onPress={() => myData.run()}
+          label="Descargar mis datos, Una copia de todo lo que guardamos de ti"
+          busy={myData.pending}
+        >
+          <Badge icon="download" />
+          <View style={styles.cardTexts}>
+            <Text style={[styles.cardTitle, { color: palette.textPrimary }]}>
+              Descargar mis datos
+            </Text>
+            <WordGap />
+            <Text style={[styles.cardSubtitle, { color: palette.textSecondary }]}>
+              Una copia de todo lo que guardamos de ti
+            </Text>
+          </View>
+          {myData.pending ? (
+            <Spinner color={palette.llamaNaranja} size={22} />
+          ) : (
+            <Icon name="chevron-right" size={26} color={palette.textMuted} />
+          )}
         </Card>
 
         {pushTurnOn.shown ? (

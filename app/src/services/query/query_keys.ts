@@ -16,4 +16,5 @@ export const queryKeys = {
   inboxPage: (page: number) => ['inbox', page] as const,
   badgeCounts: (badge: 'notifications' | 'announcements') => ['badgeCounts', badge] as const,
   shareReferral: ['shareReferral'] as const,
+  notificationSettings: ['notificationSettings'] as const,
 } as const;

@@ -13,6 +13,7 @@ import { visitHistory } from './0010_visit_history.js';
 import { userEventsRecent } from './0011_user_events_recent.js';
 import { companyListVersion } from './0012_company_list_version.js';
 import { rotatingCodes } from './0013_rotating_codes.js';
+import { notificationSettings } from './0014_notification_settings.js';
 
 /**
  * Every migration in the order it runs. A name, once released, never changes: the database
@@ -33,6 +34,7 @@ const migrations: [name: string, migration: Migration][] = [
   ['0011_user_events_recent', userEventsRecent],
   ['0012_company_list_version', companyListVersion],
   ['0013_rotating_codes', rotatingCodes],
+  ['0014_notification_settings', notificationSettings],
 ];
 
 export const migrationProvider: MigrationProvider = {
