@@ -11,7 +11,8 @@ const HOUR_MS = 3_600_000;
 
 /**
  * Tables that hold nothing of a user, or only what never leaves the server: secrets (sessions,
- * password resets), counters of the rate limits, and the businesses' own data.
+ * password resets), counters of the rate limits and of table changes, and the businesses' own
+ * data.
  */
 export const NOT_EXPORTED: readonly (keyof Database)[] = [
   'sessions',
@@ -23,6 +24,7 @@ export const NOT_EXPORTED: readonly (keyof Database)[] = [
   'prize_rules',
   'announcements',
   'vip_levels',
+  'table_versions',
 ];
 
 /** The rows of each table that belong to the user, under the section they are shown in. */
@@ -30,6 +32,12 @@ function userRows(db: Db, userId: string) {
   return {
     memberships: db.selectFrom('memberships').selectAll().where('user_id', '=', userId).execute(),
     visits: db.selectFrom('visits').selectAll().where('user_id', '=', userId).execute(),
+    // Visits of memberships the user has ended, kept so one visit a day still holds.
+    visit_history: db
+      .selectFrom('visit_history')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .execute(),
     streak_choices: db
       .selectFrom('streak_choices')
       .selectAll()
@@ -91,6 +99,7 @@ export const EXPORTED: readonly (keyof Database)[] = [
   'notification_settings',
   'memberships',
   'visits',
+  'visit_history',
   'streak_choices',
   'prizes',
   'rating_requests',
