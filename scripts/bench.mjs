@@ -15,8 +15,9 @@
 // (addInitScript), so the harness's own lag after the load event counts on neither side.
 // The reference of the page rows is a minimal app of the same packages (one native-stack
 // screen with a text field), exported with the same build flags as build:web and served by
-// the same server. Then the list rows, Lighthouse, and the server rows of bench_server.mjs and
-// bench_growth.mjs (BENCH_ONLY=web leaves them out, BENCH_GROWTH=0 the growth rows).
+// the same server. Then the list rows, Lighthouse, the server rows of bench_server.mjs and
+// bench_growth.mjs, and the server's memory (bench_memory.mjs); BENCH_ONLY=web leaves the server
+// rows out, BENCH_GROWTH=0 the growth rows.
 import { execSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -27,6 +28,7 @@ import { chromium } from '@playwright/test';
 
 import { benchHistoryRows } from './bench_history.mjs';
 import { benchLighthouse } from './bench_lighthouse.mjs';
+import { benchMemoryRows } from './bench_memory.mjs';
 import { benchServerAndGrowthRows, formatRow, freePort } from './bench_server.mjs';
 import {
   buildWebApp,
@@ -425,6 +427,7 @@ const backend =
     ? { rows: [], skipped: 'Server rows skipped (BENCH_ONLY=web)' }
     : await benchServerAndGrowthRows();
 rows.push(...backend.rows);
+if (process.env.BENCH_ONLY !== 'web') rows.push(...(await benchMemoryRows()));
 console.log('\nFigures beside their references');
 rows.forEach((row) => console.log(formatRow(row)));
 if (backend.skipped) console.log(backend.skipped);
