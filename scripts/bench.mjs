@@ -27,8 +27,10 @@ import zlib from 'node:zlib';
 import { chromium } from '@playwright/test';
 
 import { benchHistoryRows } from './bench_history.mjs';
+import { benchInboxRows } from './bench_inbox.mjs';
 import { benchLighthouse } from './bench_lighthouse.mjs';
 import { benchMemoryRows } from './bench_memory.mjs';
+import { benchPrizesRows } from './bench_prizes_list.mjs';
 import { benchServerAndGrowthRows, formatRow, freePort } from './bench_server.mjs';
 import {
   buildWebApp,
@@ -421,6 +423,8 @@ try {
 }
 
 rows.push(...(await benchHistoryRows()));
+rows.push(...(await benchInboxRows()));
+rows.push(...(await benchPrizesRows()));
 rows.push(...(await benchLighthouse()));
 const backend =
   process.env.BENCH_ONLY === 'web'
