@@ -26,6 +26,7 @@ import zlib from 'node:zlib';
 
 import { chromium } from '@playwright/test';
 
+import { benchHeapRows } from './bench_heap.mjs';
 import { benchHistoryRows } from './bench_history.mjs';
 import { benchInboxRows } from './bench_inbox.mjs';
 import { benchLighthouse } from './bench_lighthouse.mjs';
@@ -425,6 +426,7 @@ try {
 rows.push(...(await benchHistoryRows()));
 rows.push(...(await benchInboxRows()));
 rows.push(...(await benchPrizesRows()));
+rows.push(...(await benchHeapRows()));
 rows.push(...(await benchLighthouse()));
 const backend =
   process.env.BENCH_ONLY === 'web'
