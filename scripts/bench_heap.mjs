@@ -32,10 +32,34 @@ async function heapUsed(cdp) {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
-async function counts(cdp, page) {
-  const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return { nodes, usedSize };
+async function elements(page) {
+  return page.evaluate(() => document.getElementsByTagName('*').length);
+}
+
+/**
+ * The heap snapshot's self sizes by kind: compiled code (the engine's own, which grows as
+ * functions are optimised), the browser's native records (resource timings, paint entries,
+ * the DevTools network buffer the harness turns on) and the page's JavaScript objects.
+ */
+async function heapByKind(cdp) {
+  await cdp.send('HeapProfiler.enable');
+  const chunks = [];
+  const onChunk = (event) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const types = snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const kinds = { code: 0, native: 0, objects: 0 };
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const type = types[nodes[i + typeAt]];
+    const kind = type === 'code' ? 'code' : type === 'native' ? 'native' : 'objects';
+    kinds[kind] += nodes[i + sizeAt];
+  }
+  return kinds;
 }
 
 /** One round: the tabs, then the inbox and the history from the dashboard, and back. */
@@ -72,16 +96,24 @@ export async function benchHeapRows() {
     await page.getByRole('tab', { name: 'Inicio', selected: true }).waitFor();
     for (let i = 0; i < WARM_UP; i += 1) await round(page);
     const before = await heapUsed(cdp);
-    const nodesBefore = await counts(cdp, page);
+    const kindsBefore = await heapByKind(cdp);
+    const nodesBefore = await elements(page);
     for (let i = WARM_UP; i < ROUNDS; i += 1) await round(page);
     const after = await heapUsed(cdp);
-    const nodesAfter = await counts(cdp, page);
+    const kindsAfter = await heapByKind(cdp);
+    const nodesAfter = await elements(page);
     await browser.close();
     const perRound = (after - before) / (ROUNDS - WARM_UP) / 1024;
+    const kindPerRound = (kind) =>
+      (kindsAfter[kind] - kindsBefore[kind]) / (ROUNDS - WARM_UP) / 1024;
     console.log('\nWeb heap over rounds of the tabs, the inbox and the history');
     console.log(
       `  heap after ${WARM_UP} rounds ${(before / 1048576).toFixed(2)} MB, after ${ROUNDS} ${(after / 1048576).toFixed(2)} MB; ` +
-        `elements ${nodesBefore.nodes} → ${nodesAfter.nodes}`,
+        `elements ${nodesBefore} → ${nodesAfter}`,
+    );
+    console.log(
+      `  growth a round by kind (snapshots): compiled code ${kindPerRound('code').toFixed(2)} KB, ` +
+        `browser records ${kindPerRound('native').toFixed(2)} KB, JavaScript objects ${kindPerRound('objects').toFixed(2)} KB`,
     );
     return [
       {
@@ -90,6 +122,13 @@ export async function benchHeapRows() {
         target: 2,
         absolute: true,
         detail: `${perRound.toFixed(2)} KB a round, after two forced collections; ${(before / 1048576).toFixed(2)} → ${(after / 1048576).toFixed(2)} MB`,
+      },
+      {
+        figure: `web heap growth per round, the page's JavaScript objects alone (KB)`,
+        now: kindPerRound('objects'),
+        target: 2,
+        absolute: true,
+        detail: `${kindPerRound('objects').toFixed(2)} KB a round, from heap snapshots: compiled code and the browser's native records left out`,
       },
     ];
   } finally {
