@@ -246,9 +246,14 @@ async function minimalFirstPaint(browser, context, cpuRate) {
   const { page } = await probedPage(browser, cpuRate, context);
   await page.goto(`${MINIMAL_ORIGIN}/`);
   await probed(page, 'input');
-  const paint = await page.evaluate(
-    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
-  );
+  // The paint entry is queued a little after the paint itself.
+  const paint = await (
+    await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? false,
+      undefined,
+      { polling: 50, timeout: 30_000 },
+    )
+  ).jsonValue();
   await page.close();
   return paint;
 }
