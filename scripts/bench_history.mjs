@@ -260,7 +260,7 @@ export async function benchHistoryRows() {
           `${elements} elements in the page (target under ${MAX_ELEMENTS.toLocaleString('en')}), ` +
           `${median(many.map((r) => r.cards))} cards rendered; medians of ${RUNS} interleaved runs; ` +
           'reference: the same screen with 1 record',
-        target: 2,
+        target: 1.5,
         extraOver: elements >= MAX_ELEMENTS,
       },
     ];

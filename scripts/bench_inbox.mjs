@@ -2,11 +2,13 @@
 // npm run bench:inbox: the notification center with a demo inbox of one message and of 1,000,
 // in headless Chromium against the reference backend (web build, loopback). Prints, for each:
 // the bell tap → list settled time, and for the long inbox the time each further page takes
-// to appear while scrolling to the end (first pages beside last pages), and the elements on
-// the page once every message has paged in. Figures only; nothing is asserted.
+// to appear while scrolling to the end (first pages beside last pages), the gaps between frames
+// meanwhile, and the elements on the page once every message has paged in. The page runs with
+// the CPU slowed down 4 ×. Figures only; nothing is asserted. `npm run bench` prints its rows.
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { chromium } from '@playwright/test';
 
@@ -18,9 +20,11 @@ import {
   stopServer,
   waitForServer,
 } from './bench_support.mjs';
+import { formatRow } from './bench_server.mjs';
 import { repoRoot } from './deps.mjs';
 
-const PORT = Number(process.env.BENCH_PORT ?? 8199);
+const PORT = Number(process.env.BENCH_INBOX_PORT ?? 8198);
+const CPU_RATE = 4;
 const ORIGIN = `http://localhost:${PORT}`;
 const DEMO_EMAIL = process.env.QUORVIA_DEMO_EMAIL ?? 'demo@quorvia.app';
 const DEMO_PASSWORD = process.env.QUORVIA_DEMO_PASSWORD ?? 'Demo1234!';
@@ -85,6 +89,8 @@ function settledAt(page, quietMs = 500) {
 async function signIn(browser) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
   await page.goto(`${ORIGIN}/`);
   await page.getByRole('textbox', { name: 'Email', exact: true }).fill(DEMO_EMAIL);
   await page.getByRole('textbox', { name: 'Contraseña', exact: true }).fill(DEMO_PASSWORD);
@@ -128,46 +134,106 @@ async function pageThrough(page, pages) {
   return times;
 }
 
-buildWebApp();
-
-const db = path.join(os.tmpdir(), `quorvia-bench-inbox-${PORT}.db`);
-const server = startDemoServer({ port: PORT, db });
-
-try {
-  await waitForServer(`${ORIGIN}/demo/qr.json`, server);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu'],
+/** Starts noting the gaps between frames; answers a function that stops and answers them. */
+async function recordFrames(page) {
+  await page.evaluate(() => {
+    globalThis.__gaps = [];
+    let previous = performance.now();
+    const frame = (now) => {
+      globalThis.__gaps.push(now - previous);
+      previous = now;
+      if (!globalThis.__stopFrames) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
   });
+  return () =>
+    page.evaluate(() => {
+      globalThis.__stopFrames = true;
+      return globalThis.__gaps.slice(1);
+    });
+}
 
-  fillInbox(db, 1);
-  const short = await signIn(browser);
-  const openOne = await openInbox(short.page);
-  await short.context.close();
+export function frameFigures(gaps) {
+  const sorted = [...gaps].sort((a, b) => a - b);
+  return {
+    frames: gaps.length,
+    p95: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
+    longest: sorted.at(-1) ?? 0,
+    over50: gaps.filter((g) => g > 50).length,
+  };
+}
 
-  fillInbox(db, LONG);
-  const long = await signIn(browser);
-  const openLong = await openInbox(long.page);
-  const pages = Math.ceil(LONG / PAGE_SIZE);
-  const times = await pageThrough(long.page, pages);
-  await settledAt(long.page);
-  const elements = await long.page.evaluate(() => document.querySelectorAll('*').length);
-  await long.context.close();
-  await browser.close();
+export async function benchInboxRows() {
+  const db = path.join(os.tmpdir(), `quorvia-bench-inbox-${PORT}.db`);
+  const server = startDemoServer({ port: PORT, db });
+  try {
+    await waitForServer(`${ORIGIN}/demo/qr.json`, server);
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: ['--disable-gpu'],
+    });
 
-  const first = median(times.slice(0, 5));
-  const last = median(times.slice(-5));
-  console.log('\nNotification center, web build, headless Chromium, localhost');
-  console.log(`  bell tap → list settled, 1 message: ${openOne.toFixed(0)} ms`);
-  console.log(
-    `  bell tap → list settled, ${LONG} messages (first page of ${PAGE_SIZE}): ${openLong.toFixed(0)} ms (${(openLong / openOne).toFixed(2)} × the one-message case; budget 2 ×)`,
-  );
-  console.log(
-    `  scroll to the end → next page shown: median ${first.toFixed(0)} ms for pages 2-6, ${last.toFixed(0)} ms for the last five (${(last / first).toFixed(2)} ×)`,
-  );
-  console.log(
-    `  elements on the page with all ${LONG} messages paged in: ${elements} (budget under 1,500)`,
-  );
-} finally {
-  stopServer(server);
+    fillInbox(db, 1);
+    const short = await signIn(browser);
+    const openOne = await openInbox(short.page);
+    await short.context.close();
+
+    fillInbox(db, LONG);
+    const long = await signIn(browser);
+    const openLong = await openInbox(long.page);
+    const pages = Math.ceil(LONG / PAGE_SIZE);
+    const stopFrames = await recordFrames(long.page);
+    const times = await pageThrough(long.page, pages);
+    const frames = frameFigures(await stopFrames());
+    await settledAt(long.page);
+    const elements = await long.page.evaluate(() => document.querySelectorAll('*').length);
+    await long.context.close();
+    await browser.close();
+
+    const first = median(times.slice(0, 5));
+    const last = median(times.slice(-5));
+    console.log(
+      `\nNotification center, web build, headless Chromium, localhost, ${CPU_RATE} × CPU`,
+    );
+    console.log(
+      `  bell tap → list settled: 1 message ${openOne.toFixed(0)} ms, ${LONG} messages ${openLong.toFixed(0)} ms`,
+    );
+    console.log(
+      `  scroll to the end → next page shown: median ${first.toFixed(0)} ms for pages 2-6, ${last.toFixed(0)} ms for the last five (${(last / first).toFixed(2)} ×)`,
+    );
+    console.log(
+      `  scrolling through ${LONG}: ${frames.frames} frames, p95 gap ${frames.p95.toFixed(1)} ms, longest ${frames.longest.toFixed(1)} ms, ${frames.over50} over 50 ms`,
+    );
+    console.log(`  elements on the page with all ${LONG} messages paged in: ${elements}`);
+    return [
+      {
+        figure: `inbox of ${LONG}: bell tap → list settled, ${CPU_RATE} × CPU (ms)`,
+        now: openLong,
+        reference: openOne,
+        detail: 'reference: the same with one message',
+        target: 1.5,
+      },
+      {
+        figure: `inbox of ${LONG}: frame gap p95 while scrolling to the end, ${CPU_RATE} × CPU (ms)`,
+        now: frames.p95,
+        target: 33,
+        absolute: true,
+        detail: `${frames.frames} frames; ${elements} elements with all paged in (target under 1,500)`,
+      },
+      {
+        figure: `inbox of ${LONG}: longest frame gap while scrolling to the end, ${CPU_RATE} × CPU (ms)`,
+        now: frames.longest,
+        target: 50,
+        absolute: true,
+        detail: `${frames.over50} frames over 50 ms`,
+      },
+    ];
+  } finally {
+    stopServer(server);
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  buildWebApp();
+  (await benchInboxRows()).forEach((row) => console.log(formatRow(row)));
 }

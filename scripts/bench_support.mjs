@@ -68,3 +68,15 @@ export const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 };
+
+/**
+ * The environment flags `build:web` exports the app with, read from its script so that a
+ * reference built by a bench is built the same way.
+ */
+export const WEB_BUILD_FLAGS = Object.fromEntries(
+  [
+    ...JSON.parse(fs.readFileSync(`${repoRoot}/app/package.json`, 'utf8')).scripts[
+      'build:web'
+    ].matchAll(/\b(EXPO_[A-Z_]+)=(\S+)/g),
+  ].map(([, name, value]) => [name, value]),
+);
