@@ -2,6 +2,7 @@ import type { CompanyOptionModel, ReferralCodeCheck } from '@/models/company_opt
 import type { CompanyOverviewModel } from '@/models/company_overview_model';
 import type { CompanyPrizesInfo } from '@/models/company_prizes_model';
 import type { MembershipModel } from '@/models/membership_model';
+import type { NextPrizeModel } from '@/models/next_prize_model';
 import type { NotificationsPage } from '@/models/notification_model';
 import type { PrizesPayload } from '@/models/prize_model';
 import type { ReferralStats } from '@/models/referral_stats_model';
@@ -148,6 +149,12 @@ export class ApiService {
 
   getMyCompanies(): Promise<CompanyOverviewModel> {
     return memberships.getMyCompanies(this.api);
+  }
+
+  /** The next prize of one joined company, read from the overview (null when it has none). */
+  async getNextPrize(companyId: string): Promise<NextPrizeModel | null> {
+    const { companies } = await this.getMyCompanies();
+    return companies.find((c) => c.companyId === companyId)?.nextPrize ?? null;
   }
 
   getVisitExpiration(companyId: string): Promise<VisitExpirationModel | null> {

@@ -8,31 +8,9 @@ import { type Deliver, KeptVisitsService } from '@/services/kept_visits_service'
 import { StreakChoiceService } from '@/services/streak_choice_service';
 import { log } from '@/utils/log';
 import { errorText } from '@/utils/request_error';
-import { showRatingDialog } from '@/widgets/rating_modal';
-import { StreakChoiceModalHelper } from '@/widgets/streak_choice_modal';
 
-import {
-  showChoiceSuccessDialog,
-  showRatingErrorDialog,
-  showReferralCodeDialog,
-  showScanErrorDialog,
-  showThankYouDialog,
-  showVisitSummaryDialog,
-  showWelcomePrizeDialog,
-} from './scan_dialogs';
-import { runScanFlow, type ScanDialogs, type ScanFlowDeps } from './scan_flow';
-
-const scanDialogs: ScanDialogs = {
-  showReferralCodeDialog,
-  showScanErrorDialog,
-  showVisitSummaryDialog,
-  showWelcomePrizeDialog,
-  showStreakChoice: StreakChoiceModalHelper.show,
-  showChoiceSuccessDialog,
-  showRatingDialog,
-  showThankYouDialog,
-  showRatingErrorDialog,
-};
+import { scanDialogs } from './scan_dialogs';
+import { runScanFlow, type ScanFlowDeps } from './scan_flow';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -75,10 +53,7 @@ export function keptVisitDeliverer(
           StreakChoiceService.processChoice(id, answer, prizeId),
         submitRating: (companyId, scores, visitId) =>
           ApiService.instance.submitRating(companyId, scores, visitId),
-        nextPrizeOf: async (companyId) => {
-          const { companies } = await ApiService.instance.getMyCompanies();
-          return companies.find((c) => c.companyId === companyId)?.nextPrize ?? null;
-        },
+        nextPrizeOf: (companyId) => ApiService.instance.getNextPrize(companyId),
         isShown: deps.isShown,
         setProcessing: () => undefined,
         setBusy: () => undefined,

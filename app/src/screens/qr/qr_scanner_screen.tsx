@@ -23,19 +23,10 @@ import { showMessageBar } from '@/ui/overlay_store';
 import { Spinner } from '@/ui/progress';
 import { TopBar } from '@/ui/top_bar';
 import { useOwnedDialogs } from '@/ui/use_owned_dialogs';
-import { type RatingScores, showRatingDialog } from '@/widgets/rating_modal';
-import { StreakChoiceModalHelper } from '@/widgets/streak_choice_modal';
+import type { RatingScores } from '@/widgets/rating_modal';
 
-import {
-  showChoiceSuccessDialog,
-  showRatingErrorDialog,
-  showReferralCodeDialog,
-  showScanErrorDialog,
-  showThankYouDialog,
-  showVisitSummaryDialog,
-  showWelcomePrizeDialog,
-} from './scan_dialogs';
-import { runScanFlow, type ScanDialogs, type ScanEnding } from './scan_flow';
+import { scanDialogs } from './scan_dialogs';
+import { runScanFlow, type ScanEnding } from './scan_flow';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'QRScanner'>;
 
@@ -49,18 +40,6 @@ const OVER_CAMERA = {
   hintText: MaterialColors.white,
   processingScrim: withOpacity(MaterialColors.black, 0.7),
 } as const;
-
-const scanDialogs: ScanDialogs = {
-  showReferralCodeDialog,
-  showScanErrorDialog,
-  showVisitSummaryDialog,
-  showWelcomePrizeDialog,
-  showStreakChoice: StreakChoiceModalHelper.show,
-  showChoiceSuccessDialog,
-  showRatingDialog,
-  showThankYouDialog,
-  showRatingErrorDialog,
-};
 
 /**
  * Records a visit from the QR code shown at the business. One code per opening: after the
@@ -150,10 +129,7 @@ export function QRScannerScreen({ navigation, route }: Props) {
       scanQR: (qr, referral, skip) => scanWrite({ qr, referral, skip }),
       processChoice: (id, answer, prizeId) => choiceWrite({ id, answer, prizeId }),
       submitRating: (companyId, scores, visitId) => ratingWrite({ companyId, scores, visitId }),
-      nextPrizeOf: async (companyId) => {
-        const { companies } = await ApiService.instance.getMyCompanies();
-        return companies.find((c) => c.companyId === companyId)?.nextPrize ?? null;
-      },
+      nextPrizeOf: (companyId) => ApiService.instance.getNextPrize(companyId),
       isShown: isMounted,
       setProcessing: (on) => isMounted() && setProcessing(on),
       setBusy: (on) => isMounted() && setBusy(on),

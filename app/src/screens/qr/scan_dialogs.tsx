@@ -14,6 +14,10 @@ import { showDialog } from '@/ui/overlay_store';
 import { TextField } from '@/ui/text_field';
 import { TintedBox } from '@/ui/tinted_box';
 import { NextPrizeLine } from '@/widgets/next_prize_line';
+import { showRatingDialog } from '@/widgets/rating_modal';
+import { StreakChoiceModalHelper } from '@/widgets/streak_choice_modal';
+
+import type { ScanDialogs } from './scan_flow';
 
 // The dialogs of a visit scan. None of them but the error dialogs closes by a tap outside.
 
@@ -401,3 +405,16 @@ const styles = StyleSheet.create({
   prizeDescription: { fontSize: 13, marginTop: 2 },
   errorText: { fontSize: 15, lineHeight: 21, textAlign: 'center' },
 });
+
+/** The dialogs a scan's answer is shown with: on the scanner, and for a visit kept offline. */
+export const scanDialogs: ScanDialogs = {
+  showReferralCodeDialog,
+  showScanErrorDialog,
+  showVisitSummaryDialog,
+  showWelcomePrizeDialog,
+  showStreakChoice: StreakChoiceModalHelper.show,
+  showChoiceSuccessDialog,
+  showRatingDialog,
+  showThankYouDialog,
+  showRatingErrorDialog,
+};
