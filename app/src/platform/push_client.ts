@@ -3,6 +3,8 @@ import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 import { AppState } from 'react-native';
 
+import { withTimeLimit } from '@/utils/time_limit';
+
 import {
   isLocal,
   messageFromTaskPayload,
@@ -26,22 +28,6 @@ function pushProjectConfigured(): boolean {
 const firstTime = tapOnce();
 
 let presentation = { alert: true, badge: true, sound: true };
-
-function withTimeLimit<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${what}: no answer in ${ms} ms`)), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
-}
 
 export const pushClient: PushClient = {
   deviceType: 'android',

@@ -1,3 +1,5 @@
+import { withTimeLimit } from '@/utils/time_limit';
+
 import type { PushClient, PushConsent, PushMessage } from './types';
 import { LAUNCH_PARAM, messageFromLaunchUrl, messageFromWorker } from './web_push_message';
 
@@ -18,22 +20,6 @@ function supported(): boolean {
     'PushManager' in window &&
     'Notification' in window
   );
-}
-
-function withTimeLimit<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${what}: no answer in ${ms} ms`)), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
 }
 
 /** The app's service worker registration once it is active, within a time limit. */
