@@ -41,6 +41,25 @@ export function dayOf(instant: Date, timeZone: string): string {
   return day;
 }
 
+const minuteFormatters = new Map<string, Intl.DateTimeFormat>();
+
+/** Minutes since midnight of an instant in a zone. */
+export function minuteOfDay(instant: Date, timeZone: string): number {
+  let formatter = minuteFormatters.get(timeZone);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat('en-GB', {
+      timeZone,
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    });
+    minuteFormatters.set(timeZone, formatter);
+  }
+  const parts = formatter.formatToParts(instant);
+  const get = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0);
+  return get('hour') * 60 + get('minute');
+}
+
 /** Days already read: the ladder reads today and the days of the same visits again and again. */
 const dayStarts = new Map<string, number>();
 const DAY_STARTS_KEPT = 4096;

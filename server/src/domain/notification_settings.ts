@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import { minuteOfDay } from './calendar.js';
 import type { Ctx } from './context.js';
 
 /** What a user lets reach their devices. The inbox keeps every message whatever these say. */
@@ -113,25 +114,6 @@ export async function saveSettings(
     await trx.updateTable('push_tokens').set(flags).where('user_id', '=', userId).execute();
   });
   return settingsOf(ctx.db, userId, ctx.config.timeZone);
-}
-
-const minuteFormatters = new Map<string, Intl.DateTimeFormat>();
-
-/** Minutes since midnight of an instant in a zone. */
-function minuteOfDay(instant: Date, timeZone: string): number {
-  let formatter = minuteFormatters.get(timeZone);
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat('en-GB', {
-      timeZone,
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    });
-    minuteFormatters.set(timeZone, formatter);
-  }
-  const parts = formatter.formatToParts(instant);
-  const get = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0);
-  return get('hour') * 60 + get('minute');
 }
 
 const minutesOf = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3, 5));
