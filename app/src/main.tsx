@@ -27,8 +27,10 @@ import { ThemeManager } from '@/services/theme_manager';
 import { useAppUpdateBar } from '@/ui/app_update_bar';
 import { BehindOverlays, OverlayHost } from '@/ui/overlay_host';
 import { ThemeTransition } from '@/ui/theme_transition';
-import { log } from '@/utils/log';
+import { createLogger } from '@/utils/log';
 import { errorText } from '@/utils/request_error';
+
+const log = createLogger('main');
 
 export const APP_TITLE = 'Quorvia';
 
@@ -112,13 +114,13 @@ export async function main(): Promise<void> {
   try {
     await ApiClient.instance.initialize();
   } catch (error) {
-    log('❌ Error leyendo la sesión guardada: ' + errorText(error));
+    log.error('❌ Error leyendo la sesión guardada: ' + errorText(error));
   }
   await AnalyticsService.instance.initialize();
   try {
     await ConnectivityService.instance.initialize();
   } catch (error) {
-    log('❌ Error iniciando el monitor de conexión: ' + errorText(error));
+    log.error('❌ Error iniciando el monitor de conexión: ' + errorText(error));
   }
   await initializePushMessaging(() => {
     const navigator = currentNavigator();

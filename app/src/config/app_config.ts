@@ -1,4 +1,6 @@
-import { log } from '@/utils/log';
+import { createLogger } from '@/utils/log';
+
+const log = createLogger('AppConfig');
 
 // Deployment default for builds whose ".env" names no backend.
 export const DEFAULT_API_BASE_URL = 'https://api.quorvia.app/api';
@@ -56,14 +58,14 @@ export const AppConfig = {
     env = parseEnv(envText);
     const timeout = declaredTimeout(env);
     if (timeout !== null && timeout <= 0) {
-      log(`⚠️ API_TIMEOUT=${timeout} no es válido; se usa ${DEFAULT_API_TIMEOUT_MS} ms`);
+      log.warn(`⚠️ API_TIMEOUT=${timeout} no es válido; se usa ${DEFAULT_API_TIMEOUT_MS} ms`);
     }
   },
 
   get apiBaseUrl(): string {
     if (!env) throw new NotInitializedError();
     const value = env.get('API_BASE_URL') ?? DEFAULT_API_BASE_URL;
-    log('🔗 API Base URL: ' + value);
+    log.debug('🔗 API Base URL: ' + value);
     return value;
   },
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 import { ConnectivityService } from '@/services/connectivity_service';
-import { log } from '@/utils/log';
+import { createLogger } from '@/utils/log';
 
 /**
  * Registers the screen for reconnection while it is mounted; on reconnection it writes
@@ -18,7 +18,7 @@ export function useConnectivityAware(screenName: string, onReconnected: (() => v
     let attached = true;
     const reconnectCallback = () => {
       if (!attached) return;
-      log(`🔄 [${screenName}] Recargando datos tras reconexión...`);
+      createLogger(screenName).info(`🔄 [${screenName}] Recargando datos tras reconexión...`);
       latest.current?.();
     };
     const service = ConnectivityService.instance;

@@ -29,7 +29,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { appQueryClient, SHARED_ANSWER_MS } from '@/services/query/query_client';
-import { log } from '@/utils/log';
+import { createLogger } from '@/utils/log';
 import { ErrorSnackBar } from '@/widgets/error_snack_bar';
 
 import { useConnectivityAware } from './use_connectivity_aware';
@@ -186,7 +186,7 @@ export function useRemote<T>(load: () => Promise<T>, options: RemoteOptions<T>):
     reconnect
       ? () => {
           const { line, also } = latest.current.options.reconnect ?? reconnect;
-          log(line);
+          createLogger(latest.current.options.screenName).info(line);
           void reload();
           also?.();
         }

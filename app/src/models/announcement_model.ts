@@ -11,7 +11,9 @@ import {
   readMap,
   readString,
 } from '@/utils/json';
-import { log } from '@/utils/log';
+import { createLogger } from '@/utils/log';
+
+const log = createLogger('AnnouncementModel');
 
 /** The point where a company is. */
 export interface CompanyLocation {
@@ -60,7 +62,7 @@ function readCompanyLocation(company: JsonMap): CompanyLocation | null {
   if (location === null) return null;
   const coordinates = readList(location, 'coordinates');
   if (coordinates === null || coordinates.length < 2) {
-    log('⚠️ [ANNOUNCEMENT MODEL] Coordenadas inválidas o incompletas');
+    log.warn('⚠️ [ANNOUNCEMENT MODEL] Coordenadas inválidas o incompletas');
     return null;
   }
   const [longitude, latitude] = coordinates;

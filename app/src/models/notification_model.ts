@@ -9,7 +9,9 @@ import {
   readString,
   textForm,
 } from '@/utils/json';
-import { log } from '@/utils/log';
+import { createLogger } from '@/utils/log';
+
+const log = createLogger('NotificationModel');
 
 /** The company that sent a message, as the inbox embeds it. */
 export interface NotificationCompany {
@@ -111,7 +113,7 @@ export function readNotificationsPage(data: JsonMap): NotificationsPage {
       if (!isJsonMap(entry)) throw new TypeError('Notificación que no es un objeto');
       notifications.push(NotificationModel.fromJson(entry));
     } catch (error) {
-      log('⚠️ [NOTIFICATIONS] Notificación omitida: ' + String(error));
+      log.warn('⚠️ [NOTIFICATIONS] Notificación omitida: ' + String(error));
     }
   }
   const pagination = readMap(data, 'pagination');

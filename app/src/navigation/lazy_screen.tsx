@@ -15,8 +15,10 @@ import { useTheme } from '@/hooks/use_theme';
 import { reloadPage } from '@/platform/page_reload';
 import { showMessageBar } from '@/ui/overlay_store';
 import { Spinner } from '@/ui/progress';
-import { log } from '@/utils/log';
+import { createLogger } from '@/utils/log';
 import { errorText } from '@/utils/request_error';
+
+const log = createLogger('LazyScreen');
 
 export const LOAD_FAILED_TEXT = 'No se pudo cargar esta parte de la app.';
 
@@ -80,7 +82,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       try {
         return { default: await fetchScreen() };
       } catch (error) {
-        log('❌ No se pudo cargar una pantalla: ' + errorText(error));
+        log.error('❌ No se pudo cargar una pantalla: ' + errorText(error));
         return { default: FailedScreen as ComponentType<P> };
       }
     });

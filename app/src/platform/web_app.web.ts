@@ -1,8 +1,10 @@
 import type { Workbox } from 'workbox-window';
 
-import { log } from '@/utils/log';
+import { createLogger } from '@/utils/log';
 
 import type { AppUpdates, InstallPrompt } from './types';
+
+const log = createLogger('WebApp');
 
 // The installed web app: its service worker (sw.js, written by the build) and the browser's
 // offer to install it.
@@ -66,7 +68,7 @@ function registerServiceWorker() {
       });
     })
     .catch((error: unknown) =>
-      log(
+      log.warn(
         '⚠️ Service worker no registrado: ' +
           (error instanceof Error ? error.message : String(error)),
       ),

@@ -14,8 +14,10 @@ import { releaseFirstPaintLogo, takeOverFirstPaint } from '@/ui/first_paint';
 import { GradientText } from '@/ui/gradient_text';
 import { LinearGradient } from '@/ui/linear_gradient';
 import { Spinner } from '@/ui/progress';
-import { log } from '@/utils/log';
+import { createLogger } from '@/utils/log';
 import { errorText } from '@/utils/request_error';
+
+const log = createLogger('SplashScreen');
 
 export const SPLASH_WAIT_MS = 2000;
 
@@ -65,19 +67,19 @@ export function SplashScreen({ onFinished }: Props) {
   useLayoutEffect(() => {
     const run = async () => {
       try {
-        log(RULE);
-        log('🚀 INICIANDO APP - SPLASH SCREEN');
-        log(RULE);
-        log('📦 1. Cargando variables de entorno...');
+        log.info(RULE);
+        log.info('🚀 INICIANDO APP - SPLASH SCREEN');
+        log.info(RULE);
+        log.info('📦 1. Cargando variables de entorno...');
         AppConfig.load(await getPlatform().envAsset.loadText());
-        log('   ✅ Variables cargadas');
-        log('📦 2. Inicializando API service...');
+        log.info('   ✅ Variables cargadas');
+        log.info('📦 2. Inicializando API service...');
         await ApiClient.instance.initialize();
-        log('   ✅ API service inicializado');
-        log('📦 3. Verificando token...');
+        log.info('   ✅ API service inicializado');
+        log.info('📦 3. Verificando token...');
         const token = await ApiClient.instance.getToken();
-        log('   Token presente: ' + (token !== null ? 'SÍ ✅' : 'NO ❌'));
-        log('📦 4. Esperando 2 segundos...');
+        log.info('   Token presente: ' + (token !== null ? 'SÍ ✅' : 'NO ❌'));
+        log.info('📦 4. Esperando 2 segundos...');
         const waited = wait(SPLASH_WAIT_MS);
         // The screen that follows is readied during the wait: home's code for a stored session,
         // otherwise the login itself, laid out beneath this screen, so that taking this screen
@@ -85,19 +87,19 @@ export function SplashScreen({ onFinished }: Props) {
         if (token !== null) void HomeScreen.preload().catch(() => undefined);
         else await putFirst(navigation, '/login');
         await waited;
-        log('   ✅ Espera completada');
-        log('🧭 Decidiendo navegación...');
+        log.info('   ✅ Espera completada');
+        log.info('🧭 Decidiendo navegación...');
         if (!isMounted()) return;
         if (token === null) {
-          log('   ✅ Usuario no autenticado - Navegando a Login');
+          log.info('   ✅ Usuario no autenticado - Navegando a Login');
           await putFirst(navigation, '/login');
         } else {
-          log('   ✅ Usuario autenticado - Navegando a Home');
+          log.info('   ✅ Usuario autenticado - Navegando a Home');
           await putFirst(navigation, '/home');
         }
         onFinished();
       } catch (error) {
-        log('❌ Error inicializando app: ' + errorText(error));
+        log.error('❌ Error inicializando app: ' + errorText(error));
         if (!isMounted()) return;
         await putFirst(navigation, '/login');
         onFinished();

@@ -6,10 +6,12 @@
 import { getPlatform } from '@/platform';
 import { DateTime } from '@/utils/date_time';
 import type { JsonMap } from '@/utils/json';
-import { log } from '@/utils/log';
+import { createLogger } from '@/utils/log';
 import { errorText } from '@/utils/request_error';
 
 import { ApiClient } from './api/client';
+
+const log = createLogger('AnalyticsService');
 
 const BATCH_PATH = '/mobile/user-events/batch';
 
@@ -163,7 +165,7 @@ export class AnalyticsService {
     try {
       const token = await this.api.getToken();
       if (!token) {
-        log('⚠️ [ANALYTICS] Usuario no autenticado, eventos se guardarán para más tarde');
+        log.warn('⚠️ [ANALYTICS] Usuario no autenticado, eventos se guardarán para más tarde');
         this.putBack(batch);
         return;
       }
@@ -176,15 +178,17 @@ export class AnalyticsService {
       });
       if (REFUSED_AS_MALFORMED.includes(response.status)) {
         // The same batch would be refused again: sending it for ever helps no one.
-        log(
+        log.warn(
           `⚠️ [ANALYTICS] Lote de ${batch.length} eventos rechazado (${response.status}); se descarta`,
         );
       } else if (response.status !== 200) {
-        log(`⚠️ [ANALYTICS] Eventos no entregados (estado ${response.status}), se reenviarán`);
+        log.warn(`⚠️ [ANALYTICS] Eventos no entregados (estado ${response.status}), se reenviarán`);
         this.putBack(batch);
       }
     } catch (error) {
-      log('⚠️ [ANALYTICS] No se pudieron enviar los eventos, se reenviarán: ' + errorText(error));
+      log.warn(
+        '⚠️ [ANALYTICS] No se pudieron enviar los eventos, se reenviarán: ' + errorText(error),
+      );
       this.putBack(batch);
     } finally {
       this.flushing = false;

@@ -2,11 +2,13 @@ import { AnnouncementModel } from '@/models/announcement_model';
 import { getPlatform } from '@/platform';
 import { decimalText } from '@/utils/decimal_text';
 import { isJsonMap, readRecords } from '@/utils/json';
-import { log } from '@/utils/log';
+import { createLogger } from '@/utils/log';
 import { errorText, RequestError } from '@/utils/request_error';
 
 import { ApiClient } from './api/client';
 import { type HttpRequest, type HttpResponse, isSuccessStatus } from './api/http';
+
+const log = createLogger('AnnouncementService');
 
 export const VIEWED_ANNOUNCEMENTS_KEY = 'viewed_announcements';
 
@@ -58,7 +60,7 @@ export class AnnouncementService {
     } catch (error) {
       if (error instanceof RequestError && error.response) {
         // The status only: the body may carry the user's data.
-        log(`🚨 [ANNOUNCEMENTS] Error: ${error.response.statusCode}`);
+        log.error(`🚨 [ANNOUNCEMENTS] Error: ${error.response.statusCode}`);
       }
       throw error;
     }
@@ -67,30 +69,30 @@ export class AnnouncementService {
   /** The announcements near the point, or everywhere without one; fails when they cannot be had. */
   async getAnnouncements(latitude?: number, longitude?: number): Promise<AnnouncementModel[]> {
     try {
-      log('📢 [ANNOUNCEMENTS] Obteniendo anuncios...');
+      log.debug('📢 [ANNOUNCEMENTS] Obteniendo anuncios...');
       const params: Record<string, string> = {};
       if (latitude !== undefined && longitude !== undefined) {
         params.lat = decimalText(latitude);
         params.lng = decimalText(longitude);
       } else {
-        log(
+        log.warn(
           '⚠️ [ANNOUNCEMENTS] Sin ubicación - mostrará todos los anuncios sin filtro de distancia',
         );
       }
       const response = await this.request('GET', '/mobile/announcements', params);
-      log('📢 [ANNOUNCEMENTS] Respuesta: ' + response.status);
+      log.debug('📢 [ANNOUNCEMENTS] Respuesta: ' + response.status);
       if (response.status !== 200) throw new Error('Status ' + response.status);
       const body = response.data;
       const data = isJsonMap(body) ? body.data : null;
       if (!isJsonMap(data)) throw new TypeError('data is not an object');
       const announcements = readRecords(data, 'announcements', AnnouncementModel.fromJson);
-      log(`📢 [ANNOUNCEMENTS] ${announcements.length} anuncios obtenidos`);
+      log.info(`📢 [ANNOUNCEMENTS] ${announcements.length} anuncios obtenidos`);
       return announcements;
     } catch (error) {
       if (error instanceof RequestError) {
-        log('❌ [ANNOUNCEMENTS] Error de red: ' + error.message);
+        log.error('❌ [ANNOUNCEMENTS] Error de red: ' + error.message);
       } else {
-        log('❌ [ANNOUNCEMENTS] Error general: ' + errorText(error));
+        log.error('❌ [ANNOUNCEMENTS] Error general: ' + errorText(error));
       }
       throw error;
     }
@@ -106,13 +108,13 @@ export class AnnouncementService {
       status = (await this.request('POST', `/mobile/announcements/${segment(announcementId)}/view`))
         .status;
     } catch (error) {
-      log('❌ [ANNOUNCEMENTS] Error marcando como visto: ' + errorText(error));
+      log.error('❌ [ANNOUNCEMENTS] Error marcando como visto: ' + errorText(error));
       await this._saveViewedAnnouncementId(announcementId);
       return false;
     }
     if (status !== 200) return false;
     await this._saveViewedAnnouncementId(announcementId);
-    log('✅ [ANNOUNCEMENTS] Vista registrada exitosamente');
+    log.info('✅ [ANNOUNCEMENTS] Vista registrada exitosamente');
     return true;
   }
 
@@ -125,7 +127,7 @@ export class AnnouncementService {
       );
       return response.status === 200;
     } catch (error) {
-      log('❌ [ANNOUNCEMENTS] Error registrando click: ' + errorText(error));
+      log.error('❌ [ANNOUNCEMENTS] Error registrando click: ' + errorText(error));
       return false;
     }
   }
@@ -146,10 +148,10 @@ export class AnnouncementService {
         return ids;
       });
       const count = announcements.filter((a) => !viewed.has(a.id)).length;
-      log(`📊 [ANNOUNCEMENTS] Anuncios no leídos: ${count} de ${announcements.length}`);
+      log.info(`📊 [ANNOUNCEMENTS] Anuncios no leídos: ${count} de ${announcements.length}`);
       return count;
     } catch (error) {
-      log('❌ [ANNOUNCEMENTS] Error obteniendo count de no leídos: ' + errorText(error));
+      log.error('❌ [ANNOUNCEMENTS] Error obteniendo count de no leídos: ' + errorText(error));
       return 0;
     }
   }
@@ -159,7 +161,7 @@ export class AnnouncementService {
     try {
       return new Set(await this.readRecord());
     } catch (error) {
-      log('❌ [ANNOUNCEMENTS] Error obteniendo IDs vistos: ' + errorText(error));
+      log.error('❌ [ANNOUNCEMENTS] Error obteniendo IDs vistos: ' + errorText(error));
       return new Set();
     }
   }
@@ -170,9 +172,9 @@ export class AnnouncementService {
       try {
         const ids = await this.readRecord();
         if (!ids.includes(id)) await this.writeRecord([...ids, id]);
-        log(`✅ [ANNOUNCEMENTS] ID ${id} guardado como visto`);
+        log.info(`✅ [ANNOUNCEMENTS] ID ${id} guardado como visto`);
       } catch (error) {
-        log('❌ [ANNOUNCEMENTS] Error guardando ID visto: ' + errorText(error));
+        log.error('❌ [ANNOUNCEMENTS] Error guardando ID visto: ' + errorText(error));
       }
     });
   }
@@ -188,9 +190,9 @@ export class AnnouncementService {
       const ids = await this.readRecord();
       const kept = ids.filter((id) => current.has(id));
       await this.writeRecord(kept);
-      log(`✅ [ANNOUNCEMENTS] Cleanup: ${ids.length - kept.length} IDs antiguos eliminados`);
+      log.info(`✅ [ANNOUNCEMENTS] Cleanup: ${ids.length - kept.length} IDs antiguos eliminados`);
     } catch (error) {
-      log('❌ [ANNOUNCEMENTS] Error en cleanup: ' + errorText(error));
+      log.error('❌ [ANNOUNCEMENTS] Error en cleanup: ' + errorText(error));
     }
   }
 

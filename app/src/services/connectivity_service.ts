@@ -1,7 +1,9 @@
 import { getPlatform } from '@/platform';
 import type { ConnectionKind } from '@/platform/types';
-import { log } from '@/utils/log';
+import { createLogger } from '@/utils/log';
 import { errorText } from '@/utils/request_error';
+
+const log = createLogger('ConnectivityService');
 
 export type ReconnectCallback = () => void;
 
@@ -38,7 +40,7 @@ export class ConnectivityService {
     try {
       connected = this._isConnected(await this.monitor.checkConnectivity());
     } catch (error) {
-      log('⚠️ No se pudo comprobar la conexión: ' + errorText(error));
+      log.warn('⚠️ No se pudo comprobar la conexión: ' + errorText(error));
     }
     this.wasDisconnected = !connected;
     this.unsubscribe = this.monitor.onConnectivityChanged((kinds) =>
@@ -78,11 +80,11 @@ export class ConnectivityService {
     const connected = this._isConnected(kinds);
     for (const listener of [...this.onlineListeners]) listener(connected);
     if (this.wasDisconnected && connected) {
-      log('🌐 Conexión restaurada - Notificando a las pantallas...');
+      log.info('🌐 Conexión restaurada - Notificando a las pantallas...');
       this._notifyReconnect();
     }
     this.wasDisconnected = !connected;
-    if (!connected) log('📡 Sin conexión a internet');
+    if (!connected) log.info('📡 Sin conexión a internet');
   }
 
   _notifyReconnect(): void {
@@ -91,7 +93,7 @@ export class ConnectivityService {
       try {
         callback();
       } catch (error) {
-        log('⚠️ Error ejecutando callback de reconexión: ' + errorText(error));
+        log.warn('⚠️ Error ejecutando callback de reconexión: ' + errorText(error));
       }
     }
   }

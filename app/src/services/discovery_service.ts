@@ -3,12 +3,14 @@ import { getPlatform } from '@/platform';
 import { decimalText } from '@/utils/decimal_text';
 import { userErrorText } from '@/utils/failure_text';
 import { isJsonMap, JsonTypeError, readRecords } from '@/utils/json';
-import { log } from '@/utils/log';
+import { createLogger } from '@/utils/log';
 import { errorText, GeneralError, RequestErrorKind, toRequestError } from '@/utils/request_error';
 
 import { ApiClient } from './api/client';
 import { isSuccess, refusal } from './api/envelope';
 import { isSuccessStatus } from './api/http';
+
+const log = createLogger('DiscoveryService');
 
 const TIMEOUT_MS = 30_000;
 const POSITION_TIME_LIMIT_MS = 10_000;
@@ -64,7 +66,7 @@ export class DiscoveryService {
     longitude: number,
     radiusKm: number,
   ): Promise<NearbyCompanyModel[]> {
-    log(
+    log.info(
       `🗺️ Buscando empresas cerca de [${decimalText(latitude)}, ${decimalText(longitude)}] ` +
         `en radio de ${decimalText(radiusKm)} km`,
     );
@@ -87,7 +89,7 @@ export class DiscoveryService {
       status = response.status;
     } catch (raw) {
       const error = toRequestError(raw);
-      log('❌ Error en la petición: ' + error.message);
+      log.error('❌ Error en la petición: ' + error.message);
       switch (error.kind) {
         case RequestErrorKind.connectTimeout:
         case RequestErrorKind.receiveTimeout:
@@ -108,10 +110,10 @@ export class DiscoveryService {
       const data = body.data;
       if (!isJsonMap(data)) throw new JsonTypeError('data', 'map', data);
       const companies = readRecords(data, 'companies', NearbyCompanyModel.fromJson);
-      log(`✅ Se encontraron ${companies.length} empresas cercanas`);
+      log.info(`✅ Se encontraron ${companies.length} empresas cercanas`);
       return companies;
     } catch (error) {
-      log('❌ Error inesperado: ' + errorText(error));
+      log.error('❌ Error inesperado: ' + errorText(error));
       throw new GeneralError(
         'Error inesperado: ' + userErrorText(error),
         'Error inesperado: ' + errorText(error),

@@ -1,6 +1,8 @@
 import { getPlatform } from '@/platform';
-import { log } from '@/utils/log';
+import { createLogger } from '@/utils/log';
 import { errorText } from '@/utils/request_error';
+
+const log = createLogger('KeptVisits');
 
 /** A visit scanned without a connection, waiting to be sent. */
 export interface KeptVisit {
@@ -71,7 +73,7 @@ export class KeptVisitsService {
       const parsed: unknown = JSON.parse(text);
       return Array.isArray(parsed) ? (parsed as KeptVisit[]) : [];
     } catch {
-      log('⚠️ Visitas guardadas ilegibles');
+      log.warn('⚠️ Visitas guardadas ilegibles');
       return [];
     }
   }
@@ -102,7 +104,7 @@ export class KeptVisitsService {
       try {
         this.owner = await this.store.getItem(KEPT_VISITS_OWNER_KEY);
       } catch (error) {
-        log('⚠️ No se pudo leer el usuario de las visitas guardadas: ' + errorText(error));
+        log.warn('⚠️ No se pudo leer el usuario de las visitas guardadas: ' + errorText(error));
         return null;
       }
     }
@@ -172,7 +174,7 @@ export class KeptVisitsService {
           await this.remove(userId, next);
         });
       } catch (error) {
-        log('⚠️ No se pudo enviar una visita guardada: ' + errorText(error));
+        log.warn('⚠️ No se pudo enviar una visita guardada: ' + errorText(error));
       }
       if (!settled) return;
     }

@@ -1,6 +1,8 @@
 import type { PushMessage } from '@/platform/types';
 import { textForm } from '@/utils/json';
-import { log } from '@/utils/log';
+import { createLogger } from '@/utils/log';
+
+const log = createLogger('PushNotificationService');
 
 export const PRIZES_TAB_INDEX = 2;
 export const TAP_NAVIGATION_DELAY_MS = 500;
@@ -25,12 +27,12 @@ export function opensPrizesTab(data: Readonly<Record<string, string>>): boolean 
  * second later and only if the navigator is there by then.
  */
 export function handleNotificationTap(message: PushMessage, env: TapEnvironment): void {
-  log('👆 Usuario tocó la notificación: ' + textForm(message.title));
-  log('📦 Datos de la notificación: ' + textForm(message.data));
+  log.info('👆 Usuario tocó la notificación: ' + textForm(message.title));
+  log.debug('📦 Datos de la notificación: ' + textForm(message.data));
   const messageId = message.data.messageId;
   if (messageId) void env.markOpened(messageId);
-  else log('⚠️ messageId no encontrado en la notificación');
+  else log.warn('⚠️ messageId no encontrado en la notificación');
   if (!opensPrizesTab(message.data)) return;
-  log('🎁 Navegando a pantalla de Premios');
+  log.info('🎁 Navegando a pantalla de Premios');
   env.setTimer(() => env.navigator()?.pushHome(PRIZES_TAB_INDEX), TAP_NAVIGATION_DELAY_MS);
 }

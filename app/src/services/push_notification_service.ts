@@ -1,12 +1,14 @@
 import { getPlatform } from '@/platform';
 import type { PushMessage } from '@/platform/types';
 import { textForm } from '@/utils/json';
-import { log } from '@/utils/log';
+import { createLogger } from '@/utils/log';
 import { errorText } from '@/utils/request_error';
 
 import { ApiClient } from './api/client';
 import { getWebPushKey, markPushMessageAsOpened, updatePushToken } from './api/push_messages';
 import { handleNotificationTap, type TapEnvironment } from './notification_tap';
+
+const log = createLogger('PushNotificationService');
 
 export const NOTIFICATION_CHANNEL_ID = 'quorvia_notifications';
 
@@ -15,7 +17,7 @@ let localNotificationIds = 0;
 /** Runs when a message arrives while the app is in the background; touches no app state. */
 export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
   await getPlatform().push.initialize();
-  log('📬 Notificación en segundo plano: ' + textForm(message.title));
+  log.info('📬 Notificación en segundo plano: ' + textForm(message.title));
 }
 
 /**
@@ -28,7 +30,7 @@ export function definePushBackgroundTask(): void {
 
 async function _initializeLocalNotifications(): Promise<void> {
   const push = getPlatform().push;
-  push.onLocalNotificationTap((payload) => log('📱 Notificación tocada: ' + String(payload)));
+  push.onLocalNotificationTap((payload) => log.info('📱 Notificación tocada: ' + String(payload)));
   await push.createChannel({
     id: NOTIFICATION_CHANNEL_ID,
     name: 'Quorvia Notifications',
@@ -52,24 +54,21 @@ export async function _showLocalNotification(message: PushMessage): Promise<void
     payload: textForm(message.data),
     priority: 'high',
   });
-  log('✅ Notificación local mostrada');
+  log.info('✅ Notificación local mostrada');
 }
 
 export async function _markMessageAsOpened(messageId: string): Promise<void> {
   try {
-    log('🔔 Intentando marcar mensaje como abierto: ' + messageId);
+    log.debug('🔔 Intentando marcar mensaje como abierto: ' + messageId);
     if ((await ApiClient.instance.getToken()) === null) {
-      log('⚠️ Usuario no autenticado, no se puede marcar mensaje como abierto');
+      log.warn('⚠️ Usuario no autenticado, no se puede marcar mensaje como abierto');
       return;
     }
     const opened = await markPushMessageAsOpened(ApiClient.instance, messageId);
-    log(
-      opened
-        ? '✅ Mensaje marcado como abierto exitosamente: ' + messageId
-        : '⚠️ No se pudo marcar el mensaje como abierto: ' + messageId,
-    );
+    if (opened) log.info('✅ Mensaje marcado como abierto exitosamente: ' + messageId);
+    else log.warn('⚠️ No se pudo marcar el mensaje como abierto: ' + messageId);
   } catch (error) {
-    log('🚨 Error al marcar mensaje como abierto: ' + errorText(error));
+    log.error('🚨 Error al marcar mensaje como abierto: ' + errorText(error));
   }
 }
 
@@ -96,23 +95,23 @@ async function registerToken(texts: TokenTexts): Promise<void> {
     const token = await push.getToken();
     if (token) {
       await updatePushToken(ApiClient.instance, token, push.deviceType);
-      log(texts.registered + push.deviceType);
+      log.info(texts.registered + push.deviceType);
     } else {
-      log(texts.noToken);
+      log.warn(texts.noToken);
     }
   } catch (error) {
-    log(texts.failed + errorText(error));
+    log.error(texts.failed + errorText(error));
   }
 }
 
 export async function _registerPushTokenIfLoggedIn(): Promise<void> {
   try {
     if ((await ApiClient.instance.getToken()) === null) {
-      log('ℹ️ [PUSH] Usuario no logueado, no se registra push token');
+      log.info('ℹ️ [PUSH] Usuario no logueado, no se registra push token');
       return;
     }
   } catch (error) {
-    log('🚨 [PUSH] Error registrando push token automáticamente: ' + errorText(error));
+    log.error('🚨 [PUSH] Error registrando push token automáticamente: ' + errorText(error));
     return;
   }
   await registerToken({
@@ -152,23 +151,23 @@ export async function turnOnPushMessages(): Promise<PushTurnOnOutcome> {
   if (!consent) return 'unavailable';
   try {
     if (!(await consent.requestPermission())) {
-      log('⚠️ [PUSH] Permiso de notificaciones denegado');
+      log.warn('⚠️ [PUSH] Permiso de notificaciones denegado');
       return 'refused';
     }
     const key = await getWebPushKey(ApiClient.instance);
     if (!key) {
-      log('⚠️ [PUSH] El servidor no ofrece notificaciones web');
+      log.warn('⚠️ [PUSH] El servidor no ofrece notificaciones web');
       return 'unavailable';
     }
     const token = await consent.subscribe(key);
     if (!(await updatePushToken(ApiClient.instance, token, push.deviceType))) {
-      log('⚠️ [PUSH] No se pudo registrar la suscripción');
+      log.warn('⚠️ [PUSH] No se pudo registrar la suscripción');
       return 'failed';
     }
-    log('✅ [PUSH] Token registrado: ' + push.deviceType);
+    log.info('✅ [PUSH] Token registrado: ' + push.deviceType);
     return 'on';
   } catch (error) {
-    log('🚨 [PUSH] Error activando notificaciones: ' + errorText(error));
+    log.error('🚨 [PUSH] Error activando notificaciones: ' + errorText(error));
     return 'failed';
   }
 }
@@ -190,24 +189,24 @@ export async function initializePushMessaging(
     await push.setForegroundPresentation({ alert: true, badge: true, sound: true });
     await _initializeLocalNotifications();
     push.onMessage((message) => {
-      log('📱 Notificación recibida en primer plano:');
-      log('Título: ' + textForm(message.title));
-      log('Mensaje: ' + textForm(message.body));
+      log.debug('📱 Notificación recibida en primer plano:');
+      log.debug('Título: ' + textForm(message.title));
+      log.debug('Mensaje: ' + textForm(message.body));
       _showLocalNotification(message).catch((error: unknown) =>
-        log('🚨 Error mostrando notificación local: ' + errorText(error)),
+        log.error('🚨 Error mostrando notificación local: ' + errorText(error)),
       );
     });
     push.onMessageOpenedApp(handleTap);
     const initial = await push.getInitialMessage();
     if (initial) handleTap(initial);
-    log('✅ Firebase inicializado correctamente');
+    log.info('✅ Firebase inicializado correctamente');
     await _registerPushTokenIfLoggedIn();
     push.onTokenRefresh(() => {
-      log('🔄 [PUSH] Token de push actualizado');
+      log.info('🔄 [PUSH] Token de push actualizado');
       void _registerPushTokenIfLoggedIn();
     });
   } catch (error) {
-    log('⚠️ Firebase no disponible (esto es normal en desarrollo iOS): ' + errorText(error));
-    log('💡 Para habilitar Firebase en iOS, agrega GoogleService-Info.plist');
+    log.warn('⚠️ Firebase no disponible (esto es normal en desarrollo iOS): ' + errorText(error));
+    log.info('💡 Para habilitar Firebase en iOS, agrega GoogleService-Info.plist');
   }
 }

@@ -1,7 +1,9 @@
 import { buildDarkTheme, buildLightTheme, type ThemeData } from '@/config/theme_data';
 import { getPlatform } from '@/platform';
-import { log } from '@/utils/log';
+import { createLogger } from '@/utils/log';
 import { errorText } from '@/utils/request_error';
+
+const log = createLogger('ThemeManager');
 
 export enum AppTheme {
   dark = 'dark',
@@ -49,7 +51,7 @@ export class ThemeManager {
       this._currentTheme = stored === AppTheme.light ? AppTheme.light : AppTheme.dark;
       this.notifyListeners();
     } catch (error) {
-      log('Error loading theme: ' + errorText(error));
+      log.warn('Error loading theme: ' + errorText(error));
       this._currentTheme = AppTheme.dark;
     }
   }

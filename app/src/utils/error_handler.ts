@@ -1,7 +1,9 @@
 import { MaterialColors } from '@/config/material_colors';
 import { isJsonMap, textForm } from '@/utils/json';
-import { log } from '@/utils/log';
+import { createLogger } from '@/utils/log';
 import { GeneralError, RequestError, RequestErrorKind } from '@/utils/request_error';
+
+const log = createLogger('AppErrorHandler');
 
 export enum ErrorType {
   noInternet = 'noInternet',
@@ -158,23 +160,23 @@ export const AppErrorHandler = {
   },
 
   logError(error: unknown, context: string): void {
-    log(RULE);
-    log('🚨 ERROR en ' + context);
-    log(RULE);
-    log('Tipo: ' + AppErrorHandler.getErrorType(error));
-    log('Mensaje: ' + AppErrorHandler.getErrorMessage(error));
+    log.error(RULE);
+    log.error('🚨 ERROR en ' + context);
+    log.error(RULE);
+    log.error('Tipo: ' + AppErrorHandler.getErrorType(error));
+    log.error('Mensaje: ' + AppErrorHandler.getErrorMessage(error));
     if (error instanceof RequestError) {
-      log(error.kind);
-      log('Status Code: ' + String(error.statusCode ?? 'null'));
+      log.error(error.kind);
+      log.error('Status Code: ' + String(error.statusCode ?? 'null'));
       const data = error.response?.data;
-      log(
+      log.error(
         'Response Data: ' +
           (data === undefined || data === null || data === '' ? 'null' : textForm(data)),
       );
-      log('Error: ' + (error.cause ? String(error.cause) : 'null'));
+      log.error('Error: ' + (error.cause ? String(error.cause) : 'null'));
     } else {
-      log('Error: ' + (error instanceof Error ? error.toString() : textForm(error)));
+      log.error('Error: ' + (error instanceof Error ? error.toString() : textForm(error)));
     }
-    log(RULE);
+    log.error(RULE);
   },
 };

@@ -14,8 +14,10 @@ import { DialogActions, DialogBody, DialogFrame, DialogHeader } from '@/ui/dialo
 import { Icon, type IconName } from '@/ui/icon';
 import { showDialog, showMessageBar } from '@/ui/overlay_store';
 import { TintedBox } from '@/ui/tinted_box';
-import { log } from '@/utils/log';
+import { createLogger } from '@/utils/log';
 import { errorText } from '@/utils/request_error';
+
+const log = createLogger('StreakChoiceModal');
 
 export type StreakChoiceHandler = (
   choice: StreakChoiceAnswer,
@@ -201,7 +203,7 @@ export const StreakChoiceModalHelper = {
     try {
       await onChoice(pick.choice, pick.prizeId);
     } catch (error) {
-      log('Error al procesar elección: ' + errorText(error));
+      log.error('Error al procesar elección: ' + errorText(error));
     }
     return true;
   },

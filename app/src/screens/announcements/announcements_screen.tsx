@@ -24,12 +24,14 @@ import { Text } from '@/ui/text';
 import { useOwnedDialogs } from '@/ui/use_owned_dialogs';
 import { WaveClipper } from '@/ui/wave_clipper';
 import { AppErrorHandler } from '@/utils/error_handler';
-import { log } from '@/utils/log';
+import { createLogger } from '@/utils/log';
 import { errorText } from '@/utils/request_error';
 
 import { AnnouncementCard } from './announcement_card';
 import { showAnnouncementDetail } from './announcement_detail_sheet';
 import { directionsUrl } from './announcement_rules';
+
+const log = createLogger('AnnouncementsScreen');
 
 const POSITION_TIME_LIMIT_MS = 5000;
 const BAR_MS = 4000;
@@ -45,14 +47,14 @@ async function loadAnnouncements(): Promise<AnnouncementModel[]> {
       timeLimitMs: POSITION_TIME_LIMIT_MS,
     });
   } catch (error) {
-    log('⚠️ [ANNOUNCEMENTS SCREEN] No se pudo obtener ubicación: ' + errorText(error));
+    log.warn('⚠️ [ANNOUNCEMENTS SCREEN] No se pudo obtener ubicación: ' + errorText(error));
   }
   try {
     return position
       ? await service().getAnnouncements(position.latitude, position.longitude)
       : await service().getAnnouncements();
   } catch (error) {
-    log('❌ Error cargando anuncios: ' + errorText(error));
+    log.error('❌ Error cargando anuncios: ' + errorText(error));
     throw error;
   }
 }

@@ -5,10 +5,12 @@ import type { CompanyOptionModel } from '@/models/company_option_model';
 import { getPlatform } from '@/platform';
 import { ApiService } from '@/services/api_service';
 import { userErrorText } from '@/utils/failure_text';
-import { log } from '@/utils/log';
+import { createLogger } from '@/utils/log';
 import { errorText } from '@/utils/request_error';
 
 import { showStatusBar } from './auth_dialogs';
+
+const log = createLogger('RegisterScreen');
 
 const LOCATION_TIME_LIMIT_MS = 10_000;
 
@@ -52,7 +54,7 @@ async function locate(): Promise<LatLng | null> {
     });
     return { lat: p.latitude, lng: p.longitude };
   } catch (error) {
-    log('⚠️ Error obteniendo ubicación: ' + errorText(error));
+    log.warn('⚠️ Error obteniendo ubicación: ' + errorText(error));
     return null;
   }
 }

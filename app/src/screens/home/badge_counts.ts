@@ -2,8 +2,10 @@ import { getPlatform } from '@/platform';
 import type { Position } from '@/platform/types';
 import { AnnouncementService } from '@/services/announcement_service';
 import { ApiService } from '@/services/api_service';
-import { log } from '@/utils/log';
+import { createLogger } from '@/utils/log';
 import { errorText } from '@/utils/request_error';
+
+const log = createLogger('HomeScreen');
 
 // Where the two badge counters of the home top bar come from.
 
@@ -38,7 +40,7 @@ export async function positionForAnnouncements(): Promise<Position | null> {
       timeLimitMs: POSITION_TIME_LIMIT_MS,
     });
   } catch (error) {
-    log('⚠️ [HOME] No se pudo obtener ubicación para anuncios: ' + errorText(error));
+    log.warn('⚠️ [HOME] No se pudo obtener ubicación para anuncios: ' + errorText(error));
     return null;
   }
 }

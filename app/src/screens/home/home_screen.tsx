@@ -16,7 +16,7 @@ import { ThemeManager } from '@/services/theme_manager';
 import { Screen } from '@/ui/screen';
 import { useOwnedDialogs } from '@/ui/use_owned_dialogs';
 import { afterNextPaint } from '@/utils/after_next_paint';
-import { log } from '@/utils/log';
+import { createLogger } from '@/utils/log';
 import { errorText } from '@/utils/request_error';
 import { ErrorDialog } from '@/widgets/error_dialog';
 
@@ -27,6 +27,8 @@ import { useBadgeCounts } from './use_badge_counts';
 import { useHomeDashboard } from './use_home_dashboard';
 import { useReferralShare } from './use_referral_share';
 import { useScreenOpener } from './use_screen_opener';
+
+const log = createLogger('HomeScreen');
 
 export { WaveClipper } from '@/ui/wave_clipper';
 
@@ -175,7 +177,7 @@ export function HomeScreen({ navigation, route }: Props) {
 
   const toggleTheme = useCallback(() => {
     ThemeManager.instance.toggleTheme().catch((error: unknown) => {
-      log('❌ [HOME] No se pudo guardar el tema: ' + errorText(error));
+      log.error('❌ [HOME] No se pudo guardar el tema: ' + errorText(error));
     });
   }, []);
 

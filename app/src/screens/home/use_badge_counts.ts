@@ -4,7 +4,7 @@ import { useCallback } from 'react';
 import { useIsMounted } from '@/hooks/use_is_mounted';
 import { appQueryClient } from '@/services/query/query_client';
 import { queryKeys } from '@/services/query/query_keys';
-import { log } from '@/utils/log';
+import { createLogger } from '@/utils/log';
 import { errorText } from '@/utils/request_error';
 
 import {
@@ -13,13 +13,15 @@ import {
   unreadNotificationsCount,
 } from './badge_counts';
 
+const log = createLogger('HomeScreen');
+
 async function loadNotificationsCount(): Promise<number> {
   try {
     const count = await unreadNotificationsCount();
-    log('📬 [HOME] Notificaciones no leídas: ' + count);
+    log.info('📬 [HOME] Notificaciones no leídas: ' + count);
     return count;
   } catch (error) {
-    log('❌ Error cargando conteo de notificaciones: ' + errorText(error));
+    log.error('❌ Error cargando conteo de notificaciones: ' + errorText(error));
     throw error;
   }
 }
@@ -28,7 +30,7 @@ async function loadAnnouncementsCount(): Promise<number> {
   try {
     return await unreadAnnouncementsCount(await positionForAnnouncements());
   } catch (error) {
-    log('❌ Error cargando conteo de anuncios: ' + errorText(error));
+    log.error('❌ Error cargando conteo de anuncios: ' + errorText(error));
     throw error;
   }
 }

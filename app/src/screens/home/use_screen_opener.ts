@@ -3,7 +3,9 @@ import { useCallback, useRef } from 'react';
 
 import { pushForResult } from '@/navigation/navigator';
 import type { PushParams, ResultOf, RootStackParamList, RouteName } from '@/navigation/routes';
-import { log } from '@/utils/log';
+import { createLogger } from '@/utils/log';
+
+const log = createLogger('HomeScreen');
 
 /**
  * Opens a screen on top of the home screen and answers its result; nothing happens when it is
@@ -17,7 +19,7 @@ export function useScreenOpener(navigation: NativeStackNavigationProp<RootStackP
       ...params: PushParams<N>
     ): Promise<ResultOf<N> | undefined> => {
       if (!navigation.getState().routeNames.includes(name)) {
-        log(`⚠️ [HOME] Pantalla no disponible: ${name}`);
+        log.warn(`⚠️ [HOME] Pantalla no disponible: ${name}`);
         return undefined;
       }
       if (opening.current) return undefined;

@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import type { NotificationsPage } from '@/models/notification_model';
 import { appQueryClient } from '@/services/query/query_client';
-import { log } from '@/utils/log';
+import { createLogger } from '@/utils/log';
 import { errorText } from '@/utils/request_error';
 
 import {
@@ -13,6 +13,8 @@ import {
   type InboxState,
   shouldLoadMore,
 } from './notification_inbox';
+
+const log = createLogger('NotificationCenterScreen');
 
 const MARK_READ = ['inbox', 'markRead'];
 
@@ -89,7 +91,7 @@ export function useNotificationInbox(
       // Once the backend has it: marked read here and the count lowered (a list gone by then
       // changes nothing).
       onSuccess: (_answer, id) => apply({ type: 'read', id }),
-      onError: (error) => log('Error marcando notificación como leída: ' + errorText(error)),
+      onError: (error) => log.error('Error marcando notificación como leída: ' + errorText(error)),
     },
     client,
   );

@@ -35,7 +35,7 @@ import { Text } from '@/ui/text';
 import { TopBar } from '@/ui/top_bar';
 import { useOwnedDialogs } from '@/ui/use_owned_dialogs';
 import { userErrorText } from '@/utils/failure_text';
-import { log } from '@/utils/log';
+import { createLogger } from '@/utils/log';
 
 import { PrizeCard } from './prize_card';
 import { showTicketDialog } from './prize_dialogs';
@@ -53,6 +53,8 @@ import {
   PrizesStatsSection,
 } from './prizes_sections';
 import { ResumeGuard } from './resume_guard';
+
+const log = createLogger('PrizesScreen');
 
 /** What the home screen can ask of its embedded prizes tab. */
 export interface PrizesScreenHandle {
@@ -135,7 +137,7 @@ export function PrizesScreen({
     ref,
     () => ({
       refresh() {
-        log('🔄 [PRIZES] Refresh solicitado desde HomeScreen');
+        log.info('🔄 [PRIZES] Refresh solicitado desde HomeScreen');
         return reload();
       },
     }),
@@ -150,10 +152,10 @@ export function PrizesScreen({
       previous = next;
       if (!resumed) return;
       if (guard.shouldRefresh()) {
-        log('🔄 App resumed - Refrescando premios...');
+        log.info('🔄 App resumed - Refrescando premios...');
         void reload();
       } else {
-        log('⏭️ App resumed pero ignorando refresh (demasiado rápido)');
+        log.debug('⏭️ App resumed pero ignorando refresh (demasiado rápido)');
       }
     });
     return () => {

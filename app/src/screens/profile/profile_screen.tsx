@@ -34,7 +34,7 @@ import { Spinner } from '@/ui/progress';
 import { useOwnedDialogs } from '@/ui/use_owned_dialogs';
 import { WordGap } from '@/ui/word_gap';
 import { dayText } from '@/utils/calendar_day';
-import { log } from '@/utils/log';
+import { createLogger } from '@/utils/log';
 import { errorText } from '@/utils/request_error';
 import { ErrorSnackBar } from '@/widgets/error_snack_bar';
 
@@ -42,6 +42,8 @@ import { showChangePasswordPanel } from './change_password_panel';
 import { downloadMyData } from './download_my_data';
 import { showQuestionDialog } from './profile_dialogs';
 import { useInstallOffer, usePushTurnOn } from './use_web_app_entries';
+
+const log = createLogger('ProfileScreen');
 
 export const ENTRANCE_MS = 600;
 
@@ -104,7 +106,7 @@ export function ProfileScreen() {
 
   const toggleTheme = () => {
     ThemeManager.instance.toggleTheme().catch((error: unknown) => {
-      log('❌ [PROFILE] No se pudo guardar el tema: ' + errorText(error));
+      log.error('❌ [PROFILE] No se pudo guardar el tema: ' + errorText(error));
     });
   };
 
@@ -125,7 +127,7 @@ export function ProfileScreen() {
       await ApiService.instance.signOut();
       return true;
     } catch (error) {
-      log('❌ [PROFILE] Error cerrando sesión: ' + errorText(error));
+      log.error('❌ [PROFILE] Error cerrando sesión: ' + errorText(error));
       return false;
     }
   };

@@ -5,8 +5,10 @@ import { useIsMounted } from '@/hooks/use_is_mounted';
 import { getPlatform } from '@/platform';
 import { type PushTurnOnOutcome, turnOnPushMessages } from '@/services/push_notification_service';
 import { showMessageBar } from '@/ui/overlay_store';
-import { log } from '@/utils/log';
+import { createLogger } from '@/utils/log';
 import { errorText } from '@/utils/request_error';
+
+const log = createLogger('ProfileScreen');
 
 const noOffer = () => () => undefined;
 
@@ -21,7 +23,7 @@ export function useInstallOffer(): { offered: boolean; install: () => void } {
   const offered = useSyncExternalStore(subscribe, () => installPrompt?.available() ?? false);
   const install = () => {
     installPrompt?.prompt().catch((error: unknown) => {
-      log('❌ [PROFILE] No se pudo instalar la app: ' + errorText(error));
+      log.error('❌ [PROFILE] No se pudo instalar la app: ' + errorText(error));
     });
   };
   return { offered, install };

@@ -6,11 +6,13 @@ import type { ScanResultModel } from '@/models/scan_result_model';
 import { ApiService } from '@/services/api_service';
 import { type Deliver, KeptVisitsService } from '@/services/kept_visits_service';
 import { StreakChoiceService } from '@/services/streak_choice_service';
-import { log } from '@/utils/log';
+import { createLogger } from '@/utils/log';
 import { errorText } from '@/utils/request_error';
 
 import { scanDialogs } from './scan_dialogs';
 import { runScanFlow, type ScanFlowDeps } from './scan_flow';
+
+const log = createLogger('KeptVisits');
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -82,7 +84,7 @@ export function useKeptVisitsSender(userId: string | null, onSent: () => void): 
       .then(() => {
         if (isMounted() && service.current.length !== before) latestOnSent.current();
       })
-      .catch((error: unknown) => log('⚠️ Visitas guardadas sin enviar: ' + errorText(error)));
+      .catch((error: unknown) => log.warn('⚠️ Visitas guardadas sin enviar: ' + errorText(error)));
   }, [isMounted]);
 
   useEffect(() => {
@@ -90,7 +92,7 @@ export function useKeptVisitsSender(userId: string | null, onSent: () => void): 
     void KeptVisitsService.instance
       .setOwner(userId)
       .then(sendKept)
-      .catch((error: unknown) => log('⚠️ Visitas guardadas ilegibles: ' + errorText(error)));
+      .catch((error: unknown) => log.warn('⚠️ Visitas guardadas ilegibles: ' + errorText(error)));
   }, [userId, sendKept]);
 
   useConnectivityAware('KeptVisits', userId ? sendKept : null);

@@ -5,7 +5,7 @@ import type { StreakChoiceAnswer, StreakChoiceModel } from '@/models/streak_choi
 import type { VisitExpirationModel } from '@/models/visit_expiration_model';
 import { isConnectionLost } from '@/services/api/failure_families';
 import { userErrorText } from '@/utils/failure_text';
-import { log } from '@/utils/log';
+import { createLogger } from '@/utils/log';
 import { errorText } from '@/utils/request_error';
 import type { RatingScores } from '@/widgets/rating_modal';
 import type { StreakChoiceHandler } from '@/widgets/streak_choice_modal';
@@ -20,6 +20,8 @@ import {
   welcomeAsksRating,
   welcomePrizeTexts,
 } from './scan_result';
+
+const log = createLogger('QrScanner');
 
 export const KEPT_VISIT_TEXT =
   'Sin conexión. Guardamos tu visita y la enviaremos al recuperar la conexión.';
@@ -102,10 +104,10 @@ export async function runScanFlow(
       result = first ?? (await deps.scanQR(request.code, request.referralCode, request.skip));
       first = undefined;
     } catch (error) {
-      log('❌ Error en escaneo: ' + errorText(error));
+      log.error('❌ Error en escaneo: ' + errorText(error));
       if (deps.keepOffline && isConnectionLost(error)) {
         const kept = await deps.keepOffline.keep(request.code).catch((failure: unknown) => {
-          log('❌ No se pudo guardar la visita: ' + errorText(failure));
+          log.error('❌ No se pudo guardar la visita: ' + errorText(failure));
           return false;
         });
         if (kept) {
@@ -157,7 +159,7 @@ function nextPrizeAfter(result: ScanResultModel, deps: ScanFlowDeps) {
   const companyId = result.companyId;
   if (companyId === null) return Promise.resolve(null);
   return deps.nextPrizeOf(companyId).catch((error: unknown) => {
-    log('⚠️ Próximo premio no disponible: ' + errorText(error));
+    log.warn('⚠️ Próximo premio no disponible: ' + errorText(error));
     return null;
   });
 }
@@ -167,7 +169,7 @@ function visitSummary(result: ScanResultModel, deps: ScanFlowDeps): VisitSummary
   try {
     expiration = result.visitExpiration();
   } catch (error) {
-    log('⚠️ Vencimiento de visitas ilegible: ' + errorText(error));
+    log.warn('⚠️ Vencimiento de visitas ilegible: ' + errorText(error));
   }
   return {
     currentStreak: statText(result.currentStreak),
@@ -188,7 +190,7 @@ async function chooseStreak(result: ScanResultModel, deps: ScanFlowDeps): Promis
   try {
     choice = result.streakChoice();
   } catch (error) {
-    log('Error showing streak choice modal: ' + errorText(error));
+    log.error('Error showing streak choice modal: ' + errorText(error));
     return failWith(deps, 'Error al mostrar elección de racha');
   }
 
@@ -199,7 +201,7 @@ async function chooseStreak(result: ScanResultModel, deps: ScanFlowDeps): Promis
       const accepted = await deps.processChoice(choice.id, answer, prizeId);
       outcome = accepted ? { kind: 'accepted', answer } : { kind: 'refused' };
     } catch (error) {
-      log('Error processing streak choice: ' + errorText(error));
+      log.error('Error processing streak choice: ' + errorText(error));
       outcome = { kind: 'failed', error };
     } finally {
       if (deps.isShown()) deps.setBusy(false);
@@ -228,15 +230,15 @@ async function rate(result: ScanResultModel, deps: ScanFlowDeps): Promise<ScanEn
   try {
     categories = result.ratingCategories();
   } catch (error) {
-    log('❌ Error mostrando modal de valoración: ' + errorText(error));
+    log.error('❌ Error mostrando modal de valoración: ' + errorText(error));
     return 'reload';
   }
   const companyId = result.companyId;
   if (companyId === null) {
-    log('⚠️ No se encontró companyId para la valoración');
+    log.warn('⚠️ No se encontró companyId para la valoración');
     return 'reload';
   }
-  log(`⭐ [_showRatingModal] Pidiendo valoración de ${categories.length} categorías`);
+  log.debug(`⭐ [_showRatingModal] Pidiendo valoración de ${categories.length} categorías`);
   const scores = await deps.dialogs.showRatingDialog(categories);
   if (!deps.isShown()) return 'stay';
   if (!scores) return 'reload';

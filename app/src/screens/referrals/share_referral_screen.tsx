@@ -25,8 +25,10 @@ import { Screen } from '@/ui/screen';
 import { Text } from '@/ui/text';
 import { TopBar } from '@/ui/top_bar';
 import { userErrorText } from '@/utils/failure_text';
-import { log } from '@/utils/log';
+import { createLogger } from '@/utils/log';
 import { errorText } from '@/utils/request_error';
+
+const log = createLogger('ShareReferralScreen');
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ShareReferral'>;
 
@@ -142,7 +144,7 @@ export function ShareReferralScreen({ route }: Props) {
     try {
       await getPlatform().clipboard.setText(code);
     } catch (error) {
-      log('❌ [REFERRALS] No se pudo copiar el código: ' + errorText(error));
+      log.error('❌ [REFERRALS] No se pudo copiar el código: ' + errorText(error));
       return;
     }
     void showMessageBar({
@@ -161,7 +163,7 @@ export function ShareReferralScreen({ route }: Props) {
         if (bar && isMounted()) void showMessageBar(bar);
       })
       .catch((error: unknown) => {
-        log('❌ [REFERRALS] No se pudo compartir: ' + errorText(error));
+        log.error('❌ [REFERRALS] No se pudo compartir: ' + errorText(error));
       });
   };
 

@@ -2,7 +2,7 @@ import { CompanyOptionModel, ReferralCodeCheck } from '@/models/company_option_m
 import { UserModel } from '@/models/user_model';
 import { userErrorText } from '@/utils/failure_text';
 import { isJsonMap, type JsonMap, readMap } from '@/utils/json';
-import { log } from '@/utils/log';
+import { createLogger } from '@/utils/log';
 import {
   errorText,
   GeneralError,
@@ -14,6 +14,8 @@ import {
 import type { ApiClient } from './client';
 import { bodyMessage, envelopeData, envelopeMap, isSuccess, ME_PATH } from './envelope';
 import { CONNECTION_PREFIX, mapped, wrapped } from './failure_families';
+
+const log = createLogger('ApiService');
 
 /** What `register` sends; absent values travel as JSON null. */
 export interface RegisterFields {
@@ -111,7 +113,7 @@ export async function forgotPassword(api: ApiClient, email: string): Promise<boo
         { timeout: FORGOT_PASSWORD_TIMEOUT_MS },
       );
       envelopeData(body, 'Error al enviar email');
-      log('✅ Email de recuperación enviado a: ' + email);
+      log.info('✅ Email de recuperación enviado a: ' + email);
       return true;
     },
     (error) => {
@@ -149,7 +151,7 @@ export async function changePassword(
         newPassword,
       });
       envelopeData(body, 'Error al cambiar contraseña');
-      log('✅ Contraseña cambiada exitosamente');
+      log.info('✅ Contraseña cambiada exitosamente');
       return true;
     },
     (error) =>
@@ -176,7 +178,9 @@ async function revokeSession(api: ApiClient, token: string): Promise<void> {
   try {
     await api.sendWithToken('POST', '/mobile/auth/logout', token);
   } catch (error) {
-    log('⚠️ [API] No se pudo cerrar la sesión en el servidor: ' + errorText(toRequestError(error)));
+    log.warn(
+      '⚠️ [API] No se pudo cerrar la sesión en el servidor: ' + errorText(toRequestError(error)),
+    );
   }
 }
 
@@ -186,7 +190,7 @@ export async function deleteMyAccount(api: ApiClient): Promise<void> {
     await api.delete('/mobile/profile/account');
     await api.logout();
   } catch (error) {
-    log('🚨 deleteMyAccount error: ' + errorText(error));
+    log.error('🚨 deleteMyAccount error: ' + errorText(error));
     throw error;
   }
 }
@@ -201,7 +205,7 @@ export async function validateReferralCode(
     if (!isSuccess(body)) return ReferralCodeCheck.invalid;
     return ReferralCodeCheck.fromJson(envelopeMap(body, 'Error validando código de referido'));
   } catch (error) {
-    log('Error validando código de referido: ' + errorText(error));
+    log.error('Error validando código de referido: ' + errorText(error));
     return ReferralCodeCheck.invalid;
   }
 }

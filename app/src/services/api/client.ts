@@ -20,12 +20,14 @@
 
 import { AppConfig } from '@/config/app_config';
 import { AppErrorHandler, ErrorType } from '@/utils/error_handler';
-import { log } from '@/utils/log';
+import { createLogger } from '@/utils/log';
 import { requestUriOf, toRequestError } from '@/utils/request_error';
 
 import { type Body, jsonBody } from './envelope';
 import { type HttpRequest, type HttpResponse, isSuccessStatus, type Query, sendHttp } from './http';
 import { SessionToken } from './session_token';
+
+const log = createLogger('ApiService');
 
 export type { Query } from './http';
 
@@ -213,7 +215,7 @@ export class ApiClient {
     const { baseUrl, timeoutMs } = this.ready;
     const url = requestUriOf({ baseURL: baseUrl, url: path });
     try {
-      log(`🌐 [API] Request: ${method} ${requestUriOf({ url, params })}`);
+      log.debug(`🌐 [API] Request: ${method} ${requestUriOf({ url, params })}`);
       const { Authorization } = await this.session.authorizationHeader();
       const response = await sendHttp({
         method,
@@ -227,10 +229,10 @@ export class ApiClient {
       return response.data;
     } catch (raw) {
       const error = toRequestError(raw);
-      log('❌ [API] Error: ' + error.kind);
-      log('❌ [API] URL: ' + error.requestUri);
-      log('❌ [API] Message: ' + (error.message || 'null'));
-      if (error.cause) log('❌ [API] Error detail: ' + String(error.cause));
+      log.error('❌ [API] Error: ' + error.kind);
+      log.error('❌ [API] URL: ' + error.requestUri);
+      log.error('❌ [API] Message: ' + (error.message || 'null'));
+      if (error.cause) log.error('❌ [API] Error detail: ' + String(error.cause));
       const type = AppErrorHandler.getErrorType(error);
       if (type !== ErrorType.noInternet && type !== ErrorType.timeout) {
         AppErrorHandler.logError(error, 'API Request');

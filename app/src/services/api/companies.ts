@@ -1,10 +1,12 @@
 import { CompanyPrizesInfo } from '@/models/company_prizes_model';
 import { isJsonMap, textForm } from '@/utils/json';
-import { log } from '@/utils/log';
+import { createLogger } from '@/utils/log';
 
 import type { ApiClient } from './client';
 import { type Body, envelopeMap, isSuccess } from './envelope';
 import { quiet, wrapped } from './failure_families';
+
+const log = createLogger('ApiService');
 
 /** One company's prize templates (with the user's progress) and automatic prize rules. */
 export async function getCompanyPrizesInfo(
@@ -25,8 +27,8 @@ export async function disconnectFromCompany(
   reasonText?: string,
   additionalComments?: string,
 ): Promise<boolean> {
-  log('🔌 Desconectando de empresa: ' + companyId);
-  log('   Razón: ' + reason);
+  log.info('🔌 Desconectando de empresa: ' + companyId);
+  log.debug('   Razón: ' + reason);
   return quiet(async () => {
     const request: Body = { reason };
     if (reasonText !== undefined) request.reasonText = reasonText;
@@ -39,8 +41,8 @@ export async function disconnectFromCompany(
     const data = isJsonMap(body.data) ? body.data : {};
     const limits = isJsonMap(data.limitStats) ? data.limitStats : {};
     const companies = isJsonMap(limits.companies) ? limits.companies : {};
-    log('✅ Desconexión exitosa');
-    log('   Cupos disponibles: ' + textForm(companies.remaining));
+    log.info('✅ Desconexión exitosa');
+    log.debug('   Cupos disponibles: ' + textForm(companies.remaining));
     return true;
   }, false);
 }

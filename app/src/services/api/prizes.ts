@@ -1,10 +1,12 @@
 import { PrizesPayload } from '@/models/prize_model';
 import { isJsonMap, JsonTypeError } from '@/utils/json';
-import { log } from '@/utils/log';
+import { createLogger } from '@/utils/log';
 import { GeneralError } from '@/utils/request_error';
 
 import type { ApiClient } from './client';
 import { envelopeData, isSuccess } from './envelope';
+
+const log = createLogger('ApiService');
 
 /** The user's prizes and their statistics; a `RequestError` reaches the caller unchanged. */
 export async function getMyPrizes(api: ApiClient): Promise<PrizesPayload> {
@@ -19,9 +21,9 @@ export async function getMyPrizes(api: ApiClient): Promise<PrizesPayload> {
  * see the new state. A `RequestError` reaches the caller unchanged.
  */
 export async function requestPrizeClaim(api: ApiClient, prizeId: string): Promise<unknown> {
-  log('📨 Solicitando canje para premio: ' + prizeId);
+  log.info('📨 Solicitando canje para premio: ' + prizeId);
   const body = await api.post(`/mobile/prizes/${encodeURIComponent(prizeId)}/request-claim`);
   const data = envelopeData(body, 'Error al solicitar canje');
-  log('✅ Canje solicitado exitosamente');
+  log.info('✅ Canje solicitado exitosamente');
   return data;
 }

@@ -1,9 +1,11 @@
-import { log } from '@/utils/log';
+import { createLogger } from '@/utils/log';
 
 import type { ApiClient } from './client';
 import { isSuccess } from './envelope';
 import { quiet } from './failure_families';
 import { getNotificationSettings } from './notification_settings';
+
+const log = createLogger('ApiService');
 
 /**
  * Registers the device's push token with the user's stored categories (every one on when they
@@ -27,7 +29,7 @@ export async function updatePushToken(
       },
     });
     if (!isSuccess(body)) return false;
-    log('✅ Push token actualizado correctamente');
+    log.info('✅ Push token actualizado correctamente');
     return true;
   }, false);
 }
@@ -38,7 +40,7 @@ export async function markPushMessageAsOpened(api: ApiClient, messageId: string)
       `/mobile/profile/push-message/${encodeURIComponent(messageId)}/opened`,
     );
     if (!isSuccess(body)) return false;
-    log('✅ Notificación marcada como abierta: ' + messageId);
+    log.info('✅ Notificación marcada como abierta: ' + messageId);
     return true;
   }, false);
 }

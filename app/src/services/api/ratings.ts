@@ -1,8 +1,10 @@
-import { log } from '@/utils/log';
+import { createLogger } from '@/utils/log';
 
 import type { ApiClient } from './client';
 import { type Body, isSuccess } from './envelope';
 import { quiet } from './failure_families';
+
+const log = createLogger('ApiService');
 
 /** Sends the scores (category id → 1..5, in the order given); false on any failure. */
 export async function submitRating(
@@ -19,7 +21,7 @@ export async function submitRating(
     if (visitId !== undefined && visitId !== null) body.visitId = visitId;
     const answer = await api.post('/mobile/ratings', body);
     if (!isSuccess(answer)) return false;
-    log('✅ Valoración enviada exitosamente');
+    log.info('✅ Valoración enviada exitosamente');
     return true;
   }, false);
 }

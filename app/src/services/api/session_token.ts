@@ -1,5 +1,7 @@
 import { getPlatform } from '@/platform';
-import { log } from '@/utils/log';
+import { createLogger } from '@/utils/log';
+
+const log = createLogger('ApiService');
 
 export const AUTH_TOKEN_KEY = 'auth_token';
 
@@ -41,7 +43,7 @@ export class SessionToken {
     this.cached = token;
     this.known = true;
     await this.store.setItem(AUTH_TOKEN_KEY, token);
-    log('💾 Token guardado');
+    log.info('💾 Token guardado');
   }
 
   /** Readies the store for a token about to be set; a failure here is left to `set` to report. */

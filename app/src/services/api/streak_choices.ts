@@ -1,9 +1,11 @@
 import { type StreakChoiceAnswer, StreakChoiceModel } from '@/models/streak_choice_model';
 import { isJsonMap, readRecords } from '@/utils/json';
-import { log } from '@/utils/log';
+import { createLogger } from '@/utils/log';
 import { errorText, GeneralError } from '@/utils/request_error';
 
 import type { ApiClient } from './client';
+
+const log = createLogger('StreakChoiceService');
 
 // Plain requests (`sendPlain`): none of the REST client's logging or failure handling (so a 401
 // here never ends the session), every status handed back, bodies as raw text. They keep the
@@ -34,7 +36,7 @@ export async function getChoiceHistory(
     }
     return readRecords(body.data, 'history', StreakChoiceModel.fromJson);
   } catch (error) {
-    log('Error getting choice history: ' + errorText(error));
+    log.error('Error getting choice history: ' + errorText(error));
     throw error;
   }
 }
@@ -50,7 +52,7 @@ export async function processChoice(
   prizeId?: string | null,
 ): Promise<boolean> {
   try {
-    log(`[CHOICE] Procesando elección: ${choice} para ${choiceId}`);
+    log.debug(`[CHOICE] Procesando elección: ${choice} para ${choiceId}`);
     const body: Record<string, string> = { choice };
     if (prizeId !== undefined && prizeId !== null) body.prizeId = prizeId;
     const response = await api.sendPlain({
@@ -59,12 +61,12 @@ export async function processChoice(
       body,
       responseType: 'text',
     });
-    log('[CHOICE] Status code: ' + response.status);
+    log.debug('[CHOICE] Status code: ' + response.status);
     // The body's size only: it may carry the customer's data.
-    log(`[CHOICE] Response body: ${String(response.data ?? '').length} caracteres`);
+    log.debug(`[CHOICE] Response body: ${String(response.data ?? '').length} caracteres`);
     return response.status === 200;
   } catch (error) {
-    log('Error processing choice: ' + errorText(error));
+    log.error('Error processing choice: ' + errorText(error));
     throw error;
   }
 }
