@@ -225,12 +225,18 @@ describe('main', () => {
   });
 
   describe('when a start-up step fails', () => {
-    /** Runs main, then draws the root it registered and lets the splash decide (real time). */
+    // The splash's wait runs on fake timers; the local test server answers in real time.
+    beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask'] }));
+    afterEach(() => jest.useRealTimers());
+
+    /** Runs main, then draws the root it registered and lets the splash decide. */
     async function startApp() {
       await main();
       const Root = jest.mocked(registerRootComponent).mock.lastCall![0] as ComponentType;
       render(<Root />);
-      await act(() => new Promise((resolve) => setTimeout(resolve, SPLASH_WAIT_MS + 100)));
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(SPLASH_WAIT_MS);
+      });
     }
 
     it('an unreadable secure store is logged and the splash opens the login screen', async () => {

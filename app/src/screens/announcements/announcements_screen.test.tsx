@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { FakePlatform } from '@/platform/fakes';
+import { appQueryClient } from '@/services/query/query_client';
 import { captureLog } from '@/utils/log';
 
 import { setUpApp } from '../../../test/app_harness';
@@ -176,6 +177,9 @@ describe('AnnouncementsScreen', () => {
     const second = within(await screen.findByLabelText('Noticia suelta'));
     expect(second.getByText('Inicio')).toBeTruthy();
     expect(second.queryByText('Ubicación')).toBeNull();
+    // The second card's click report is still on its way; the screen hears of its answer.
+    await waitFor(() => expect(appQueryClient().isMutating()).toBe(0));
+    expect(requestsTo('/mobile/announcements/a3/click')).toHaveLength(1);
   });
 
   it('says so when Google Maps cannot be opened', async () => {

@@ -208,23 +208,29 @@ describe('RegisterScreen referral code', () => {
   });
 
   it("keeps the referrer's companies when an older nearby list answers after them", async () => {
-    const lateMs = 3000;
     server.on('GET /referrals/validate-code', success({ valid: true, companies: REFERRER }));
     await show();
-    server.on('GET /mobile/auth/companies', { ...success(NEARBY), delayMs: lateMs });
+    // The nearby list asked next is held until the referrer's companies are on screen.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.on('GET /mobile/auth/companies', async () => {
+      await held;
+      return success(NEARBY);
+    });
+    const getCompanies = jest.spyOn(ApiService.instance, 'getCompanies');
     const field = screen.getByLabelText('Código de referido (opcional)');
     fireEvent.changeText(field, 'X');
     press('Borrar código');
     await waitFor(() => expect(requestsTo('/mobile/auth/companies')).toHaveLength(2));
-    const asked = Date.now();
     fireEvent.changeText(field, 'AMIGO2024');
-    await waitFor(
-      () => expect(companyField().props.accessibilityValue.text).toBe('Bar del Puerto'),
-      { timeout: lateMs - 500 },
+    await waitFor(() =>
+      expect(companyField().props.accessibilityValue.text).toBe('Bar del Puerto'),
     );
-    // Past the moment the nearby list answers.
-    const rest = asked + lateMs + 300 - Date.now();
-    await act(() => new Promise((resolve) => setTimeout(resolve, Math.max(rest, 0))));
+    release();
+    await act(async () => {
+      await getCompanies.mock.results.at(-1)!.value;
+    });
+    getCompanies.mockRestore();
     expect(companyField().props.accessibilityValue.text).toBe('Bar del Puerto');
   });
 

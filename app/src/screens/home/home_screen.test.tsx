@@ -5,11 +5,13 @@ import { popWithResult, type StackNavigation } from '@/navigation/navigator';
 import type { ResultRoute } from '@/navigation/routes';
 import { AnalyticsService, type UserEvent } from '@/services/analytics_service';
 import { ConnectivityService } from '@/services/connectivity_service';
+import { appQueryClient } from '@/services/query/query_client';
 import { AppTheme, ThemeManager } from '@/services/theme_manager';
 import { hideMessageBar } from '@/ui/overlay_store';
 import { captureLog } from '@/utils/log';
 
 import { setUpApp } from '../../../test/app_harness';
+import { whenAppIdle } from '../../../test/app_idle';
 import { type Reply, success, testServerPerFile } from '../../../test/http_test_server';
 import { renderScreen, routeProbe } from '../../../test/render';
 import { loadDashboardAhead } from './dashboard_load';
@@ -170,6 +172,7 @@ describe('HomeScreen dashboard', () => {
     expect(
       server.requests.find((r) => r.path === '/mobile/visit-expiration')?.headers.authorization,
     ).toBe('Bearer tok');
+    await whenAppIdle();
   });
 
   it('takes the load a sign-in started ahead, even when answered before it asks, and only once', async () => {
@@ -179,7 +182,7 @@ describe('HomeScreen dashboard', () => {
     loadDashboardAhead();
     await waitFor(() => expect(countRequests('/mobile/profile/companies')).toBe(1));
     await waitFor(() => expect(countRequests('/mobile/auth/me')).toBe(1));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await whenAppIdle();
     // Later answers differ: the first load must show the ones started ahead.
     serve({ companies: [company('c2', 'Bar Sol')] });
     await renderHome();
@@ -201,13 +204,13 @@ describe('HomeScreen dashboard', () => {
     // The profile tab is created once the dashboard is on screen, after /me has answered.
     const hidden = { includeHiddenElements: true };
     expect(await screen.findByLabelText('Ana Pérez', hidden)).toBeTruthy();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await whenAppIdle();
     expect(countRequests('/mobile/auth/me')).toBe(1);
     // Reconnection reloads ask again, both screens with one request.
     act(() => platform.connectivity.emit(['none']));
     act(() => platform.connectivity.emit(['wifi']));
     await waitFor(() => expect(countRequests('/mobile/profile/companies')).toBe(2));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await whenAppIdle();
     expect(countRequests('/mobile/auth/me')).toBe(2);
   });
 
@@ -243,7 +246,8 @@ describe('HomeScreen dashboard', () => {
     renderScreen(Gate, { name: 'Gate', routes: { ...routes, '/home': HomeScreen } });
     fireEvent.press(screen.getByRole('button', { name: 'preparar' }));
     expect(await screen.findByText('Cargando...', { includeHiddenElements: true })).toBeTruthy();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // A load started by the hidden screen would be in flight by now.
+    expect(appQueryClient().isFetching()).toBe(0);
     expect(server.requests).toHaveLength(0);
     fireEvent.press(screen.getByRole('button', { name: 'mostrar' }));
     expect(await screen.findByText('¡Hola, Ana! 👋')).toBeTruthy();
@@ -552,7 +556,13 @@ describe('HomeScreen navigation', () => {
     fireEvent.press(await screen.findByRole('button', { name: how }));
     await screen.findByText('¡Hola, Ana! 👋');
     await waitFor(() => expect(countRequests('/mobile/profile/companies')).toBe(loads));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    // A kept visit also refreshes the prizes tab, on the next frame.
+    if (loads === 2) {
+      await waitFor(() =>
+        expect(logs.lines).toContain('🔄 [PRIZES] Refresh solicitado desde HomeScreen'),
+      );
+    }
+    await whenAppIdle();
     expect(countRequests('/mobile/profile/companies')).toBe(loads);
   });
 
