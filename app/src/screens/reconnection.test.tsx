@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import { ConnectivityService } from '@/services/connectivity_service';
 import { captureLog } from '@/utils/log';
 
+import { whenAppIdle } from '../../test/app_idle';
 import { setUpApp } from '../../test/app_harness';
 import { success, testServerPerFile } from '../../test/http_test_server';
 import { renderScreen } from '../../test/render';
@@ -43,25 +44,21 @@ function reconnect() {
   act(() => platform.connectivity.emit(['wifi']));
 }
 
-/** Waits until no request has arrived for a while. */
-async function quiet() {
-  let seen = -1;
-  while (seen !== server.requests.length) {
-    seen = server.requests.length;
-    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
-  }
-}
 
 it('reloads the four tabs of the home screen, each with its console line', async () => {
   renderScreen(HomeScreen, { name: '/home' });
   await screen.findByText('¡Hola, Ana! 👋');
   await waitFor(() => expect(count('/mobile/profile/referral-stats')).toBe(1));
   await waitFor(() => expect(count('/mobile/prizes')).toBe(1));
-  await quiet();
+  await whenAppIdle();
   const logs = captureLog();
   reconnect();
-  await waitFor(() => expect(count('/mobile/profile/companies')).toBe(2));
-  await quiet();
+  await waitFor(() => {
+    expect(count('/mobile/profile/companies')).toBe(2);
+    expect(count('/mobile/prizes')).toBe(2);
+    expect(count('/mobile/profile/referral-stats')).toBe(2);
+  });
+  await whenAppIdle();
   logs.stop();
   expect(count('/mobile/prizes')).toBe(2);
   expect(count('/mobile/profile/referral-stats')).toBe(2);
@@ -87,10 +84,10 @@ it.each<[string, ComponentType<any>, object | undefined, string]>([
 ])('leaves the %s screen as it is', async (_name, Screen, params, path) => {
   renderScreen(Screen, { name: 'UnderTest', params });
   await waitFor(() => expect(count(path)).toBe(1));
-  await quiet();
-  const before = server.requests.length;
+  await whenAppIdle();
   reconnect();
-  await quiet();
-  expect(server.requests.length).toBe(before);
+  // Nothing listens for the connection, so nothing is asked again.
   expect(ConnectivityService.instance.registeredCount).toBe(0);
+  await whenAppIdle();
+  expect(count(path)).toBe(1);
 });

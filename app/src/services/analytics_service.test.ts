@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import type { FakePlatform } from '@/platform/fakes';
 import { captureLog } from '@/utils/log';
 
@@ -190,8 +192,8 @@ describe('AnalyticsService queue', () => {
     });
     await analytics.trackButtonClick('tap', 'button', { buttonLabel: 'a' });
     await analytics.trackButtonClick('tap', 'button', { buttonLabel: 'b' });
-    // Let the first request reach the server before it answers.
-    await new Promise((r) => setTimeout(r, 50));
+    // The first batch is held unanswered; a second one sent meanwhile would show up below.
+    await waitFor(() => expect(batches()).toHaveLength(1));
     expect(batches().map(labels)).toEqual([['a']]);
     release();
     await analytics.idle();

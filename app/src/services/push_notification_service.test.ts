@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { type FakePlatform, FakePushConsent } from '@/platform/fakes';
 import type { PushMessage } from '@/platform/types';
 import { ApiClient } from '@/services/api/client';
@@ -42,8 +44,6 @@ async function pushPlatform(token?: string): Promise<FakePlatform> {
   return platform;
 }
 
-/** Lets queued promise callbacks and the local server's answers run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 describe('push set-up', () => {
   type Step =
@@ -62,8 +62,10 @@ describe('push set-up', () => {
     await initializePushMessaging(noNavigator);
     platform.push.emitMessage(message({}));
     platform.push.emitToken('device-token-2');
-    await settle();
+    await waitFor(() => expect(platform.push.shown.length).toBe(listens ? 1 : 0));
     logs.stop();
+    // A token listener writes its line at once, before it sends anything.
+    expect(logs.lines).not.toContain('🔄 [PUSH] Token de push actualizado');
     expect(logs.lines).toContain(FAILED);
     expect(logs.lines).toContain(
       '💡 Para habilitar Firebase en iOS, agrega GoogleService-Info.plist',
@@ -93,7 +95,6 @@ describe('push set-up', () => {
     server.reset();
     const logs = captureLog();
     platform.push.emitLocalTap('{type: prizes, messageId: 42}');
-    await settle();
     logs.stop();
     expect(logs.lines).toEqual(['📱 Notificación tocada: {type: prizes, messageId: 42}']);
     expect(sent()).toEqual([]);
@@ -108,7 +109,9 @@ describe('push set-up', () => {
     server.on('POST /mobile/profile/push-message/m-42/opened', success());
     const logs = captureLog();
     platform.push.emitOpened(message({ type: 'announcement', messageId: 'm-42' }));
-    await settle();
+    await waitFor(() =>
+      expect(logs.lines).toContain('✅ Mensaje marcado como abierto exitosamente: m-42'),
+    );
     logs.stop();
     expect(sent().map((r) => `${r.method} ${r.path}`)).toEqual([
       'POST /mobile/profile/push-message/m-42/opened',
@@ -124,17 +127,16 @@ describe('push set-up', () => {
       json: { status: 'error', message: 'no' },
     });
     const logs = captureLog();
+    // The answer is not examined: the line is written either way, once the answer is in.
+    const registered = () =>
+      logs.lines.filter((l) => l === '✅ [PUSH] Token registrado automáticamente: android');
     await initializePushMessaging(noNavigator);
-    await settle();
+    await waitFor(() => expect(registered()).toHaveLength(1));
     expect(sent()).toHaveLength(1);
     platform.push.emitToken('device-token-2');
-    await settle();
+    await waitFor(() => expect(registered()).toHaveLength(2));
     logs.stop();
     expect(sent()).toHaveLength(2);
-    // The answer is not examined: the line is written either way.
-    expect(
-      logs.lines.filter((l) => l === '✅ [PUSH] Token registrado automáticamente: android'),
-    ).toHaveLength(2);
     expect(logs.lines).not.toContain('✅ Push token actualizado correctamente');
   });
 });

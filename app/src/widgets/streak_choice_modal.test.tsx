@@ -46,7 +46,9 @@ async function open(choice = choiceOf(), fail = false) {
     closed = StreakChoiceModalHelper.show(choice, handler);
   });
   // Let the dialog finish growing, so its frames render inside act.
-  await act(() => new Promise((resolve) => setTimeout(resolve, SCALE_IN_MS)));
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(SCALE_IN_MS);
+  });
   return { calls, closed };
 }
 
@@ -54,6 +56,10 @@ const press = (name: string) => fireEvent.press(screen.getByRole('button', { nam
 const tile = (name: string) => screen.getByRole('radio', { name });
 
 describe('StreakChoiceModal', () => {
+  // The dialog's growth and the countdown run on fake time.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   it('shows the streak, the time left and one tile per prize with its rounded value', async () => {
     await open();
     expect(screen.getByText('¡FELICIDADES!')).toBeTruthy();

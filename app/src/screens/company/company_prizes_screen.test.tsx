@@ -5,6 +5,7 @@ import { Dimensions, StyleSheet, Text } from 'react-native';
 import { pushForResult, type StackNavigation } from '@/navigation/navigator';
 import { ConnectivityService } from '@/services/connectivity_service';
 
+import { whenAppIdle } from '../../../test/app_idle';
 import { setUpApp } from '../../../test/app_harness';
 import { type Reply, success, testServerPerFile } from '../../../test/http_test_server';
 import { renderScreen } from '../../../test/render';
@@ -109,8 +110,9 @@ describe('CompanyPrizesScreen', () => {
     await screen.findByText('¿Cómo funciona?');
     act(() => platform.connectivity.emit(['none']));
     act(() => platform.connectivity.emit(['wifi']));
-    // Give a reload the time it would take to be sent.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    // Nothing listens for the connection: no reload is under way, and none was sent.
+    expect(ConnectivityService.instance.registeredCount).toBe(0);
+    await whenAppIdle();
     expect(server.requests).toHaveLength(2);
   });
 

@@ -395,13 +395,11 @@ describe('HomeScreen dashboard', () => {
     'asks for the profile and the companies together; a failure of %s fails the dashboard',
     async (failing) => {
       serve({ companies: [company('c1', 'Café Luna')] });
-      let companiesAskedWhileMeOpen = false;
+      // /me is held until the companies request has arrived: both run at once.
+      let releaseMe!: () => void;
+      const meHeld = new Promise<void>((resolve) => (releaseMe = resolve));
       server.on('GET /mobile/auth/me', async () => {
-        // Held back for a while: the companies request arrives meanwhile when both run at once.
-        for (let i = 0; i < 100 && !companiesAskedWhileMeOpen; i += 1) {
-          await new Promise((resolve) => setTimeout(resolve, 10));
-          companiesAskedWhileMeOpen = countRequests('/mobile/profile/companies') > 0;
-        }
+        await meHeld;
         return failing === '/mobile/auth/me'
           ? { status: 503, json: { status: 'error' } }
           : success({ user: USER, memberships: [] });
@@ -409,8 +407,10 @@ describe('HomeScreen dashboard', () => {
       if (failing === '/mobile/profile/companies')
         server.on('GET /mobile/profile/companies', { status: 503, json: { status: 'error' } });
       renderScreen(HomeScreen, { name: '/home', routes });
+      await waitFor(() => expect(countRequests('/mobile/profile/companies')).toBe(1));
+      expect(countRequests('/mobile/auth/me')).toBe(1);
+      releaseMe();
       expect(await screen.findByText('Cargando perfil')).toBeTruthy();
-      expect(companiesAskedWhileMeOpen).toBe(true);
       expect(screen.queryByText('¡Hola, Ana! 👋')).toBeNull();
       await waitFor(() =>
         expect(screen.queryAllByRole('progressbar', { includeHiddenElements: true })).toEqual([]),

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { captureLog } from '@/utils/log';
 
+import { whenAppIdle } from '../../../test/app_idle';
 import { setUpApp } from '../../../test/app_harness';
 import { type Reply, success, testServerPerFile } from '../../../test/http_test_server';
 import { renderScreen } from '../../../test/render';
@@ -30,11 +31,11 @@ const inboxPage = (notifications: Note[], unreadCount: number, hasMore?: boolean
   });
 
 /** Answers each page from `pages` (page number → reply), counting the requests per page. */
-function servePages(pages: Record<number, Reply>) {
-  server.on(
-    INBOX,
-    (request) => pages[Number(request.query.get('page'))] ?? inboxPage([], 0, false),
-  );
+function servePages(pages: Record<number, Reply | (() => Promise<Reply>)>) {
+  server.on(INBOX, (request) => {
+    const page = pages[Number(request.query.get('page'))] ?? inboxPage([], 0, false);
+    return typeof page === 'function' ? page() : page;
+  });
 }
 const pagesAsked = () =>
   server.requests
@@ -59,7 +60,11 @@ function scrollTo(offset: number) {
   });
 }
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+/** Waits until no page, reload or read report of the inbox is in flight. */
+async function settle() {
+  await whenAppIdle();
+  await waitFor(() => expect(screen.queryByLabelText('Cargando más notificaciones')).toBeNull());
+}
 
 beforeEach(async () => {
   await setUpApp({ baseUrl: server.baseUrl, token: 'tok' });
@@ -129,9 +134,15 @@ describe('NotificationCenterScreen list', () => {
 
 describe('NotificationCenterScreen paging', () => {
   it('asks for the next page once while the scroll goes on, then for the one after', async () => {
+    // Page 2 is held until the test has scrolled on while it loads.
+    let releasePage2!: () => void;
+    const page2Held = new Promise<void>((resolve) => (releasePage2 = resolve));
     servePages({
       1: inboxPage(notes(1, 20), 25, true),
-      2: { ...inboxPage(notes(21, 20), 25, true), delayMs: 300 },
+      2: async () => {
+        await page2Held;
+        return inboxPage(notes(21, 20), 25, true);
+      },
       3: inboxPage(notes(41, 5), 25, false),
     });
     await renderInbox();
@@ -141,9 +152,10 @@ describe('NotificationCenterScreen paging', () => {
     scrollTo(1200);
     scrollTo(1300);
     scrollTo(1400);
-    await settle();
+    await waitFor(() => expect(pagesAsked()).toEqual([1, 2]));
     scrollTo(1400);
     expect(screen.getByLabelText('Cargando más notificaciones')).toBeTruthy();
+    releasePage2();
     await waitFor(() => expect(screen.queryByLabelText('Cargando más notificaciones')).toBeNull());
     expect(pagesAsked()).toEqual([1, 2]);
     scrollTo(1400);

@@ -1,6 +1,7 @@
 import { waitFor } from '@testing-library/react-native';
 
 import { CompanyOptionModel } from '@/models/company_option_model';
+import { ApiClient } from '@/services/api/client';
 import { ApiService, type RegisterFields } from '@/services/api_service';
 import { AppErrorHandler, ErrorType } from '@/utils/error_handler';
 import { JsonTypeError } from '@/utils/json';
@@ -336,10 +337,16 @@ describe('signOut', () => {
     expect(logs.text()).not.toContain('tok-viejo');
   });
 
+  // A revocation is started before signOut (or the deletion) returns: none started, none sent.
+  const revocationsStarted = (send: jest.SpyInstance) =>
+    send.mock.calls.filter(([, path]) => path === '/mobile/auth/logout');
+
   it('sends nothing without a stored token', async () => {
     await setUpApp({ baseUrl: server.baseUrl });
+    const send = jest.spyOn(ApiClient.prototype, 'sendWithToken');
     await ApiService.instance.signOut();
-    await new Promise((r) => setTimeout(r, 50));
+    expect(revocationsStarted(send)).toHaveLength(0);
+    send.mockRestore();
     expect(revocations()).toHaveLength(0);
   });
 
@@ -350,8 +357,10 @@ describe('signOut', () => {
     expect(platform.secureStore.values.has('auth_token')).toBe(false);
     await ApiService.instance.setToken('t2');
     server.on('DELETE /mobile/profile/account', success(null));
+    const send = jest.spyOn(ApiClient.prototype, 'sendWithToken');
     await ApiService.instance.deleteMyAccount();
-    await new Promise((r) => setTimeout(r, 50));
+    expect(revocationsStarted(send)).toHaveLength(0);
+    send.mockRestore();
     expect(revocations()).toHaveLength(0);
   });
 });
