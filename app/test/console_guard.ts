@@ -12,11 +12,8 @@ interface Written {
   stack: string;
 }
 
-// Known leftovers, still to be made deterministic: work these components start on their own
-// (the company card's expiry read after paint, the tab bar's fade, the list's batched render,
-// the blur's mount) may land after a test's last check. Nothing else is let through.
-const PENDING_WORK =
-  /^An update to (CompanyCard|NavItem|VirtualizedList|BlurView) inside a test was not wrapped in act/;
+// Lines a whole test file lets through (see allowConsoleErrorsInFile).
+const allowedInFile: RegExp[] = [];
 
 let written: Written[] = [];
 let expected: RegExp[] = [];
@@ -34,13 +31,22 @@ export function expectConsoleError(pattern: RegExp): void {
   expected.push(pattern);
 }
 
+/**
+ * Lets every test of the calling file write lines matching `pattern`, for work a screen starts
+ * on its own that a test cannot wait for yet. Call it at the top of the file, with a comment
+ * that names the work.
+ */
+export function allowConsoleErrorsInFile(pattern: RegExp): void {
+  allowedInFile.push(pattern);
+}
+
 function takeProblems(): string[] {
   const lines = written;
   const patterns = expected;
   written = [];
   expected = [];
   const unexpected = lines
-    .filter((line) => !PENDING_WORK.test(line.text))
+    .filter((line) => !allowedInFile.some((pattern) => pattern.test(line.text)))
     .filter((line) => !patterns.some((pattern) => pattern.test(line.text)))
     .map((line) => `unexpected console.${line.method}:\n${line.text}\n${line.stack}`);
   const missing = patterns

@@ -4,8 +4,8 @@ import type { ComponentType } from 'react';
 import { ConnectivityService } from '@/services/connectivity_service';
 import { captureLog } from '@/utils/log';
 
-import { whenAppIdle } from '../../test/app_idle';
 import { setUpApp } from '../../test/app_harness';
+import { whenAppIdle } from '../../test/app_idle';
 import { success, testServerPerFile } from '../../test/http_test_server';
 import { renderScreen } from '../../test/render';
 import { AnnouncementsScreen } from './announcements/announcements_screen';
@@ -43,7 +43,6 @@ function reconnect() {
   act(() => platform.connectivity.emit(['none']));
   act(() => platform.connectivity.emit(['wifi']));
 }
-
 
 it('reloads the four tabs of the home screen, each with its console line', async () => {
   renderScreen(HomeScreen, { name: '/home' });

@@ -44,7 +44,6 @@ async function pushPlatform(token?: string): Promise<FakePlatform> {
   return platform;
 }
 
-
 describe('push set-up', () => {
   type Step =
     'registerBackgroundHandler' | 'requestPermission' | 'createChannel' | 'getInitialMessage';

@@ -5,8 +5,8 @@ import { Dimensions, StyleSheet, Text } from 'react-native';
 import { pushForResult, type StackNavigation } from '@/navigation/navigator';
 import { ConnectivityService } from '@/services/connectivity_service';
 
-import { whenAppIdle } from '../../../test/app_idle';
 import { setUpApp } from '../../../test/app_harness';
+import { whenAppIdle } from '../../../test/app_idle';
 import { type Reply, success, testServerPerFile } from '../../../test/http_test_server';
 import { renderScreen } from '../../../test/render';
 import { CompanyPrizesScreen } from './company_prizes_screen';

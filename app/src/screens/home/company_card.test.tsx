@@ -1,6 +1,7 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { UserCompanyModel } from '@/models/user_company_model';
+import { ApiService } from '@/services/api_service';
 import { KeptVisitsService } from '@/services/kept_visits_service';
 import { DateTime } from '@/utils/date_time';
 
@@ -132,9 +133,16 @@ describe('CompanyCard kept visits', () => {
   });
 
   it('shows a visit kept while the card is on screen', async () => {
+    const expiryRead = jest.spyOn(ApiService.instance, 'getVisitExpiration');
     render(<CompanyCard company={card('QRV-LUNA')} onPress={() => {}} />);
     expect(screen.queryByText(/por enviar/)).toBeNull();
     await act(() => KeptVisitsService.instance.keep('QRV-LUNA', new Date()).then(() => undefined));
     expect(screen.getByText('1 visita por enviar')).toBeTruthy();
+    // The card reads its expiry once painted; that answer lands before the test ends.
+    await waitFor(() => expect(expiryRead).toHaveBeenCalledTimes(1));
+    await act(async () => {
+      await expiryRead.mock.results[0].value;
+    });
+    expiryRead.mockRestore();
   });
 });

@@ -12,12 +12,20 @@ import { captureLog } from '@/utils/log';
 
 import { setUpApp } from '../../../test/app_harness';
 import { whenAppIdle } from '../../../test/app_idle';
+import { allowConsoleErrorsInFile } from '../../../test/console_guard';
 import { type Reply, success, testServerPerFile } from '../../../test/http_test_server';
 import { renderScreen, routeProbe } from '../../../test/render';
 import { loadDashboardAhead } from './dashboard_load';
 import { HomeScreen } from './home_screen';
 
 const server = testServerPerFile();
+
+// The dashboard's cards read their expiry once painted, the tab bar fades on its own timers,
+// and the prizes tab's list renders in batches: those updates can land after a test's last
+// check. Nothing else is let through.
+allowConsoleErrorsInFile(
+  /^An update to (CompanyCard|NavItem|VirtualizedList|BlurView) inside a test was not wrapped in act/,
+);
 
 const USER = { _id: 'u1', name: 'Ana', lastName: 'Pérez', referralCode: 'ANA123', memberships: [] };
 
@@ -415,6 +423,8 @@ describe('HomeScreen dashboard', () => {
       await waitFor(() =>
         expect(screen.queryAllByRole('progressbar', { includeHiddenElements: true })).toEqual([]),
       );
+      // The profile tab hears of the answer of /me too.
+      await whenAppIdle();
     },
   );
 

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { captureLog } from '@/utils/log';
 
-import { whenAppIdle } from '../../../test/app_idle';
 import { setUpApp } from '../../../test/app_harness';
+import { whenAppIdle } from '../../../test/app_idle';
 import { type Reply, success, testServerPerFile } from '../../../test/http_test_server';
 import { renderScreen } from '../../../test/render';
 import { NotificationCenterScreen } from './notification_center_screen';

@@ -7,11 +7,16 @@ import { hideMessageBar } from '@/ui/overlay_store';
 import { captureLog } from '@/utils/log';
 
 import { setUpApp } from '../../../test/app_harness';
+import { allowConsoleErrorsInFile } from '../../../test/console_guard';
 import { type Reply, success, testServerPerFile } from '../../../test/http_test_server';
 import { pressAndSettle, renderScreen } from '../../../test/render';
 import { PrizesRouteScreen, PrizesScreen, type PrizesScreenHandle } from './prizes_screen';
 
 const server = testServerPerFile();
+
+// The list renders its off-screen rows in batches on a timer of its own, which can fire after
+// a test's last check. Nothing else is let through.
+allowConsoleErrorsInFile(/^An update to VirtualizedList inside a test was not wrapped in act/);
 let logs: ReturnType<typeof captureLog>;
 let platform: Awaited<ReturnType<typeof setUpApp>>;
 
