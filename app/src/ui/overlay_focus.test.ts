@@ -1,6 +1,8 @@
 /**
  * @jest-environment jsdom
  */
+import { waitFor } from '@testing-library/react-native';
+
 import { holdOverlayFocus } from './overlay_focus.web';
 
 // The library itself, handed over as the page's chunk of it would be.
@@ -41,7 +43,7 @@ function fixture(labels: string[]) {
 /** Holds the focus in `container` once the trap's code has loaded. */
 async function hold(container: HTMLElement, options: Parameters<typeof holdOverlayFocus>[1]) {
   const release = holdOverlayFocus(container, options);
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await waitFor(() => expect(container.contains(document.activeElement)).toBe(true));
   return release;
 }
 
@@ -95,8 +97,7 @@ describe('holdOverlayFocus', () => {
     expect(onEscape).toHaveBeenCalledTimes(1);
     expect(focused()).toBe('Aceptar');
     release();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(document.activeElement).toBe(opener);
+    await waitFor(() => expect(document.activeElement).toBe(opener));
   });
 
   it('hears Escape in a field that keeps its keys from bubbling', async () => {
@@ -129,12 +130,10 @@ describe('holdOverlayFocus', () => {
     expect([upperEscape.mock.calls.length, lowerEscape.mock.calls.length]).toEqual([1, 0]);
 
     releaseUpper();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(focused()).toBe('Guardar');
+    await waitFor(() => expect(focused()).toBe('Guardar'));
     press('Escape');
     expect(lowerEscape).toHaveBeenCalledTimes(1);
     releaseLower();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(document.activeElement).toBe(opener);
+    await waitFor(() => expect(document.activeElement).toBe(opener));
   });
 });
