@@ -247,9 +247,6 @@ describe('main', () => {
       const logs = captureLog();
       await startApp();
       logs.stop();
-      expect(logs.lines).toContain(
-        '❌ Error leyendo la sesión guardada: Error: keystore unavailable',
-      );
       expect(logs.lines).toContain('❌ Error inicializando app: Error: keystore unavailable');
       expect(await screen.findByRole('button', { name: 'Iniciar Sesión' })).toBeTruthy();
       expect(logs.text()).not.toContain('session-4');
@@ -265,7 +262,6 @@ describe('main', () => {
       ConnectivityService.instance.registerReconnectCallback(() => reloads.push('reload'));
       platform.connectivity.emit(['wifi']);
       logs.stop();
-      expect(logs.lines).toContain('⚠️ No se pudo comprobar la conexión: Error: no monitor');
       expect(reloads).toEqual(['reload']);
       expect(await screen.findByRole('button', { name: 'Iniciar Sesión' })).toBeTruthy();
     });

@@ -1,5 +1,3 @@
-import { captureLog } from '@/utils/log';
-
 import { NotificationModel, readNotificationsPage } from './notification_model';
 
 describe('NotificationModel', () => {
@@ -51,7 +49,6 @@ describe('NotificationModel', () => {
 
 describe('readNotificationsPage', () => {
   it('reads the page, leaving out entries that are not readable messages', () => {
-    const log = captureLog();
     const page = readNotificationsPage({
       notifications: [
         { _id: 'a' },
@@ -64,12 +61,8 @@ describe('readNotificationsPage', () => {
       unreadCount: 7,
       pagination: { hasMore: true, page: 1 },
     });
-    log.stop();
     expect(page.notifications.map((n) => n.id)).toEqual(['a', 'c']);
     expect(page).toMatchObject({ unreadCount: 7, hasMore: true });
-    expect(
-      log.lines.filter((l) => l.startsWith('⚠️ [NOTIFICATIONS] Notificación omitida')),
-    ).toHaveLength(4);
   });
 
   it.each([

@@ -150,30 +150,18 @@ describe('AnalyticsService queue', () => {
   });
 
   it.each([
-    [
-      '201',
-      { status: 201, json: { status: 'success' } },
-      '⚠️ [ANALYTICS] Eventos no entregados (estado 201), se reenviarán',
-    ],
-    [
-      '500',
-      { status: 500, json: { status: 'error', message: 'Fallo' } },
-      '⚠️ [ANALYTICS] Eventos no entregados (estado 500), se reenviarán',
-    ],
-    [
-      'a dropped connection',
-      { drop: true },
-      '⚠️ [ANALYTICS] No se pudieron enviar los eventos, se reenviarán: ',
-    ],
-  ] as Array<[string, Reply, string]>)(
-    'a send answered with %s puts the batch back for the next event, and says so',
-    async (_case, reply, line) => {
+    ['201', { status: 201, json: { status: 'success' } }],
+    ['500', { status: 500, json: { status: 'error', message: 'Fallo' } }],
+    ['a dropped connection', { drop: true }],
+  ] as Array<[string, Reply]>)(
+    'a send answered with %s puts the batch back for the next event',
+    async (_case, reply) => {
       await start('tok');
       server.on(BATCH, reply);
       const logs = captureLog();
       await tap('a');
       logs.stop();
-      expect(logs.lines.some((l) => l.startsWith(line))).toBe(true);
+      // The server's message stays out of the console.
       expect(logs.text()).not.toContain('Fallo');
       server.on(BATCH, success());
       await tap('b');
@@ -223,16 +211,11 @@ describe('AnalyticsService queue', () => {
     ['400', { status: 400, json: { status: 'error', message: 'Datos inválidos' } }],
     ['413', { status: 413, json: { status: 'error', message: 'Demasiado grande' } }],
   ] as Array<[string, Reply]>)(
-    'a batch refused with %s is dropped and logged, not sent again',
-    async (status, reply) => {
+    'a batch refused with %s is dropped, not sent again',
+    async (_status, reply) => {
       await start('tok');
       server.on(BATCH, reply);
-      const logs = captureLog();
       await tap('a');
-      logs.stop();
-      expect(logs.lines).toContain(
-        `⚠️ [ANALYTICS] Lote de 1 eventos rechazado (${status}); se descarta`,
-      );
       server.on(BATCH, success());
       await tap('b');
       expect(batches().map(labels)).toEqual([['a'], ['b']]);

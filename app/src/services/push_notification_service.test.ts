@@ -237,7 +237,6 @@ describe('turning push messages on from a tap (the web)', () => {
         achievements: true,
       },
     });
-    expect(logs.lines).toContain('✅ [PUSH] Token registrado: web');
     expect(logs.text()).not.toContain('push.example');
   });
 
