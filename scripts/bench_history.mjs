@@ -1,4 +1,4 @@
-/* global document, MutationObserver, window */
+/* global document, MutationObserver, requestAnimationFrame, window */
 // The streak-choice history with 1,000 records beside the same screen with 1 record: from the
 // tap on the dashboard's "Historial" to the moment the page stops changing (the last DOM
 // mutation before QUIET_MS without any), and the elements in the page then. The two users are
@@ -16,6 +16,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { tsImport } from 'tsx/esm/api';
 
+import { frameFigures } from './bench_inbox.mjs';
 import { formatRow, freePort } from './bench_server.mjs';
 import {
   buildWebApp,
@@ -28,6 +29,9 @@ import {
 
 const RUNS = 5;
 const RECORDS = 1000;
+/** The CPU rate of the scrolling run, as in the other lists' frame rows. */
+const CPU_RATE = 4;
+const WHEEL_STEPS = 200;
 const QUIET_MS = 1500;
 /** A page still changing after this long is reported as never settling. */
 const GIVE_UP_MS = 15_000;
@@ -109,7 +113,10 @@ async function writeChoices(ctx, { choices, ladder }, userId, count) {
  */
 async function seedUsers(origin, work) {
   const codes = await (await fetch(`${origin}/demo/qr.json`)).json();
-  const company = codes.find((c) => c.qrCode === COMPANY_QR);
+  // A rotating company shows its code of the moment; its image keeps the static code.
+  const company = codes.find(
+    (c) => c.qrCode === COMPANY_QR || c.qrImage === `/demo/qr/${COMPANY_QR}.svg`,
+  );
   if (!company) throw new Error(`no demo company with the code ${COMPANY_QR}`);
   const users = { many: 'historial-mil@example.com', one: 'historial-uno@example.com' };
   await register(origin, users.many, company.companyId);
@@ -207,6 +214,66 @@ async function openHistory(browser, origin, email) {
   }
 }
 
+/**
+ * Signs in with the CPU slowed down CPU_RATE ×, opens the history, waits for it to rest, then
+ * scrolls it to the end as the prizes row does (a 900-pixel wheel step every 16 ms over the
+ * list) and answers the gaps between frames meanwhile.
+ */
+async function scrollHistory(browser, origin, email) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+    await page.goto(`${origin}/`);
+    await page.getByRole('textbox', { name: 'Email', exact: true }).fill(email);
+    await page.getByRole('textbox', { name: 'Contraseña', exact: true }).fill(PASSWORD);
+    await page.getByRole('button', { name: 'Iniciar Sesión', exact: true }).click();
+    await page.getByRole('button', { name: 'Historial Ver más', exact: true }).click();
+    const card = page.getByText(/^\d+ días de racha$/).first();
+    await card.waitFor({ timeout: 30_000 });
+    await page.waitForFunction(
+      (quiet) =>
+        new Promise((resolve) => {
+          let last = performance.now();
+          const observer = new MutationObserver(() => (last = performance.now()));
+          observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+          const check = () => {
+            if (performance.now() - last < quiet) return void setTimeout(check, 100);
+            observer.disconnect();
+            resolve(true);
+          };
+          check();
+        }),
+      500,
+      { timeout: GIVE_UP_MS },
+    );
+    const box = await card.boundingBox();
+    await page.mouse.move(box.x, box.y);
+    await page.evaluate(() => {
+      window.__gaps = [];
+      let previous = performance.now();
+      const frame = (now) => {
+        window.__gaps.push(now - previous);
+        previous = now;
+        if (!window.__stop) requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    for (let i = 0; i < WHEEL_STEPS; i += 1) {
+      await page.mouse.wheel(0, 900);
+      await page.waitForTimeout(16);
+    }
+    const gaps = await page.evaluate(() => {
+      window.__stop = true;
+      return window.__gaps.slice(1);
+    });
+    return frameFigures(gaps);
+  } finally {
+    await context.close();
+  }
+}
+
 const describe = (runs) =>
   runs
     .map((r) => `${r.ms === null ? 'never' : r.ms.toFixed(0)} ms/${r.elements}/${r.cards}`)
@@ -237,16 +304,21 @@ export async function benchHistoryRows() {
     });
     const many = [];
     const one = [];
+    let frames;
     try {
       for (let run = 0; run < RUNS; run += 1) {
         many.push(await openHistory(browser, origin, users.many));
         one.push(await openHistory(browser, origin, users.one));
       }
+      frames = await scrollHistory(browser, origin, users.many);
     } finally {
       await browser.close();
     }
     console.log(`  ${RECORDS} records (ms/elements/cards): ${describe(many)}`);
     console.log(`  1 record: ${describe(one)}`);
+    console.log(
+      `  scrolling through ${RECORDS} at ${CPU_RATE} × CPU: ${frames.frames} frames, p95 gap ${frames.p95.toFixed(1)} ms, longest ${frames.longest.toFixed(1)} ms, ${frames.over50} over 50 ms`,
+    );
     const settledMs = (runs) => median(runs.map((r) => r.ms ?? Infinity));
     const now = settledMs(many);
     const elements = median(many.map((r) => r.elements));
@@ -262,6 +334,20 @@ export async function benchHistoryRows() {
           'reference: the same screen with 1 record',
         target: 1.5,
         extraOver: elements >= MAX_ELEMENTS,
+      },
+      {
+        figure: `choice history with ${RECORDS.toLocaleString('en')} records: frame gap p95 while scrolling to the end, ${CPU_RATE} × CPU (ms)`,
+        now: frames.p95,
+        target: 33,
+        absolute: true,
+        detail: `${frames.frames} frames, ${WHEEL_STEPS} wheel steps of 900 px every 16 ms`,
+      },
+      {
+        figure: `choice history with ${RECORDS.toLocaleString('en')} records: longest frame gap while scrolling to the end, ${CPU_RATE} × CPU (ms)`,
+        now: frames.longest,
+        target: 50,
+        absolute: true,
+        detail: `${frames.over50} frames over 50 ms`,
       },
     ];
   } finally {

@@ -73,8 +73,6 @@ function instrumented(): { platform: FakePlatform; calls: string[] } {
 
 beforeEach(() => {
   server.reset();
-  // The token goes with the user's stored categories, read just before it.
-  server.on('GET /mobile/profile/notification-settings', success({ enabled: true }));
   AppConfig.reset();
   ThemeManager.resetForTests();
   ApiService.resetForTests();

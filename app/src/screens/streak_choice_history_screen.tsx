@@ -170,9 +170,10 @@ export function StreakChoiceHistoryScreen() {
         renderItem={renderChoice}
         // A window of five screens; at the top that is this screen and the two below, about 16
         // cards on a phone, all drawn in the first pass, so a long history settles at once
-        // instead of measuring its way down in batches. Later batches follow the frame rate.
+        // instead of measuring its way down in batches. Later batches follow the frame rate, four
+        // cards at a time so that each fits between frames while scrolling.
         initialNumToRender={16}
-        maxToRenderPerBatch={10}
+        maxToRenderPerBatch={4}
         windowSize={5}
         updateCellsBatchingPeriod={16}
         contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}

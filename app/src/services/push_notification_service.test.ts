@@ -17,12 +17,8 @@ import {
 
 const server = testServerPerFile();
 
-const SETTINGS = '/mobile/profile/notification-settings';
 const allOn = { enabled: true, marketing: true, reminders: true, achievements: true };
-// The token goes with the user's stored categories, read just before it.
-beforeEach(() => server.on(`GET ${SETTINGS}`, success(allOn)));
-/** The requests besides the reads of the stored categories. */
-const sent = () => server.requests.filter((r) => r.path !== SETTINGS);
+const sent = () => server.requests;
 
 /** Push set-up without a mounted navigator: a tap opens no screen. */
 const noNavigator = () => null;
@@ -278,23 +274,22 @@ describe('turning push messages on from a tap (the web)', () => {
 });
 
 describe('the categories sent with the token', () => {
-  it.each<[string, Reply, Record<string, boolean>]>([
-    [
-      'the stored ones',
-      success({ ...allOn, marketing: false, achievements: false, mutedCompanyIds: ['c-1'] }),
-      { ...allOn, marketing: false, achievements: false },
-    ],
-    ['every one on when none can be read', { status: 500, text: 'boom' }, allOn],
-  ])('are %s', async (_case, stored, expected) => {
-    await pushPlatform('session-1');
-    server.on(`GET ${SETTINGS}`, stored);
-    server.on('PUT /mobile/profile/push-token', success());
-    await registerPushTokenAfterSignIn('login');
-    expect(sent()).toHaveLength(1);
-    expect(sent()[0].body).toEqual({
-      pushToken: 'device-token-1',
-      deviceType: 'android',
-      notificationPreferences: expected,
-    });
-  });
+  // The server registers the device with the user's saved categories when there are any, so
+  // the sign-in's registration is one request: the stored categories are not read first.
+  it.each<['login' | 'register']>([['login'], ['register']])(
+    'are every one on after a %s, in one request',
+    async (area) => {
+      await pushPlatform('session-1');
+      server.on('PUT /mobile/profile/push-token', success());
+      await registerPushTokenAfterSignIn(area);
+      expect(sent().map((r) => `${r.method} ${r.path}`)).toEqual([
+        'PUT /mobile/profile/push-token',
+      ]);
+      expect(sent()[0].body).toEqual({
+        pushToken: 'device-token-1',
+        deviceType: 'android',
+        notificationPreferences: allOn,
+      });
+    },
+  );
 });

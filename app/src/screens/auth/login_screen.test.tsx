@@ -50,7 +50,6 @@ describe('LoginScreen sign-in', () => {
   it('signs in with the trimmed address, registers the push token and opens home', async () => {
     platform.push.token = 'fcm-device-token';
     server.on('POST /mobile/auth/login', success({ token: 'session-token' }));
-    server.on('GET /mobile/profile/notification-settings', success({ enabled: true }));
     server.on('PUT /mobile/profile/push-token', success());
     server.on('POST /mobile/user-events/batch', success());
     const logs = captureLog();

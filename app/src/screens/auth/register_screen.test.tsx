@@ -315,7 +315,6 @@ describe('RegisterScreen submission', () => {
   it('sends all nine keys with gender null, registers the push token and opens home', async () => {
     platform.push.token = 'fcm-token';
     server.on('POST /mobile/auth/register', success({ token: 'session-1' }));
-    server.on('GET /mobile/profile/notification-settings', success({ enabled: true }));
     server.on('PUT /mobile/profile/push-token', success());
     await show();
     const tile = (name: string) => screen.getByRole('radio', { name });

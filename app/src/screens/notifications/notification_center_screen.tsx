@@ -246,6 +246,8 @@ export function NotificationCenterScreen(_props: ScreenProps<'NotificationCenter
         scrollEventThrottle={16}
         // Five screens of cards around the visible ones: a long inbox keeps a small page.
         windowSize={5}
+        // Small batches: the cards of a new page are drawn a few at a time, between frames.
+        maxToRenderPerBatch={4}
         onLayout={(e: LayoutChangeEvent) => check({ visibleLength: e.nativeEvent.layout.height })}
         onContentSizeChange={(_w, h) => check({ contentLength: h })}
         ListFooterComponent={

@@ -1,5 +1,5 @@
 import { useMutation } from '@tanstack/react-query';
-import { useCallback, useRef, useState } from 'react';
+import { startTransition, useCallback, useRef, useState } from 'react';
 
 import type { NotificationsPage } from '@/models/notification_model';
 import { appQueryClient } from '@/services/query/query_client';
@@ -66,7 +66,8 @@ export function useNotificationInbox(
     apply({ type: 'moreStarted' });
     try {
       const page = await calls.current.fetchPage(current.currentPage + 1);
-      if (counts()) apply({ type: 'morePage', page });
+      // A further page renders as a transition, in slices that let the scrolling go on.
+      if (counts()) startTransition(() => apply({ type: 'morePage', page }));
     } catch {
       // Silent: the next scroll near the end asks for the same page again.
       if (counts()) apply({ type: 'moreFailed' });

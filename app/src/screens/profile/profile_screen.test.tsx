@@ -274,7 +274,6 @@ describe('ProfileScreen on the web: installing the app and turning pushes on', (
     platform.push.deviceType = 'web';
     platform.push.consent = consent;
     server.on('GET /mobile/profile/web-push-key', success({ publicKey: 'clave-vapid' }));
-    server.on('GET /mobile/profile/notification-settings', success({ enabled: true }));
     server.on('PUT /mobile/profile/push-token', success());
     await show();
     expect(consent.permissionRequests).toBe(0);

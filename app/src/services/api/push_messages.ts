@@ -3,13 +3,14 @@ import { createLogger } from '@/utils/log';
 import type { ApiClient } from './client';
 import { isSuccess } from './envelope';
 import { quiet } from './failure_families';
-import { getNotificationSettings } from './notification_settings';
 
 const log = createLogger('ApiService');
 
 /**
- * Registers the device's push token with the user's stored categories (every one on when they
- * cannot be read). A browser's token is its push subscription, sent with the device type "web".
+ * Registers the device's push token with every category on; the server registers the device
+ * with the categories the user saved instead, when there are any, so they are not read here
+ * first (the sign-in waits for this call). A browser's token is its push subscription, sent
+ * with the device type "web".
  */
 export async function updatePushToken(
   api: ApiClient,
@@ -17,15 +18,14 @@ export async function updatePushToken(
   deviceType: 'android' | 'web' = 'android',
 ): Promise<boolean> {
   return quiet(async () => {
-    const stored = await getNotificationSettings(api).catch(() => null);
     const body = await api.put('/mobile/profile/push-token', {
       pushToken,
       deviceType,
       notificationPreferences: {
-        enabled: stored?.enabled ?? true,
-        marketing: stored?.marketing ?? true,
-        reminders: stored?.reminders ?? true,
-        achievements: stored?.achievements ?? true,
+        enabled: true,
+        marketing: true,
+        reminders: true,
+        achievements: true,
       },
     });
     if (!isSuccess(body)) return false;
