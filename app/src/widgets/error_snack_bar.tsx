@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { withOpacity } from '@/config/app_colors';
-import { MaterialColors } from '@/config/material_colors';
+import { tint } from '@/config/color_roles';
+import { StatusRoles } from '@/config/color_roles';
 import { showMessageBar } from '@/ui/overlay_store';
 import { AppErrorHandler, ERROR_CLASSES } from '@/utils/error_handler';
 
@@ -28,7 +28,7 @@ export const ErrorSnackBar = {
         </View>
       ),
       action: retry
-        ? { label: 'Reintentar', onPress: onRetry, color: MaterialColors.white }
+        ? { label: 'Reintentar', onPress: onRetry, color: StatusRoles.onColor }
         : undefined,
     });
   },
@@ -38,6 +38,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   icon: { fontSize: 24 },
   texts: { flex: 1 },
-  message: { color: MaterialColors.white, fontWeight: '700', fontSize: 14 },
-  label: { color: withOpacity(MaterialColors.white, 0.8), fontSize: 12, marginTop: 2 },
+  message: { color: StatusRoles.onColor, fontWeight: '700', fontSize: 14 },
+  label: { color: tint(StatusRoles.onColor, 80), fontSize: 12, marginTop: 2 },
 });

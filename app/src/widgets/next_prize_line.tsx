@@ -1,7 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { withOpacity } from '@/config/app_colors';
-import { MaterialColors } from '@/config/material_colors';
 import { useTheme } from '@/hooks/use_theme';
 import type { NextPrizeModel, NextPrizeStatus } from '@/models/next_prize_model';
 import { Icon, type IconName } from '@/ui/icon';
@@ -24,13 +22,13 @@ export function NextPrizeLine({
   nextPrize: NextPrizeModel;
   accessible?: boolean;
 }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   const color =
     nextPrize.status === 'progress'
-      ? palette.llamaNaranja
+      ? colors.primary
       : nextPrize.status === 'ready'
-        ? MaterialColors.green
-        : palette.llamaAmarillo;
+        ? colors.success
+        : colors.highlight;
   return (
     <View
       style={styles.line}
@@ -39,12 +37,12 @@ export function NextPrizeLine({
     >
       <View style={styles.row}>
         <Icon name={ICONS[nextPrize.status]} size={16} color={color} />
-        <Text style={[styles.text, { color: palette.textPrimary }]} numberOfLines={2}>
+        <Text style={[styles.text, { color: colors.text }]} numberOfLines={2}>
           {nextPrize.text}
         </Text>
       </View>
       <View
-        style={[styles.track, { backgroundColor: withOpacity(palette.textMuted, 0.25) }]}
+        style={[styles.track, { backgroundColor: colors.tints.textMuted[25] }]}
         importantForAccessibility="no-hide-descendants"
         accessibilityElementsHidden
         aria-hidden

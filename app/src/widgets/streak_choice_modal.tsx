@@ -1,8 +1,7 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { withOpacity } from '@/config/app_colors';
-import { MaterialColors } from '@/config/material_colors';
+import { tint } from '@/config/color_roles';
 import { useTheme } from '@/hooks/use_theme';
 import type {
   PrizeOption,
@@ -29,12 +28,7 @@ interface Pick {
 
 function Chip({ icon, text, color }: { icon: IconName; text: string; color: string }) {
   return (
-    <View
-      style={[
-        styles.chip,
-        { backgroundColor: withOpacity(color, 0.15), borderColor: withOpacity(color, 0.5) },
-      ]}
-    >
+    <View style={[styles.chip, { backgroundColor: tint(color, 15), borderColor: tint(color, 50) }]}>
       <Icon name={icon} size={16} color={color} />
       <Text style={[styles.chipText, { color }]}>{text}</Text>
     </View>
@@ -50,8 +44,8 @@ function PrizeTile({
   selected: boolean;
   onPress: () => void;
 }) {
-  const { palette } = useTheme();
-  const orange = palette.llamaNaranja;
+  const { colors } = useTheme();
+  const orange = colors.primary;
   const details = `${option.requiredDays} días - $${Math.round(option.prizeValue)}`;
   return (
     <Pressable
@@ -63,31 +57,29 @@ function PrizeTile({
       style={({ pressed }) => [
         styles.tile,
         {
-          borderColor: selected ? orange : withOpacity(orange, 0.3),
+          borderColor: selected ? orange : tint(orange, 30),
           borderWidth: selected ? 2 : 1,
-          backgroundColor: selected
-            ? withOpacity(orange, 0.12)
-            : withOpacity(palette.surfaceMedium, 0.6),
+          backgroundColor: selected ? tint(orange, 12) : colors.tints.surfaceRaised[60],
           opacity: pressed ? 0.85 : 1,
         },
       ]}
     >
-      <View style={[styles.tileDisc, { backgroundColor: withOpacity(orange, 0.2) }]}>
+      <View style={[styles.tileDisc, { backgroundColor: tint(orange, 20) }]}>
         <Icon name="card-giftcard" size={22} color={orange} />
       </View>
       <View style={styles.tileTexts}>
-        <Text style={[styles.tileName, { color: palette.textPrimary }]}>{option.prizeName}</Text>
-        <Text style={[styles.tileDetails, { color: palette.textSecondary }]}>{details}</Text>
+        <Text style={[styles.tileName, { color: colors.text }]}>{option.prizeName}</Text>
+        <Text style={[styles.tileDetails, { color: colors.textSecondary }]}>{details}</Text>
       </View>
       <View
         style={[
           styles.mark,
           selected
             ? { backgroundColor: orange, borderColor: orange }
-            : { borderColor: palette.textMuted },
+            : { borderColor: colors.textMuted },
         ]}
       >
-        {selected ? <Icon name="check" size={16} color={MaterialColors.white} /> : null}
+        {selected ? <Icon name="check" size={16} color={colors.onColor} /> : null}
       </View>
     </Pressable>
   );
@@ -101,7 +93,7 @@ export function StreakChoiceModal({
   choice: StreakChoiceModel;
   onPick: (pick: Pick) => void;
 }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   const [selected, setSelected] = useState<string | null>(null);
   const [processing, setProcessing] = useState(false);
   const processingRef = useRef(false);
@@ -111,7 +103,7 @@ export function StreakChoiceModal({
     if (answer === 'claim_now' && selected === null) {
       void showMessageBar({
         text: 'Por favor selecciona un premio',
-        background: MaterialColors.red,
+        background: colors.danger,
         durationMs: 2000,
       });
       return;
@@ -121,12 +113,12 @@ export function StreakChoiceModal({
     onPick({ choice: answer, prizeId: selected });
   };
 
-  const orange = palette.llamaNaranja;
+  const orange = colors.primary;
   return (
     <DialogFrame
       accent={orange}
       border={orange}
-      colors={[palette.fondoNegro, palette.surfaceDark]}
+      colors={[colors.background, colors.surface]}
       maxWidth={420}
       label="¡FELICIDADES!"
       scaleIn
@@ -138,10 +130,10 @@ export function StreakChoiceModal({
           text={`${choice.currentStreak} días de racha`}
           color={orange}
         />
-        <Chip icon="timer" text={choice.timeRemainingText} color={MaterialColors.orange} />
+        <Chip icon="timer" text={choice.timeRemainingText} color={colors.warning} />
       </View>
       <DialogBody>
-        <Text style={[styles.heading, { color: palette.textPrimary }]}>Elige tu Premio:</Text>
+        <Text style={[styles.heading, { color: colors.text }]}>Elige tu Premio:</Text>
         <View accessibilityRole="radiogroup" style={styles.tiles}>
           {choice.availablePrizes.map((option, index) => (
             <PrizeTile
@@ -169,15 +161,15 @@ export function StreakChoiceModal({
           />
         ) : (
           <TintedBox color={orange} icon="info">
-            <Text style={[styles.noteText, { color: palette.textPrimary }]}>
+            <Text style={[styles.noteText, { color: colors.text }]}>
               Este es el premio más alto disponible. ¡Canjéalo ahora!
             </Text>
           </TintedBox>
         )}
       </DialogActions>
       <View style={styles.footer}>
-        <Icon name="info-outline" size={16} color={palette.textMuted} />
-        <Text style={[styles.footerText, { color: palette.textMuted }]}>
+        <Icon name="info-outline" size={16} color={colors.textMuted} />
+        <Text style={[styles.footerText, { color: colors.textMuted }]}>
           Tienes 24 horas para decidir. Si no eliges, continuarás automáticamente.
         </Text>
       </View>

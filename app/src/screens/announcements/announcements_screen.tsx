@@ -4,8 +4,8 @@ import { useCallback, useEffect, useRef } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { withOpacity } from '@/config/app_colors';
-import { MaterialColors } from '@/config/material_colors';
+import { tint } from '@/config/color_roles';
+import { StatusRoles } from '@/config/color_roles';
 import { useRemote } from '@/hooks/use_remote';
 import { useTheme } from '@/hooks/use_theme';
 import type { AnnouncementModel } from '@/models/announcement_model';
@@ -63,7 +63,7 @@ async function openInMaps(announcement: AnnouncementModel): Promise<void> {
   if (url === null) {
     void showMessageBar({
       text: 'Esta empresa no tiene ubicación configurada',
-      background: MaterialColors.orange,
+      background: StatusRoles.warning,
       durationMs: BAR_MS,
     });
     return;
@@ -75,20 +75,20 @@ async function openInMaps(announcement: AnnouncementModel): Promise<void> {
   }
   void showMessageBar({
     text: 'No se pudo abrir Google Maps',
-    background: MaterialColors.red,
+    background: StatusRoles.danger,
     durationMs: BAR_MS,
   });
 }
 
 function Header({ onBack }: { onBack: () => void }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   const insets = useSafeAreaInsets();
-  const white = MaterialColors.white;
+  const white = colors.onColor;
   return (
     <View>
       <WaveClipper style={{ height: 150 + insets.top }}>
         <LinearGradient
-          colors={[withOpacity(palette.llamaNaranja, 0.9), withOpacity(palette.llamaNaranja, 0.75)]}
+          colors={[colors.tints.primary[90], colors.tints.primary[75]]}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
           style={[styles.header, { paddingTop: insets.top }]}
@@ -98,10 +98,7 @@ function Header({ onBack }: { onBack: () => void }) {
             accessibilityLabel="Volver"
             onPress={onBack}
             hitSlop={8}
-            style={[
-              styles.back,
-              { top: insets.top + 8, backgroundColor: withOpacity(MaterialColors.black, 0.3) },
-            ]}
+            style={[styles.back, { top: insets.top + 8, backgroundColor: colors.tints.shadow[30] }]}
           >
             <Icon name="arrow-back" size={24} color={white} />
           </Pressable>
@@ -113,7 +110,7 @@ function Header({ onBack }: { onBack: () => void }) {
           >
             📢 Anuncios
           </Text>
-          <Text variant="bodyLarge" color={withOpacity(white, 0.95)} style={styles.subtitle}>
+          <Text variant="bodyLarge" color={tint(white, 95)} style={styles.subtitle}>
             Promociones de empresas en Racha
           </Text>
         </LinearGradient>
@@ -124,7 +121,7 @@ function Header({ onBack }: { onBack: () => void }) {
 
 /** The announcements of the user's companies that apply near the user. */
 export function AnnouncementsScreen({ navigation }: ScreenProps<'Announcements'>) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   const dialogs = useOwnedDialogs({ showAnnouncementDetail });
   // Ids reported as viewed while this screen is open: each is reported once.
   const marked = useRef(new Set<string>());
@@ -180,25 +177,25 @@ export function AnnouncementsScreen({ navigation }: ScreenProps<'Announcements'>
   if (list.loading) {
     body = (
       <View style={styles.center}>
-        <Spinner color={palette.llamaNaranja} />
+        <Spinner color={colors.primary} />
       </View>
     );
   } else if (list.data === undefined) {
     // The first load failed: its error, never an empty list that is not one.
     body = (
       <View style={styles.center}>
-        <Icon name="error-outline" size={64} color={MaterialColors.red} />
-        <Text variant="titleLarge" color={palette.textPrimary} style={styles.emptyTitle}>
+        <Icon name="error-outline" size={64} color={colors.danger} />
+        <Text variant="titleLarge" color={colors.text} style={styles.emptyTitle}>
           Error al cargar anuncios
         </Text>
-        <Text variant="bodyMedium" color={palette.textSecondary} style={styles.centered}>
+        <Text variant="bodyMedium" color={colors.textSecondary} style={styles.centered}>
           {AppErrorHandler.getErrorMessage(list.error)}
         </Text>
         <PrimaryButton
           label="Reintentar"
           icon="refresh"
           onPress={() => void list.reload()}
-          gradient={palette.llamaGradient.colors}
+          gradient={colors.primaryGradient.colors}
           style={styles.retry}
         />
       </View>
@@ -209,10 +206,10 @@ export function AnnouncementsScreen({ navigation }: ScreenProps<'Announcements'>
         <Text style={styles.emptyEmoji} variant="headlineLarge" accessible={false}>
           📭
         </Text>
-        <Text variant="titleLarge" color={palette.textSecondary} style={styles.emptyTitle}>
+        <Text variant="titleLarge" color={colors.textSecondary} style={styles.emptyTitle}>
           No hay anuncios disponibles
         </Text>
-        <Text variant="bodyMedium" color={withOpacity(palette.textSecondary, 0.6)}>
+        <Text variant="bodyMedium" color={colors.tints.textSecondary[60]}>
           Aquí aparecerán las novedades de tus empresas
         </Text>
       </View>
@@ -227,8 +224,8 @@ export function AnnouncementsScreen({ navigation }: ScreenProps<'Announcements'>
           <RefreshControl
             refreshing={list.refreshing}
             onRefresh={() => void list.reload()}
-            tintColor={palette.llamaNaranja}
-            colors={[palette.llamaNaranja]}
+            tintColor={colors.primary}
+            colors={[colors.primary]}
           />
         }
         renderItem={({ item }) => (
@@ -239,11 +236,7 @@ export function AnnouncementsScreen({ navigation }: ScreenProps<'Announcements'>
   }
 
   return (
-    <LinearGradient
-      colors={[palette.surfaceDark, palette.surfaceMedium]}
-      style={styles.fill}
-      role="main"
-    >
+    <LinearGradient colors={[colors.surface, colors.surfaceRaised]} style={styles.fill} role="main">
       <StatusBar style="light" />
       <Header onBack={() => navigation.goBack()} />
       <View style={styles.fill}>{body}</View>

@@ -61,7 +61,7 @@ function inNextTask<T>(work: () => Promise<T>): Promise<T> {
 
 /** Signs a user in with e-mail and password; the way to registration and password recovery. */
 export function LoginScreen({ navigation }: Props) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   const isMounted = useIsMounted();
   const dialogs = useOwnedDialogs(loginDialogs);
   const [email, setEmail] = useState('');
@@ -126,10 +126,10 @@ export function LoginScreen({ navigation }: Props) {
       <KeyboardAvoidingView behavior="padding" style={styles.fill}>
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <BrandLogo size={140} ringSize={120} style={styles.logoSpace} />
-          <Text style={[styles.title, { color: palette.llamaNaranja }]} accessibilityRole="header">
+          <Text style={[styles.title, { color: colors.primary }]} accessibilityRole="header">
             Quorvia
           </Text>
-          <Text style={[styles.subtitle, { color: palette.textSecondary }]}>
+          <Text style={[styles.subtitle, { color: colors.textSecondary }]}>
             Inicia sesión para continuar
           </Text>
           <TextField
@@ -158,7 +158,7 @@ export function LoginScreen({ navigation }: Props) {
               <IconButton
                 icon={passwordHidden ? 'visibility' : 'visibility-off'}
                 label={passwordHidden ? 'Mostrar contraseña' : 'Ocultar contraseña'}
-                color={palette.textMuted}
+                color={colors.textMuted}
                 onPress={() => setPasswordHidden((h) => !h)}
               />
             }
@@ -167,18 +167,18 @@ export function LoginScreen({ navigation }: Props) {
             label="Iniciar Sesión"
             onPress={signIn}
             loading={loading}
-            gradient={palette.llamaGradient.colors}
-            style={{ ...styles.main, boxShadow: toBoxShadow(palette.glowShadow) }}
+            gradient={colors.primaryGradient.colors}
+            style={{ ...styles.main, boxShadow: toBoxShadow(colors.glow) }}
           />
           <OutlinedButton
             label="Regístrate"
-            color={palette.llamaNaranja}
+            color={colors.primary}
             onPress={() => navigation.navigate('Register')}
             style={styles.register}
           />
           <TextButton
             label="¿Olvidaste tu contraseña?"
-            color={palette.textSecondary}
+            color={colors.textSecondary}
             onPress={() => void recoverPassword(dialogs, isMounted)}
           />
         </ScrollView>

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { withOpacity } from '@/config/app_colors';
+import { tint } from '@/config/color_roles';
 import { assetUrl } from '@/models/announcement_model';
 import type { NearbyCompanyModel } from '@/models/nearby_company_model';
 
@@ -29,7 +29,7 @@ export function CompanyLogoTile({
           width: size,
           height: size,
           borderRadius: radius,
-          backgroundColor: withOpacity(color, 0.1),
+          backgroundColor: tint(color, 10),
         },
       ]}
     >

@@ -2,8 +2,7 @@ import { memo } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { withOpacity } from '@/config/app_colors';
-import { MaterialColors } from '@/config/material_colors';
+import { tint } from '@/config/color_roles';
 import { useTheme } from '@/hooks/use_theme';
 import type { CompanyCounters } from '@/models/company_overview_model';
 import type { UserCompanyModel } from '@/models/user_company_model';
@@ -35,22 +34,19 @@ const QUICK_ACTIONS: ReadonlyArray<{
 ];
 
 function LoadingView() {
-  const { palette } = useTheme();
-  const g = palette.llamaGradient;
+  const { colors } = useTheme();
+  const g = colors.primaryGradient;
   return (
     <View style={styles.loading}>
       <LinearGradient
         colors={g.colors}
         start={g.start}
         end={g.end}
-        style={[
-          styles.loadingDisc,
-          { boxShadow: `0px 0px 24px 2px ${withOpacity(palette.llamaNaranja, 0.5)}` },
-        ]}
+        style={[styles.loadingDisc, { boxShadow: `0px 0px 24px 2px ${colors.tints.primary[50]}` }]}
       >
-        <Spinner color={MaterialColors.white} />
+        <Spinner color={colors.onColor} />
       </LinearGradient>
-      <Text variant="bodyLarge" color={palette.textSecondary}>
+      <Text variant="bodyLarge" color={colors.textSecondary}>
         Cargando...
       </Text>
     </View>
@@ -70,7 +66,7 @@ function FailureView({
   onRetry: () => void;
   onSignIn: () => void;
 }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   const type = AppErrorHandler.getErrorType(error);
   const info = ERROR_CLASSES[type];
   const sessionEnded = type === ErrorType.unauthorized;
@@ -88,7 +84,7 @@ function FailureView({
       <PrimaryButton
         label={sessionEnded ? 'Iniciar sesión' : 'Reintentar'}
         icon={sessionEnded ? 'login' : 'refresh'}
-        gradient={palette.llamaGradient.colors}
+        gradient={colors.primaryGradient.colors}
         onPress={sessionEnded ? onSignIn : onRetry}
       />
     </View>
@@ -96,17 +92,17 @@ function FailureView({
 }
 
 function ReferralCard({ code, onShare }: { code: string | null; onShare: () => void }) {
-  const { palette } = useTheme();
-  const orange = palette.llamaNaranja;
+  const { colors } = useTheme();
+  const orange = colors.primary;
   return (
     <View
       style={[
         styles.card,
         styles.referral,
         {
-          backgroundColor: withOpacity(orange, 0.1),
-          borderColor: withOpacity(orange, 0.4),
-          boxShadow: `0px 4px 20px 0px ${withOpacity(orange, 0.2)}`,
+          backgroundColor: tint(orange, 10),
+          borderColor: tint(orange, 40),
+          boxShadow: `0px 4px 20px 0px ${tint(orange, 20)}`,
         },
       ]}
     >
@@ -116,7 +112,7 @@ function ReferralCard({ code, onShare }: { code: string | null; onShare: () => v
       <Text
         variant="headlineLarge"
         style={styles.referralCode}
-        color={code === null ? palette.textMuted : orange}
+        color={code === null ? colors.textMuted : orange}
         selectable
       >
         {code ?? 'Cargando...'}
@@ -124,7 +120,7 @@ function ReferralCard({ code, onShare }: { code: string | null; onShare: () => v
       <PrimaryButton
         label="Compartir Código"
         icon="share"
-        gradient={palette.llamaGradient.colors}
+        gradient={colors.primaryGradient.colors}
         onPress={onShare}
         style={styles.fullWidth}
       />
@@ -143,9 +139,9 @@ function QuickActionCard({
   icon: IconName;
   onPress: () => void;
 }) {
-  const { palette } = useTheme();
-  const orange = palette.llamaNaranja;
-  const g = palette.llamaGradient;
+  const { colors } = useTheme();
+  const orange = colors.primary;
+  const g = colors.primaryGradient;
   return (
     <Pressable
       accessibilityRole="button"
@@ -154,14 +150,14 @@ function QuickActionCard({
         styles.card,
         styles.action,
         {
-          backgroundColor: withOpacity(palette.surfaceDark, 0.7),
-          borderColor: withOpacity(orange, 0.25),
+          backgroundColor: colors.tints.surface[70],
+          borderColor: tint(orange, 25),
           opacity: pressed ? 0.8 : 1,
         },
       ]}
     >
       <LinearGradient colors={g.colors} start={g.start} end={g.end} style={styles.actionIcon}>
-        <Icon name={icon} size={24} color={MaterialColors.white} />
+        <Icon name={icon} size={24} color={colors.onColor} />
       </LinearGradient>
       <Text variant="titleMedium" style={styles.actionTitle} numberOfLines={1}>
         {title}
@@ -169,7 +165,7 @@ function QuickActionCard({
       <Text
         variant="bodySmall"
         style={styles.actionSubtitle}
-        color={palette.textMuted}
+        color={colors.textMuted}
         numberOfLines={1}
       >
         {subtitle}
@@ -233,7 +229,7 @@ export function DashboardTab({
   onQuickAction: (action: QuickAction) => void;
   onOpenCompany: (company: UserCompanyModel) => void;
 }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   if (loading) return <LoadingView />;
   if (failure !== null)
@@ -253,7 +249,7 @@ export function DashboardTab({
         <Text variant="headlineMedium" style={styles.greeting} accessibilityRole="header">
           {`¡Hola, ${user?.name ?? 'Usuario'}! 👋`}
         </Text>
-        <Text variant="bodyLarge" style={styles.welcome} color={palette.textSecondary}>
+        <Text variant="bodyLarge" style={styles.welcome} color={colors.textSecondary}>
           Bienvenido de vuelta
         </Text>
       </View>

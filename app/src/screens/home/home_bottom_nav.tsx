@@ -3,8 +3,6 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { withOpacity } from '@/config/app_colors';
-import { MaterialColors } from '@/config/material_colors';
 import { useTheme } from '@/hooks/use_theme';
 import { NATIVE_DRIVER } from '@/ui/animation_driver';
 import { Icon, type IconName } from '@/ui/icon';
@@ -36,7 +34,7 @@ function NavItem({
   onPress: () => void;
   keys: TabKeyProps;
 }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   const progress = useRef(new Animated.Value(selected ? 1 : 0)).current;
   // The highlight is drawn while the item is selected and while it fades out, not behind the
   // other items at zero opacity. Worked out during the render, so a deselected item keeps its
@@ -69,7 +67,7 @@ function NavItem({
   }, [progress, selected]);
   const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [1, 1.12] });
   const labelOpacity = progress.interpolate({ inputRange: [0, 1], outputRange: [0.7, 1] });
-  const g = palette.llamaGradient;
+  const g = colors.primaryGradient;
   return (
     <Pressable
       accessibilityRole="tab"
@@ -86,7 +84,7 @@ function NavItem({
             styles.highlight,
             {
               opacity: progress,
-              boxShadow: `0px 0px 12px 1px ${withOpacity(palette.llamaNaranja, 0.5)}`,
+              boxShadow: `0px 0px 12px 1px ${colors.tints.primary[50]}`,
             },
           ]}
           pointerEvents="none"
@@ -100,15 +98,15 @@ function NavItem({
         </Animated.View>
       )}
       <Animated.View style={{ transform: [{ scale }] }}>
-        <Icon name={icon} size={24} color={selected ? MaterialColors.white : palette.textMuted} />
+        <Icon name={icon} size={24} color={selected ? colors.onColor : colors.textMuted} />
       </Animated.View>
       <Animated.Text
         numberOfLines={1}
         style={[
           styles.label,
           selected
-            ? { color: MaterialColors.white, fontWeight: '700' }
-            : { color: palette.textMuted, fontWeight: '500' },
+            ? { color: colors.onColor, fontWeight: '700' }
+            : { color: colors.textMuted, fontWeight: '500' },
           { opacity: labelOpacity },
         ]}
       >
@@ -129,7 +127,7 @@ export const HomeBottomNav = memo(function HomeBottomNav({
   /** False while the bar is drawn out of sight. */
   shown?: boolean;
 }) {
-  const { palette, isDark } = useTheme();
+  const { colors, isDark } = useTheme();
   const insets = useSafeAreaInsets();
   const dark = isDark;
   const tabKeys = useTabKeys(HOME_TABS.length, selectedTab, onTap);
@@ -144,9 +142,9 @@ export const HomeBottomNav = memo(function HomeBottomNav({
         styles.bar,
         {
           bottom: insets.bottom + 12,
-          backgroundColor: withOpacity(palette.surfaceDark, 0.8),
-          borderColor: withOpacity(palette.llamaNaranja, 0.3),
-          boxShadow: `0px 4px 20px 0px ${withOpacity(palette.fondoNegro, 0.4)}`,
+          backgroundColor: colors.tints.surface[80],
+          borderColor: colors.tints.primary[30],
+          boxShadow: `0px 4px 20px 0px ${colors.tints.background[40]}`,
         },
       ]}
     >

@@ -2,8 +2,7 @@ import { type ReactNode, useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { withOpacity } from '@/config/app_colors';
-import { MaterialColors } from '@/config/material_colors';
+import { tint } from '@/config/color_roles';
 import { useRemote } from '@/hooks/use_remote';
 import { useTheme } from '@/hooks/use_theme';
 import { useWrite } from '@/hooks/use_write';
@@ -66,7 +65,7 @@ async function loadSettings() {
 
 /** What the user lets reach their devices: the inbox keeps every message regardless. */
 export function NotificationSettingsScreen() {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const [draft, setDraft] = useState<NotificationSettings | null>(null);
   const remote = useRemote(loadSettings, {
@@ -80,7 +79,7 @@ export function NotificationSettingsScreen() {
     saveNotificationSettings(ApiClient.instance, settings),
   );
 
-  const orange = palette.llamaNaranja;
+  const orange = colors.primary;
   const memberships: MembershipModel[] = remote.data?.memberships ?? [];
   const change = (patch: Partial<NotificationSettings>) =>
     setDraft((d) => (d ? { ...d, ...patch } : d));
@@ -94,7 +93,7 @@ export function NotificationSettingsScreen() {
     if (draft.quietHours.enabled && (startBad || endBad)) {
       void showMessageBar({
         text: 'Escribe las horas como HH:MM, por ejemplo 22:00',
-        background: MaterialColors.red,
+        background: colors.danger,
         durationMs: BAR_MS,
       });
       return;
@@ -108,7 +107,7 @@ export function NotificationSettingsScreen() {
           setDraft(stored);
           void showMessageBar({
             text: 'Preferencias guardadas',
-            background: MaterialColors.green,
+            background: colors.success,
             durationMs: BAR_MS,
           });
         },
@@ -160,7 +159,7 @@ export function NotificationSettingsScreen() {
 
         <Section title="Lugares" />
         {memberships.length === 0 ? (
-          <Text style={[styles.muted, { color: palette.textSecondary }]}>
+          <Text style={[styles.muted, { color: colors.textSecondary }]}>
             Aún no eres miembro de ningún lugar.
           </Text>
         ) : (
@@ -240,9 +239,9 @@ export function NotificationSettingsScreen() {
 }
 
 function Section({ title }: { title: string }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   return (
-    <Text style={[styles.section, { color: palette.textPrimary }]} accessibilityRole="header">
+    <Text style={[styles.section, { color: colors.text }]} accessibilityRole="header">
       {title}
     </Text>
   );
@@ -263,15 +262,15 @@ function SwitchRow({
   disabled?: boolean;
   onChange: (on: boolean) => void;
 }) {
-  const { palette, themeData } = useTheme();
+  const { colors, themeData } = useTheme();
   const card = themeData.card;
-  const orange = palette.llamaNaranja;
+  const orange = colors.primary;
   return (
     <View
       style={[
         styles.row,
         {
-          backgroundColor: withOpacity(card.color, 0.85),
+          backgroundColor: tint(card.color, 85),
           borderRadius: card.borderRadius,
           borderColor: card.outline.color,
           borderWidth: card.outline.width,
@@ -281,8 +280,8 @@ function SwitchRow({
     >
       <Icon name={icon} size={26} color={orange} />
       <View style={styles.texts}>
-        <Text style={[styles.title, { color: palette.textPrimary }]}>{title}</Text>
-        <Text style={[styles.line, { color: palette.textSecondary }]}>{line}</Text>
+        <Text style={[styles.title, { color: colors.text }]}>{title}</Text>
+        <Text style={[styles.line, { color: colors.textSecondary }]}>{line}</Text>
       </View>
       <Switch
         accessibilityLabel={title}
@@ -290,8 +289,8 @@ function SwitchRow({
         value={value}
         disabled={disabled}
         onValueChange={onChange}
-        trackColor={{ false: palette.surfaceLight, true: withOpacity(orange, 0.5) }}
-        thumbColor={value ? orange : palette.textMuted}
+        trackColor={{ false: colors.surfaceHigh, true: tint(orange, 50) }}
+        thumbColor={value ? orange : colors.textMuted}
         {...{ activeThumbColor: orange }}
       />
     </View>

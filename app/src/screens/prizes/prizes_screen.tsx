@@ -18,7 +18,7 @@ import {
   View,
 } from 'react-native';
 
-import { MaterialColors } from '@/config/material_colors';
+import { StatusRoles } from '@/config/color_roles';
 import { useRemote } from '@/hooks/use_remote';
 import { useTheme } from '@/hooks/use_theme';
 import { useWrite } from '@/hooks/use_write';
@@ -109,7 +109,7 @@ export function PrizesScreen({
   standalone?: boolean;
   ref?: Ref<PrizesScreenHandle>;
 }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   const fade = useRef(new Animated.Value(0)).current;
   const [tab, setTab] = useState(0);
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
@@ -183,7 +183,7 @@ export function PrizesScreen({
         onError: (error) =>
           void showMessageBar({
             text: 'Error al solicitar canje: ' + userErrorText(error),
-            background: MaterialColors.red,
+            background: StatusRoles.danger,
             durationMs: 4000,
           }),
       });
@@ -215,10 +215,10 @@ export function PrizesScreen({
           <View style={styles.heading}>
             <GradientText
               text="Mis Premios"
-              gradient={palette.llamaGradient}
+              gradient={colors.primaryGradient}
               style={styles.headingText}
             />
-            <Text variant="bodyLarge" color={palette.textSecondary} style={styles.subtitle}>
+            <Text variant="bodyLarge" color={colors.textSecondary} style={styles.subtitle}>
               Tus recompensas y beneficios
             </Text>
           </View>
@@ -244,7 +244,7 @@ export function PrizesScreen({
 
   const body = remote.loading ? (
     <View style={styles.center}>
-      <Spinner color={palette.llamaNaranja} label="Cargando premios" />
+      <Spinner color={colors.primary} label="Cargando premios" />
     </View>
   ) : (
     <Animated.View style={[styles.fill, { opacity: fade }]}>
@@ -260,8 +260,8 @@ export function PrizesScreen({
           <RefreshControl
             refreshing={false}
             onRefresh={() => void reload()}
-            tintColor={palette.llamaNaranja}
-            colors={[palette.llamaNaranja]}
+            tintColor={colors.primary}
+            colors={[colors.primary]}
           />
         }
       />

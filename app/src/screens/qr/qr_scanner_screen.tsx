@@ -4,8 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { withOpacity } from '@/config/app_colors';
-import { MaterialColors } from '@/config/material_colors';
+import { StatusRoles } from '@/config/color_roles';
 import { useIsMounted } from '@/hooks/use_is_mounted';
 import { useTheme } from '@/hooks/use_theme';
 import type { StreakChoiceAnswer } from '@/models/streak_choice_model';
@@ -36,9 +35,9 @@ const cameraProblemView = (problem: CameraProblem, requestPermission?: () => voi
 
 // The camera picture is dark in both looks; these sit over it.
 const OVER_CAMERA = {
-  hintBackground: withOpacity(MaterialColors.black, 0.7),
-  hintText: MaterialColors.white,
-  processingScrim: withOpacity(MaterialColors.black, 0.7),
+  hintBackground: StatusRoles.tints.shadow[70],
+  hintText: StatusRoles.onColor,
+  processingScrim: StatusRoles.tints.shadow[70],
 } as const;
 
 /**
@@ -48,7 +47,7 @@ const OVER_CAMERA = {
  * without a result from the top-bar back arrow.
  */
 export function QRScannerScreen({ navigation, route }: Props) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const isMounted = useIsMounted();
   const dialogs = useOwnedDialogs(scanDialogs);
@@ -137,7 +136,7 @@ export function QRScannerScreen({ navigation, route }: Props) {
       keepOffline: {
         keep: (qr) => KeptVisitsService.instance.keep(qr, new Date()),
         notify: (text) =>
-          void showMessageBar({ text, background: MaterialColors.snackBar, durationMs: 5000 }),
+          void showMessageBar({ text, background: colors.snackBar, durationMs: 5000 }),
       },
     }).then(finish);
   };
@@ -149,7 +148,7 @@ export function QRScannerScreen({ navigation, route }: Props) {
 
   const Scanner = getPlatform().scannerView ?? QrScannerView;
   const overlay = processing || busy;
-  const barColor = withOpacity(palette.fondoNegro, 0.55);
+  const barColor = colors.tints.background[55];
   return (
     <View style={styles.fill} role="main">
       <View style={StyleSheet.absoluteFill}>
@@ -163,7 +162,7 @@ export function QRScannerScreen({ navigation, route }: Props) {
           accessibilityLabel="Procesando..."
           accessibilityLiveRegion="polite"
         >
-          <Spinner color={palette.llamaNaranja} label="Procesando..." />
+          <Spinner color={colors.primary} label="Procesando..." />
           <Text style={styles.processingText}>Procesando...</Text>
         </View>
       ) : null}
@@ -184,16 +183,14 @@ export function QRScannerScreen({ navigation, route }: Props) {
             style={[
               styles.torch,
               {
-                backgroundColor: torchOn
-                  ? palette.llamaNaranja
-                  : withOpacity(palette.surfaceMedium, 0.7),
+                backgroundColor: torchOn ? colors.primary : colors.tints.surfaceRaised[70],
               },
             ]}
           >
             <Icon
               name={torchOn ? 'flash-on' : 'flash-off'}
               size={24}
-              color={torchOn ? MaterialColors.white : palette.textPrimary}
+              color={torchOn ? colors.onColor : colors.text}
             />
           </Pressable>
         }
@@ -207,7 +204,7 @@ export function QRScannerScreen({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: MaterialColors.black },
+  fill: { flex: 1, backgroundColor: StatusRoles.shadow },
   topBar: { position: 'absolute', top: 0, left: 0, right: 0 },
   torch: {
     width: 44,
