@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { StatusRoles,tint } from '@/config/color_roles';
+import { StatusRoles, tint } from '@/config/color_roles';
 
 /** A ring with an orange glow, drawn behind the logo. */
 export function GlowRing({ size, color = StatusRoles.primary }: { size: number; color?: string }) {

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { StatusRoles,tint } from '@/config/color_roles';
+import { StatusRoles, tint } from '@/config/color_roles';
 import { useTheme } from '@/hooks/use_theme';
 import type { RatingCategory } from '@/models/rating_category';
 import { OutlinedButton } from '@/ui/buttons';

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { StatusRoles,tint } from '@/config/color_roles';
+import { StatusRoles, tint } from '@/config/color_roles';
 import { useTheme } from '@/hooks/use_theme';
 import type { CompanyPrizeTemplate } from '@/models/company_prizes_model';
 import { Icon } from '@/ui/icon';
