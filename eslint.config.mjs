@@ -6,24 +6,45 @@ import tseslint from 'typescript-eslint';
 
 // Layers of the app, from the top: screens → widgets/ui (and hooks) → services → platform and
 // models → utilities and configuration. A folder never imports one above it.
-const layerImports = (folders, message) => ({
+const layerImports = (folders, message, paths = []) => ({
   'no-restricted-imports': [
     'error',
     {
-      patterns: [
-        {
-          group: folders.flatMap((folder) => [`@/${folder}`, `@/${folder}/**`, `**/${folder}/**`]),
-          message,
-        },
-      ],
+      paths,
+      patterns: folders.length
+        ? [
+            {
+              group: folders.flatMap((folder) => [
+                `@/${folder}`,
+                `@/${folder}/**`,
+                `**/${folder}/**`,
+              ]),
+              message,
+            },
+          ]
+        : [],
     },
   ],
 });
 
-const layerRule = (folders, banned, message) => ({
+// Above the configuration, colours come from the roles of `useTheme()` (or, outside a render,
+// the look-independent `StatusRoles`), never from the palettes or an opacity of one.
+const ROLES_ONLY = 'Paint with the colour roles of useTheme() (config/color_roles.ts).';
+const paletteImports = [
+  {
+    name: '@/config/app_colors',
+    importNames: ['AppColors', 'AppColorsLight', 'withOpacity'],
+    message: ROLES_ONLY,
+  },
+  { name: '@/config/material_colors', message: ROLES_ONLY },
+  { name: '@/config/prize_colors', importNames: ['PrizeColors'], message: ROLES_ONLY },
+  { name: '@/config/channel_colors', message: ROLES_ONLY },
+];
+
+const layerRule = (folders, banned, message, paths = paletteImports) => ({
   files: folders.map((folder) => `app/src/${folder}/**/*.{ts,tsx}`),
   ignores: ['**/*.test.{ts,tsx}'],
-  rules: layerImports(banned, message),
+  rules: layerImports(banned, message, paths),
 });
 
 // Layers of the server: routes (with plugins and http/) → domain → db, never back.
@@ -69,6 +90,7 @@ export default tseslint.config(
     ['utils', 'config'],
     ['platform', 'services', 'hooks', 'ui', 'widgets', 'navigation', 'screens'],
     'Utilities and configuration are the bottom layer: they import nothing of the app above them.',
+    [],
   ),
   layerRule(
     ['models'],
@@ -90,6 +112,7 @@ export default tseslint.config(
     ['screens'],
     'Building blocks, widgets and hooks never import screens: screens are built from them.',
   ),
+  layerRule(['screens', 'navigation'], [], ''),
   serverLayerRule(
     ['domain'],
     ['routes', 'plugins', 'http'],
