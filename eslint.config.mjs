@@ -41,6 +41,15 @@ const paletteImports = [
   { name: '@/config/channel_colors', message: ROLES_ONLY },
 ];
 
+// Screens and widgets write through the theme's Text (ui/text.tsx), sized by its type roles.
+const themedTextOnly = [
+  {
+    name: 'react-native',
+    importNames: ['Text'],
+    message: 'Write text with Text of @/ui/text, in a type role of the theme.',
+  },
+];
+
 const layerRule = (folders, banned, message, paths = paletteImports) => ({
   files: folders.map((folder) => `app/src/${folder}/**/*.{ts,tsx}`),
   ignores: ['**/*.test.{ts,tsx}'],
@@ -108,11 +117,33 @@ export default tseslint.config(
     'Services never import UI, widgets, navigation or screens; they answer records and let screens show them.',
   ),
   layerRule(
-    ['ui', 'widgets', 'hooks'],
+    ['ui', 'hooks'],
     ['screens'],
     'Building blocks, widgets and hooks never import screens: screens are built from them.',
   ),
-  layerRule(['screens', 'navigation'], [], ''),
+  layerRule(
+    ['widgets'],
+    ['screens'],
+    'Building blocks, widgets and hooks never import screens: screens are built from them.',
+    [...paletteImports, ...themedTextOnly],
+  ),
+  layerRule(['screens'], [], '', [...paletteImports, ...themedTextOnly]),
+  layerRule(['navigation'], [], ''),
+  {
+    // A text's size is a step of the theme's type scale, never a number written in a screen.
+    files: ['app/src/screens/**/*.tsx', 'app/src/widgets/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "Property[key.name='fontSize'][value.type=/^(Literal|BinaryExpression|Identifier|ConditionalExpression)$/]",
+          message: 'Size text with a type role or a step of TYPE_SIZES (config/theme_data.ts).',
+        },
+      ],
+    },
+  },
   serverLayerRule(
     ['domain'],
     ['routes', 'plugins', 'http'],

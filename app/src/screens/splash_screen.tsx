@@ -141,7 +141,12 @@ function SplashBrand() {
           style={styles.logoSpace}
           onLoadEnd={releaseFirstPaintLogo}
         />
-        <GradientText text="Quorvia" gradient={colors.primaryGradient} style={styles.title} />
+        <GradientText
+          size="brandLarge"
+          text="Quorvia"
+          gradient={colors.primaryGradient}
+          style={styles.title}
+        />
         <Text variant="bodyLarge" color={colors.textSecondary} style={styles.tagline}>
           Tu app de rachas y premios
         </Text>
@@ -157,7 +162,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   logoSpace: { marginBottom: 32 },
-  title: { fontSize: 48, fontWeight: '800', letterSpacing: 1 },
+  title: { fontWeight: '800', letterSpacing: 1 },
   tagline: { marginTop: 8 },
   spinner: { marginTop: 48 },
 });

@@ -1,12 +1,5 @@
 import { memo } from 'react';
-import {
-  FlatList,
-  type ListRenderItem,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tint } from '@/config/color_roles';
@@ -21,6 +14,7 @@ import { IconButton, PrimaryButton } from '@/ui/buttons';
 import { Icon, type IconName } from '@/ui/icon';
 import { Spinner } from '@/ui/progress';
 import { Screen } from '@/ui/screen';
+import { Text } from '@/ui/text';
 import { TopBar } from '@/ui/top_bar';
 import { formatDateTime } from '@/utils/date_format';
 import { userErrorText } from '@/utils/failure_text';
@@ -74,25 +68,47 @@ const ChoiceCard = memo(function ChoiceCard({ choice }: { choice: StreakChoiceMo
           <Icon name={status.icon} size={24} color={status.color} />
         </View>
         <View style={styles.cardTexts}>
-          <Text style={[styles.streak, { color: colors.text }]}>
+          <Text variant="bodyMedium" size="large" style={[styles.streak, { color: colors.text }]}>
             {`${choice.currentStreak} días de racha`}
           </Text>
-          <Text style={[styles.status, { color: status.color }]}>{status.text}</Text>
+          <Text
+            variant="bodyMedium"
+            size="caption"
+            style={[styles.status, { color: status.color }]}
+          >
+            {status.text}
+          </Text>
         </View>
         <View style={[styles.dateChip, { backgroundColor: colors.tints.textMuted[20] }]}>
-          <Text style={[styles.dateText, { color: colors.textSecondary }]}>{date}</Text>
+          <Text
+            variant="bodyMedium"
+            size="small"
+            style={[styles.dateText, { color: colors.textSecondary }]}
+          >
+            {date}
+          </Text>
         </View>
       </View>
       {choice.availablePrizes.length > 0 ? (
         <View style={styles.prizes}>
-          <Text style={[styles.prizesHeading, { color: colors.textSecondary }]}>
+          <Text
+            variant="bodyMedium"
+            size="caption"
+            style={[styles.prizesHeading, { color: colors.textSecondary }]}
+          >
             Premios disponibles:
           </Text>
           {choice.availablePrizes.map((option, index) => (
             <View key={`${option.prizeId}-${index}`} style={styles.prizeLine}>
               <Icon name="card-giftcard" size={16} color={colors.primary} />
-              <Text style={[styles.prizeName, { color: colors.text }]}>{option.prizeName}</Text>
-              <Text style={[styles.prizeDays, { color: colors.textMuted }]}>
+              <Text
+                variant="bodyMedium"
+                size="body"
+                style={[styles.prizeName, { color: colors.text }]}
+              >
+                {option.prizeName}
+              </Text>
+              <Text variant="bodyMedium" size="caption" style={{ color: colors.textMuted }}>
                 {`${option.requiredDays} días`}
               </Text>
             </View>
@@ -110,7 +126,11 @@ const ChoiceCard = memo(function ChoiceCard({ choice }: { choice: StreakChoiceMo
           ]}
         >
           <Icon name="check-circle" size={18} color={colors.primary} />
-          <Text style={[styles.claimedText, { color: colors.primary }]}>
+          <Text
+            variant="bodyMedium"
+            size="body"
+            style={[styles.claimedText, { color: colors.primary }]}
+          >
             Premio canjeado exitosamente
           </Text>
         </View>
@@ -149,14 +169,22 @@ export function StreakChoiceHistoryScreen() {
     body = (
       <View style={styles.center}>
         <Spinner color={orange} label="Cargando historial..." />
-        <Text style={[styles.muted, { color: colors.textSecondary }]}>Cargando historial...</Text>
+        <Text
+          variant="bodyMedium"
+          size="body"
+          style={[styles.muted, { color: colors.textSecondary }]}
+        >
+          Cargando historial...
+        </Text>
       </View>
     );
   } else if (error !== null) {
     body = (
       <View style={styles.center}>
         <Icon name="error-outline" size={64} color={colors.danger} />
-        <Text style={[styles.message, { color: colors.text }]}>{error}</Text>
+        <Text variant="bodyMedium" size="large" style={[styles.message, { color: colors.text }]}>
+          {error}
+        </Text>
         <PrimaryButton label="Reintentar" icon="refresh" color={orange} onPress={reload} />
       </View>
     );
@@ -185,10 +213,18 @@ export function StreakChoiceHistoryScreen() {
         ListEmptyComponent={
           <View style={styles.empty}>
             <Icon name="history" size={72} color={colors.textMuted} />
-            <Text style={[styles.emptyTitle, { color: colors.text }]}>
+            <Text
+              variant="bodyMedium"
+              size="heading"
+              style={[styles.emptyTitle, { color: colors.text }]}
+            >
               No hay elecciones registradas
             </Text>
-            <Text style={[styles.muted, { color: colors.textSecondary }]}>
+            <Text
+              variant="bodyMedium"
+              size="body"
+              style={[styles.muted, { color: colors.textSecondary }]}
+            >
               Cuando tengas elecciones de racha, aparecerán aquí
             </Text>
           </View>
@@ -213,12 +249,12 @@ export function StreakChoiceHistoryScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 16 },
-  message: { fontSize: 16, textAlign: 'center', lineHeight: 23 },
-  muted: { fontSize: 14, textAlign: 'center' },
+  message: { textAlign: 'center', lineHeight: 23 },
+  muted: { textAlign: 'center' },
   // No gap here: on web it keeps the virtualised list measuring; each card keeps its own margin.
   list: { padding: 16, flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
-  emptyTitle: { fontSize: 18, fontWeight: '700', textAlign: 'center' },
+  emptyTitle: { fontWeight: '700', textAlign: 'center' },
   card: { borderWidth: 1.5, borderRadius: 16, padding: 14, marginBottom: 12 },
   cardRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   statusTile: {
@@ -229,15 +265,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   cardTexts: { flex: 1 },
-  streak: { fontSize: 16, fontWeight: '700' },
-  status: { fontSize: 13, fontWeight: '600', marginTop: 2 },
+  streak: { fontWeight: '700' },
+  status: { fontWeight: '600', marginTop: 2 },
   dateChip: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 4 },
-  dateText: { fontSize: 12, fontWeight: '600' },
+  dateText: { fontWeight: '600' },
   prizes: { marginTop: 12, gap: 6 },
-  prizesHeading: { fontSize: 13, fontWeight: '600' },
+  prizesHeading: { fontWeight: '600' },
   prizeLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  prizeName: { flex: 1, fontSize: 14 },
-  prizeDays: { fontSize: 13 },
+  prizeName: { flex: 1 },
   claimed: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -247,5 +282,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     padding: 10,
   },
-  claimedText: { fontSize: 14, fontWeight: '700' },
+  claimedText: { fontWeight: '700' },
 });

@@ -6,7 +6,6 @@ import {
   Platform,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type ViewStyle,
 } from 'react-native';
@@ -19,6 +18,7 @@ import { LinearGradient } from '@/ui/linear_gradient';
 
 import { GradientText } from './gradient_text';
 import { Icon, type IconName } from './icon';
+import { Glyph, Text } from './text';
 
 // The dialog kit: every dialog of the app is a `DialogFrame` holding, from top to bottom, a
 // `DialogHeader` (icon, colour, title), a `DialogBody` and a `DialogActions` row.
@@ -170,10 +170,6 @@ export function DialogHeader({
   const { colors } = useTheme();
   const size = inline ? 44 : 72;
   const hasBadge = icon !== undefined || emoji !== undefined;
-  const titleStyle = [
-    inline ? styles.inlineTitle : styles.title,
-    { color: titleColor ?? colors.text },
-  ];
   return (
     <View style={inline ? styles.inlineHeader : styles.header}>
       {hasBadge ? (
@@ -187,9 +183,15 @@ export function DialogHeader({
         />
       ) : null}
       {titleGradient ? (
-        <GradientText text={title} gradient={titleGradient} style={styles.title} />
+        <GradientText text={title} gradient={titleGradient} size="stat" style={styles.title} />
       ) : (
-        <Text style={titleStyle} accessibilityRole="header">
+        <Text
+          variant="bodyMedium"
+          size={inline ? 'title' : 'stat'}
+          color={titleColor ?? colors.text}
+          style={inline ? styles.inlineTitle : styles.title}
+          accessibilityRole="header"
+        >
           {title}
         </Text>
       )}
@@ -222,7 +224,7 @@ function Badge({
   };
   const tinted = look === 'tint';
   const content = emoji ? (
-    <Text style={{ fontSize: size * 0.45 }}>{emoji}</Text>
+    <Glyph size={size * 0.45}>{emoji}</Glyph>
   ) : icon ? (
     <Icon name={icon} size={size * 0.5} color={tinted ? color : colors.onColor} />
   ) : null;
@@ -271,7 +273,14 @@ export function DialogBody({
   return (
     <View style={styles.body}>
       {text ? (
-        <Text style={[styles.text, { color: colors.textSecondary, textAlign: align }]}>{text}</Text>
+        <Text
+          variant="bodyMedium"
+          size="lead"
+          color={colors.textSecondary}
+          style={[styles.text, { textAlign: align }]}
+        >
+          {text}
+        </Text>
       ) : null}
       {children}
     </View>
@@ -311,10 +320,10 @@ const styles = StyleSheet.create({
   header: { alignItems: 'center', marginBottom: 12 },
   inlineHeader: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 16 },
   badge: { alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 22, fontWeight: '800', textAlign: 'center' },
-  inlineTitle: { flex: 1, fontSize: 20, fontWeight: '700' },
+  title: { fontWeight: '800', textAlign: 'center' },
+  inlineTitle: { flex: 1, fontWeight: '700' },
   body: { gap: 12 },
-  text: { fontSize: 15, lineHeight: 22 },
+  text: { lineHeight: 22 },
   endActions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { TYPE_SIZES } from '@/config/theme_data';
 import { useTheme } from '@/hooks/use_theme';
 import { useWrite } from '@/hooks/use_write';
 import { ApiService } from '@/services/api_service';
@@ -246,7 +247,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingHorizontal: 12,
     paddingVertical: 10,
-    fontSize: 15,
+    fontSize: TYPE_SIZES.lead,
   },
   counter: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   counterText: { marginLeft: 6 },

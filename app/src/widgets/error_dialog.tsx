@@ -1,10 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useTheme } from '@/hooks/use_theme';
 import { OutlinedButton, PrimaryButton } from '@/ui/buttons';
 import { DialogActions, DialogBody, DialogFrame, DialogHeader } from '@/ui/dialog';
 import { Icon } from '@/ui/icon';
 import { showDialog } from '@/ui/overlay_store';
+import { Text } from '@/ui/text';
 import { AppErrorHandler, ERROR_CLASSES } from '@/utils/error_handler';
 
 type Outcome = 'retry' | 'close';
@@ -28,7 +29,9 @@ function ErrorDialogView({
       <DialogBody text={AppErrorHandler.getErrorDescription(error)}>
         <View style={[styles.chip, { backgroundColor: colors.tints.textMuted[15] }]}>
           <Icon name="info-outline" size={14} color={colors.textMuted} />
-          <Text style={[styles.chipText, { color: colors.textMuted }]}>{label}</Text>
+          <Text variant="bodyMedium" size="small" style={{ color: colors.textMuted }}>
+            {label}
+          </Text>
         </View>
       </DialogBody>
       <DialogActions layout="split">
@@ -71,5 +74,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 4,
   },
-  chipText: { fontSize: 12 },
 });

@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { tint } from '@/config/color_roles';
 import { StatusRoles } from '@/config/color_roles';
 import { showMessageBar } from '@/ui/overlay_store';
+import { Glyph, Text } from '@/ui/text';
 import { AppErrorHandler, ERROR_CLASSES } from '@/utils/error_handler';
 
 /** The classified failure as a floating bar, with "Reintentar" when a retry makes sense. */
@@ -20,10 +21,14 @@ export const ErrorSnackBar = {
       accessibilityLabel: `${message}. ${label}`,
       content: (
         <View style={styles.row}>
-          <Text style={styles.icon}>{info.icon}</Text>
+          <Glyph size={24}>{info.icon}</Glyph>
           <View style={styles.texts}>
-            <Text style={styles.message}>{message}</Text>
-            <Text style={styles.label}>{label}</Text>
+            <Text variant="bodyMedium" size="body" style={styles.message}>
+              {message}
+            </Text>
+            <Text variant="bodyMedium" size="small" style={styles.label}>
+              {label}
+            </Text>
           </View>
         </View>
       ),
@@ -36,8 +41,7 @@ export const ErrorSnackBar = {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  icon: { fontSize: 24 },
   texts: { flex: 1 },
-  message: { color: StatusRoles.onColor, fontWeight: '700', fontSize: 14 },
-  label: { color: tint(StatusRoles.onColor, 80), fontSize: 12, marginTop: 2 },
+  message: { color: StatusRoles.onColor, fontWeight: '700' },
+  label: { color: tint(StatusRoles.onColor, 80), marginTop: 2 },
 });

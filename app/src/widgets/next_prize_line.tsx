@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useTheme } from '@/hooks/use_theme';
 import type { NextPrizeModel, NextPrizeStatus } from '@/models/next_prize_model';
 import { Icon, type IconName } from '@/ui/icon';
+import { Text } from '@/ui/text';
 
 const ICONS: Record<NextPrizeStatus, IconName> = {
   progress: 'card-giftcard',
@@ -37,7 +38,12 @@ export function NextPrizeLine({
     >
       <View style={styles.row}>
         <Icon name={ICONS[nextPrize.status]} size={16} color={color} />
-        <Text style={[styles.text, { color: colors.text }]} numberOfLines={2}>
+        <Text
+          variant="bodyMedium"
+          size="caption"
+          style={[styles.text, { color: colors.text }]}
+          numberOfLines={2}
+        >
           {nextPrize.text}
         </Text>
       </View>
@@ -58,7 +64,7 @@ export function NextPrizeLine({
 const styles = StyleSheet.create({
   line: { gap: 6 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  text: { flex: 1, fontSize: 13, fontWeight: '600' },
+  text: { flex: 1, fontWeight: '600' },
   track: { height: 4, borderRadius: 2, overflow: 'hidden' },
   fill: { height: 4, borderRadius: 2 },
 });

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { StatusRoles, tint } from '@/config/color_roles';
 import { useTheme } from '@/hooks/use_theme';
@@ -9,6 +9,7 @@ import { DialogActions, DialogBody, DialogFrame, DialogHeader } from '@/ui/dialo
 import { Icon } from '@/ui/icon';
 import { LinearGradient } from '@/ui/linear_gradient';
 import { showDialog } from '@/ui/overlay_store';
+import { Glyph, Text } from '@/ui/text';
 
 /** Category id → score 1..5, in the order the categories were first scored. */
 export type RatingScores = ReadonlyMap<string, number>;
@@ -42,8 +43,10 @@ function CategoryRow({
       ]}
     >
       <View style={styles.rowTitle}>
-        {category.icon ? <Text style={styles.rowIcon}>{category.icon}</Text> : null}
-        <Text style={[styles.rowName, { color: colors.text }]}>{category.name}</Text>
+        {category.icon ? <Glyph size={20}>{category.icon}</Glyph> : null}
+        <Text variant="bodyMedium" size="lead" style={[styles.rowName, { color: colors.text }]}>
+          {category.name}
+        </Text>
       </View>
       <View accessibilityRole="radiogroup" accessibilityLabel={category.name} style={styles.stars}>
         {STARS.map((k) => (
@@ -148,7 +151,9 @@ export function RatingModalWidget({
               style={StyleSheet.absoluteFill}
             />
           ) : null}
-          <Text style={styles.sendText}>Enviar</Text>
+          <Text variant="bodyMedium" size="large" style={styles.sendText}>
+            Enviar
+          </Text>
         </Pressable>
       </DialogActions>
     </DialogFrame>
@@ -170,8 +175,7 @@ export function showRatingDialog(
 const styles = StyleSheet.create({
   row: { borderWidth: 1.5, borderRadius: 14, padding: 12 },
   rowTitle: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 6 },
-  rowIcon: { fontSize: 20 },
-  rowName: { fontSize: 15, fontWeight: '600', flexShrink: 1 },
+  rowName: { fontWeight: '600', flexShrink: 1 },
   stars: { flexDirection: 'row', justifyContent: 'center', gap: 4 },
   star: { padding: 2 },
   send: {
@@ -181,5 +185,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  sendText: { color: StatusRoles.onColor, fontSize: 16, fontWeight: '700' },
+  sendText: { color: StatusRoles.onColor, fontWeight: '700' },
 });

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { tint } from '@/config/color_roles';
 import { useTheme } from '@/hooks/use_theme';
@@ -12,6 +12,7 @@ import { OutlinedButton, PrimaryButton } from '@/ui/buttons';
 import { DialogActions, DialogBody, DialogFrame, DialogHeader } from '@/ui/dialog';
 import { Icon, type IconName } from '@/ui/icon';
 import { showDialog, showMessageBar } from '@/ui/overlay_store';
+import { Text } from '@/ui/text';
 import { TintedBox } from '@/ui/tinted_box';
 import { log } from '@/utils/log';
 import { errorText } from '@/utils/request_error';
@@ -30,7 +31,9 @@ function Chip({ icon, text, color }: { icon: IconName; text: string; color: stri
   return (
     <View style={[styles.chip, { backgroundColor: tint(color, 15), borderColor: tint(color, 50) }]}>
       <Icon name={icon} size={16} color={color} />
-      <Text style={[styles.chipText, { color }]}>{text}</Text>
+      <Text variant="bodyMedium" size="caption" style={[styles.chipText, { color }]}>
+        {text}
+      </Text>
     </View>
   );
 }
@@ -68,8 +71,16 @@ function PrizeTile({
         <Icon name="card-giftcard" size={22} color={orange} />
       </View>
       <View style={styles.tileTexts}>
-        <Text style={[styles.tileName, { color: colors.text }]}>{option.prizeName}</Text>
-        <Text style={[styles.tileDetails, { color: colors.textSecondary }]}>{details}</Text>
+        <Text variant="bodyMedium" size="lead" style={[styles.tileName, { color: colors.text }]}>
+          {option.prizeName}
+        </Text>
+        <Text
+          variant="bodyMedium"
+          size="caption"
+          style={[styles.tileDetails, { color: colors.textSecondary }]}
+        >
+          {details}
+        </Text>
       </View>
       <View
         style={[
@@ -133,7 +144,9 @@ export function StreakChoiceModal({
         <Chip icon="timer" text={choice.timeRemainingText} color={colors.warning} />
       </View>
       <DialogBody>
-        <Text style={[styles.heading, { color: colors.text }]}>Elige tu Premio:</Text>
+        <Text variant="bodyMedium" size="emphasis" style={[styles.heading, { color: colors.text }]}>
+          Elige tu Premio:
+        </Text>
         <View accessibilityRole="radiogroup" style={styles.tiles}>
           {choice.availablePrizes.map((option, index) => (
             <PrizeTile
@@ -161,7 +174,11 @@ export function StreakChoiceModal({
           />
         ) : (
           <TintedBox color={orange} icon="info">
-            <Text style={[styles.noteText, { color: colors.text }]}>
+            <Text
+              variant="bodyMedium"
+              size="caption"
+              style={[styles.noteText, { color: colors.text }]}
+            >
               Este es el premio más alto disponible. ¡Canjéalo ahora!
             </Text>
           </TintedBox>
@@ -169,7 +186,11 @@ export function StreakChoiceModal({
       </DialogActions>
       <View style={styles.footer}>
         <Icon name="info-outline" size={16} color={colors.textMuted} />
-        <Text style={[styles.footerText, { color: colors.textMuted }]}>
+        <Text
+          variant="bodyMedium"
+          size="small"
+          style={[styles.footerText, { color: colors.textMuted }]}
+        >
           Tienes 24 horas para decidir. Si no eliges, continuarás automáticamente.
         </Text>
       </View>
@@ -216,8 +237,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 5,
   },
-  chipText: { fontSize: 13, fontWeight: '600' },
-  heading: { fontSize: 17, fontWeight: '700' },
+  chipText: { fontWeight: '600' },
+  heading: { fontWeight: '700' },
   tiles: { gap: 10 },
   tile: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 14, padding: 12 },
   tileDisc: {
@@ -228,8 +249,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   tileTexts: { flex: 1 },
-  tileName: { fontSize: 15, fontWeight: '700' },
-  tileDetails: { fontSize: 13, marginTop: 2 },
+  tileName: { fontWeight: '700' },
+  tileDetails: { marginTop: 2 },
   mark: {
     width: 24,
     height: 24,
@@ -238,7 +259,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  noteText: { fontSize: 13, lineHeight: 18 },
+  noteText: { lineHeight: 18 },
   footer: { flexDirection: 'row', alignItems: 'flex-start', gap: 6, marginTop: 16 },
-  footerText: { flex: 1, fontSize: 12, lineHeight: 17 },
+  footerText: { flex: 1, lineHeight: 17 },
 });

@@ -26,7 +26,7 @@ export function KindChip({ type }: { type: string }) {
       <Text variant="bodySmall" accessible={false}>
         {kind.emoji}
       </Text>
-      <Text variant="bodySmall" color={ink} style={styles.kindLabel}>
+      <Text size="small" variant="bodySmall" color={ink} style={styles.kindLabel}>
         {kind.label}
       </Text>
     </View>
@@ -108,7 +108,7 @@ export const AnnouncementCard = memo(function AnnouncementCard({
             ringColor={colors.tints.onColor[30]}
           />
           <View style={styles.company}>
-            <Text variant="headlineSmall" numberOfLines={2} style={styles.companyName}>
+            <Text size="title" variant="headlineSmall" numberOfLines={2} style={styles.companyName}>
               {announcement.companyName}
             </Text>
             <KindChip type={announcement.type} />
@@ -124,10 +124,11 @@ export const AnnouncementCard = memo(function AnnouncementCard({
           )}
         </View>
         <View pointerEvents="none">
-          <Text variant="headlineSmall" style={styles.title}>
+          <Text size="stat" variant="headlineSmall" style={styles.title}>
             {announcement.title}
           </Text>
           <Text
+            size="lead"
             variant="bodyLarge"
             color={colors.textSecondary}
             numberOfLines={3}
@@ -176,7 +177,7 @@ const styles = StyleSheet.create({
   fill: { padding: 16 },
   top: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   company: { flex: 1, marginLeft: 12 },
-  companyName: { fontSize: 20, fontWeight: '700', marginBottom: 6 },
+  companyName: { fontWeight: '700', marginBottom: 6 },
   pin: {
     width: 32,
     height: 32,
@@ -185,8 +186,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignSelf: 'flex-start',
   },
-  title: { fontSize: 22, fontWeight: '700', marginBottom: 6 },
-  description: { fontSize: 15, marginBottom: 14 },
+  title: { fontWeight: '700', marginBottom: 6 },
+  description: { marginBottom: 14 },
   bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   kind: {
     flexDirection: 'row',
@@ -197,7 +198,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 1,
   },
-  kindLabel: { fontSize: 12, fontWeight: '700', marginLeft: 4 },
+  kindLabel: { fontWeight: '700', marginLeft: 4 },
   time: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -102,12 +102,7 @@ function MapSection({
             Ubicación
           </Text>
           {address !== '' && (
-            <Text
-              variant="bodySmall"
-              color={colors.textSecondary}
-              numberOfLines={2}
-              style={styles.address}
-            >
+            <Text size="caption" variant="bodySmall" color={colors.textSecondary} numberOfLines={2}>
               {address}
             </Text>
           )}
@@ -208,13 +203,18 @@ function AnnouncementDetail({
           ringColor={colors.primary}
         />
         <View style={styles.headerTexts}>
-          <Text variant="titleLarge" style={styles.companyName}>
+          <Text size="heading" variant="titleLarge" style={styles.companyName}>
             {announcement.companyName}
           </Text>
           <KindChip type={announcement.type} />
         </View>
       </View>
-      <Text variant="headlineMedium" accessibilityRole="header" style={styles.title}>
+      <Text
+        size="headline"
+        variant="headlineMedium"
+        accessibilityRole="header"
+        style={styles.title}
+      >
         {announcement.title}
       </Text>
       {picture && !pictureFailed ? (
@@ -235,7 +235,12 @@ function AnnouncementDetail({
           },
         ]}
       >
-        <Text variant="bodyLarge" color={colors.textSecondary} style={styles.description}>
+        <Text
+          size="emphasis"
+          variant="bodyLarge"
+          color={colors.textSecondary}
+          style={styles.description}
+        >
           {announcement.description}
         </Text>
       </View>
@@ -298,11 +303,11 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
   headerTexts: { flex: 1, marginLeft: 12 },
-  companyName: { fontSize: 18, fontWeight: '700', marginBottom: 6 },
-  title: { fontSize: 24, fontWeight: '700', marginBottom: 16 },
+  companyName: { fontWeight: '700', marginBottom: 6 },
+  title: { fontWeight: '700', marginBottom: 16 },
   picture: { width: '100%', height: 250, borderRadius: 20, marginBottom: 16 },
   box: { borderRadius: 16, borderWidth: 1, padding: 16, marginBottom: 16 },
-  description: { fontSize: 17, lineHeight: 17 * 1.7 },
+  description: { lineHeight: 17 * 1.7 },
   dateRow: { flexDirection: 'row', alignItems: 'center' },
   dateTexts: { flex: 1, marginLeft: 12 },
   divider: { height: 1, marginVertical: 12 },
@@ -310,7 +315,6 @@ const styles = StyleSheet.create({
   map: { borderRadius: 16, borderWidth: 1, overflow: 'hidden', marginBottom: 8 },
   mapHeader: { flexDirection: 'row', alignItems: 'center', padding: 12 },
   mapHeaderTexts: { flex: 1, marginLeft: 8 },
-  address: { fontSize: 13 },
   mapArea: { height: MAP_HEIGHT, width: '100%' },
   // The hint fills the map's upper part only, above the centred pill.
   mapHint: {

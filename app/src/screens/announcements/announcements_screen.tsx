@@ -103,6 +103,7 @@ function Header({ onBack }: { onBack: () => void }) {
             <Icon name="arrow-back" size={24} color={white} />
           </Pressable>
           <Text
+            size="hero"
             variant="headlineLarge"
             color={white}
             accessibilityRole="header"
@@ -110,7 +111,7 @@ function Header({ onBack }: { onBack: () => void }) {
           >
             📢 Anuncios
           </Text>
-          <Text variant="bodyLarge" color={tint(white, 95)} style={styles.subtitle}>
+          <Text size="lead" variant="bodyLarge" color={tint(white, 95)} style={styles.subtitle}>
             Promociones de empresas en Racha
           </Text>
         </LinearGradient>
@@ -185,7 +186,7 @@ export function AnnouncementsScreen({ navigation }: ScreenProps<'Announcements'>
     body = (
       <View style={styles.center}>
         <Icon name="error-outline" size={64} color={colors.danger} />
-        <Text variant="titleLarge" color={colors.text} style={styles.emptyTitle}>
+        <Text size="heading" variant="titleLarge" color={colors.text} style={styles.emptyTitle}>
           Error al cargar anuncios
         </Text>
         <Text variant="bodyMedium" color={colors.textSecondary} style={styles.centered}>
@@ -203,10 +204,20 @@ export function AnnouncementsScreen({ navigation }: ScreenProps<'Announcements'>
   } else if (announcements.length === 0) {
     body = (
       <View style={styles.center}>
-        <Text style={styles.emptyEmoji} variant="headlineLarge" accessible={false}>
+        <Text
+          size="glyphLarge"
+          style={styles.emptyEmoji}
+          variant="headlineLarge"
+          accessible={false}
+        >
           📭
         </Text>
-        <Text variant="titleLarge" color={colors.textSecondary} style={styles.emptyTitle}>
+        <Text
+          size="heading"
+          variant="titleLarge"
+          color={colors.textSecondary}
+          style={styles.emptyTitle}
+        >
           No hay anuncios disponibles
         </Text>
         <Text variant="bodyMedium" color={colors.tints.textSecondary[60]}>
@@ -257,16 +268,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   title: {
-    fontSize: 32,
     fontWeight: '900',
     textShadowColor: 'rgba(0,0,0,0.35)',
     textShadowOffset: { width: 0, height: 2 },
     textShadowRadius: 6,
   },
-  subtitle: { fontSize: 15, fontWeight: '600', marginTop: 4 },
+  subtitle: { fontWeight: '600', marginTop: 4 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  emptyEmoji: { fontSize: 64, marginBottom: 16 },
-  emptyTitle: { fontSize: 18, marginBottom: 8 },
+  emptyEmoji: { marginBottom: 16 },
+  emptyTitle: { marginBottom: 8 },
   list: { paddingTop: 8, paddingBottom: 32 },
   centered: { textAlign: 'center' },
   retry: { marginTop: 24 },

@@ -1,10 +1,11 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { StatusRoles } from '@/config/color_roles';
 import { useTheme } from '@/hooks/use_theme';
 import { LinearGradient } from '@/ui/linear_gradient';
+import { Glyph } from '@/ui/text';
 
 import { initialOf } from './announcement_rules';
 
@@ -39,13 +40,14 @@ export function CompanyLogoCircle({
           end={{ x: 1, y: 1 }}
           style={[circle, styles.center]}
         >
-          <Text
-            style={[styles.initial, { fontSize: size * 0.4 }]}
+          <Glyph
+            size={size * 0.4}
+            style={styles.initial}
             accessible={false}
             importantForAccessibility="no"
           >
             {initialOf(name)}
-          </Text>
+          </Glyph>
         </LinearGradient>
       ) : (
         <View style={[circle, styles.clip]}>

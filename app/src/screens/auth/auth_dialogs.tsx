@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { StatusRoles } from '@/config/color_roles';
 import { useTheme } from '@/hooks/use_theme';
@@ -7,6 +7,7 @@ import { PrimaryButton } from '@/ui/buttons';
 import { DialogActions, DialogBody, DialogFrame, DialogHeader } from '@/ui/dialog';
 import type { IconName } from '@/ui/icon';
 import { showDialog, showMessageBar } from '@/ui/overlay_store';
+import { Text } from '@/ui/text';
 import { TintedBox } from '@/ui/tinted_box';
 
 /** A floating message bar in one of the status colours. */
@@ -71,7 +72,7 @@ function CheckNote() {
   const { colors } = useTheme();
   return (
     <TintedBox color={colors.info} icon="info-outline" style={styles.note}>
-      <Text style={[styles.noteText, { color: colors.textSecondary }]}>
+      <Text variant="bodyMedium" size="caption" style={{ color: colors.textSecondary }}>
         Verifica tus datos e intenta nuevamente
       </Text>
     </TintedBox>
@@ -80,5 +81,4 @@ function CheckNote() {
 
 const styles = StyleSheet.create({
   note: { marginTop: 4 },
-  noteText: { fontSize: 13 },
 });

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { type ReactNode, useState } from 'react';
-import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { toBoxShadow } from '@/config/app_colors';
 import { tint } from '@/config/color_roles';
@@ -15,6 +15,7 @@ import { Icon } from '@/ui/icon';
 import { LinearGradient } from '@/ui/linear_gradient';
 import { Spinner } from '@/ui/progress';
 import { Screen } from '@/ui/screen';
+import { Text } from '@/ui/text';
 import { TextField } from '@/ui/text_field';
 import { TopBar } from '@/ui/top_bar';
 import { useOwnedDialogs } from '@/ui/use_owned_dialogs';
@@ -164,10 +165,19 @@ export function RegisterScreen({ navigation }: Props) {
           >
             <Icon name="person-add" size={40} color={colors.onColor} />
           </LinearGradient>
-          <Text style={[styles.title, { color: colors.primary }]} accessibilityRole="header">
+          <Text
+            variant="bodyMedium"
+            size="display"
+            style={[styles.title, { color: colors.primary }]}
+            accessibilityRole="header"
+          >
             Crear Cuenta
           </Text>
-          <Text style={[styles.subtitle, { color: colors.textSecondary }]}>
+          <Text
+            variant="bodyMedium"
+            size="lead"
+            style={[styles.subtitle, { color: colors.textSecondary }]}
+          >
             Únete a Quorvia y comienza a ganar
           </Text>
 
@@ -253,6 +263,8 @@ export function RegisterScreen({ navigation }: Props) {
           >
             <Icon name="cake" size={22} color={colors.primary} />
             <Text
+              variant="bodyMedium"
+              size="large"
               style={[styles.dateText, { color: birthDate ? colors.text : colors.textSecondary }]}
             >
               {birthDate ? shownDay(birthDate) : 'Fecha de nacimiento *'}
@@ -260,7 +272,11 @@ export function RegisterScreen({ navigation }: Props) {
             <Icon name="calendar-today" size={20} color={muted} />
           </Pressable>
 
-          <Text style={[styles.sectionLabel, { color: colors.textSecondary }]}>
+          <Text
+            variant="bodyMedium"
+            size="body"
+            style={[styles.sectionLabel, { color: colors.textSecondary }]}
+          >
             Género (opcional)
           </Text>
           <View style={styles.genders} accessibilityRole="radiogroup">
@@ -296,7 +312,7 @@ export function RegisterScreen({ navigation }: Props) {
             {companies.locating || companies.loading ? (
               <View style={[styles.loadingBox, { backgroundColor: input.fill }]}>
                 <Spinner size="small" color={colors.primary} />
-                <Text style={[styles.loadingText, { color: colors.textSecondary }]}>
+                <Text variant="bodyMedium" size="body" style={{ color: colors.textSecondary }}>
                   {companies.locating ? 'Buscando locales cercanos...' : 'Cargando locales...'}
                 </Text>
               </View>
@@ -317,9 +333,13 @@ export function RegisterScreen({ navigation }: Props) {
             style={{ ...styles.main, boxShadow: toBoxShadow(colors.glow) }}
           />
           <View style={styles.loginRow}>
-            <Text style={{ color: colors.textSecondary }}>¿Ya tienes cuenta? </Text>
+            <Text variant="bodyMedium" style={{ color: colors.textSecondary }}>
+              ¿Ya tienes cuenta?{' '}
+            </Text>
             <Pressable accessibilityRole="link" accessibilityLabel="Inicia sesión" onPress={back}>
-              <Text style={[styles.link, { color: colors.primary }]}>Inicia sesión</Text>
+              <Text variant="bodyMedium" style={[styles.link, { color: colors.primary }]}>
+                Inicia sesión
+              </Text>
             </Pressable>
           </View>
         </ScrollView>
@@ -354,11 +374,9 @@ function GenderTile({
       ]}
     >
       <Text
-        style={[
-          styles.tileText,
-          { color: chosen ? orange : colors.textSecondary },
-          chosen && styles.tileChosen,
-        ]}
+        variant="bodyMedium"
+        size="lead"
+        style={[{ color: chosen ? orange : colors.textSecondary }, chosen && styles.tileChosen]}
       >
         {label}
       </Text>
@@ -408,11 +426,19 @@ function CompanySection({ hasPosition, children }: { hasPosition: boolean; child
     >
       <View style={styles.companyHeader}>
         <Icon name="store" size={24} color={orange} />
-        <Text style={[styles.companyTitle, { color: colors.text }]}>
+        <Text
+          variant="bodyMedium"
+          size="lead"
+          style={[styles.companyTitle, { color: colors.text }]}
+        >
           DONDE TE GUSTARÍA REGISTRARTE?
         </Text>
       </View>
-      <Text style={[styles.companyText, { color: colors.textSecondary }]}>
+      <Text
+        variant="bodyMedium"
+        size="caption"
+        style={[styles.companyText, { color: colors.textSecondary }]}
+      >
         {hasPosition
           ? 'Selecciona tu local favorito (podrás agregar más después de registrarte). Te mostramos los más cercanos.'
           : 'Selecciona tu local favorito (podrás agregar más después de registrarte).'}
@@ -429,7 +455,9 @@ function MissingList({ labels }: { labels: string[] }) {
       {labels.map((label) => (
         <View key={label} style={styles.missingRow}>
           <Icon name="arrow-right" size={22} color={colors.primary} />
-          <Text style={[styles.missingText, { color: colors.text }]}>{label}</Text>
+          <Text variant="bodyMedium" size="lead" style={{ color: colors.text }}>
+            {label}
+          </Text>
         </View>
       ))}
     </View>
@@ -454,8 +482,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 16,
   },
-  title: { fontSize: 28, fontWeight: '800' },
-  subtitle: { fontSize: 15, marginTop: 6, marginBottom: 24 },
+  title: { fontWeight: '800' },
+  subtitle: { marginTop: 6, marginBottom: 24 },
   dateRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -465,8 +493,8 @@ const styles = StyleSheet.create({
     width: '100%',
     marginBottom: 16,
   },
-  dateText: { flex: 1, fontSize: 16 },
-  sectionLabel: { alignSelf: 'flex-start', fontSize: 14, marginBottom: 8, marginLeft: 4 },
+  dateText: { flex: 1 },
+  sectionLabel: { alignSelf: 'flex-start', marginBottom: 8, marginLeft: 4 },
   genders: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -482,7 +510,6 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     alignItems: 'center',
   },
-  tileText: { fontSize: 15 },
   tileChosen: { fontWeight: '700' },
   indicator: { flexDirection: 'row', alignItems: 'center' },
   companyBox: {
@@ -495,8 +522,8 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   companyHeader: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  companyTitle: { flex: 1, fontSize: 15, fontWeight: '800' },
-  companyText: { fontSize: 13, lineHeight: 19 },
+  companyTitle: { flex: 1, fontWeight: '800' },
+  companyText: { lineHeight: 19 },
   loadingBox: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -504,10 +531,8 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     padding: 16,
   },
-  loadingText: { fontSize: 14 },
   main: { width: '100%' },
   loginRow: { flexDirection: 'row', alignItems: 'center', marginTop: 20 },
   link: { fontWeight: '700' },
   missingRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
-  missingText: { fontSize: 15 },
 });

@@ -32,7 +32,7 @@ function InfoRow({
         <Text variant="bodySmall" color={ink.textMuted}>
           {caption}
         </Text>
-        <Text variant="bodyMedium" color={ink.text} style={styles.infoValue}>
+        <Text size="body" variant="bodyMedium" color={ink.text} style={styles.infoValue}>
           {value}
         </Text>
       </View>
@@ -88,6 +88,7 @@ function SheetHeader({ company, color }: { company: NearbyCompanyModel; color: s
       <CompanyLogoTile company={company} color={color} size={80} emojiSize={48} />
       <View style={styles.headerTexts}>
         <Text
+          size="stat"
           variant="headlineSmall"
           color={ink.text}
           accessibilityRole="header"
@@ -113,9 +114,9 @@ export function showCompanyDetails(company: NearbyCompanyModel): Promise<boolean
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 20 },
   headerTexts: { flex: 1, marginLeft: 16 },
-  name: { fontSize: 22, fontWeight: '700', marginBottom: 4 },
+  name: { fontWeight: '700', marginBottom: 4 },
   info: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
   infoTexts: { marginLeft: 12, flex: 1 },
-  infoValue: { fontSize: 14, fontWeight: '500', marginTop: 2 },
+  infoValue: { fontWeight: '500', marginTop: 2 },
   button: { marginTop: 8 },
 });

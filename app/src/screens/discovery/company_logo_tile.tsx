@@ -1,10 +1,11 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { tint } from '@/config/color_roles';
 import { assetUrl } from '@/models/announcement_model';
 import type { NearbyCompanyModel } from '@/models/nearby_company_model';
+import { Glyph } from '@/ui/text';
 
 /** The company's logo on a tile of its colour; its business emoji without one or when it fails. */
 export function CompanyLogoTile({
@@ -44,9 +45,9 @@ export function CompanyLogoTile({
           onError={() => setFailed(true)}
         />
       ) : (
-        <Text style={{ fontSize: emojiSize }} accessible={false}>
+        <Glyph size={emojiSize} accessible={false}>
           {company.businessTypeEmoji}
-        </Text>
+        </Glyph>
       )}
     </View>
   );

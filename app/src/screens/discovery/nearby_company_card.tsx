@@ -81,7 +81,7 @@ export const NearbyCompanyCard = memo(function NearbyCompanyCard({
         <View style={styles.middle} pointerEvents="box-none">
           <View style={styles.nameRow} pointerEvents="box-none">
             <View style={styles.name} pointerEvents="none">
-              <Text variant="titleLarge" numberOfLines={2} style={styles.nameText}>
+              <Text size="heading" variant="titleLarge" numberOfLines={2} style={styles.nameText}>
                 {company.name}
               </Text>
             </View>
@@ -139,7 +139,7 @@ const styles = StyleSheet.create({
   middle: { flex: 1, marginLeft: 12 },
   nameRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   name: { flexShrink: 1, marginRight: 8 },
-  nameText: { fontSize: 18, fontWeight: '700' },
+  nameText: { fontWeight: '700' },
   promoPress: { borderRadius: 12 },
   pressed: { opacity: 0.7 },
   promo: {

@@ -1,5 +1,5 @@
 import { memo, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { StatusRoles, tint } from '@/config/color_roles';
 import { useKeptVisitCount } from '@/hooks/use_kept_visit_count';
@@ -9,6 +9,7 @@ import type { ExpiryLevel, VisitExpirationModel } from '@/models/visit_expiratio
 import { ApiService } from '@/services/api_service';
 import { Icon, type IconName } from '@/ui/icon';
 import { LinearGradient } from '@/ui/linear_gradient';
+import { Text } from '@/ui/text';
 import { afterNextPaint } from '@/utils/after_next_paint';
 import { calendarDaysBetween, DateTime } from '@/utils/date_time';
 import { NextPrizeLine } from '@/widgets/next_prize_line';
@@ -45,7 +46,12 @@ export function ExpirationBanner({ expiration }: { expiration: VisitExpirationMo
       style={[styles.banner, { borderColor: tint(color, 60) }]}
     >
       <Icon name={icon} size={18} color={color} />
-      <Text style={[styles.bannerText, { color }]} numberOfLines={2}>
+      <Text
+        variant="bodyMedium"
+        size="caption"
+        style={[styles.bannerText, { color }]}
+        numberOfLines={2}
+      >
         {expiration.expirationMessage}
       </Text>
     </LinearGradient>
@@ -96,8 +102,12 @@ function StatTile({
       ]}
     >
       <Icon name={icon} size={18} color={color} />
-      <Text style={[styles.tileValue, { color: colors.text }]}>{value}</Text>
-      <Text style={[styles.tileLabel, { color: colors.textSecondary }]}>{label}</Text>
+      <Text variant="bodyMedium" size="title" style={[styles.tileValue, { color: colors.text }]}>
+        {value}
+      </Text>
+      <Text variant="bodyMedium" size="tiny" style={{ color: colors.textSecondary }}>
+        {label}
+      </Text>
     </View>
   );
 }
@@ -182,6 +192,8 @@ export const CompanyCard = memo(function CompanyCard({
         )}
         <View style={styles.headerText}>
           <Text
+            variant="bodyMedium"
+            size="emphasis"
             style={[styles.name, { color: colors.text }]}
             numberOfLines={1}
             ellipsizeMode="tail"
@@ -190,7 +202,13 @@ export const CompanyCard = memo(function CompanyCard({
           </Text>
           <View style={styles.statusRow}>
             <View style={[styles.dot, { backgroundColor: statusColor }]} />
-            <Text style={[styles.status, { color: statusColor }]}>{statusText}</Text>
+            <Text
+              variant="bodyMedium"
+              size="caption"
+              style={[styles.status, { color: statusColor }]}
+            >
+              {statusText}
+            </Text>
           </View>
         </View>
         <Icon name="arrow-forward-ios" size={16} color={colors.textMuted} />
@@ -201,7 +219,9 @@ export const CompanyCard = memo(function CompanyCard({
       {keptText && (
         <View style={styles.keptRow} accessible={false}>
           <Icon name="schedule" size={16} color={colors.highlight} />
-          <Text style={[styles.keptText, { color: colors.text }]}>{keptText}</Text>
+          <Text variant="bodyMedium" size="body" style={[styles.keptText, { color: colors.text }]}>
+            {keptText}
+          </Text>
         </View>
       )}
 
@@ -239,7 +259,13 @@ export const CompanyCard = memo(function CompanyCard({
           ]}
         >
           <Icon name={strip.icon} size={16} color={strip.color} />
-          <Text style={[styles.stripText, { color: strip.color }]}>{strip.text}</Text>
+          <Text
+            variant="bodyMedium"
+            size="caption"
+            style={[styles.stripText, { color: strip.color }]}
+          >
+            {strip.text}
+          </Text>
         </View>
       )}
     </Pressable>
@@ -249,7 +275,7 @@ export const CompanyCard = memo(function CompanyCard({
 const styles = StyleSheet.create({
   card: { borderRadius: 20, borderWidth: 1, padding: 16, gap: 12 },
   keptRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  keptText: { fontSize: 14, fontWeight: '600' },
+  keptText: { fontWeight: '600' },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   storeTile: {
     width: 44,
@@ -259,10 +285,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   headerText: { flex: 1, minWidth: 0 },
-  name: { fontSize: 17, fontWeight: '700' },
+  name: { fontWeight: '700' },
   statusRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 2 },
   dot: { width: 8, height: 8, borderRadius: 4 },
-  status: { fontSize: 13, fontWeight: '600' },
+  status: { fontWeight: '600' },
   tiles: { flexDirection: 'row', gap: 8 },
   tile: {
     flex: 1,
@@ -272,8 +298,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 2,
   },
-  tileValue: { fontSize: 20, fontWeight: '800' },
-  tileLabel: { fontSize: 11 },
+  tileValue: { fontWeight: '800' },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -283,7 +308,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
-  bannerText: { flex: 1, fontSize: 13, fontWeight: '700' },
+  bannerText: { flex: 1, fontWeight: '700' },
   strip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -293,5 +318,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
   },
-  stripText: { fontSize: 13, fontWeight: '600' },
+  stripText: { fontWeight: '600' },
 });

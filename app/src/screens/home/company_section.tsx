@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { tint } from '@/config/color_roles';
 import { useTheme } from '@/hooks/use_theme';
@@ -6,6 +6,7 @@ import type { CompanyCounters } from '@/models/company_overview_model';
 import type { UserCompanyModel } from '@/models/user_company_model';
 import { PrimaryButton } from '@/ui/buttons';
 import { Icon, type IconName } from '@/ui/icon';
+import { Text } from '@/ui/text';
 
 import { CompanyCard } from './company_card';
 
@@ -37,8 +38,16 @@ function CounterCard({
         <Icon name={icon} size={22} color={color} />
       </View>
       <View>
-        <Text style={[styles.counterValue, { color: colors.text }]}>{value}</Text>
-        <Text style={[styles.counterLabel, { color: colors.textSecondary }]}>{label}</Text>
+        <Text
+          variant="bodyMedium"
+          size="stat"
+          style={[styles.counterValue, { color: colors.text }]}
+        >
+          {value}
+        </Text>
+        <Text variant="bodyMedium" size="small" style={{ color: colors.textSecondary }}>
+          {label}
+        </Text>
       </View>
     </View>
   );
@@ -78,8 +87,18 @@ function EmptyCompanies({ onExplore }: { onExplore: () => void }) {
       ]}
     >
       <Icon name="store" size={56} color={colors.textMuted} />
-      <Text style={[styles.emptyTitle, { color: colors.text }]}>No tienes lugares conectados</Text>
-      <Text style={[styles.emptyText, { color: colors.textSecondary }]}>
+      <Text
+        variant="bodyMedium"
+        size="emphasis"
+        style={[styles.emptyTitle, { color: colors.text }]}
+      >
+        No tienes lugares conectados
+      </Text>
+      <Text
+        variant="bodyMedium"
+        size="body"
+        style={[styles.emptyText, { color: colors.textSecondary }]}
+      >
         Descubre lugares cercanos y comienza a acumular rachas
       </Text>
       <PrimaryButton
@@ -106,7 +125,12 @@ export function CompanySection({
   const { colors } = useTheme();
   return (
     <View style={styles.section}>
-      <Text style={[styles.heading, { color: colors.text }]} accessibilityRole="header">
+      <Text
+        variant="bodyMedium"
+        size="title"
+        style={[styles.heading, { color: colors.text }]}
+        accessibilityRole="header"
+      >
         Mis Lugares Favoritos
       </Text>
       {companies.length === 0 ? (
@@ -142,10 +166,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  counterValue: { fontSize: 22, fontWeight: '800' },
-  counterLabel: { fontSize: 12 },
+  counterValue: { fontWeight: '800' },
   section: { gap: 12 },
-  heading: { fontSize: 20, fontWeight: '700' },
+  heading: { fontWeight: '700' },
   empty: {
     alignItems: 'center',
     borderRadius: 20,
@@ -153,7 +176,7 @@ const styles = StyleSheet.create({
     padding: 24,
     gap: 8,
   },
-  emptyTitle: { fontSize: 17, fontWeight: '700', textAlign: 'center', marginTop: 4 },
-  emptyText: { fontSize: 14, textAlign: 'center', lineHeight: 20 },
+  emptyTitle: { fontWeight: '700', textAlign: 'center', marginTop: 4 },
+  emptyText: { textAlign: 'center', lineHeight: 20 },
   emptyButton: { marginTop: 12, alignSelf: 'stretch' },
 });

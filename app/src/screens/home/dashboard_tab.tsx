@@ -72,7 +72,7 @@ function FailureView({
   const sessionEnded = type === ErrorType.unauthorized;
   return (
     <View style={styles.loading}>
-      <Text variant="headlineLarge" style={styles.failureIcon} importantForAccessibility="no">
+      <Text size="glyph" variant="headlineLarge" importantForAccessibility="no">
         {info.icon}
       </Text>
       <Text variant="headlineSmall" style={styles.centered} accessibilityRole="header">
@@ -110,6 +110,7 @@ function ReferralCard({ code, onShare }: { code: string | null; onShare: () => v
         Mi Código de Referido
       </Text>
       <Text
+        size="hero"
         variant="headlineLarge"
         style={styles.referralCode}
         color={code === null ? colors.textMuted : orange}
@@ -162,12 +163,7 @@ function QuickActionCard({
       <Text variant="titleMedium" style={styles.actionTitle} numberOfLines={1}>
         {title}
       </Text>
-      <Text
-        variant="bodySmall"
-        style={styles.actionSubtitle}
-        color={colors.textMuted}
-        numberOfLines={1}
-      >
+      <Text size="caption" variant="bodySmall" color={colors.textMuted} numberOfLines={1}>
         {subtitle}
       </Text>
     </Pressable>
@@ -182,7 +178,7 @@ const QuickActions = memo(function QuickActions({
 }) {
   return (
     <View style={styles.section}>
-      <Text variant="headlineSmall" style={styles.heading} accessibilityRole="header">
+      <Text size="title" variant="headlineSmall" style={styles.heading} accessibilityRole="header">
         Acciones Rápidas
       </Text>
       <View style={styles.grid}>
@@ -246,7 +242,12 @@ export function DashboardTab({
       ]}
     >
       <View>
-        <Text variant="headlineMedium" style={styles.greeting} accessibilityRole="header">
+        <Text
+          size="display"
+          variant="headlineMedium"
+          style={styles.greeting}
+          accessibilityRole="header"
+        >
           {`¡Hola, ${user?.name ?? 'Usuario'}! 👋`}
         </Text>
         <Text variant="bodyLarge" style={styles.welcome} color={colors.textSecondary}>
@@ -280,17 +281,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  failureIcon: { fontSize: 56 },
   centered: { textAlign: 'center', paddingHorizontal: 32 },
-  greeting: { fontSize: 28, fontWeight: '800' },
+  greeting: { fontWeight: '800' },
   welcome: { marginTop: 4 },
   card: { borderRadius: 20, borderWidth: 1 },
   referral: { padding: 20, alignItems: 'center', gap: 8 },
   referralLabel: { fontWeight: '600' },
-  referralCode: { fontSize: 32, fontWeight: '800', letterSpacing: 3, marginBottom: 8 },
+  referralCode: { fontWeight: '800', letterSpacing: 3, marginBottom: 8 },
   fullWidth: { alignSelf: 'stretch' },
   section: { gap: 12 },
-  heading: { fontSize: 20, fontWeight: '700' },
+  heading: { fontWeight: '700' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -6 },
   gridCell: { width: '50%', padding: 6 },
   action: { padding: 16, alignItems: 'flex-start', gap: 4 },
@@ -303,5 +303,4 @@ const styles = StyleSheet.create({
     marginBottom: 6,
   },
   actionTitle: { fontWeight: '700' },
-  actionSubtitle: { fontSize: 13 },
 });

@@ -9,6 +9,7 @@ import { Icon, type IconName } from '@/ui/icon';
 import { LinearGradient } from '@/ui/linear_gradient';
 import { setMessageBarInset } from '@/ui/overlay_store';
 import { type TabKeyProps, useTabKeys } from '@/ui/tab_keys';
+import { Text } from '@/ui/text';
 
 export const BOTTOM_NAV_HEIGHT = 72;
 
@@ -100,18 +101,16 @@ function NavItem({
       <Animated.View style={{ transform: [{ scale }] }}>
         <Icon name={icon} size={24} color={selected ? colors.onColor : colors.textMuted} />
       </Animated.View>
-      <Animated.Text
-        numberOfLines={1}
-        style={[
-          styles.label,
-          selected
-            ? { color: colors.onColor, fontWeight: '700' }
-            : { color: colors.textMuted, fontWeight: '500' },
-          { opacity: labelOpacity },
-        ]}
-      >
-        {label}
-      </Animated.Text>
+      <Animated.View style={{ opacity: labelOpacity }}>
+        <Text
+          variant="bodySmall"
+          numberOfLines={1}
+          color={selected ? colors.onColor : colors.textMuted}
+          style={selected ? styles.labelSelected : styles.label}
+        >
+          {label}
+        </Text>
+      </Animated.View>
     </Pressable>
   );
 }
@@ -186,5 +185,6 @@ const styles = StyleSheet.create({
     gap: 2,
   },
   highlight: { borderRadius: 16 },
-  label: { fontSize: 12 },
+  label: { fontWeight: '500' },
+  labelSelected: { fontWeight: '700' },
 });

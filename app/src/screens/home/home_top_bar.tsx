@@ -1,13 +1,14 @@
 import { BlurView } from 'expo-blur';
 import { Image } from 'expo-image';
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { StatusRoles } from '@/config/color_roles';
 import { useTheme } from '@/hooks/use_theme';
 import { IconButton } from '@/ui/buttons';
 import type { IconName } from '@/ui/icon';
+import { Text } from '@/ui/text';
 
 import logo from '../../../assets/logo.png';
 
@@ -43,7 +44,9 @@ function BadgeButton({
           pointerEvents="none"
           accessibilityLabel={`${text} sin leer`}
         >
-          <Text style={styles.badgeText}>{text}</Text>
+          <Text variant="bodyMedium" size="micro" style={styles.badgeText}>
+            {text}
+          </Text>
         </View>
       )}
     </View>
@@ -166,5 +169,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: StatusRoles.onColor, fontSize: 10, fontWeight: '700' },
+  badgeText: { color: StatusRoles.onColor, fontWeight: '700' },
 });

@@ -1,5 +1,5 @@
 import { type ReactNode, useState } from 'react';
-import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tint } from '@/config/color_roles';
@@ -21,6 +21,7 @@ import { Icon, type IconName } from '@/ui/icon';
 import { showMessageBar } from '@/ui/overlay_store';
 import { Spinner } from '@/ui/progress';
 import { Screen } from '@/ui/screen';
+import { Text } from '@/ui/text';
 import { TextField } from '@/ui/text_field';
 import { TopBar } from '@/ui/top_bar';
 import { ErrorSnackBar } from '@/widgets/error_snack_bar';
@@ -159,7 +160,7 @@ export function NotificationSettingsScreen() {
 
         <Section title="Lugares" />
         {memberships.length === 0 ? (
-          <Text style={[styles.muted, { color: colors.textSecondary }]}>
+          <Text variant="bodyMedium" size="body" style={{ color: colors.textSecondary }}>
             Aún no eres miembro de ningún lugar.
           </Text>
         ) : (
@@ -241,7 +242,12 @@ export function NotificationSettingsScreen() {
 function Section({ title }: { title: string }) {
   const { colors } = useTheme();
   return (
-    <Text style={[styles.section, { color: colors.text }]} accessibilityRole="header">
+    <Text
+      variant="bodyMedium"
+      size="heading"
+      style={[styles.section, { color: colors.text }]}
+      accessibilityRole="header"
+    >
       {title}
     </Text>
   );
@@ -280,8 +286,12 @@ function SwitchRow({
     >
       <Icon name={icon} size={26} color={orange} />
       <View style={styles.texts}>
-        <Text style={[styles.title, { color: colors.text }]}>{title}</Text>
-        <Text style={[styles.line, { color: colors.textSecondary }]}>{line}</Text>
+        <Text variant="bodyMedium" size="large" style={[styles.title, { color: colors.text }]}>
+          {title}
+        </Text>
+        <Text variant="bodyMedium" size="caption" style={{ color: colors.textSecondary }}>
+          {line}
+        </Text>
       </View>
       <Switch
         accessibilityLabel={title}
@@ -301,7 +311,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   content: { padding: 20, width: '100%', maxWidth: 560, alignSelf: 'center' },
-  section: { fontSize: 18, fontWeight: '700', marginTop: 16, marginBottom: 10 },
+  section: { fontWeight: '700', marginTop: 16, marginBottom: 10 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -311,9 +321,7 @@ const styles = StyleSheet.create({
   },
   disabled: { opacity: 0.5 },
   texts: { flex: 1, gap: 3 },
-  title: { fontSize: 16, fontWeight: '700' },
-  line: { fontSize: 13 },
-  muted: { fontSize: 14 },
+  title: { fontWeight: '700' },
   times: { flexDirection: 'row', gap: 12 },
   time: { flex: 1 },
   save: { marginTop: 20 },

@@ -136,7 +136,7 @@ export const PrizeCard = memo(function PrizeCard({
 
       <View style={[styles.detail, { backgroundColor: colors.tints.surfaceHigh[50] }]}>
         <View style={styles.detailHead}>
-          <Text variant="titleLarge" style={styles.emoji}>
+          <Text size="headline" variant="titleLarge" style={styles.emoji}>
             {type.emoji}
           </Text>
           <View>
@@ -224,7 +224,7 @@ const styles = StyleSheet.create({
   reasonText: { flex: 1, marginLeft: 8, fontWeight: '600' },
   detail: { borderRadius: 12, padding: 12, marginTop: 12 },
   detailHead: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
-  emoji: { fontSize: 24, marginRight: 10 },
+  emoji: { marginRight: 10 },
   ticket: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -214,6 +214,7 @@ export function PrizesScreen({
         return (
           <View style={styles.heading}>
             <GradientText
+              size="hero"
               text="Mis Premios"
               gradient={colors.primaryGradient}
               style={styles.headingText}
@@ -287,6 +288,6 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { paddingHorizontal: 20, paddingBottom: 100 },
   heading: { marginBottom: 20 },
-  headingText: { fontSize: 32, fontWeight: '800' },
+  headingText: { fontWeight: '800' },
   subtitle: { marginTop: 4 },
 });

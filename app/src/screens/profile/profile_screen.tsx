@@ -1,14 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  Text,
-  View,
-} from 'react-native';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tint } from '@/config/color_roles';
@@ -30,6 +21,7 @@ import { Icon, type IconName } from '@/ui/icon';
 import { LinearGradient } from '@/ui/linear_gradient';
 import { showMessageBar } from '@/ui/overlay_store';
 import { Spinner } from '@/ui/progress';
+import { Text } from '@/ui/text';
 import { useOwnedDialogs } from '@/ui/use_owned_dialogs';
 import { WordGap } from '@/ui/word_gap';
 import { dayText } from '@/utils/calendar_day';
@@ -207,8 +199,17 @@ export function ProfileScreen() {
         onLayout={(e) => setContentHeight(e.nativeEvent.layout.height)}
         style={{ opacity: entrance, transform: [{ translateY }] }}
       >
-        <GradientText text="Mi Perfil" gradient={colors.primaryGradient} style={styles.title} />
-        <Text style={[styles.subtitle, { color: colors.textSecondary }]}>
+        <GradientText
+          size="displayLarge"
+          text="Mi Perfil"
+          gradient={colors.primaryGradient}
+          style={styles.title}
+        />
+        <Text
+          variant="bodyMedium"
+          size="lead"
+          style={[styles.subtitle, { color: colors.textSecondary }]}
+        >
           Gestiona tu cuenta y membresías
         </Text>
 
@@ -220,9 +221,15 @@ export function ProfileScreen() {
         >
           <Badge icon="lock-outline" />
           <View style={styles.cardTexts}>
-            <Text style={[styles.cardTitle, { color: colors.text }]}>Cambiar Contraseña</Text>
+            <Text
+              variant="bodyMedium"
+              size="large"
+              style={[styles.cardTitle, { color: colors.text }]}
+            >
+              Cambiar Contraseña
+            </Text>
             <WordGap />
-            <Text style={[styles.cardSubtitle, { color: colors.textSecondary }]}>
+            <Text variant="bodyMedium" size="caption" style={{ color: colors.textSecondary }}>
               Actualiza tu clave de seguridad
             </Text>
           </View>
@@ -231,7 +238,12 @@ export function ProfileScreen() {
 
         <View style={styles.section}>
           <Icon name="business" size={22} color={colors.primary} />
-          <Text style={[styles.sectionTitle, { color: colors.text }]} accessibilityRole="header">
+          <Text
+            variant="bodyMedium"
+            size="section"
+            style={[styles.sectionTitle, { color: colors.text }]}
+            accessibilityRole="header"
+          >
             Mis Lugares
           </Text>
         </View>
@@ -239,8 +251,14 @@ export function ProfileScreen() {
           <Card>
             <Icon name="info-outline" size={28} color={colors.textMuted} />
             <View style={styles.cardTexts}>
-              <Text style={[styles.cardTitle, { color: colors.text }]}>Sin Membresías</Text>
-              <Text style={[styles.cardSubtitle, { color: colors.textSecondary }]}>
+              <Text
+                variant="bodyMedium"
+                size="large"
+                style={[styles.cardTitle, { color: colors.text }]}
+              >
+                Sin Membresías
+              </Text>
+              <Text variant="bodyMedium" size="caption" style={{ color: colors.textSecondary }}>
                 {'Escanea un QR para unirte\na tu primer lugar favorito'}
               </Text>
             </View>
@@ -250,12 +268,17 @@ export function ProfileScreen() {
             <Card key={`${m.id}-${i}`}>
               <Badge icon="store" />
               <View style={styles.cardTexts}>
-                <Text style={[styles.cardTitle, { color: colors.text }]} numberOfLines={1}>
+                <Text
+                  variant="bodyMedium"
+                  size="large"
+                  style={[styles.cardTitle, { color: colors.text }]}
+                  numberOfLines={1}
+                >
                   {m.companyName}
                 </Text>
                 <View style={styles.since}>
                   <Icon name="calendar-today" size={14} color={colors.textMuted} />
-                  <Text style={[styles.cardSubtitle, { color: colors.textSecondary }]}>
+                  <Text variant="bodyMedium" size="caption" style={{ color: colors.textSecondary }}>
                     {'Miembro desde ' + joinedDay(m)}
                   </Text>
                 </View>
@@ -268,8 +291,14 @@ export function ProfileScreen() {
         <Card>
           <Icon name={isDark ? 'dark-mode' : 'light-mode'} size={28} color={colors.primary} />
           <View style={styles.cardTexts}>
-            <Text style={[styles.cardTitle, { color: colors.text }]}>Tema</Text>
-            <Text style={[styles.cardSubtitle, { color: colors.textSecondary }]}>
+            <Text
+              variant="bodyMedium"
+              size="large"
+              style={[styles.cardTitle, { color: colors.text }]}
+            >
+              Tema
+            </Text>
+            <Text variant="bodyMedium" size="caption" style={{ color: colors.textSecondary }}>
               {isDark ? 'Modo Oscuro' : 'Modo Claro'}
             </Text>
           </View>
@@ -292,9 +321,15 @@ export function ProfileScreen() {
         >
           <Badge icon="notifications" />
           <View style={styles.cardTexts}>
-            <Text style={[styles.cardTitle, { color: colors.text }]}>Notificaciones</Text>
+            <Text
+              variant="bodyMedium"
+              size="large"
+              style={[styles.cardTitle, { color: colors.text }]}
+            >
+              Notificaciones
+            </Text>
             <WordGap />
-            <Text style={[styles.cardSubtitle, { color: colors.textSecondary }]}>
+            <Text variant="bodyMedium" size="caption" style={{ color: colors.textSecondary }}>
               Elige qué avisos recibir y cuándo
             </Text>
           </View>
@@ -308,9 +343,15 @@ export function ProfileScreen() {
         >
           <Badge icon="download" />
           <View style={styles.cardTexts}>
-            <Text style={[styles.cardTitle, { color: colors.text }]}>Descargar mis datos</Text>
+            <Text
+              variant="bodyMedium"
+              size="large"
+              style={[styles.cardTitle, { color: colors.text }]}
+            >
+              Descargar mis datos
+            </Text>
             <WordGap />
-            <Text style={[styles.cardSubtitle, { color: colors.textSecondary }]}>
+            <Text variant="bodyMedium" size="caption" style={{ color: colors.textSecondary }}>
               Una copia de todo lo que guardamos de ti
             </Text>
           </View>
@@ -329,9 +370,15 @@ export function ProfileScreen() {
           >
             <Badge icon="notifications-active" />
             <View style={styles.cardTexts}>
-              <Text style={[styles.cardTitle, { color: colors.text }]}>Activar notificaciones</Text>
+              <Text
+                variant="bodyMedium"
+                size="large"
+                style={[styles.cardTitle, { color: colors.text }]}
+              >
+                Activar notificaciones
+              </Text>
               <WordGap />
-              <Text style={[styles.cardSubtitle, { color: colors.textSecondary }]}>
+              <Text variant="bodyMedium" size="caption" style={{ color: colors.textSecondary }}>
                 Avisos de premios, rachas y mensajes
               </Text>
             </View>
@@ -350,9 +397,15 @@ export function ProfileScreen() {
           >
             <Badge icon="install-mobile" />
             <View style={styles.cardTexts}>
-              <Text style={[styles.cardTitle, { color: colors.text }]}>Instalar app</Text>
+              <Text
+                variant="bodyMedium"
+                size="large"
+                style={[styles.cardTitle, { color: colors.text }]}
+              >
+                Instalar app
+              </Text>
               <WordGap />
-              <Text style={[styles.cardSubtitle, { color: colors.textSecondary }]}>
+              <Text variant="bodyMedium" size="caption" style={{ color: colors.textSecondary }}>
                 Ábrela desde tu pantalla de inicio, también sin conexión
               </Text>
             </View>
@@ -388,6 +441,7 @@ function ProfileCard({ user }: { user: UserModel | null }) {
       <View style={styles.profile}>
         <BrandLogo size={104} ringSize={92} />
         <GradientText
+          size="headline"
           text={user ? user.fullName : 'Usuario'}
           gradient={colors.primaryGradient}
           style={styles.name}
@@ -404,7 +458,9 @@ function Chip({ icon, text }: { icon: IconName; text: string }) {
   return (
     <View style={[styles.chip, { backgroundColor: colors.tints.primary[12] }]}>
       <Icon name={icon} size={16} color={colors.primary} />
-      <Text style={[styles.chipText, { color: colors.textSecondary }]}>{text}</Text>
+      <Text variant="bodyMedium" size="body" style={{ color: colors.textSecondary }}>
+        {text}
+      </Text>
     </View>
   );
 }
@@ -459,8 +515,8 @@ function Card({
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { paddingHorizontal: 20, width: '100%', maxWidth: 560, alignSelf: 'center' },
-  title: { fontSize: 30, fontWeight: '800' },
-  subtitle: { fontSize: 15, marginTop: 4, marginBottom: 20 },
+  title: { fontWeight: '800' },
+  subtitle: { marginTop: 4, marginBottom: 20 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -470,7 +526,7 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8 },
   profile: { flex: 1, alignItems: 'center', gap: 10, paddingVertical: 8 },
-  name: { fontSize: 24, fontWeight: '800', textAlign: 'center' },
+  name: { fontWeight: '800', textAlign: 'center' },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -479,13 +535,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
-  chipText: { fontSize: 14 },
   cardTexts: { flex: 1, gap: 4 },
-  cardTitle: { fontSize: 16, fontWeight: '700' },
-  cardSubtitle: { fontSize: 13 },
+  cardTitle: { fontWeight: '700' },
   since: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   section: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12, marginBottom: 12 },
-  sectionTitle: { fontSize: 19, fontWeight: '700' },
+  sectionTitle: { fontWeight: '700' },
   badge: {
     width: 46,
     height: 46,

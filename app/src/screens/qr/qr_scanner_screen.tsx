@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMutation } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { StatusRoles } from '@/config/color_roles';
@@ -20,6 +20,7 @@ import { CameraErrorView } from '@/ui/camera_error_view';
 import { Icon } from '@/ui/icon';
 import { showMessageBar } from '@/ui/overlay_store';
 import { Spinner } from '@/ui/progress';
+import { Text } from '@/ui/text';
 import { TopBar } from '@/ui/top_bar';
 import { useOwnedDialogs } from '@/ui/use_owned_dialogs';
 import type { RatingScores } from '@/widgets/rating_modal';
@@ -163,7 +164,9 @@ export function QRScannerScreen({ navigation, route }: Props) {
           accessibilityLiveRegion="polite"
         >
           <Spinner color={colors.primary} label="Procesando..." />
-          <Text style={styles.processingText}>Procesando...</Text>
+          <Text variant="bodyMedium" size="large" style={styles.processingText}>
+            Procesando...
+          </Text>
         </View>
       ) : null}
 
@@ -197,7 +200,9 @@ export function QRScannerScreen({ navigation, route }: Props) {
       />
 
       <View style={[styles.hint, { bottom: insets.bottom + 40 }]} pointerEvents="none">
-        <Text style={styles.hintText}>Apunta la cámara al código QR del establecimiento</Text>
+        <Text variant="bodyMedium" size="lead" style={styles.hintText}>
+          Apunta la cámara al código QR del establecimiento
+        </Text>
       </View>
     </View>
   );
@@ -222,12 +227,12 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     backgroundColor: OVER_CAMERA.hintBackground,
   },
-  hintText: { color: OVER_CAMERA.hintText, fontSize: 15, textAlign: 'center', lineHeight: 21 },
+  hintText: { color: OVER_CAMERA.hintText, textAlign: 'center', lineHeight: 21 },
   processing: {
     alignItems: 'center',
     justifyContent: 'center',
     gap: 16,
     backgroundColor: OVER_CAMERA.processingScrim,
   },
-  processingText: { color: OVER_CAMERA.hintText, fontSize: 16, fontWeight: '600' },
+  processingText: { color: OVER_CAMERA.hintText, fontWeight: '600' },
 });

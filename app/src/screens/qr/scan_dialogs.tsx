@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { LinearGradientSpec } from '@/config/app_colors';
 import { StatusRoles } from '@/config/color_roles';
@@ -11,6 +11,7 @@ import { DialogActions, DialogBody, DialogFrame, DialogHeader } from '@/ui/dialo
 import { Icon, type IconName } from '@/ui/icon';
 import { LinearGradient } from '@/ui/linear_gradient';
 import { showDialog } from '@/ui/overlay_store';
+import { Text } from '@/ui/text';
 import { TextField } from '@/ui/text_field';
 import { TintedBox } from '@/ui/tinted_box';
 import { NextPrizeLine } from '@/widgets/next_prize_line';
@@ -101,8 +102,12 @@ function StatTile({
       accessibilityLabel={`${label}: ${value}`}
     >
       <Icon name={icon} size={28} color={colors.onColor} />
-      <Text style={styles.tileValue}>{value}</Text>
-      <Text style={styles.tileLabel}>{label}</Text>
+      <Text variant="bodyMedium" size="display" style={styles.tileValue}>
+        {value}
+      </Text>
+      <Text variant="bodyMedium" size="caption" style={styles.tileLabel}>
+        {label}
+      </Text>
     </LinearGradient>
   );
 }
@@ -121,9 +126,13 @@ export function ExpirationBanner({ record }: { record: VisitExpirationModel }) {
   const look = BANNER_LOOK[level];
   return (
     <TintedBox color={look.color} icon={look.icon}>
-      <Text style={[styles.bannerText, { color: look.color }]}>{record.expirationMessage}</Text>
+      <Text variant="bodyMedium" size="body" style={[styles.bannerText, { color: look.color }]}>
+        {record.expirationMessage}
+      </Text>
       {level === 'critical' ? (
-        <Text style={[styles.bannerHint, { color: look.color }]}>¡Acumula más visitas pronto!</Text>
+        <Text variant="bodyMedium" size="small" style={[styles.bannerHint, { color: look.color }]}>
+          ¡Acumula más visitas pronto!
+        </Text>
       ) : null}
     </TintedBox>
   );
@@ -192,7 +201,11 @@ function VisitSummaryDialog({
         {summary.expiration ? <ExpirationBanner record={summary.expiration} /> : null}
         {summary.referralUpdated ? (
           <TintedBox color={colors.success} icon="card-giftcard">
-            <Text style={[styles.bannerText, { color: colors.success }]}>
+            <Text
+              variant="bodyMedium"
+              size="body"
+              style={[styles.bannerText, { color: colors.success }]}
+            >
               ¡Has ganado puntos por referido!
             </Text>
           </TintedBox>
@@ -237,9 +250,19 @@ function WelcomePrizeDialog({
       <DialogHeader icon="card-giftcard" color={orange} badge="filled" title="¡Bienvenido! 🎉" />
       <DialogBody text="Has recibido un premio especial por registrarte con código de referido">
         <TintedBox color={orange} icon="redeem">
-          <Text style={[styles.prizeName, { color: colors.text }]}>{name}</Text>
+          <Text
+            variant="bodyMedium"
+            size="emphasis"
+            style={[styles.prizeName, { color: colors.text }]}
+          >
+            {name}
+          </Text>
           {description ? (
-            <Text style={[styles.prizeDescription, { color: colors.textSecondary }]}>
+            <Text
+              variant="bodyMedium"
+              size="caption"
+              style={[styles.prizeDescription, { color: colors.textSecondary }]}
+            >
               {description}
             </Text>
           ) : null}
@@ -375,7 +398,9 @@ function ScanErrorDialog({ text, onOk }: { text: string; onOk: () => void }) {
       <DialogHeader title="Error" titleGradient={RED_GRADIENT} />
       <DialogBody>
         <TintedBox color={red}>
-          <Text style={[styles.errorText, { color: colors.text }]}>{text}</Text>
+          <Text variant="bodyMedium" size="lead" style={[styles.errorText, { color: colors.text }]}>
+            {text}
+          </Text>
         </TintedBox>
       </DialogBody>
       <DialogActions layout="stack">
@@ -395,13 +420,13 @@ const styles = StyleSheet.create({
   nextPrizeRoom: { height: 30 },
   tiles: { flexDirection: 'row', gap: 12 },
   tile: { flex: 1, borderRadius: 16, paddingVertical: 14, alignItems: 'center', gap: 2 },
-  tileValue: { color: StatusRoles.onColor, fontSize: 28, fontWeight: '800' },
-  tileLabel: { color: StatusRoles.onColor, fontSize: 13, fontWeight: '600' },
-  bannerText: { fontSize: 14, fontWeight: '700' },
-  bannerHint: { fontSize: 12, marginTop: 2 },
-  prizeName: { fontSize: 17, fontWeight: '700' },
-  prizeDescription: { fontSize: 13, marginTop: 2 },
-  errorText: { fontSize: 15, lineHeight: 21, textAlign: 'center' },
+  tileValue: { color: StatusRoles.onColor, fontWeight: '800' },
+  tileLabel: { color: StatusRoles.onColor, fontWeight: '600' },
+  bannerText: { fontWeight: '700' },
+  bannerHint: { marginTop: 2 },
+  prizeName: { fontWeight: '700' },
+  prizeDescription: { marginTop: 2 },
+  errorText: { lineHeight: 21, textAlign: 'center' },
 });
 
 /** The dialogs a scan's answer is shown with: on the scanner, and for a visit kept offline. */

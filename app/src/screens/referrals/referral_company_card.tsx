@@ -40,7 +40,7 @@ function StatRow({
       <Text variant="bodyMedium" color={colors.textSecondary} style={styles.statLabel}>
         {label}
       </Text>
-      <Text variant="headlineSmall" color={color} style={styles.statValue}>
+      <Text size="stat" variant="headlineSmall" color={color} style={styles.statValue}>
         {String(value)}
       </Text>
     </View>
@@ -167,7 +167,12 @@ function LevelRow({ level, current }: { level: ReferralLevel; current: boolean }
           </Text>
           {current && (
             <LinearGradient colors={g.colors} start={g.start} end={g.end} style={styles.badge}>
-              <Text variant="bodySmall" color={colors.onColor} style={styles.badgeText}>
+              <Text
+                size="micro"
+                variant="bodySmall"
+                color={colors.onColor}
+                style={styles.badgeText}
+              >
                 ACTUAL
               </Text>
             </LinearGradient>
@@ -239,7 +244,12 @@ function ReferralRow({ referral }: { referral: Referral }) {
       ]}
     >
       <Icon name="person" size={20} color={color} />
-      <Text variant="bodyLarge" style={[styles.grow, styles.referralName]} numberOfLines={1}>
+      <Text
+        size="lead"
+        variant="bodyLarge"
+        style={[styles.grow, styles.referralName]}
+        numberOfLines={1}
+      >
         {referral.name}
       </Text>
       <View style={[styles.chip, { backgroundColor: tint(color, 20) }]}>
@@ -279,7 +289,7 @@ export const ReferralCompanyCard = memo(function ReferralCompanyCard({
           <Icon name="store" size={24} color={colors.onColor} />
         </LinearGradient>
         <View style={styles.grow}>
-          <Text variant="titleLarge" style={styles.companyName} numberOfLines={2}>
+          <Text size="heading" variant="titleLarge" style={styles.companyName} numberOfLines={2}>
             {stats.companyName}
           </Text>
           <WordGap />
@@ -341,7 +351,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  companyName: { fontSize: 18, fontWeight: '700', marginBottom: 4 },
+  companyName: { fontWeight: '700', marginBottom: 4 },
   body: { paddingHorizontal: 16, paddingBottom: 16, gap: 10 },
   grow: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
@@ -353,7 +363,7 @@ const styles = StyleSheet.create({
   iconTile: { borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   statRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   statLabel: { flex: 1 },
-  statValue: { fontSize: 22, fontWeight: '700' },
+  statValue: { fontWeight: '700' },
   section: { marginTop: 8, gap: 10 },
   subheading: { fontWeight: '700', marginTop: 4 },
   levelBox: {
@@ -369,7 +379,7 @@ const styles = StyleSheet.create({
   benefitsBox: { borderRadius: 10, padding: 10, marginTop: 8, gap: 2 },
   levelRow: { borderRadius: 12, borderWidth: 1, padding: 12, gap: 4 },
   badge: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
-  badgeText: { fontWeight: '700', fontSize: 10 },
+  badgeText: { fontWeight: '700' },
   referralRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -378,6 +388,6 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 1,
   },
-  referralName: { fontSize: 15, fontWeight: '700' },
+  referralName: { fontWeight: '700' },
   chip: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 3 },
 });

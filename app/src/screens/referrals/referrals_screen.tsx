@@ -33,7 +33,7 @@ function EmptyState() {
       <View style={[styles.emptyBadge, { backgroundColor: colors.tints.primary[15] }]}>
         <Icon name="people" size={48} color={colors.primary} />
       </View>
-      <Text variant="headlineSmall" style={styles.emptyTitle}>
+      <Text size="title" variant="headlineSmall" style={styles.emptyTitle}>
         Aún no tienes referidos
       </Text>
       <Text variant="bodyMedium" color={colors.textSecondary} style={styles.centered}>
@@ -113,11 +113,17 @@ export function ReferralsScreen({ standalone = false }: { standalone?: boolean }
       {!standalone && (
         <View style={styles.heading}>
           <GradientText
+            size="hero"
             text="Mis Referidos"
             gradient={colors.primaryGradient}
             style={styles.headingText}
           />
-          <Text variant="bodyLarge" color={colors.textSecondary} style={styles.subtitle}>
+          <Text
+            size="lead"
+            variant="bodyLarge"
+            color={colors.textSecondary}
+            style={styles.subtitle}
+          >
             Invita amigos y gana recompensas
           </Text>
         </View>
@@ -152,8 +158,8 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { paddingHorizontal: 20, paddingBottom: 100 },
   heading: { marginBottom: 20 },
-  headingText: { fontSize: 32, fontWeight: '800' },
-  subtitle: { fontSize: 15, marginTop: 4 },
+  headingText: { fontWeight: '800' },
+  subtitle: { marginTop: 4 },
   empty: { alignItems: 'center', paddingVertical: 32 },
   emptyBadge: {
     width: 96,
@@ -163,7 +169,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 16,
   },
-  emptyTitle: { fontSize: 20, fontWeight: '700', marginBottom: 8 },
+  emptyTitle: { fontWeight: '700', marginBottom: 8 },
   centered: { textAlign: 'center' },
   how: { padding: 16, gap: 12, marginTop: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },

@@ -97,7 +97,7 @@ function ChannelTile({ channel, onPress }: { channel: Channel; onPress: () => vo
         <View style={[styles.tileIcon, { backgroundColor: tint(color, 20) }]}>
           <Icon name={channel.icon} size={28} color={color} />
         </View>
-        <Text variant="titleMedium" color={colors.text} style={styles.tileTitle}>
+        <Text size="lead" variant="titleMedium" color={colors.text} style={styles.tileTitle}>
           {channel.title}
         </Text>
         <Text variant="bodySmall" color={colors.textSecondary} numberOfLines={1}>
@@ -184,8 +184,13 @@ export function ShareReferralScreen({ route }: Props) {
           <LinearGradient colors={g.colors} start={g.start} end={g.end} style={styles.shareTile}>
             <Icon name="share" size={48} color={colors.onColor} />
           </LinearGradient>
-          <GradientText text="Comparte tu código" gradient={g} style={styles.cardTitle} />
-          <Text variant="bodyLarge" color={colors.textSecondary} style={styles.invite}>
+          <GradientText
+            size="headlineLarge"
+            text="Comparte tu código"
+            gradient={g}
+            style={styles.cardTitle}
+          />
+          <Text size="lead" variant="bodyLarge" color={colors.textSecondary} style={styles.invite}>
             {'Invita a tus amigos a ' + companyName}
           </Text>
           <View
@@ -197,8 +202,13 @@ export function ShareReferralScreen({ route }: Props) {
               },
             ]}
           >
-            <GradientText text={code} gradient={g} style={styles.code} />
-            <Text variant="bodySmall" color={colors.textSecondary} style={styles.owner}>
+            <GradientText size="code" text={code} gradient={g} style={styles.code} />
+            <Text
+              size="caption"
+              variant="bodySmall"
+              color={colors.textSecondary}
+              style={styles.owner}
+            >
               {'Código de ' + userName}
             </Text>
           </View>
@@ -212,7 +222,7 @@ export function ShareReferralScreen({ route }: Props) {
         </GlassCard>
         <View style={styles.heading}>
           <Icon name="share" size={22} color={colors.primary} />
-          <GradientText text="Compartir en" gradient={g} style={styles.headingText} />
+          <GradientText size="title" text="Compartir en" gradient={g} style={styles.headingText} />
         </View>
         <View style={styles.grid}>
           {tiles.map((channel) => (
@@ -236,8 +246,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 16,
   },
-  cardTitle: { fontSize: 26, fontWeight: '700', textAlign: 'center' },
-  invite: { fontSize: 15, textAlign: 'center', marginTop: 8 },
+  cardTitle: { fontWeight: '700', textAlign: 'center' },
+  invite: { textAlign: 'center', marginTop: 8 },
   codeBox: {
     alignSelf: 'stretch',
     alignItems: 'center',
@@ -247,11 +257,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     marginVertical: 20,
   },
-  code: { fontSize: 36, fontWeight: '700', letterSpacing: 4, textAlign: 'center' },
-  owner: { fontSize: 13, marginTop: 6 },
+  code: { fontWeight: '700', letterSpacing: 4, textAlign: 'center' },
+  owner: { marginTop: 6 },
   copy: { alignSelf: 'stretch' },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 28, marginBottom: 16 },
-  headingText: { fontSize: 20, fontWeight: '700' },
+  headingText: { fontWeight: '700' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
   tileBox: { width: '48%' },
   tile: { padding: 16, alignItems: 'center' },
@@ -263,5 +273,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 10,
   },
-  tileTitle: { fontSize: 15, fontWeight: '700' },
+  tileTitle: { fontWeight: '700' },
 });
