@@ -34,6 +34,15 @@ function tintScale(color: string): TintScale {
   ) as Record<TintLevel, string>;
 }
 
+/** The drop shadows under cards, menus and dialogs, and the shade under a title, by strength. */
+export const DROP_SHADOWS = {
+  20: 'rgba(0,0,0,0.2)',
+  25: 'rgba(0,0,0,0.25)',
+  30: 'rgba(0,0,0,0.3)',
+  35: 'rgba(0,0,0,0.35)',
+  40: 'rgba(0,0,0,0.4)',
+} as const;
+
 /** Opaque colours by role. */
 export interface SolidRoles {
   /** The screen's base colour. */
@@ -109,6 +118,8 @@ export interface ColorRoles extends SolidRoles {
   scrim: string;
   /** Lays a dark veil over a picture or a camera view. */
   overlay: string;
+  /** Drop shadows by strength, the same in both looks. */
+  dropShadow: typeof DROP_SHADOWS;
   primaryGradient: LinearGradientSpec;
   backgroundGradient: LinearGradientSpec;
   glow: readonly BoxShadow[];
@@ -202,8 +213,9 @@ function rolesOf(palette: Palette, border: string): ColorRoles {
     primarySoft: palette.llamaNaranjaLight,
     accentSoft: palette.glowPurpuraLight,
     surfaceTint: tints.surfaceRaised[70],
-    scrim: 'rgba(0,0,0,0.54)',
+    scrim: StatusRoles.scrim,
     overlay: tints.shadow[70],
+    dropShadow: DROP_SHADOWS,
     primaryGradient: palette.llamaGradient,
     backgroundGradient: palette.backgroundGradient,
     glow: palette.glowShadow,
@@ -219,9 +231,13 @@ type StatusRole = keyof typeof statusRoles;
  * from `useTheme().colors` like any other role.
  */
 export const StatusRoles: Readonly<typeof statusRoles> & {
+  scrim: string;
+  dropShadow: typeof DROP_SHADOWS;
   tints: Readonly<Record<StatusRole, TintScale>>;
 } = {
   ...statusRoles,
+  scrim: 'rgba(0,0,0,0.54)',
+  dropShadow: DROP_SHADOWS,
   tints: Object.fromEntries(
     (Object.keys(statusRoles) as StatusRole[]).map((role) => [role, tintScale(statusRoles[role])]),
   ) as Record<StatusRole, TintScale>,

@@ -12,7 +12,7 @@ import {
 
 import type { LinearGradientSpec } from '@/config/app_colors';
 import type { ColorRoles } from '@/config/color_roles';
-import { tint } from '@/config/color_roles';
+import { StatusRoles, tint } from '@/config/color_roles';
 import { useTheme } from '@/hooks/use_theme';
 import { LinearGradient } from '@/ui/linear_gradient';
 
@@ -118,7 +118,7 @@ export function DialogFrame({
           maxWidth,
           boxShadow: accent
             ? `0px 0px 20px 2px ${tint(accent, 30)}`
-            : '0px 8px 24px 0px rgba(0,0,0,0.4)',
+            : `0px 8px 24px 0px ${StatusRoles.dropShadow[40]}`,
         },
         border ? { borderColor: border, borderWidth: 1.5 } : null,
         style,

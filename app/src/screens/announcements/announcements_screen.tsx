@@ -269,7 +269,7 @@ const styles = StyleSheet.create({
   },
   title: {
     fontWeight: '900',
-    textShadowColor: 'rgba(0,0,0,0.35)',
+    textShadowColor: StatusRoles.dropShadow[35],
     textShadowOffset: { width: 0, height: 2 },
     textShadowRadius: 6,
   },

@@ -280,7 +280,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 4,
-    boxShadow: '0px 4px 10px 0px rgba(0,0,0,0.25)',
+    boxShadow: `0px 4px 10px 0px ${StatusRoles.dropShadow[25]}`,
   },
   headerTexts: { flex: 1, marginHorizontal: 4 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { tint } from '@/config/color_roles';
+import { StatusRoles, tint } from '@/config/color_roles';
 import { mix, readableOn } from '@/config/contrast';
 import { useTheme } from '@/hooks/use_theme';
 import type { NearbyCompanyModel } from '@/models/nearby_company_model';
@@ -131,7 +131,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     marginBottom: 12,
     borderRadius: 16,
-    boxShadow: '0px 2px 4px 0px rgba(0,0,0,0.2)',
+    boxShadow: `0px 2px 4px 0px ${StatusRoles.dropShadow[20]}`,
   },
   cardPress: { borderRadius: 16 },
   pressedCard: { opacity: 0.85 },

@@ -70,7 +70,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     borderRadius: 8,
     backgroundColor: StatusRoles.onColor,
-    boxShadow: '0px 4px 12px 0px rgba(0,0,0,0.3)',
+    boxShadow: `0px 4px 12px 0px ${StatusRoles.dropShadow[30]}`,
   },
   item: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
   pressed: { opacity: 0.6 },
