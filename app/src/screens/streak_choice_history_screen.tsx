@@ -68,11 +68,11 @@ const ChoiceCard = memo(function ChoiceCard({ choice }: { choice: StreakChoiceMo
           <Icon name={status.icon} size={24} color={status.color} />
         </View>
         <View style={styles.cardTexts}>
-          <Text variant="bodyMedium" size="large" style={[styles.streak, { color: colors.text }]}>
+          <Text variant="titleMedium" style={[styles.streak, { color: colors.text }]}>
             {`${choice.currentStreak} días de racha`}
           </Text>
           <Text
-            variant="bodyMedium"
+            variant="titleSmall"
             size="caption"
             style={[styles.status, { color: status.color }]}
           >
@@ -81,8 +81,8 @@ const ChoiceCard = memo(function ChoiceCard({ choice }: { choice: StreakChoiceMo
         </View>
         <View style={[styles.dateChip, { backgroundColor: colors.tints.textMuted[20] }]}>
           <Text
-            variant="bodyMedium"
-            size="small"
+            variant="bodySmall"
+
             style={[styles.dateText, { color: colors.textSecondary }]}
           >
             {date}
@@ -92,7 +92,7 @@ const ChoiceCard = memo(function ChoiceCard({ choice }: { choice: StreakChoiceMo
       {choice.availablePrizes.length > 0 ? (
         <View style={styles.prizes}>
           <Text
-            variant="bodyMedium"
+            variant="titleSmall"
             size="caption"
             style={[styles.prizesHeading, { color: colors.textSecondary }]}
           >
@@ -127,8 +127,8 @@ const ChoiceCard = memo(function ChoiceCard({ choice }: { choice: StreakChoiceMo
         >
           <Icon name="check-circle" size={18} color={colors.primary} />
           <Text
-            variant="bodyMedium"
-            size="body"
+            variant="titleSmall"
+
             style={[styles.claimedText, { color: colors.primary }]}
           >
             Premio canjeado exitosamente
@@ -214,8 +214,8 @@ export function StreakChoiceHistoryScreen() {
           <View style={styles.empty}>
             <Icon name="history" size={72} color={colors.textMuted} />
             <Text
-              variant="bodyMedium"
-              size="heading"
+              variant="titleLarge"
+
               style={[styles.emptyTitle, { color: colors.text }]}
             >
               No hay elecciones registradas

@@ -23,7 +23,7 @@ export const ErrorSnackBar = {
         <View style={styles.row}>
           <Glyph size={24}>{info.icon}</Glyph>
           <View style={styles.texts}>
-            <Text variant="bodyMedium" size="body" style={styles.message}>
+            <Text variant="titleSmall" style={styles.message}>
               {message}
             </Text>
             <Text variant="bodyMedium" size="small" style={styles.label}>

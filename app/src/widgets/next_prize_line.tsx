@@ -39,7 +39,7 @@ export function NextPrizeLine({
       <View style={styles.row}>
         <Icon name={ICONS[nextPrize.status]} size={16} color={color} />
         <Text
-          variant="bodyMedium"
+          variant="titleSmall"
           size="caption"
           style={[styles.text, { color: colors.text }]}
           numberOfLines={2}

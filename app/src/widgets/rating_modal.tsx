@@ -44,7 +44,7 @@ function CategoryRow({
     >
       <View style={styles.rowTitle}>
         {category.icon ? <Glyph size={20}>{category.icon}</Glyph> : null}
-        <Text variant="bodyMedium" size="lead" style={[styles.rowName, { color: colors.text }]}>
+        <Text variant="titleMedium" size="lead" style={[styles.rowName, { color: colors.text }]}>
           {category.name}
         </Text>
       </View>
@@ -151,7 +151,7 @@ export function RatingModalWidget({
               style={StyleSheet.absoluteFill}
             />
           ) : null}
-          <Text variant="bodyMedium" size="large" style={styles.sendText}>
+          <Text variant="titleMedium" style={styles.sendText}>
             Enviar
           </Text>
         </Pressable>

@@ -71,7 +71,7 @@ function PrizeTile({
         <Icon name="card-giftcard" size={22} color={orange} />
       </View>
       <View style={styles.tileTexts}>
-        <Text variant="bodyMedium" size="lead" style={[styles.tileName, { color: colors.text }]}>
+        <Text variant="titleMedium" size="lead" style={[styles.tileName, { color: colors.text }]}>
           {option.prizeName}
         </Text>
         <Text
@@ -144,7 +144,11 @@ export function StreakChoiceModal({
         <Chip icon="timer" text={choice.timeRemainingText} color={colors.warning} />
       </View>
       <DialogBody>
-        <Text variant="bodyMedium" size="emphasis" style={[styles.heading, { color: colors.text }]}>
+        <Text
+          variant="titleMedium"
+          size="emphasis"
+          style={[styles.heading, { color: colors.text }]}
+        >
           Elige tu Premio:
         </Text>
         <View accessibilityRole="radiogroup" style={styles.tiles}>

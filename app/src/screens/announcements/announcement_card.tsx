@@ -153,7 +153,7 @@ export const AnnouncementCard = memo(function AnnouncementCard({
               end={{ x: 1, y: 0 }}
               style={styles.more}
             >
-              <Text variant="bodyMedium" color={colors.onColor} style={styles.moreText}>
+              <Text variant="titleSmall" color={colors.onColor} style={styles.moreText}>
                 Ver Más
               </Text>
               <Icon name="arrow-forward" size={16} color={colors.onColor} />

@@ -129,7 +129,7 @@ function MapSection({
             style={styles.directions}
           >
             <Icon name="directions" size={18} color={colors.onColor} />
-            <Text variant="bodyMedium" color={colors.onColor} style={styles.directionsText}>
+            <Text variant="titleSmall" color={colors.onColor} style={styles.directionsText}>
               Cómo llegar
             </Text>
           </LinearGradient>

@@ -128,7 +128,7 @@ export function LoginScreen({ navigation }: Props) {
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <BrandLogo size={140} ringSize={120} style={styles.logoSpace} />
           <Text
-            variant="bodyMedium"
+            variant="headlineLarge"
             size="brand"
             style={[styles.title, { color: colors.primary }]}
             accessibilityRole="header"

@@ -166,7 +166,7 @@ export function RegisterScreen({ navigation }: Props) {
             <Icon name="person-add" size={40} color={colors.onColor} />
           </LinearGradient>
           <Text
-            variant="bodyMedium"
+            variant="headlineLarge"
             size="display"
             style={[styles.title, { color: colors.primary }]}
             accessibilityRole="header"
@@ -337,7 +337,7 @@ export function RegisterScreen({ navigation }: Props) {
               ¿Ya tienes cuenta?{' '}
             </Text>
             <Pressable accessibilityRole="link" accessibilityLabel="Inicia sesión" onPress={back}>
-              <Text variant="bodyMedium" style={[styles.link, { color: colors.primary }]}>
+              <Text variant="titleSmall" style={[styles.link, { color: colors.primary }]}>
                 Inicia sesión
               </Text>
             </Pressable>
@@ -427,7 +427,7 @@ function CompanySection({ hasPosition, children }: { hasPosition: boolean; child
       <View style={styles.companyHeader}>
         <Icon name="store" size={24} color={orange} />
         <Text
-          variant="bodyMedium"
+          variant="titleMedium"
           size="lead"
           style={[styles.companyTitle, { color: colors.text }]}
         >

@@ -32,7 +32,7 @@ function InfoRow({
         <Text variant="bodySmall" color={ink.textMuted}>
           {caption}
         </Text>
-        <Text size="body" variant="bodyMedium" color={ink.text} style={styles.infoValue}>
+        <Text variant="bodyMedium" color={ink.text} style={styles.infoValue}>
           {value}
         </Text>
       </View>

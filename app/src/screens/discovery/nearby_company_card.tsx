@@ -108,7 +108,7 @@ export const NearbyCompanyCard = memo(function NearbyCompanyCard({
             )}
             <View style={styles.line}>
               <Icon name="directions-walk" size={16} color={ink} />
-              <Text variant="bodyMedium" color={ink} style={styles.distance}>
+              <Text variant="titleSmall" color={ink} style={styles.distance}>
                 {company.distanceText}
               </Text>
             </View>

@@ -102,7 +102,7 @@ function StatTile({
       ]}
     >
       <Icon name={icon} size={18} color={color} />
-      <Text variant="bodyMedium" size="title" style={[styles.tileValue, { color: colors.text }]}>
+      <Text variant="headlineSmall" style={[styles.tileValue, { color: colors.text }]}>
         {value}
       </Text>
       <Text variant="bodyMedium" size="tiny" style={{ color: colors.textSecondary }}>
@@ -192,7 +192,7 @@ export const CompanyCard = memo(function CompanyCard({
         )}
         <View style={styles.headerText}>
           <Text
-            variant="bodyMedium"
+            variant="titleMedium"
             size="emphasis"
             style={[styles.name, { color: colors.text }]}
             numberOfLines={1}
@@ -203,7 +203,7 @@ export const CompanyCard = memo(function CompanyCard({
           <View style={styles.statusRow}>
             <View style={[styles.dot, { backgroundColor: statusColor }]} />
             <Text
-              variant="bodyMedium"
+              variant="titleSmall"
               size="caption"
               style={[styles.status, { color: statusColor }]}
             >
@@ -219,7 +219,7 @@ export const CompanyCard = memo(function CompanyCard({
       {keptText && (
         <View style={styles.keptRow} accessible={false}>
           <Icon name="schedule" size={16} color={colors.highlight} />
-          <Text variant="bodyMedium" size="body" style={[styles.keptText, { color: colors.text }]}>
+          <Text variant="titleSmall" style={[styles.keptText, { color: colors.text }]}>
             {keptText}
           </Text>
         </View>
@@ -260,7 +260,7 @@ export const CompanyCard = memo(function CompanyCard({
         >
           <Icon name={strip.icon} size={16} color={strip.color} />
           <Text
-            variant="bodyMedium"
+            variant="titleSmall"
             size="caption"
             style={[styles.stripText, { color: strip.color }]}
           >

@@ -39,7 +39,7 @@ function CounterCard({
       </View>
       <View>
         <Text
-          variant="bodyMedium"
+          variant="headlineSmall"
           size="stat"
           style={[styles.counterValue, { color: colors.text }]}
         >
@@ -88,7 +88,7 @@ function EmptyCompanies({ onExplore }: { onExplore: () => void }) {
     >
       <Icon name="store" size={56} color={colors.textMuted} />
       <Text
-        variant="bodyMedium"
+        variant="titleMedium"
         size="emphasis"
         style={[styles.emptyTitle, { color: colors.text }]}
       >
@@ -126,8 +126,8 @@ export function CompanySection({
   return (
     <View style={styles.section}>
       <Text
-        variant="bodyMedium"
-        size="title"
+        variant="headlineSmall"
+
         style={[styles.heading, { color: colors.text }]}
         accessibilityRole="header"
       >

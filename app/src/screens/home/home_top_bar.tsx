@@ -44,7 +44,7 @@ function BadgeButton({
           pointerEvents="none"
           accessibilityLabel={`${text} sin leer`}
         >
-          <Text variant="bodyMedium" size="micro" style={styles.badgeText}>
+          <Text variant="bodySmall" size="micro" style={styles.badgeText}>
             {text}
           </Text>
         </View>

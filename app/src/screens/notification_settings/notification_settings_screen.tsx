@@ -243,8 +243,8 @@ function Section({ title }: { title: string }) {
   const { colors } = useTheme();
   return (
     <Text
-      variant="bodyMedium"
-      size="heading"
+      variant="titleLarge"
+
       style={[styles.section, { color: colors.text }]}
       accessibilityRole="header"
     >
@@ -286,7 +286,7 @@ function SwitchRow({
     >
       <Icon name={icon} size={26} color={orange} />
       <View style={styles.texts}>
-        <Text variant="bodyMedium" size="large" style={[styles.title, { color: colors.text }]}>
+        <Text variant="titleMedium" style={[styles.title, { color: colors.text }]}>
           {title}
         </Text>
         <Text variant="bodyMedium" size="caption" style={{ color: colors.textSecondary }}>

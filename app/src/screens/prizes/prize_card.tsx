@@ -128,7 +128,7 @@ export const PrizeCard = memo(function PrizeCard({
           ]}
         >
           <Icon name="star" size={16} color={colors.primary} />
-          <Text variant="bodyMedium" color={colors.primary} style={styles.reasonText}>
+          <Text variant="titleSmall" color={colors.primary} style={styles.reasonText}>
             {prize.assignmentReasonText}
           </Text>
         </View>

@@ -222,8 +222,8 @@ export function ProfileScreen() {
           <Badge icon="lock-outline" />
           <View style={styles.cardTexts}>
             <Text
-              variant="bodyMedium"
-              size="large"
+              variant="titleMedium"
+
               style={[styles.cardTitle, { color: colors.text }]}
             >
               Cambiar Contraseña
@@ -239,7 +239,7 @@ export function ProfileScreen() {
         <View style={styles.section}>
           <Icon name="business" size={22} color={colors.primary} />
           <Text
-            variant="bodyMedium"
+            variant="titleLarge"
             size="section"
             style={[styles.sectionTitle, { color: colors.text }]}
             accessibilityRole="header"
@@ -252,8 +252,8 @@ export function ProfileScreen() {
             <Icon name="info-outline" size={28} color={colors.textMuted} />
             <View style={styles.cardTexts}>
               <Text
-                variant="bodyMedium"
-                size="large"
+                variant="titleMedium"
+
                 style={[styles.cardTitle, { color: colors.text }]}
               >
                 Sin Membresías
@@ -269,8 +269,8 @@ export function ProfileScreen() {
               <Badge icon="store" />
               <View style={styles.cardTexts}>
                 <Text
-                  variant="bodyMedium"
-                  size="large"
+                  variant="titleMedium"
+
                   style={[styles.cardTitle, { color: colors.text }]}
                   numberOfLines={1}
                 >
@@ -292,8 +292,8 @@ export function ProfileScreen() {
           <Icon name={isDark ? 'dark-mode' : 'light-mode'} size={28} color={colors.primary} />
           <View style={styles.cardTexts}>
             <Text
-              variant="bodyMedium"
-              size="large"
+              variant="titleMedium"
+
               style={[styles.cardTitle, { color: colors.text }]}
             >
               Tema
@@ -322,8 +322,8 @@ export function ProfileScreen() {
           <Badge icon="notifications" />
           <View style={styles.cardTexts}>
             <Text
-              variant="bodyMedium"
-              size="large"
+              variant="titleMedium"
+
               style={[styles.cardTitle, { color: colors.text }]}
             >
               Notificaciones
@@ -344,8 +344,8 @@ export function ProfileScreen() {
           <Badge icon="download" />
           <View style={styles.cardTexts}>
             <Text
-              variant="bodyMedium"
-              size="large"
+              variant="titleMedium"
+
               style={[styles.cardTitle, { color: colors.text }]}
             >
               Descargar mis datos
@@ -371,8 +371,8 @@ export function ProfileScreen() {
             <Badge icon="notifications-active" />
             <View style={styles.cardTexts}>
               <Text
-                variant="bodyMedium"
-                size="large"
+                variant="titleMedium"
+
                 style={[styles.cardTitle, { color: colors.text }]}
               >
                 Activar notificaciones
@@ -398,8 +398,8 @@ export function ProfileScreen() {
             <Badge icon="install-mobile" />
             <View style={styles.cardTexts}>
               <Text
-                variant="bodyMedium"
-                size="large"
+                variant="titleMedium"
+
                 style={[styles.cardTitle, { color: colors.text }]}
               >
                 Instalar app

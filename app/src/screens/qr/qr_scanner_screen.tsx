@@ -164,7 +164,7 @@ export function QRScannerScreen({ navigation, route }: Props) {
           accessibilityLiveRegion="polite"
         >
           <Spinner color={colors.primary} label="Procesando..." />
-          <Text variant="bodyMedium" size="large" style={styles.processingText}>
+          <Text variant="titleMedium" style={styles.processingText}>
             Procesando...
           </Text>
         </View>

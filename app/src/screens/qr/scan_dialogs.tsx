@@ -102,10 +102,10 @@ function StatTile({
       accessibilityLabel={`${label}: ${value}`}
     >
       <Icon name={icon} size={28} color={colors.onColor} />
-      <Text variant="bodyMedium" size="display" style={styles.tileValue}>
+      <Text variant="headlineLarge" size="display" style={styles.tileValue}>
         {value}
       </Text>
-      <Text variant="bodyMedium" size="caption" style={styles.tileLabel}>
+      <Text variant="titleSmall" size="caption" style={styles.tileLabel}>
         {label}
       </Text>
     </LinearGradient>
@@ -126,7 +126,7 @@ export function ExpirationBanner({ record }: { record: VisitExpirationModel }) {
   const look = BANNER_LOOK[level];
   return (
     <TintedBox color={look.color} icon={look.icon}>
-      <Text variant="bodyMedium" size="body" style={[styles.bannerText, { color: look.color }]}>
+      <Text variant="titleSmall" style={[styles.bannerText, { color: look.color }]}>
         {record.expirationMessage}
       </Text>
       {level === 'critical' ? (
@@ -202,8 +202,8 @@ function VisitSummaryDialog({
         {summary.referralUpdated ? (
           <TintedBox color={colors.success} icon="card-giftcard">
             <Text
-              variant="bodyMedium"
-              size="body"
+              variant="titleSmall"
+
               style={[styles.bannerText, { color: colors.success }]}
             >
               ¡Has ganado puntos por referido!
@@ -251,7 +251,7 @@ function WelcomePrizeDialog({
       <DialogBody text="Has recibido un premio especial por registrarte con código de referido">
         <TintedBox color={orange} icon="redeem">
           <Text
-            variant="bodyMedium"
+            variant="titleMedium"
             size="emphasis"
             style={[styles.prizeName, { color: colors.text }]}
           >
