@@ -6,24 +6,54 @@ import tseslint from 'typescript-eslint';
 
 // Layers of the app, from the top: screens → widgets/ui (and hooks) → services → platform and
 // models → utilities and configuration. A folder never imports one above it.
-const layerImports = (folders, message) => ({
+const layerImports = (folders, message, paths = []) => ({
   'no-restricted-imports': [
     'error',
     {
-      patterns: [
-        {
-          group: folders.flatMap((folder) => [`@/${folder}`, `@/${folder}/**`, `**/${folder}/**`]),
-          message,
-        },
-      ],
+      paths,
+      patterns: folders.length
+        ? [
+            {
+              group: folders.flatMap((folder) => [
+                `@/${folder}`,
+                `@/${folder}/**`,
+                `**/${folder}/**`,
+              ]),
+              message,
+            },
+          ]
+        : [],
     },
   ],
 });
 
-const layerRule = (folders, banned, message) => ({
+// Above the configuration, colours come from the roles of `useTheme()` (or, outside a render,
+// the look-independent `StatusRoles`), never from the palettes or an opacity of one.
+const ROLES_ONLY = 'Paint with the colour roles of useTheme() (config/color_roles.ts).';
+const paletteImports = [
+  {
+    name: '@/config/app_colors',
+    importNames: ['AppColors', 'AppColorsLight', 'withOpacity'],
+    message: ROLES_ONLY,
+  },
+  { name: '@/config/material_colors', message: ROLES_ONLY },
+  { name: '@/config/prize_colors', importNames: ['PrizeColors'], message: ROLES_ONLY },
+  { name: '@/config/channel_colors', message: ROLES_ONLY },
+];
+
+// Screens and widgets write through the theme's Text (ui/text.tsx), sized by its type roles.
+const themedTextOnly = [
+  {
+    name: 'react-native',
+    importNames: ['Text'],
+    message: 'Write text with Text of @/ui/text, in a type role of the theme.',
+  },
+];
+
+const layerRule = (folders, banned, message, paths = paletteImports) => ({
   files: folders.map((folder) => `app/src/${folder}/**/*.{ts,tsx}`),
   ignores: ['**/*.test.{ts,tsx}'],
-  rules: layerImports(banned, message),
+  rules: layerImports(banned, message, paths),
 });
 
 // Layers of the server: routes (with plugins and http/) → domain → db, never back.
@@ -69,6 +99,7 @@ export default tseslint.config(
     ['utils', 'config'],
     ['platform', 'services', 'hooks', 'ui', 'widgets', 'navigation', 'screens'],
     'Utilities and configuration are the bottom layer: they import nothing of the app above them.',
+    [],
   ),
   layerRule(
     ['models'],
@@ -86,10 +117,33 @@ export default tseslint.config(
     'Services never import UI, widgets, navigation or screens; they answer records and let screens show them.',
   ),
   layerRule(
-    ['ui', 'widgets', 'hooks'],
+    ['ui', 'hooks'],
     ['screens'],
     'Building blocks, widgets and hooks never import screens: screens are built from them.',
   ),
+  layerRule(
+    ['widgets'],
+    ['screens'],
+    'Building blocks, widgets and hooks never import screens: screens are built from them.',
+    [...paletteImports, ...themedTextOnly],
+  ),
+  layerRule(['screens'], [], '', [...paletteImports, ...themedTextOnly]),
+  layerRule(['navigation'], [], ''),
+  {
+    // A text's size is a step of the theme's type scale, never a number written in a screen.
+    files: ['app/src/screens/**/*.tsx', 'app/src/widgets/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "Property[key.name='fontSize'][value.type=/^(Literal|BinaryExpression|Identifier|ConditionalExpression)$/]",
+          message: 'Size text with a type role or a step of TYPE_SIZES (config/theme_data.ts).',
+        },
+      ],
+    },
+  },
   serverLayerRule(
     ['domain'],
     ['routes', 'plugins', 'http'],

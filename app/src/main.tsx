@@ -14,7 +14,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppConfig } from '@/config/app_config';
 import type { ThemeData } from '@/config/theme_data';
-import { useTheme } from '@/hooks/use_theme';
+import { ThemeProvider, useTheme } from '@/hooks/use_theme';
 import { linking } from '@/navigation/linking';
 import { currentNavigator, navigatorKey, onNavigationStateChange } from '@/navigation/navigator';
 import { RootStack } from '@/navigation/root_stack';
@@ -54,8 +54,16 @@ function navigationTheme(data: ThemeData): Theme {
 // alone decides, from the stored session, whether the login or the home screen follows.
 const START: InitialState = { routes: [{ name: 'Splash' }] };
 
-/** The application root: routes, navigator handle, the look in force. */
+/** The application root: the look in force for everything below, routes, navigator handle. */
 export function QuorviaApp() {
+  return (
+    <ThemeProvider>
+      <ThemedRoot />
+    </ThemeProvider>
+  );
+}
+
+function ThemedRoot() {
   const { theme, themeData: data } = useTheme();
   useAppUpdateBar();
   return (

@@ -1,7 +1,7 @@
 // Text in a brand colour must stay readable on the surface behind it: the colour is mixed
 // towards white (on dark surfaces) or black (on light ones) until the contrast is enough.
 
-import { contrastRatio } from './app_colors';
+import { contrastRatio, withOpacity } from './app_colors';
 
 const AA_TEXT = 4.5;
 
@@ -45,6 +45,12 @@ export interface LabelShadow {
  * right around the glyphs, so the label reads from the yellow end to the red one.
  */
 export const BUTTON_LABEL_SHADOW: LabelShadow = { color: '#000000', opacity: 1, blurRadius: 1 };
+
+/** The label shadow's colour at its opacity, as a style takes it. */
+export const BUTTON_LABEL_SHADOW_COLOR = withOpacity(
+  BUTTON_LABEL_SHADOW.color,
+  BUTTON_LABEL_SHADOW.opacity,
+);
 
 /**
  * The backdrop a label reads against where `shadow` lies over `background`: the shadow's

@@ -17,6 +17,37 @@ export type TextRole =
   | 'bodyMedium'
   | 'bodySmall';
 
+/**
+ * The steps of the type scale between and beyond the roles' own sizes, the same in both looks:
+ * a text takes a role for its weight and colour and, where it needs one, a step for its size.
+ */
+export const TYPE_SIZES = {
+  micro: 10,
+  tiny: 11,
+  small: 12,
+  caption: 13,
+  body: 14,
+  lead: 15,
+  large: 16,
+  emphasis: 17,
+  heading: 18,
+  section: 19,
+  title: 20,
+  stat: 22,
+  headline: 24,
+  headlineLarge: 26,
+  display: 28,
+  displayLarge: 30,
+  hero: 32,
+  code: 36,
+  brand: 40,
+  brandLarge: 48,
+  glyph: 56,
+  glyphLarge: 64,
+} as const;
+
+export type TypeSize = keyof typeof TYPE_SIZES;
+
 export interface Outline {
   color: string;
   width: number;

@@ -6,7 +6,7 @@ import { createFakePlatform } from '@/platform/fakes';
 import { AppTheme, ThemeManager } from '@/services/theme_manager';
 import { Text } from '@/ui/text';
 
-import { type Look, useTheme } from './use_theme';
+import { type Look, ThemeProvider, useTheme } from './use_theme';
 
 beforeEach(() => {
   setPlatform(createFakePlatform());
@@ -19,7 +19,7 @@ describe('useTheme', () => {
     function Probe() {
       const look = useTheme();
       seen.push(look);
-      return <NativeText>{`${look.theme} ${look.palette.textPrimary}`}</NativeText>;
+      return <NativeText>{`${look.theme} ${look.colors.text}`}</NativeText>;
     }
     render(<Probe />);
     expect(screen.getByText('dark #FFFFFF')).toBeTruthy();
@@ -33,6 +33,28 @@ describe('useTheme', () => {
     // Back to dark: the very same description as the first render, not a rebuilt copy.
     expect(seen[seen.length - 1]).toBe(seen[0]);
     expect(seen[0].theme).toBe(AppTheme.dark);
+  });
+});
+
+describe('ThemeProvider', () => {
+  function Swatch({ name }: { name: string }) {
+    const { theme, colors } = useTheme();
+    return <NativeText>{`${name} ${theme} ${colors.background}`}</NativeText>;
+  }
+
+  it('hands the look in force down, and a fixed look to a subtree of its own', async () => {
+    render(
+      <ThemeProvider>
+        <Swatch name="root" />
+        <ThemeProvider theme={AppTheme.dark}>
+          <Swatch name="splash" />
+        </ThemeProvider>
+      </ThemeProvider>,
+    );
+    expect(screen.getByText('root dark #000000')).toBeTruthy();
+    await act(() => ThemeManager.instance.toggleTheme());
+    expect(screen.getByText('root light #FFFFFF')).toBeTruthy();
+    expect(screen.getByText('splash dark #000000')).toBeTruthy();
   });
 });
 

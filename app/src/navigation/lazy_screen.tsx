@@ -10,7 +10,7 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { MaterialColors } from '@/config/material_colors';
+import { StatusRoles } from '@/config/color_roles';
 import { useTheme } from '@/hooks/use_theme';
 import { reloadPage } from '@/platform/page_reload';
 import { showMessageBar } from '@/ui/overlay_store';
@@ -23,9 +23,9 @@ const log = createLogger('LazyScreen');
 export const LOAD_FAILED_TEXT = 'No se pudo cargar esta parte de la app.';
 
 function Loading() {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   return (
-    <View style={[styles.fill, { backgroundColor: palette.fondoNegro }]}>
+    <View style={[styles.fill, { backgroundColor: colors.background }]}>
       <Spinner />
     </View>
   );
@@ -36,11 +36,11 @@ function Loading() {
  * bar offers "Actualizar", which loads the page again, or, without a page, tries once more.
  */
 function LoadFailed({ onRetry }: { onRetry: () => void }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   useEffect(() => {
     void showMessageBar({
       text: LOAD_FAILED_TEXT,
-      background: MaterialColors.snackBar,
+      background: StatusRoles.snackBar,
       durationMs: 24 * 60 * 60 * 1000,
       action: {
         label: 'Actualizar',
@@ -50,7 +50,7 @@ function LoadFailed({ onRetry }: { onRetry: () => void }) {
       },
     });
   }, [onRetry]);
-  return <View style={[styles.fill, { backgroundColor: palette.fondoNegro }]} />;
+  return <View style={[styles.fill, { backgroundColor: colors.background }]} />;
 }
 
 export type LazyScreen<P extends object> = ComponentType<P> & {

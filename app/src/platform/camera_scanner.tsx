@@ -8,7 +8,7 @@ import {
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 
-import { MaterialColors } from '@/config/material_colors';
+import { StatusRoles } from '@/config/color_roles';
 
 import type { QrCapture, QrScannerViewProps } from './types';
 
@@ -103,4 +103,4 @@ export function CameraScanner({
   );
 }
 
-const styles = StyleSheet.create({ dark: { flex: 1, backgroundColor: MaterialColors.black } });
+const styles = StyleSheet.create({ dark: { flex: 1, backgroundColor: StatusRoles.shadow } });

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { MaterialColors } from '@/config/material_colors';
+import { StatusRoles } from '@/config/color_roles';
 
 import { CameraScanner } from './camera_scanner';
 import type { QrScannerViewProps } from './types';
@@ -50,4 +50,4 @@ export function QrScannerView(props: QrScannerViewProps) {
   return <CameraScanner {...props} unmountWhenInactive />;
 }
 
-const styles = StyleSheet.create({ dark: { flex: 1, backgroundColor: MaterialColors.black } });
+const styles = StyleSheet.create({ dark: { flex: 1, backgroundColor: StatusRoles.shadow } });

@@ -1,7 +1,7 @@
 import { type ComponentType, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { MaterialColors } from '@/config/material_colors';
+import { StatusRoles } from '@/config/color_roles';
 
 import type { CameraProblem, QrCapture, QrScannerViewProps } from './types';
 
@@ -51,4 +51,4 @@ function createFakeView(scanner: FakeQrScanner): ComponentType<QrScannerViewProp
   };
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: MaterialColors.black } });
+const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: StatusRoles.shadow } });

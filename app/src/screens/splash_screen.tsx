@@ -1,19 +1,21 @@
 import { type NavigationContainerRef, StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useLayoutEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { AppColors } from '@/config/app_colors';
 import { AppConfig } from '@/config/app_config';
 import { useIsMounted } from '@/hooks/use_is_mounted';
+import { ThemeProvider, useTheme } from '@/hooks/use_theme';
 import type { RootStackParamList } from '@/navigation/routes';
 import { HomeScreen } from '@/navigation/screens';
 import { getPlatform } from '@/platform';
 import { ApiClient } from '@/services/api/client';
+import { AppTheme } from '@/services/theme_manager';
 import { BrandLogo } from '@/ui/brand_logo';
 import { releaseFirstPaintLogo, takeOverFirstPaint } from '@/ui/first_paint';
 import { GradientText } from '@/ui/gradient_text';
 import { LinearGradient } from '@/ui/linear_gradient';
 import { Spinner } from '@/ui/progress';
+import { Text } from '@/ui/text';
 import { createLogger } from '@/utils/log';
 import { errorText } from '@/utils/request_error';
 
@@ -117,8 +119,18 @@ export function SplashScreen({ onFinished }: Props) {
   useEffect(() => releaseFirstPaintLogo, []);
 
   return (
+    <ThemeProvider theme={AppTheme.dark}>
+      <SplashBrand />
+    </ThemeProvider>
+  );
+}
+
+/** The brand on the dark backdrop, in every look. */
+function SplashBrand() {
+  const { colors } = useTheme();
+  return (
     <LinearGradient
-      colors={[AppColors.fondoNegro, AppColors.fondoRojoOscuro]}
+      colors={[colors.background, colors.backgroundWarm]}
       start={{ x: 0.5, y: 0 }}
       end={{ x: 0.5, y: 1 }}
       style={styles.fill}
@@ -131,10 +143,17 @@ export function SplashScreen({ onFinished }: Props) {
           style={styles.logoSpace}
           onLoadEnd={releaseFirstPaintLogo}
         />
-        <GradientText text="Quorvia" gradient={AppColors.llamaGradient} style={styles.title} />
-        <Text style={styles.tagline}>Tu app de rachas y premios</Text>
+        <GradientText
+          size="brandLarge"
+          text="Quorvia"
+          gradient={colors.primaryGradient}
+          style={styles.title}
+        />
+        <Text variant="bodyLarge" color={colors.textSecondary} style={styles.tagline}>
+          Tu app de rachas y premios
+        </Text>
         <View style={styles.spinner}>
-          <Spinner color={AppColors.llamaNaranja} />
+          <Spinner color={colors.primary} />
         </View>
       </View>
     </LinearGradient>
@@ -145,7 +164,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   logoSpace: { marginBottom: 32 },
-  title: { fontSize: 48, fontWeight: '800', letterSpacing: 1 },
-  tagline: { color: AppColors.textSecondary, fontSize: 16, marginTop: 8 },
+  title: { fontWeight: '800', letterSpacing: 1 },
+  tagline: { marginTop: 8 },
   spinner: { marginTop: 48 },
 });

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { MaterialColors } from '@/config/material_colors';
+import { StatusRoles } from '@/config/color_roles';
 import { StreakChoiceModel } from '@/models/streak_choice_model';
 
 import { setUpApp } from '../../test/app_harness';
@@ -31,32 +31,32 @@ describe('choiceStatus', () => {
       'an expired claim',
       { userChoice: 'claim_now', isProcessed: true, expiresAt: iso(-HOUR) },
       'Expirado',
-      MaterialColors.red,
+      StatusRoles.danger,
     ],
     [
       'a claim',
       { userChoice: 'claim_now', isProcessed: true },
       'Premio canjeado',
-      MaterialColors.green,
+      StatusRoles.success,
     ],
     [
       'a continued streak',
       { userChoice: 'continue_streak', isProcessed: true },
       'Racha continuada',
-      MaterialColors.blue,
+      StatusRoles.info,
     ],
-    ['a pending choice', { userChoice: 'pending' }, 'Pendiente', MaterialColors.orange],
+    ['a pending choice', { userChoice: 'pending' }, 'Pendiente', StatusRoles.warning],
     [
       'an unprocessed claim',
       { userChoice: 'claim_now', isProcessed: false },
       'Desconocido',
-      MaterialColors.grey,
+      StatusRoles.neutral,
     ],
     [
       'a processed pending choice',
       { userChoice: 'pending', isProcessed: true },
       'Desconocido',
-      MaterialColors.grey,
+      StatusRoles.neutral,
     ],
   ])('reads %s', (_name, json, text, color) => {
     const status = choiceStatus(StreakChoiceModel.fromJson({ expiresAt: iso(HOUR), ...json }));

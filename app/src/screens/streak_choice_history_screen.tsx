@@ -1,16 +1,9 @@
 import { memo } from 'react';
-import {
-  FlatList,
-  type ListRenderItem,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { withOpacity } from '@/config/app_colors';
-import { MaterialColors } from '@/config/material_colors';
+import { tint } from '@/config/color_roles';
+import { StatusRoles } from '@/config/color_roles';
 import { useRemote } from '@/hooks/use_remote';
 import { useTheme } from '@/hooks/use_theme';
 import type { StreakChoiceModel } from '@/models/streak_choice_model';
@@ -21,6 +14,7 @@ import { IconButton, PrimaryButton } from '@/ui/buttons';
 import { Icon, type IconName } from '@/ui/icon';
 import { Spinner } from '@/ui/progress';
 import { Screen } from '@/ui/screen';
+import { Text } from '@/ui/text';
 import { TopBar } from '@/ui/top_bar';
 import { formatDateTime } from '@/utils/date_format';
 import { userErrorText } from '@/utils/failure_text';
@@ -33,17 +27,17 @@ export interface ChoiceStatus {
 
 /** The outcome of a choice; expiry first, so a passed deadline reads "Expirado" whatever else. */
 export function choiceStatus(choice: StreakChoiceModel): ChoiceStatus {
-  if (choice.isExpired) return { text: 'Expirado', icon: 'schedule', color: MaterialColors.red };
+  if (choice.isExpired) return { text: 'Expirado', icon: 'schedule', color: StatusRoles.danger };
   if (choice.isProcessed && choice.isClaimed) {
-    return { text: 'Premio canjeado', icon: 'check-circle', color: MaterialColors.green };
+    return { text: 'Premio canjeado', icon: 'check-circle', color: StatusRoles.success };
   }
   if (choice.isProcessed && choice.isContinued) {
-    return { text: 'Racha continuada', icon: 'trending-up', color: MaterialColors.blue };
+    return { text: 'Racha continuada', icon: 'trending-up', color: StatusRoles.info };
   }
   if (!choice.isProcessed && choice.isPending) {
-    return { text: 'Pendiente', icon: 'pending', color: MaterialColors.orange };
+    return { text: 'Pendiente', icon: 'pending', color: StatusRoles.warning };
   }
-  return { text: 'Desconocido', icon: 'help', color: MaterialColors.grey };
+  return { text: 'Desconocido', icon: 'help', color: StatusRoles.neutral };
 }
 
 const NO_MEMBERSHIPS = 'No tienes membresías activas.\nEscanea un QR para unirte a un lugar.';
@@ -56,7 +50,7 @@ async function loadChoiceHistory(): Promise<readonly StreakChoiceModel[] | null>
 }
 
 const ChoiceCard = memo(function ChoiceCard({ choice }: { choice: StreakChoiceModel }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   const status = choiceStatus(choice);
   const date = formatDateTime(choice.choiceDate, 'dd/MM/yyyy');
   return (
@@ -64,37 +58,57 @@ const ChoiceCard = memo(function ChoiceCard({ choice }: { choice: StreakChoiceMo
       style={[
         styles.card,
         {
-          borderColor: withOpacity(status.color, 0.5),
-          backgroundColor: withOpacity(palette.surfaceMedium, 0.6),
+          borderColor: tint(status.color, 50),
+          backgroundColor: colors.tints.surfaceRaised[60],
         },
       ]}
     >
       <View style={styles.cardRow}>
-        <View style={[styles.statusTile, { backgroundColor: withOpacity(status.color, 0.2) }]}>
+        <View style={[styles.statusTile, { backgroundColor: tint(status.color, 20) }]}>
           <Icon name={status.icon} size={24} color={status.color} />
         </View>
         <View style={styles.cardTexts}>
-          <Text style={[styles.streak, { color: palette.textPrimary }]}>
+          <Text variant="titleMedium" style={[styles.streak, { color: colors.text }]}>
             {`${choice.currentStreak} días de racha`}
           </Text>
-          <Text style={[styles.status, { color: status.color }]}>{status.text}</Text>
+          <Text
+            variant="titleSmall"
+            size="caption"
+            style={[styles.status, { color: status.color }]}
+          >
+            {status.text}
+          </Text>
         </View>
-        <View style={[styles.dateChip, { backgroundColor: withOpacity(palette.textMuted, 0.2) }]}>
-          <Text style={[styles.dateText, { color: palette.textSecondary }]}>{date}</Text>
+        <View style={[styles.dateChip, { backgroundColor: colors.tints.textMuted[20] }]}>
+          <Text
+            variant="bodySmall"
+
+            style={[styles.dateText, { color: colors.textSecondary }]}
+          >
+            {date}
+          </Text>
         </View>
       </View>
       {choice.availablePrizes.length > 0 ? (
         <View style={styles.prizes}>
-          <Text style={[styles.prizesHeading, { color: palette.textSecondary }]}>
+          <Text
+            variant="titleSmall"
+            size="caption"
+            style={[styles.prizesHeading, { color: colors.textSecondary }]}
+          >
             Premios disponibles:
           </Text>
           {choice.availablePrizes.map((option, index) => (
             <View key={`${option.prizeId}-${index}`} style={styles.prizeLine}>
-              <Icon name="card-giftcard" size={16} color={palette.llamaNaranja} />
-              <Text style={[styles.prizeName, { color: palette.textPrimary }]}>
+              <Icon name="card-giftcard" size={16} color={colors.primary} />
+              <Text
+                variant="bodyMedium"
+                size="body"
+                style={[styles.prizeName, { color: colors.text }]}
+              >
                 {option.prizeName}
               </Text>
-              <Text style={[styles.prizeDays, { color: palette.textMuted }]}>
+              <Text variant="bodyMedium" size="caption" style={{ color: colors.textMuted }}>
                 {`${option.requiredDays} días`}
               </Text>
             </View>
@@ -106,13 +120,17 @@ const ChoiceCard = memo(function ChoiceCard({ choice }: { choice: StreakChoiceMo
           style={[
             styles.claimed,
             {
-              backgroundColor: withOpacity(palette.llamaNaranja, 0.15),
-              borderColor: palette.llamaNaranja,
+              backgroundColor: colors.tints.primary[15],
+              borderColor: colors.primary,
             },
           ]}
         >
-          <Icon name="check-circle" size={18} color={palette.llamaNaranja} />
-          <Text style={[styles.claimedText, { color: palette.llamaNaranja }]}>
+          <Icon name="check-circle" size={18} color={colors.primary} />
+          <Text
+            variant="titleSmall"
+
+            style={[styles.claimedText, { color: colors.primary }]}
+          >
             Premio canjeado exitosamente
           </Text>
         </View>
@@ -126,7 +144,7 @@ const choiceKey = (choice: StreakChoiceModel, index: number) => `${choice.id}-${
 
 /** The streak choices of the user's first membership. */
 export function StreakChoiceHistoryScreen() {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const history = useRemote(loadChoiceHistory, {
     queryKey: queryKeys.streakChoiceHistory,
@@ -145,20 +163,28 @@ export function StreakChoiceHistoryScreen() {
         : null;
   const choices = history.data ?? [];
 
-  const orange = palette.llamaNaranja;
+  const orange = colors.primary;
   let body;
   if (history.loading) {
     body = (
       <View style={styles.center}>
         <Spinner color={orange} label="Cargando historial..." />
-        <Text style={[styles.muted, { color: palette.textSecondary }]}>Cargando historial...</Text>
+        <Text
+          variant="bodyMedium"
+          size="body"
+          style={[styles.muted, { color: colors.textSecondary }]}
+        >
+          Cargando historial...
+        </Text>
       </View>
     );
   } else if (error !== null) {
     body = (
       <View style={styles.center}>
-        <Icon name="error-outline" size={64} color={MaterialColors.red} />
-        <Text style={[styles.message, { color: palette.textPrimary }]}>{error}</Text>
+        <Icon name="error-outline" size={64} color={colors.danger} />
+        <Text variant="bodyMedium" size="large" style={[styles.message, { color: colors.text }]}>
+          {error}
+        </Text>
         <PrimaryButton label="Reintentar" icon="refresh" color={orange} onPress={reload} />
       </View>
     );
@@ -187,11 +213,19 @@ export function StreakChoiceHistoryScreen() {
         }
         ListEmptyComponent={
           <View style={styles.empty}>
-            <Icon name="history" size={72} color={palette.textMuted} />
-            <Text style={[styles.emptyTitle, { color: palette.textPrimary }]}>
+            <Icon name="history" size={72} color={colors.textMuted} />
+            <Text
+              variant="titleLarge"
+
+              style={[styles.emptyTitle, { color: colors.text }]}
+            >
               No hay elecciones registradas
             </Text>
-            <Text style={[styles.muted, { color: palette.textSecondary }]}>
+            <Text
+              variant="bodyMedium"
+              size="body"
+              style={[styles.muted, { color: colors.textSecondary }]}
+            >
               Cuando tengas elecciones de racha, aparecerán aquí
             </Text>
           </View>
@@ -216,12 +250,12 @@ export function StreakChoiceHistoryScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 16 },
-  message: { fontSize: 16, textAlign: 'center', lineHeight: 23 },
-  muted: { fontSize: 14, textAlign: 'center' },
+  message: { textAlign: 'center', lineHeight: 23 },
+  muted: { textAlign: 'center' },
   // No gap here: on web it keeps the virtualised list measuring; each card keeps its own margin.
   list: { padding: 16, flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
-  emptyTitle: { fontSize: 18, fontWeight: '700', textAlign: 'center' },
+  emptyTitle: { fontWeight: '700', textAlign: 'center' },
   card: { borderWidth: 1.5, borderRadius: 16, padding: 14, marginBottom: 12 },
   cardRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   statusTile: {
@@ -232,15 +266,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   cardTexts: { flex: 1 },
-  streak: { fontSize: 16, fontWeight: '700' },
-  status: { fontSize: 13, fontWeight: '600', marginTop: 2 },
+  streak: { fontWeight: '700' },
+  status: { fontWeight: '600', marginTop: 2 },
   dateChip: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 4 },
-  dateText: { fontSize: 12, fontWeight: '600' },
+  dateText: { fontWeight: '600' },
   prizes: { marginTop: 12, gap: 6 },
-  prizesHeading: { fontSize: 13, fontWeight: '600' },
+  prizesHeading: { fontWeight: '600' },
   prizeLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  prizeName: { flex: 1, fontSize: 14 },
-  prizeDays: { fontSize: 13 },
+  prizeName: { flex: 1 },
   claimed: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -250,5 +283,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     padding: 10,
   },
-  claimedText: { fontSize: 14, fontWeight: '700' },
+  claimedText: { fontWeight: '700' },
 });

@@ -3,7 +3,6 @@ import { setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fakes';
 import { captureLog } from '@/utils/log';
 
-import { ThemeHelper } from './theme_helper';
 import { AppTheme, ThemeManager } from './theme_manager';
 
 let platform: FakePlatform;
@@ -66,15 +65,16 @@ describe('ThemeManager.toggleTheme', () => {
 describe('palette', () => {
   const same = ['llamaNaranja', 'llamaNaranjaLight', 'llamaRojo'] as const;
 
-  it('gives the same value in both looks only for the flame colours', async () => {
+  it('gives the same value in both looks only for the flame colours', () => {
     const keys = Object.keys(AppColors) as (keyof typeof AppColors)[];
     for (const key of keys) {
       const equal = JSON.stringify(AppColors[key]) === JSON.stringify(AppColorsLight[key]);
       expect([key, equal]).toEqual([key, (same as readonly string[]).includes(key)]);
     }
-    const dark = ThemeHelper.glowPurpuraLight;
-    await ThemeManager.instance.toggleTheme();
-    expect([dark, ThemeHelper.glowPurpuraLight]).toEqual(['#FF00FF4D', '#8B5CF666']);
+    expect([AppColors.glowPurpuraLight, AppColorsLight.glowPurpuraLight]).toEqual([
+      '#FF00FF4D',
+      '#8B5CF666',
+    ]);
   });
 
   it.each([

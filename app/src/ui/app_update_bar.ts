@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { MaterialColors } from '@/config/material_colors';
+import { StatusRoles } from '@/config/color_roles';
 import { getPlatform } from '@/platform';
 
 import { showMessageBar } from './overlay_store';
@@ -23,7 +23,7 @@ export function useAppUpdateBar(): void {
     return updates.onUpdateReady(() => {
       void showMessageBar({
         text: 'Hay una nueva versión disponible',
-        background: MaterialColors.snackBar,
+        background: StatusRoles.snackBar,
         durationMs: UPDATE_BAR_MS,
         action: { label: 'Actualizar', onPress: () => updates.applyUpdate() },
       });

@@ -10,8 +10,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { withOpacity } from '@/config/app_colors';
-import { MaterialColors } from '@/config/material_colors';
+import { tint } from '@/config/color_roles';
 import { useTheme } from '@/hooks/use_theme';
 
 import { draggedFraction, releasedSheet, type SheetRange } from './sheet_drag';
@@ -82,7 +81,7 @@ export function SheetFrame({
   backdrop?: ReactNode;
   handleColor?: string;
 }) {
-  const { palette, isDark } = useTheme();
+  const { colors, isDark } = useTheme();
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const { fraction, handlers } = useDraggedHeight(drag, height);
@@ -98,19 +97,16 @@ export function SheetFrame({
         styles.sheet,
         size,
         {
-          backgroundColor: background ?? palette.surfaceDark,
-          borderColor: withOpacity(palette.llamaNaranja, 0.3),
-          boxShadow: `0px -4px 20px 0px ${withOpacity(isDark ? MaterialColors.black : palette.textMuted, 0.4)}`,
+          backgroundColor: background ?? colors.surface,
+          borderColor: colors.tints.primary[30],
+          boxShadow: `0px -4px 20px 0px ${tint(isDark ? colors.shadow : colors.textMuted, 40)}`,
         },
       ]}
     >
       {backdrop ? <View style={StyleSheet.absoluteFill}>{backdrop}</View> : null}
       <View {...handlers} style={drag ? styles.dragArea : null}>
         <View
-          style={[
-            styles.handle,
-            { backgroundColor: handleColor ?? withOpacity(palette.textMuted, 0.5) },
-          ]}
+          style={[styles.handle, { backgroundColor: handleColor ?? colors.tints.textMuted[50] }]}
         />
       </View>
       <ScrollView

@@ -28,14 +28,14 @@ function BusyDialog({
   close: () => void;
   text?: string;
 }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   useEffect(() => {
     until.then(close, close);
   }, [until, close]);
   return (
     <DialogFrame maxWidth={text ? 300 : 120} label={text}>
       <View style={styles.busy}>
-        <Spinner color={palette.llamaNaranja} label={text} />
+        <Spinner color={colors.primary} label={text} />
         {text ? (
           <Text variant="bodyLarge" style={styles.text}>
             {text}

@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { withOpacity } from '@/config/app_colors';
-import { BUTTON_LABEL_SHADOW } from '@/config/contrast';
+import { BUTTON_LABEL_SHADOW, BUTTON_LABEL_SHADOW_COLOR } from '@/config/contrast';
 import { useTheme } from '@/hooks/use_theme';
 import { LinearGradient } from '@/ui/linear_gradient';
 
@@ -190,7 +189,7 @@ const styles = StyleSheet.create({
   label: { fontSize: LABEL_SIZE, fontWeight: '600' },
   // The raised button's white label also sits on the light end of the brand gradient.
   shadowedLabel: {
-    textShadowColor: withOpacity(BUTTON_LABEL_SHADOW.color, BUTTON_LABEL_SHADOW.opacity),
+    textShadowColor: BUTTON_LABEL_SHADOW_COLOR,
     textShadowOffset: { width: 0, height: 0 },
     textShadowRadius: BUTTON_LABEL_SHADOW.blurRadius,
   },

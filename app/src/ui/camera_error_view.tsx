@@ -1,8 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '@/config/app_colors';
-import { withOpacity } from '@/config/app_colors';
-import { MaterialColors } from '@/config/material_colors';
+import { StatusRoles } from '@/config/color_roles';
 import type { CameraProblem } from '@/platform';
 
 import { OutlinedButton } from './buttons';
@@ -10,9 +8,9 @@ import { Icon } from './icon';
 
 // The camera area is always dark (it stands in for the live picture), whatever the look.
 const CAMERA = {
-  background: MaterialColors.black,
-  text: MaterialColors.white,
-  muted: withOpacity(MaterialColors.white, 0.7),
+  background: StatusRoles.shadow,
+  text: StatusRoles.onColor,
+  muted: StatusRoles.tints.onColor[70],
 } as const;
 
 const TEXTS: Record<CameraProblem, string> = {
@@ -35,7 +33,7 @@ export function CameraErrorView({
       <Icon
         name={problem === 'unavailable' ? 'no-photography' : 'videocam-off'}
         size={56}
-        color={AppColors.llamaNaranja}
+        color={StatusRoles.primary}
       />
       <Text style={styles.title}>Cámara no disponible</Text>
       <Text style={styles.text}>{TEXTS[problem]}</Text>
@@ -43,7 +41,7 @@ export function CameraErrorView({
         <OutlinedButton
           label="Permitir cámara"
           icon="photo-camera"
-          color={AppColors.llamaNaranja}
+          color={StatusRoles.primary}
           onPress={onRequestPermission}
           style={styles.button}
         />

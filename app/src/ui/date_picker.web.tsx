@@ -13,7 +13,7 @@ export function showDatePicker(options: DatePickerOptions): Promise<Date | null>
 }
 
 function DateInput({ options, onChange, onSubmit }: DateInputProps) {
-  const { isDark, palette, themeData } = useTheme();
+  const { isDark, colors, themeData } = useTheme();
   const input = themeData.input;
   const min = localDayText(options.first);
   const max = localDayText(options.last);
@@ -41,7 +41,7 @@ function DateInput({ options, onChange, onSubmit }: DateInputProps) {
         borderRadius: input.borderRadius,
         border: `${input.enabledBorder.width}px solid ${input.enabledBorder.color}`,
         background: input.fill,
-        color: palette.textPrimary,
+        color: colors.text,
         accentColor: options.accent,
         colorScheme: isDark ? 'dark' : 'light',
         fontFamily: 'inherit',

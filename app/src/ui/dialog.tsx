@@ -6,18 +6,19 @@ import {
   Platform,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type ViewStyle,
 } from 'react-native';
 
-import { type LinearGradientSpec, type Palette, withOpacity } from '@/config/app_colors';
-import { MaterialColors } from '@/config/material_colors';
+import type { LinearGradientSpec } from '@/config/app_colors';
+import type { ColorRoles } from '@/config/color_roles';
+import { StatusRoles, tint } from '@/config/color_roles';
 import { useTheme } from '@/hooks/use_theme';
 import { LinearGradient } from '@/ui/linear_gradient';
 
 import { GradientText } from './gradient_text';
 import { Icon, type IconName } from './icon';
+import { Glyph, Text } from './text';
 
 // The dialog kit: every dialog of the app is a `DialogFrame` holding, from top to bottom, a
 // `DialogHeader` (icon, colour, title), a `DialogBody` and a `DialogActions` row.
@@ -31,8 +32,8 @@ import { Icon, type IconName } from './icon';
 //
 //   export function showLeaveDialog(): Promise<boolean | undefined> {
 //     return showDialog<boolean>((close) => (
-//       <DialogFrame accent={MaterialColors.red} label="¿Salir?" alert>
-//         <DialogHeader icon="logout" color={MaterialColors.red} title="¿Salir?" />
+//       <DialogFrame accent={colors.danger} label="¿Salir?" alert>
+//         <DialogHeader icon="logout" color={colors.danger} title="¿Salir?" />
 //         <DialogBody text="Se cerrará tu sesión." />
 //         <DialogActions layout="stack">
 //           <PrimaryButton label="Salir" onPress={() => close(true)} />
@@ -57,9 +58,10 @@ export const SCALE_IN_MS = 400;
 const BLURS_BEHIND = Platform.OS === 'ios';
 
 /** The look's dialog gradient: slightly see-through over a blur, opaque without one. */
-export function dialogBackground(palette: Palette, blurs: boolean): Colors {
-  const opacity = blurs ? 0.95 : 1;
-  return [withOpacity(palette.surfaceDark, opacity), withOpacity(palette.surfaceMedium, opacity)];
+export function dialogBackground(roles: ColorRoles, blurs: boolean): Colors {
+  return blurs
+    ? [roles.tints.surface[95], roles.tints.surfaceRaised[95]]
+    : [roles.surface, roles.surfaceRaised];
 }
 
 /** The dialog surface: rounded, on a diagonal gradient over a blur, with an accent glow. */
@@ -90,7 +92,7 @@ export function DialogFrame({
   /** Grows from 80 % to full size as it opens, for dialogs that celebrate. */
   scaleIn?: boolean;
 }) {
-  const { isDark: dark, palette } = useTheme();
+  const { isDark: dark, colors: roles } = useTheme();
   const scale = useRef(new Animated.Value(scaleIn ? 0.8 : 1)).current;
   useEffect(() => {
     if (!scaleIn) return;
@@ -103,7 +105,7 @@ export function DialogFrame({
     animation.start();
     return () => animation.stop();
   }, [scale, scaleIn]);
-  const background: Colors = colors ?? dialogBackground(palette, BLURS_BEHIND);
+  const background: Colors = colors ?? dialogBackground(roles, BLURS_BEHIND);
   return (
     <Animated.View
       role={alert ? 'alertdialog' : 'dialog'}
@@ -115,8 +117,8 @@ export function DialogFrame({
         {
           maxWidth,
           boxShadow: accent
-            ? `0px 0px 20px 2px ${withOpacity(accent, 0.3)}`
-            : '0px 8px 24px 0px rgba(0,0,0,0.4)',
+            ? `0px 0px 20px 2px ${tint(accent, 30)}`
+            : `0px 8px 24px 0px ${StatusRoles.dropShadow[40]}`,
         },
         border ? { borderColor: border, borderWidth: 1.5 } : null,
         style,
@@ -165,29 +167,31 @@ export function DialogHeader({
   /** Beside an inline title, on the right (a close button). */
   trailing?: ReactNode;
 }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   const size = inline ? 44 : 72;
   const hasBadge = icon !== undefined || emoji !== undefined;
-  const titleStyle = [
-    inline ? styles.inlineTitle : styles.title,
-    { color: titleColor ?? palette.textPrimary },
-  ];
   return (
     <View style={inline ? styles.inlineHeader : styles.header}>
       {hasBadge ? (
         <Badge
           icon={icon}
           emoji={emoji}
-          color={color ?? palette.llamaNaranja}
+          color={color ?? colors.primary}
           look={badge}
           size={size}
           inline={inline}
         />
       ) : null}
       {titleGradient ? (
-        <GradientText text={title} gradient={titleGradient} style={styles.title} />
+        <GradientText text={title} gradient={titleGradient} size="stat" style={styles.title} />
       ) : (
-        <Text style={titleStyle} accessibilityRole="header">
+        <Text
+          variant="bodyMedium"
+          size={inline ? 'title' : 'stat'}
+          color={titleColor ?? colors.text}
+          style={inline ? styles.inlineTitle : styles.title}
+          accessibilityRole="header"
+        >
           {title}
         </Text>
       )}
@@ -211,6 +215,7 @@ function Badge({
   size: number;
   inline: boolean;
 }) {
+  const { colors } = useTheme();
   const shape = {
     width: size,
     height: size,
@@ -219,9 +224,9 @@ function Badge({
   };
   const tinted = look === 'tint';
   const content = emoji ? (
-    <Text style={{ fontSize: size * 0.45 }}>{emoji}</Text>
+    <Glyph size={size * 0.45}>{emoji}</Glyph>
   ) : icon ? (
-    <Icon name={icon} size={size * 0.5} color={tinted ? color : MaterialColors.white} />
+    <Icon name={icon} size={size * 0.5} color={tinted ? color : colors.onColor} />
   ) : null;
   if (typeof look !== 'string') {
     return (
@@ -242,8 +247,8 @@ function Badge({
         shape,
         tinted
           ? {
-              backgroundColor: withOpacity(color, 0.2),
-              borderColor: withOpacity(color, 0.5),
+              backgroundColor: tint(color, 20),
+              borderColor: tint(color, 50),
               borderWidth: 2,
             }
           : { backgroundColor: color },
@@ -264,11 +269,16 @@ export function DialogBody({
   align?: 'center' | 'left';
   children?: ReactNode;
 }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   return (
     <View style={styles.body}>
       {text ? (
-        <Text style={[styles.text, { color: palette.textSecondary, textAlign: align }]}>
+        <Text
+          variant="bodyMedium"
+          size="lead"
+          color={colors.textSecondary}
+          style={[styles.text, { textAlign: align }]}
+        >
           {text}
         </Text>
       ) : null}
@@ -310,10 +320,10 @@ const styles = StyleSheet.create({
   header: { alignItems: 'center', marginBottom: 12 },
   inlineHeader: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 16 },
   badge: { alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 22, fontWeight: '800', textAlign: 'center' },
-  inlineTitle: { flex: 1, fontSize: 20, fontWeight: '700' },
+  title: { fontWeight: '800', textAlign: 'center' },
+  inlineTitle: { flex: 1, fontWeight: '700' },
   body: { gap: 12 },
-  text: { fontSize: 15, lineHeight: 22 },
+  text: { lineHeight: 22 },
   endActions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',

@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { withOpacity } from '@/config/app_colors';
+import { tint } from '@/config/color_roles';
 import { useTheme } from '@/hooks/use_theme';
 
 import { DialogFrame, DialogHeader } from './dialog';
@@ -18,16 +18,16 @@ export interface MenuOption<T> {
 const spoken = <T,>(o: MenuOption<T>) => (o.badge ? `${o.label}, ${o.badge}` : o.label);
 
 function OptionRow<T>({ option, icon }: { option: MenuOption<T>; icon: IconName }) {
-  const { palette } = useTheme();
-  const accent = palette.llamaNaranja;
+  const { colors } = useTheme();
+  const accent = colors.primary;
   return (
     <>
       <Icon name={icon} size={22} color={accent} />
-      <Text style={[styles.label, { color: palette.textPrimary }]} numberOfLines={1}>
+      <Text style={[styles.label, { color: colors.text }]} numberOfLines={1}>
         {option.label}
       </Text>
       {option.badge ? (
-        <View style={[styles.badge, { backgroundColor: withOpacity(accent, 0.18) }]}>
+        <View style={[styles.badge, { backgroundColor: tint(accent, 18) }]}>
           <Text style={[styles.badgeText, { color: accent }]}>{option.badge}</Text>
         </View>
       ) : null}

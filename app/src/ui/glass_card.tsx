@@ -2,7 +2,7 @@ import { BlurView } from 'expo-blur';
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { withOpacity } from '@/config/app_colors';
+import { tint } from '@/config/color_roles';
 import { useTheme } from '@/hooks/use_theme';
 
 /** A translucent, blurred card outlined in `accent` (the flame orange unless given). */
@@ -17,17 +17,17 @@ export function GlassCard({
   radius?: number;
   style?: ViewStyle;
 }) {
-  const { palette, isDark } = useTheme();
-  const color = accent ?? palette.llamaNaranja;
+  const { colors, isDark } = useTheme();
+  const color = accent ?? colors.primary;
   return (
     <View
       style={[
         styles.card,
         {
           borderRadius: radius,
-          borderColor: withOpacity(color, 0.4),
-          backgroundColor: withOpacity(palette.surfaceDark, 0.6),
-          boxShadow: `0px 4px 16px 0px ${withOpacity(color, 0.15)}`,
+          borderColor: tint(color, 40),
+          backgroundColor: colors.tints.surface[60],
+          boxShadow: `0px 4px 16px 0px ${tint(color, 15)}`,
         },
         style,
       ]}

@@ -1,16 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
-import { withOpacity } from '@/config/app_colors';
-import { AppColors } from '@/config/app_colors';
+import { StatusRoles, tint } from '@/config/color_roles';
 
 /** A ring with an orange glow, drawn behind the logo. */
-export function GlowRing({
-  size,
-  color = AppColors.llamaNaranja,
-}: {
-  size: number;
-  color?: string;
-}) {
+export function GlowRing({ size, color = StatusRoles.primary }: { size: number; color?: string }) {
   return (
     <View
       accessible={false}
@@ -20,8 +13,8 @@ export function GlowRing({
           width: size,
           height: size,
           borderRadius: size / 2,
-          borderColor: withOpacity(color, 0.7),
-          boxShadow: `0px 0px 30px 8px ${withOpacity(color, 0.5)}, inset 0px 0px 20px 2px ${withOpacity(color, 0.3)}`,
+          borderColor: tint(color, 70),
+          boxShadow: `0px 0px 30px 8px ${tint(color, 50)}, inset 0px 0px 20px 2px ${tint(color, 30)}`,
         },
       ]}
     />

@@ -1,6 +1,7 @@
 import { Text, type TextStyle } from 'react-native';
 
 import type { LinearGradientSpec } from '@/config/app_colors';
+import { TYPE_SIZES, type TypeSize } from '@/config/theme_data';
 
 function cssGradient(g: LinearGradientSpec): string {
   const angle = Math.round(
@@ -16,12 +17,19 @@ function cssGradient(g: LinearGradientSpec): string {
 export function GradientText({
   text,
   gradient,
-  style,
+  size,
+  style: refinement,
 }: {
   text: string;
   gradient: LinearGradientSpec;
+  /** A step of the type scale. */
+  size?: TypeSize;
   style?: TextStyle;
 }) {
+  const style: TextStyle[] = [
+    size !== undefined ? { fontSize: TYPE_SIZES[size] } : {},
+    refinement ?? {},
+  ];
   const web = {
     backgroundImage: cssGradient(gradient),
     backgroundClip: 'text',
@@ -29,7 +37,7 @@ export function GradientText({
     color: 'transparent',
   } as unknown as TextStyle;
   return (
-    <Text style={[style, web]} accessibilityRole="header">
+    <Text style={[...style, web]} accessibilityRole="header">
       {text}
     </Text>
   );

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { readableTextOn } from '@/config/app_colors';
+import { StatusRoles } from '@/config/color_roles';
 
 import { InertView } from './inert_view';
 import { holdOverlayFocus } from './overlay_focus';
@@ -132,7 +133,7 @@ export function OverlayHost() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  backdrop: { backgroundColor: StatusRoles.scrim },
   dialogSlot: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   sheetSlot: { flex: 1, justifyContent: 'flex-end' },
   bar: {
@@ -144,7 +145,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     flexDirection: 'row',
     alignItems: 'center',
-    boxShadow: '0px 4px 12px 0px rgba(0,0,0,0.35)',
+    boxShadow: `0px 4px 12px 0px ${StatusRoles.dropShadow[35]}`,
   },
   barContent: { flex: 1 },
   barText: { fontSize: 14 },

@@ -12,10 +12,10 @@ export function Spinner({
   size?: 'small' | 'large' | number;
   label?: string;
 }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   return (
     <ActivityIndicator
-      color={color ?? palette.llamaNaranja}
+      color={color ?? colors.primary}
       size={size}
       accessibilityRole="progressbar"
       accessibilityLabel={label}
@@ -37,13 +37,13 @@ export function ProgressBar({
   height?: number;
   label?: string;
 }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   const clamped = Math.max(0, Math.min(1, value));
   return (
     <View
       style={[
         styles.track,
-        { height, borderRadius: height / 2, backgroundColor: track ?? palette.surfaceLight },
+        { height, borderRadius: height / 2, backgroundColor: track ?? colors.surfaceHigh },
       ]}
       accessibilityRole="progressbar"
       accessibilityLabel={label}
@@ -54,7 +54,7 @@ export function ProgressBar({
           width: `${clamped * 100}%`,
           height,
           borderRadius: height / 2,
-          backgroundColor: color ?? palette.llamaNaranja,
+          backgroundColor: color ?? colors.primary,
         }}
       />
     </View>

@@ -1,8 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import QRCode from 'react-qr-code';
 
-import { withOpacity } from '@/config/app_colors';
-import { MaterialColors } from '@/config/material_colors';
+import { StatusRoles } from '@/config/color_roles';
 import { useTheme } from '@/hooks/use_theme';
 
 /**
@@ -19,10 +18,10 @@ export function QrCodeBox({
   /** What a screen reader hears for the picture. */
   label: string;
 }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   return (
     <View
-      style={[styles.box, { borderColor: withOpacity(palette.textMuted, 0.3) }]}
+      style={[styles.box, { borderColor: colors.tints.textMuted[30] }]}
       accessible
       accessibilityRole="image"
       accessibilityLabel={label}
@@ -31,8 +30,8 @@ export function QrCodeBox({
         value={value}
         size={size}
         level="M"
-        bgColor={MaterialColors.white}
-        fgColor={MaterialColors.black}
+        bgColor={colors.onColor}
+        fgColor={colors.shadow}
       />
     </View>
   );
@@ -41,7 +40,7 @@ export function QrCodeBox({
 const styles = StyleSheet.create({
   box: {
     alignSelf: 'center',
-    backgroundColor: MaterialColors.white,
+    backgroundColor: StatusRoles.onColor,
     borderRadius: 16,
     borderWidth: 1,
     padding: 16,

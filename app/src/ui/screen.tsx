@@ -18,8 +18,8 @@ export function Screen({
   edges?: Edge[];
   style?: ViewStyle;
 }) {
-  const { palette } = useTheme();
-  const g = gradient ?? palette.backgroundGradient;
+  const { colors } = useTheme();
+  const g = gradient ?? colors.backgroundGradient;
   return (
     <LinearGradient
       colors={g.colors}

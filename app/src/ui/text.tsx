@@ -1,17 +1,37 @@
 import { Text as NativeText, type TextProps } from 'react-native';
 
-import type { TextRole } from '@/config/theme_data';
+import { type TextRole, TYPE_SIZES, type TypeSize } from '@/config/theme_data';
 import { useTheme } from '@/hooks/use_theme';
 
 export interface ThemedTextProps extends TextProps {
   /** A type role of the look in force: its size, weight and colour. */
   variant: TextRole;
+  /** A step of the type scale in place of the role's own size. */
+  size?: TypeSize;
   /** Paints the text in another colour than the role's. */
   color?: string;
 }
 
-/** Text in one of the theme's type roles; `style` refines it (alignment, margins, size). */
-export function Text({ variant, color, style, ...rest }: ThemedTextProps) {
+/** Text in one of the theme's type roles; `style` refines it (alignment, margins, weight). */
+export function Text({ variant, size, color, style, ...rest }: ThemedTextProps) {
   const role = useTheme().themeData.text[variant];
-  return <NativeText {...rest} style={[role, color !== undefined && { color }, style]} />;
+  return (
+    <NativeText
+      {...rest}
+      style={[
+        role,
+        size !== undefined && { fontSize: TYPE_SIZES[size] },
+        color !== undefined && { color },
+        style,
+      ]}
+    />
+  );
+}
+
+/**
+ * An emoji or initials standing for a picture: no type role, drawn at the size of what holds
+ * it, like an icon.
+ */
+export function Glyph({ size, style, ...rest }: TextProps & { size: number }) {
+  return <NativeText {...rest} style={[{ fontSize: size }, style]} />;
 }

@@ -1,7 +1,7 @@
 import { forwardRef, type ReactNode, useState } from 'react';
 import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
-import { MaterialColors } from '@/config/material_colors';
+import { StatusRoles } from '@/config/color_roles';
 import { useTheme } from '@/hooks/use_theme';
 
 import { Icon, type IconName } from './icon';
@@ -20,12 +20,12 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
   { label, hint, error, icon, trailing, onFocus, onBlur, ...input },
   ref,
 ) {
-  const { themeData } = useTheme();
+  const { colors, themeData } = useTheme();
   const theme = themeData;
   const s = theme.input;
   const [focused, setFocused] = useState(false);
   const outline = error
-    ? { color: MaterialColors.red, width: focused ? 2 : 1 }
+    ? { color: colors.danger, width: focused ? 2 : 1 }
     : focused
       ? s.focusedBorder
       : s.enabledBorder;
@@ -34,7 +34,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
       <Text
         style={[
           styles.label,
-          { color: error ? MaterialColors.red : focused ? theme.primary : s.labelColor },
+          { color: error ? colors.danger : focused ? theme.primary : s.labelColor },
         ]}
       >
         {label}
@@ -84,5 +84,5 @@ const styles = StyleSheet.create({
   label: { fontSize: 13, marginBottom: 6, marginLeft: 4 },
   box: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, minHeight: 52, gap: 8 },
   input: { flex: 1, fontSize: 16, paddingVertical: 12, outlineStyle: 'none' } as object,
-  error: { color: MaterialColors.red, fontSize: 12, marginTop: 4, marginLeft: 4 },
+  error: { color: StatusRoles.danger, fontSize: 12, marginTop: 4, marginLeft: 4 },
 });

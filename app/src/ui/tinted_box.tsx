@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { withOpacity } from '@/config/app_colors';
+import { tint } from '@/config/color_roles';
 
 import { Icon, type IconName } from './icon';
 
@@ -26,7 +26,7 @@ export function TintedBox({
       accessibilityRole="text"
       style={[
         styles.box,
-        { backgroundColor: withOpacity(color, 0.12), borderColor: withOpacity(color, 0.5) },
+        { backgroundColor: tint(color, 12), borderColor: tint(color, 50) },
         style,
       ]}
     >

@@ -3,8 +3,7 @@ import { BlurView } from 'expo-blur';
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { withOpacity } from '@/config/app_colors';
-import { MaterialColors } from '@/config/material_colors';
+import { tint } from '@/config/color_roles';
 import { useTheme } from '@/hooks/use_theme';
 import { LinearGradient } from '@/ui/linear_gradient';
 
@@ -45,16 +44,16 @@ export function TopBar({
   topInset?: number;
   style?: ViewStyle;
 }) {
-  const { palette, isDark } = useTheme();
+  const { colors, isDark } = useTheme();
   const navigation = useNavigation();
   const glass = backdrop === 'glass';
-  const fade = isDark ? MaterialColors.black : MaterialColors.white;
+  const fade = isDark ? colors.shadow : colors.onColor;
   return (
     <View
       style={[
         styles.bar,
         { paddingTop: topInset + 4 },
-        glass && { borderBottomColor: palette.llamaNaranja, borderBottomWidth: 1 },
+        glass && { borderBottomColor: colors.primary, borderBottomWidth: 1 },
         typeof backdrop === 'object' && { backgroundColor: backdrop.color },
         style,
       ]}
@@ -63,21 +62,18 @@ export function TopBar({
         <BlurView intensity={30} tint={isDark ? 'dark' : 'light'} style={StyleSheet.absoluteFill} />
       ) : null}
       {glass ? (
-        <LinearGradient
-          colors={[withOpacity(fade, 0.7), withOpacity(fade, 0.5)]}
-          style={StyleSheet.absoluteFill}
-        />
+        <LinearGradient colors={[tint(fade, 70), tint(fade, 50)]} style={StyleSheet.absoluteFill} />
       ) : null}
       <IconButton
         icon="arrow-back"
         label="Volver"
-        color={palette.textPrimary}
+        color={colors.text}
         onPress={onBack ?? (() => navigation.goBack())}
       />
       <View style={[styles.titleBox, leading ? styles.titleRow : null]}>
         {leading}
         <View style={leading ? styles.titleColumn : styles.titleBox}>
-          <GradientText text={title} gradient={palette.llamaGradient} style={styles.title} />
+          <GradientText text={title} gradient={colors.primaryGradient} style={styles.title} />
           {subtitle}
         </View>
       </View>

@@ -2,7 +2,7 @@ import MaskedView from '@react-native-masked-view/masked-view';
 import { type ReactNode, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { MaterialColors } from '@/config/material_colors';
+import { StatusRoles } from '@/config/color_roles';
 
 import { waveHeights } from './wave_path';
 
@@ -30,5 +30,5 @@ export function WaveClipper({ children, style }: { children: ReactNode; style?: 
 
 const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row', alignItems: 'flex-start' },
-  column: { flex: 1, backgroundColor: MaterialColors.black },
+  column: { flex: 1, backgroundColor: StatusRoles.shadow },
 });

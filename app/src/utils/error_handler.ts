@@ -1,4 +1,4 @@
-import { MaterialColors } from '@/config/material_colors';
+import { StatusRoles } from '@/config/color_roles';
 import { isJsonMap, textForm } from '@/utils/json';
 import { createLogger } from '@/utils/log';
 import { GeneralError, RequestError, RequestErrorKind } from '@/utils/request_error';
@@ -32,56 +32,56 @@ export const ERROR_CLASSES: Record<ErrorType, ErrorClassInfo> = {
     description: 'Verifica tu conexión WiFi o datos móviles e intenta nuevamente.',
     icon: '📡',
     retry: true,
-    barColor: MaterialColors.orangeDark,
-    accentColor: MaterialColors.orange,
+    barColor: StatusRoles.warningStrong,
+    accentColor: StatusRoles.warning,
   },
   [ErrorType.timeout]: {
     message: 'La solicitud tardó demasiado',
     description: 'El servidor no respondió a tiempo. Por favor, intenta nuevamente.',
     icon: '⏱️',
     retry: true,
-    barColor: MaterialColors.amberDark,
-    accentColor: MaterialColors.amber,
+    barColor: StatusRoles.cautionStrong,
+    accentColor: StatusRoles.caution,
   },
   [ErrorType.serverError]: {
     message: 'Error en el servidor',
     description: 'Estamos experimentando problemas técnicos. Intenta más tarde.',
     icon: '⚠️',
     retry: true,
-    barColor: MaterialColors.redDark,
-    accentColor: MaterialColors.red,
+    barColor: StatusRoles.dangerStrong,
+    accentColor: StatusRoles.danger,
   },
   [ErrorType.unauthorized]: {
     message: 'Sesión expirada',
     description: 'Tu sesión ha expirado. Por favor, inicia sesión nuevamente.',
     icon: '🔒',
     retry: false,
-    barColor: MaterialColors.purpleDark,
-    accentColor: MaterialColors.purple,
+    barColor: StatusRoles.specialStrong,
+    accentColor: StatusRoles.special,
   },
   [ErrorType.notFound]: {
     message: 'Recurso no encontrado',
     description: 'La información solicitada no está disponible.',
     icon: '🔍',
     retry: false,
-    barColor: MaterialColors.blueDark,
-    accentColor: MaterialColors.blue,
+    barColor: StatusRoles.infoStrong,
+    accentColor: StatusRoles.info,
   },
   [ErrorType.badRequest]: {
     message: 'Solicitud inválida',
     description: 'Hubo un problema con tu solicitud. Por favor, verifica los datos.',
     icon: '❌',
     retry: false,
-    barColor: MaterialColors.deepOrangeDark,
-    accentColor: MaterialColors.deepOrange,
+    barColor: StatusRoles.alertStrong,
+    accentColor: StatusRoles.alert,
   },
   [ErrorType.unknown]: {
     message: 'Error inesperado',
     description: 'Ocurrió un error inesperado. Por favor, intenta nuevamente.',
     icon: '😕',
     retry: false,
-    barColor: MaterialColors.greyDark,
-    accentColor: MaterialColors.grey,
+    barColor: StatusRoles.neutralStrong,
+    accentColor: StatusRoles.neutral,
   },
 };
 

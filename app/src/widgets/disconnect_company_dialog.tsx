@@ -1,8 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { withOpacity } from '@/config/app_colors';
-import { MaterialColors } from '@/config/material_colors';
+import { TYPE_SIZES } from '@/config/theme_data';
 import { useTheme } from '@/hooks/use_theme';
 import { useWrite } from '@/hooks/use_write';
 import { ApiService } from '@/services/api_service';
@@ -36,7 +35,7 @@ export function DisconnectCompanyDialog({
   onDisconnected,
   close,
 }: DisconnectCompanyDialogProps & { close: Close<boolean> }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   const [reason, setReason] = useState<DisconnectReason | null>(null);
   const [reasonText, setReasonText] = useState('');
   const [comments, setComments] = useState('');
@@ -62,7 +61,7 @@ export function DisconnectCompanyDialog({
     if (!request) {
       void showMessageBar({
         text: disconnectBlockedText(form),
-        background: MaterialColors.orange,
+        background: colors.warning,
         durationMs: 3000,
       });
       return;
@@ -72,7 +71,7 @@ export function DisconnectCompanyDialog({
       onError: (error) =>
         void showMessageBar({
           text: 'Error: ' + userErrorText(error),
-          background: MaterialColors.red,
+          background: colors.danger,
           durationMs: 4000,
         }),
     });
@@ -81,18 +80,18 @@ export function DisconnectCompanyDialog({
   const inputStyle = [
     styles.input,
     {
-      color: palette.textPrimary,
-      borderColor: withOpacity(palette.textMuted, 0.5),
-      backgroundColor: withOpacity(palette.surfaceLight, 0.4),
+      color: colors.text,
+      borderColor: colors.tints.textMuted[50],
+      backgroundColor: colors.tints.surfaceHigh[40],
     },
   ];
   const canSubmit = request !== null && !submitting;
 
   return (
-    <DialogFrame accent={palette.llamaNaranja} label={`¿Desconectarte de ${companyName}?`} alert>
+    <DialogFrame accent={colors.primary} label={`¿Desconectarte de ${companyName}?`} alert>
       <DialogHeader
         icon="warning-amber"
-        color={MaterialColors.orange}
+        color={colors.warning}
         title={`¿Desconectarte de ${companyName}?`}
       />
       <DialogBody text="Perderás tu racha actual y premios pendientes. Liberarás un cupo para conectarte a otro lugar." />
@@ -116,21 +115,21 @@ export function DisconnectCompanyDialog({
                 styles.option,
                 selected
                   ? {
-                      backgroundColor: withOpacity(palette.llamaNaranja, 0.15),
-                      borderColor: palette.llamaNaranja,
+                      backgroundColor: colors.tints.primary[15],
+                      borderColor: colors.primary,
                     }
-                  : { borderColor: withOpacity(palette.textMuted, 0.3) },
+                  : { borderColor: colors.tints.textMuted[30] },
               ]}
             >
               <Icon
                 name={option.icon}
                 size={22}
-                color={selected ? palette.llamaNaranja : palette.textSecondary}
+                color={selected ? colors.primary : colors.textSecondary}
               />
               <Text variant="titleSmall" style={[styles.optionLabel, selected && styles.bold]}>
                 {option.label}
               </Text>
-              {selected && <Icon name="check-circle" size={20} color={palette.llamaNaranja} />}
+              {selected && <Icon name="check-circle" size={20} color={colors.primary} />}
             </Pressable>
           );
         })}
@@ -143,7 +142,7 @@ export function DisconnectCompanyDialog({
             onChangeText={setReasonText}
             placeholder="Especifica el motivo (mínimo 5 palabras)"
             accessibilityLabel="Especifica el motivo (mínimo 5 palabras)"
-            placeholderTextColor={palette.textMuted}
+            placeholderTextColor={colors.textMuted}
             maxLength={REASON_TEXT_MAX_LENGTH}
             editable={!submitting}
             style={inputStyle}
@@ -152,11 +151,11 @@ export function DisconnectCompanyDialog({
             <Icon
               name={counter.done ? 'check-circle' : 'info-outline'}
               size={16}
-              color={counter.done ? MaterialColors.green : palette.textMuted}
+              color={counter.done ? colors.success : colors.textMuted}
             />
             <Text
               variant="bodySmall"
-              color={counter.done ? MaterialColors.green : palette.textMuted}
+              color={counter.done ? colors.success : colors.textMuted}
               style={styles.counterText}
             >
               {counter.text}
@@ -170,7 +169,7 @@ export function DisconnectCompanyDialog({
         onChangeText={setComments}
         placeholder="Comentarios adicionales (opcional)"
         accessibilityLabel="Comentarios adicionales (opcional)"
-        placeholderTextColor={palette.textMuted}
+        placeholderTextColor={colors.textMuted}
         maxLength={COMMENTS_MAX_LENGTH}
         multiline
         numberOfLines={3}
@@ -187,7 +186,7 @@ export function DisconnectCompanyDialog({
           onPress={() => close()}
           style={[
             styles.button,
-            { borderColor: withOpacity(palette.textMuted, 0.5), opacity: submitting ? 0.5 : 1 },
+            { borderColor: colors.tints.textMuted[50], opacity: submitting ? 0.5 : 1 },
           ]}
         >
           <Text variant="titleMedium">Cancelar</Text>
@@ -205,16 +204,14 @@ export function DisconnectCompanyDialog({
             styles.danger,
             {
               // The 700 shade, so that the white label reads well on it.
-              backgroundColor: canSubmit
-                ? MaterialColors.redDark
-                : withOpacity(MaterialColors.redDark, 0.3),
+              backgroundColor: canSubmit ? colors.dangerStrong : colors.tints.dangerStrong[30],
             },
           ]}
         >
           {submitting ? (
-            <ActivityIndicator size="small" color={MaterialColors.white} />
+            <ActivityIndicator size="small" color={colors.onColor} />
           ) : (
-            <Text variant="titleMedium" color={MaterialColors.white} style={styles.bold}>
+            <Text variant="titleMedium" color={colors.onColor} style={styles.bold}>
               Desconectar
             </Text>
           )}
@@ -250,7 +247,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingHorizontal: 12,
     paddingVertical: 10,
-    fontSize: 15,
+    fontSize: TYPE_SIZES.lead,
   },
   counter: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   counterText: { marginLeft: 6 },

@@ -1,11 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { withOpacity } from '@/config/app_colors';
 import { useTheme } from '@/hooks/use_theme';
 import { OutlinedButton, PrimaryButton } from '@/ui/buttons';
 import { DialogActions, DialogBody, DialogFrame, DialogHeader } from '@/ui/dialog';
 import { Icon } from '@/ui/icon';
 import { showDialog } from '@/ui/overlay_store';
+import { Text } from '@/ui/text';
 import { AppErrorHandler, ERROR_CLASSES } from '@/utils/error_handler';
 
 type Outcome = 'retry' | 'close';
@@ -19,7 +19,7 @@ function ErrorDialogView({
   label: string;
   close: (o: Outcome) => void;
 }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   const info = ERROR_CLASSES[AppErrorHandler.getErrorType(error)];
   const accent = info.accentColor;
   const message = AppErrorHandler.getErrorMessage(error);
@@ -27,15 +27,17 @@ function ErrorDialogView({
     <DialogFrame accent={accent} label={message} alert>
       <DialogHeader emoji={info.icon} color={accent} title={message} />
       <DialogBody text={AppErrorHandler.getErrorDescription(error)}>
-        <View style={[styles.chip, { backgroundColor: withOpacity(palette.textMuted, 0.15) }]}>
-          <Icon name="info-outline" size={14} color={palette.textMuted} />
-          <Text style={[styles.chipText, { color: palette.textMuted }]}>{label}</Text>
+        <View style={[styles.chip, { backgroundColor: colors.tints.textMuted[15] }]}>
+          <Icon name="info-outline" size={14} color={colors.textMuted} />
+          <Text variant="bodyMedium" size="small" style={{ color: colors.textMuted }}>
+            {label}
+          </Text>
         </View>
       </DialogBody>
       <DialogActions layout="split">
         <OutlinedButton
           label="Cerrar"
-          color={palette.textSecondary}
+          color={colors.textSecondary}
           onPress={() => close('close')}
         />
         {info.retry ? (
@@ -72,5 +74,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 4,
   },
-  chipText: { fontSize: 12 },
 });

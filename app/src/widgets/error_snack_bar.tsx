@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { withOpacity } from '@/config/app_colors';
-import { MaterialColors } from '@/config/material_colors';
+import { tint } from '@/config/color_roles';
+import { StatusRoles } from '@/config/color_roles';
 import { showMessageBar } from '@/ui/overlay_store';
+import { Glyph, Text } from '@/ui/text';
 import { AppErrorHandler, ERROR_CLASSES } from '@/utils/error_handler';
 
 /** The classified failure as a floating bar, with "Reintentar" when a retry makes sense. */
@@ -20,15 +21,19 @@ export const ErrorSnackBar = {
       accessibilityLabel: `${message}. ${label}`,
       content: (
         <View style={styles.row}>
-          <Text style={styles.icon}>{info.icon}</Text>
+          <Glyph size={24}>{info.icon}</Glyph>
           <View style={styles.texts}>
-            <Text style={styles.message}>{message}</Text>
-            <Text style={styles.label}>{label}</Text>
+            <Text variant="titleSmall" style={styles.message}>
+              {message}
+            </Text>
+            <Text variant="bodyMedium" size="small" style={styles.label}>
+              {label}
+            </Text>
           </View>
         </View>
       ),
       action: retry
-        ? { label: 'Reintentar', onPress: onRetry, color: MaterialColors.white }
+        ? { label: 'Reintentar', onPress: onRetry, color: StatusRoles.onColor }
         : undefined,
     });
   },
@@ -36,8 +41,7 @@ export const ErrorSnackBar = {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  icon: { fontSize: 24 },
   texts: { flex: 1 },
-  message: { color: MaterialColors.white, fontWeight: '700', fontSize: 14 },
-  label: { color: withOpacity(MaterialColors.white, 0.8), fontSize: 12, marginTop: 2 },
+  message: { color: StatusRoles.onColor, fontWeight: '700' },
+  label: { color: tint(StatusRoles.onColor, 80), marginTop: 2 },
 });

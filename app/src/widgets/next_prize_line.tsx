@@ -1,10 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { withOpacity } from '@/config/app_colors';
-import { MaterialColors } from '@/config/material_colors';
 import { useTheme } from '@/hooks/use_theme';
 import type { NextPrizeModel, NextPrizeStatus } from '@/models/next_prize_model';
 import { Icon, type IconName } from '@/ui/icon';
+import { Text } from '@/ui/text';
 
 const ICONS: Record<NextPrizeStatus, IconName> = {
   progress: 'card-giftcard',
@@ -24,13 +23,13 @@ export function NextPrizeLine({
   nextPrize: NextPrizeModel;
   accessible?: boolean;
 }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   const color =
     nextPrize.status === 'progress'
-      ? palette.llamaNaranja
+      ? colors.primary
       : nextPrize.status === 'ready'
-        ? MaterialColors.green
-        : palette.llamaAmarillo;
+        ? colors.success
+        : colors.highlight;
   return (
     <View
       style={styles.line}
@@ -39,12 +38,17 @@ export function NextPrizeLine({
     >
       <View style={styles.row}>
         <Icon name={ICONS[nextPrize.status]} size={16} color={color} />
-        <Text style={[styles.text, { color: palette.textPrimary }]} numberOfLines={2}>
+        <Text
+          variant="titleSmall"
+          size="caption"
+          style={[styles.text, { color: colors.text }]}
+          numberOfLines={2}
+        >
           {nextPrize.text}
         </Text>
       </View>
       <View
-        style={[styles.track, { backgroundColor: withOpacity(palette.textMuted, 0.25) }]}
+        style={[styles.track, { backgroundColor: colors.tints.textMuted[25] }]}
         importantForAccessibility="no-hide-descendants"
         accessibilityElementsHidden
         aria-hidden
@@ -60,7 +64,7 @@ export function NextPrizeLine({
 const styles = StyleSheet.create({
   line: { gap: 6 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  text: { flex: 1, fontSize: 13, fontWeight: '600' },
+  text: { flex: 1, fontWeight: '600' },
   track: { height: 4, borderRadius: 2, overflow: 'hidden' },
   fill: { height: 4, borderRadius: 2 },
 });

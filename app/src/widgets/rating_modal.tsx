@@ -1,8 +1,7 @@
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { withOpacity } from '@/config/app_colors';
-import { MaterialColors } from '@/config/material_colors';
+import { StatusRoles, tint } from '@/config/color_roles';
 import { useTheme } from '@/hooks/use_theme';
 import type { RatingCategory } from '@/models/rating_category';
 import { OutlinedButton } from '@/ui/buttons';
@@ -10,6 +9,7 @@ import { DialogActions, DialogBody, DialogFrame, DialogHeader } from '@/ui/dialo
 import { Icon } from '@/ui/icon';
 import { LinearGradient } from '@/ui/linear_gradient';
 import { showDialog } from '@/ui/overlay_store';
+import { Glyph, Text } from '@/ui/text';
 
 /** Category id → score 1..5, in the order the categories were first scored. */
 export type RatingScores = ReadonlyMap<string, number>;
@@ -30,21 +30,23 @@ function CategoryRow({
   score: number;
   onScore: (stars: number) => void;
 }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   const scored = score > 0;
   return (
     <View
       style={[
         styles.row,
         {
-          borderColor: scored ? palette.llamaNaranja : withOpacity(palette.textMuted, 0.3),
-          backgroundColor: withOpacity(palette.surfaceMedium, 0.5),
+          borderColor: scored ? colors.primary : colors.tints.textMuted[30],
+          backgroundColor: colors.tints.surfaceRaised[50],
         },
       ]}
     >
       <View style={styles.rowTitle}>
-        {category.icon ? <Text style={styles.rowIcon}>{category.icon}</Text> : null}
-        <Text style={[styles.rowName, { color: palette.textPrimary }]}>{category.name}</Text>
+        {category.icon ? <Glyph size={20}>{category.icon}</Glyph> : null}
+        <Text variant="titleMedium" size="lead" style={[styles.rowName, { color: colors.text }]}>
+          {category.name}
+        </Text>
       </View>
       <View accessibilityRole="radiogroup" accessibilityLabel={category.name} style={styles.stars}>
         {STARS.map((k) => (
@@ -62,7 +64,7 @@ function CategoryRow({
             <Icon
               name={score >= k ? 'star' : 'star-border'}
               size={32}
-              color={score >= k ? MaterialColors.amber : palette.textMuted}
+              color={score >= k ? colors.caution : colors.textMuted}
             />
           </Pressable>
         ))}
@@ -84,7 +86,7 @@ export function RatingModalWidget({
   onSubmit: (scores: RatingScores) => void;
   onSkip: () => void;
 }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   const [scores, setScores] = useState<Map<string, number>>(() => new Map());
   const answered = useRef(false);
   const canSubmit = canSubmitRating(categories, scores);
@@ -98,8 +100,8 @@ export function RatingModalWidget({
     run();
   };
 
-  const orange = palette.llamaNaranja;
-  const panel = withOpacity(palette.surfaceDark, 0.85);
+  const orange = colors.primary;
+  const panel = colors.tints.surface[85];
   return (
     <DialogFrame
       accent={orange}
@@ -108,7 +110,7 @@ export function RatingModalWidget({
       maxWidth={380}
       label="¿Cómo estuvo?"
     >
-      <DialogHeader icon="star" badge={palette.llamaGradient.colors} title="¿Cómo estuvo?" />
+      <DialogHeader icon="star" badge={colors.primaryGradient.colors} title="¿Cómo estuvo?" />
       <DialogBody text="Tu opinión es importante">
         {categories.map((category, index) => (
           <CategoryRow
@@ -122,7 +124,7 @@ export function RatingModalWidget({
       <DialogActions layout="split" weights={[1, 2]}>
         <OutlinedButton
           label="Omitir"
-          color={palette.textSecondary}
+          color={colors.textSecondary}
           onPress={() => answer(onSkip)}
         />
         <Pressable
@@ -135,21 +137,23 @@ export function RatingModalWidget({
             styles.send,
             canSubmit
               ? {
-                  boxShadow: `0px 4px 14px 0px ${withOpacity(orange, 0.5)}`,
+                  boxShadow: `0px 4px 14px 0px ${tint(orange, 50)}`,
                   opacity: pressed ? 0.85 : 1,
                 }
-              : { backgroundColor: MaterialColors.grey },
+              : { backgroundColor: colors.neutral },
           ]}
         >
           {canSubmit ? (
             <LinearGradient
-              colors={palette.llamaGradient.colors}
+              colors={colors.primaryGradient.colors}
               start={{ x: 0, y: 0 }}
               end={{ x: 1, y: 0 }}
               style={StyleSheet.absoluteFill}
             />
           ) : null}
-          <Text style={styles.sendText}>Enviar</Text>
+          <Text variant="titleMedium" style={styles.sendText}>
+            Enviar
+          </Text>
         </Pressable>
       </DialogActions>
     </DialogFrame>
@@ -171,8 +175,7 @@ export function showRatingDialog(
 const styles = StyleSheet.create({
   row: { borderWidth: 1.5, borderRadius: 14, padding: 12 },
   rowTitle: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 6 },
-  rowIcon: { fontSize: 20 },
-  rowName: { fontSize: 15, fontWeight: '600', flexShrink: 1 },
+  rowName: { fontWeight: '600', flexShrink: 1 },
   stars: { flexDirection: 'row', justifyContent: 'center', gap: 4 },
   star: { padding: 2 },
   send: {
@@ -182,5 +185,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  sendText: { color: MaterialColors.white, fontSize: 16, fontWeight: '700' },
+  sendText: { color: StatusRoles.onColor, fontWeight: '700' },
 });

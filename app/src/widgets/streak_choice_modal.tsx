@@ -1,8 +1,7 @@
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { withOpacity } from '@/config/app_colors';
-import { MaterialColors } from '@/config/material_colors';
+import { tint } from '@/config/color_roles';
 import { useTheme } from '@/hooks/use_theme';
 import type {
   PrizeOption,
@@ -13,6 +12,7 @@ import { OutlinedButton, PrimaryButton } from '@/ui/buttons';
 import { DialogActions, DialogBody, DialogFrame, DialogHeader } from '@/ui/dialog';
 import { Icon, type IconName } from '@/ui/icon';
 import { showDialog, showMessageBar } from '@/ui/overlay_store';
+import { Text } from '@/ui/text';
 import { TintedBox } from '@/ui/tinted_box';
 import { createLogger } from '@/utils/log';
 import { errorText } from '@/utils/request_error';
@@ -31,14 +31,11 @@ interface Pick {
 
 function Chip({ icon, text, color }: { icon: IconName; text: string; color: string }) {
   return (
-    <View
-      style={[
-        styles.chip,
-        { backgroundColor: withOpacity(color, 0.15), borderColor: withOpacity(color, 0.5) },
-      ]}
-    >
+    <View style={[styles.chip, { backgroundColor: tint(color, 15), borderColor: tint(color, 50) }]}>
       <Icon name={icon} size={16} color={color} />
-      <Text style={[styles.chipText, { color }]}>{text}</Text>
+      <Text variant="bodyMedium" size="caption" style={[styles.chipText, { color }]}>
+        {text}
+      </Text>
     </View>
   );
 }
@@ -52,8 +49,8 @@ function PrizeTile({
   selected: boolean;
   onPress: () => void;
 }) {
-  const { palette } = useTheme();
-  const orange = palette.llamaNaranja;
+  const { colors } = useTheme();
+  const orange = colors.primary;
   const details = `${option.requiredDays} días - $${Math.round(option.prizeValue)}`;
   return (
     <Pressable
@@ -65,31 +62,37 @@ function PrizeTile({
       style={({ pressed }) => [
         styles.tile,
         {
-          borderColor: selected ? orange : withOpacity(orange, 0.3),
+          borderColor: selected ? orange : tint(orange, 30),
           borderWidth: selected ? 2 : 1,
-          backgroundColor: selected
-            ? withOpacity(orange, 0.12)
-            : withOpacity(palette.surfaceMedium, 0.6),
+          backgroundColor: selected ? tint(orange, 12) : colors.tints.surfaceRaised[60],
           opacity: pressed ? 0.85 : 1,
         },
       ]}
     >
-      <View style={[styles.tileDisc, { backgroundColor: withOpacity(orange, 0.2) }]}>
+      <View style={[styles.tileDisc, { backgroundColor: tint(orange, 20) }]}>
         <Icon name="card-giftcard" size={22} color={orange} />
       </View>
       <View style={styles.tileTexts}>
-        <Text style={[styles.tileName, { color: palette.textPrimary }]}>{option.prizeName}</Text>
-        <Text style={[styles.tileDetails, { color: palette.textSecondary }]}>{details}</Text>
+        <Text variant="titleMedium" size="lead" style={[styles.tileName, { color: colors.text }]}>
+          {option.prizeName}
+        </Text>
+        <Text
+          variant="bodyMedium"
+          size="caption"
+          style={[styles.tileDetails, { color: colors.textSecondary }]}
+        >
+          {details}
+        </Text>
       </View>
       <View
         style={[
           styles.mark,
           selected
             ? { backgroundColor: orange, borderColor: orange }
-            : { borderColor: palette.textMuted },
+            : { borderColor: colors.textMuted },
         ]}
       >
-        {selected ? <Icon name="check" size={16} color={MaterialColors.white} /> : null}
+        {selected ? <Icon name="check" size={16} color={colors.onColor} /> : null}
       </View>
     </Pressable>
   );
@@ -103,7 +106,7 @@ export function StreakChoiceModal({
   choice: StreakChoiceModel;
   onPick: (pick: Pick) => void;
 }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   const [selected, setSelected] = useState<string | null>(null);
   const [processing, setProcessing] = useState(false);
   const processingRef = useRef(false);
@@ -113,7 +116,7 @@ export function StreakChoiceModal({
     if (answer === 'claim_now' && selected === null) {
       void showMessageBar({
         text: 'Por favor selecciona un premio',
-        background: MaterialColors.red,
+        background: colors.danger,
         durationMs: 2000,
       });
       return;
@@ -123,12 +126,12 @@ export function StreakChoiceModal({
     onPick({ choice: answer, prizeId: selected });
   };
 
-  const orange = palette.llamaNaranja;
+  const orange = colors.primary;
   return (
     <DialogFrame
       accent={orange}
       border={orange}
-      colors={[palette.fondoNegro, palette.surfaceDark]}
+      colors={[colors.background, colors.surface]}
       maxWidth={420}
       label="¡FELICIDADES!"
       scaleIn
@@ -140,10 +143,16 @@ export function StreakChoiceModal({
           text={`${choice.currentStreak} días de racha`}
           color={orange}
         />
-        <Chip icon="timer" text={choice.timeRemainingText} color={MaterialColors.orange} />
+        <Chip icon="timer" text={choice.timeRemainingText} color={colors.warning} />
       </View>
       <DialogBody>
-        <Text style={[styles.heading, { color: palette.textPrimary }]}>Elige tu Premio:</Text>
+        <Text
+          variant="titleMedium"
+          size="emphasis"
+          style={[styles.heading, { color: colors.text }]}
+        >
+          Elige tu Premio:
+        </Text>
         <View accessibilityRole="radiogroup" style={styles.tiles}>
           {choice.availablePrizes.map((option, index) => (
             <PrizeTile
@@ -171,15 +180,23 @@ export function StreakChoiceModal({
           />
         ) : (
           <TintedBox color={orange} icon="info">
-            <Text style={[styles.noteText, { color: palette.textPrimary }]}>
+            <Text
+              variant="bodyMedium"
+              size="caption"
+              style={[styles.noteText, { color: colors.text }]}
+            >
               Este es el premio más alto disponible. ¡Canjéalo ahora!
             </Text>
           </TintedBox>
         )}
       </DialogActions>
       <View style={styles.footer}>
-        <Icon name="info-outline" size={16} color={palette.textMuted} />
-        <Text style={[styles.footerText, { color: palette.textMuted }]}>
+        <Icon name="info-outline" size={16} color={colors.textMuted} />
+        <Text
+          variant="bodyMedium"
+          size="small"
+          style={[styles.footerText, { color: colors.textMuted }]}
+        >
           Tienes 24 horas para decidir. Si no eliges, continuarás automáticamente.
         </Text>
       </View>
@@ -226,8 +243,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 5,
   },
-  chipText: { fontSize: 13, fontWeight: '600' },
-  heading: { fontSize: 17, fontWeight: '700' },
+  chipText: { fontWeight: '600' },
+  heading: { fontWeight: '700' },
   tiles: { gap: 10 },
   tile: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 14, padding: 12 },
   tileDisc: {
@@ -238,8 +255,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   tileTexts: { flex: 1 },
-  tileName: { fontSize: 15, fontWeight: '700' },
-  tileDetails: { fontSize: 13, marginTop: 2 },
+  tileName: { fontWeight: '700' },
+  tileDetails: { marginTop: 2 },
   mark: {
     width: 24,
     height: 24,
@@ -248,7 +265,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  noteText: { fontSize: 13, lineHeight: 18 },
+  noteText: { lineHeight: 18 },
   footer: { flexDirection: 'row', alignItems: 'flex-start', gap: 6, marginTop: 16 },
-  footerText: { flex: 1, fontSize: 12, lineHeight: 17 },
+  footerText: { flex: 1, lineHeight: 17 },
 });

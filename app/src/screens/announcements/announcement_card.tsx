@@ -1,9 +1,8 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { withOpacity } from '@/config/app_colors';
+import { tint } from '@/config/color_roles';
 import { mix, readableOn } from '@/config/contrast';
-import { MaterialColors } from '@/config/material_colors';
 import { useTheme } from '@/hooks/use_theme';
 import type { AnnouncementModel } from '@/models/announcement_model';
 import { Icon } from '@/ui/icon';
@@ -16,21 +15,18 @@ import { CompanyLogoCircle } from './company_logo_circle';
 
 /** The kind of an announcement as a chip: its emoji and label. */
 export function KindChip({ type }: { type: string }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   const kind = kindOf(type);
-  const accent = palette.llamaNaranja;
-  const ink = readableOn(accent, mix(palette.surfaceLight, accent, 0.2));
+  const accent = colors.primary;
+  const ink = readableOn(accent, mix(colors.surfaceHigh, accent, 0.2));
   return (
     <View
-      style={[
-        styles.kind,
-        { backgroundColor: withOpacity(accent, 0.2), borderColor: withOpacity(accent, 0.5) },
-      ]}
+      style={[styles.kind, { backgroundColor: tint(accent, 20), borderColor: tint(accent, 50) }]}
     >
       <Text variant="bodySmall" accessible={false}>
         {kind.emoji}
       </Text>
-      <Text variant="bodySmall" color={ink} style={styles.kindLabel}>
+      <Text size="small" variant="bodySmall" color={ink} style={styles.kindLabel}>
         {kind.label}
       </Text>
     </View>
@@ -39,16 +35,16 @@ export function KindChip({ type }: { type: string }) {
 
 /** The time left, in its colour. */
 export function TimeChip({ expiresAt }: { expiresAt: DateTime }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   const left = timeLeft(expiresAt, DateTime.now());
-  const ink = readableOn(left.color, mix(palette.surfaceLight, left.color, 0.2));
+  const ink = readableOn(left.color, mix(colors.surfaceHigh, left.color, 0.2));
   return (
     <View
       style={[
         styles.time,
         {
-          backgroundColor: withOpacity(left.color, 0.2),
-          borderColor: withOpacity(left.color, 0.6),
+          backgroundColor: tint(left.color, 20),
+          borderColor: tint(left.color, 60),
         },
       ]}
     >
@@ -74,7 +70,7 @@ export const AnnouncementCard = memo(function AnnouncementCard({
   onOpen: (announcement: AnnouncementModel) => void;
   onLaidOut: (id: string) => void;
 }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   const kind = kindOf(announcement.type);
   const left = timeLeft(announcement.expiresAt, DateTime.now());
   const label = [announcement.companyName, kind.label, announcement.title, left.text]
@@ -86,13 +82,13 @@ export const AnnouncementCard = memo(function AnnouncementCard({
       style={[
         styles.card,
         {
-          borderColor: withOpacity(palette.llamaNaranja, 0.3),
-          boxShadow: `0px 6px 16px 0px ${withOpacity(MaterialColors.black, 0.2)}`,
+          borderColor: colors.tints.primary[30],
+          boxShadow: `0px 6px 16px 0px ${colors.tints.shadow[20]}`,
         },
       ]}
     >
       <LinearGradient
-        colors={[palette.surfaceLight, palette.surfaceMedium]}
+        colors={[colors.surfaceHigh, colors.surfaceRaised]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={StyleSheet.absoluteFill}
@@ -109,31 +105,32 @@ export const AnnouncementCard = memo(function AnnouncementCard({
             url={announcement.companyLogoUrl}
             name={announcement.companyName}
             size={85}
-            ringColor={withOpacity(MaterialColors.white, 0.3)}
+            ringColor={colors.tints.onColor[30]}
           />
           <View style={styles.company}>
-            <Text variant="headlineSmall" numberOfLines={2} style={styles.companyName}>
+            <Text size="title" variant="headlineSmall" numberOfLines={2} style={styles.companyName}>
               {announcement.companyName}
             </Text>
             <KindChip type={announcement.type} />
           </View>
           {announcement.isPinned && (
             <View
-              style={[styles.pin, { backgroundColor: MaterialColors.amber }]}
+              style={[styles.pin, { backgroundColor: colors.caution }]}
               accessibilityRole="image"
               accessibilityLabel="Fijado"
             >
-              <Icon name="push-pin" size={16} color={MaterialColors.white} />
+              <Icon name="push-pin" size={16} color={colors.onColor} />
             </View>
           )}
         </View>
         <View pointerEvents="none">
-          <Text variant="headlineSmall" style={styles.title}>
+          <Text size="stat" variant="headlineSmall" style={styles.title}>
             {announcement.title}
           </Text>
           <Text
+            size="lead"
             variant="bodyLarge"
-            color={palette.textSecondary}
+            color={colors.textSecondary}
             numberOfLines={3}
             style={styles.description}
           >
@@ -151,15 +148,15 @@ export const AnnouncementCard = memo(function AnnouncementCard({
             style={({ pressed }) => pressed && styles.pressed}
           >
             <LinearGradient
-              colors={[palette.llamaNaranja, palette.llamaRojo]}
+              colors={[colors.primary, colors.primaryStrong]}
               start={{ x: 0, y: 0 }}
               end={{ x: 1, y: 0 }}
               style={styles.more}
             >
-              <Text variant="bodyMedium" color={MaterialColors.white} style={styles.moreText}>
+              <Text variant="titleSmall" color={colors.onColor} style={styles.moreText}>
                 Ver Más
               </Text>
-              <Icon name="arrow-forward" size={16} color={MaterialColors.white} />
+              <Icon name="arrow-forward" size={16} color={colors.onColor} />
             </LinearGradient>
           </Pressable>
         </View>
@@ -180,7 +177,7 @@ const styles = StyleSheet.create({
   fill: { padding: 16 },
   top: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   company: { flex: 1, marginLeft: 12 },
-  companyName: { fontSize: 20, fontWeight: '700', marginBottom: 6 },
+  companyName: { fontWeight: '700', marginBottom: 6 },
   pin: {
     width: 32,
     height: 32,
@@ -189,8 +186,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignSelf: 'flex-start',
   },
-  title: { fontSize: 22, fontWeight: '700', marginBottom: 6 },
-  description: { fontSize: 15, marginBottom: 14 },
+  title: { fontWeight: '700', marginBottom: 6 },
+  description: { marginBottom: 14 },
   bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   kind: {
     flexDirection: 'row',
@@ -201,7 +198,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 1,
   },
-  kindLabel: { fontSize: 12, fontWeight: '700', marginLeft: 4 },
+  kindLabel: { fontWeight: '700', marginLeft: 4 },
   time: {
     flexDirection: 'row',
     alignItems: 'center',

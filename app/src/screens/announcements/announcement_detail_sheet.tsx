@@ -2,10 +2,9 @@ import { Image } from 'expo-image';
 import { type ReactNode, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { withOpacity } from '@/config/app_colors';
 import { AppConfig } from '@/config/app_config';
+import { tint } from '@/config/color_roles';
 import { mix, readableOn } from '@/config/contrast';
-import { MaterialColors } from '@/config/material_colors';
 import { useTheme } from '@/hooks/use_theme';
 import type { AnnouncementModel } from '@/models/announcement_model';
 import { SheetFrame } from '@/ui/bottom_sheet';
@@ -36,20 +35,20 @@ function MapPicture({
   hint: string | null;
   onLoad: (load: MapLoad) => void;
 }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   const [loaded, setLoaded] = useState(false);
   if (hint !== null || url === null) {
     return (
-      <View style={[styles.mapHint, { backgroundColor: palette.surfaceMedium }]}>
-        <Icon name="map" size={40} color={withOpacity(palette.llamaNaranja, 0.5)} />
-        <Text variant="bodyMedium" color={palette.textSecondary}>
+      <View style={[styles.mapHint, { backgroundColor: colors.surfaceRaised }]}>
+        <Icon name="map" size={40} color={colors.tints.primary[50]} />
+        <Text variant="bodyMedium" color={colors.textSecondary}>
           {hint}
         </Text>
       </View>
     );
   }
   return (
-    <View style={[styles.fill, { backgroundColor: palette.surfaceMedium }]}>
+    <View style={[styles.fill, { backgroundColor: colors.surfaceRaised }]}>
       <Image
         source={{ uri: url }}
         style={styles.fill}
@@ -65,7 +64,7 @@ function MapPicture({
       />
       {!loaded && (
         <View style={[StyleSheet.absoluteFill, styles.center]}>
-          <ActivityIndicator color={palette.llamaNaranja} accessibilityLabel="Cargando mapa" />
+          <ActivityIndicator color={colors.primary} accessibilityLabel="Cargando mapa" />
         </View>
       )}
     </View>
@@ -79,7 +78,7 @@ function MapSection({
   announcement: AnnouncementModel;
   onDirections: () => void;
 }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   const [load, setLoad] = useState<MapLoad>('loading');
   const address = announcement.fullAddress;
   const location = announcement.companyLocation;
@@ -95,20 +94,15 @@ function MapSection({
         : 'Toca para buscar en el mapa'
       : null;
   return (
-    <View style={[styles.map, { borderColor: withOpacity(palette.llamaNaranja, 0.5) }]}>
-      <View style={[styles.mapHeader, { backgroundColor: withOpacity(palette.surfaceLight, 0.6) }]}>
-        <Icon name="location-on" size={20} color={palette.llamaNaranja} />
+    <View style={[styles.map, { borderColor: colors.tints.primary[50] }]}>
+      <View style={[styles.mapHeader, { backgroundColor: colors.tints.surfaceHigh[60] }]}>
+        <Icon name="location-on" size={20} color={colors.primary} />
         <View style={styles.mapHeaderTexts}>
           <Text variant="titleMedium" style={styles.bold}>
             Ubicación
           </Text>
           {address !== '' && (
-            <Text
-              variant="bodySmall"
-              color={palette.textSecondary}
-              numberOfLines={2}
-              style={styles.address}
-            >
+            <Text size="caption" variant="bodySmall" color={colors.textSecondary} numberOfLines={2}>
               {address}
             </Text>
           )}
@@ -123,19 +117,19 @@ function MapSection({
         <MapPicture url={url} hint={hint} onLoad={setLoad} />
         <WordGap />
         <LinearGradient
-          colors={['transparent', withOpacity(MaterialColors.black, 0.5)]}
+          colors={['transparent', colors.tints.shadow[50]]}
           style={StyleSheet.absoluteFill}
           pointerEvents="none"
         />
         <View style={[StyleSheet.absoluteFill, styles.center]} pointerEvents="none">
           <LinearGradient
-            colors={[palette.llamaNaranja, palette.llamaRojo]}
+            colors={[colors.primary, colors.primaryStrong]}
             start={{ x: 0, y: 0 }}
             end={{ x: 1, y: 0 }}
             style={styles.directions}
           >
-            <Icon name="directions" size={18} color={MaterialColors.white} />
-            <Text variant="bodyMedium" color={MaterialColors.white} style={styles.directionsText}>
+            <Icon name="directions" size={18} color={colors.onColor} />
+            <Text variant="titleSmall" color={colors.onColor} style={styles.directionsText}>
               Cómo llegar
             </Text>
           </LinearGradient>
@@ -158,12 +152,12 @@ function DateRow({
   value: string;
   trailing?: ReactNode;
 }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   return (
     <View style={styles.dateRow}>
       <Icon name={icon} size={20} color={iconColor} />
       <View style={styles.dateTexts}>
-        <Text variant="bodySmall" color={palette.textSecondary}>
+        <Text variant="bodySmall" color={colors.textSecondary}>
           {caption}
         </Text>
         <Text variant="bodyLarge" style={styles.bold}>
@@ -184,7 +178,7 @@ function AnnouncementDetail({
   onClose: () => void;
   onDirections: () => void;
 }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   const [pictureFailed, setPictureFailed] = useState(false);
   const left = timeLeft(announcement.expiresAt, DateTime.now());
   const picture = announcement.imageUrl;
@@ -193,10 +187,10 @@ function AnnouncementDetail({
     <SheetFrame
       label={announcement.title}
       drag={{ initial: 0.9, min: 0.5, max: 0.95, onDismiss: onClose }}
-      handleColor={withOpacity(palette.textPrimary, 0.3)}
+      handleColor={colors.tints.text[30]}
       backdrop={
         <LinearGradient
-          colors={[palette.surfaceDark, palette.surfaceMedium]}
+          colors={[colors.surface, colors.surfaceRaised]}
           style={StyleSheet.absoluteFill}
         />
       }
@@ -206,16 +200,21 @@ function AnnouncementDetail({
           url={announcement.companyLogoUrl}
           name={announcement.companyName}
           size={70}
-          ringColor={palette.llamaNaranja}
+          ringColor={colors.primary}
         />
         <View style={styles.headerTexts}>
-          <Text variant="titleLarge" style={styles.companyName}>
+          <Text size="heading" variant="titleLarge" style={styles.companyName}>
             {announcement.companyName}
           </Text>
           <KindChip type={announcement.type} />
         </View>
       </View>
-      <Text variant="headlineMedium" accessibilityRole="header" style={styles.title}>
+      <Text
+        size="headline"
+        variant="headlineMedium"
+        accessibilityRole="header"
+        style={styles.title}
+      >
         {announcement.title}
       </Text>
       {picture && !pictureFailed ? (
@@ -231,12 +230,17 @@ function AnnouncementDetail({
         style={[
           styles.box,
           {
-            backgroundColor: withOpacity(palette.surfaceLight, 0.5),
-            borderColor: withOpacity(palette.llamaNaranja, 0.2),
+            backgroundColor: colors.tints.surfaceHigh[50],
+            borderColor: colors.tints.primary[20],
           },
         ]}
       >
-        <Text variant="bodyLarge" color={palette.textSecondary} style={styles.description}>
+        <Text
+          size="emphasis"
+          variant="bodyLarge"
+          color={colors.textSecondary}
+          style={styles.description}
+        >
           {announcement.description}
         </Text>
       </View>
@@ -244,28 +248,28 @@ function AnnouncementDetail({
         style={[
           styles.box,
           {
-            backgroundColor: withOpacity(palette.surfaceLight, 0.5),
-            borderColor: withOpacity(palette.llamaNaranja, 0.2),
+            backgroundColor: colors.tints.surfaceHigh[50],
+            borderColor: colors.tints.primary[20],
           },
         ]}
       >
         <DateRow
           icon="calendar-today"
-          iconColor={palette.llamaNaranja}
+          iconColor={colors.primary}
           caption="Inicio"
           value={formatLocalDateTime(announcement.startsAt, DATE_PATTERN)}
         />
-        <View style={[styles.divider, { backgroundColor: withOpacity(palette.textMuted, 0.3) }]} />
+        <View style={[styles.divider, { backgroundColor: colors.tints.textMuted[30] }]} />
         <DateRow
           icon="access-time"
           iconColor={left.color}
           caption="Expira"
           value={formatLocalDateTime(announcement.expiresAt, DATE_PATTERN)}
           trailing={
-            <View style={[styles.leftChip, { backgroundColor: withOpacity(left.color, 0.2) }]}>
+            <View style={[styles.leftChip, { backgroundColor: tint(left.color, 20) }]}>
               <Text
                 variant="bodySmall"
-                color={readableOn(left.color, mix(palette.surfaceDark, left.color, 0.2))}
+                color={readableOn(left.color, mix(colors.surface, left.color, 0.2))}
                 style={styles.bold}
               >
                 {left.text}
@@ -299,11 +303,11 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
   headerTexts: { flex: 1, marginLeft: 12 },
-  companyName: { fontSize: 18, fontWeight: '700', marginBottom: 6 },
-  title: { fontSize: 24, fontWeight: '700', marginBottom: 16 },
+  companyName: { fontWeight: '700', marginBottom: 6 },
+  title: { fontWeight: '700', marginBottom: 16 },
   picture: { width: '100%', height: 250, borderRadius: 20, marginBottom: 16 },
   box: { borderRadius: 16, borderWidth: 1, padding: 16, marginBottom: 16 },
-  description: { fontSize: 17, lineHeight: 17 * 1.7 },
+  description: { lineHeight: 17 * 1.7 },
   dateRow: { flexDirection: 'row', alignItems: 'center' },
   dateTexts: { flex: 1, marginLeft: 12 },
   divider: { height: 1, marginVertical: 12 },
@@ -311,7 +315,6 @@ const styles = StyleSheet.create({
   map: { borderRadius: 16, borderWidth: 1, overflow: 'hidden', marginBottom: 8 },
   mapHeader: { flexDirection: 'row', alignItems: 'center', padding: 12 },
   mapHeaderTexts: { flex: 1, marginLeft: 8 },
-  address: { fontSize: 13 },
   mapArea: { height: MAP_HEIGHT, width: '100%' },
   // The hint fills the map's upper part only, above the centred pill.
   mapHint: {

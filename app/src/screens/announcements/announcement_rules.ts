@@ -1,5 +1,5 @@
 import { AppConfig } from '@/config/app_config';
-import { MaterialColors } from '@/config/material_colors';
+import { StatusRoles } from '@/config/color_roles';
 import type { AnnouncementModel } from '@/models/announcement_model';
 import { mapsSearch, mapsSearchAt } from '@/screens/discovery/discovery_rules';
 import type { DateTime } from '@/utils/date_time';
@@ -25,11 +25,11 @@ const DAY = 24 * HOUR;
 /** How long is left until `expiresAt`, in whole units, and the colour that says how urgent. */
 export function timeLeft(expiresAt: DateTime, now: DateTime): { text: string; color: string } {
   const left = expiresAt.difference(now);
-  if (left < 0) return { text: 'Expirado', color: MaterialColors.redDark };
+  if (left < 0) return { text: 'Expirado', color: StatusRoles.dangerStrong };
   const days = Math.trunc(left / DAY);
   const hours = Math.trunc(left / HOUR);
   const minutes = Math.trunc(left / MINUTE);
-  const color = hours >= 3 ? MaterialColors.greenDark : MaterialColors.orangeDark;
+  const color = hours >= 3 ? StatusRoles.successStrong : StatusRoles.warningStrong;
   if (days >= 1) return { text: `Expira en ${days} día${days >= 2 ? 's' : ''}`, color };
   if (hours >= 1) return { text: `Expira en ${hours}h`, color };
   if (minutes >= 1) return { text: `Expira en ${minutes}min`, color };

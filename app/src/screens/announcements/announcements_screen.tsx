@@ -4,8 +4,8 @@ import { useCallback, useEffect, useRef } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { withOpacity } from '@/config/app_colors';
-import { MaterialColors } from '@/config/material_colors';
+import { tint } from '@/config/color_roles';
+import { StatusRoles } from '@/config/color_roles';
 import { useRemote } from '@/hooks/use_remote';
 import { useTheme } from '@/hooks/use_theme';
 import type { AnnouncementModel } from '@/models/announcement_model';
@@ -65,7 +65,7 @@ async function openInMaps(announcement: AnnouncementModel): Promise<void> {
   if (url === null) {
     void showMessageBar({
       text: 'Esta empresa no tiene ubicación configurada',
-      background: MaterialColors.orange,
+      background: StatusRoles.warning,
       durationMs: BAR_MS,
     });
     return;
@@ -77,20 +77,20 @@ async function openInMaps(announcement: AnnouncementModel): Promise<void> {
   }
   void showMessageBar({
     text: 'No se pudo abrir Google Maps',
-    background: MaterialColors.red,
+    background: StatusRoles.danger,
     durationMs: BAR_MS,
   });
 }
 
 function Header({ onBack }: { onBack: () => void }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   const insets = useSafeAreaInsets();
-  const white = MaterialColors.white;
+  const white = colors.onColor;
   return (
     <View>
       <WaveClipper style={{ height: 150 + insets.top }}>
         <LinearGradient
-          colors={[withOpacity(palette.llamaNaranja, 0.9), withOpacity(palette.llamaNaranja, 0.75)]}
+          colors={[colors.tints.primary[90], colors.tints.primary[75]]}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
           style={[styles.header, { paddingTop: insets.top }]}
@@ -100,14 +100,12 @@ function Header({ onBack }: { onBack: () => void }) {
             accessibilityLabel="Volver"
             onPress={onBack}
             hitSlop={8}
-            style={[
-              styles.back,
-              { top: insets.top + 8, backgroundColor: withOpacity(MaterialColors.black, 0.3) },
-            ]}
+            style={[styles.back, { top: insets.top + 8, backgroundColor: colors.tints.shadow[30] }]}
           >
             <Icon name="arrow-back" size={24} color={white} />
           </Pressable>
           <Text
+            size="hero"
             variant="headlineLarge"
             color={white}
             accessibilityRole="header"
@@ -115,7 +113,7 @@ function Header({ onBack }: { onBack: () => void }) {
           >
             📢 Anuncios
           </Text>
-          <Text variant="bodyLarge" color={withOpacity(white, 0.95)} style={styles.subtitle}>
+          <Text size="lead" variant="bodyLarge" color={tint(white, 95)} style={styles.subtitle}>
             Promociones de empresas en Racha
           </Text>
         </LinearGradient>
@@ -126,7 +124,7 @@ function Header({ onBack }: { onBack: () => void }) {
 
 /** The announcements of the user's companies that apply near the user. */
 export function AnnouncementsScreen({ navigation }: ScreenProps<'Announcements'>) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   const dialogs = useOwnedDialogs({ showAnnouncementDetail });
   // Ids reported as viewed while this screen is open: each is reported once.
   const marked = useRef(new Set<string>());
@@ -182,25 +180,25 @@ export function AnnouncementsScreen({ navigation }: ScreenProps<'Announcements'>
   if (list.loading) {
     body = (
       <View style={styles.center}>
-        <Spinner color={palette.llamaNaranja} />
+        <Spinner color={colors.primary} />
       </View>
     );
   } else if (list.data === undefined) {
     // The first load failed: its error, never an empty list that is not one.
     body = (
       <View style={styles.center}>
-        <Icon name="error-outline" size={64} color={MaterialColors.red} />
-        <Text variant="titleLarge" color={palette.textPrimary} style={styles.emptyTitle}>
+        <Icon name="error-outline" size={64} color={colors.danger} />
+        <Text size="heading" variant="titleLarge" color={colors.text} style={styles.emptyTitle}>
           Error al cargar anuncios
         </Text>
-        <Text variant="bodyMedium" color={palette.textSecondary} style={styles.centered}>
+        <Text variant="bodyMedium" color={colors.textSecondary} style={styles.centered}>
           {AppErrorHandler.getErrorMessage(list.error)}
         </Text>
         <PrimaryButton
           label="Reintentar"
           icon="refresh"
           onPress={() => void list.reload()}
-          gradient={palette.llamaGradient.colors}
+          gradient={colors.primaryGradient.colors}
           style={styles.retry}
         />
       </View>
@@ -208,13 +206,23 @@ export function AnnouncementsScreen({ navigation }: ScreenProps<'Announcements'>
   } else if (announcements.length === 0) {
     body = (
       <View style={styles.center}>
-        <Text style={styles.emptyEmoji} variant="headlineLarge" accessible={false}>
+        <Text
+          size="glyphLarge"
+          style={styles.emptyEmoji}
+          variant="headlineLarge"
+          accessible={false}
+        >
           📭
         </Text>
-        <Text variant="titleLarge" color={palette.textSecondary} style={styles.emptyTitle}>
+        <Text
+          size="heading"
+          variant="titleLarge"
+          color={colors.textSecondary}
+          style={styles.emptyTitle}
+        >
           No hay anuncios disponibles
         </Text>
-        <Text variant="bodyMedium" color={withOpacity(palette.textSecondary, 0.6)}>
+        <Text variant="bodyMedium" color={colors.tints.textSecondary[60]}>
           Aquí aparecerán las novedades de tus empresas
         </Text>
       </View>
@@ -229,8 +237,8 @@ export function AnnouncementsScreen({ navigation }: ScreenProps<'Announcements'>
           <RefreshControl
             refreshing={list.refreshing}
             onRefresh={() => void list.reload()}
-            tintColor={palette.llamaNaranja}
-            colors={[palette.llamaNaranja]}
+            tintColor={colors.primary}
+            colors={[colors.primary]}
           />
         }
         renderItem={({ item }) => (
@@ -241,11 +249,7 @@ export function AnnouncementsScreen({ navigation }: ScreenProps<'Announcements'>
   }
 
   return (
-    <LinearGradient
-      colors={[palette.surfaceDark, palette.surfaceMedium]}
-      style={styles.fill}
-      role="main"
-    >
+    <LinearGradient colors={[colors.surface, colors.surfaceRaised]} style={styles.fill} role="main">
       <StatusBar style="light" />
       <Header onBack={() => navigation.goBack()} />
       <View style={styles.fill}>{body}</View>
@@ -266,16 +270,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   title: {
-    fontSize: 32,
     fontWeight: '900',
-    textShadowColor: 'rgba(0,0,0,0.35)',
+    textShadowColor: StatusRoles.dropShadow[35],
     textShadowOffset: { width: 0, height: 2 },
     textShadowRadius: 6,
   },
-  subtitle: { fontSize: 15, fontWeight: '600', marginTop: 4 },
+  subtitle: { fontWeight: '600', marginTop: 4 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  emptyEmoji: { fontSize: 64, marginBottom: 16 },
-  emptyTitle: { fontSize: 18, marginBottom: 8 },
+  emptyEmoji: { marginBottom: 16 },
+  emptyTitle: { marginBottom: 8 },
   list: { paddingTop: 8, paddingBottom: 32 },
   centered: { textAlign: 'center' },
   retry: { marginTop: 24 },

@@ -1,11 +1,11 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { withOpacity } from '@/config/app_colors';
-import { MaterialColors } from '@/config/material_colors';
+import { StatusRoles } from '@/config/color_roles';
 import { useTheme } from '@/hooks/use_theme';
 import { LinearGradient } from '@/ui/linear_gradient';
+import { Glyph } from '@/ui/text';
 
 import { initialOf } from './announcement_rules';
 
@@ -26,7 +26,7 @@ export function CompanyLogoCircle({
   size: number;
   ringColor: string;
 }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   const [load, setLoad] = useState<Load>('loading');
   const [received, setReceived] = useState<number | null>(null);
   const circle = { width: size, height: size, borderRadius: size / 2 };
@@ -35,18 +35,19 @@ export function CompanyLogoCircle({
     <View style={[styles.ring, { borderRadius: size / 2 + 3, borderColor: ringColor }]}>
       {placeholder ? (
         <LinearGradient
-          colors={[palette.llamaNaranja, palette.llamaRojo]}
+          colors={[colors.primary, colors.primaryStrong]}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
           style={[circle, styles.center]}
         >
-          <Text
-            style={[styles.initial, { fontSize: size * 0.4 }]}
+          <Glyph
+            size={size * 0.4}
+            style={styles.initial}
             accessible={false}
             importantForAccessibility="no"
           >
             {initialOf(name)}
-          </Text>
+          </Glyph>
         </LinearGradient>
       ) : (
         <View style={[circle, styles.clip]}>
@@ -68,11 +69,11 @@ export function CompanyLogoCircle({
               style={[
                 StyleSheet.absoluteFill,
                 styles.center,
-                { backgroundColor: withOpacity(palette.llamaNaranja, 0.2) },
+                { backgroundColor: colors.tints.primary[20] },
               ]}
             >
               <ActivityIndicator
-                color={palette.llamaNaranja}
+                color={colors.primary}
                 accessibilityRole="progressbar"
                 accessibilityLabel="Cargando logo"
                 accessibilityValue={
@@ -91,5 +92,5 @@ const styles = StyleSheet.create({
   ring: { padding: 3, borderWidth: 2 },
   center: { alignItems: 'center', justifyContent: 'center' },
   clip: { overflow: 'hidden' },
-  initial: { color: MaterialColors.white, fontWeight: '700' },
+  initial: { color: StatusRoles.onColor, fontWeight: '700' },
 });

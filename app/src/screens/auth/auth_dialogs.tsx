@@ -1,21 +1,28 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { MaterialColors } from '@/config/material_colors';
+import { StatusRoles } from '@/config/color_roles';
 import { useTheme } from '@/hooks/use_theme';
 import { PrimaryButton } from '@/ui/buttons';
 import { DialogActions, DialogBody, DialogFrame, DialogHeader } from '@/ui/dialog';
 import type { IconName } from '@/ui/icon';
 import { showDialog, showMessageBar } from '@/ui/overlay_store';
+import { Text } from '@/ui/text';
 import { TintedBox } from '@/ui/tinted_box';
 
 /** A floating message bar in one of the status colours. */
+const BAR_COLORS = {
+  red: StatusRoles.danger,
+  green: StatusRoles.success,
+  orange: StatusRoles.warning,
+} as const;
+
 export function showStatusBar(
   text: string,
   color: 'red' | 'green' | 'orange',
   durationMs: number,
 ): void {
-  void showMessageBar({ text, background: MaterialColors[color], durationMs });
+  void showMessageBar({ text, background: BAR_COLORS[color], durationMs });
 }
 
 interface NoticeOptions {
@@ -27,7 +34,7 @@ interface NoticeOptions {
 }
 
 function NoticeDialog({ options, onClose }: { options: NoticeOptions; onClose: () => void }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   return (
     <DialogFrame accent={options.iconColor} label={options.title} alert>
       <DialogHeader inline icon={options.icon} color={options.iconColor} title={options.title} />
@@ -38,7 +45,7 @@ function NoticeDialog({ options, onClose }: { options: NoticeOptions; onClose: (
         <PrimaryButton
           label="Entendido"
           onPress={onClose}
-          gradient={palette.llamaGradient.colors}
+          gradient={colors.primaryGradient.colors}
         />
       </DialogActions>
     </DialogFrame>
@@ -54,7 +61,7 @@ export function showNoticeDialog(options: NoticeOptions): Promise<unknown> {
 export function showOopsDialog(message: string): Promise<unknown> {
   return showNoticeDialog({
     icon: 'error-outline',
-    iconColor: MaterialColors.red,
+    iconColor: StatusRoles.danger,
     title: '¡Oops!',
     text: message,
     children: <CheckNote />,
@@ -62,10 +69,10 @@ export function showOopsDialog(message: string): Promise<unknown> {
 }
 
 function CheckNote() {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   return (
-    <TintedBox color={MaterialColors.blue} icon="info-outline" style={styles.note}>
-      <Text style={[styles.noteText, { color: palette.textSecondary }]}>
+    <TintedBox color={colors.info} icon="info-outline" style={styles.note}>
+      <Text variant="bodyMedium" size="caption" style={{ color: colors.textSecondary }}>
         Verifica tus datos e intenta nuevamente
       </Text>
     </TintedBox>
@@ -74,5 +81,4 @@ function CheckNote() {
 
 const styles = StyleSheet.create({
   note: { marginTop: 4 },
-  noteText: { fontSize: 13 },
 });

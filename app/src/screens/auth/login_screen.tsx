@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { startTransition, useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, Text } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
 
 import { toBoxShadow } from '@/config/app_colors';
 import { useIsMounted } from '@/hooks/use_is_mounted';
@@ -18,6 +18,7 @@ import { registerPushTokenAfterSignIn } from '@/services/push_notification_servi
 import { BrandLogo } from '@/ui/brand_logo';
 import { IconButton, OutlinedButton, PrimaryButton, TextButton } from '@/ui/buttons';
 import { Screen } from '@/ui/screen';
+import { Text } from '@/ui/text';
 import { TextField } from '@/ui/text_field';
 import { TextStyleWarmup } from '@/ui/text_style_warmup';
 import { useOwnedDialogs } from '@/ui/use_owned_dialogs';
@@ -61,7 +62,7 @@ function inNextTask<T>(work: () => Promise<T>): Promise<T> {
 
 /** Signs a user in with e-mail and password; the way to registration and password recovery. */
 export function LoginScreen({ navigation }: Props) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   const isMounted = useIsMounted();
   const dialogs = useOwnedDialogs(loginDialogs);
   const [email, setEmail] = useState('');
@@ -126,10 +127,19 @@ export function LoginScreen({ navigation }: Props) {
       <KeyboardAvoidingView behavior="padding" style={styles.fill}>
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <BrandLogo size={140} ringSize={120} style={styles.logoSpace} />
-          <Text style={[styles.title, { color: palette.llamaNaranja }]} accessibilityRole="header">
+          <Text
+            variant="headlineLarge"
+            size="brand"
+            style={[styles.title, { color: colors.primary }]}
+            accessibilityRole="header"
+          >
             Quorvia
           </Text>
-          <Text style={[styles.subtitle, { color: palette.textSecondary }]}>
+          <Text
+            variant="bodyMedium"
+            size="large"
+            style={[styles.subtitle, { color: colors.textSecondary }]}
+          >
             Inicia sesión para continuar
           </Text>
           <TextField
@@ -158,7 +168,7 @@ export function LoginScreen({ navigation }: Props) {
               <IconButton
                 icon={passwordHidden ? 'visibility' : 'visibility-off'}
                 label={passwordHidden ? 'Mostrar contraseña' : 'Ocultar contraseña'}
-                color={palette.textMuted}
+                color={colors.textMuted}
                 onPress={() => setPasswordHidden((h) => !h)}
               />
             }
@@ -167,18 +177,18 @@ export function LoginScreen({ navigation }: Props) {
             label="Iniciar Sesión"
             onPress={signIn}
             loading={loading}
-            gradient={palette.llamaGradient.colors}
-            style={{ ...styles.main, boxShadow: toBoxShadow(palette.glowShadow) }}
+            gradient={colors.primaryGradient.colors}
+            style={{ ...styles.main, boxShadow: toBoxShadow(colors.glow) }}
           />
           <OutlinedButton
             label="Regístrate"
-            color={palette.llamaNaranja}
+            color={colors.primary}
             onPress={() => navigation.navigate('Register')}
             style={styles.register}
           />
           <TextButton
             label="¿Olvidaste tu contraseña?"
-            color={palette.textSecondary}
+            color={colors.textSecondary}
             onPress={() => void recoverPassword(dialogs, isMounted)}
           />
         </ScrollView>
@@ -199,8 +209,8 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   logoSpace: { marginBottom: 24 },
-  title: { fontSize: 40, fontWeight: '800', letterSpacing: 1 },
-  subtitle: { fontSize: 16, marginTop: 6, marginBottom: 32 },
+  title: { fontWeight: '800', letterSpacing: 1 },
+  subtitle: { marginTop: 6, marginBottom: 32 },
   main: { width: '100%', marginTop: 12 },
   register: { width: '100%', marginTop: 16, marginBottom: 8 },
 });

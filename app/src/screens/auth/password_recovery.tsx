@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { MaterialColors } from '@/config/material_colors';
+import { StatusRoles } from '@/config/color_roles';
 import { useTheme } from '@/hooks/use_theme';
 import { forgotPassword } from '@/services/api/account';
 import { ApiClient } from '@/services/api/client';
@@ -15,15 +15,15 @@ import { showNoticeDialog, showOopsDialog } from './auth_dialogs';
 
 /** Answers the trimmed address on "Enviar", false on "Cancelar". */
 function RecoveryDialog({ close }: { close: (answer: string | false) => void }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   const [email, setEmail] = useState('');
   const send = () => {
     if (email.trim() !== '') close(email.trim());
   };
   const title = '¿Olvidaste tu contraseña?';
   return (
-    <DialogFrame accent={palette.llamaNaranja} label={title}>
-      <DialogHeader inline icon="lock-outline" color={palette.llamaNaranja} title={title} />
+    <DialogFrame accent={colors.primary} label={title}>
+      <DialogHeader inline icon="lock-outline" color={colors.primary} title={title} />
       <DialogBody
         text="Ingresa tu correo electrónico y te enviaremos una contraseña temporal."
         align="left"
@@ -42,8 +42,8 @@ function RecoveryDialog({ close }: { close: (answer: string | false) => void }) 
         />
       </DialogBody>
       <DialogActions>
-        <TextButton label="Cancelar" color={palette.textSecondary} onPress={() => close(false)} />
-        <PrimaryButton label="Enviar" onPress={send} gradient={palette.llamaGradient.colors} />
+        <TextButton label="Cancelar" color={colors.textSecondary} onPress={() => close(false)} />
+        <PrimaryButton label="Enviar" onPress={send} gradient={colors.primaryGradient.colors} />
       </DialogActions>
     </DialogFrame>
   );
@@ -85,7 +85,7 @@ export async function recoverPassword(
   if (result.ok) {
     void showNoticeDialog({
       icon: 'check-circle',
-      iconColor: MaterialColors.green,
+      iconColor: StatusRoles.success,
       title: '¡Email Enviado!',
       text: 'Revisa tu correo electrónico. Te hemos enviado una contraseña temporal para que puedas acceder a tu cuenta.',
     });

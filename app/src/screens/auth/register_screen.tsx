@@ -1,9 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { type ReactNode, useState } from 'react';
-import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { toBoxShadow, withOpacity } from '@/config/app_colors';
-import { MaterialColors } from '@/config/material_colors';
+import { toBoxShadow } from '@/config/app_colors';
+import { tint } from '@/config/color_roles';
 import { useTheme } from '@/hooks/use_theme';
 import { useWrite } from '@/hooks/use_write';
 import type { RootStackParamList } from '@/navigation/routes';
@@ -15,6 +15,7 @@ import { Icon } from '@/ui/icon';
 import { LinearGradient } from '@/ui/linear_gradient';
 import { Spinner } from '@/ui/progress';
 import { Screen } from '@/ui/screen';
+import { Text } from '@/ui/text';
 import { TextField } from '@/ui/text_field';
 import { TopBar } from '@/ui/top_bar';
 import { useOwnedDialogs } from '@/ui/use_owned_dialogs';
@@ -54,7 +55,7 @@ type Entries = Omit<RegistrationForm, 'referralCode' | 'companyId'>;
 
 /** Creates an account with its first company and an optional referral code. */
 export function RegisterScreen({ navigation }: Props) {
-  const { palette, themeData } = useTheme();
+  const { colors, themeData } = useTheme();
   const dialogs = useOwnedDialogs({ showNoticeDialog, showDatePicker });
   const companies = useLocatedCompanies();
   const referral = useReferralCodeCheck(companies);
@@ -78,7 +79,7 @@ export function RegisterScreen({ navigation }: Props) {
       initial: INITIAL_BIRTH_DATE,
       first: FIRST_BIRTH_DATE,
       last: new Date(),
-      accent: palette.llamaNaranja,
+      accent: colors.primary,
     });
     // No date once the screen has gone: the picker closes with it.
     if (date) setEntries((e) => ({ ...e, birthDate: date }));
@@ -94,7 +95,7 @@ export function RegisterScreen({ navigation }: Props) {
     if (blocked === 'invalid') {
       void dialogs.showNoticeDialog({
         icon: 'error-outline',
-        iconColor: MaterialColors.orange,
+        iconColor: colors.warning,
         title: 'Código inválido',
         text: 'El código de referido que ingresaste no es válido. Por favor verifica el código o déjalo vacío si no tienes uno.',
       });
@@ -103,7 +104,7 @@ export function RegisterScreen({ navigation }: Props) {
     if (blocked === 'unchecked') {
       void dialogs.showNoticeDialog({
         icon: 'hourglass-empty',
-        iconColor: palette.llamaNaranja,
+        iconColor: colors.primary,
         title: 'Validando código',
         text: 'Por favor espera un momento mientras validamos tu código de referido.',
       });
@@ -113,7 +114,7 @@ export function RegisterScreen({ navigation }: Props) {
     if (missing.length > 0) {
       void dialogs.showNoticeDialog({
         icon: 'info-outline',
-        iconColor: MaterialColors.blue,
+        iconColor: colors.info,
         title: 'Campos requeridos',
         text: 'Por favor completa los siguientes campos:',
         children: <MissingList labels={missing} />,
@@ -142,12 +143,12 @@ export function RegisterScreen({ navigation }: Props) {
     <IconButton
       icon={hidden ? 'visibility' : 'visibility-off'}
       label={hidden ? `Mostrar ${what}` : `Ocultar ${what}`}
-      color={palette.textMuted}
+      color={colors.textMuted}
       onPress={toggle}
     />
   );
 
-  const muted = palette.textMuted;
+  const muted = colors.textMuted;
   const { birthDate } = entries;
   const input = themeData.input;
 
@@ -157,17 +158,26 @@ export function RegisterScreen({ navigation }: Props) {
       <KeyboardAvoidingView behavior="padding" style={styles.fill}>
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <LinearGradient
-            colors={palette.llamaGradient.colors}
-            start={palette.llamaGradient.start}
-            end={palette.llamaGradient.end}
-            style={[styles.badge, { boxShadow: toBoxShadow(palette.glowShadow) }]}
+            colors={colors.primaryGradient.colors}
+            start={colors.primaryGradient.start}
+            end={colors.primaryGradient.end}
+            style={[styles.badge, { boxShadow: toBoxShadow(colors.glow) }]}
           >
-            <Icon name="person-add" size={40} color={MaterialColors.white} />
+            <Icon name="person-add" size={40} color={colors.onColor} />
           </LinearGradient>
-          <Text style={[styles.title, { color: palette.llamaNaranja }]} accessibilityRole="header">
+          <Text
+            variant="headlineLarge"
+            size="display"
+            style={[styles.title, { color: colors.primary }]}
+            accessibilityRole="header"
+          >
             Crear Cuenta
           </Text>
-          <Text style={[styles.subtitle, { color: palette.textSecondary }]}>
+          <Text
+            variant="bodyMedium"
+            size="lead"
+            style={[styles.subtitle, { color: colors.textSecondary }]}
+          >
             Únete a Quorvia y comienza a ganar
           </Text>
 
@@ -251,19 +261,22 @@ export function RegisterScreen({ navigation }: Props) {
               },
             ]}
           >
-            <Icon name="cake" size={22} color={palette.llamaNaranja} />
+            <Icon name="cake" size={22} color={colors.primary} />
             <Text
-              style={[
-                styles.dateText,
-                { color: birthDate ? palette.textPrimary : palette.textSecondary },
-              ]}
+              variant="bodyMedium"
+              size="large"
+              style={[styles.dateText, { color: birthDate ? colors.text : colors.textSecondary }]}
             >
               {birthDate ? shownDay(birthDate) : 'Fecha de nacimiento *'}
             </Text>
             <Icon name="calendar-today" size={20} color={muted} />
           </Pressable>
 
-          <Text style={[styles.sectionLabel, { color: palette.textSecondary }]}>
+          <Text
+            variant="bodyMedium"
+            size="body"
+            style={[styles.sectionLabel, { color: colors.textSecondary }]}
+          >
             Género (opcional)
           </Text>
           <View style={styles.genders} accessibilityRole="radiogroup">
@@ -298,8 +311,8 @@ export function RegisterScreen({ navigation }: Props) {
           <CompanySection hasPosition={companies.hasPosition}>
             {companies.locating || companies.loading ? (
               <View style={[styles.loadingBox, { backgroundColor: input.fill }]}>
-                <Spinner size="small" color={palette.llamaNaranja} />
-                <Text style={[styles.loadingText, { color: palette.textSecondary }]}>
+                <Spinner size="small" color={colors.primary} />
+                <Text variant="bodyMedium" size="body" style={{ color: colors.textSecondary }}>
                   {companies.locating ? 'Buscando locales cercanos...' : 'Cargando locales...'}
                 </Text>
               </View>
@@ -316,13 +329,17 @@ export function RegisterScreen({ navigation }: Props) {
             label="Crear Cuenta"
             onPress={submit}
             loading={submitting}
-            gradient={palette.llamaGradient.colors}
-            style={{ ...styles.main, boxShadow: toBoxShadow(palette.glowShadow) }}
+            gradient={colors.primaryGradient.colors}
+            style={{ ...styles.main, boxShadow: toBoxShadow(colors.glow) }}
           />
           <View style={styles.loginRow}>
-            <Text style={{ color: palette.textSecondary }}>¿Ya tienes cuenta? </Text>
+            <Text variant="bodyMedium" style={{ color: colors.textSecondary }}>
+              ¿Ya tienes cuenta?{' '}
+            </Text>
             <Pressable accessibilityRole="link" accessibilityLabel="Inicia sesión" onPress={back}>
-              <Text style={[styles.link, { color: palette.llamaNaranja }]}>Inicia sesión</Text>
+              <Text variant="titleSmall" style={[styles.link, { color: colors.primary }]}>
+                Inicia sesión
+              </Text>
             </Pressable>
           </View>
         </ScrollView>
@@ -340,8 +357,8 @@ function GenderTile({
   chosen: boolean;
   onPress: () => void;
 }) {
-  const { palette } = useTheme();
-  const orange = palette.llamaNaranja;
+  const { colors } = useTheme();
+  const orange = colors.primary;
   return (
     <Pressable
       accessibilityRole="radio"
@@ -351,17 +368,15 @@ function GenderTile({
       style={[
         styles.tile,
         {
-          backgroundColor: chosen ? withOpacity(orange, 0.2) : palette.surfaceMedium,
-          borderColor: chosen ? orange : palette.surfaceLight,
+          backgroundColor: chosen ? tint(orange, 20) : colors.surfaceRaised,
+          borderColor: chosen ? orange : colors.surfaceHigh,
         },
       ]}
     >
       <Text
-        style={[
-          styles.tileText,
-          { color: chosen ? orange : palette.textSecondary },
-          chosen && styles.tileChosen,
-        ]}
+        variant="bodyMedium"
+        size="lead"
+        style={[{ color: chosen ? orange : colors.textSecondary }, chosen && styles.tileChosen]}
       >
         {label}
       </Text>
@@ -378,13 +393,12 @@ function ReferralIndicator({
   valid: boolean | null;
   onClear: () => void;
 }) {
-  const { palette } = useTheme();
-  if (validating)
-    return <Spinner size="small" color={palette.llamaNaranja} label="Validando código" />;
+  const { colors } = useTheme();
+  if (validating) return <Spinner size="small" color={colors.primary} label="Validando código" />;
   if (valid === true) {
     return (
       <View accessible accessibilityLabel="Código válido">
-        <Icon name="check-circle" size={22} color={MaterialColors.green} />
+        <Icon name="check-circle" size={22} color={colors.success} />
       </View>
     );
   }
@@ -392,31 +406,39 @@ function ReferralIndicator({
     <View style={styles.indicator}>
       {valid === false ? (
         <View accessible accessibilityLabel="Código inválido">
-          <Icon name="error" size={22} color={MaterialColors.orange} />
+          <Icon name="error" size={22} color={colors.warning} />
         </View>
       ) : null}
-      <IconButton icon="clear" label="Borrar código" color={palette.textMuted} onPress={onClear} />
+      <IconButton icon="clear" label="Borrar código" color={colors.textMuted} onPress={onClear} />
     </View>
   );
 }
 
 function CompanySection({ hasPosition, children }: { hasPosition: boolean; children: ReactNode }) {
-  const { palette } = useTheme();
-  const orange = palette.llamaNaranja;
+  const { colors } = useTheme();
+  const orange = colors.primary;
   return (
     <View
       style={[
         styles.companyBox,
-        { borderColor: withOpacity(orange, 0.4), backgroundColor: withOpacity(orange, 0.08) },
+        { borderColor: tint(orange, 40), backgroundColor: tint(orange, 8) },
       ]}
     >
       <View style={styles.companyHeader}>
         <Icon name="store" size={24} color={orange} />
-        <Text style={[styles.companyTitle, { color: palette.textPrimary }]}>
+        <Text
+          variant="titleMedium"
+          size="lead"
+          style={[styles.companyTitle, { color: colors.text }]}
+        >
           DONDE TE GUSTARÍA REGISTRARTE?
         </Text>
       </View>
-      <Text style={[styles.companyText, { color: palette.textSecondary }]}>
+      <Text
+        variant="bodyMedium"
+        size="caption"
+        style={[styles.companyText, { color: colors.textSecondary }]}
+      >
         {hasPosition
           ? 'Selecciona tu local favorito (podrás agregar más después de registrarte). Te mostramos los más cercanos.'
           : 'Selecciona tu local favorito (podrás agregar más después de registrarte).'}
@@ -427,13 +449,15 @@ function CompanySection({ hasPosition, children }: { hasPosition: boolean; child
 }
 
 function MissingList({ labels }: { labels: string[] }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   return (
     <View>
       {labels.map((label) => (
         <View key={label} style={styles.missingRow}>
-          <Icon name="arrow-right" size={22} color={palette.llamaNaranja} />
-          <Text style={[styles.missingText, { color: palette.textPrimary }]}>{label}</Text>
+          <Icon name="arrow-right" size={22} color={colors.primary} />
+          <Text variant="bodyMedium" size="lead" style={{ color: colors.text }}>
+            {label}
+          </Text>
         </View>
       ))}
     </View>
@@ -458,8 +482,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 16,
   },
-  title: { fontSize: 28, fontWeight: '800' },
-  subtitle: { fontSize: 15, marginTop: 6, marginBottom: 24 },
+  title: { fontWeight: '800' },
+  subtitle: { marginTop: 6, marginBottom: 24 },
   dateRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -469,8 +493,8 @@ const styles = StyleSheet.create({
     width: '100%',
     marginBottom: 16,
   },
-  dateText: { flex: 1, fontSize: 16 },
-  sectionLabel: { alignSelf: 'flex-start', fontSize: 14, marginBottom: 8, marginLeft: 4 },
+  dateText: { flex: 1 },
+  sectionLabel: { alignSelf: 'flex-start', marginBottom: 8, marginLeft: 4 },
   genders: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -486,7 +510,6 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     alignItems: 'center',
   },
-  tileText: { fontSize: 15 },
   tileChosen: { fontWeight: '700' },
   indicator: { flexDirection: 'row', alignItems: 'center' },
   companyBox: {
@@ -499,8 +522,8 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   companyHeader: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  companyTitle: { flex: 1, fontSize: 15, fontWeight: '800' },
-  companyText: { fontSize: 13, lineHeight: 19 },
+  companyTitle: { flex: 1, fontWeight: '800' },
+  companyText: { lineHeight: 19 },
   loadingBox: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -508,10 +531,8 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     padding: 16,
   },
-  loadingText: { fontSize: 14 },
   main: { width: '100%' },
   loginRow: { flexDirection: 'row', alignItems: 'center', marginTop: 20 },
   link: { fontWeight: '700' },
   missingRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
-  missingText: { fontSize: 15 },
 });

@@ -2,8 +2,7 @@ import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { LinearGradientSpec } from '@/config/app_colors';
-import { withOpacity } from '@/config/app_colors';
-import { MaterialColors } from '@/config/material_colors';
+import { StatusRoles } from '@/config/color_roles';
 import { useRemote } from '@/hooks/use_remote';
 import { useTheme } from '@/hooks/use_theme';
 import { useWrite } from '@/hooks/use_write';
@@ -37,7 +36,7 @@ type Props = ScreenProps<'CompanyPrizes'>;
 /** One company's prize ladder with the user's progress, its other prizes, and leaving it. */
 export function CompanyPrizesScreen({ navigation, route }: Props) {
   const { companyId, companyName } = route.params;
-  const { palette, isDark } = useTheme();
+  const { colors, isDark } = useTheme();
   const dialogs = useOwnedDialogs({ showDisconnectCompanyDialog, showVisitsDetailSheet });
 
   const remote = useRemote(
@@ -77,13 +76,13 @@ export function CompanyPrizesScreen({ navigation, route }: Props) {
             popWithResult(navigation, route, true);
             void showMessageBar({
               text: 'Te has desconectado de ' + companyName,
-              background: MaterialColors.green,
+              background: StatusRoles.success,
               durationMs: 3000,
             });
           } else {
             void showMessageBar({
               text: 'Error al desconectarse. Intenta de nuevo.',
-              background: MaterialColors.red,
+              background: StatusRoles.danger,
               durationMs: 3000,
             });
           }
@@ -93,7 +92,7 @@ export function CompanyPrizesScreen({ navigation, route }: Props) {
   );
 
   const background: LinearGradientSpec = {
-    colors: [palette.fondoNegro, withOpacity(palette.fondoRojoOscuro, 0.8), palette.fondoNegro],
+    colors: [colors.background, colors.tints.backgroundWarm[80], colors.background],
     start: { x: 0, y: 0 },
     end: { x: 1, y: 1 },
   };
@@ -102,13 +101,13 @@ export function CompanyPrizesScreen({ navigation, route }: Props) {
   if (remote.loading) {
     body = (
       <View style={styles.center}>
-        <Spinner color={palette.llamaNaranja} label="Cargando premios" />
+        <Spinner color={colors.primary} label="Cargando premios" />
       </View>
     );
   } else if (remote.error !== null || !remote.data) {
     body = (
       <View style={styles.center}>
-        <Icon name="error-outline" size={64} color={MaterialColors.red} />
+        <Icon name="error-outline" size={64} color={colors.danger} />
         <Text variant="titleLarge" style={styles.errorTitle}>
           Error al cargar premios
         </Text>
@@ -119,7 +118,7 @@ export function CompanyPrizesScreen({ navigation, route }: Props) {
           label="Reintentar"
           icon="refresh"
           onPress={() => void reload()}
-          gradient={palette.llamaGradient.colors}
+          gradient={colors.primaryGradient.colors}
           style={styles.retry}
         />
       </View>
@@ -168,7 +167,7 @@ export function CompanyPrizesScreen({ navigation, route }: Props) {
 
   return (
     <Screen gradient={background}>
-      <View style={{ backgroundColor: isDark ? palette.surfaceDark : MaterialColors.white }}>
+      <View style={{ backgroundColor: isDark ? colors.surface : colors.onColor }}>
         <TopBar title={companyName} />
       </View>
       {body}

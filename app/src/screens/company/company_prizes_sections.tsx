@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { withOpacity } from '@/config/app_colors';
-import { MaterialColors } from '@/config/material_colors';
+import { tint } from '@/config/color_roles';
 import { useTheme } from '@/hooks/use_theme';
 import type { CompanyPrizeRule } from '@/models/company_prizes_model';
 import type { MembershipModel } from '@/models/membership_model';
@@ -23,14 +22,9 @@ function Bullet({ title, text }: { title: string; text: string }) {
 
 /** A card of the screen on the translucent surface, outlined in `borderColor`. */
 function Card({ borderColor, children }: { borderColor: string; children: ReactNode }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   return (
-    <View
-      style={[
-        styles.card,
-        { backgroundColor: withOpacity(palette.surfaceMedium, 0.75), borderColor },
-      ]}
-    >
+    <View style={[styles.card, { backgroundColor: colors.tints.surfaceRaised[75], borderColor }]}>
       {children}
     </View>
   );
@@ -38,19 +32,20 @@ function Card({ borderColor, children }: { borderColor: string; children: ReactN
 
 /** A white icon on the flame gradient, leading a card's title. */
 function GradientIconTile({ name }: { name: IconName }) {
-  const g = useTheme().palette.llamaGradient;
+  const { colors } = useTheme();
+  const g = colors.primaryGradient;
   return (
     <LinearGradient colors={g.colors} start={g.start} end={g.end} style={styles.iconTile}>
-      <Icon name={name} size={24} color={MaterialColors.white} />
+      <Icon name={name} size={24} color={colors.onColor} />
     </LinearGradient>
   );
 }
 
 /** How streak prizes work: at each level the user claims now or keeps accumulating. */
 export function ExplanationBanner() {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   return (
-    <Card borderColor={withOpacity(palette.llamaNaranja, 0.35)}>
+    <Card borderColor={colors.tints.primary[35]}>
       <View style={styles.row}>
         <GradientIconTile name="lightbulb" />
         <Text variant="titleLarge" accessibilityRole="header">
@@ -65,11 +60,9 @@ export function ExplanationBanner() {
         text="Canjea el premio que ganaste y reinicia tu racha"
       />
       <Bullet title="🔥 Seguir acumulando" text="Mantén tu racha activa para un premio mejor" />
-      <View
-        style={[styles.highlight, { backgroundColor: withOpacity(palette.llamaNaranja, 0.15) }]}
-      >
-        <Icon name="payments" size={18} color={palette.llamaNaranja} />
-        <Text variant="titleSmall" color={palette.llamaNaranja} style={styles.highlightText}>
+      <View style={[styles.highlight, { backgroundColor: colors.tints.primary[15] }]}>
+        <Icon name="payments" size={18} color={colors.primary} />
+        <Text variant="titleSmall" color={colors.primary} style={styles.highlightText}>
           ¡Tú decides cuándo cobrar tus premios!
         </Text>
       </View>
@@ -88,14 +81,14 @@ function ProgressBox({
   label: string;
   value: number;
 }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   return (
     <View
       style={[
         styles.progressBox,
         {
-          backgroundColor: withOpacity(palette.surfaceMedium, 0.75),
-          borderColor: withOpacity(color, 0.4),
+          backgroundColor: colors.tints.surfaceRaised[75],
+          borderColor: tint(color, 40),
         },
       ]}
       accessible
@@ -112,23 +105,23 @@ function ProgressBox({
 
 /** "Tu Progreso": the membership's current streak and total visits. */
 export function MembershipProgress({ membership }: { membership: MembershipModel }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   return (
     <View style={styles.section}>
-      <Text variant="titleLarge" color={palette.glowPurpura} style={styles.heading}>
+      <Text variant="titleLarge" color={colors.accent} style={styles.heading}>
         Tu Progreso
       </Text>
       <View style={styles.row}>
         <ProgressBox
           icon="local-fire-department"
-          color={palette.llamaNaranja}
+          color={colors.primary}
           label="Racha Actual"
           value={membership.currentStreak}
         />
         <View style={styles.gap} />
         <ProgressBox
           icon="visibility"
-          color={palette.llamaAmarilloOscuro}
+          color={colors.highlightStrong}
           label="Visitas Totales"
           value={membership.totalVisits}
         />
@@ -139,9 +132,9 @@ export function MembershipProgress({ membership }: { membership: MembershipModel
 
 /** An automatic prize of the company (birthday, events…) and what it gives. */
 export function RuleCard({ rule }: { rule: CompanyPrizeRule }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   return (
-    <Card borderColor={withOpacity(palette.textMuted, 0.3)}>
+    <Card borderColor={colors.tints.textMuted[30]}>
       <View style={styles.row}>
         <GradientIconTile name={ruleIcon(rule.type)} />
         <View style={styles.fill}>
@@ -149,8 +142,8 @@ export function RuleCard({ rule }: { rule: CompanyPrizeRule }) {
           {rule.description !== '' && <Text variant="bodySmall">{rule.description}</Text>}
         </View>
       </View>
-      <View style={[styles.info, { backgroundColor: withOpacity(palette.surfaceLight, 0.5) }]}>
-        <Icon name="info-outline" size={16} color={palette.textSecondary} />
+      <View style={[styles.info, { backgroundColor: colors.tints.surfaceHigh[50] }]}>
+        <Icon name="info-outline" size={16} color={colors.textSecondary} />
         <Text variant="bodyMedium" style={styles.infoText}>
           {rule.displayText}
         </Text>
@@ -160,14 +153,14 @@ export function RuleCard({ rule }: { rule: CompanyPrizeRule }) {
           style={[
             styles.info,
             {
-              backgroundColor: withOpacity(MaterialColors.green, 0.12),
-              borderColor: withOpacity(MaterialColors.green, 0.45),
+              backgroundColor: colors.tints.success[12],
+              borderColor: colors.tints.success[45],
               borderWidth: 1,
             },
           ]}
         >
-          <Icon name="card-giftcard" size={16} color={MaterialColors.green} />
-          <Text variant="bodyMedium" color={MaterialColors.green} style={styles.infoText}>
+          <Icon name="card-giftcard" size={16} color={colors.success} />
+          <Text variant="bodyMedium" color={colors.success} style={styles.infoText}>
             {'Premio: ' + rule.prizeName}
           </Text>
         </View>
@@ -184,6 +177,7 @@ export function LeaveCompanyEntry({
   companyName: string;
   onPress: () => void;
 }) {
+  const { colors } = useTheme();
   const label = 'Desconectarme de ' + companyName;
   return (
     <Pressable
@@ -191,12 +185,12 @@ export function LeaveCompanyEntry({
       onPress={onPress}
       style={({ pressed }) => [
         styles.leave,
-        { borderColor: MaterialColors.red, opacity: pressed ? 0.7 : 1 },
+        { borderColor: colors.danger, opacity: pressed ? 0.7 : 1 },
       ]}
     >
-      <Icon name="logout" size={22} color={MaterialColors.red} />
+      <Icon name="logout" size={22} color={colors.danger} />
       <View style={styles.leaveTexts}>
-        <Text variant="titleMedium" color={MaterialColors.red} numberOfLines={1}>
+        <Text variant="titleMedium" color={colors.danger} numberOfLines={1}>
           {label}
         </Text>
         <Text variant="bodySmall">Liberar cupo para otro lugar</Text>
@@ -207,10 +201,10 @@ export function LeaveCompanyEntry({
 
 /** The company has configured no prizes at all. */
 export function NoCompanyPrizes() {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   return (
     <View style={styles.state}>
-      <Icon name="card-giftcard" size={64} color={palette.textMuted} />
+      <Icon name="card-giftcard" size={64} color={colors.textMuted} />
       <Text variant="titleLarge" style={styles.stateTitle}>
         No hay premios disponibles
       </Text>

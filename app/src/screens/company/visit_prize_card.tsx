@@ -1,7 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { withOpacity } from '@/config/app_colors';
-import { MaterialColors } from '@/config/material_colors';
+import { StatusRoles, tint } from '@/config/color_roles';
 import { useTheme } from '@/hooks/use_theme';
 import type { CompanyPrizeTemplate } from '@/models/company_prizes_model';
 import { Icon } from '@/ui/icon';
@@ -25,10 +24,10 @@ export function VisitPrizeCard({
   template: CompanyPrizeTemplate;
   onPress: () => void;
 }) {
-  const { palette } = useTheme();
-  const g = palette.llamaGradient;
+  const { colors } = useTheme();
+  const g = colors.primaryGradient;
   const complete = isVisitPrizeComplete(template);
-  const progressColor = complete ? MaterialColors.green : palette.llamaNaranja;
+  const progressColor = complete ? colors.success : colors.primary;
   const value = visitPrizeValue(template);
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.wrap}>
@@ -36,15 +35,15 @@ export function VisitPrizeCard({
         style={[
           styles.card,
           {
-            backgroundColor: withOpacity(palette.surfaceMedium, 0.75),
-            borderColor: withOpacity(complete ? MaterialColors.green : palette.llamaNaranja, 0.4),
+            backgroundColor: colors.tints.surfaceRaised[75],
+            borderColor: tint(complete ? colors.success : colors.primary, 40),
             opacity: template.isAvailable ? 1 : 0.5,
           },
         ]}
       >
         <View style={styles.header}>
           <LinearGradient colors={g.colors} start={g.start} end={g.end} style={styles.icon}>
-            <Icon name="local-fire-department" size={26} color={MaterialColors.white} />
+            <Icon name="local-fire-department" size={26} color={colors.onColor} />
           </LinearGradient>
           <View style={styles.headerTexts}>
             <Text variant="titleMedium">{template.name}</Text>
@@ -52,8 +51,8 @@ export function VisitPrizeCard({
           </View>
         </View>
 
-        <View style={[styles.info, { backgroundColor: withOpacity(palette.surfaceLight, 0.5) }]}>
-          <Icon name="info-outline" size={16} color={palette.textSecondary} />
+        <View style={[styles.info, { backgroundColor: colors.tints.surfaceHigh[50] }]}>
+          <Icon name="info-outline" size={16} color={colors.textSecondary} />
           <Text variant="bodyMedium" style={styles.infoText}>
             {visitRuleText(template)}
           </Text>
@@ -64,16 +63,16 @@ export function VisitPrizeCard({
             style={[
               styles.value,
               {
-                backgroundColor: withOpacity(MaterialColors.green, 0.12),
-                borderColor: withOpacity(MaterialColors.green, 0.45),
+                backgroundColor: colors.tints.success[12],
+                borderColor: colors.tints.success[45],
               },
             ]}
           >
-            <Text variant="titleSmall" color={MaterialColors.green}>
+            <Text variant="titleSmall" color={colors.success}>
               {value.typeLabel}
             </Text>
             <View style={styles.valueRow}>
-              <Icon name={value.icon} size={18} color={MaterialColors.green} />
+              <Icon name={value.icon} size={18} color={colors.success} />
               <Text variant="bodyLarge" style={styles.valueText}>
                 {value.sentence}
               </Text>
@@ -94,9 +93,9 @@ export function VisitPrizeCard({
         />
 
         {complete && (
-          <View style={[styles.done, { backgroundColor: withOpacity(MaterialColors.green, 0.18) }]}>
-            <Icon name="check-circle" size={16} color={MaterialColors.green} />
-            <Text variant="bodySmall" color={MaterialColors.green} style={styles.doneText}>
+          <View style={[styles.done, { backgroundColor: colors.tints.success[18] }]}>
+            <Icon name="check-circle" size={16} color={colors.success} />
+            <Text variant="bodySmall" color={colors.success} style={styles.doneText}>
               ¡Completado! Escanea QR para elegir
             </Text>
           </View>
@@ -104,17 +103,17 @@ export function VisitPrizeCard({
 
         <View style={styles.hint}>
           <Text variant="bodySmall">Toca para ver detalle de visitas</Text>
-          <Icon name="chevron-right" size={18} color={palette.textMuted} />
+          <Icon name="chevron-right" size={18} color={colors.textMuted} />
         </View>
       </View>
 
       {!template.isAvailable && (
         <View style={styles.locked} accessibilityLabel="NIVEL RECHAZADO">
-          <Icon name="lock" size={36} color={MaterialColors.white} />
-          <Text variant="titleLarge" color={MaterialColors.white} style={styles.lockedTitle}>
+          <Icon name="lock" size={36} color={colors.onColor} />
+          <Text variant="titleLarge" color={colors.onColor} style={styles.lockedTitle}>
             NIVEL RECHAZADO
           </Text>
-          <Text variant="bodyMedium" color={MaterialColors.white} style={styles.lockedText}>
+          <Text variant="bodyMedium" color={colors.onColor} style={styles.lockedText}>
             {'Elegiste continuar acumulando.\nCobra otro premio para desbloquearlo.'}
           </Text>
         </View>
@@ -127,7 +126,7 @@ export function VisitPrizeCard({
  * How dark the layer over a given-up level is: enough for its white texts to read at 4.5:1
  * over the lightest card of the light look, and to quiet the half-transparent card beneath.
  */
-export const LOCKED_LAYER_OPACITY = 0.75;
+export const LOCKED_LAYER_PERCENT = 75;
 
 const styles = StyleSheet.create({
   wrap: { marginBottom: 14 },
@@ -178,7 +177,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     borderRadius: 20,
-    backgroundColor: withOpacity(MaterialColors.black, LOCKED_LAYER_OPACITY),
+    backgroundColor: StatusRoles.tints.shadow[LOCKED_LAYER_PERCENT],
     alignItems: 'center',
     justifyContent: 'center',
     padding: 16,

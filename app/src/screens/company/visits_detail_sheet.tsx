@@ -1,8 +1,7 @@
 import { useMemo, useRef, useState } from 'react';
 import { FlatList, PanResponder, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { withOpacity } from '@/config/app_colors';
-import { MaterialColors } from '@/config/material_colors';
+import { tint } from '@/config/color_roles';
 import { blend, legibleOn } from '@/config/prize_colors';
 import { useTheme } from '@/hooks/use_theme';
 import type { CompanyPrizeTemplate, PrizeVisit } from '@/models/company_prizes_model';
@@ -23,14 +22,14 @@ import {
 } from './company_prizes_rules';
 
 function VisitRow({ visit, visitsRequired }: { visit: PrizeVisit; visitsRequired: number }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   const badge = visitBadge(visit, visitsRequired);
-  const g = palette.llamaGradient;
-  const rowBackground = blend(palette.surfaceLight, palette.surfaceDark, 0.45);
+  const g = colors.primaryGradient;
+  const rowBackground = blend(colors.surfaceHigh, colors.surface, 0.45);
   const badgeColor = {
-    valid: MaterialColors.black,
-    counted: MaterialColors.white,
-    beyond: palette.textSecondary,
+    valid: colors.shadow,
+    counted: colors.onColor,
+    beyond: colors.textSecondary,
   }[badge];
   const badgeText = (
     <Text variant="titleSmall" color={badgeColor} style={styles.badgeText}>
@@ -38,11 +37,7 @@ function VisitRow({ visit, visitsRequired }: { visit: PrizeVisit; visitsRequired
     </Text>
   );
   const trailingColor =
-    badge === 'valid'
-      ? MaterialColors.green
-      : badge === 'counted'
-        ? palette.llamaNaranja
-        : palette.textMuted;
+    badge === 'valid' ? colors.success : badge === 'counted' ? colors.primary : colors.textMuted;
   return (
     <View
       style={[styles.visit, { backgroundColor: rowBackground }]}
@@ -65,8 +60,7 @@ function VisitRow({ visit, visitsRequired }: { visit: PrizeVisit; visitsRequired
           style={[
             styles.badge,
             {
-              backgroundColor:
-                badge === 'valid' ? MaterialColors.green : withOpacity(palette.textMuted, 0.3),
+              backgroundColor: badge === 'valid' ? colors.success : colors.tints.textMuted[30],
             },
           ]}
         >
@@ -75,12 +69,12 @@ function VisitRow({ visit, visitsRequired }: { visit: PrizeVisit; visitsRequired
       )}
       <View style={styles.visitTexts}>
         <View style={styles.dateRow}>
-          <Icon name="calendar-today" size={14} color={palette.textSecondary} />
+          <Icon name="calendar-today" size={14} color={colors.textSecondary} />
           <Text variant="titleSmall" style={styles.dateText}>
             {visit.visitDateFormatted}
           </Text>
         </View>
-        <Text variant="bodySmall" color={palette.textSecondary}>
+        <Text variant="bodySmall" color={colors.textSecondary}>
           {capitalized(visit.visitDayName)}
         </Text>
         {visit.reasonText !== '' && (
@@ -88,8 +82,8 @@ function VisitRow({ visit, visitsRequired }: { visit: PrizeVisit; visitsRequired
             variant="bodySmall"
             color={
               visit.isValidForPrize
-                ? legibleOn(MaterialColors.green, rowBackground)
-                : palette.textSecondary
+                ? legibleOn(colors.success, rowBackground)
+                : colors.textSecondary
             }
           >
             {visit.reasonText}
@@ -102,19 +96,19 @@ function VisitRow({ visit, visitsRequired }: { visit: PrizeVisit; visitsRequired
 }
 
 function Summary({ template }: { template: CompanyPrizeTemplate }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   const qualifies = template.qualifiesForPrize;
-  const tint = qualifies ? MaterialColors.green : palette.textMuted;
-  const box = blend(tint, palette.surfaceDark, 0.12);
+  const accent = qualifies ? colors.success : colors.textMuted;
+  const box = blend(accent, colors.surface, 0.12);
   const legible = (color: string) => legibleOn(color, box);
-  const status = qualifies ? MaterialColors.green : MaterialColors.orange;
+  const status = qualifies ? colors.success : colors.warning;
   return (
-    <View style={[styles.summary, { backgroundColor: box, borderColor: withOpacity(tint, 0.4) }]}>
+    <View style={[styles.summary, { backgroundColor: box, borderColor: tint(accent, 40) }]}>
       <View style={styles.summaryRow}>
         <Text variant="bodyMedium">Progreso:</Text>
         <Text
           variant="titleSmall"
-          color={legible(qualifies ? MaterialColors.green : palette.llamaNaranja)}
+          color={legible(qualifies ? colors.success : colors.primary)}
           style={styles.bold}
         >
           {visitProgressText(template)}
@@ -129,7 +123,7 @@ function Summary({ template }: { template: CompanyPrizeTemplate }) {
           <Text variant="bodyMedium">Diferencia actual:</Text>
           <Text
             variant="titleSmall"
-            color={legible(windowDiffTooWide(template) ? MaterialColors.red : MaterialColors.green)}
+            color={legible(windowDiffTooWide(template) ? colors.danger : colors.success)}
           >
             {`${template.windowDaysDiff} días`}
           </Text>
@@ -146,10 +140,10 @@ function Summary({ template }: { template: CompanyPrizeTemplate }) {
 }
 
 function NoVisits() {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   return (
     <View style={styles.noVisits}>
-      <Icon name="calendar-today" size={48} color={palette.textMuted} />
+      <Icon name="calendar-today" size={48} color={colors.textMuted} />
       <Text variant="titleMedium" style={styles.noVisitsTitle}>
         Aún no tienes visitas registradas
       </Text>
@@ -166,7 +160,7 @@ export function VisitsDetailSheet({
   template: CompanyPrizeTemplate;
   onClose: () => void;
 }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   const { height: screenHeight } = useWindowDimensions();
   const [fraction, setFraction] = useState(SHEET_OPEN);
   const start = useRef(SHEET_OPEN);
@@ -186,23 +180,20 @@ export function VisitsDetailSheet({
       }),
     [screenHeight],
   );
-  const g = palette.llamaGradient;
+  const g = colors.primaryGradient;
   const required = template.visitsRequired ?? 0;
   return (
     <View
-      style={[
-        styles.sheet,
-        { height: screenHeight * fraction, backgroundColor: palette.surfaceDark },
-      ]}
+      style={[styles.sheet, { height: screenHeight * fraction, backgroundColor: colors.surface }]}
       role="dialog"
       aria-modal
       aria-label="Detalle de Visitas"
     >
       <View {...drag.panHandlers} style={styles.dragArea}>
-        <View style={[styles.handle, { backgroundColor: withOpacity(palette.textMuted, 0.6) }]} />
+        <View style={[styles.handle, { backgroundColor: colors.tints.textMuted[60] }]} />
         <View style={styles.titleRow}>
           <LinearGradient colors={g.colors} start={g.start} end={g.end} style={styles.titleIcon}>
-            <Icon name="visibility" size={22} color={MaterialColors.white} />
+            <Icon name="visibility" size={22} color={colors.onColor} />
           </LinearGradient>
           <View style={styles.titleTexts}>
             <Text variant="titleLarge" accessibilityRole="header">
@@ -210,7 +201,7 @@ export function VisitsDetailSheet({
             </Text>
             <Text
               variant="bodyMedium"
-              color={legibleOn(palette.llamaNaranja, palette.surfaceDark)}
+              color={legibleOn(colors.primary, colors.surface)}
               numberOfLines={1}
             >
               {template.name}

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AppColorsLight } from '@/config/app_colors';
 import { readableOn } from '@/config/contrast';
-import { MaterialColors } from '@/config/material_colors';
+import { ThemeProvider, useTheme } from '@/hooks/use_theme';
 import type { NearbyCompanyModel } from '@/models/nearby_company_model';
+import { AppTheme } from '@/services/theme_manager';
 import { SheetFrame } from '@/ui/bottom_sheet';
 import { PrimaryButton } from '@/ui/buttons';
 import { Icon, type IconName } from '@/ui/icon';
@@ -12,9 +12,6 @@ import { Text } from '@/ui/text';
 
 import { CompanyLogoTile } from './company_logo_tile';
 import { companyColor } from './discovery_rules';
-
-// The sheet is white in both looks, so its texts use the light look's colours.
-const ink = AppColorsLight;
 
 function InfoRow({
   icon,
@@ -27,6 +24,7 @@ function InfoRow({
   value: string;
   color: string;
 }) {
+  const { colors: ink } = useTheme();
   return (
     <View style={styles.info}>
       <Icon name={icon} size={22} color={color} />
@@ -34,7 +32,7 @@ function InfoRow({
         <Text variant="bodySmall" color={ink.textMuted}>
           {caption}
         </Text>
-        <Text variant="bodyMedium" color={ink.textPrimary} style={styles.infoValue}>
+        <Text variant="bodyMedium" color={ink.text} style={styles.infoValue}>
           {value}
         </Text>
       </View>
@@ -49,46 +47,60 @@ function CompanyDetails({
   company: NearbyCompanyModel;
   onDirections: () => void;
 }) {
+  const { colors } = useTheme();
   const color = companyColor(company.primaryColor);
   const address = company.fullAddress;
   return (
     <SheetFrame
       label={company.name}
-      background={MaterialColors.white}
-      handleColor={MaterialColors.grey}
+      background={colors.surfaceBright}
+      handleColor={colors.neutral}
       maxHeightFraction={0.85}
     >
-      <View style={styles.header}>
-        <CompanyLogoTile company={company} color={color} size={80} emojiSize={48} />
-        <View style={styles.headerTexts}>
-          <Text
-            variant="headlineSmall"
-            color={ink.textPrimary}
-            accessibilityRole="header"
-            style={styles.name}
-          >
-            {company.name}
-          </Text>
-          <Text variant="bodyLarge" color={ink.textMuted}>
-            {company.businessTypeLabel}
-          </Text>
-        </View>
-      </View>
-      <InfoRow
-        icon="directions-walk"
-        caption="Distancia"
-        value={company.distanceText}
-        color={color}
-      />
-      {address !== '' && <InfoRow icon="place" caption="Dirección" value={address} color={color} />}
+      {/* The sheet is white in both looks, so what is written on it takes the light look. */}
+      <ThemeProvider theme={AppTheme.light}>
+        <SheetHeader company={company} color={color} />
+        <InfoRow
+          icon="directions-walk"
+          caption="Distancia"
+          value={company.distanceText}
+          color={color}
+        />
+        {address !== '' && (
+          <InfoRow icon="place" caption="Dirección" value={address} color={color} />
+        )}
+      </ThemeProvider>
       <PrimaryButton
         label="Cómo llegar"
         icon="directions"
-        color={readableOn(color, MaterialColors.white)}
+        color={readableOn(color, colors.surfaceBright)}
         onPress={onDirections}
         style={styles.button}
       />
     </SheetFrame>
+  );
+}
+
+function SheetHeader({ company, color }: { company: NearbyCompanyModel; color: string }) {
+  const { colors: ink } = useTheme();
+  return (
+    <View style={styles.header}>
+      <CompanyLogoTile company={company} color={color} size={80} emojiSize={48} />
+      <View style={styles.headerTexts}>
+        <Text
+          size="stat"
+          variant="headlineSmall"
+          color={ink.text}
+          accessibilityRole="header"
+          style={styles.name}
+        >
+          {company.name}
+        </Text>
+        <Text variant="bodyLarge" color={ink.textMuted}>
+          {company.businessTypeLabel}
+        </Text>
+      </View>
+    </View>
   );
 }
 
@@ -102,9 +114,9 @@ export function showCompanyDetails(company: NearbyCompanyModel): Promise<boolean
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 20 },
   headerTexts: { flex: 1, marginLeft: 16 },
-  name: { fontSize: 22, fontWeight: '700', marginBottom: 4 },
+  name: { fontWeight: '700', marginBottom: 4 },
   info: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
   infoTexts: { marginLeft: 12, flex: 1 },
-  infoValue: { fontSize: 14, fontWeight: '500', marginTop: 2 },
+  infoValue: { fontWeight: '500', marginTop: 2 },
   button: { marginTop: 8 },
 });

@@ -1,10 +1,11 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { withOpacity } from '@/config/app_colors';
+import { tint } from '@/config/color_roles';
 import { assetUrl } from '@/models/announcement_model';
 import type { NearbyCompanyModel } from '@/models/nearby_company_model';
+import { Glyph } from '@/ui/text';
 
 /** The company's logo on a tile of its colour; its business emoji without one or when it fails. */
 export function CompanyLogoTile({
@@ -29,7 +30,7 @@ export function CompanyLogoTile({
           width: size,
           height: size,
           borderRadius: radius,
-          backgroundColor: withOpacity(color, 0.1),
+          backgroundColor: tint(color, 10),
         },
       ]}
     >
@@ -44,9 +45,9 @@ export function CompanyLogoTile({
           onError={() => setFailed(true)}
         />
       ) : (
-        <Text style={{ fontSize: emojiSize }} accessible={false}>
+        <Glyph size={emojiSize} accessible={false}>
           {company.businessTypeEmoji}
-        </Text>
+        </Glyph>
       )}
     </View>
   );

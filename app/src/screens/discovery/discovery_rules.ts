@@ -1,5 +1,5 @@
 import { AppConfig } from '@/config/app_config';
-import { MaterialColors } from '@/config/material_colors';
+import { StatusRoles } from '@/config/color_roles';
 import type { Location } from '@/models/nearby_company_model';
 import { decimalText } from '@/utils/decimal_text';
 
@@ -15,7 +15,7 @@ export const WIDER_RADIUS_KM = 10;
  */
 export function companyColor(primaryColor: string): string {
   const digits = primaryColor.substring(1, 7);
-  return /^[0-9a-fA-F]{6}$/.test(digits) ? `#${digits.toUpperCase()}` : MaterialColors.blue;
+  return /^[0-9a-fA-F]{6}$/.test(digits) ? `#${digits.toUpperCase()}` : StatusRoles.info;
 }
 
 /** "5" for whole kilometres, else one decimal ("2.5"). */

@@ -2,8 +2,8 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { withOpacity } from '@/config/app_colors';
-import { MaterialColors } from '@/config/material_colors';
+import { tint } from '@/config/color_roles';
+import { StatusRoles } from '@/config/color_roles';
 import { useRemote } from '@/hooks/use_remote';
 import { useTheme } from '@/hooks/use_theme';
 import type { NearbyCompanyModel } from '@/models/nearby_company_model';
@@ -40,7 +40,7 @@ async function openInMaps(company: NearbyCompanyModel): Promise<void> {
   if (!company.location) {
     void showMessageBar({
       text: 'Esta empresa no tiene ubicación configurada',
-      background: MaterialColors.orange,
+      background: StatusRoles.warning,
       durationMs: BAR_MS,
     });
     return;
@@ -53,7 +53,7 @@ async function openInMaps(company: NearbyCompanyModel): Promise<void> {
   }
   void showMessageBar({
     text: 'No se pudo abrir Google Maps',
-    background: MaterialColors.red,
+    background: StatusRoles.danger,
     durationMs: BAR_MS,
   });
 }
@@ -63,7 +63,7 @@ async function openSettingsOf(service: DiscoveryService) {
   if (await service.openAppSettings()) return;
   void showMessageBar({
     text: SITE_SETTINGS_HINT,
-    background: MaterialColors.snackBar,
+    background: StatusRoles.snackBar,
     durationMs: 6000,
   });
 }
@@ -72,13 +72,13 @@ export const SITE_SETTINGS_HINT =
   'Tu navegador no deja abrir su configuración desde aquí. Para permitir la ubicación, toca el icono junto a la dirección del sitio, abre la configuración del sitio, permite la ubicación y luego toca "Reintentar".';
 
 function Header({ onRefresh, onPickRadius }: { onRefresh: () => void; onPickRadius: () => void }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   const navigation = useStackNavigation();
   const insets = useSafeAreaInsets();
-  const white = MaterialColors.white;
+  const white = colors.onColor;
   return (
     <LinearGradient
-      colors={[palette.llamaNaranja, withOpacity(palette.llamaNaranja, 0.8)]}
+      colors={[colors.primary, colors.tints.primary[80]]}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={[styles.header, { paddingTop: insets.top, height: 120 + insets.top }]}
@@ -102,9 +102,9 @@ function Header({ onRefresh, onPickRadius }: { onRefresh: () => void; onPickRadi
             Lugares con Racha
           </Text>
         </View>
-        <Text variant="bodySmall" color={withOpacity(white, 0.9)} numberOfLines={2}>
+        <Text variant="bodySmall" color={tint(white, 90)} numberOfLines={2}>
           {'Expande el radio de búsqueda con el icono '}
-          <Icon name="tune" size={13} color={withOpacity(white, 0.9)} />
+          <Icon name="tune" size={13} color={tint(white, 90)} />
         </Text>
       </View>
       <IconButton icon="refresh" label="Actualizar" color={white} onPress={onRefresh} />
@@ -124,14 +124,14 @@ function StateView({
   text: string;
   children: ReactNode;
 }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   return (
     <View style={styles.center}>
-      <Icon name={icon} size={72} color={MaterialColors.grey} />
+      <Icon name={icon} size={72} color={colors.neutral} />
       <Text variant="headlineSmall" accessibilityRole="header" style={styles.stateTitle}>
         {title}
       </Text>
-      <Text variant="bodyLarge" color={palette.textSecondary} style={styles.stateText}>
+      <Text variant="bodyLarge" color={colors.textSecondary} style={styles.stateText}>
         {text}
       </Text>
       {children}
@@ -141,7 +141,7 @@ function StateView({
 
 /** The participating companies around the user, within a radius the user picks. */
 export function DiscoveryScreen({ navigation }: ScreenProps<'Discovery'>) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   const [service] = useState(() => new DiscoveryService());
   const [radius, setRadius] = useState(INITIAL_RADIUS_KM);
   // The radius of the next search, set before it starts (the state follows on the next render).
@@ -199,7 +199,7 @@ export function DiscoveryScreen({ navigation }: ScreenProps<'Discovery'>) {
   if (search.loading) {
     body = (
       <View style={styles.center}>
-        <Spinner color={palette.llamaNaranja} label="Buscando lugares cercanos..." />
+        <Spinner color={colors.primary} label="Buscando lugares cercanos..." />
         <Text variant="bodyLarge" style={styles.loadingText}>
           Buscando lugares cercanos...
         </Text>
@@ -211,14 +211,14 @@ export function DiscoveryScreen({ navigation }: ScreenProps<'Discovery'>) {
         <PrimaryButton
           label="Abrir Configuración"
           icon="settings"
-          color={palette.llamaNaranja}
+          color={colors.primary}
           onPress={() => void openSettingsOf(service)}
           style={styles.stateButton}
         />
         <OutlinedButton
           label="Reintentar"
           icon="refresh"
-          color={palette.llamaNaranja}
+          color={colors.primary}
           onPress={() => void reload()}
           style={styles.stateButton}
         />
@@ -234,7 +234,7 @@ export function DiscoveryScreen({ navigation }: ScreenProps<'Discovery'>) {
         <PrimaryButton
           label="Ampliar búsqueda"
           icon="zoom-out"
-          color={palette.llamaNaranja}
+          color={colors.primary}
           onPress={() => searchAt(WIDER_RADIUS_KM)}
           style={styles.stateButton}
         />
@@ -243,9 +243,9 @@ export function DiscoveryScreen({ navigation }: ScreenProps<'Discovery'>) {
   } else {
     body = (
       <>
-        <View style={[styles.band, { backgroundColor: withOpacity(palette.llamaNaranja, 0.1) }]}>
-          <Icon name="location-on" size={20} color={palette.llamaNaranja} />
-          <Text variant="titleMedium" color={palette.llamaNaranja} style={styles.bandText}>
+        <View style={[styles.band, { backgroundColor: colors.tints.primary[10] }]}>
+          <Icon name="location-on" size={20} color={colors.primary} />
+          <Text variant="titleMedium" color={colors.primary} style={styles.bandText}>
             {resultsHeader(companies.length, radius)}
           </Text>
         </View>
@@ -280,7 +280,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 4,
-    boxShadow: '0px 4px 10px 0px rgba(0,0,0,0.25)',
+    boxShadow: `0px 4px 10px 0px ${StatusRoles.dropShadow[25]}`,
   },
   headerTexts: { flex: 1, marginHorizontal: 4 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },

@@ -1,9 +1,8 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { withOpacity } from '@/config/app_colors';
+import { StatusRoles, tint } from '@/config/color_roles';
 import { mix, readableOn } from '@/config/contrast';
-import { MaterialColors } from '@/config/material_colors';
 import { useTheme } from '@/hooks/use_theme';
 import type { NearbyCompanyModel } from '@/models/nearby_company_model';
 import { IconButton } from '@/ui/buttons';
@@ -16,6 +15,7 @@ import { companyColor } from './discovery_rules';
 
 /** The "Promo" pill: the company has an announcement running. */
 function PromoBadge({ onPress }: { onPress: () => void }) {
+  const { colors } = useTheme();
   return (
     <Pressable
       accessibilityRole="button"
@@ -24,13 +24,13 @@ function PromoBadge({ onPress }: { onPress: () => void }) {
       style={({ pressed }) => [styles.promoPress, pressed && styles.pressed]}
     >
       <LinearGradient
-        colors={[MaterialColors.orangeLight, MaterialColors.orangeDeep]}
+        colors={[colors.warningLight, colors.warningDeep]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 0 }}
         style={styles.promo}
       >
-        <Icon name="campaign" size={14} color={MaterialColors.white} />
-        <Text variant="bodySmall" color={MaterialColors.white} style={styles.promoText}>
+        <Icon name="campaign" size={14} color={colors.onColor} />
+        <Text variant="bodySmall" color={colors.onColor} style={styles.promoText}>
           Promo
         </Text>
       </LinearGradient>
@@ -53,7 +53,7 @@ export const NearbyCompanyCard = memo(function NearbyCompanyCard({
   onDirections: (company: NearbyCompanyModel) => void;
   onPromo: () => void;
 }) {
-  const { palette, themeData } = useTheme();
+  const { colors, themeData } = useTheme();
   const color = companyColor(company.primaryColor);
   const cardColor = themeData.card.color;
   // The brand colour as text, readable on the card and on the chip's tint of it.
@@ -81,24 +81,24 @@ export const NearbyCompanyCard = memo(function NearbyCompanyCard({
         <View style={styles.middle} pointerEvents="box-none">
           <View style={styles.nameRow} pointerEvents="box-none">
             <View style={styles.name} pointerEvents="none">
-              <Text variant="titleLarge" numberOfLines={2} style={styles.nameText}>
+              <Text size="heading" variant="titleLarge" numberOfLines={2} style={styles.nameText}>
                 {company.name}
               </Text>
             </View>
             {company.hasActiveAnnouncement && <PromoBadge onPress={onPromo} />}
           </View>
           <View pointerEvents="none">
-            <View style={[styles.chip, { backgroundColor: withOpacity(color, 0.2) }]}>
+            <View style={[styles.chip, { backgroundColor: tint(color, 20) }]}>
               <Text variant="bodySmall" color={ink} style={styles.chipText}>
                 {company.businessTypeLabel}
               </Text>
             </View>
             {address !== '' && (
               <View style={styles.line}>
-                <Icon name="place" size={14} color={palette.textSecondary} />
+                <Icon name="place" size={14} color={colors.textSecondary} />
                 <Text
                   variant="bodySmall"
-                  color={palette.textSecondary}
+                  color={colors.textSecondary}
                   numberOfLines={1}
                   style={styles.lineText}
                 >
@@ -108,7 +108,7 @@ export const NearbyCompanyCard = memo(function NearbyCompanyCard({
             )}
             <View style={styles.line}>
               <Icon name="directions-walk" size={16} color={ink} />
-              <Text variant="bodyMedium" color={ink} style={styles.distance}>
+              <Text variant="titleSmall" color={ink} style={styles.distance}>
                 {company.distanceText}
               </Text>
             </View>
@@ -131,7 +131,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     marginBottom: 12,
     borderRadius: 16,
-    boxShadow: '0px 2px 4px 0px rgba(0,0,0,0.2)',
+    boxShadow: `0px 2px 4px 0px ${StatusRoles.dropShadow[20]}`,
   },
   cardPress: { borderRadius: 16 },
   pressedCard: { opacity: 0.85 },
@@ -139,7 +139,7 @@ const styles = StyleSheet.create({
   middle: { flex: 1, marginLeft: 12 },
   nameRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   name: { flexShrink: 1, marginRight: 8 },
-  nameText: { fontSize: 18, fontWeight: '700' },
+  nameText: { fontWeight: '700' },
   promoPress: { borderRadius: 12 },
   pressed: { opacity: 0.7 },
   promo: {

@@ -1,9 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColorsLight } from '@/config/app_colors';
+import { StatusRoles } from '@/config/color_roles';
 import { readableOn } from '@/config/contrast';
-import { MaterialColors } from '@/config/material_colors';
 import { Icon } from '@/ui/icon';
 import { showDialog } from '@/ui/overlay_store';
 import { Text } from '@/ui/text';
@@ -11,7 +10,7 @@ import { Text } from '@/ui/text';
 import { RADIUS_CHOICES, radiusText } from './discovery_rules';
 
 // The chosen radius in blue, dark enough to read on the white menu.
-const CHOSEN = readableOn(MaterialColors.blue, MaterialColors.white);
+const CHOSEN = readableOn(StatusRoles.info, StatusRoles.onColor);
 
 function RadiusMenu({ current, onPick }: { current: number; onPick: (radius: number) => void }) {
   const insets = useSafeAreaInsets();
@@ -45,7 +44,7 @@ function RadiusMenu({ current, onPick }: { current: number; onPick: (radius: num
               </View>
               <Text
                 variant="bodyLarge"
-                color={chosen ? CHOSEN : AppColorsLight.textPrimary}
+                color={chosen ? CHOSEN : StatusRoles.textOnBright}
                 style={chosen ? styles.bold : null}
               >
                 {label}
@@ -70,8 +69,8 @@ const styles = StyleSheet.create({
     minWidth: 150,
     paddingVertical: 8,
     borderRadius: 8,
-    backgroundColor: MaterialColors.white,
-    boxShadow: '0px 4px 12px 0px rgba(0,0,0,0.3)',
+    backgroundColor: StatusRoles.onColor,
+    boxShadow: `0px 4px 12px 0px ${StatusRoles.dropShadow[30]}`,
   },
   item: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
   pressed: { opacity: 0.6 },

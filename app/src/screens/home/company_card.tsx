@@ -1,8 +1,7 @@
 import { memo, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { withOpacity } from '@/config/app_colors';
-import { MaterialColors } from '@/config/material_colors';
+import { StatusRoles, tint } from '@/config/color_roles';
 import { useKeptVisitCount } from '@/hooks/use_kept_visit_count';
 import { useTheme } from '@/hooks/use_theme';
 import type { UserCompanyModel } from '@/models/user_company_model';
@@ -10,6 +9,7 @@ import type { ExpiryLevel, VisitExpirationModel } from '@/models/visit_expiratio
 import { ApiService } from '@/services/api_service';
 import { Icon, type IconName } from '@/ui/icon';
 import { LinearGradient } from '@/ui/linear_gradient';
+import { Text } from '@/ui/text';
 import { afterNextPaint } from '@/utils/after_next_paint';
 import { calendarDaysBetween, DateTime } from '@/utils/date_time';
 import { NextPrizeLine } from '@/widgets/next_prize_line';
@@ -28,9 +28,9 @@ export function daysSinceLastVisit(
 }
 
 const BANNERS: Record<Exclude<ExpiryLevel, 'expired'>, { color: string; icon: IconName }> = {
-  critical: { color: MaterialColors.red, icon: 'warning' },
-  warning: { color: MaterialColors.orange, icon: 'watch-later' },
-  safe: { color: MaterialColors.green, icon: 'check-circle' },
+  critical: { color: StatusRoles.danger, icon: 'warning' },
+  warning: { color: StatusRoles.warning, icon: 'watch-later' },
+  safe: { color: StatusRoles.success, icon: 'check-circle' },
 };
 
 /** The expiry warning of a card, or nothing for levels that show none. */
@@ -40,13 +40,18 @@ export function ExpirationBanner({ expiration }: { expiration: VisitExpirationMo
   const { color, icon } = BANNERS[level];
   return (
     <LinearGradient
-      colors={[withOpacity(color, 0.18), withOpacity(color, 0.06)]}
+      colors={[tint(color, 18), tint(color, 6)]}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 0 }}
-      style={[styles.banner, { borderColor: withOpacity(color, 0.6) }]}
+      style={[styles.banner, { borderColor: tint(color, 60) }]}
     >
       <Icon name={icon} size={18} color={color} />
-      <Text style={[styles.bannerText, { color }]} numberOfLines={2}>
+      <Text
+        variant="bodyMedium"
+        size="caption"
+        style={[styles.bannerText, { color }]}
+        numberOfLines={2}
+      >
         {expiration.expirationMessage}
       </Text>
     </LinearGradient>
@@ -85,20 +90,24 @@ function StatTile({
   value: number;
   label: string;
 }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   return (
     <View
       style={[
         styles.tile,
         {
-          backgroundColor: withOpacity(color, 0.1),
-          borderColor: withOpacity(color, 0.3),
+          backgroundColor: tint(color, 10),
+          borderColor: tint(color, 30),
         },
       ]}
     >
       <Icon name={icon} size={18} color={color} />
-      <Text style={[styles.tileValue, { color: palette.textPrimary }]}>{value}</Text>
-      <Text style={[styles.tileLabel, { color: palette.textSecondary }]}>{label}</Text>
+      <Text variant="headlineSmall" style={[styles.tileValue, { color: colors.text }]}>
+        {value}
+      </Text>
+      <Text variant="bodyMedium" size="tiny" style={{ color: colors.textSecondary }}>
+        {label}
+      </Text>
     </View>
   );
 }
@@ -114,22 +123,22 @@ export const CompanyCard = memo(function CompanyCard({
   company: UserCompanyModel;
   onPress: (company: UserCompanyModel) => void;
 }) {
-  const { palette, theme } = useTheme();
+  const { colors, theme } = useTheme();
   const expiration = useVisitExpiration(company, theme);
   const kept = useKeptVisitCount(company.qrCode);
   const keptText = kept === 0 ? null : `${kept} ${kept === 1 ? 'visita' : 'visitas'} por enviar`;
   const active = company.isActive;
   const days = daysSinceLastVisit(company.lastVisit);
-  const orange = palette.llamaNaranja;
-  const g = palette.llamaGradient;
+  const orange = colors.primary;
+  const g = colors.primaryGradient;
   const strip =
     days === null || days < 0
       ? null
       : days === 0
-        ? { color: MaterialColors.green, icon: 'check-circle' as const, text: 'Visitado hoy' }
+        ? { color: colors.success, icon: 'check-circle' as const, text: 'Visitado hoy' }
         : { color: orange, icon: 'warning' as const, text: 'Visita para mantener racha' };
   const statusText = active ? 'Activo' : 'Inactivo';
-  const statusColor = active ? MaterialColors.green : palette.textMuted;
+  const statusColor = active ? colors.success : colors.textMuted;
   const summary = [
     company.companyName,
     statusText,
@@ -155,13 +164,13 @@ export const CompanyCard = memo(function CompanyCard({
         styles.card,
         active
           ? {
-              backgroundColor: withOpacity(orange, 0.08),
-              borderColor: withOpacity(orange, 0.5),
-              boxShadow: `0px 4px 16px 0px ${withOpacity(orange, 0.25)}`,
+              backgroundColor: tint(orange, 8),
+              borderColor: tint(orange, 50),
+              boxShadow: `0px 4px 16px 0px ${tint(orange, 25)}`,
             }
           : {
-              backgroundColor: withOpacity(palette.surfaceMedium, 0.6),
-              borderColor: withOpacity(palette.textMuted, 0.3),
+              backgroundColor: colors.tints.surfaceRaised[60],
+              borderColor: colors.tints.textMuted[30],
             },
         { opacity: pressed ? 0.85 : 1 },
       ]}
@@ -172,21 +181,20 @@ export const CompanyCard = memo(function CompanyCard({
             colors={g.colors}
             start={g.start}
             end={g.end}
-            style={[
-              styles.storeTile,
-              { boxShadow: `0px 0px 10px 0px ${withOpacity(orange, 0.5)}` },
-            ]}
+            style={[styles.storeTile, { boxShadow: `0px 0px 10px 0px ${tint(orange, 50)}` }]}
           >
-            <Icon name="store" size={24} color={MaterialColors.white} />
+            <Icon name="store" size={24} color={colors.onColor} />
           </LinearGradient>
         ) : (
-          <View style={[styles.storeTile, { backgroundColor: palette.surfaceLight }]}>
-            <Icon name="store" size={24} color={palette.textMuted} />
+          <View style={[styles.storeTile, { backgroundColor: colors.surfaceHigh }]}>
+            <Icon name="store" size={24} color={colors.textMuted} />
           </View>
         )}
         <View style={styles.headerText}>
           <Text
-            style={[styles.name, { color: palette.textPrimary }]}
+            variant="titleMedium"
+            size="emphasis"
+            style={[styles.name, { color: colors.text }]}
             numberOfLines={1}
             ellipsizeMode="tail"
           >
@@ -194,18 +202,26 @@ export const CompanyCard = memo(function CompanyCard({
           </Text>
           <View style={styles.statusRow}>
             <View style={[styles.dot, { backgroundColor: statusColor }]} />
-            <Text style={[styles.status, { color: statusColor }]}>{statusText}</Text>
+            <Text
+              variant="titleSmall"
+              size="caption"
+              style={[styles.status, { color: statusColor }]}
+            >
+              {statusText}
+            </Text>
           </View>
         </View>
-        <Icon name="arrow-forward-ios" size={16} color={palette.textMuted} />
+        <Icon name="arrow-forward-ios" size={16} color={colors.textMuted} />
       </View>
 
       {company.nextPrize && <NextPrizeLine nextPrize={company.nextPrize} accessible={false} />}
 
       {keptText && (
         <View style={styles.keptRow} accessible={false}>
-          <Icon name="schedule" size={16} color={palette.llamaAmarillo} />
-          <Text style={[styles.keptText, { color: palette.textPrimary }]}>{keptText}</Text>
+          <Icon name="schedule" size={16} color={colors.highlight} />
+          <Text variant="titleSmall" style={[styles.keptText, { color: colors.text }]}>
+            {keptText}
+          </Text>
         </View>
       )}
 
@@ -218,13 +234,13 @@ export const CompanyCard = memo(function CompanyCard({
         />
         <StatTile
           icon="emoji-events"
-          color={palette.llamaAmarillo}
+          color={colors.highlight}
           value={company.longestStreak}
           label="Mejor"
         />
         <StatTile
           icon="visibility"
-          color={palette.llamaRojo}
+          color={colors.primaryStrong}
           value={company.totalVisits}
           label="Visitas"
         />
@@ -237,13 +253,19 @@ export const CompanyCard = memo(function CompanyCard({
           style={[
             styles.strip,
             {
-              backgroundColor: withOpacity(strip.color, 0.12),
-              borderColor: withOpacity(strip.color, 0.4),
+              backgroundColor: tint(strip.color, 12),
+              borderColor: tint(strip.color, 40),
             },
           ]}
         >
           <Icon name={strip.icon} size={16} color={strip.color} />
-          <Text style={[styles.stripText, { color: strip.color }]}>{strip.text}</Text>
+          <Text
+            variant="titleSmall"
+            size="caption"
+            style={[styles.stripText, { color: strip.color }]}
+          >
+            {strip.text}
+          </Text>
         </View>
       )}
     </Pressable>
@@ -253,7 +275,7 @@ export const CompanyCard = memo(function CompanyCard({
 const styles = StyleSheet.create({
   card: { borderRadius: 20, borderWidth: 1, padding: 16, gap: 12 },
   keptRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  keptText: { fontSize: 14, fontWeight: '600' },
+  keptText: { fontWeight: '600' },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   storeTile: {
     width: 44,
@@ -263,10 +285,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   headerText: { flex: 1, minWidth: 0 },
-  name: { fontSize: 17, fontWeight: '700' },
+  name: { fontWeight: '700' },
   statusRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 2 },
   dot: { width: 8, height: 8, borderRadius: 4 },
-  status: { fontSize: 13, fontWeight: '600' },
+  status: { fontWeight: '600' },
   tiles: { flexDirection: 'row', gap: 8 },
   tile: {
     flex: 1,
@@ -276,8 +298,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 2,
   },
-  tileValue: { fontSize: 20, fontWeight: '800' },
-  tileLabel: { fontSize: 11 },
+  tileValue: { fontWeight: '800' },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -287,7 +308,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
-  bannerText: { flex: 1, fontSize: 13, fontWeight: '700' },
+  bannerText: { flex: 1, fontWeight: '700' },
   strip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -297,5 +318,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
   },
-  stripText: { fontSize: 13, fontWeight: '600' },
+  stripText: { fontWeight: '600' },
 });

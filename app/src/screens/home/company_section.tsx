@@ -1,11 +1,12 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { withOpacity } from '@/config/app_colors';
+import { tint } from '@/config/color_roles';
 import { useTheme } from '@/hooks/use_theme';
 import type { CompanyCounters } from '@/models/company_overview_model';
 import type { UserCompanyModel } from '@/models/user_company_model';
 import { PrimaryButton } from '@/ui/buttons';
 import { Icon, type IconName } from '@/ui/icon';
+import { Text } from '@/ui/text';
 
 import { CompanyCard } from './company_card';
 
@@ -20,25 +21,33 @@ function CounterCard({
   value: string;
   label: string;
 }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   return (
     <View
       style={[
         styles.counter,
         {
-          backgroundColor: withOpacity(palette.surfaceDark, 0.7),
-          borderColor: withOpacity(color, 0.35),
+          backgroundColor: colors.tints.surface[70],
+          borderColor: tint(color, 35),
         },
       ]}
       accessible
       accessibilityLabel={`${label}: ${value}`}
     >
-      <View style={[styles.counterIcon, { backgroundColor: withOpacity(color, 0.15) }]}>
+      <View style={[styles.counterIcon, { backgroundColor: tint(color, 15) }]}>
         <Icon name={icon} size={22} color={color} />
       </View>
       <View>
-        <Text style={[styles.counterValue, { color: palette.textPrimary }]}>{value}</Text>
-        <Text style={[styles.counterLabel, { color: palette.textSecondary }]}>{label}</Text>
+        <Text
+          variant="headlineSmall"
+          size="stat"
+          style={[styles.counterValue, { color: colors.text }]}
+        >
+          {value}
+        </Text>
+        <Text variant="bodyMedium" size="small" style={{ color: colors.textSecondary }}>
+          {label}
+        </Text>
       </View>
     </View>
   );
@@ -46,18 +55,18 @@ function CounterCard({
 
 /** "Lugares" current/max and "Disponibles" remaining, side by side. */
 export function StatsOverview({ counters }: { counters: CompanyCounters }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   return (
     <View style={styles.counters}>
       <CounterCard
         icon="store"
-        color={palette.llamaNaranja}
+        color={colors.primary}
         value={`${counters.current}/${counters.max}`}
         label="Lugares"
       />
       <CounterCard
         icon="workspace-premium"
-        color={palette.llamaAmarillo}
+        color={colors.highlight}
         value={String(counters.remaining)}
         label="Disponibles"
       />
@@ -66,28 +75,36 @@ export function StatsOverview({ counters }: { counters: CompanyCounters }) {
 }
 
 function EmptyCompanies({ onExplore }: { onExplore: () => void }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   return (
     <View
       style={[
         styles.empty,
         {
-          backgroundColor: withOpacity(palette.surfaceDark, 0.6),
-          borderColor: withOpacity(palette.llamaNaranja, 0.25),
+          backgroundColor: colors.tints.surface[60],
+          borderColor: colors.tints.primary[25],
         },
       ]}
     >
-      <Icon name="store" size={56} color={palette.textMuted} />
-      <Text style={[styles.emptyTitle, { color: palette.textPrimary }]}>
+      <Icon name="store" size={56} color={colors.textMuted} />
+      <Text
+        variant="titleMedium"
+        size="emphasis"
+        style={[styles.emptyTitle, { color: colors.text }]}
+      >
         No tienes lugares conectados
       </Text>
-      <Text style={[styles.emptyText, { color: palette.textSecondary }]}>
+      <Text
+        variant="bodyMedium"
+        size="body"
+        style={[styles.emptyText, { color: colors.textSecondary }]}
+      >
         Descubre lugares cercanos y comienza a acumular rachas
       </Text>
       <PrimaryButton
         label="Explorar Lugares"
         icon="explore"
-        color={palette.llamaNaranja}
+        color={colors.primary}
         onPress={onExplore}
         style={styles.emptyButton}
       />
@@ -105,10 +122,15 @@ export function CompanySection({
   onOpenCompany: (company: UserCompanyModel) => void;
   onExplore: () => void;
 }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   return (
     <View style={styles.section}>
-      <Text style={[styles.heading, { color: palette.textPrimary }]} accessibilityRole="header">
+      <Text
+        variant="headlineSmall"
+
+        style={[styles.heading, { color: colors.text }]}
+        accessibilityRole="header"
+      >
         Mis Lugares Favoritos
       </Text>
       {companies.length === 0 ? (
@@ -144,10 +166,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  counterValue: { fontSize: 22, fontWeight: '800' },
-  counterLabel: { fontSize: 12 },
+  counterValue: { fontWeight: '800' },
   section: { gap: 12 },
-  heading: { fontSize: 20, fontWeight: '700' },
+  heading: { fontWeight: '700' },
   empty: {
     alignItems: 'center',
     borderRadius: 20,
@@ -155,7 +176,7 @@ const styles = StyleSheet.create({
     padding: 24,
     gap: 8,
   },
-  emptyTitle: { fontSize: 17, fontWeight: '700', textAlign: 'center', marginTop: 4 },
-  emptyText: { fontSize: 14, textAlign: 'center', lineHeight: 20 },
+  emptyTitle: { fontWeight: '700', textAlign: 'center', marginTop: 4 },
+  emptyText: { textAlign: 'center', lineHeight: 20 },
   emptyButton: { marginTop: 12, alignSelf: 'stretch' },
 });

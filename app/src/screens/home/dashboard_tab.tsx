@@ -2,8 +2,7 @@ import { memo } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { withOpacity } from '@/config/app_colors';
-import { MaterialColors } from '@/config/material_colors';
+import { tint } from '@/config/color_roles';
 import { useTheme } from '@/hooks/use_theme';
 import type { CompanyCounters } from '@/models/company_overview_model';
 import type { UserCompanyModel } from '@/models/user_company_model';
@@ -35,22 +34,19 @@ const QUICK_ACTIONS: ReadonlyArray<{
 ];
 
 function LoadingView() {
-  const { palette } = useTheme();
-  const g = palette.llamaGradient;
+  const { colors } = useTheme();
+  const g = colors.primaryGradient;
   return (
     <View style={styles.loading}>
       <LinearGradient
         colors={g.colors}
         start={g.start}
         end={g.end}
-        style={[
-          styles.loadingDisc,
-          { boxShadow: `0px 0px 24px 2px ${withOpacity(palette.llamaNaranja, 0.5)}` },
-        ]}
+        style={[styles.loadingDisc, { boxShadow: `0px 0px 24px 2px ${colors.tints.primary[50]}` }]}
       >
-        <Spinner color={MaterialColors.white} />
+        <Spinner color={colors.onColor} />
       </LinearGradient>
-      <Text variant="bodyLarge" color={palette.textSecondary}>
+      <Text variant="bodyLarge" color={colors.textSecondary}>
         Cargando...
       </Text>
     </View>
@@ -70,13 +66,13 @@ function FailureView({
   onRetry: () => void;
   onSignIn: () => void;
 }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   const type = AppErrorHandler.getErrorType(error);
   const info = ERROR_CLASSES[type];
   const sessionEnded = type === ErrorType.unauthorized;
   return (
     <View style={styles.loading}>
-      <Text variant="headlineLarge" style={styles.failureIcon} importantForAccessibility="no">
+      <Text size="glyph" variant="headlineLarge" importantForAccessibility="no">
         {info.icon}
       </Text>
       <Text variant="headlineSmall" style={styles.centered} accessibilityRole="header">
@@ -88,7 +84,7 @@ function FailureView({
       <PrimaryButton
         label={sessionEnded ? 'Iniciar sesión' : 'Reintentar'}
         icon={sessionEnded ? 'login' : 'refresh'}
-        gradient={palette.llamaGradient.colors}
+        gradient={colors.primaryGradient.colors}
         onPress={sessionEnded ? onSignIn : onRetry}
       />
     </View>
@@ -96,17 +92,17 @@ function FailureView({
 }
 
 function ReferralCard({ code, onShare }: { code: string | null; onShare: () => void }) {
-  const { palette } = useTheme();
-  const orange = palette.llamaNaranja;
+  const { colors } = useTheme();
+  const orange = colors.primary;
   return (
     <View
       style={[
         styles.card,
         styles.referral,
         {
-          backgroundColor: withOpacity(orange, 0.1),
-          borderColor: withOpacity(orange, 0.4),
-          boxShadow: `0px 4px 20px 0px ${withOpacity(orange, 0.2)}`,
+          backgroundColor: tint(orange, 10),
+          borderColor: tint(orange, 40),
+          boxShadow: `0px 4px 20px 0px ${tint(orange, 20)}`,
         },
       ]}
     >
@@ -114,9 +110,10 @@ function ReferralCard({ code, onShare }: { code: string | null; onShare: () => v
         Mi Código de Referido
       </Text>
       <Text
+        size="hero"
         variant="headlineLarge"
         style={styles.referralCode}
-        color={code === null ? palette.textMuted : orange}
+        color={code === null ? colors.textMuted : orange}
         selectable
       >
         {code ?? 'Cargando...'}
@@ -124,7 +121,7 @@ function ReferralCard({ code, onShare }: { code: string | null; onShare: () => v
       <PrimaryButton
         label="Compartir Código"
         icon="share"
-        gradient={palette.llamaGradient.colors}
+        gradient={colors.primaryGradient.colors}
         onPress={onShare}
         style={styles.fullWidth}
       />
@@ -143,9 +140,9 @@ function QuickActionCard({
   icon: IconName;
   onPress: () => void;
 }) {
-  const { palette } = useTheme();
-  const orange = palette.llamaNaranja;
-  const g = palette.llamaGradient;
+  const { colors } = useTheme();
+  const orange = colors.primary;
+  const g = colors.primaryGradient;
   return (
     <Pressable
       accessibilityRole="button"
@@ -154,24 +151,19 @@ function QuickActionCard({
         styles.card,
         styles.action,
         {
-          backgroundColor: withOpacity(palette.surfaceDark, 0.7),
-          borderColor: withOpacity(orange, 0.25),
+          backgroundColor: colors.tints.surface[70],
+          borderColor: tint(orange, 25),
           opacity: pressed ? 0.8 : 1,
         },
       ]}
     >
       <LinearGradient colors={g.colors} start={g.start} end={g.end} style={styles.actionIcon}>
-        <Icon name={icon} size={24} color={MaterialColors.white} />
+        <Icon name={icon} size={24} color={colors.onColor} />
       </LinearGradient>
       <Text variant="titleMedium" style={styles.actionTitle} numberOfLines={1}>
         {title}
       </Text>
-      <Text
-        variant="bodySmall"
-        style={styles.actionSubtitle}
-        color={palette.textMuted}
-        numberOfLines={1}
-      >
+      <Text size="caption" variant="bodySmall" color={colors.textMuted} numberOfLines={1}>
         {subtitle}
       </Text>
     </Pressable>
@@ -186,7 +178,7 @@ const QuickActions = memo(function QuickActions({
 }) {
   return (
     <View style={styles.section}>
-      <Text variant="headlineSmall" style={styles.heading} accessibilityRole="header">
+      <Text size="title" variant="headlineSmall" style={styles.heading} accessibilityRole="header">
         Acciones Rápidas
       </Text>
       <View style={styles.grid}>
@@ -233,7 +225,7 @@ export function DashboardTab({
   onQuickAction: (action: QuickAction) => void;
   onOpenCompany: (company: UserCompanyModel) => void;
 }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   if (loading) return <LoadingView />;
   if (failure !== null)
@@ -250,10 +242,15 @@ export function DashboardTab({
       ]}
     >
       <View>
-        <Text variant="headlineMedium" style={styles.greeting} accessibilityRole="header">
+        <Text
+          size="display"
+          variant="headlineMedium"
+          style={styles.greeting}
+          accessibilityRole="header"
+        >
           {`¡Hola, ${user?.name ?? 'Usuario'}! 👋`}
         </Text>
-        <Text variant="bodyLarge" style={styles.welcome} color={palette.textSecondary}>
+        <Text variant="bodyLarge" style={styles.welcome} color={colors.textSecondary}>
           Bienvenido de vuelta
         </Text>
       </View>
@@ -284,17 +281,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  failureIcon: { fontSize: 56 },
   centered: { textAlign: 'center', paddingHorizontal: 32 },
-  greeting: { fontSize: 28, fontWeight: '800' },
+  greeting: { fontWeight: '800' },
   welcome: { marginTop: 4 },
   card: { borderRadius: 20, borderWidth: 1 },
   referral: { padding: 20, alignItems: 'center', gap: 8 },
   referralLabel: { fontWeight: '600' },
-  referralCode: { fontSize: 32, fontWeight: '800', letterSpacing: 3, marginBottom: 8 },
+  referralCode: { fontWeight: '800', letterSpacing: 3, marginBottom: 8 },
   fullWidth: { alignSelf: 'stretch' },
   section: { gap: 12 },
-  heading: { fontSize: 20, fontWeight: '700' },
+  heading: { fontWeight: '700' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -6 },
   gridCell: { width: '50%', padding: 6 },
   action: { padding: 16, alignItems: 'flex-start', gap: 4 },
@@ -307,5 +303,4 @@ const styles = StyleSheet.create({
     marginBottom: 6,
   },
   actionTitle: { fontWeight: '700' },
-  actionSubtitle: { fontSize: 13 },
 });

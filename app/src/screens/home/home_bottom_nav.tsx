@@ -3,14 +3,13 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { withOpacity } from '@/config/app_colors';
-import { MaterialColors } from '@/config/material_colors';
 import { useTheme } from '@/hooks/use_theme';
 import { NATIVE_DRIVER } from '@/ui/animation_driver';
 import { Icon, type IconName } from '@/ui/icon';
 import { LinearGradient } from '@/ui/linear_gradient';
 import { setMessageBarInset } from '@/ui/overlay_store';
 import { type TabKeyProps, useTabKeys } from '@/ui/tab_keys';
+import { Text } from '@/ui/text';
 
 export const BOTTOM_NAV_HEIGHT = 72;
 
@@ -36,7 +35,7 @@ function NavItem({
   onPress: () => void;
   keys: TabKeyProps;
 }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   const progress = useRef(new Animated.Value(selected ? 1 : 0)).current;
   // The highlight is drawn while the item is selected and while it fades out, not behind the
   // other items at zero opacity. Worked out during the render, so a deselected item keeps its
@@ -69,7 +68,7 @@ function NavItem({
   }, [progress, selected]);
   const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [1, 1.12] });
   const labelOpacity = progress.interpolate({ inputRange: [0, 1], outputRange: [0.7, 1] });
-  const g = palette.llamaGradient;
+  const g = colors.primaryGradient;
   return (
     <Pressable
       accessibilityRole="tab"
@@ -86,7 +85,7 @@ function NavItem({
             styles.highlight,
             {
               opacity: progress,
-              boxShadow: `0px 0px 12px 1px ${withOpacity(palette.llamaNaranja, 0.5)}`,
+              boxShadow: `0px 0px 12px 1px ${colors.tints.primary[50]}`,
             },
           ]}
           pointerEvents="none"
@@ -100,20 +99,18 @@ function NavItem({
         </Animated.View>
       )}
       <Animated.View style={{ transform: [{ scale }] }}>
-        <Icon name={icon} size={24} color={selected ? MaterialColors.white : palette.textMuted} />
+        <Icon name={icon} size={24} color={selected ? colors.onColor : colors.textMuted} />
       </Animated.View>
-      <Animated.Text
-        numberOfLines={1}
-        style={[
-          styles.label,
-          selected
-            ? { color: MaterialColors.white, fontWeight: '700' }
-            : { color: palette.textMuted, fontWeight: '500' },
-          { opacity: labelOpacity },
-        ]}
-      >
-        {label}
-      </Animated.Text>
+      <Animated.View style={{ opacity: labelOpacity }}>
+        <Text
+          variant="bodySmall"
+          numberOfLines={1}
+          color={selected ? colors.onColor : colors.textMuted}
+          style={selected ? styles.labelSelected : styles.label}
+        >
+          {label}
+        </Text>
+      </Animated.View>
     </Pressable>
   );
 }
@@ -129,7 +126,7 @@ export const HomeBottomNav = memo(function HomeBottomNav({
   /** False while the bar is drawn out of sight. */
   shown?: boolean;
 }) {
-  const { palette, isDark } = useTheme();
+  const { colors, isDark } = useTheme();
   const insets = useSafeAreaInsets();
   const dark = isDark;
   const tabKeys = useTabKeys(HOME_TABS.length, selectedTab, onTap);
@@ -144,9 +141,9 @@ export const HomeBottomNav = memo(function HomeBottomNav({
         styles.bar,
         {
           bottom: insets.bottom + 12,
-          backgroundColor: withOpacity(palette.surfaceDark, 0.8),
-          borderColor: withOpacity(palette.llamaNaranja, 0.3),
-          boxShadow: `0px 4px 20px 0px ${withOpacity(palette.fondoNegro, 0.4)}`,
+          backgroundColor: colors.tints.surface[80],
+          borderColor: colors.tints.primary[30],
+          boxShadow: `0px 4px 20px 0px ${colors.tints.background[40]}`,
         },
       ]}
     >
@@ -188,5 +185,6 @@ const styles = StyleSheet.create({
     gap: 2,
   },
   highlight: { borderRadius: 16 },
-  label: { fontSize: 12 },
+  label: { fontWeight: '500' },
+  labelSelected: { fontWeight: '700' },
 });

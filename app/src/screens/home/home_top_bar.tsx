@@ -1,14 +1,14 @@
 import { BlurView } from 'expo-blur';
 import { Image } from 'expo-image';
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { withOpacity } from '@/config/app_colors';
-import { MaterialColors } from '@/config/material_colors';
+import { StatusRoles } from '@/config/color_roles';
 import { useTheme } from '@/hooks/use_theme';
 import { IconButton } from '@/ui/buttons';
 import type { IconName } from '@/ui/icon';
+import { Text } from '@/ui/text';
 
 import logo from '../../../assets/logo.png';
 
@@ -33,18 +33,20 @@ function BadgeButton({
   color: string;
   onPress: () => void;
 }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   const text = badgeText(count);
   return (
     <View>
-      <IconButton icon={icon} label={label} color={palette.textPrimary} onPress={onPress} />
+      <IconButton icon={icon} label={label} color={colors.text} onPress={onPress} />
       {text && (
         <View
-          style={[styles.badge, { backgroundColor: color, borderColor: palette.fondoNegro }]}
+          style={[styles.badge, { backgroundColor: color, borderColor: colors.background }]}
           pointerEvents="none"
           accessibilityLabel={`${text} sin leer`}
         >
-          <Text style={styles.badgeText}>{text}</Text>
+          <Text variant="bodySmall" size="micro" style={styles.badgeText}>
+            {text}
+          </Text>
         </View>
       )}
     </View>
@@ -67,7 +69,7 @@ export const HomeTopBar = memo(function HomeTopBar({
   onToggleTheme: () => void;
   onLogout: () => void;
 }) {
-  const { palette, isDark } = useTheme();
+  const { colors, isDark } = useTheme();
   const insets = useSafeAreaInsets();
   const dark = isDark;
   return (
@@ -77,8 +79,8 @@ export const HomeTopBar = memo(function HomeTopBar({
         {
           paddingTop: insets.top,
           height: TOP_BAR_HEIGHT + insets.top,
-          backgroundColor: withOpacity(palette.fondoNegro, 0.7),
-          borderBottomColor: withOpacity(palette.llamaNaranja, 0.3),
+          backgroundColor: colors.tints.background[70],
+          borderBottomColor: colors.tints.primary[30],
         },
       ]}
     >
@@ -88,8 +90,8 @@ export const HomeTopBar = memo(function HomeTopBar({
           style={[
             styles.logoFrame,
             {
-              borderColor: palette.llamaNaranja,
-              boxShadow: `0px 0px 10px 0px ${withOpacity(palette.llamaNaranja, 0.4)}`,
+              borderColor: colors.primary,
+              boxShadow: `0px 0px 10px 0px ${colors.tints.primary[40]}`,
             },
           ]}
         >
@@ -105,28 +107,23 @@ export const HomeTopBar = memo(function HomeTopBar({
           icon="notifications"
           label="Notificaciones"
           count={unreadNotifications}
-          color={MaterialColors.red}
+          color={colors.danger}
           onPress={onNotifications}
         />
         <BadgeButton
           icon="campaign"
           label="Anuncios"
           count={unreadAnnouncements}
-          color={palette.llamaNaranja}
+          color={colors.primary}
           onPress={onAnnouncements}
         />
         <IconButton
           icon={dark ? 'light-mode' : 'dark-mode'}
           label="Cambiar tema"
-          color={palette.textPrimary}
+          color={colors.text}
           onPress={onToggleTheme}
         />
-        <IconButton
-          icon="logout"
-          label="Cerrar sesión"
-          color={palette.textPrimary}
-          onPress={onLogout}
-        />
+        <IconButton icon="logout" label="Cerrar sesión" color={colors.text} onPress={onLogout} />
       </View>
     </View>
   );
@@ -172,5 +169,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: MaterialColors.white, fontSize: 10, fontWeight: '700' },
+  badgeText: { color: StatusRoles.onColor, fontWeight: '700' },
 });

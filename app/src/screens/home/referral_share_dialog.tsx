@@ -13,20 +13,20 @@ function CompanySelectionDialog({
   companies: readonly UserCompanyModel[];
   close: Close<UserCompanyModel>;
 }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   const title = 'Selecciona una Empresa';
   return (
-    <DialogFrame accent={palette.llamaNaranja} label={title}>
+    <DialogFrame accent={colors.primary} label={title}>
       <DialogHeader title={title} />
       <DialogBody text="¿Para qué empresa quieres compartir tu código de referido?" />
       {/* One button a row: company names are long, and "Cancelar" must not share a row. */}
       <DialogActions layout="stack">
-        <TextButton label="Cancelar" color={palette.textSecondary} onPress={() => close()} />
+        <TextButton label="Cancelar" color={colors.textSecondary} onPress={() => close()} />
         {companies.map((company, index) => (
           <TextButton
             key={`${company.companyId}-${index}`}
             label={company.companyName}
-            color={palette.llamaNaranja}
+            color={colors.primary}
             onPress={() => close(company)}
             style={styles.company}
           />

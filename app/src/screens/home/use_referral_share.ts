@@ -1,6 +1,6 @@
 import { useCallback, useRef } from 'react';
 
-import { MaterialColors } from '@/config/material_colors';
+import { StatusRoles } from '@/config/color_roles';
 import type { UserCompanyModel } from '@/models/user_company_model';
 import type { UserModel } from '@/models/user_model';
 import { showMessageBar } from '@/ui/overlay_store';
@@ -26,7 +26,7 @@ export function useReferralShare(
       if (!user) {
         void showMessageBar({
           text: 'No tienes código de referido disponible',
-          background: MaterialColors.red,
+          background: StatusRoles.danger,
           durationMs: 4000,
         });
         return;
@@ -44,7 +44,7 @@ export function useReferralShare(
     if (companies.length === 0) {
       void showMessageBar({
         text: 'No tienes empresas asociadas para recomendar',
-        background: MaterialColors.orange,
+        background: StatusRoles.warning,
         durationMs: 4000,
       });
       return;

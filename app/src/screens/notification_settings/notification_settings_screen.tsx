@@ -1,9 +1,8 @@
 import { type ReactNode, useState } from 'react';
-import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { withOpacity } from '@/config/app_colors';
-import { MaterialColors } from '@/config/material_colors';
+import { tint } from '@/config/color_roles';
 import { useRemote } from '@/hooks/use_remote';
 import { useTheme } from '@/hooks/use_theme';
 import { useWrite } from '@/hooks/use_write';
@@ -22,6 +21,7 @@ import { Icon, type IconName } from '@/ui/icon';
 import { showMessageBar } from '@/ui/overlay_store';
 import { Spinner } from '@/ui/progress';
 import { Screen } from '@/ui/screen';
+import { Text } from '@/ui/text';
 import { TextField } from '@/ui/text_field';
 import { TopBar } from '@/ui/top_bar';
 import { ErrorSnackBar } from '@/widgets/error_snack_bar';
@@ -66,7 +66,7 @@ async function loadSettings() {
 
 /** What the user lets reach their devices: the inbox keeps every message regardless. */
 export function NotificationSettingsScreen() {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const [draft, setDraft] = useState<NotificationSettings | null>(null);
   const remote = useRemote(loadSettings, {
@@ -80,7 +80,7 @@ export function NotificationSettingsScreen() {
     saveNotificationSettings(ApiClient.instance, settings),
   );
 
-  const orange = palette.llamaNaranja;
+  const orange = colors.primary;
   const memberships: MembershipModel[] = remote.data?.memberships ?? [];
   const change = (patch: Partial<NotificationSettings>) =>
     setDraft((d) => (d ? { ...d, ...patch } : d));
@@ -94,7 +94,7 @@ export function NotificationSettingsScreen() {
     if (draft.quietHours.enabled && (startBad || endBad)) {
       void showMessageBar({
         text: 'Escribe las horas como HH:MM, por ejemplo 22:00',
-        background: MaterialColors.red,
+        background: colors.danger,
         durationMs: BAR_MS,
       });
       return;
@@ -108,7 +108,7 @@ export function NotificationSettingsScreen() {
           setDraft(stored);
           void showMessageBar({
             text: 'Preferencias guardadas',
-            background: MaterialColors.green,
+            background: colors.success,
             durationMs: BAR_MS,
           });
         },
@@ -160,7 +160,7 @@ export function NotificationSettingsScreen() {
 
         <Section title="Lugares" />
         {memberships.length === 0 ? (
-          <Text style={[styles.muted, { color: palette.textSecondary }]}>
+          <Text variant="bodyMedium" size="body" style={{ color: colors.textSecondary }}>
             Aún no eres miembro de ningún lugar.
           </Text>
         ) : (
@@ -240,9 +240,14 @@ export function NotificationSettingsScreen() {
 }
 
 function Section({ title }: { title: string }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   return (
-    <Text style={[styles.section, { color: palette.textPrimary }]} accessibilityRole="header">
+    <Text
+      variant="titleLarge"
+
+      style={[styles.section, { color: colors.text }]}
+      accessibilityRole="header"
+    >
       {title}
     </Text>
   );
@@ -263,15 +268,15 @@ function SwitchRow({
   disabled?: boolean;
   onChange: (on: boolean) => void;
 }) {
-  const { palette, themeData } = useTheme();
+  const { colors, themeData } = useTheme();
   const card = themeData.card;
-  const orange = palette.llamaNaranja;
+  const orange = colors.primary;
   return (
     <View
       style={[
         styles.row,
         {
-          backgroundColor: withOpacity(card.color, 0.85),
+          backgroundColor: tint(card.color, 85),
           borderRadius: card.borderRadius,
           borderColor: card.outline.color,
           borderWidth: card.outline.width,
@@ -281,8 +286,12 @@ function SwitchRow({
     >
       <Icon name={icon} size={26} color={orange} />
       <View style={styles.texts}>
-        <Text style={[styles.title, { color: palette.textPrimary }]}>{title}</Text>
-        <Text style={[styles.line, { color: palette.textSecondary }]}>{line}</Text>
+        <Text variant="titleMedium" style={[styles.title, { color: colors.text }]}>
+          {title}
+        </Text>
+        <Text variant="bodyMedium" size="caption" style={{ color: colors.textSecondary }}>
+          {line}
+        </Text>
       </View>
       <Switch
         accessibilityLabel={title}
@@ -290,8 +299,8 @@ function SwitchRow({
         value={value}
         disabled={disabled}
         onValueChange={onChange}
-        trackColor={{ false: palette.surfaceLight, true: withOpacity(orange, 0.5) }}
-        thumbColor={value ? orange : palette.textMuted}
+        trackColor={{ false: colors.surfaceHigh, true: tint(orange, 50) }}
+        thumbColor={value ? orange : colors.textMuted}
         {...{ activeThumbColor: orange }}
       />
     </View>
@@ -302,7 +311,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   content: { padding: 20, width: '100%', maxWidth: 560, alignSelf: 'center' },
-  section: { fontSize: 18, fontWeight: '700', marginTop: 16, marginBottom: 10 },
+  section: { fontWeight: '700', marginTop: 16, marginBottom: 10 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -312,9 +321,7 @@ const styles = StyleSheet.create({
   },
   disabled: { opacity: 0.5 },
   texts: { flex: 1, gap: 3 },
-  title: { fontSize: 16, fontWeight: '700' },
-  line: { fontSize: 13 },
-  muted: { fontSize: 14 },
+  title: { fontWeight: '700' },
   times: { flexDirection: 'row', gap: 12 },
   time: { flex: 1 },
   save: { marginTop: 20 },

@@ -11,8 +11,7 @@ import {
   View,
 } from 'react-native';
 
-import { withOpacity } from '@/config/app_colors';
-import { MaterialColors } from '@/config/material_colors';
+import { tint } from '@/config/color_roles';
 import { useRemote } from '@/hooks/use_remote';
 import { useTheme } from '@/hooks/use_theme';
 import type { NotificationModel } from '@/models/notification_model';
@@ -40,9 +39,9 @@ const markOpened = (id: string) => ApiService.instance.markPushMessageAsOpened(i
 
 /** The company logo on the flame gradient; the bell without a logo or when it fails. */
 function SenderBadge({ logo }: { logo: string | null }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   const [failed, setFailed] = useState(false);
-  const g = palette.llamaGradient;
+  const g = colors.primaryGradient;
   return (
     <LinearGradient colors={g.colors} start={g.start} end={g.end} style={styles.badge}>
       {logo && !failed ? (
@@ -56,7 +55,7 @@ function SenderBadge({ logo }: { logo: string | null }) {
           onError={() => setFailed(true)}
         />
       ) : (
-        <Icon name="notifications" size={24} color={MaterialColors.white} />
+        <Icon name="notifications" size={24} color={colors.onColor} />
       )}
     </LinearGradient>
   );
@@ -69,7 +68,7 @@ const NotificationCard = memo(function NotificationCard({
   notification: NotificationModel;
   onOpen: (notification: NotificationModel) => void;
 }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   const unread = !notification.isRead;
   const company = notification.companyName;
   return (
@@ -80,14 +79,14 @@ const NotificationCard = memo(function NotificationCard({
         styles.card,
         unread
           ? {
-              backgroundColor: withOpacity(palette.llamaNaranja, 0.1),
-              borderColor: palette.llamaNaranja,
+              backgroundColor: colors.tints.primary[10],
+              borderColor: colors.primary,
               borderWidth: 1.5,
-              boxShadow: `0px 4px 12px 0px ${withOpacity(palette.llamaNaranja, 0.2)}`,
+              boxShadow: `0px 4px 12px 0px ${colors.tints.primary[20]}`,
             }
           : {
-              backgroundColor: withOpacity(palette.surfaceMedium, 0.5),
-              borderColor: withOpacity(palette.textMuted, 0.25),
+              backgroundColor: colors.tints.surfaceRaised[50],
+              borderColor: colors.tints.textMuted[25],
               borderWidth: 1,
             },
         pressed && styles.pressed,
@@ -96,7 +95,7 @@ const NotificationCard = memo(function NotificationCard({
       <SenderBadge logo={notification.logo} />
       <View style={styles.cardTexts}>
         {company !== '' && (
-          <Text variant="bodySmall" color={palette.llamaNaranja} style={styles.company}>
+          <Text variant="bodySmall" color={colors.primary} style={styles.company}>
             {company}
           </Text>
         )}
@@ -111,33 +110,33 @@ const NotificationCard = memo(function NotificationCard({
           {notification.message}
         </Text>
         <View style={styles.dateRow}>
-          <Icon name="access-time" size={14} color={palette.textSecondary} />
-          <Text variant="bodySmall" color={palette.textSecondary} style={styles.date}>
+          <Icon name="access-time" size={14} color={colors.textSecondary} />
+          <Text variant="bodySmall" color={colors.textSecondary} style={styles.date}>
             {relativeDate(notification.createdAt, DateTime.now())}
           </Text>
         </View>
       </View>
-      {unread && <View style={[styles.dot, { backgroundColor: palette.llamaNaranja }]} />}
+      {unread && <View style={[styles.dot, { backgroundColor: colors.primary }]} />}
     </Pressable>
   );
 });
 
 function UnreadLine({ count }: { count: number }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   if (count <= 0) return null;
   return (
-    <Text variant="bodyMedium" color={palette.llamaNaranja}>
+    <Text variant="bodyMedium" color={colors.primary}>
       {`${count} sin leer`}
     </Text>
   );
 }
 
 function BellTile() {
-  const { palette } = useTheme();
-  const g = palette.llamaGradient;
+  const { colors } = useTheme();
+  const g = colors.primaryGradient;
   return (
     <LinearGradient colors={g.colors} start={g.start} end={g.end} style={styles.headerBell}>
-      <Icon name="notifications" size={24} color={MaterialColors.white} />
+      <Icon name="notifications" size={24} color={colors.onColor} />
     </LinearGradient>
   );
 }
@@ -148,7 +147,7 @@ function Centered({ children }: { children: ReactNode }) {
 
 /** The user's inbox: pages of messages, newest first, read in a bottom sheet. */
 export function NotificationCenterScreen(_props: ScreenProps<'NotificationCenter'>) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   const { inbox, showFirstPage, onScroll, markAsRead } = useNotificationInbox(
     fetchPage,
     markOpened,
@@ -195,7 +194,7 @@ export function NotificationCenterScreen(_props: ScreenProps<'NotificationCenter
     [check],
   );
 
-  const orange = palette.llamaNaranja;
+  const orange = colors.primary;
   let body;
   if (firstPage.loading) {
     body = (
@@ -206,7 +205,7 @@ export function NotificationCenterScreen(_props: ScreenProps<'NotificationCenter
   } else if (firstPage.error) {
     body = (
       <Centered>
-        <Icon name="error-outline" size={64} color={MaterialColors.red} />
+        <Icon name="error-outline" size={64} color={colors.danger} />
         <Text variant="titleLarge" style={styles.stateTitle}>
           Error al cargar notificaciones
         </Text>
@@ -224,8 +223,8 @@ export function NotificationCenterScreen(_props: ScreenProps<'NotificationCenter
   } else if (inbox.notifications.length === 0) {
     body = (
       <Centered>
-        <View style={[styles.emptyCircle, { backgroundColor: withOpacity(orange, 0.1) }]}>
-          <Icon name="notifications-off" size={56} color={palette.textMuted} />
+        <View style={[styles.emptyCircle, { backgroundColor: tint(orange, 10) }]}>
+          <Icon name="notifications-off" size={56} color={colors.textMuted} />
         </View>
         <Text variant="titleLarge" style={styles.stateTitle}>
           Sin notificaciones

@@ -1,6 +1,5 @@
 import { StyleSheet, View } from 'react-native';
 
-import { withOpacity } from '@/config/app_colors';
 import { useTheme } from '@/hooks/use_theme';
 import type { NotificationModel } from '@/models/notification_model';
 import { SheetFrame } from '@/ui/bottom_sheet';
@@ -19,12 +18,12 @@ function NotificationDetail({
   notification: NotificationModel;
   onClose: () => void;
 }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   const company = notification.companyName;
   return (
     <SheetFrame label={notification.title}>
       {company !== '' && (
-        <Text variant="titleSmall" color={palette.llamaNaranja} style={styles.company}>
+        <Text variant="titleSmall" color={colors.primary} style={styles.company}>
           {company}
         </Text>
       )}
@@ -34,13 +33,13 @@ function NotificationDetail({
       <Text variant="bodyLarge" style={styles.message}>
         {notification.message}
       </Text>
-      <View style={[styles.dateBox, { backgroundColor: withOpacity(palette.textMuted, 0.12) }]}>
-        <Icon name="calendar-today" size={18} color={palette.llamaNaranja} />
+      <View style={[styles.dateBox, { backgroundColor: colors.tints.textMuted[12] }]}>
+        <Icon name="calendar-today" size={18} color={colors.primary} />
         <Text variant="bodyMedium" style={styles.dateText}>
           {longDate(notification.createdAt, DateTime.now())}
         </Text>
       </View>
-      <PrimaryButton label="Cerrar" color={palette.llamaNaranja} onPress={onClose} />
+      <PrimaryButton label="Cerrar" color={colors.primary} onPress={onClose} />
     </SheetFrame>
   );
 }

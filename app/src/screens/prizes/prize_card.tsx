@@ -1,9 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { withOpacity } from '@/config/app_colors';
-import { MaterialColors } from '@/config/material_colors';
-import { PrizeColors } from '@/config/prize_colors';
+import { StatusRoles } from '@/config/color_roles';
 import { useTheme } from '@/hooks/use_theme';
 import type { PrizeModel } from '@/models/prize_model';
 import { Icon, type IconName } from '@/ui/icon';
@@ -13,8 +11,8 @@ import { Text } from '@/ui/text';
 import { prizeAction, prizeStateLook, prizeTypeLook, shortDate } from './prize_list';
 
 const CLAIM_REQUESTED_GRADIENT = [
-  PrizeColors.claimRequested,
-  PrizeColors.claimRequestedEnd,
+  StatusRoles.prizeClaimRequested,
+  StatusRoles.prizeClaimRequestedEnd,
 ] as const;
 
 function DateItem({
@@ -41,7 +39,7 @@ function DateItem({
 
 /** The card's full-width action: a claim request or the ticket, by the prize's state. */
 function ActionButton({ prize, onPress }: { prize: PrizeModel; onPress: () => void }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   const action = prizeAction(prize.status);
   if (action === null) return null;
   const claim = action === 'claim';
@@ -54,7 +52,7 @@ function ActionButton({ prize, onPress }: { prize: PrizeModel; onPress: () => vo
       style={({ pressed }) => [styles.action, { opacity: pressed ? 0.85 : 1 }]}
     >
       <LinearGradient
-        colors={claim ? palette.llamaGradient.colors : CLAIM_REQUESTED_GRADIENT}
+        colors={claim ? colors.primaryGradient.colors : CLAIM_REQUESTED_GRADIENT}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 0 }}
         style={styles.actionFill}
@@ -62,9 +60,9 @@ function ActionButton({ prize, onPress }: { prize: PrizeModel; onPress: () => vo
         <Icon
           name={claim ? 'qr-code-scanner' : 'confirmation-number'}
           size={20}
-          color={MaterialColors.white}
+          color={colors.onColor}
         />
-        <Text variant="titleMedium" color={MaterialColors.white} style={styles.actionLabel}>
+        <Text variant="titleMedium" color={colors.onColor} style={styles.actionLabel}>
           {label}
         </Text>
       </LinearGradient>
@@ -80,39 +78,40 @@ export const PrizeCard = memo(function PrizeCard({
   prize: PrizeModel;
   onAction: (prize: PrizeModel) => void;
 }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   const state = prizeStateLook(prize.status);
+  const accent = colors[state.role];
   const type = prizeTypeLook(prize.template.prizeType);
   return (
     <View
       style={[
         styles.card,
         {
-          backgroundColor: withOpacity(palette.surfaceMedium, 0.7),
-          borderColor: withOpacity(state.color, 0.4),
+          backgroundColor: colors.tints.surfaceRaised[70],
+          borderColor: colors.tints[state.role][40],
         },
       ]}
     >
       <View style={styles.header}>
-        <View style={[styles.giftTile, { backgroundColor: state.color }]}>
-          <Icon name="card-giftcard" size={26} color={MaterialColors.white} />
+        <View style={[styles.giftTile, { backgroundColor: accent }]}>
+          <Icon name="card-giftcard" size={26} color={colors.onColor} />
         </View>
         <View style={styles.headerTexts}>
-          <View style={[styles.chip, { backgroundColor: withOpacity(state.color, 0.18) }]}>
-            <Text variant="bodySmall" color={state.color} style={styles.chipText}>
+          <View style={[styles.chip, { backgroundColor: colors.tints[state.role][18] }]}>
+            <Text variant="bodySmall" color={accent} style={styles.chipText}>
               {prize.template.shortDescription}
             </Text>
           </View>
           <Text variant="titleMedium" numberOfLines={2}>
             {prize.template.name}
           </Text>
-          <Text variant="titleLarge" color={palette.llamaNaranja}>
+          <Text variant="titleLarge" color={colors.primary}>
             {prize.template.formattedValue}
           </Text>
         </View>
         <View style={styles.state} accessible accessibilityLabel={`Estado: ${state.label}`}>
-          <Icon name={state.icon} size={22} color={state.color} />
-          <Text variant="bodySmall" color={state.color} style={styles.stateLabel}>
+          <Icon name={state.icon} size={22} color={accent} />
+          <Text variant="bodySmall" color={accent} style={styles.stateLabel}>
             {state.label}
           </Text>
         </View>
@@ -123,21 +122,21 @@ export const PrizeCard = memo(function PrizeCard({
           style={[
             styles.reason,
             {
-              backgroundColor: withOpacity(palette.llamaNaranja, 0.12),
-              borderColor: withOpacity(palette.llamaNaranja, 0.4),
+              backgroundColor: colors.tints.primary[12],
+              borderColor: colors.tints.primary[40],
             },
           ]}
         >
-          <Icon name="star" size={16} color={palette.llamaNaranja} />
-          <Text variant="bodyMedium" color={palette.llamaNaranja} style={styles.reasonText}>
+          <Icon name="star" size={16} color={colors.primary} />
+          <Text variant="titleSmall" color={colors.primary} style={styles.reasonText}>
             {prize.assignmentReasonText}
           </Text>
         </View>
       )}
 
-      <View style={[styles.detail, { backgroundColor: withOpacity(palette.surfaceLight, 0.5) }]}>
+      <View style={[styles.detail, { backgroundColor: colors.tints.surfaceHigh[50] }]}>
         <View style={styles.detailHead}>
-          <Text variant="titleLarge" style={styles.emoji}>
+          <Text size="headline" variant="titleLarge" style={styles.emoji}>
             {type.emoji}
           </Text>
           <View>
@@ -152,34 +151,34 @@ export const PrizeCard = memo(function PrizeCard({
         style={[
           styles.ticket,
           {
-            backgroundColor: withOpacity(palette.glowPurpura, 0.12),
-            borderColor: withOpacity(palette.glowPurpura, 0.5),
+            backgroundColor: colors.tints.accent[12],
+            borderColor: colors.tints.accent[50],
           },
         ]}
       >
-        <Icon name="confirmation-number" size={22} color={palette.glowPurpura} />
+        <Icon name="confirmation-number" size={22} color={colors.accent} />
         <View style={styles.ticketTexts}>
-          <Text variant="bodySmall" color={palette.glowPurpura}>
+          <Text variant="bodySmall" color={colors.accent}>
             Número de Ticket
           </Text>
           <Text variant="titleMedium" style={styles.ticketNumber} selectable>
             {prize.ticketNumber}
           </Text>
         </View>
-        <Icon name="qr-code-2" size={26} color={palette.glowPurpura} />
+        <Icon name="qr-code-2" size={26} color={colors.accent} />
       </View>
 
       <View style={styles.dates}>
         <DateItem
           icon="calendar-today"
-          color={palette.llamaNaranja}
+          color={colors.primary}
           label="Asignado"
           value={shortDate(prize.assignedAt)}
         />
         {prize.expiresAt && (
           <DateItem
             icon="event"
-            color={PrizeColors.expired}
+            color={colors.prizeExpired}
             label="Expira"
             value={shortDate(prize.expiresAt)}
           />
@@ -225,7 +224,7 @@ const styles = StyleSheet.create({
   reasonText: { flex: 1, marginLeft: 8, fontWeight: '600' },
   detail: { borderRadius: 12, padding: 12, marginTop: 12 },
   detailHead: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
-  emoji: { fontSize: 24, marginRight: 10 },
+  emoji: { marginRight: 10 },
   ticket: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,8 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { withOpacity } from '@/config/app_colors';
-import { MaterialColors } from '@/config/material_colors';
 import { useTheme } from '@/hooks/use_theme';
 import type { PrizeModel } from '@/models/prize_model';
 import { PrimaryButton } from '@/ui/buttons';
@@ -26,15 +24,15 @@ function TicketRow({ label, children }: { label: string; children: ReactNode }) 
 }
 
 function TicketDialog({ prize, close }: { prize: PrizeModel; close: () => void }) {
-  const { palette } = useTheme();
-  const g = palette.llamaGradient;
+  const { colors } = useTheme();
+  const g = colors.primaryGradient;
   const type = prizeTypeLook(prize.template.prizeType);
   return (
     <DialogFrame maxWidth={420} style={styles.frame} label="✅ Solicitud Enviada">
       <DialogHeader
         icon="confirmation-number"
         badge={g.colors}
-        color={palette.llamaNaranja}
+        color={colors.primary}
         title="✅ Solicitud Enviada"
       />
       <DialogBody text="Muestra este código a quien te atendió">
@@ -47,7 +45,7 @@ function TicketDialog({ prize, close }: { prize: PrizeModel; close: () => void }
         <LinearGradient colors={g.colors} start={g.start} end={g.end} style={styles.code}>
           <Text
             variant="headlineMedium"
-            color={MaterialColors.white}
+            color={colors.onColor}
             style={styles.codeText}
             selectable
             accessibilityLabel={`Número de Ticket: ${prize.ticketNumber}`}
@@ -55,21 +53,19 @@ function TicketDialog({ prize, close }: { prize: PrizeModel; close: () => void }
             {prize.ticketNumber}
           </Text>
         </LinearGradient>
-        <View style={[styles.box, { backgroundColor: withOpacity(palette.surfaceLight, 0.5) }]}>
+        <View style={[styles.box, { backgroundColor: colors.tints.surfaceHigh[50] }]}>
           <TicketRow label="Premio:">
             <Text variant="titleSmall" numberOfLines={1}>
               {prize.template.name}
             </Text>
           </TicketRow>
           <TicketRow label="Tipo:">
-            <View
-              style={[styles.chip, { backgroundColor: withOpacity(palette.llamaNaranja, 0.15) }]}
-            >
+            <View style={[styles.chip, { backgroundColor: colors.tints.primary[15] }]}>
               <Text variant="bodySmall">{`${type.emoji} ${type.label}`}</Text>
             </View>
           </TicketRow>
           <TicketRow label="Valor:">
-            <Text variant="titleSmall" color={palette.llamaNaranja} numberOfLines={2}>
+            <Text variant="titleSmall" color={colors.primary} numberOfLines={2}>
               {prize.template.formatValue()}
             </Text>
           </TicketRow>

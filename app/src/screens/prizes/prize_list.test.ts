@@ -1,7 +1,4 @@
-import { MaterialColors } from '@/config/material_colors';
-import { PrizeColors } from '@/config/prize_colors';
 import { PrizeModel } from '@/models/prize_model';
-import { ThemeHelper } from '@/services/theme_helper';
 
 import {
   emptyTexts,
@@ -76,13 +73,13 @@ describe('card texts', () => {
   });
 
   it.each([
-    ['claim_requested', 'En Canje', PrizeColors.claimRequested, 'ticket'],
-    ['assigned', 'Disponible', ThemeHelper.llamaNaranja, 'claim'],
-    ['claimed', 'Canjeado', PrizeColors.claimed, null],
-    ['expired', 'Expirado', PrizeColors.expired, null],
-    ['frozen', 'Desconocido', MaterialColors.grey, null],
-  ])('%s: "%s" with its accent and action %p', (status, label, color, action) => {
-    expect(prizeStateLook(status)).toMatchObject({ label, color });
+    ['claim_requested', 'En Canje', 'prizeClaimRequested', 'ticket'],
+    ['assigned', 'Disponible', 'primary', 'claim'],
+    ['claimed', 'Canjeado', 'prizeClaimed', null],
+    ['expired', 'Expirado', 'prizeExpired', null],
+    ['frozen', 'Desconocido', 'neutral', null],
+  ])('%s: "%s" with its accent and action %p', (status, label, role, action) => {
+    expect(prizeStateLook(status)).toMatchObject({ label, role });
     expect(prizeAction(status)).toBe(action);
   });
 

@@ -1,7 +1,5 @@
-import { MaterialColors } from '@/config/material_colors';
-import { PrizeColors } from '@/config/prize_colors';
+import type { SolidRole } from '@/config/color_roles';
 import type { PrizeModel } from '@/models/prize_model';
-import { ThemeHelper } from '@/services/theme_helper';
 import type { IconName } from '@/ui/icon';
 import { formatDateTime } from '@/utils/date_format';
 import type { DateTime } from '@/utils/date_time';
@@ -55,22 +53,23 @@ export function prizeCountText(count: number): string {
 export interface PrizeStateLook {
   label: string;
   icon: IconName;
-  color: string;
+  /** The colour role of its accent. */
+  role: SolidRole;
 }
 
 /** Label, icon and accent of a prize state; unknown states read "Desconocido" in grey. */
 export function prizeStateLook(status: string): PrizeStateLook {
   switch (status) {
     case 'claim_requested':
-      return { label: 'En Canje', icon: 'hourglass-empty', color: PrizeColors.claimRequested };
+      return { label: 'En Canje', icon: 'hourglass-empty', role: 'prizeClaimRequested' };
     case 'assigned':
-      return { label: 'Disponible', icon: 'card-giftcard', color: ThemeHelper.llamaNaranja };
+      return { label: 'Disponible', icon: 'card-giftcard', role: 'primary' };
     case 'claimed':
-      return { label: 'Canjeado', icon: 'check-circle', color: PrizeColors.claimed };
+      return { label: 'Canjeado', icon: 'check-circle', role: 'prizeClaimed' };
     case 'expired':
-      return { label: 'Expirado', icon: 'event-busy', color: PrizeColors.expired };
+      return { label: 'Expirado', icon: 'event-busy', role: 'prizeExpired' };
     default:
-      return { label: 'Desconocido', icon: 'help', color: MaterialColors.grey };
+      return { label: 'Desconocido', icon: 'help', role: 'neutral' };
   }
 }
 

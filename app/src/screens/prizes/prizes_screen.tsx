@@ -18,7 +18,7 @@ import {
   View,
 } from 'react-native';
 
-import { MaterialColors } from '@/config/material_colors';
+import { StatusRoles } from '@/config/color_roles';
 import { useRemote } from '@/hooks/use_remote';
 import { useTheme } from '@/hooks/use_theme';
 import { useWrite } from '@/hooks/use_write';
@@ -111,7 +111,7 @@ export function PrizesScreen({
   standalone?: boolean;
   ref?: Ref<PrizesScreenHandle>;
 }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   const fade = useRef(new Animated.Value(0)).current;
   const [tab, setTab] = useState(0);
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
@@ -185,7 +185,7 @@ export function PrizesScreen({
         onError: (error) =>
           void showMessageBar({
             text: 'Error al solicitar canje: ' + userErrorText(error),
-            background: MaterialColors.red,
+            background: StatusRoles.danger,
             durationMs: 4000,
           }),
       });
@@ -216,11 +216,12 @@ export function PrizesScreen({
         return (
           <View style={styles.heading}>
             <GradientText
+              size="hero"
               text="Mis Premios"
-              gradient={palette.llamaGradient}
+              gradient={colors.primaryGradient}
               style={styles.headingText}
             />
-            <Text variant="bodyLarge" color={palette.textSecondary} style={styles.subtitle}>
+            <Text variant="bodyLarge" color={colors.textSecondary} style={styles.subtitle}>
               Tus recompensas y beneficios
             </Text>
           </View>
@@ -246,7 +247,7 @@ export function PrizesScreen({
 
   const body = remote.loading ? (
     <View style={styles.center}>
-      <Spinner color={palette.llamaNaranja} label="Cargando premios" />
+      <Spinner color={colors.primary} label="Cargando premios" />
     </View>
   ) : (
     <Animated.View style={[styles.fill, { opacity: fade }]}>
@@ -262,8 +263,8 @@ export function PrizesScreen({
           <RefreshControl
             refreshing={false}
             onRefresh={() => void reload()}
-            tintColor={palette.llamaNaranja}
-            colors={[palette.llamaNaranja]}
+            tintColor={colors.primary}
+            colors={[colors.primary]}
           />
         }
       />
@@ -289,6 +290,6 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { paddingHorizontal: 20, paddingBottom: 100 },
   heading: { marginBottom: 20 },
-  headingText: { fontSize: 32, fontWeight: '800' },
+  headingText: { fontWeight: '800' },
   subtitle: { marginTop: 4 },
 });

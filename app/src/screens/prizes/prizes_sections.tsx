@@ -9,9 +9,7 @@ import {
   View,
 } from 'react-native';
 
-import { withOpacity } from '@/config/app_colors';
-import { MaterialColors } from '@/config/material_colors';
-import { PrizeColors } from '@/config/prize_colors';
+import { tint } from '@/config/color_roles';
 import { useTheme } from '@/hooks/use_theme';
 import { formatAmount, type PrizesStats } from '@/models/prize_model';
 import { NATIVE_DRIVER } from '@/ui/animation_driver';
@@ -40,14 +38,14 @@ function SmallStat({
   icon: IconName;
   color: string;
 }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   return (
     <View
       style={[
         styles.smallStat,
         {
-          backgroundColor: withOpacity(palette.surfaceMedium, 0.7),
-          borderColor: withOpacity(color, 0.4),
+          backgroundColor: colors.tints.surfaceRaised[70],
+          borderColor: tint(color, 40),
         },
       ]}
       accessible
@@ -64,16 +62,16 @@ function SmallStat({
 
 /** Totals over every state, then the counts of the three states that have statistics. */
 export function PrizesStatsSection({ stats }: { stats: PrizesStats }) {
-  const { palette } = useTheme();
-  const g = palette.llamaGradient;
+  const { colors } = useTheme();
+  const g = colors.primaryGradient;
   return (
     <View style={styles.stats}>
       <LinearGradient colors={g.colors} start={g.start} end={g.end} style={styles.totalCard}>
         <View accessible accessibilityLabel={`Total Premios: ${stats.totalCount}`}>
-          <Text variant="bodyMedium" color={MaterialColors.white}>
+          <Text variant="bodyMedium" color={colors.onColor}>
             Total Premios
           </Text>
-          <Text variant="headlineLarge" color={MaterialColors.white}>
+          <Text variant="headlineLarge" color={colors.onColor}>
             {String(stats.totalCount)}
           </Text>
         </View>
@@ -82,10 +80,10 @@ export function PrizesStatsSection({ stats }: { stats: PrizesStats }) {
           accessible
           accessibilityLabel={`Valor Total: ${formatAmount(stats.totalValue)}`}
         >
-          <Text variant="bodyMedium" color={MaterialColors.white}>
+          <Text variant="bodyMedium" color={colors.onColor}>
             Valor Total
           </Text>
-          <Text variant="headlineLarge" color={MaterialColors.white}>
+          <Text variant="headlineLarge" color={colors.onColor}>
             {formatAmount(stats.totalValue)}
           </Text>
         </View>
@@ -95,21 +93,21 @@ export function PrizesStatsSection({ stats }: { stats: PrizesStats }) {
           label="Pendientes"
           value={stats.assignedCount}
           icon="schedule"
-          color={palette.llamaNaranja}
+          color={colors.primary}
         />
         <View style={styles.rowSpacer} />
         <SmallStat
           label="Canjeados"
           value={stats.claimedCount}
           icon="check-circle"
-          color={PrizeColors.claimed}
+          color={colors.prizeClaimed}
         />
         <View style={styles.rowSpacer} />
         <SmallStat
           label="Expirados"
           value={stats.expiredCount}
           icon="cancel"
-          color={PrizeColors.expired}
+          color={colors.prizeExpired}
         />
       </View>
     </View>
@@ -129,7 +127,7 @@ export function PrizeFilterTabs({
   selected: number;
   onSettled: (index: number) => void;
 }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   const [target, setTarget] = useState(selected);
   const [width, setWidth] = useState(0);
   const position = useRef(new Animated.Value(selected)).current;
@@ -150,10 +148,10 @@ export function PrizeFilterTabs({
 
   const tabKeys = useTabKeys(FILTER_TAB_LABELS.length, target, select);
   const tabWidth = width / FILTER_TAB_LABELS.length;
-  const g = palette.llamaGradient;
+  const g = colors.primaryGradient;
   return (
     <View
-      style={[styles.tabs, { backgroundColor: withOpacity(palette.surfaceMedium, 0.7) }]}
+      style={[styles.tabs, { backgroundColor: colors.tints.surfaceRaised[70] }]}
       accessibilityRole="tablist"
       onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width - 8)}
     >
@@ -179,7 +177,7 @@ export function PrizeFilterTabs({
         >
           <Text
             variant="titleSmall"
-            color={index === target ? MaterialColors.white : palette.textSecondary}
+            color={index === target ? colors.onColor : colors.textSecondary}
             style={index === target && styles.tabSelected}
           >
             {label}
@@ -192,11 +190,11 @@ export function PrizeFilterTabs({
 
 /** A gift, "No hay premios …" and the hint for the filter. */
 export function PrizesEmptyState({ filter }: { filter: PrizeFilter }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   const texts = emptyTexts(filter);
   return (
     <View style={styles.empty}>
-      <Icon name="card-giftcard" size={64} color={withOpacity(palette.textMuted, 0.6)} />
+      <Icon name="card-giftcard" size={64} color={colors.tints.textMuted[60]} />
       <Text variant="titleLarge" style={styles.emptyTitle}>
         {texts.title}
       </Text>
@@ -207,12 +205,12 @@ export function PrizesEmptyState({ filter }: { filter: PrizeFilter }) {
 
 /** The company's logo in a circle; the store icon when there is none or it fails to load. */
 function CompanyLogo({ logo }: { logo: string | null }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   const [failed, setFailed] = useState(false);
   useEffect(() => setFailed(false), [logo]);
   const showImage = logo !== null && logo !== '' && !failed;
   return (
-    <View style={[styles.logo, { backgroundColor: withOpacity(palette.llamaNaranja, 0.15) }]}>
+    <View style={[styles.logo, { backgroundColor: colors.tints.primary[15] }]}>
       {showImage ? (
         <Image
           source={{ uri: logo }}
@@ -224,7 +222,7 @@ function CompanyLogo({ logo }: { logo: string | null }) {
           accessibilityIgnoresInvertColors
         />
       ) : (
-        <Icon name="store" size={28} color={palette.llamaNaranja} />
+        <Icon name="store" size={28} color={colors.primary} />
       )}
     </View>
   );
@@ -240,7 +238,7 @@ export function CompanyGroupHeader({
   expanded: boolean;
   onToggle: () => void;
 }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   const count = prizeCountText(group.prizes.length);
   return (
     <Pressable
@@ -251,8 +249,8 @@ export function CompanyGroupHeader({
       style={[
         styles.group,
         {
-          backgroundColor: withOpacity(palette.surfaceMedium, 0.7),
-          borderColor: withOpacity(palette.llamaNaranja, 0.3),
+          backgroundColor: colors.tints.surfaceRaised[70],
+          borderColor: colors.tints.primary[30],
         },
       ]}
     >
@@ -261,15 +259,15 @@ export function CompanyGroupHeader({
         {group.companyName}
       </Text>
       <WordGap />
-      <View style={[styles.badge, { backgroundColor: withOpacity(palette.llamaNaranja, 0.2) }]}>
-        <Text variant="bodySmall" color={palette.llamaNaranja} style={styles.badgeText}>
+      <View style={[styles.badge, { backgroundColor: colors.tints.primary[20] }]}>
+        <Text variant="bodySmall" color={colors.primary} style={styles.badgeText}>
           {count}
         </Text>
       </View>
       <Icon
         name={expanded ? 'expand-less' : 'expand-more'}
         size={26}
-        color={palette.textSecondary}
+        color={colors.textSecondary}
       />
     </Pressable>
   );

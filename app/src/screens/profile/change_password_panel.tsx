@@ -2,7 +2,7 @@ import { BlurView } from 'expo-blur';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { MaterialColors } from '@/config/material_colors';
+import { StatusRoles } from '@/config/color_roles';
 import { useTheme } from '@/hooks/use_theme';
 import { useWrite } from '@/hooks/use_write';
 import { ApiService } from '@/services/api_service';
@@ -15,7 +15,7 @@ import { userErrorText } from '@/utils/failure_text';
 const BAR_MS = 4000;
 
 const redBar = (text: string) =>
-  void showMessageBar({ text, background: MaterialColors.red, durationMs: BAR_MS });
+  void showMessageBar({ text, background: StatusRoles.danger, durationMs: BAR_MS });
 
 /** The first failing check of the three fields, or null when they may be sent. */
 export function passwordChangeProblem(current: string, next: string, confirmation: string) {
@@ -38,7 +38,7 @@ function PasswordField({
   onChange: (text: string) => void;
   autoComplete: 'current-password' | 'new-password';
 }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   const [hidden, setHidden] = useState(true);
   return (
     <TextField
@@ -54,7 +54,7 @@ function PasswordField({
         <IconButton
           icon={hidden ? 'visibility' : 'visibility-off'}
           label={hidden ? `Mostrar ${label}` : `Ocultar ${label}`}
-          color={palette.textMuted}
+          color={colors.textMuted}
           onPress={() => setHidden((h) => !h)}
         />
       }
@@ -69,7 +69,7 @@ function ChangePasswordPanel({
   close: () => void;
   isScreenShown: () => boolean;
 }) {
-  const { palette, isDark } = useTheme();
+  const { colors, isDark } = useTheme();
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [confirmation, setConfirmation] = useState('');
@@ -81,7 +81,7 @@ function ChangePasswordPanel({
       close();
       void showMessageBar({
         text: '¡Contraseña cambiada exitosamente!',
-        background: MaterialColors.green,
+        background: colors.success,
         durationMs: BAR_MS,
       });
     } catch (error) {
@@ -99,7 +99,7 @@ function ChangePasswordPanel({
     change.run({ current, next });
   };
 
-  const g = palette.llamaGradient;
+  const g = colors.primaryGradient;
   return (
     <>
       <BlurView
@@ -108,14 +108,14 @@ function ChangePasswordPanel({
         style={StyleSheet.absoluteFill}
         pointerEvents="none"
       />
-      <DialogFrame accent={palette.llamaNaranja} label="Cambiar Contraseña">
+      <DialogFrame accent={colors.primary} label="Cambiar Contraseña">
         <DialogHeader
           inline
           icon="lock"
           badge={g.colors}
           title="Cambiar Contraseña"
           trailing={
-            <IconButton icon="close" label="Cerrar" color={palette.textSecondary} onPress={close} />
+            <IconButton icon="close" label="Cerrar" color={colors.textSecondary} onPress={close} />
           }
         />
         <PasswordField
@@ -137,7 +137,7 @@ function ChangePasswordPanel({
           autoComplete="new-password"
         />
         <DialogActions layout="split">
-          <OutlinedButton label="Cancelar" color={palette.textSecondary} onPress={close} />
+          <OutlinedButton label="Cancelar" color={colors.textSecondary} onPress={close} />
           <PrimaryButton label="Guardar" onPress={save} loading={changing} gradient={g.colors} />
         </DialogActions>
       </DialogFrame>

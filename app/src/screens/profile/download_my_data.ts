@@ -1,4 +1,4 @@
-import { MaterialColors } from '@/config/material_colors';
+import { StatusRoles } from '@/config/color_roles';
 import { getPlatform } from '@/platform';
 import { ApiClient } from '@/services/api/client';
 import { getMyData } from '@/services/api/my_data';
@@ -26,7 +26,7 @@ export async function downloadMyData(): Promise<void> {
     if (outcome === 'downloaded') {
       void showMessageBar({
         text: 'Tus datos se descargaron',
-        background: MaterialColors.green,
+        background: StatusRoles.success,
         durationMs: 3000,
       });
     }

@@ -18,7 +18,7 @@ export interface Question {
 }
 
 function QuestionDialog({ q, close }: { q: Question; close: (answer: boolean) => void }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   return (
     <DialogFrame accent={q.color} label={q.title} alert>
       <DialogHeader
@@ -30,7 +30,7 @@ function QuestionDialog({ q, close }: { q: Question; close: (answer: boolean) =>
       <DialogBody text={q.text} align={q.alignText} />
       <DialogActions layout="stack">
         <PrimaryButton label={q.yes} color={q.color} onPress={() => close(true)} />
-        <OutlinedButton label={q.no} color={palette.textSecondary} onPress={() => close(false)} />
+        <OutlinedButton label={q.no} color={colors.textSecondary} onPress={() => close(false)} />
       </DialogActions>
     </DialogFrame>
   );

@@ -1,18 +1,8 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  Text,
-  View,
-} from 'react-native';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { withOpacity } from '@/config/app_colors';
-import { MaterialColors } from '@/config/material_colors';
+import { tint } from '@/config/color_roles';
 import { useIsMounted } from '@/hooks/use_is_mounted';
 import { useRemote } from '@/hooks/use_remote';
 import { useTheme } from '@/hooks/use_theme';
@@ -31,6 +21,7 @@ import { Icon, type IconName } from '@/ui/icon';
 import { LinearGradient } from '@/ui/linear_gradient';
 import { showMessageBar } from '@/ui/overlay_store';
 import { Spinner } from '@/ui/progress';
+import { Text } from '@/ui/text';
 import { useOwnedDialogs } from '@/ui/use_owned_dialogs';
 import { WordGap } from '@/ui/word_gap';
 import { dayText } from '@/utils/calendar_day';
@@ -66,7 +57,7 @@ const toLogin = (navigation: StackNavigation) =>
 
 /** The profile tab: the user, the places they belong to and the account actions. */
 export function ProfileScreen() {
-  const { palette, isDark } = useTheme();
+  const { colors, isDark } = useTheme();
   // Read by the password panel, whose outcome shows while the profile does.
   const isShown = useIsMounted();
   const dialogs = useOwnedDialogs({ showQuestionDialog, showChangePasswordPanel });
@@ -117,7 +108,7 @@ export function ProfileScreen() {
     try {
       const yes = await dialogs.showQuestionDialog({
         icon: 'logout',
-        color: palette.llamaNaranja,
+        color: colors.primary,
         title: '¿Cerrar Sesión?',
         text: '¿Estás seguro de que deseas\ncerrar tu sesión?',
         no: 'Cancelar',
@@ -136,7 +127,7 @@ export function ProfileScreen() {
   const confirmDeletion = async (): Promise<boolean> => {
     const first = await dialogs.showQuestionDialog({
       icon: 'warning',
-      color: MaterialColors.red,
+      color: colors.danger,
       filled: true,
       title: '¿Eliminar Cuenta?',
       text: 'Esta acción eliminará permanentemente:\n\n• Tu perfil y datos personales\n• Todas tus membresías\n• Tu historial de visitas\n• Tus premios y rachas\n\nEsta acción NO se puede deshacer.',
@@ -147,7 +138,7 @@ export function ProfileScreen() {
     if (first !== true) return false;
     const second = await dialogs.showQuestionDialog({
       icon: 'delete-forever',
-      color: MaterialColors.red,
+      color: colors.danger,
       filled: true,
       title: '¿Estás Completamente Seguro?',
       text: 'Tu cuenta será eliminada inmediatamente y no podrás recuperar tus datos.',
@@ -175,7 +166,7 @@ export function ProfileScreen() {
         toLogin(navigation);
         void showMessageBar({
           text: 'Tu cuenta ha sido eliminada exitosamente',
-          background: MaterialColors.green,
+          background: colors.success,
           durationMs: 4000,
         });
       },
@@ -190,7 +181,7 @@ export function ProfileScreen() {
   if (profile.loading) {
     return (
       <View style={[styles.center, room]}>
-        <Spinner color={palette.llamaNaranja} />
+        <Spinner color={colors.primary} />
       </View>
     );
   }
@@ -210,8 +201,17 @@ export function ProfileScreen() {
         onLayout={(e) => setContentHeight(e.nativeEvent.layout.height)}
         style={{ opacity: entrance, transform: [{ translateY }] }}
       >
-        <GradientText text="Mi Perfil" gradient={palette.llamaGradient} style={styles.title} />
-        <Text style={[styles.subtitle, { color: palette.textSecondary }]}>
+        <GradientText
+          size="displayLarge"
+          text="Mi Perfil"
+          gradient={colors.primaryGradient}
+          style={styles.title}
+        />
+        <Text
+          variant="bodyMedium"
+          size="lead"
+          style={[styles.subtitle, { color: colors.textSecondary }]}
+        >
           Gestiona tu cuenta y membresías
         </Text>
 
@@ -223,21 +223,27 @@ export function ProfileScreen() {
         >
           <Badge icon="lock-outline" />
           <View style={styles.cardTexts}>
-            <Text style={[styles.cardTitle, { color: palette.textPrimary }]}>
+            <Text
+              variant="titleMedium"
+
+              style={[styles.cardTitle, { color: colors.text }]}
+            >
               Cambiar Contraseña
             </Text>
             <WordGap />
-            <Text style={[styles.cardSubtitle, { color: palette.textSecondary }]}>
+            <Text variant="bodyMedium" size="caption" style={{ color: colors.textSecondary }}>
               Actualiza tu clave de seguridad
             </Text>
           </View>
-          <Icon name="chevron-right" size={26} color={palette.textMuted} />
+          <Icon name="chevron-right" size={26} color={colors.textMuted} />
         </Card>
 
         <View style={styles.section}>
-          <Icon name="business" size={22} color={palette.llamaNaranja} />
+          <Icon name="business" size={22} color={colors.primary} />
           <Text
-            style={[styles.sectionTitle, { color: palette.textPrimary }]}
+            variant="titleLarge"
+            size="section"
+            style={[styles.sectionTitle, { color: colors.text }]}
             accessibilityRole="header"
           >
             Mis Lugares
@@ -245,10 +251,16 @@ export function ProfileScreen() {
         </View>
         {memberships.length === 0 ? (
           <Card>
-            <Icon name="info-outline" size={28} color={palette.textMuted} />
+            <Icon name="info-outline" size={28} color={colors.textMuted} />
             <View style={styles.cardTexts}>
-              <Text style={[styles.cardTitle, { color: palette.textPrimary }]}>Sin Membresías</Text>
-              <Text style={[styles.cardSubtitle, { color: palette.textSecondary }]}>
+              <Text
+                variant="titleMedium"
+
+                style={[styles.cardTitle, { color: colors.text }]}
+              >
+                Sin Membresías
+              </Text>
+              <Text variant="bodyMedium" size="caption" style={{ color: colors.textSecondary }}>
                 {'Escanea un QR para unirte\na tu primer lugar favorito'}
               </Text>
             </View>
@@ -258,26 +270,37 @@ export function ProfileScreen() {
             <Card key={`${m.id}-${i}`}>
               <Badge icon="store" />
               <View style={styles.cardTexts}>
-                <Text style={[styles.cardTitle, { color: palette.textPrimary }]} numberOfLines={1}>
+                <Text
+                  variant="titleMedium"
+
+                  style={[styles.cardTitle, { color: colors.text }]}
+                  numberOfLines={1}
+                >
                   {m.companyName}
                 </Text>
                 <View style={styles.since}>
-                  <Icon name="calendar-today" size={14} color={palette.textMuted} />
-                  <Text style={[styles.cardSubtitle, { color: palette.textSecondary }]}>
+                  <Icon name="calendar-today" size={14} color={colors.textMuted} />
+                  <Text variant="bodyMedium" size="caption" style={{ color: colors.textSecondary }}>
                     {'Miembro desde ' + joinedDay(m)}
                   </Text>
                 </View>
               </View>
-              <Icon name="chevron-right" size={26} color={palette.textMuted} />
+              <Icon name="chevron-right" size={26} color={colors.textMuted} />
             </Card>
           ))
         )}
 
         <Card>
-          <Icon name={isDark ? 'dark-mode' : 'light-mode'} size={28} color={palette.llamaNaranja} />
+          <Icon name={isDark ? 'dark-mode' : 'light-mode'} size={28} color={colors.primary} />
           <View style={styles.cardTexts}>
-            <Text style={[styles.cardTitle, { color: palette.textPrimary }]}>Tema</Text>
-            <Text style={[styles.cardSubtitle, { color: palette.textSecondary }]}>
+            <Text
+              variant="titleMedium"
+
+              style={[styles.cardTitle, { color: colors.text }]}
+            >
+              Tema
+            </Text>
+            <Text variant="bodyMedium" size="caption" style={{ color: colors.textSecondary }}>
               {isDark ? 'Modo Oscuro' : 'Modo Claro'}
             </Text>
           </View>
@@ -286,11 +309,11 @@ export function ProfileScreen() {
             value={isDark}
             onValueChange={toggleTheme}
             trackColor={{
-              false: palette.surfaceLight,
-              true: withOpacity(palette.llamaNaranja, 0.5),
+              false: colors.surfaceHigh,
+              true: colors.tints.primary[50],
             }}
-            thumbColor={isDark ? palette.llamaNaranja : palette.textMuted}
-            {...webThumb(palette.llamaNaranja)}
+            thumbColor={isDark ? colors.primary : colors.textMuted}
+            {...webThumb(colors.primary)}
           />
         </Card>
 
@@ -300,13 +323,19 @@ export function ProfileScreen() {
         >
           <Badge icon="notifications" />
           <View style={styles.cardTexts}>
-            <Text style={[styles.cardTitle, { color: palette.textPrimary }]}>Notificaciones</Text>
+            <Text
+              variant="titleMedium"
+
+              style={[styles.cardTitle, { color: colors.text }]}
+            >
+              Notificaciones
+            </Text>
             <WordGap />
-            <Text style={[styles.cardSubtitle, { color: palette.textSecondary }]}>
+            <Text variant="bodyMedium" size="caption" style={{ color: colors.textSecondary }}>
               Elige qué avisos recibir y cuándo
             </Text>
           </View>
-          <Icon name="chevron-right" size={26} color={palette.textMuted} />
+          <Icon name="chevron-right" size={26} color={colors.textMuted} />
         </Card>
 
         <Card
@@ -316,18 +345,22 @@ export function ProfileScreen() {
         >
           <Badge icon="download" />
           <View style={styles.cardTexts}>
-            <Text style={[styles.cardTitle, { color: palette.textPrimary }]}>
+            <Text
+              variant="titleMedium"
+
+              style={[styles.cardTitle, { color: colors.text }]}
+            >
               Descargar mis datos
             </Text>
             <WordGap />
-            <Text style={[styles.cardSubtitle, { color: palette.textSecondary }]}>
+            <Text variant="bodyMedium" size="caption" style={{ color: colors.textSecondary }}>
               Una copia de todo lo que guardamos de ti
             </Text>
           </View>
           {myData.pending ? (
-            <Spinner color={palette.llamaNaranja} size={22} />
+            <Spinner color={colors.primary} size={22} />
           ) : (
-            <Icon name="chevron-right" size={26} color={palette.textMuted} />
+            <Icon name="chevron-right" size={26} color={colors.textMuted} />
           )}
         </Card>
 
@@ -339,18 +372,22 @@ export function ProfileScreen() {
           >
             <Badge icon="notifications-active" />
             <View style={styles.cardTexts}>
-              <Text style={[styles.cardTitle, { color: palette.textPrimary }]}>
+              <Text
+                variant="titleMedium"
+
+                style={[styles.cardTitle, { color: colors.text }]}
+              >
                 Activar notificaciones
               </Text>
               <WordGap />
-              <Text style={[styles.cardSubtitle, { color: palette.textSecondary }]}>
+              <Text variant="bodyMedium" size="caption" style={{ color: colors.textSecondary }}>
                 Avisos de premios, rachas y mensajes
               </Text>
             </View>
             {pushTurnOn.busy ? (
-              <Spinner color={palette.llamaNaranja} size={22} />
+              <Spinner color={colors.primary} size={22} />
             ) : (
-              <Icon name="chevron-right" size={26} color={palette.textMuted} />
+              <Icon name="chevron-right" size={26} color={colors.textMuted} />
             )}
           </Card>
         ) : null}
@@ -362,13 +399,19 @@ export function ProfileScreen() {
           >
             <Badge icon="install-mobile" />
             <View style={styles.cardTexts}>
-              <Text style={[styles.cardTitle, { color: palette.textPrimary }]}>Instalar app</Text>
+              <Text
+                variant="titleMedium"
+
+                style={[styles.cardTitle, { color: colors.text }]}
+              >
+                Instalar app
+              </Text>
               <WordGap />
-              <Text style={[styles.cardSubtitle, { color: palette.textSecondary }]}>
+              <Text variant="bodyMedium" size="caption" style={{ color: colors.textSecondary }}>
                 Ábrela desde tu pantalla de inicio, también sin conexión
               </Text>
             </View>
-            <Icon name="chevron-right" size={26} color={palette.textMuted} />
+            <Icon name="chevron-right" size={26} color={colors.textMuted} />
           </Card>
         ) : null}
 
@@ -376,14 +419,14 @@ export function ProfileScreen() {
           label="Cerrar Sesión"
           icon="logout"
           // The darker red keeps its white label readable.
-          color={MaterialColors.redDark}
+          color={colors.dangerStrong}
           onPress={() => void logout()}
           style={styles.logout}
         />
         <OutlinedButton
           label="Eliminar Mi Cuenta"
           icon="delete-outline"
-          color={MaterialColors.red}
+          color={colors.danger}
           onPress={() => void deleteAccount()}
           style={styles.delete}
         />
@@ -393,15 +436,16 @@ export function ProfileScreen() {
 }
 
 function ProfileCard({ user }: { user: UserModel | null }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   const phone = user?.phone ?? '';
   return (
     <Card>
       <View style={styles.profile}>
         <BrandLogo size={104} ringSize={92} />
         <GradientText
+          size="headline"
           text={user ? user.fullName : 'Usuario'}
-          gradient={palette.llamaGradient}
+          gradient={colors.primaryGradient}
           style={styles.name}
         />
         <Chip icon="mail-outline" text={user?.email ?? ''} />
@@ -412,21 +456,23 @@ function ProfileCard({ user }: { user: UserModel | null }) {
 }
 
 function Chip({ icon, text }: { icon: IconName; text: string }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   return (
-    <View style={[styles.chip, { backgroundColor: withOpacity(palette.llamaNaranja, 0.12) }]}>
-      <Icon name={icon} size={16} color={palette.llamaNaranja} />
-      <Text style={[styles.chipText, { color: palette.textSecondary }]}>{text}</Text>
+    <View style={[styles.chip, { backgroundColor: colors.tints.primary[12] }]}>
+      <Icon name={icon} size={16} color={colors.primary} />
+      <Text variant="bodyMedium" size="body" style={{ color: colors.textSecondary }}>
+        {text}
+      </Text>
     </View>
   );
 }
 
 function Badge({ icon }: { icon: IconName }) {
-  const { palette } = useTheme();
-  const g = palette.llamaGradient;
+  const { colors } = useTheme();
+  const g = colors.primaryGradient;
   return (
     <LinearGradient colors={g.colors} start={g.start} end={g.end} style={styles.badge}>
-      <Icon name={icon} size={24} color={MaterialColors.white} />
+      <Icon name={icon} size={24} color={colors.onColor} />
     </LinearGradient>
   );
 }
@@ -447,7 +493,7 @@ function Card({
   const style = [
     styles.card,
     {
-      backgroundColor: withOpacity(card.color, 0.85),
+      backgroundColor: tint(card.color, 85),
       borderRadius: card.borderRadius,
       borderColor: card.outline.color,
       borderWidth: card.outline.width,
@@ -471,8 +517,8 @@ function Card({
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { paddingHorizontal: 20, width: '100%', maxWidth: 560, alignSelf: 'center' },
-  title: { fontSize: 30, fontWeight: '800' },
-  subtitle: { fontSize: 15, marginTop: 4, marginBottom: 20 },
+  title: { fontWeight: '800' },
+  subtitle: { marginTop: 4, marginBottom: 20 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -482,7 +528,7 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8 },
   profile: { flex: 1, alignItems: 'center', gap: 10, paddingVertical: 8 },
-  name: { fontSize: 24, fontWeight: '800', textAlign: 'center' },
+  name: { fontWeight: '800', textAlign: 'center' },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -491,13 +537,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
-  chipText: { fontSize: 14 },
   cardTexts: { flex: 1, gap: 4 },
-  cardTitle: { fontSize: 16, fontWeight: '700' },
-  cardSubtitle: { fontSize: 13 },
+  cardTitle: { fontWeight: '700' },
   since: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   section: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12, marginBottom: 12 },
-  sectionTitle: { fontSize: 19, fontWeight: '700' },
+  sectionTitle: { fontWeight: '700' },
   badge: {
     width: 46,
     height: 46,

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
-import { MaterialColors } from '@/config/material_colors';
+import { StatusRoles } from '@/config/color_roles';
 import { useIsMounted } from '@/hooks/use_is_mounted';
 import { getPlatform } from '@/platform';
 import { type PushTurnOnOutcome, turnOnPushMessages } from '@/services/push_notification_service';
@@ -69,8 +69,8 @@ export function usePushTurnOn(): { shown: boolean; busy: boolean; turnOn: () => 
       setShown(state === 'off');
       void showMessageBar(
         outcome === 'on'
-          ? { text: 'Notificaciones activadas', background: MaterialColors.green, durationMs: 3000 }
-          : { text: OUTCOME_BARS[outcome], background: MaterialColors.redDark, durationMs: 4000 },
+          ? { text: 'Notificaciones activadas', background: StatusRoles.success, durationMs: 3000 }
+          : { text: OUTCOME_BARS[outcome], background: StatusRoles.dangerStrong, durationMs: 4000 },
       );
     });
   };

@@ -1,11 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMutation } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { withOpacity } from '@/config/app_colors';
-import { MaterialColors } from '@/config/material_colors';
+import { StatusRoles } from '@/config/color_roles';
 import { useIsMounted } from '@/hooks/use_is_mounted';
 import { useTheme } from '@/hooks/use_theme';
 import type { StreakChoiceAnswer } from '@/models/streak_choice_model';
@@ -21,6 +20,7 @@ import { CameraErrorView } from '@/ui/camera_error_view';
 import { Icon } from '@/ui/icon';
 import { showMessageBar } from '@/ui/overlay_store';
 import { Spinner } from '@/ui/progress';
+import { Text } from '@/ui/text';
 import { TopBar } from '@/ui/top_bar';
 import { useOwnedDialogs } from '@/ui/use_owned_dialogs';
 import type { RatingScores } from '@/widgets/rating_modal';
@@ -36,9 +36,9 @@ const cameraProblemView = (problem: CameraProblem, requestPermission?: () => voi
 
 // The camera picture is dark in both looks; these sit over it.
 const OVER_CAMERA = {
-  hintBackground: withOpacity(MaterialColors.black, 0.7),
-  hintText: MaterialColors.white,
-  processingScrim: withOpacity(MaterialColors.black, 0.7),
+  hintBackground: StatusRoles.tints.shadow[70],
+  hintText: StatusRoles.onColor,
+  processingScrim: StatusRoles.tints.shadow[70],
 } as const;
 
 /**
@@ -48,7 +48,7 @@ const OVER_CAMERA = {
  * without a result from the top-bar back arrow.
  */
 export function QRScannerScreen({ navigation, route }: Props) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const isMounted = useIsMounted();
   const dialogs = useOwnedDialogs(scanDialogs);
@@ -137,7 +137,7 @@ export function QRScannerScreen({ navigation, route }: Props) {
       keepOffline: {
         keep: (qr) => KeptVisitsService.instance.keep(qr, new Date()),
         notify: (text) =>
-          void showMessageBar({ text, background: MaterialColors.snackBar, durationMs: 5000 }),
+          void showMessageBar({ text, background: colors.snackBar, durationMs: 5000 }),
       },
     }).then(finish);
   };
@@ -149,7 +149,7 @@ export function QRScannerScreen({ navigation, route }: Props) {
 
   const Scanner = getPlatform().scannerView ?? QrScannerView;
   const overlay = processing || busy;
-  const barColor = withOpacity(palette.fondoNegro, 0.55);
+  const barColor = colors.tints.background[55];
   return (
     <View style={styles.fill} role="main">
       <View style={StyleSheet.absoluteFill}>
@@ -163,8 +163,10 @@ export function QRScannerScreen({ navigation, route }: Props) {
           accessibilityLabel="Procesando..."
           accessibilityLiveRegion="polite"
         >
-          <Spinner color={palette.llamaNaranja} label="Procesando..." />
-          <Text style={styles.processingText}>Procesando...</Text>
+          <Spinner color={colors.primary} label="Procesando..." />
+          <Text variant="titleMedium" style={styles.processingText}>
+            Procesando...
+          </Text>
         </View>
       ) : null}
 
@@ -184,30 +186,30 @@ export function QRScannerScreen({ navigation, route }: Props) {
             style={[
               styles.torch,
               {
-                backgroundColor: torchOn
-                  ? palette.llamaNaranja
-                  : withOpacity(palette.surfaceMedium, 0.7),
+                backgroundColor: torchOn ? colors.primary : colors.tints.surfaceRaised[70],
               },
             ]}
           >
             <Icon
               name={torchOn ? 'flash-on' : 'flash-off'}
               size={24}
-              color={torchOn ? MaterialColors.white : palette.textPrimary}
+              color={torchOn ? colors.onColor : colors.text}
             />
           </Pressable>
         }
       />
 
       <View style={[styles.hint, { bottom: insets.bottom + 40 }]} pointerEvents="none">
-        <Text style={styles.hintText}>Apunta la cámara al código QR del establecimiento</Text>
+        <Text variant="bodyMedium" size="lead" style={styles.hintText}>
+          Apunta la cámara al código QR del establecimiento
+        </Text>
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: MaterialColors.black },
+  fill: { flex: 1, backgroundColor: StatusRoles.shadow },
   topBar: { position: 'absolute', top: 0, left: 0, right: 0 },
   torch: {
     width: 44,
@@ -225,12 +227,12 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     backgroundColor: OVER_CAMERA.hintBackground,
   },
-  hintText: { color: OVER_CAMERA.hintText, fontSize: 15, textAlign: 'center', lineHeight: 21 },
+  hintText: { color: OVER_CAMERA.hintText, textAlign: 'center', lineHeight: 21 },
   processing: {
     alignItems: 'center',
     justifyContent: 'center',
     gap: 16,
     backgroundColor: OVER_CAMERA.processingScrim,
   },
-  processingText: { color: OVER_CAMERA.hintText, fontSize: 16, fontWeight: '600' },
+  processingText: { color: OVER_CAMERA.hintText, fontWeight: '600' },
 });

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { LinearGradientSpec } from '@/config/app_colors';
-import { MaterialColors } from '@/config/material_colors';
+import { StatusRoles } from '@/config/color_roles';
 import { useTheme } from '@/hooks/use_theme';
 import type { NextPrizeModel } from '@/models/next_prize_model';
 import { expiryLevel, type VisitExpirationModel } from '@/models/visit_expiration_model';
@@ -11,6 +11,7 @@ import { DialogActions, DialogBody, DialogFrame, DialogHeader } from '@/ui/dialo
 import { Icon, type IconName } from '@/ui/icon';
 import { LinearGradient } from '@/ui/linear_gradient';
 import { showDialog } from '@/ui/overlay_store';
+import { Text } from '@/ui/text';
 import { TextField } from '@/ui/text_field';
 import { TintedBox } from '@/ui/tinted_box';
 import { NextPrizeLine } from '@/widgets/next_prize_line';
@@ -22,7 +23,7 @@ import type { ScanDialogs } from './scan_flow';
 // The dialogs of a visit scan. None of them but the error dialogs closes by a tap outside.
 
 const RED_GRADIENT: LinearGradientSpec = {
-  colors: [MaterialColors.red, MaterialColors.redDark],
+  colors: [StatusRoles.danger, StatusRoles.dangerStrong],
   start: { x: 0, y: 0 },
   end: { x: 1, y: 0 },
 };
@@ -38,13 +39,13 @@ function ReferralCodeDialog({
   companyName: string;
   onDone: (referralCode: string | null) => void;
 }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   const [text, setText] = useState('');
   const title = `¡Bienvenido a ${companyName}!`;
   const done = () => onDone(text.trim() || null);
   return (
-    <DialogFrame accent={palette.llamaNaranja} label={title}>
-      <DialogHeader icon="store" badge={palette.llamaGradient.colors} title={title} />
+    <DialogFrame accent={colors.primary} label={title}>
+      <DialogHeader icon="store" badge={colors.primaryGradient.colors} title={title} />
       <DialogBody text="¿Alguien te recomendó este lugar? Si tienes un código de referido, ingrésalo aquí para que ambos reciban beneficios.">
         <TextField
           label="Código de referido (opcional)"
@@ -59,12 +60,8 @@ function ReferralCodeDialog({
         />
       </DialogBody>
       <DialogActions layout="split">
-        <OutlinedButton
-          label="Sin código"
-          color={palette.llamaNaranja}
-          onPress={() => onDone(null)}
-        />
-        <PrimaryButton label="Continuar" gradient={palette.llamaGradient.colors} onPress={done} />
+        <OutlinedButton label="Sin código" color={colors.primary} onPress={() => onDone(null)} />
+        <PrimaryButton label="Continuar" gradient={colors.primaryGradient.colors} onPress={done} />
       </DialogActions>
     </DialogFrame>
   );
@@ -94,6 +91,7 @@ function StatTile({
   value: string;
   gradient: readonly [string, string];
 }) {
+  const { colors } = useTheme();
   return (
     <LinearGradient
       colors={gradient}
@@ -103,17 +101,21 @@ function StatTile({
       accessible
       accessibilityLabel={`${label}: ${value}`}
     >
-      <Icon name={icon} size={28} color={MaterialColors.white} />
-      <Text style={styles.tileValue}>{value}</Text>
-      <Text style={styles.tileLabel}>{label}</Text>
+      <Icon name={icon} size={28} color={colors.onColor} />
+      <Text variant="headlineLarge" size="display" style={styles.tileValue}>
+        {value}
+      </Text>
+      <Text variant="titleSmall" size="caption" style={styles.tileLabel}>
+        {label}
+      </Text>
     </LinearGradient>
   );
 }
 
 const BANNER_LOOK = {
-  critical: { color: MaterialColors.red, icon: 'warning' },
-  warning: { color: MaterialColors.orange, icon: 'watch-later' },
-  safe: { color: MaterialColors.green, icon: 'check-circle' },
+  critical: { color: StatusRoles.danger, icon: 'warning' },
+  warning: { color: StatusRoles.warning, icon: 'watch-later' },
+  safe: { color: StatusRoles.success, icon: 'check-circle' },
 } as const satisfies Record<string, { color: string; icon: IconName }>;
 
 /** How soon the unconsumed visits expire; nothing when none are pending or they expired. */
@@ -124,9 +126,13 @@ export function ExpirationBanner({ record }: { record: VisitExpirationModel }) {
   const look = BANNER_LOOK[level];
   return (
     <TintedBox color={look.color} icon={look.icon}>
-      <Text style={[styles.bannerText, { color: look.color }]}>{record.expirationMessage}</Text>
+      <Text variant="titleSmall" style={[styles.bannerText, { color: look.color }]}>
+        {record.expirationMessage}
+      </Text>
       {level === 'critical' ? (
-        <Text style={[styles.bannerHint, { color: look.color }]}>¡Acumula más visitas pronto!</Text>
+        <Text variant="bodyMedium" size="small" style={[styles.bannerHint, { color: look.color }]}>
+          ¡Acumula más visitas pronto!
+        </Text>
       ) : null}
     </TintedBox>
   );
@@ -164,17 +170,17 @@ function VisitSummaryDialog({
   summary: VisitSummary;
   onContinue: () => void;
 }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   return (
     <DialogFrame
-      accent={palette.llamaNaranja}
+      accent={colors.primary}
       label="¡Visita Registrada!"
       maxWidth={420}
       style={styles.summary}
     >
       <DialogHeader
         icon="check-circle"
-        badge={palette.llamaGradient.colors}
+        badge={colors.primaryGradient.colors}
         title="¡Visita Registrada!"
       />
       <DialogBody text="Tu progreso ha sido guardado">
@@ -183,19 +189,23 @@ function VisitSummaryDialog({
             icon="local-fire-department"
             label="Racha"
             value={summary.currentStreak}
-            gradient={[palette.llamaNaranja, palette.llamaRojo]}
+            gradient={[colors.primary, colors.primaryStrong]}
           />
           <StatTile
             icon="calendar-today"
             label="Visitas"
             value={summary.totalVisits}
-            gradient={[palette.llamaAmarillo, palette.llamaNaranja]}
+            gradient={[colors.highlight, colors.primary]}
           />
         </View>
         {summary.expiration ? <ExpirationBanner record={summary.expiration} /> : null}
         {summary.referralUpdated ? (
-          <TintedBox color={MaterialColors.green} icon="card-giftcard">
-            <Text style={[styles.bannerText, { color: MaterialColors.green }]}>
+          <TintedBox color={colors.success} icon="card-giftcard">
+            <Text
+              variant="titleSmall"
+
+              style={[styles.bannerText, { color: colors.success }]}
+            >
               ¡Has ganado puntos por referido!
             </Text>
           </TintedBox>
@@ -206,7 +216,7 @@ function VisitSummaryDialog({
         <PrimaryButton
           label="Continuar"
           icon="arrow-forward"
-          gradient={palette.llamaGradient.colors}
+          gradient={colors.primaryGradient.colors}
           onPress={onContinue}
         />
       </DialogActions>
@@ -233,16 +243,26 @@ function WelcomePrizeDialog({
   description: string | null;
   onContinue: () => void;
 }) {
-  const { palette } = useTheme();
-  const orange = palette.llamaNaranja;
+  const { colors } = useTheme();
+  const orange = colors.primary;
   return (
     <DialogFrame accent={orange} label="¡Bienvenido! 🎉">
       <DialogHeader icon="card-giftcard" color={orange} badge="filled" title="¡Bienvenido! 🎉" />
       <DialogBody text="Has recibido un premio especial por registrarte con código de referido">
         <TintedBox color={orange} icon="redeem">
-          <Text style={[styles.prizeName, { color: palette.textPrimary }]}>{name}</Text>
+          <Text
+            variant="titleMedium"
+            size="emphasis"
+            style={[styles.prizeName, { color: colors.text }]}
+          >
+            {name}
+          </Text>
           {description ? (
-            <Text style={[styles.prizeDescription, { color: palette.textSecondary }]}>
+            <Text
+              variant="bodyMedium"
+              size="caption"
+              style={[styles.prizeDescription, { color: colors.textSecondary }]}
+            >
               {description}
             </Text>
           ) : null}
@@ -251,7 +271,7 @@ function WelcomePrizeDialog({
       <DialogActions layout="stack">
         <PrimaryButton
           label="Continuar"
-          gradient={palette.llamaGradient.colors}
+          gradient={colors.primaryGradient.colors}
           onPress={onContinue}
         />
       </DialogActions>
@@ -285,9 +305,9 @@ function ChoiceSuccessDialog({
   kind: 'prize' | 'continue';
   onDashboard: () => void;
 }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   const prize = kind === 'prize';
-  const color = prize ? palette.llamaNaranja : MaterialColors.orange;
+  const color = prize ? colors.primary : colors.warning;
   const title = prize ? '¡Premio Adjudicado!' : '¡Racha Continuada!';
   return (
     <DialogFrame accent={color} label={title}>
@@ -323,19 +343,19 @@ export function showChoiceSuccessDialog(
 // ── Rating outcome ──
 
 function ThankYouDialog({ onContinue }: { onContinue: () => void }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   return (
-    <DialogFrame accent={MaterialColors.green} label="¡Gracias por tu valoración!">
+    <DialogFrame accent={colors.success} label="¡Gracias por tu valoración!">
       <DialogHeader
         icon="check-circle"
-        color={MaterialColors.green}
+        color={colors.success}
         title="¡Gracias por tu valoración!"
       />
       <DialogBody text="Tu opinión nos ayuda a mejorar" />
       <DialogActions layout="stack">
         <PrimaryButton
           label="Continuar"
-          gradient={palette.llamaGradient.colors}
+          gradient={colors.primaryGradient.colors}
           onPress={onContinue}
         />
       </DialogActions>
@@ -352,11 +372,12 @@ export function showThankYouDialog(): Promise<'continue' | undefined> {
 }
 
 function RatingErrorDialog({ onClose }: { onClose: () => void }) {
+  const { colors } = useTheme();
   return (
-    <DialogFrame accent={MaterialColors.red} label="Error al enviar valoración" alert>
-      <DialogHeader icon="error" color={MaterialColors.red} title="Error al enviar valoración" />
+    <DialogFrame accent={colors.danger} label="Error al enviar valoración" alert>
+      <DialogHeader icon="error" color={colors.danger} title="Error al enviar valoración" />
       <DialogActions layout="stack">
-        <PrimaryButton label="Cerrar" color={MaterialColors.red} onPress={onClose} />
+        <PrimaryButton label="Cerrar" color={colors.danger} onPress={onClose} />
       </DialogActions>
     </DialogFrame>
   );
@@ -370,14 +391,16 @@ export function showRatingErrorDialog(): Promise<unknown> {
 // ── Errors ──
 
 function ScanErrorDialog({ text, onOk }: { text: string; onOk: () => void }) {
-  const { palette } = useTheme();
-  const red = MaterialColors.red;
+  const { colors } = useTheme();
+  const red = colors.danger;
   return (
     <DialogFrame accent={red} label="Error" alert>
       <DialogHeader title="Error" titleGradient={RED_GRADIENT} />
       <DialogBody>
         <TintedBox color={red}>
-          <Text style={[styles.errorText, { color: palette.textPrimary }]}>{text}</Text>
+          <Text variant="bodyMedium" size="lead" style={[styles.errorText, { color: colors.text }]}>
+            {text}
+          </Text>
         </TintedBox>
       </DialogBody>
       <DialogActions layout="stack">
@@ -397,13 +420,13 @@ const styles = StyleSheet.create({
   nextPrizeRoom: { height: 30 },
   tiles: { flexDirection: 'row', gap: 12 },
   tile: { flex: 1, borderRadius: 16, paddingVertical: 14, alignItems: 'center', gap: 2 },
-  tileValue: { color: MaterialColors.white, fontSize: 28, fontWeight: '800' },
-  tileLabel: { color: MaterialColors.white, fontSize: 13, fontWeight: '600' },
-  bannerText: { fontSize: 14, fontWeight: '700' },
-  bannerHint: { fontSize: 12, marginTop: 2 },
-  prizeName: { fontSize: 17, fontWeight: '700' },
-  prizeDescription: { fontSize: 13, marginTop: 2 },
-  errorText: { fontSize: 15, lineHeight: 21, textAlign: 'center' },
+  tileValue: { color: StatusRoles.onColor, fontWeight: '800' },
+  tileLabel: { color: StatusRoles.onColor, fontWeight: '600' },
+  bannerText: { fontWeight: '700' },
+  bannerHint: { marginTop: 2 },
+  prizeName: { fontWeight: '700' },
+  prizeDescription: { marginTop: 2 },
+  errorText: { lineHeight: 21, textAlign: 'center' },
 });
 
 /** The dialogs a scan's answer is shown with: on the scanner, and for a visit kept offline. */

@@ -1,8 +1,7 @@
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { withOpacity } from '@/config/app_colors';
-import { MaterialColors } from '@/config/material_colors';
+import { tint } from '@/config/color_roles';
 import { useTheme } from '@/hooks/use_theme';
 import type { Referral, ReferralCompanyStats, ReferralLevel } from '@/models/referral_stats_model';
 import { GlassCard } from '@/ui/glass_card';
@@ -16,10 +15,7 @@ import { formatBenefits, isCurrentLevel, nextLevelProgress } from './referral_le
 function IconTile({ icon, color, size = 36 }: { icon: IconName; color: string; size?: number }) {
   return (
     <View
-      style={[
-        styles.iconTile,
-        { width: size, height: size, backgroundColor: withOpacity(color, 0.2) },
-      ]}
+      style={[styles.iconTile, { width: size, height: size, backgroundColor: tint(color, 20) }]}
     >
       <Icon name={icon} size={size * 0.55} color={color} />
     </View>
@@ -37,14 +33,14 @@ function StatRow({
   value: number;
   color: string;
 }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   return (
     <View style={styles.statRow} accessible accessibilityLabel={`${label}: ${value}`}>
       <IconTile icon={icon} color={color} size={40} />
-      <Text variant="bodyMedium" color={palette.textSecondary} style={styles.statLabel}>
+      <Text variant="bodyMedium" color={colors.textSecondary} style={styles.statLabel}>
         {label}
       </Text>
-      <Text variant="headlineSmall" color={color} style={styles.statValue}>
+      <Text size="stat" variant="headlineSmall" color={color} style={styles.statValue}>
         {String(value)}
       </Text>
     </View>
@@ -53,18 +49,18 @@ function StatRow({
 
 /** The flame bar filled to `fraction` (0 to 1). */
 function LevelBar({ fraction }: { fraction: number }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   const percent = Math.round(fraction * 100);
   return (
     <View
-      style={[styles.barTrack, { backgroundColor: withOpacity(palette.textSecondary, 0.2) }]}
+      style={[styles.barTrack, { backgroundColor: colors.tints.textSecondary[20] }]}
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel="Progreso al siguiente nivel"
       accessibilityValue={{ min: 0, max: 100, now: percent }}
     >
       <LinearGradient
-        colors={[palette.llamaAmarillo, palette.llamaNaranja]}
+        colors={[colors.highlight, colors.primary]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 0 }}
         style={[styles.barFill, { width: `${fraction * 100}%` }]}
@@ -74,19 +70,16 @@ function LevelBar({ fraction }: { fraction: number }) {
 }
 
 function CurrentLevelBox({ level }: { level: ReferralLevel }) {
-  const { palette } = useTheme();
-  const green = MaterialColors.green;
+  const { colors } = useTheme();
+  const green = colors.success;
   const benefits = formatBenefits(level);
   return (
     <View
-      style={[
-        styles.levelBox,
-        { backgroundColor: withOpacity(green, 0.12), borderColor: withOpacity(green, 0.4) },
-      ]}
+      style={[styles.levelBox, { backgroundColor: tint(green, 12), borderColor: tint(green, 40) }]}
     >
       <Icon name="military-tech" size={28} color={green} />
       <View style={styles.grow}>
-        <Text variant="bodySmall" color={palette.textSecondary}>
+        <Text variant="bodySmall" color={colors.textSecondary}>
           Nivel Actual
         </Text>
         <Text variant="titleMedium" style={styles.bold}>
@@ -103,8 +96,8 @@ function CurrentLevelBox({ level }: { level: ReferralLevel }) {
 }
 
 function NextLevelBox({ level, points }: { level: ReferralLevel; points: number }) {
-  const { palette } = useTheme();
-  const orange = palette.llamaNaranja;
+  const { colors } = useTheme();
+  const orange = colors.primary;
   const progress = nextLevelProgress(points, level);
   const benefits = formatBenefits(level);
   return (
@@ -112,13 +105,13 @@ function NextLevelBox({ level, points }: { level: ReferralLevel; points: number 
       style={[
         styles.levelBox,
         styles.column,
-        { backgroundColor: withOpacity(orange, 0.1), borderColor: withOpacity(orange, 0.4) },
+        { backgroundColor: tint(orange, 10), borderColor: tint(orange, 40) },
       ]}
     >
       <View style={styles.row}>
         <Icon name="star" size={28} color={orange} />
         <View style={styles.grow}>
-          <Text variant="bodySmall" color={palette.textSecondary}>
+          <Text variant="bodySmall" color={colors.textSecondary}>
             Siguiente Nivel
           </Text>
           <Text variant="titleMedium" style={styles.bold}>
@@ -132,14 +125,14 @@ function NextLevelBox({ level, points }: { level: ReferralLevel; points: number 
       </View>
       <LevelBar fraction={progress.fraction} />
       <View style={styles.row}>
-        <Icon name="trending-up" size={16} color={palette.llamaAmarilloOscuro} />
-        <Text variant="bodySmall" color={palette.llamaAmarilloOscuro} style={styles.bold}>
+        <Icon name="trending-up" size={16} color={colors.highlightStrong} />
+        <Text variant="bodySmall" color={colors.highlightStrong} style={styles.bold}>
           {`Faltan ${progress.remaining} puntos`}
         </Text>
       </View>
       {benefits !== '' && (
-        <View style={[styles.benefitsBox, { backgroundColor: withOpacity(orange, 0.08) }]}>
-          <Text variant="bodySmall" color={palette.textSecondary}>
+        <View style={[styles.benefitsBox, { backgroundColor: tint(orange, 8) }]}>
+          <Text variant="bodySmall" color={colors.textSecondary}>
             Al alcanzar este nivel:
           </Text>
           <Text variant="bodySmall" color={orange}>
@@ -152,9 +145,9 @@ function NextLevelBox({ level, points }: { level: ReferralLevel; points: number 
 }
 
 function LevelRow({ level, current }: { level: ReferralLevel; current: boolean }) {
-  const { palette } = useTheme();
-  const accent = palette.llamaAmarilloOscuro;
-  const g = palette.llamaGradient;
+  const { colors } = useTheme();
+  const accent = colors.highlightStrong;
+  const g = colors.primaryGradient;
   const benefits = formatBenefits(level);
   const prize = level.prize;
   return (
@@ -162,19 +155,24 @@ function LevelRow({ level, current }: { level: ReferralLevel; current: boolean }
       style={[
         styles.levelRow,
         current
-          ? { backgroundColor: withOpacity(accent, 0.12), borderColor: accent }
-          : { borderColor: withOpacity(palette.textSecondary, 0.2) },
+          ? { backgroundColor: tint(accent, 12), borderColor: accent }
+          : { borderColor: colors.tints.textSecondary[20] },
       ]}
     >
       <View style={styles.row}>
         <Text variant="titleLarge">{level.icon ?? '⭐'}</Text>
         <View style={[styles.grow, styles.row]}>
-          <Text variant="titleSmall" color={current ? accent : palette.textPrimary}>
+          <Text variant="titleSmall" color={current ? accent : colors.text}>
             {level.name ?? 'Nivel'}
           </Text>
           {current && (
             <LinearGradient colors={g.colors} start={g.start} end={g.end} style={styles.badge}>
-              <Text variant="bodySmall" color={MaterialColors.white} style={styles.badgeText}>
+              <Text
+                size="micro"
+                variant="bodySmall"
+                color={colors.onColor}
+                style={styles.badgeText}
+              >
                 ACTUAL
               </Text>
             </LinearGradient>
@@ -186,14 +184,14 @@ function LevelRow({ level, current }: { level: ReferralLevel; current: boolean }
         </View>
       </View>
       {benefits !== '' && (
-        <Text variant="bodySmall" color={palette.textSecondary}>
+        <Text variant="bodySmall" color={colors.textSecondary}>
           {benefits}
         </Text>
       )}
       {prize !== null && prize.name !== '' && (
         <View style={styles.row}>
-          <Icon name="card-giftcard" size={14} color={palette.llamaNaranja} />
-          <Text variant="bodySmall" color={palette.llamaNaranja}>
+          <Icon name="card-giftcard" size={14} color={colors.primary} />
+          <Text variant="bodySmall" color={colors.primary}>
             {'🎁 ' + prize.name + (prize.value > 0 ? ` ($${prize.value})` : '')}
           </Text>
         </View>
@@ -203,12 +201,12 @@ function LevelRow({ level, current }: { level: ReferralLevel; current: boolean }
 }
 
 function VipPlan({ stats }: { stats: ReferralCompanyStats }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   const levels = stats.allLevels ?? [];
   return (
     <View style={styles.section}>
       <View style={styles.row}>
-        <Icon name="emoji-events" size={22} color={palette.glowPurpura} />
+        <Icon name="emoji-events" size={22} color={colors.accent} />
         <Text variant="titleMedium" style={styles.bold}>
           Plan de Premios VIP
         </Text>
@@ -236,27 +234,32 @@ function VipPlan({ stats }: { stats: ReferralCompanyStats }) {
 }
 
 function ReferralRow({ referral }: { referral: Referral }) {
-  const { palette } = useTheme();
-  const color = referral.isActive ? MaterialColors.green : palette.textSecondary;
+  const { colors } = useTheme();
+  const color = referral.isActive ? colors.success : colors.textSecondary;
   return (
     <View
       style={[
         styles.referralRow,
-        { backgroundColor: withOpacity(color, 0.08), borderColor: withOpacity(color, 0.3) },
+        { backgroundColor: tint(color, 8), borderColor: tint(color, 30) },
       ]}
     >
       <Icon name="person" size={20} color={color} />
-      <Text variant="bodyLarge" style={[styles.grow, styles.referralName]} numberOfLines={1}>
+      <Text
+        size="lead"
+        variant="bodyLarge"
+        style={[styles.grow, styles.referralName]}
+        numberOfLines={1}
+      >
         {referral.name}
       </Text>
-      <View style={[styles.chip, { backgroundColor: withOpacity(color, 0.2) }]}>
+      <View style={[styles.chip, { backgroundColor: tint(color, 20) }]}>
         <Text variant="bodySmall" color={color} style={styles.bold}>
           {referral.isActive ? 'Activo' : 'Pendiente'}
         </Text>
       </View>
       {referral.bonusAwarded && (
         <View accessible accessibilityRole="image" accessibilityLabel="Bono otorgado">
-          <Icon name="check-circle" size={18} color={MaterialColors.green} />
+          <Icon name="check-circle" size={18} color={colors.success} />
         </View>
       )}
     </View>
@@ -269,9 +272,9 @@ export const ReferralCompanyCard = memo(function ReferralCompanyCard({
 }: {
   stats: ReferralCompanyStats;
 }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   const [open, setOpen] = useState(false);
-  const g = palette.llamaGradient;
+  const g = colors.primaryGradient;
   const hasPlan = stats.currentLevel !== null || stats.nextLevel !== null;
   return (
     <GlassCard style={styles.card}>
@@ -283,23 +286,23 @@ export const ReferralCompanyCard = memo(function ReferralCompanyCard({
         style={styles.header}
       >
         <LinearGradient colors={g.colors} start={g.start} end={g.end} style={styles.storeTile}>
-          <Icon name="store" size={24} color={MaterialColors.white} />
+          <Icon name="store" size={24} color={colors.onColor} />
         </LinearGradient>
         <View style={styles.grow}>
-          <Text variant="titleLarge" style={styles.companyName} numberOfLines={2}>
+          <Text size="heading" variant="titleLarge" style={styles.companyName} numberOfLines={2}>
             {stats.companyName}
           </Text>
           <WordGap />
           <View style={styles.row}>
-            <Icon name="people" size={16} color={palette.llamaAmarilloOscuro} />
+            <Icon name="people" size={16} color={colors.highlightStrong} />
             <Text variant="bodySmall">{`${stats.totalReferrals} referidos`}</Text>
             <WordGap />
             <View style={styles.gap} />
-            <Icon name="star" size={16} color={palette.glowPurpura} />
+            <Icon name="star" size={16} color={colors.accent} />
             <Text variant="bodySmall">{`${stats.totalPoints} pts`}</Text>
           </View>
         </View>
-        <Icon name={open ? 'expand-less' : 'expand-more'} size={28} color={palette.llamaNaranja} />
+        <Icon name={open ? 'expand-less' : 'expand-more'} size={28} color={colors.primary} />
       </Pressable>
       {open && (
         <View style={styles.body}>
@@ -307,19 +310,19 @@ export const ReferralCompanyCard = memo(function ReferralCompanyCard({
             icon="people"
             label="Total Referidos"
             value={stats.totalReferrals}
-            color={palette.llamaNaranja}
+            color={colors.primary}
           />
           <StatRow
             icon="check-circle"
             label="Activos"
             value={stats.activeReferrals}
-            color={MaterialColors.green}
+            color={colors.success}
           />
           <StatRow
             icon="star"
             label="Puntos Totales"
             value={stats.totalPoints}
-            color={palette.glowPurpura}
+            color={colors.accent}
           />
           {hasPlan && <VipPlan stats={stats} />}
           {stats.referralHistory.length > 0 && (
@@ -348,7 +351,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  companyName: { fontSize: 18, fontWeight: '700', marginBottom: 4 },
+  companyName: { fontWeight: '700', marginBottom: 4 },
   body: { paddingHorizontal: 16, paddingBottom: 16, gap: 10 },
   grow: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
@@ -360,7 +363,7 @@ const styles = StyleSheet.create({
   iconTile: { borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   statRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   statLabel: { flex: 1 },
-  statValue: { fontSize: 22, fontWeight: '700' },
+  statValue: { fontWeight: '700' },
   section: { marginTop: 8, gap: 10 },
   subheading: { fontWeight: '700', marginTop: 4 },
   levelBox: {
@@ -376,7 +379,7 @@ const styles = StyleSheet.create({
   benefitsBox: { borderRadius: 10, padding: 10, marginTop: 8, gap: 2 },
   levelRow: { borderRadius: 12, borderWidth: 1, padding: 12, gap: 4 },
   badge: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
-  badgeText: { fontWeight: '700', fontSize: 10 },
+  badgeText: { fontWeight: '700' },
   referralRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -385,6 +388,6 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 1,
   },
-  referralName: { fontSize: 15, fontWeight: '700' },
+  referralName: { fontWeight: '700' },
   chip: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 3 },
 });

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { withOpacity } from '@/config/app_colors';
+import { tint } from '@/config/color_roles';
 import { useRemote } from '@/hooks/use_remote';
 import { useTheme } from '@/hooks/use_theme';
 import { ApiService } from '@/services/api_service';
@@ -27,18 +27,16 @@ const STEPS: ReadonlyArray<[IconName, string]> = [
 ];
 
 function EmptyState() {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   return (
     <View style={styles.empty}>
-      <View
-        style={[styles.emptyBadge, { backgroundColor: withOpacity(palette.llamaNaranja, 0.15) }]}
-      >
-        <Icon name="people" size={48} color={palette.llamaNaranja} />
+      <View style={[styles.emptyBadge, { backgroundColor: colors.tints.primary[15] }]}>
+        <Icon name="people" size={48} color={colors.primary} />
       </View>
-      <Text variant="headlineSmall" style={styles.emptyTitle}>
+      <Text size="title" variant="headlineSmall" style={styles.emptyTitle}>
         Aún no tienes referidos
       </Text>
-      <Text variant="bodyMedium" color={palette.textSecondary} style={styles.centered}>
+      <Text variant="bodyMedium" color={colors.textSecondary} style={styles.centered}>
         {'Invita a tus amigos y comienza\na ganar recompensas increíbles'}
       </Text>
     </View>
@@ -46,13 +44,13 @@ function EmptyState() {
 }
 
 function HowItWorks() {
-  const { palette } = useTheme();
-  const purple = palette.glowPurpura;
+  const { colors } = useTheme();
+  const purple = colors.accent;
   return (
     <GlassCard accent={purple} style={styles.how}>
       <View style={styles.row}>
         <View style={[styles.tile, { backgroundColor: purple }]}>
-          <Icon name="info" size={20} color={palette.textPrimary} />
+          <Icon name="info" size={20} color={colors.text} />
         </View>
         <Text variant="titleLarge" style={styles.bold} accessibilityRole="header">
           ¿Cómo Funciona?
@@ -60,10 +58,10 @@ function HowItWorks() {
       </View>
       {STEPS.map(([icon, text]) => (
         <View key={text} style={styles.row}>
-          <View style={[styles.tile, { backgroundColor: withOpacity(purple, 0.2) }]}>
+          <View style={[styles.tile, { backgroundColor: tint(purple, 20) }]}>
             <Icon name={icon} size={18} color={purple} />
           </View>
-          <Text variant="bodyMedium" color={palette.textPrimary} style={styles.grow}>
+          <Text variant="bodyMedium" color={colors.text} style={styles.grow}>
             {text}
           </Text>
         </View>
@@ -77,7 +75,7 @@ function HowItWorks() {
  * its own with a top bar and a back arrow. Reloads keep what is shown, a failed one too.
  */
 export function ReferralsScreen({ standalone = false }: { standalone?: boolean }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   const fade = useRef(new Animated.Value(0)).current;
   const faded = useRef(false);
 
@@ -105,7 +103,7 @@ export function ReferralsScreen({ standalone = false }: { standalone?: boolean }
   const companies = remote.data?.companies ?? [];
   const body = remote.loading ? (
     <View style={styles.center}>
-      <Spinner color={palette.llamaNaranja} label="Cargando referidos" />
+      <Spinner color={colors.primary} label="Cargando referidos" />
     </View>
   ) : (
     <Animated.ScrollView
@@ -115,11 +113,17 @@ export function ReferralsScreen({ standalone = false }: { standalone?: boolean }
       {!standalone && (
         <View style={styles.heading}>
           <GradientText
+            size="hero"
             text="Mis Referidos"
-            gradient={palette.llamaGradient}
+            gradient={colors.primaryGradient}
             style={styles.headingText}
           />
-          <Text variant="bodyLarge" color={palette.textSecondary} style={styles.subtitle}>
+          <Text
+            size="lead"
+            variant="bodyLarge"
+            color={colors.textSecondary}
+            style={styles.subtitle}
+          >
             Invita amigos y gana recompensas
           </Text>
         </View>
@@ -154,8 +158,8 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { paddingHorizontal: 20, paddingBottom: 100 },
   heading: { marginBottom: 20 },
-  headingText: { fontSize: 32, fontWeight: '800' },
-  subtitle: { fontSize: 15, marginTop: 4 },
+  headingText: { fontWeight: '800' },
+  subtitle: { marginTop: 4 },
   empty: { alignItems: 'center', paddingVertical: 32 },
   emptyBadge: {
     width: 96,
@@ -165,7 +169,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 16,
   },
-  emptyTitle: { fontSize: 20, fontWeight: '700', marginBottom: 8 },
+  emptyTitle: { fontWeight: '700', marginBottom: 8 },
   centered: { textAlign: 'center' },
   how: { padding: 16, gap: 12, marginTop: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },

@@ -3,9 +3,8 @@ import { useQuery } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { withOpacity } from '@/config/app_colors';
-import { ChannelColors } from '@/config/channel_colors';
-import { MaterialColors } from '@/config/material_colors';
+import { tint } from '@/config/color_roles';
+import { StatusRoles } from '@/config/color_roles';
 import { useIsMounted } from '@/hooks/use_is_mounted';
 import { useTheme } from '@/hooks/use_theme';
 import type { RootStackParamList } from '@/navigation/routes';
@@ -36,12 +35,12 @@ type Props = NativeStackScreenProps<RootStackParamList, 'ShareReferral'>;
 const SHARE_FALLBACK_BARS: Partial<Record<ChannelOutcome, MessageBarOptions>> = {
   copied: {
     text: 'Tu navegador no puede compartir directamente: copiamos la invitación al portapapeles para que la pegues donde quieras.',
-    background: MaterialColors.snackBar,
+    background: StatusRoles.snackBar,
     durationMs: 5000,
   },
   unavailable: {
     text: 'No se pudo compartir ni copiar la invitación. Copia tu código y compártelo a mano.',
-    background: MaterialColors.red,
+    background: StatusRoles.danger,
     durationMs: 4000,
   },
 };
@@ -60,21 +59,21 @@ function channels(purple: string): Channel[] {
       title: 'WhatsApp',
       subtitle: 'Mensaje directo',
       icon: 'chat',
-      color: ChannelColors.whatsApp,
+      color: StatusRoles.whatsApp,
       share: (code, _name, company) => ReferralShareService.shareViaWhatsApp(code, company),
     },
     {
       title: 'SMS',
       subtitle: 'Mensaje de texto',
       icon: 'sms',
-      color: ChannelColors.sms,
+      color: StatusRoles.info,
       share: (code, _name, company) => ReferralShareService.shareViaSMS(code, company),
     },
     {
       title: 'Email',
       subtitle: 'Correo electrónico',
       icon: 'email',
-      color: ChannelColors.email,
+      color: StatusRoles.danger,
       share: (code, name, company) => ReferralShareService.shareViaEmail(code, name, company),
     },
     {
@@ -88,7 +87,7 @@ function channels(purple: string): Channel[] {
 }
 
 function ChannelTile({ channel, onPress }: { channel: Channel; onPress: () => void }) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   const { color } = channel;
   return (
     <Pressable
@@ -97,13 +96,13 @@ function ChannelTile({ channel, onPress }: { channel: Channel; onPress: () => vo
       style={({ pressed }) => [styles.tileBox, { opacity: pressed ? 0.8 : 1 }]}
     >
       <GlassCard accent={color} radius={16} style={styles.tile}>
-        <View style={[styles.tileIcon, { backgroundColor: withOpacity(color, 0.2) }]}>
+        <View style={[styles.tileIcon, { backgroundColor: tint(color, 20) }]}>
           <Icon name={channel.icon} size={28} color={color} />
         </View>
-        <Text variant="titleMedium" color={palette.textPrimary} style={styles.tileTitle}>
+        <Text size="lead" variant="titleMedium" color={colors.text} style={styles.tileTitle}>
           {channel.title}
         </Text>
-        <Text variant="bodySmall" color={palette.textSecondary} numberOfLines={1}>
+        <Text variant="bodySmall" color={colors.textSecondary} numberOfLines={1}>
           {channel.subtitle}
         </Text>
       </GlassCard>
@@ -113,7 +112,7 @@ function ChannelTile({ channel, onPress }: { channel: Channel; onPress: () => vo
 
 /** The user's referral code for one company: copy it, or send an invitation by a channel. */
 export function ShareReferralScreen({ route }: Props) {
-  const { palette } = useTheme();
+  const { colors } = useTheme();
   const isMounted = useIsMounted();
   const { referralCode, companyName } = route.params;
   // Loads once, when the screen is created; the user's answer is shared with the other screens.
@@ -135,7 +134,7 @@ export function ShareReferralScreen({ route }: Props) {
     if (failure === null) return;
     void showMessageBar({
       text: 'Error: ' + userErrorText(failure),
-      background: MaterialColors.snackBar,
+      background: StatusRoles.snackBar,
       durationMs: 4000,
     });
   }, [failure]);
@@ -149,7 +148,7 @@ export function ShareReferralScreen({ route }: Props) {
     }
     void showMessageBar({
       text: 'Código copiado al portapapeles',
-      background: MaterialColors.green,
+      background: colors.success,
       durationMs: 2000,
     });
   };
@@ -171,37 +170,47 @@ export function ShareReferralScreen({ route }: Props) {
     return (
       <Screen>
         <View style={styles.center}>
-          <Spinner color={palette.llamaNaranja} />
+          <Spinner color={colors.primary} />
         </View>
       </Screen>
     );
   }
 
-  const g = palette.llamaGradient;
-  const tiles = channels(palette.glowPurpura);
+  const g = colors.primaryGradient;
+  const tiles = channels(colors.accent);
   return (
     <Screen>
       <TopBar title="Compartir Código" />
       <ScrollView contentContainerStyle={styles.content}>
         <GlassCard radius={24} style={styles.codeCard}>
           <LinearGradient colors={g.colors} start={g.start} end={g.end} style={styles.shareTile}>
-            <Icon name="share" size={48} color={MaterialColors.white} />
+            <Icon name="share" size={48} color={colors.onColor} />
           </LinearGradient>
-          <GradientText text="Comparte tu código" gradient={g} style={styles.cardTitle} />
-          <Text variant="bodyLarge" color={palette.textSecondary} style={styles.invite}>
+          <GradientText
+            size="headlineLarge"
+            text="Comparte tu código"
+            gradient={g}
+            style={styles.cardTitle}
+          />
+          <Text size="lead" variant="bodyLarge" color={colors.textSecondary} style={styles.invite}>
             {'Invita a tus amigos a ' + companyName}
           </Text>
           <View
             style={[
               styles.codeBox,
               {
-                backgroundColor: withOpacity(palette.llamaNaranja, 0.1),
-                borderColor: withOpacity(palette.llamaNaranja, 0.3),
+                backgroundColor: colors.tints.primary[10],
+                borderColor: colors.tints.primary[30],
               },
             ]}
           >
-            <GradientText text={code} gradient={g} style={styles.code} />
-            <Text variant="bodySmall" color={palette.textSecondary} style={styles.owner}>
+            <GradientText size="code" text={code} gradient={g} style={styles.code} />
+            <Text
+              size="caption"
+              variant="bodySmall"
+              color={colors.textSecondary}
+              style={styles.owner}
+            >
               {'Código de ' + userName}
             </Text>
           </View>
@@ -214,8 +223,8 @@ export function ShareReferralScreen({ route }: Props) {
           />
         </GlassCard>
         <View style={styles.heading}>
-          <Icon name="share" size={22} color={palette.llamaNaranja} />
-          <GradientText text="Compartir en" gradient={g} style={styles.headingText} />
+          <Icon name="share" size={22} color={colors.primary} />
+          <GradientText size="title" text="Compartir en" gradient={g} style={styles.headingText} />
         </View>
         <View style={styles.grid}>
           {tiles.map((channel) => (
@@ -239,8 +248,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 16,
   },
-  cardTitle: { fontSize: 26, fontWeight: '700', textAlign: 'center' },
-  invite: { fontSize: 15, textAlign: 'center', marginTop: 8 },
+  cardTitle: { fontWeight: '700', textAlign: 'center' },
+  invite: { textAlign: 'center', marginTop: 8 },
   codeBox: {
     alignSelf: 'stretch',
     alignItems: 'center',
@@ -250,11 +259,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     marginVertical: 20,
   },
-  code: { fontSize: 36, fontWeight: '700', letterSpacing: 4, textAlign: 'center' },
-  owner: { fontSize: 13, marginTop: 6 },
+  code: { fontWeight: '700', letterSpacing: 4, textAlign: 'center' },
+  owner: { marginTop: 6 },
   copy: { alignSelf: 'stretch' },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 28, marginBottom: 16 },
-  headingText: { fontSize: 20, fontWeight: '700' },
+  headingText: { fontWeight: '700' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
   tileBox: { width: '48%' },
   tile: { padding: 16, alignItems: 'center' },
@@ -266,5 +275,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 10,
   },
-  tileTitle: { fontSize: 15, fontWeight: '700' },
+  tileTitle: { fontWeight: '700' },
 });
