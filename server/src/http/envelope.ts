@@ -1,7 +1,7 @@
 /** Every answer is `{status, data, message}`; `message` is a Spanish text for the user. */
 export interface Envelope<T> {
   status: 'success' | 'error';
-  data: T | null;
+  data: T;
   message: string;
 }
 
