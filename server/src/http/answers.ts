@@ -15,16 +15,19 @@ const dateTime = z.string().meta({ format: 'date-time' });
 const maybeDateTime = dateTime.nullable();
 
 /** The envelope of every answer: `status`, `data` and a message in Spanish for the user. */
-export function envelope<T extends z.ZodType>(data: T) {
+export function envelope<T extends z.ZodType, S extends 'success' | 'error' = 'success'>(
+  data: T,
+  status: S = 'success' as S,
+) {
   return z.object({
-    status: z.enum(['success', 'error']),
+    status: z.literal(status),
     data,
     message: z.string().describe('Mensaje para el usuario, en español'),
   });
 }
 
 /** A refusal: `status` "error", no data and the reason in Spanish. */
-export const refusal = envelope(z.null()).describe('Rechazo, con el motivo en español');
+export const refusal = envelope(z.null(), 'error').describe('Rechazo, con el motivo en español');
 
 /** The answers of refusals a route may give, with their meaning in Spanish. */
 const refusalDescriptions = {
