@@ -42,11 +42,17 @@ const refusalDescriptions = {
 
 export type RefusalStatus = keyof typeof refusalDescriptions;
 
+/** The refusal of each status with its description, one schema shared by every route. */
+const refusalOfStatus = Object.fromEntries(
+  Object.entries(refusalDescriptions).map(([status, text]) => [status, refusal.describe(text)]),
+) as Record<RefusalStatus, typeof refusal>;
+
 /** The schemas of the refusals given, each with its description in the document. */
 export function refusals(...statuses: RefusalStatus[]) {
-  return Object.fromEntries(
-    statuses.map((status) => [status, refusal.describe(refusalDescriptions[status])]),
-  ) as Record<RefusalStatus, typeof refusal>;
+  return Object.fromEntries(statuses.map((status) => [status, refusalOfStatus[status]])) as Record<
+    RefusalStatus,
+    typeof refusal
+  >;
 }
 
 /** A route's answers: the envelope of its data under `status` and the refusals it may give. */

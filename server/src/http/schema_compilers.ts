@@ -54,9 +54,37 @@ export function serializationSchema(schema: z.ZodType): JsonSchema {
   return withNullableTypes(json) as JsonSchema;
 }
 
+type Writer = (data: unknown) => string;
+
 /**
- * Writes an answer by its zod schema, compiled once per route to a JSON writer that knows the
- * keys: faster than JSON.stringify, and a key the schema does not list is never written.
+ * The writers compiled so far, by schema and by the JSON schema's text: the routes share the
+ * envelope of their refusals, and each shape is compiled once for all of them.
  */
-export const serializerCompiler: FastifySerializerCompiler<z.ZodType> = ({ schema }) =>
-  fastJson(serializationSchema(schema));
+const writersBySchema = new WeakMap<z.ZodType, Writer>();
+const writersByText = new Map<string, Writer>();
+
+/** The writer of a schema: compiled once, whichever routes answer by it. */
+function writerOf(schema: z.ZodType): Writer {
+  let write = writersBySchema.get(schema);
+  if (write) return write;
+  const json = serializationSchema(schema);
+  const text = JSON.stringify(json);
+  write = writersByText.get(text);
+  if (!write) {
+    write = fastJson(json) as Writer;
+    writersByText.set(text, write);
+  }
+  writersBySchema.set(schema, write);
+  return write;
+}
+
+/**
+ * Writes an answer by its zod schema, compiled to a JSON writer that knows the keys: faster than
+ * JSON.stringify, and a key the schema does not list is never written. A route's writer is
+ * compiled at its first answer of that status, so a server starts without compiling the
+ * writers of answers it has not given yet (most refusals never are).
+ */
+export const serializerCompiler: FastifySerializerCompiler<z.ZodType> = ({ schema }) => {
+  let write: Writer | undefined;
+  return (data: unknown) => (write ??= writerOf(schema))(data);
+};
