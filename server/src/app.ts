@@ -11,7 +11,9 @@ import { deliverPendingMessages, nextHeldRelease } from './domain/messages.js';
 import { PasswordHasher } from './domain/passwords.js';
 import { SignInLimits } from './domain/sign_in_limits.js';
 import { parseJsonBody } from './http/json_body.js';
+import { serializerCompiler, validatorCompiler } from './http/schema_compilers.js';
 import { KeepingMailer, type Mailer, outboxMailer } from './mail/mailer.js';
+import { installApiDocsPage, installApiDocument } from './plugins/api_docs.js';
 import { requireAuth } from './plugins/auth.js';
 import { installCompression } from './plugins/compression.js';
 import { answerClientError, answerFrameworkError, installErrorHandler } from './plugins/errors.js';
@@ -53,6 +55,8 @@ export interface BuildOptions {
    * demo accounts sign in. Off by default.
    */
   demo?: boolean;
+  /** Serve the browsable page of the API document at /api/docs (always in demo mode). */
+  apiDocs?: boolean;
   config?: Partial<AppConfig>;
   /** The clock of every rule; tests move it. */
   now?: () => Date;
@@ -180,10 +184,17 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     }
   });
 
+  // Requests are checked and answers written by each route's zod schemas.
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
+
+  const docsPage = options.demo === true || options.apiDocs === true;
   installErrorHandler(app);
-  installSecurityHeaders(app, config);
+  installSecurityHeaders(app, config, { docsPage });
   await installCompression(app);
   await app.register(rateLimit, { global: false });
+  await installApiDocument(app);
+  if (docsPage) await installApiDocsPage(app);
 
   if (options.demo) await seedDemo(ctx);
   // Messages stored before a stop go out now.

@@ -31,6 +31,7 @@ async function main() {
     app = await buildApp({
       ...(typeof database === 'string' ? { dbPath: database } : { database }),
       demo: settings.demo,
+      apiDocs: settings.apiDocs,
       config,
       webDir: settings.webDir,
       mailer: settings.smtpUrl
@@ -68,6 +69,7 @@ async function main() {
     lines.push(`  Cuenta demo:    ${config.demoEmail} (contraseña en server/README.md)`);
     lines.push(`  Códigos QR:     ${base}/demo`);
   }
+  if (settings.demo || settings.apiDocs) lines.push(`  Documentación:  ${base}/api/docs`);
   if (!settings.smtpUrl) lines.push(`  Correos:        ${settings.outboxDir}`);
   lines.push(`  Push:           ${pushSender.description}`);
   lines.push('  Para detenerlo: Ctrl+C');

@@ -67,6 +67,35 @@ describe('headers, transport limits and framework errors', () => {
     }
   });
 
+  it('lets the API document page load its own files, and only that page', async () => {
+    const strict = "default-src 'none'; frame-ancestors 'none'";
+    const hidden = await server.request('GET', '/api/docs');
+    assert.equal(hidden.status, 404, 'no page without QUORVIA_API_DOCS or demo mode');
+    assert.equal(hidden.headers.get('content-security-policy'), strict);
+    const document = await server.request('GET', '/api/openapi.json');
+    assert.equal(document.status, 200);
+    assert.equal(document.headers.get('content-security-policy'), strict);
+
+    const docs = await startServer({ apiDocs: true });
+    try {
+      for (const path of ['/api/docs', '/api/docs/', '/api/docs/static/swagger-ui-bundle.js']) {
+        const answer = await docs.request('GET', path);
+        assert.equal(answer.status, 200, path);
+        const csp = answer.headers.get('content-security-policy') ?? '';
+        assert.match(csp, /script-src 'self';/, path);
+        assert.match(csp, /connect-src 'self';/, path);
+        assert.match(csp, /frame-ancestors 'none'/, path);
+        assert.doesNotMatch(csp, /unsafe|https:|\*/, path);
+      }
+      for (const path of ['/api/openapi.json', '/api/docsx', '/api/mobile/auth/companies']) {
+        const { headers } = await docs.request('GET', path);
+        assert.equal(headers.get('content-security-policy'), strict, path);
+      }
+    } finally {
+      await docs.close();
+    }
+  });
+
   it('answers framework errors with the envelope', async () => {
     const cases: [string, string, number][] = [
       ['malformed escape in an API path', '/api/mobile/%E0%A4%A', 400],

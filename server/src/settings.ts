@@ -20,6 +20,7 @@ const envSchema = z.object({
     .optional(),
   QUORVIA_DB_POOL_SIZE: z.coerce.number().int().min(1).max(1000).default(10),
   QUORVIA_DEMO: flag.default(false),
+  QUORVIA_API_DOCS: flag.default(false),
   QUORVIA_WEB_DIR: z.string().min(1).default('../app/dist'),
   QUORVIA_OUTBOX_DIR: z.string().min(1).default('data/outbox'),
   QUORVIA_SMTP_URL: z.url().optional(),
@@ -72,6 +73,8 @@ export interface Settings {
   databaseUrl: string | undefined;
   dbPoolSize: number;
   demo: boolean;
+  /** Serve the API document's browsable page at /api/docs (always in demo mode). */
+  apiDocs: boolean;
   webDir: string;
   outboxDir: string;
   smtpUrl: string | undefined;
@@ -126,6 +129,7 @@ export function loadSettings(env: NodeJS.ProcessEnv, serverDir: string): Setting
     databaseUrl: e.QUORVIA_DATABASE_URL,
     dbPoolSize: e.QUORVIA_DB_POOL_SIZE,
     demo: e.QUORVIA_DEMO,
+    apiDocs: e.QUORVIA_API_DOCS,
     webDir: path(e.QUORVIA_WEB_DIR),
     outboxDir: path(e.QUORVIA_OUTBOX_DIR),
     smtpUrl: e.QUORVIA_SMTP_URL,

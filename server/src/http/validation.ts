@@ -41,17 +41,15 @@ const fieldNames: Record<string, string> = {
 };
 
 /**
- * Checks a body, query or set of path parameters against a schema. Unknown keys are dropped;
- * the first problem becomes a 400 refusal naming the field in Spanish.
+ * The refusal of a body, query or set of path parameters that does not fit its schema: the
+ * first problem becomes a 400 naming the field in Spanish.
  */
-export function parseInput<S extends z.ZodType>(schema: S, value: unknown): z.infer<S> {
-  const result = schema.safeParse(value ?? {});
-  if (result.success) return result.data;
-  const issue = result.error.issues[0];
+export function refusalOf(error: z.ZodError) {
+  const issue = error.issues[0];
   const key = issue?.path.filter((p) => typeof p === 'string').pop();
   const field = key ? (fieldNames[key] ?? key) : undefined;
   const detail = issue?.message ?? 'Datos inválidos';
-  throw badRequest(field ? `Dato inválido en ${field}: ${detail}` : `Datos inválidos: ${detail}`);
+  return badRequest(field ? `Dato inválido en ${field}: ${detail}` : `Datos inválidos: ${detail}`);
 }
 
 /** An identifier in a path or body. */

@@ -1,3 +1,5 @@
+import type { z } from 'zod';
+
 import type { Company, Membership, StreakChoice } from '../db/schema.js';
 import type { AccountUser, MemberOf } from '../domain/accounts.js';
 import type { LiveAnnouncement } from '../domain/announcements.js';
@@ -6,17 +8,23 @@ import type { NearbyCompany } from '../domain/discovery.js';
 import type { NextPrize } from '../domain/ladder.js';
 import type { InboxRow } from '../domain/messages.js';
 import type { ReferralCompanyStats, VipLevelRow } from '../domain/referral_program.js';
+import type * as answers from './answers.js';
+
+type Answer<K extends keyof typeof answers> = (typeof answers)[K] extends z.ZodType
+  ? z.input<(typeof answers)[K]>
+  : never;
 
 /**
- * The JSON shapes of the answers. Each view lists its keys one by one, so an answer never
- * carries a column it does not declare (a password hash, a token hash).
+ * The JSON shapes of the answers, typed by their schemas in answers.ts. Each view lists its keys
+ * one by one, so an answer never carries a column it does not declare (a password hash, a token
+ * hash), and the schema it is written by drops any other.
  */
 
-export function companyRef(company: Pick<Company, 'id' | 'name' | 'logo'>) {
+export function companyRef(company: Pick<Company, 'id' | 'name' | 'logo'>): Answer<'companyRef'> {
   return { _id: company.id, name: company.name, logo: company.logo };
 }
 
-export function companySummary(company: Company, distance?: number) {
+export function companySummary(company: Company, distance?: number): Answer<'companySummary'> {
   return {
     _id: company.id,
     name: company.name,
@@ -35,7 +43,7 @@ export function membershipView(
   company: Pick<Company, 'id' | 'name' | 'logo'>,
   currentStreak: number,
   referralCode: string,
-) {
+): Answer<'membership'> {
   return {
     _id: membership.id,
     companyId: membership.company_id,
@@ -58,7 +66,7 @@ export function membershipView(
  * Ready: a reached level still available; progress: the visits counted towards the lowest
  * available level; done: no level left (every one won or given up).
  */
-export function nextPrizeView(next: NextPrize | undefined) {
+export function nextPrizeView(next: NextPrize | undefined): Answer<'nextPrize'> {
   if (!next) return null;
   if (next.status === 'done') return { status: next.status };
   return {
@@ -75,7 +83,7 @@ export function userCompanyView(
   company: Pick<Company, 'id' | 'name' | 'logo' | 'business_type' | 'qr_code'>,
   currentStreak: number,
   nextPrize?: NextPrize,
-) {
+): Answer<'userCompany'> {
   return {
     companyId: membership.company_id,
     companyName: company.name,
@@ -94,7 +102,7 @@ export function userCompanyView(
   };
 }
 
-export function userView(user: AccountUser, memberships: ReturnType<typeof membershipView>[]) {
+export function userView(user: AccountUser, memberships: Answer<'membership'>[]): Answer<'user'> {
   return {
     _id: user.id,
     name: user.name,
@@ -119,14 +127,14 @@ export function userPayloadView({
 }: {
   user: AccountUser;
   memberships: MemberOf[];
-}) {
+}): Answer<'userPayload'> {
   const list = memberships.map((m) =>
     membershipView(m.membership, m.company, m.currentStreak, user.referral_code),
   );
   return { user: userView(user, list), memberships: list };
 }
 
-export function choiceView(choice: StreakChoice) {
+export function choiceView(choice: StreakChoice): Answer<'choice'> {
   return {
     _id: choice.id,
     membershipId: choice.membership_id,
@@ -148,7 +156,7 @@ export function choiceView(choice: StreakChoice) {
  * A choice as the history lists it: the fields the app reads, each prize on offer without its
  * description and type, and whether the choice was continued for the user when it ran out.
  */
-export function historyChoiceView(choice: HistoryChoice) {
+export function historyChoiceView(choice: HistoryChoice): Answer<'historyChoice'> {
   return {
     _id: choice.id,
     membershipId: choice.membership_id,
@@ -205,7 +213,7 @@ export function prizeTemplateView(row: PrizeRow) {
   };
 }
 
-export function prizeView(row: PrizeRow) {
+export function prizeView(row: PrizeRow): Answer<'prize'> {
   return {
     _id: row.id,
     ticketNumber: row.ticket_number,
@@ -233,7 +241,7 @@ export interface PrizeRuleRow {
   prize_type: string | null;
 }
 
-export function prizeRuleView(rule: PrizeRuleRow) {
+export function prizeRuleView(rule: PrizeRuleRow): Answer<'prizeRule'> {
   return {
     _id: rule.id,
     name: rule.name,
@@ -253,10 +261,10 @@ export function prizeRuleView(rule: PrizeRuleRow) {
 
 /** GeoJSON order: [longitude, latitude]; none for a company not on the map. */
 function geoPoint(lat: number | null, lng: number | null) {
-  return lat === null || lng === null ? null : { type: 'Point', coordinates: [lng, lat] };
+  return lat === null || lng === null ? null : { type: 'Point' as const, coordinates: [lng, lat] };
 }
 
-export function notificationView(row: InboxRow) {
+export function notificationView(row: InboxRow): Answer<'notification'> {
   return {
     _id: row.id,
     title: row.title,
@@ -274,7 +282,7 @@ export function notificationView(row: InboxRow) {
 }
 
 /** Public business data only: no QR code, nothing about members but their number. */
-export function nearbyCompanyView(nearby: NearbyCompany) {
+export function nearbyCompanyView(nearby: NearbyCompany): Answer<'nearbyCompany'> {
   const { company } = nearby;
   const location = geoPoint(company.lat, company.lng);
   return {
@@ -298,7 +306,7 @@ export function nearbyCompanyView(nearby: NearbyCompany) {
   };
 }
 
-export function announcementView(a: LiveAnnouncement) {
+export function announcementView(a: LiveAnnouncement): Answer<'announcement'> {
   const location = geoPoint(a.company_lat, a.company_lng);
   return {
     _id: a.id,
@@ -348,7 +356,7 @@ function vipLevelView(level: VipLevelRow) {
   };
 }
 
-export function referralCompanyView(stats: ReferralCompanyStats) {
+export function referralCompanyView(stats: ReferralCompanyStats): Answer<'referralCompany'> {
   return {
     company: { _id: stats.company.id, name: stats.company.name, logo: stats.company.logo },
     totalReferrals: stats.totalReferrals,
@@ -370,94 +378,3 @@ export function referralCompanyView(stats: ReferralCompanyStats) {
     allLevels: stats.levels.map(vipLevelView),
   };
 }
-
-const text = { type: 'string' } as const;
-const optionalText = { type: ['string', 'null'] } as const;
-const count = { type: 'number' } as const;
-
-const membershipSchema = {
-  type: 'object',
-  required: [
-    '_id',
-    'companyId',
-    'companyName',
-    'companyLogo',
-    'membershipNumber',
-    'status',
-    'currentStreak',
-    'totalVisits',
-    'longestStreak',
-    'referralPoints',
-    'joinedAt',
-    'lastVisit',
-    'referralCode',
-  ],
-  properties: {
-    _id: text,
-    companyId: text,
-    companyName: text,
-    companyLogo: optionalText,
-    membershipNumber: text,
-    status: text,
-    currentStreak: count,
-    totalVisits: count,
-    longestStreak: count,
-    referralPoints: count,
-    joinedAt: text,
-    lastVisit: optionalText,
-    referralCode: text,
-  },
-} as const;
-
-/**
- * The JSON schema of `userPayloadView` in its envelope: Fastify writes the answer from it,
- * faster than JSON.stringify. It lists every key of the views above, with its type.
- */
-export const userPayloadAnswerSchema = {
-  type: 'object',
-  required: ['status', 'data', 'message'],
-  properties: {
-    status: text,
-    data: {
-      type: 'object',
-      required: ['user', 'memberships'],
-      properties: {
-        user: {
-          type: 'object',
-          required: [
-            '_id',
-            'name',
-            'lastName',
-            'email',
-            'phone',
-            'profileImage',
-            'isVerified',
-            'birthDate',
-            'gender',
-            'createdAt',
-            'lastLogin',
-            'referralCode',
-            'memberships',
-          ],
-          properties: {
-            _id: text,
-            name: text,
-            lastName: text,
-            email: text,
-            phone: text,
-            profileImage: optionalText,
-            isVerified: { type: 'boolean' },
-            birthDate: optionalText,
-            gender: optionalText,
-            createdAt: text,
-            lastLogin: optionalText,
-            referralCode: text,
-            memberships: { type: 'array', items: membershipSchema },
-          },
-        },
-        memberships: { type: 'array', items: membershipSchema },
-      },
-    },
-    message: text,
-  },
-} as const;

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 
 import type { AppConfig } from '../config.js';
+import { DOCS_PREFIX } from './api_docs.js';
 
 /**
  * The headers helmet sets for these options. None of them depends on the request, so they are
@@ -41,9 +42,14 @@ export function helmetHeaders(options: HelmetOptions): Record<string, string> {
  * API answers are JSON, never a page: they carry what still applies to them (a policy that
  * allows nothing and no framing, no sniffing, no referrer, HTTPS only) without the headers that
  * only a document uses, which would double the size of most answers. They are personal: no
- * cache, shared or private, may keep them.
+ * cache, shared or private, may keep them. The API document's page, where it is served, gets
+ * the policy of that page alone.
  */
-export function installSecurityHeaders(app: FastifyInstance, config: AppConfig) {
+export function installSecurityHeaders(
+  app: FastifyInstance,
+  config: AppConfig,
+  { docsPage = false }: { docsPage?: boolean } = {},
+) {
   const imageSources = config.cspImageSources.split(/\s+/).filter(Boolean);
   const headers = helmetHeaders({
     contentSecurityPolicy: {
@@ -75,10 +81,25 @@ export function installSecurityHeaders(app: FastifyInstance, config: AppConfig) 
   };
   const transportSecurity = headers['strict-transport-security'];
   if (transportSecurity) apiHeaders['strict-transport-security'] = transportSecurity;
+  // The API document's page: its scripts, styles and images from this origin, the document
+  // fetched from it, and nothing else. It runs no inline script.
+  const docsHeaders: Record<string, string> = {
+    ...apiHeaders,
+    'content-security-policy':
+      "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self' data:; " +
+      "connect-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+  };
   app.addHook('onRequest', (request, reply, done) => {
     const url = request.url;
     const api = url.startsWith('/api/') || url === '/api' || url.startsWith('/api?');
-    reply.headers(api ? apiHeaders : headers);
+    if (!api) reply.headers(headers);
+    else reply.headers(docsPage && isDocsPage(url) ? docsHeaders : apiHeaders);
     done();
   });
+}
+
+/** The API document's page and its files: /api/docs and what is under it. */
+function isDocsPage(url: string): boolean {
+  const path = url.split('?', 1)[0] ?? '';
+  return path === DOCS_PREFIX || path.startsWith(`${DOCS_PREFIX}/`);
 }

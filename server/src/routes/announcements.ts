@@ -1,10 +1,11 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { liveAnnouncements, recordInteraction } from '../domain/announcements.js';
 import type { Ctx } from '../domain/context.js';
+import * as answers from '../http/answers.js';
 import { ok } from '../http/envelope.js';
-import { decimal, idText, parseInput } from '../http/validation.js';
+import { decimal, idText } from '../http/validation.js';
 import { announcementView } from '../http/views.js';
 import { authOf } from '../plugins/auth.js';
 
@@ -21,11 +22,26 @@ const listQuery = z
 const announcementParams = z.object({ id: idText });
 
 /** Announcements of the companies, with the views and clicks of each user. */
-export function announcementRoutes(ctx: Ctx): FastifyPluginAsync {
+export function announcementRoutes(ctx: Ctx): FastifyPluginAsyncZod {
   return async (app) => {
-    app.get('/mobile/announcements', async (request) => {
+    const tags = ['Anuncios'];
+    const security = answers.signedIn;
+    const listSchema = {
+      tags,
+      summary: 'Los anuncios vigentes',
+      description:
+        'Los fijados primero y luego los más nuevos; con una posición, los que tienen un radio ' +
+        'solo dentro de esa distancia de su local.',
+      security,
+      querystring: listQuery,
+      response: answers.replies(
+        z.object({ announcements: z.array(answers.announcement), total: z.int() }),
+        [400, 401, 503],
+      ),
+    };
+    app.get('/mobile/announcements', { schema: listSchema }, async (request) => {
       authOf(request);
-      const { lat, lng } = parseInput(listQuery, request.query);
+      const { lat, lng } = request.query;
       const position = lat !== undefined && lng !== undefined ? { lat, lng } : undefined;
       const announcements = await liveAnnouncements(ctx, { position });
       return ok(
@@ -35,9 +51,17 @@ export function announcementRoutes(ctx: Ctx): FastifyPluginAsync {
     });
 
     for (const kind of ['view', 'click'] as const) {
-      app.post(`/mobile/announcements/:id/${kind}`, async (request) => {
+      const schema = {
+        tags,
+        summary: kind === 'view' ? 'Registrar una vista' : 'Registrar un clic',
+        description: 'Cuenta una vez por usuario mientras el anuncio está vigente.',
+        security,
+        params: announcementParams,
+        response: answers.replies(answers.interactionCounts, [400, 401, 404, 503]),
+      };
+      app.post(`/mobile/announcements/:id/${kind}`, { schema }, async (request) => {
         const { userId } = authOf(request);
-        const { id } = parseInput(announcementParams, request.params);
+        const { id } = request.params;
         const counts = await recordInteraction(ctx, userId, id, kind);
         return ok(counts, kind === 'view' ? 'Vista registrada' : 'Clic registrado');
       });

@@ -1,12 +1,13 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import * as accounts from '../domain/accounts.js';
 import { companiesForRegistration } from '../domain/companies.js';
 import type { Ctx } from '../domain/context.js';
 import { hashToken } from '../domain/ids.js';
+import * as answers from '../http/answers.js';
 import { ok } from '../http/envelope.js';
-import { newPasswordText, parseInput, phoneText } from '../http/validation.js';
+import { newPasswordText, phoneText } from '../http/validation.js';
 import { companySummary, userPayloadView } from '../http/views.js';
 
 const email = z.string().trim().max(254).pipe(z.email('correo no válido'));
@@ -51,13 +52,21 @@ const companiesQuery = z
   });
 
 /** Account routes that work without a session. */
-export function authRoutes(ctx: Ctx): FastifyPluginAsync {
+export function authRoutes(ctx: Ctx): FastifyPluginAsyncZod {
   return async (app) => {
     const windowMs = ctx.config.rateLimitWindowMs;
 
     // The limits of sign-in and registration are counted by the domain (SignInLimits).
-    app.post('/mobile/auth/login', async (request) => {
-      const body = parseInput(loginBody, request.body);
+    const tags = ['Cuenta'];
+    const loginSchema = {
+      tags,
+      summary: 'Iniciar sesión',
+      description: 'Con correo y contraseña; responde el token de sesión y el usuario.',
+      body: loginBody,
+      response: answers.replies(answers.session, [400, 401, 429, 503]),
+    };
+    app.post('/mobile/auth/login', { schema: loginSchema }, async (request) => {
+      const body = request.body;
       const session = await accounts.login(ctx, { ...body, address: request.ip });
       const { user } = userPayloadView(
         await accounts.sessionUserWithMemberships(ctx, hashToken(session.token)),
@@ -65,8 +74,15 @@ export function authRoutes(ctx: Ctx): FastifyPluginAsync {
       return ok({ token: session.token, user }, 'Inicio de sesión exitoso');
     });
 
-    app.post('/mobile/auth/register', async (request, reply) => {
-      const body = parseInput(registerBody, request.body);
+    const registerSchema = {
+      tags,
+      summary: 'Crear una cuenta',
+      description: 'Registra al cliente en un local; responde el token de sesión y el usuario.',
+      body: registerBody,
+      response: answers.replies(answers.session, [400, 409, 429, 503], 201),
+    };
+    app.post('/mobile/auth/register', { schema: registerSchema }, async (request, reply) => {
+      const body = request.body;
       const session = await accounts.register(
         ctx,
         { ...body, gender: body.gender ?? null, referredByCode: body.referredByCode || null },
@@ -81,10 +97,18 @@ export function authRoutes(ctx: Ctx): FastifyPluginAsync {
 
     app.post(
       '/mobile/auth/forgot-password',
-      { config: { rateLimit: { max: ctx.config.forgotPasswordRateLimit, timeWindow: windowMs } } },
+      {
+        config: { rateLimit: { max: ctx.config.forgotPasswordRateLimit, timeWindow: windowMs } },
+        schema: {
+          tags,
+          summary: 'Recuperar la contraseña',
+          description: 'Envía una contraseña temporal al correo, si está registrado.',
+          body: forgotBody,
+          response: answers.replies(z.null(), [400, 429, 503]),
+        },
+      },
       async (request) => {
-        const body = parseInput(forgotBody, request.body);
-        await accounts.forgotPassword(ctx, body.email);
+        await accounts.forgotPassword(ctx, request.body.email);
         return ok(
           null,
           'Si el correo está registrado, recibirás una contraseña temporal en unos minutos.',
@@ -94,10 +118,18 @@ export function authRoutes(ctx: Ctx): FastifyPluginAsync {
 
     app.get(
       '/mobile/auth/companies',
-      { config: { rateLimit: { max: ctx.config.companyListRateLimit, timeWindow: windowMs } } },
+      {
+        config: { rateLimit: { max: ctx.config.companyListRateLimit, timeWindow: windowMs } },
+        schema: {
+          tags,
+          summary: 'Locales para el registro',
+          description: 'Los locales activos; con una posición, los más cercanos primero.',
+          querystring: companiesQuery,
+          response: answers.replies(z.array(answers.companySummary), [400, 429, 503]),
+        },
+      },
       async (request) => {
-        const query = parseInput(companiesQuery, request.query);
-        const list = await companiesForRegistration(ctx, query);
+        const list = await companiesForRegistration(ctx, request.query);
         return ok(
           list.map(({ company, distanceKm }) => companySummary(company, distanceKm)),
           'Locales disponibles',

@@ -1,11 +1,12 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import type { Ctx } from '../domain/context.js';
 import { notFound } from '../domain/errors.js';
 import { inboxPage, markMessageOpened, registerPushToken } from '../domain/messages.js';
+import * as answers from '../http/answers.js';
 import { ok } from '../http/envelope.js';
-import { idText, parseInput, wholeNumber } from '../http/validation.js';
+import { idText, wholeNumber } from '../http/validation.js';
 import { notificationView } from '../http/views.js';
 import { authOf } from '../plugins/auth.js';
 import { parseWebSubscription } from '../push/web_push_sender.js';
@@ -46,11 +47,30 @@ const inboxQuery = z.object({
 });
 
 /** Push devices and the inbox of the signed-in user. */
-export function notificationRoutes(ctx: Ctx): FastifyPluginAsync {
+export function notificationRoutes(ctx: Ctx): FastifyPluginAsyncZod {
   return async (app) => {
-    app.put('/mobile/profile/push-token', async (request) => {
+    const tags = ['Notificaciones'];
+    const security = answers.signedIn;
+    const pushTokenSchema = {
+      tags,
+      summary: 'Registrar el dispositivo para notificaciones',
+      description:
+        'El token de notificaciones del teléfono, o la suscripción del navegador con ' +
+        'deviceType "web", con sus preferencias.',
+      security,
+      body: pushTokenBody,
+      response: answers.replies(
+        z.object({
+          registered: z.boolean(),
+          deviceType: z.enum(['android', 'ios', 'web']),
+          notificationPreferences: answers.notificationPreferences,
+        }),
+        [400, 401, 503],
+      ),
+    };
+    app.put('/mobile/profile/push-token', { schema: pushTokenSchema }, async (request) => {
       const { userId, tokenHash } = authOf(request);
-      const body = parseInput(pushTokenBody, request.body);
+      const body = request.body;
       const notificationPreferences = await registerPushToken(ctx, userId, {
         sessionHash: tokenHash,
         token: body.pushToken,
@@ -69,7 +89,14 @@ export function notificationRoutes(ctx: Ctx): FastifyPluginAsync {
     });
 
     // The key browsers subscribe with; the web app asks for it when the user turns pushes on.
-    app.get('/mobile/profile/web-push-key', async () => {
+    const webPushKeySchema = {
+      tags,
+      summary: 'Clave de las notificaciones web',
+      description: 'La clave pública VAPID con que el navegador se suscribe.',
+      security,
+      response: answers.replies(z.object({ publicKey: z.string() }), [401, 404]),
+    };
+    app.get('/mobile/profile/web-push-key', { schema: webPushKeySchema }, async () => {
       const publicKey = ctx.push.sender.webPushPublicKey;
       if (!publicKey)
         throw notFound('Las notificaciones web no están disponibles en este servidor');
@@ -77,16 +104,56 @@ export function notificationRoutes(ctx: Ctx): FastifyPluginAsync {
     });
 
     // Tapping a push message and reading it in the inbox both come here.
-    app.post('/mobile/profile/push-message/:messageId/opened', async (request) => {
+    const openedSchema = {
+      tags,
+      summary: 'Marcar una notificación como leída',
+      security,
+      params: messageParams,
+      response: answers.replies(
+        z.object({
+          messageId: z.string(),
+          unreadCount: z.int(),
+          isRead: z.boolean(),
+          status: z.enum(['opened']),
+        }),
+        [400, 401, 404, 503],
+      ),
+    };
+    const openedPath = '/mobile/profile/push-message/:messageId/opened';
+    app.post(openedPath, { schema: openedSchema }, async (request) => {
       const { userId } = authOf(request);
-      const { messageId } = parseInput(messageParams, request.params);
+      const { messageId } = request.params;
       const result = await markMessageOpened(ctx, userId, messageId);
-      return ok({ ...result, isRead: true, status: 'opened' }, 'Notificación marcada como leída');
+      return ok(
+        { ...result, isRead: true, status: 'opened' as const },
+        'Notificación marcada como leída',
+      );
     });
 
-    app.get('/mobile/profile/my-notifications', async (request) => {
+    const inboxSchema = {
+      tags,
+      summary: 'La bandeja de notificaciones',
+      description: 'Una página de mensajes, los más nuevos primero, y cuántos quedan sin leer.',
+      security,
+      querystring: inboxQuery,
+      response: answers.replies(
+        z.object({
+          notifications: z.array(answers.notification),
+          unreadCount: z.int(),
+          pagination: z.object({
+            page: z.int(),
+            limit: z.int(),
+            total: z.int(),
+            totalPages: z.int(),
+            hasMore: z.boolean(),
+          }),
+        }),
+        [400, 401, 503],
+      ),
+    };
+    app.get('/mobile/profile/my-notifications', { schema: inboxSchema }, async (request) => {
       const { userId } = authOf(request);
-      const { page, limit } = parseInput(inboxQuery, request.query);
+      const { page, limit } = request.query;
       const inbox = await inboxPage(ctx, userId, page, limit);
       return ok(
         {

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import type { Ctx } from '../domain/context.js';
@@ -10,8 +10,9 @@ import {
   leaveCompany,
   visitExpirationOf,
 } from '../domain/profile.js';
+import * as answers from '../http/answers.js';
 import { ok } from '../http/envelope.js';
-import { idText, parseInput } from '../http/validation.js';
+import { idText } from '../http/validation.js';
 import { prizeRuleView, userCompanyView } from '../http/views.js';
 import { authOf } from '../plugins/auth.js';
 
@@ -32,9 +33,21 @@ const disconnectBody = z
   });
 
 /** Memberships seen from the profile: the company overview, expiry, prizes, leaving. */
-export function profileRoutes(ctx: Ctx): FastifyPluginAsync {
+export function profileRoutes(ctx: Ctx): FastifyPluginAsyncZod {
   return async (app) => {
-    app.get('/mobile/profile/companies', async (request) => {
+    const tags = ['Locales del usuario'];
+    const security = answers.signedIn;
+    const companiesSchema = {
+      tags,
+      summary: 'Los locales del usuario',
+      description: 'Cada membresía con su racha y su próximo premio, y el límite de locales.',
+      security,
+      response: answers.replies(
+        z.object({ companiesList: z.array(answers.userCompany), companies: answers.limitStats }),
+        [401, 503],
+      ),
+    };
+    app.get('/mobile/profile/companies', { schema: companiesSchema }, async (request) => {
       const { userId } = authOf(request);
       const { companies, limits } = await companiesOfUser(ctx, userId);
       const nextPrizes = await nextPrizesOf(
@@ -47,15 +60,40 @@ export function profileRoutes(ctx: Ctx): FastifyPluginAsync {
       return ok({ companiesList, companies: limits }, 'Empresas del usuario');
     });
 
-    app.get('/mobile/visit-expiration', async (request) => {
+    const expirationSchema = {
+      tags,
+      summary: 'Vencimiento de las visitas',
+      description: 'Las visitas que aún cuentan en un local y cuándo vence la más antigua.',
+      security,
+      querystring: expirationQuery,
+      response: answers.replies(answers.visitExpiration, [400, 401, 404, 503]),
+    };
+    app.get('/mobile/visit-expiration', { schema: expirationSchema }, async (request) => {
       const { userId } = authOf(request);
-      const { companyId } = parseInput(expirationQuery, request.query);
+      const { companyId } = request.query;
       return ok(await visitExpirationOf(ctx, userId, companyId), 'Vencimiento de visitas');
     });
 
-    app.get('/mobile/profile/company-prizes/:companyId', async (request) => {
+    const prizesSchema = {
+      tags,
+      summary: 'Los premios de un local',
+      description: 'La escalera de premios con el progreso del usuario y las reglas del local.',
+      security,
+      params: companyParams,
+      response: answers.replies(
+        z.object({
+          companyId: z.string(),
+          companyName: z.string(),
+          templates: z.array(answers.prizeLevel),
+          rules: z.array(answers.prizeRule),
+        }),
+        [400, 401, 404, 503],
+      ),
+    };
+    const prizesPath = '/mobile/profile/company-prizes/:companyId';
+    app.get(prizesPath, { schema: prizesSchema }, async (request) => {
       const { userId } = authOf(request);
-      const { companyId } = parseInput(companyParams, request.params);
+      const { companyId } = request.params;
       const { company, templates, rules } = await companyPrizesOf(ctx, userId, companyId);
       return ok(
         {
@@ -68,10 +106,26 @@ export function profileRoutes(ctx: Ctx): FastifyPluginAsync {
       );
     });
 
-    app.post('/mobile/profile/disconnect/:companyId', async (request) => {
+    const disconnectSchema = {
+      tags,
+      summary: 'Dejar un local',
+      description: 'Termina la membresía del usuario en el local, con el motivo.',
+      security,
+      params: companyParams,
+      body: disconnectBody,
+      response: answers.replies(
+        z.object({
+          companyId: z.string(),
+          limitStats: z.object({ companies: answers.limitStats }),
+        }),
+        [400, 401, 404, 503],
+      ),
+    };
+    const disconnectPath = '/mobile/profile/disconnect/:companyId';
+    app.post(disconnectPath, { schema: disconnectSchema }, async (request) => {
       const { userId } = authOf(request);
-      const { companyId } = parseInput(companyParams, request.params);
-      const body = parseInput(disconnectBody, request.body);
+      const { companyId } = request.params;
+      const body = request.body;
       const remaining = await leaveCompany(ctx, userId, companyId, {
         reason: body.reason,
         reasonText: body.reason === 'otro' ? (body.reasonText ?? null) : null,

@@ -1,13 +1,14 @@
-import type { FastifyError, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { userIdOfSession } from '../domain/accounts.js';
 import type { Ctx } from '../domain/context.js';
 import { type DomainError, unauthorized } from '../domain/errors.js';
 import { scanVisit } from '../domain/scan.js';
+import * as answers from '../http/answers.js';
 import { ok } from '../http/envelope.js';
 import type { AppError } from '../http/errors.js';
-import { parseInput } from '../http/validation.js';
 import { choiceView, companyRef } from '../http/views.js';
 import { bearerTokenHash } from '../plugins/auth.js';
 import { statusOf } from '../plugins/errors.js';
@@ -39,9 +40,19 @@ async function hasLiveSession(ctx: Ctx, request: FastifyRequest): Promise<boolea
  * The visit scan checks its session itself, in its own transaction, which saves a round trip
  * to the database on the app's busiest write.
  */
-export function qrRoutes(ctx: Ctx): FastifyPluginAsync {
+export function qrRoutes(ctx: Ctx): FastifyPluginAsyncZod {
   return async (app) => {
     app.post('/mobile/qr/scan-universal', {
+      schema: {
+        tags: ['Visitas'],
+        summary: 'Registrar una visita',
+        description:
+          'Escanea el código QR de un local. Una visita rechazada es también un éxito: ' +
+          'valid false con el motivo en reason.',
+        security: answers.signedIn,
+        body: scanBody,
+        response: answers.replies(answers.scanResult, [400, 401, 429, 503]),
+      },
       // The body is read before the session is checked: a request without a live session is
       // refused as such whatever its body, as on the routes that check it first.
       errorHandler: async (error: FastifyError | AppError | DomainError, request) => {
@@ -54,7 +65,7 @@ export function qrRoutes(ctx: Ctx): FastifyPluginAsync {
       // A rejected visit is still a success envelope: `valid` false with a `reason`.
       handler: async (request) => {
         const tokenHash = bearerTokenHash(request);
-        const body = parseInput(scanBody, request.body);
+        const body = request.body;
         const result = await scanVisit(ctx, tokenHash, {
           code: body.code,
           referralCode: body.referralCode ?? undefined,
@@ -68,11 +79,11 @@ export function qrRoutes(ctx: Ctx): FastifyPluginAsync {
           );
         }
         if ('reason' in result) return ok(result, result.reason);
-        const { streakChoice } = result;
+        const { streakChoice, ...visit } = result;
         return ok(
           {
-            ...result,
-            company: companyRef(result.company),
+            ...visit,
+            company: companyRef(visit.company),
             ...(streakChoice ? { streakChoice: choiceView(streakChoice) } : {}),
           },
           result.message,

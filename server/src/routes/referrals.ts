@@ -1,19 +1,19 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { findUserByReferralCode } from '../domain/accounts.js';
 import { activeCompaniesOfMember } from '../domain/companies.js';
 import type { Ctx } from '../domain/context.js';
 import { referralStats } from '../domain/referral_program.js';
+import * as answers from '../http/answers.js';
 import { ok } from '../http/envelope.js';
-import { parseInput } from '../http/validation.js';
 import { companySummary, referralCompanyView } from '../http/views.js';
 import { authOf } from '../plugins/auth.js';
 
 const codeQuery = z.object({ code: z.string().trim().min(1).max(32) });
 
 /** The referral-code check offered at registration: works without a session. */
-export function referralRoutes(ctx: Ctx): FastifyPluginAsync {
+export function referralRoutes(ctx: Ctx): FastifyPluginAsyncZod {
   return async (app) => {
     app.get(
       '/referrals/validate-code',
@@ -24,9 +24,25 @@ export function referralRoutes(ctx: Ctx): FastifyPluginAsync {
             timeWindow: ctx.config.rateLimitWindowMs,
           },
         },
+        schema: {
+          tags: ['Referidos'],
+          summary: 'Validar un código de referido',
+          description:
+            'Si el código existe, el nombre de quien lo compartió y sus locales; no necesita sesión.',
+          querystring: codeQuery,
+          response: answers.replies(
+            z.object({
+              valid: z.boolean(),
+              code: z.string().optional(),
+              referrerName: z.string().nullable(),
+              companies: z.array(answers.companySummary),
+            }),
+            [400, 429, 503],
+          ),
+        },
       },
       async (request) => {
-        const { code } = parseInput(codeQuery, request.query);
+        const { code } = request.query;
         const referrer = await findUserByReferralCode(ctx.db, code);
         if (!referrer) {
           return ok(
@@ -51,9 +67,23 @@ export function referralRoutes(ctx: Ctx): FastifyPluginAsync {
 }
 
 /** The signed-in user's referrals, points and VIP levels, per company. */
-export function referralStatsRoutes(ctx: Ctx): FastifyPluginAsync {
+export function referralStatsRoutes(ctx: Ctx): FastifyPluginAsyncZod {
   return async (app) => {
-    app.get('/mobile/profile/referral-stats', async (request) => {
+    const schema = {
+      tags: ['Referidos'],
+      summary: 'Las estadísticas de referidos',
+      description: 'Por local: los referidos, los puntos ganados y los niveles VIP.',
+      security: answers.signedIn,
+      response: answers.replies(
+        z.object({
+          companies: z.array(answers.referralCompany),
+          totalReferrals: z.int(),
+          totalPoints: z.int(),
+        }),
+        [401, 503],
+      ),
+    };
+    app.get('/mobile/profile/referral-stats', { schema }, async (request) => {
       const { userId } = authOf(request);
       const companies = await referralStats(ctx, userId);
       return ok(

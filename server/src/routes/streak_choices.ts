@@ -1,10 +1,11 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { choiceHistory, processChoice } from '../domain/choices.js';
 import type { Ctx } from '../domain/context.js';
+import * as answers from '../http/answers.js';
 import { ok } from '../http/envelope.js';
-import { idText, parseInput } from '../http/validation.js';
+import { idText } from '../http/validation.js';
 import { choiceView, historyChoiceView } from '../http/views.js';
 import { authOf } from '../plugins/auth.js';
 
@@ -15,11 +16,36 @@ const processBody = z.object({
   prizeId: idText.nullish(),
 });
 
-export function streakChoiceRoutes(ctx: Ctx): FastifyPluginAsync {
+export function streakChoiceRoutes(ctx: Ctx): FastifyPluginAsyncZod {
   return async (app) => {
-    app.get('/streak-choices/history/:membershipId', async (request) => {
+    const tags = ['Rachas'];
+    const security = answers.signedIn;
+    const historySchema = {
+      tags,
+      summary: 'El historial de elecciones de una membresía',
+      security,
+      params: historyParams,
+      response: answers.replies(
+        z.object({ membershipId: z.string(), history: z.array(answers.historyChoice) }),
+        [400, 401, 404, 503],
+      ),
+    };
+    const processSchema = {
+      tags,
+      summary: 'Responder una elección de racha',
+      description: 'Canjear ahora un premio (claim_now) o seguir la racha (continue_streak).',
+      security,
+      params: choiceParams,
+      body: processBody,
+      response: answers.replies(
+        z.object({ choice: answers.choice, prizeId: z.string().nullable() }),
+        [400, 401, 404, 409, 503],
+      ),
+    };
+    const historyPath = '/streak-choices/history/:membershipId';
+    app.get(historyPath, { schema: historySchema }, async (request) => {
       const { userId } = authOf(request);
-      const { membershipId } = parseInput(historyParams, request.params);
+      const { membershipId } = request.params;
       const history = await choiceHistory(ctx.db, ctx, userId, membershipId);
       return ok(
         { membershipId, history: history.map(historyChoiceView) },
@@ -28,10 +54,10 @@ export function streakChoiceRoutes(ctx: Ctx): FastifyPluginAsync {
     });
 
     // The client counts only a 200 as accepted, so every refusal carries an error status.
-    app.put('/streak-choices/:id/process', async (request) => {
+    app.put('/streak-choices/:id/process', { schema: processSchema }, async (request) => {
       const { userId } = authOf(request);
-      const { id } = parseInput(choiceParams, request.params);
-      const body = parseInput(processBody, request.body);
+      const { id } = request.params;
+      const body = request.body;
       const result = await processChoice(ctx, userId, id, {
         choice: body.choice,
         prizeId: body.prizeId ?? undefined,

@@ -1,13 +1,14 @@
 import { createHash } from 'node:crypto';
 
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import type { Ctx } from '../domain/context.js';
 import { EVENT_BATCH_MAX, storeUsageEvents } from '../domain/usage_events.js';
+import * as answers from '../http/answers.js';
 import { ok } from '../http/envelope.js';
 import { AppError } from '../http/errors.js';
-import { parseInput } from '../http/validation.js';
 import { authOf } from '../plugins/auth.js';
 
 const batchBody = z.object({ events: z.array(z.unknown()) });
@@ -24,7 +25,7 @@ function sessionKey(request: FastifyRequest): string {
  * Usage events in batches. The app resends a batch after any answer but 200, so events that
  * fail validation are skipped (and counted) instead of refusing the batch.
  */
-export function userEventRoutes(ctx: Ctx): FastifyPluginAsync {
+export function userEventRoutes(ctx: Ctx): FastifyPluginAsyncZod {
   return async (app) => {
     app.post(
       '/mobile/user-events/batch',
@@ -37,10 +38,20 @@ export function userEventRoutes(ctx: Ctx): FastifyPluginAsync {
             keyGenerator: sessionKey,
           },
         },
+        schema: {
+          tags: ['Eventos de uso'],
+          summary: 'Enviar un lote de eventos de uso',
+          description:
+            'Los eventos inválidos o por encima del límite diario se omiten y se cuentan en ' +
+            'skipped; el lote sigue siendo un éxito.',
+          security: answers.signedIn,
+          body: batchBody,
+          response: answers.replies(answers.eventBatchResult, [400, 401, 413, 429, 503]),
+        },
       },
       async (request) => {
         const { userId } = authOf(request);
-        const { events } = parseInput(batchBody, request.body);
+        const { events } = request.body;
         if (events.length > EVENT_BATCH_MAX) {
           throw new AppError(413, `Demasiados eventos en un lote (máximo ${EVENT_BATCH_MAX}).`);
         }
