@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, it } from 'node:test';
+import { describe, it, mock } from 'node:test';
 
 import { KeepingMailer, type MailMessage, outboxMailer } from './mailer.js';
 
@@ -25,9 +25,15 @@ describe('mail kept to retry', () => {
     );
     const message = (to: string) => ({ to, subject: 'Tu contraseña temporal', text: 'x' });
 
-    await mailer.send(message('ana@example.com'));
-    await new Promise((r) => setTimeout(r, 5));
-    await mailer.send(message('eva@example.com'));
+    // A kept mail's name starts with the time it was kept, which orders the retries.
+    mock.timers.enable({ apis: ['Date'], now: Date.parse('2025-03-05T10:00:00Z') });
+    try {
+      await mailer.send(message('ana@example.com'));
+      mock.timers.tick(1);
+      await mailer.send(message('eva@example.com'));
+    } finally {
+      mock.timers.reset();
+    }
     assert.equal(readdirSync(dir).length, 2);
     assert.equal(await mailer.retryUnsent(), 0);
     assert.equal(readdirSync(dir).length, 2);
