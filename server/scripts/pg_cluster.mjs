@@ -80,11 +80,14 @@ export async function startCluster(bin, { durable = false } = {}) {
     started = true;
     /**
      * Stops the server as an operator's restart does (`-m fast`: sessions are ended), keeps it
-     * down for `downMs` and starts it again.
+     * down for `downMs` and until `whileDown` has settled, and starts it again.
      */
-    const restart = async ({ downMs = 0 } = {}) => {
+    const restart = async ({ downMs = 0, whileDown = async () => {} } = {}) => {
       await runLater('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
-      await new Promise((resolve) => setTimeout(resolve, downMs));
+      await Promise.allSettled([
+        new Promise((resolve) => setTimeout(resolve, downMs)),
+        whileDown(),
+      ]);
       await runLater('pg_ctl', ['-D', data, '-o', options, '-l', join(dir, 'log'), '-w', 'start']);
     };
     return { url: `postgres://quorvia@127.0.0.1:${port}/postgres`, stop, restart };

@@ -86,7 +86,8 @@ describe('a database restart under load', { skip: !bin && 'needs Postgres' }, ()
       }
     };
     const restart = (async () => {
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      // Stop the database once the workers are well under way.
+      while (answers.length < 24) await new Promise((resolve) => setTimeout(resolve, 10));
       await cluster.restart({ downMs: 1500 });
       restarting = false;
     })();
@@ -139,10 +140,12 @@ describe('a database restart under load', { skip: !bin && 'needs Postgres' }, ()
   });
 
   it('answers the readiness check with 503 while the database is down', async () => {
-    const down = cluster.restart({ downMs: 1500 });
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    const during = await a.request('GET', '/api/health');
-    await down;
-    assert.equal(during.status, 503, during.text);
+    let during: Answer | undefined;
+    await cluster.restart({
+      whileDown: async () => {
+        during = await a.request('GET', '/api/health');
+      },
+    });
+    assert.equal(during?.status, 503, during?.text);
   });
 });
