@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render } from '@testing-library/react-native';
+import { act, cleanupAsync, fireEvent, render } from '@testing-library/react-native';
 import type { ComponentType, ReactNode } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -43,6 +43,16 @@ export function renderScreen(
       <OverlayHost />
     </SafeAreaProvider>,
   );
+}
+
+/**
+ * Unmounts what the tests of the calling `describe` rendered as soon as each of them ends,
+ * before the shared clean-up lets a timer run: work a screen left scheduled on its own (a
+ * list's row batches, an animation's frames, a read after paint) is then cancelled by the
+ * screen instead of landing after the test's last check.
+ */
+export function unmountWhenEachTestEnds(): void {
+  afterEach(() => cleanupAsync());
 }
 
 /** Renders `node` (no navigation) with the overlay host above it. */

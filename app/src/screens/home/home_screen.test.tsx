@@ -12,20 +12,12 @@ import { captureLog } from '@/utils/log';
 
 import { setUpApp } from '../../../test/app_harness';
 import { whenAppIdle } from '../../../test/app_idle';
-import { allowConsoleErrorsInFile } from '../../../test/console_guard';
 import { type Reply, success, testServerPerFile } from '../../../test/http_test_server';
-import { renderScreen, routeProbe } from '../../../test/render';
+import { renderScreen, routeProbe, unmountWhenEachTestEnds } from '../../../test/render';
 import { loadDashboardAhead } from './dashboard_load';
 import { HomeScreen } from './home_screen';
 
 const server = testServerPerFile();
-
-// The dashboard's cards read their expiry once painted, the tab bar fades on its own timers,
-// and the prizes tab's list renders in batches: those updates can land after a test's last
-// check. Nothing else is let through.
-allowConsoleErrorsInFile(
-  /^An update to (CompanyCard|NavItem|VirtualizedList|BlurView) inside a test was not wrapped in act/,
-);
 
 const USER = { _id: 'u1', name: 'Ana', lastName: 'Pérez', referralCode: 'ANA123', memberships: [] };
 
@@ -140,6 +132,8 @@ beforeEach(async () => {
 });
 
 describe('HomeScreen dashboard', () => {
+  unmountWhenEachTestEnds();
+
   it('greets the user and shows the code, the counters and one card per company', async () => {
     serve({
       companies: [
@@ -491,6 +485,8 @@ async function sentEvents(): Promise<UserEvent[]> {
 }
 
 describe('HomeScreen tabs', () => {
+  unmountWhenEachTestEnds();
+
   it('reports the screen, the app open and each tab tapped by its analytics name', async () => {
     serve();
     await renderHome();
@@ -555,6 +551,8 @@ describe('HomeScreen tabs', () => {
 });
 
 describe('HomeScreen navigation', () => {
+  unmountWhenEachTestEnds();
+
   it.each([
     ['cerrar con false', 1],
     ['atrás', 1],

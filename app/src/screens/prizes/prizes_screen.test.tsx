@@ -7,16 +7,12 @@ import { hideMessageBar } from '@/ui/overlay_store';
 import { captureLog } from '@/utils/log';
 
 import { setUpApp } from '../../../test/app_harness';
-import { allowConsoleErrorsInFile } from '../../../test/console_guard';
 import { type Reply, success, testServerPerFile } from '../../../test/http_test_server';
-import { pressAndSettle, renderScreen } from '../../../test/render';
+import { pressAndSettle, renderScreen, unmountWhenEachTestEnds } from '../../../test/render';
 import { PrizesRouteScreen, PrizesScreen, type PrizesScreenHandle } from './prizes_screen';
 
 const server = testServerPerFile();
 
-// The list renders its off-screen rows in batches on a timer of its own, which can fire after
-// a test's last check. Nothing else is let through.
-allowConsoleErrorsInFile(/^An update to VirtualizedList inside a test was not wrapped in act/);
 let logs: ReturnType<typeof captureLog>;
 let platform: Awaited<ReturnType<typeof setUpApp>>;
 
@@ -58,16 +54,18 @@ async function openStandalone() {
   await screen.findByText('Todos');
 }
 
-/** Opens a company's group and lets the list render the cards it brings, in batches. */
+/** Opens a company's group and waits until the list has drawn every card it brings. */
 async function expand(name: string) {
-  await pressAndSettle(screen.getByRole('button', { name: new RegExp(`^${name}, `) }));
-  await act(() => new Promise((resolve) => setTimeout(resolve, LIST_BATCH_MS)));
+  const group = screen.getByRole('button', { name: new RegExp(`^${name}, `) });
+  const cards = Number(/, (\d+) premios?$/.exec(group.props.accessibilityLabel)?.[1]);
+  await pressAndSettle(group);
+  // Each card shows its state; the list may draw them in batches.
+  await waitFor(() => expect(screen.getAllByLabelText(/^Estado: /)).toHaveLength(cards));
 }
 
-// The list renders off-screen rows in batches, this long apart by default.
-const LIST_BATCH_MS = 50;
-
 describe('PrizesScreen', () => {
+  unmountWhenEachTestEnds();
+
   it('shows the statistics, the tabs and the groups in first-occurrence order', async () => {
     server.on(
       'GET /mobile/prizes',
