@@ -12,9 +12,6 @@ interface Written {
   stack: string;
 }
 
-// Lines a whole test file lets through (see allowConsoleErrorsInFile).
-const allowedInFile: RegExp[] = [];
-
 let written: Written[] = [];
 let expected: RegExp[] = [];
 
@@ -31,22 +28,12 @@ export function expectConsoleError(pattern: RegExp): void {
   expected.push(pattern);
 }
 
-/**
- * Lets every test of the calling file write lines matching `pattern`, for work a screen starts
- * on its own that a test cannot wait for yet. Call it at the top of the file, with a comment
- * that names the work.
- */
-export function allowConsoleErrorsInFile(pattern: RegExp): void {
-  allowedInFile.push(pattern);
-}
-
 function takeProblems(): string[] {
   const lines = written;
   const patterns = expected;
   written = [];
   expected = [];
   const unexpected = lines
-    .filter((line) => !allowedInFile.some((pattern) => pattern.test(line.text)))
     .filter((line) => !patterns.some((pattern) => pattern.test(line.text)))
     .map((line) => `unexpected console.${line.method}:\n${line.text}\n${line.stack}`);
   const missing = patterns
