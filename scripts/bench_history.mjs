@@ -1,4 +1,4 @@
-/* global document, MutationObserver, requestAnimationFrame, window */
+/* global document, MutationObserver, window */
 // The streak-choice history with 1,000 records beside the same screen with 1 record: from the
 // tap on the dashboard's "Historial" to the moment the page stops changing (the last DOM
 // mutation before QUIET_MS without any), and the elements in the page then. The two users are
@@ -16,12 +16,13 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { tsImport } from 'tsx/esm/api';
 
-import { frameFigures } from './bench_inbox.mjs';
 import { formatRow, freePort } from './bench_server.mjs';
 import {
   buildWebApp,
   findChromium,
+  frameFigures,
   median,
+  recordFrames,
   startDemoServer,
   stopServer,
   waitForServer,
@@ -250,25 +251,12 @@ async function scrollHistory(browser, origin, email) {
     );
     const box = await card.boundingBox();
     await page.mouse.move(box.x, box.y);
-    await page.evaluate(() => {
-      window.__gaps = [];
-      let previous = performance.now();
-      const frame = (now) => {
-        window.__gaps.push(now - previous);
-        previous = now;
-        if (!window.__stop) requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
-    });
+    const stopFrames = await recordFrames(page);
     for (let i = 0; i < WHEEL_STEPS; i += 1) {
       await page.mouse.wheel(0, 900);
       await page.waitForTimeout(16);
     }
-    const gaps = await page.evaluate(() => {
-      window.__stop = true;
-      return window.__gaps.slice(1);
-    });
-    return frameFigures(gaps);
+    return frameFigures(await stopFrames());
   } finally {
     await context.close();
   }

@@ -15,7 +15,9 @@ import { chromium } from '@playwright/test';
 import {
   buildWebApp,
   findChromium,
+  frameFigures,
   median,
+  recordFrames,
   startDemoServer,
   stopServer,
   waitForServer,
@@ -132,35 +134,6 @@ async function pageThrough(page, pages) {
     times.push(Date.now() - asked.get(n));
   }
   return times;
-}
-
-/** Starts noting the gaps between frames; answers a function that stops and answers them. */
-async function recordFrames(page) {
-  await page.evaluate(() => {
-    globalThis.__gaps = [];
-    let previous = performance.now();
-    const frame = (now) => {
-      globalThis.__gaps.push(now - previous);
-      previous = now;
-      if (!globalThis.__stopFrames) requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  });
-  return () =>
-    page.evaluate(() => {
-      globalThis.__stopFrames = true;
-      return globalThis.__gaps.slice(1);
-    });
-}
-
-export function frameFigures(gaps) {
-  const sorted = [...gaps].sort((a, b) => a - b);
-  return {
-    frames: gaps.length,
-    p95: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
-    longest: sorted.at(-1) ?? 0,
-    over50: gaps.filter((g) => g > 50).length,
-  };
 }
 
 export async function benchInboxRows() {

@@ -1,4 +1,4 @@
-/* global document, requestAnimationFrame, window */
+/* global document, requestAnimationFrame */
 // npm run bench:prizes: the prizes list with 1 and with 500 prizes of one
 // company, opened and scrolled in headless Chromium at 390×844. The prizes answer is replaced
 // in the browser, so the figures measure the list alone. Prints, per size: the DOM nodes once
@@ -11,11 +11,12 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium } from '@playwright/test';
 
-import { frameFigures } from './bench_inbox.mjs';
 import { formatRow } from './bench_server.mjs';
 import {
   buildWebApp,
   findChromium,
+  frameFigures,
+  recordFrames,
   startDemoServer,
   stopServer,
   waitForServer,
@@ -92,30 +93,17 @@ export async function benchPrizesRows() {
       // Scroll the list to its end in steps and record the gaps between frames meanwhile.
       const box = await page.getByText('Premio 0', { exact: true }).boundingBox();
       await page.mouse.move(box.x, box.y);
-      await page.evaluate(() => {
-        window.__gaps = [];
-        let previous = performance.now();
-        const frame = (now) => {
-          window.__gaps.push(now - previous);
-          previous = now;
-          if (!window.__stop) requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      });
+      const stopFrames = await recordFrames(page);
       for (let i = 0; i < Math.min(200, size * 4); i += 1) {
         await page.mouse.wheel(0, 900);
         await page.waitForTimeout(16);
       }
-      const gaps = await page.evaluate(() => {
-        window.__stop = true;
-        return window.__gaps.slice(1);
-      });
-      const { p95, longest, over50: over } = frameFigures(gaps);
+      const { frames, p95, longest, over50: over } = frameFigures(await stopFrames());
       const nodesAfter = await page.evaluate(() => document.querySelectorAll('*').length);
       console.log(
         `  ${size} prize(s): ${nodes} DOM nodes open, ${nodesAfter} after scrolling; ` +
           `tap → settled ${(settled - started).toFixed(0)} ms; ` +
-          `scroll frames ${gaps.length}, p95 gap ${p95.toFixed(1)} ms, longest ${longest.toFixed(1)} ms, ` +
+          `scroll frames ${frames}, p95 gap ${p95.toFixed(1)} ms, longest ${longest.toFixed(1)} ms, ` +
           `${over} over 50 ms`,
       );
       figures[size] = { settle: settled - started, p95, longest, over, nodes: nodesAfter };

@@ -1,5 +1,6 @@
+/* global requestAnimationFrame */
 // Start-up pieces the browser benchmarks share: the web build, a demo server on a fresh
-// database, the system's Chromium, and the median of a series.
+// database, the system's Chromium, the median of a series and the gaps between frames.
 import { execSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 
@@ -80,3 +81,32 @@ export const WEB_BUILD_FLAGS = Object.fromEntries(
     ].matchAll(/\b(EXPO_[A-Z_]+)=(\S+)/g),
   ].map(([, name, value]) => [name, value]),
 );
+
+/** Starts noting the gaps between frames; answers a function that stops and answers them. */
+export async function recordFrames(page) {
+  await page.evaluate(() => {
+    globalThis.__gaps = [];
+    let previous = performance.now();
+    const frame = (now) => {
+      globalThis.__gaps.push(now - previous);
+      previous = now;
+      if (!globalThis.__stopFrames) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  return () =>
+    page.evaluate(() => {
+      globalThis.__stopFrames = true;
+      return globalThis.__gaps.slice(1);
+    });
+}
+
+export function frameFigures(gaps) {
+  const sorted = [...gaps].sort((a, b) => a - b);
+  return {
+    frames: gaps.length,
+    p95: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
+    longest: sorted.at(-1) ?? 0,
+    over50: gaps.filter((g) => g > 50).length,
+  };
+}
