@@ -11,7 +11,7 @@ import {
   typeInto,
   waitForText,
 } from '../support/firefox';
-import { apiLogin } from '../support/session';
+import { apiLogin, apiRegister } from '../support/session';
 
 // The journeys that carry the product, in Firefox.
 
@@ -186,24 +186,8 @@ test.describe('in Firefox', () => {
     firefox: page,
   }) => {
     // A customer of their own: the demo customer's settings stay as the other journeys expect.
-    const [company] = await api<Json[]>('/mobile/auth/companies');
     const email = `avisos.ff.${Date.now()}@example.com`;
-    const answer = await fetch(`${API_URL}/mobile/auth/register`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        name: 'Marta',
-        lastName: 'Ruiz',
-        email,
-        phone: '+56 9 1111 2222',
-        password: 'Avisos1234',
-        birthDate: '1991-04-12',
-        companyId: company?._id,
-        gender: null,
-        referredByCode: null,
-      }),
-    });
-    expect(answer.status).toBe(201);
+    await apiRegister({ name: 'Marta', lastName: 'Ruiz', email, password: 'Avisos1234' });
 
     const openSettings = async () => {
       await (await control(page, 'tab', 'Perfil')).click();

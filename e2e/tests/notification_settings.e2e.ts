@@ -4,6 +4,7 @@ import { expect, type Page, test } from '@playwright/test';
 
 import { expectAccessible } from '../support/axe';
 import { API_URL } from '../support/env';
+import { apiRegister } from '../support/session';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const toggle = (page: Page, name: string) => page.getByRole('switch', { name, exact: true });
@@ -17,22 +18,7 @@ async function newCustomer() {
   if (!company) throw new Error('no company to join');
   const email = `avisos.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
   const password = 'Avisos1234';
-  const answer = await fetch(`${API_URL}/mobile/auth/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      name: 'Marta',
-      lastName: 'Ruiz',
-      email,
-      phone: '+56 9 1111 2222',
-      password,
-      birthDate: '1991-04-12',
-      companyId: company._id,
-      gender: null,
-      referredByCode: null,
-    }),
-  });
-  if (answer.status !== 201) throw new Error(`register failed: ${answer.status}`);
+  await apiRegister({ name: 'Marta', lastName: 'Ruiz', email, password, companyId: company._id });
   return { email, password, company: company.name };
 }
 

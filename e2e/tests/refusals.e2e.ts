@@ -1,20 +1,13 @@
-import { type ChildProcess, spawn } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-
 import { chromium, expect, type Page, test } from '@playwright/test';
 
 import { chromiumPath } from '../support/chromium';
-import { API_URL, BASE_URL, DEMO_EMAIL, E2E_PORT } from '../support/env';
+import { API_URL, BASE_URL, DEMO_EMAIL } from '../support/env';
+import { type OwnServer, startOwnServer } from '../support/own_server';
 import { writeQrVideo } from '../support/qr_video';
 import { apiLogin, apiRegister, storeSessionToken } from '../support/session';
 
 // Every refusal the server answers with a 4xx carries a Spanish message in its envelope; the
 // app shows that message, not a description of the HTTP failure.
-
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -141,53 +134,15 @@ test.describe('refusals of the server show its message', () => {
   });
 
   test.describe('with a server that allows two failed sign-ins', () => {
-    let server: ChildProcess | null = null;
+    let server: OwnServer | null = null;
     let origin = '';
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `quorvia-e2e-limits-${E2E_PORT}-`));
 
     test.beforeAll(async () => {
-      const child = spawn('npm', ['start', '-w', 'server'], {
-        cwd: repoRoot,
-        env: {
-          ...process.env,
-          PORT: '0',
-          QUORVIA_DB: path.join(dataDir, 'limits.db'),
-          QUORVIA_WEB_DIR: path.resolve(process.env.E2E_WEB_DIR ?? path.join(repoRoot, 'app/dist')),
-          QUORVIA_DEMO: '1',
-          QUORVIA_LOG_LEVEL: 'warn',
-          QUORVIA_OUTBOX_DIR: path.join(dataDir, 'outbox'),
-          QUORVIA_LOGIN_RATE_LIMIT: '2',
-        },
-        stdio: ['ignore', 'pipe', 'inherit'],
-        // npm starts the server as a grandchild: a group of its own lets afterAll end all of it.
-        detached: true,
-      });
-      server = child;
-      origin = await new Promise<string>((resolve, reject) => {
-        let out = '';
-        const timer = setTimeout(() => reject(new Error('the server did not start')), 60_000);
-        child.stdout?.on('data', (chunk: Buffer) => {
-          out += chunk.toString('utf8');
-          const started = /Quorvia está en (http:\/\/\S+)/.exec(out);
-          if (started) {
-            clearTimeout(timer);
-            resolve(started[1]);
-          }
-        });
-        child.once('exit', (status) => reject(new Error(`the server stopped: ${status}`)));
-      });
+      server = await startOwnServer({ name: 'limits', env: { QUORVIA_LOGIN_RATE_LIMIT: '2' } });
+      origin = server.origin;
     });
 
-    test.afterAll(() => {
-      if (server?.pid !== undefined) {
-        try {
-          process.kill(-server.pid, 'SIGTERM');
-        } catch {
-          // The whole group has already gone.
-        }
-      }
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    });
+    test.afterAll(() => server?.stop());
 
     test('the third wrong password is refused for a while', async ({ page }) => {
       await page.goto(`${origin}/`);

@@ -1,4 +1,4 @@
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,6 +9,7 @@ import { type CDPSession, chromium, expect, type Page, test } from '@playwright/
 import { expectAccessible } from '../support/axe';
 import { chromiumPath } from '../support/chromium';
 import { API_URL, BASE_URL, DEMO_EMAIL, DEMO_PASSWORD, E2E_PORT } from '../support/env';
+import { type OwnServer, startOwnServer } from '../support/own_server';
 import { apiLogin, storeSessionToken } from '../support/session';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -235,53 +236,20 @@ test.describe('the installable web app', () => {
   });
 
   test.describe('a new build', () => {
-    let server: ChildProcess | null = null;
+    let server: OwnServer | null = null;
     let origin = '';
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `quorvia-e2e-update-${E2E_PORT}-`));
-    const servedDir = path.join(dataDir, 'web');
+    // The served copy of the build, which the journey turns into its next version.
+    const servedDir = fs.mkdtempSync(path.join(os.tmpdir(), `quorvia-e2e-update-web-${E2E_PORT}-`));
 
     test.beforeAll(async () => {
       fs.cpSync(webDir, servedDir, { recursive: true });
-      const child = spawn('npm', ['start', '-w', 'server'], {
-        cwd: repoRoot,
-        env: {
-          ...process.env,
-          PORT: '0',
-          QUORVIA_DB: path.join(dataDir, 'update.db'),
-          QUORVIA_WEB_DIR: servedDir,
-          QUORVIA_DEMO: '1',
-          QUORVIA_LOG_LEVEL: 'warn',
-          QUORVIA_OUTBOX_DIR: path.join(dataDir, 'outbox'),
-        },
-        stdio: ['ignore', 'pipe', 'inherit'],
-        // npm starts the server as a grandchild: a group of its own lets afterAll end all of it.
-        detached: true,
-      });
-      server = child;
-      origin = await new Promise<string>((resolve, reject) => {
-        let out = '';
-        const timer = setTimeout(() => reject(new Error('the server did not start')), 60_000);
-        child.stdout?.on('data', (chunk: Buffer) => {
-          out += chunk.toString('utf8');
-          const started = /Quorvia está en (http:\/\/\S+)/.exec(out);
-          if (started) {
-            clearTimeout(timer);
-            resolve(started[1] ?? '');
-          }
-        });
-        child.once('exit', (status) => reject(new Error(`the server stopped: ${status}`)));
-      });
+      server = await startOwnServer({ name: 'update', webDir: servedDir });
+      origin = server.origin;
     });
 
     test.afterAll(() => {
-      if (server?.pid !== undefined) {
-        try {
-          process.kill(-server.pid, 'SIGTERM');
-        } catch {
-          // The whole group has already gone.
-        }
-      }
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      server?.stop();
+      fs.rmSync(servedDir, { recursive: true, force: true });
     });
 
     test('is announced with "Actualizar" and taken only on that tap, never under the user', async ({
