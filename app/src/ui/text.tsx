@@ -12,6 +12,12 @@ export interface ThemedTextProps extends TextProps {
   color?: string;
 }
 
+// One style object per step of the scale, shared by every text of that size, so that the
+// web renderer resolves each of them once rather than once per text drawn.
+const SIZE_STYLES = Object.fromEntries(
+  Object.entries(TYPE_SIZES).map(([step, fontSize]) => [step, { fontSize }]),
+) as Record<TypeSize, { fontSize: number }>;
+
 /** Text in one of the theme's type roles; `style` refines it (alignment, margins, weight). */
 export function Text({ variant, size, color, style, ...rest }: ThemedTextProps) {
   const role = useTheme().themeData.text[variant];
@@ -20,7 +26,7 @@ export function Text({ variant, size, color, style, ...rest }: ThemedTextProps) 
       {...rest}
       style={[
         role,
-        size !== undefined && { fontSize: TYPE_SIZES[size] },
+        size !== undefined && SIZE_STYLES[size],
         color !== undefined && { color },
         style,
       ]}
