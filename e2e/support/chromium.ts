@@ -1,6 +1,10 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 
+import { type Browser, chromium } from '@playwright/test';
+
+import { writeQrVideo } from './qr_video';
+
 /** The system Chromium: CHROMIUM_PATH, else the one on PATH; undefined lets Playwright use its own. */
 export function chromiumPath(): string | undefined {
   const configured = process.env.CHROMIUM_PATH;
@@ -14,4 +18,16 @@ export function chromiumPath(): string | undefined {
     }
   }
   return undefined;
+}
+
+/** The system Chromium with a fake camera that films `qrText`'s QR code, granted without asking. */
+export function launchWithQrCamera(qrText: string): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${writeQrVideo(qrText)}`,
+    ],
+  });
 }

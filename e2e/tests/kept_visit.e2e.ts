@@ -1,11 +1,10 @@
-import { chromium, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
 import { expectAccessible } from '../support/axe';
-import { chromiumPath } from '../support/chromium';
+import { launchWithQrCamera } from '../support/chromium';
 import { currentDemoCode } from '../support/demo_codes';
 import { API_URL, BASE_URL } from '../support/env';
 import { readQrCodes } from '../support/qr_read';
-import { writeQrVideo } from '../support/qr_video';
 import { storeSessionToken } from '../support/session';
 
 type Json = Record<string, unknown>;
@@ -54,14 +53,7 @@ test.describe('a visit scanned without a connection', () => {
   test('is kept, shown on the card, and recorded with its time once the connection is back', async () => {
     test.setTimeout(90_000);
     const token = await newBarCustomer('Olga');
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: [
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        `--use-file-for-fake-video-capture=${writeQrVideo(await currentDemoCode(BAR_QR))}`,
-      ],
-    });
+    const browser = await launchWithQrCamera(await currentDemoCode(BAR_QR));
     try {
       const context = await browser.newContext({
         baseURL: BASE_URL,

@@ -1,11 +1,10 @@
-import { type Browser, chromium, expect, type Page, test } from '@playwright/test';
+import { type Browser, expect, type Page, test } from '@playwright/test';
 
 import { expectAccessible } from '../support/axe';
-import { chromiumPath } from '../support/chromium';
+import { launchWithQrCamera } from '../support/chromium';
 import { currentDemoCode } from '../support/demo_codes';
 import { API_URL, BASE_URL, DEMO_EMAIL, DEMO_PASSWORD } from '../support/env';
 import { readQrCodes } from '../support/qr_read';
-import { writeQrVideo } from '../support/qr_video';
 import { apiLogin, apiRegister, storeSessionToken } from '../support/session';
 
 type Json = Record<string, unknown>;
@@ -53,14 +52,7 @@ const barCard = (page: Page) => page.getByRole('button', { name: new RegExp(`^${
 test.describe('the next prize', () => {
   test('a scan moves the next prize by one visit, in the summary and on the card, as the company screen counts it', async () => {
     const token = await newBarCustomer();
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: [
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        `--use-file-for-fake-video-capture=${writeQrVideo(await currentDemoCode(BAR_QR))}`,
-      ],
-    });
+    const browser = await launchWithQrCamera(await currentDemoCode(BAR_QR));
     try {
       const page = await signedIn(browser, token);
       const before = barCard(page);

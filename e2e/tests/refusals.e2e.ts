@@ -1,9 +1,8 @@
-import { chromium, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
-import { chromiumPath } from '../support/chromium';
+import { launchWithQrCamera } from '../support/chromium';
 import { API_URL, BASE_URL, DEMO_EMAIL } from '../support/env';
 import { type OwnServer, startOwnServer } from '../support/own_server';
-import { writeQrVideo } from '../support/qr_video';
 import { apiLogin, apiRegister, storeSessionToken } from '../support/session';
 
 // Every refusal the server answers with a 4xx carries a Spanish message in its envelope; the
@@ -94,14 +93,7 @@ test.describe('refusals of the server show its message', () => {
     const other = demo.find((c) => c.isActive && c.companyId !== customer.companyId);
     if (!other) throw new Error('the demo data has no second active company');
 
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: [
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        `--use-file-for-fake-video-capture=${writeQrVideo(other.qrCode)}`,
-      ],
-    });
+    const browser = await launchWithQrCamera(other.qrCode);
     try {
       const context = await browser.newContext({
         baseURL: BASE_URL,

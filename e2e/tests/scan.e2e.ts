@@ -1,10 +1,9 @@
-import { type Browser, chromium, expect, type Page, test } from '@playwright/test';
+import { type Browser, expect, type Page, test } from '@playwright/test';
 
 import { expectAccessible } from '../support/axe';
-import { chromiumPath } from '../support/chromium';
+import { launchWithQrCamera } from '../support/chromium';
 import { currentDemoCode } from '../support/demo_codes';
 import { BASE_URL, DEMO_EMAIL, DEMO_PASSWORD } from '../support/env';
-import { writeQrVideo } from '../support/qr_video';
 import { apiLogin, storeSessionToken } from '../support/session';
 
 // Each scenario shows one real QR code of the demo data to Chromium's fake camera, which takes
@@ -19,14 +18,7 @@ interface Session {
 
 async function signedInWithCamera(staticCode: string): Promise<Session> {
   const qrText = await currentDemoCode(staticCode);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${writeQrVideo(qrText)}`,
-    ],
-  });
+  const browser = await launchWithQrCamera(qrText);
   const context = await browser.newContext({
     baseURL: BASE_URL,
     viewport: { width: 390, height: 844 },
