@@ -21,6 +21,7 @@ import {
   buildWebApp,
   findChromium,
   frameFigures,
+  frameGapRows,
   median,
   recordFrames,
   startDemoServer,
@@ -323,20 +324,12 @@ export async function benchHistoryRows() {
         target: 1.5,
         extraOver: elements >= MAX_ELEMENTS,
       },
-      {
-        figure: `choice history with ${RECORDS.toLocaleString('en')} records: frame gap p95 while scrolling to the end, ${CPU_RATE} × CPU (ms)`,
-        now: frames.p95,
-        target: 33,
-        absolute: true,
-        detail: `${frames.frames} frames, ${WHEEL_STEPS} wheel steps of 900 px every 16 ms`,
-      },
-      {
-        figure: `choice history with ${RECORDS.toLocaleString('en')} records: longest frame gap while scrolling to the end, ${CPU_RATE} × CPU (ms)`,
-        now: frames.longest,
-        target: 50,
-        absolute: true,
-        detail: `${frames.over50} frames over 50 ms`,
-      },
+      ...frameGapRows(
+        `choice history with ${RECORDS.toLocaleString('en')} records`,
+        CPU_RATE,
+        frames,
+        `${frames.frames} frames, ${WHEEL_STEPS} wheel steps of 900 px every 16 ms`,
+      ),
     ];
   } finally {
     stopServer(server);

@@ -16,6 +16,7 @@ import {
   buildWebApp,
   findChromium,
   frameFigures,
+  frameGapRows,
   median,
   recordFrames,
   startDemoServer,
@@ -186,20 +187,12 @@ export async function benchInboxRows() {
         detail: 'reference: the same with one message',
         target: 1.5,
       },
-      {
-        figure: `inbox of ${LONG}: frame gap p95 while scrolling to the end, ${CPU_RATE} × CPU (ms)`,
-        now: frames.p95,
-        target: 33,
-        absolute: true,
-        detail: `${frames.frames} frames; ${elements} elements with all paged in (target under 1,500)`,
-      },
-      {
-        figure: `inbox of ${LONG}: longest frame gap while scrolling to the end, ${CPU_RATE} × CPU (ms)`,
-        now: frames.longest,
-        target: 50,
-        absolute: true,
-        detail: `${frames.over50} frames over 50 ms`,
-      },
+      ...frameGapRows(
+        `inbox of ${LONG}`,
+        CPU_RATE,
+        frames,
+        `${frames.frames} frames; ${elements} elements with all paged in (target under 1,500)`,
+      ),
     ];
   } finally {
     stopServer(server);

@@ -16,6 +16,7 @@ import {
   buildWebApp,
   findChromium,
   frameFigures,
+  frameGapRows,
   recordFrames,
   startDemoServer,
   stopServer,
@@ -98,15 +99,15 @@ export async function benchPrizesRows() {
         await page.mouse.wheel(0, 900);
         await page.waitForTimeout(16);
       }
-      const { frames, p95, longest, over50: over } = frameFigures(await stopFrames());
+      const { frames, p95, longest, over50 } = frameFigures(await stopFrames());
       const nodesAfter = await page.evaluate(() => document.querySelectorAll('*').length);
       console.log(
         `  ${size} prize(s): ${nodes} DOM nodes open, ${nodesAfter} after scrolling; ` +
           `tap → settled ${(settled - started).toFixed(0)} ms; ` +
           `scroll frames ${frames}, p95 gap ${p95.toFixed(1)} ms, longest ${longest.toFixed(1)} ms, ` +
-          `${over} over 50 ms`,
+          `${over50} over 50 ms`,
       );
-      figures[size] = { settle: settled - started, p95, longest, over, nodes: nodesAfter };
+      figures[size] = { settle: settled - started, p95, longest, over50, nodes: nodesAfter };
       await page.close();
     }
     await browser.close();
@@ -120,20 +121,7 @@ export async function benchPrizesRows() {
         detail: 'reference: a group of one',
         target: 1.5,
       },
-      {
-        figure: `${group}: frame gap p95 while scrolling to the end, ${CPU_RATE} × CPU (ms)`,
-        now: many.p95,
-        target: 33,
-        absolute: true,
-        detail: `${many.nodes} DOM nodes after scrolling`,
-      },
-      {
-        figure: `${group}: longest frame gap while scrolling to the end, ${CPU_RATE} × CPU (ms)`,
-        now: many.longest,
-        target: 50,
-        absolute: true,
-        detail: `${many.over} frames over 50 ms`,
-      },
+      ...frameGapRows(group, CPU_RATE, many, `${many.nodes} DOM nodes after scrolling`),
     ];
   } finally {
     stopServer(server);

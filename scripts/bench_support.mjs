@@ -110,3 +110,27 @@ export function frameFigures(gaps) {
     over50: gaps.filter((g) => g > 50).length,
   };
 }
+
+/**
+ * The two rows of a list's scrolling, p95 and longest gap between frames, against the targets
+ * every list shares: no frame over 50 ms and a p95 within two frames.
+ */
+export function frameGapRows(subject, cpuRate, frames, p95Detail) {
+  const during = `while scrolling to the end, ${cpuRate} × CPU (ms)`;
+  return [
+    {
+      figure: `${subject}: frame gap p95 ${during}`,
+      now: frames.p95,
+      target: 33,
+      absolute: true,
+      detail: p95Detail,
+    },
+    {
+      figure: `${subject}: longest frame gap ${during}`,
+      now: frames.longest,
+      target: 50,
+      absolute: true,
+      detail: `${frames.over50} frames over 50 ms`,
+    },
+  ];
+}
